@@ -1,0 +1,48 @@
+/**
+ * Addresses and credentials of the deployment. They come from the runtime configuration
+ * that the host serves ("runtime-config.json" beside the app), never from the source.
+ */
+import { Config, Env } from './internal_config_util';
+
+/** What one server environment selects. */
+export interface EnvironmentSettings {
+  /** HTTPS, host and the path "/api/". */
+  mainApiBase: string;
+  /** HTTPS, scheme and host only. */
+  mainApiOrigin: string;
+  /** HTTPS, host and the path "/api/". */
+  teacherApiBase: string;
+  /** The second speaker's WebSocket service, path "/speaker/v1". */
+  speakerWebSocketUrl: string;
+  /** The small speaker's MQTT broker (mqtt:// or ws://). */
+  mqttBrokerUrl: string;
+}
+
+export interface DeploymentSettings {
+  production: EnvironmentSettings;
+  staging: EnvironmentSettings;
+  /** Plain HTTP, the same in both environments. */
+  logServerBase: string;
+  nameService: { address: string; accountId: string };
+  objectStore: { endpoint: string; bucket: string; accessKeyId: string; secretAccessKey: string; storageHost: string };
+  translation: { base: string; clientId: string; clientSecret: string };
+}
+
+let settings: DeploymentSettings | null = null;
+
+export function installDeploymentSettings(next: DeploymentSettings): void {
+  settings = next;
+}
+
+export function deploymentSettings(): DeploymentSettings {
+  if (!settings) throw new Error('The deployment settings are not loaded.');
+  return settings;
+}
+
+/** The settings of the environment of this run (`Config.env`). */
+export function environmentSettings(): EnvironmentSettings {
+  const all = deploymentSettings();
+  return Config.env === Env.DEV ? all.staging : all.production;
+}
+
+export const runtimeConfigPath = 'runtime-config.json';
