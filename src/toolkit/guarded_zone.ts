@@ -1,3 +1,5 @@
+import type { Disposable } from './disposable_store';
+
 export type ZoneErrorHandler = (error: unknown, stack: string) => void;
 
 let handler: ZoneErrorHandler | null = null;
@@ -37,4 +39,27 @@ export function unawaited(promise: Promise<unknown>): void {
 /** Tests install their own handler, or none. */
 export function resetZoneForTests(next: ZoneErrorHandler | null = null): void {
   handler = next;
+}
+
+/**
+ * The last net in a browser: errors and rejections that nothing else caught reach the
+ * zone's handler. `target` is the window; answers what takes the listeners off again.
+ */
+export function installBrowserErrorNet(target: EventTarget): Disposable {
+  const onError = (event: Event): void => {
+    const error = (event as Event & { error?: unknown }).error;
+    reportUncaughtError(error ?? (event as Event & { message?: unknown }).message ?? event);
+  };
+  const onRejection = (event: Event): void => {
+    event.preventDefault();
+    reportUncaughtError((event as Event & { reason?: unknown }).reason);
+  };
+  target.addEventListener('error', onError);
+  target.addEventListener('unhandledrejection', onRejection);
+  return {
+    dispose: () => {
+      target.removeEventListener('error', onError);
+      target.removeEventListener('unhandledrejection', onRejection);
+    },
+  };
 }

@@ -1,0 +1,79 @@
+import type { ReactNode } from 'react';
+import type { BuildContext } from './build_context';
+import { ChangeNotifier } from './change_notifier';
+
+let nextEntryId = 1;
+
+/** One layer above the navigator (a toast, the loading overlay, a chooser), owned by whoever inserts it. */
+export class OverlayEntry extends ChangeNotifier {
+  readonly id = nextEntryId++;
+  private owner: OverlayState | null = null;
+
+  constructor(readonly builder: (context: BuildContext) => ReactNode) {
+    super();
+  }
+
+  get mounted(): boolean {
+    return this.owner !== null;
+  }
+
+  /** Takes the entry off its overlay; does nothing when it is not inserted. */
+  remove(): void {
+    const owner = this.owner;
+    if (!owner) return;
+    this.owner = null;
+    owner.detach(this);
+  }
+
+  /** Builds the entry again (its builder reads state that changed). */
+  markNeedsBuild(): void {
+    this.notifyListeners();
+  }
+
+  /** @internal Called by the overlay. */
+  attach(owner: OverlayState): void {
+    this.owner = owner;
+  }
+}
+
+export interface OverlayInsertOptions {
+  /** Insert directly above this entry instead of on top. */
+  above?: OverlayEntry;
+}
+
+/** The entries above the navigator, bottom first. */
+export class OverlayState extends ChangeNotifier {
+  private list: OverlayEntry[] = [];
+
+  get entries(): readonly OverlayEntry[] {
+    return this.list;
+  }
+
+  insert(entry: OverlayEntry, options: OverlayInsertOptions = {}): void {
+    if (entry.mounted) throw new Error('OverlayEntry is inserted already; remove it first.');
+    let index = this.list.length;
+    if (options.above) {
+      const anchor = this.list.indexOf(options.above);
+      if (anchor < 0) throw new Error('OverlayState.insert: the entry to insert above is not in this overlay.');
+      index = anchor + 1;
+    }
+    this.list = [...this.list.slice(0, index), entry, ...this.list.slice(index)];
+    entry.attach(this);
+    this.notifyListeners();
+  }
+
+  /** @internal Called by `OverlayEntry.remove`. */
+  detach(entry: OverlayEntry): void {
+    const next = this.list.filter((item) => item !== entry);
+    if (next.length === this.list.length) return;
+    this.list = next;
+    this.notifyListeners();
+  }
+
+  override dispose(): void {
+    const entries = this.list;
+    this.list = [];
+    for (const entry of entries) entry.remove();
+    super.dispose();
+  }
+}
