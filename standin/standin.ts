@@ -1,63 +1,322 @@
+/**
+ * The local stand-in: one Node process playing the platform's outside services and serving
+ * the built app. One plain-HTTP listener carries the app, its runtime configuration, the
+ * control API and every service; one HTTPS listener with the test certificate carries the
+ * services whose bases are HTTPS. The "host" header chooses the service on both.
+ */
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import { readFile } from 'node:fs/promises';
-import { extname, join, normalize, resolve } from 'node:path';
+import { createServer as createSecureServer } from 'node:https';
+import { readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import type { AddressInfo } from 'node:net';
+import type { Duplex } from 'node:stream';
+import { DisposableStore, type Disposable } from '../src/toolkit/disposable_store';
+import { runtimeConfigPath } from '../src/deployment_settings';
+import { serveAppFile } from './app_files';
+import { controlRoutes } from './control_api';
+import { corsHeaders, preflightHeaders } from './cors';
+import { standinDeploymentSettings } from './deployment';
+import { Faults, type Fault } from './faults';
+import { hostNameOf, standinCredentials, standinHosts } from './hosts';
+import { RequestLog } from './request_log';
+import { SampleData } from './sample_data';
+import { jsonAnswer, signedOut, textAnswer, type JsonObject, type ServiceAnswer, type ServiceRequest, type StandinService } from './service';
+import { DnsService } from './services/dns_service';
+import { LogService } from './services/log_service';
+import { MainApi } from './services/main_api';
+import { TeacherApi } from './services/teacher_api';
+import { createDeviceHost } from './device_host/device_host';
+import { NodeHttpTransport } from '../src/platform/node/node_http_transport';
+
+/** The test certificate authority that signed the HTTPS listener's certificate. */
+export const standinCaPath = fileURLToPath(new URL('../test/fixtures/tls/ca.pem', import.meta.url));
+const certificatePath = fileURLToPath(new URL('../test/fixtures/tls/server.pem', import.meta.url));
+const keyPath = fileURLToPath(new URL('../test/fixtures/tls/server.key', import.meta.url));
+
+const maxBodyBytes = 64 * 1024 * 1024;
 
 export interface StandinOptions {
-  /** 0 picks a free port. */
+  /** Plain-HTTP port; 0 picks a free one. */
   port?: number;
+  /** HTTPS port; 0 (the default) picks a free one. */
+  httpsPort?: number;
   /** Folder of the built app; nothing is served at "/" without it. */
   distDir?: string;
+  /** Folder that keeps the sample world's changes across runs; memory only without it. */
+  dataDir?: string;
+  /** The HTTPS listener; on by default. */
+  tls?: boolean;
+  /** The control API under "/__control/"; on by default. */
+  testHooks?: boolean;
+  /** Handlers that see every request before the services (the device host). */
+  mounts?: StandinMount[];
+}
+
+/**
+ * A handler mounted in front of the services: it answers true when it has taken the request
+ * or the upgrade, false to let the stand-in go on.
+ */
+export interface StandinMount {
+  handleHttp?(request: IncomingMessage, response: ServerResponse, secure: boolean): boolean | Promise<boolean>;
+  handleUpgrade?(request: IncomingMessage, socket: Duplex, head: Buffer, secure: boolean): boolean;
+  stop?(): void | Promise<void>;
+}
+
+export interface StandinApi {
+  readonly mainApi: MainApi;
+  readonly teacherApi: TeacherApi;
+  readonly logService: LogService;
+  readonly dns: DnsService;
 }
 
 export interface Standin {
+  /** The app's address: plain HTTP on 127.0.0.1, no trailing slash. */
   readonly url: string;
   readonly port: number;
+  /** The HTTPS listener's port, or null when it is off. */
+  readonly httpsPort: number | null;
+  readonly requestLog: RequestLog;
+  readonly faults: Faults;
+  readonly api: StandinApi;
+  /** The sample world: school, students, coins, homework, library. */
+  readonly data: SampleData;
+  /** The folder given as `dataDir`, or null. */
+  readonly dataDir: string | null;
+  readonly testHooks: boolean;
+  /** Mounts a handler in front of the services, until the returned handle is disposed. */
+  mount(mount: StandinMount): Disposable;
   stop(): Promise<void>;
 }
 
-const contentTypes: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.mp3': 'audio/mpeg',
-  '.mp4': 'video/mp4',
-};
+function readBody(request: IncomingMessage): Promise<Buffer> {
+  return new Promise((resolveBody, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    request.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > maxBodyBytes) {
+        reject(new Error('request body too large'));
+        request.destroy();
+        return;
+      }
+      chunks.push(chunk);
+    });
+    request.on('end', () => resolveBody(Buffer.concat(chunks)));
+    request.on('error', reject);
+  });
+}
 
-async function serveApp(distDir: string, request: IncomingMessage, response: ServerResponse): Promise<void> {
-  const root = resolve(distDir);
-  const pathname = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname);
-  const file = normalize(join(root, pathname === '/' ? 'index.html' : pathname));
-  // Nothing outside the app's folder is served.
-  if (!file.startsWith(root)) {
-    response.writeHead(404).end();
-    return;
+function flatHeaders(request: IncomingMessage): Record<string, string> {
+  const headers: Record<string, string> = {};
+  for (const [name, value] of Object.entries(request.headers)) {
+    if (value !== undefined) headers[name] = Array.isArray(value) ? value.join(', ') : value;
   }
-  try {
-    const body = await readFile(file);
-    response.writeHead(200, { 'content-type': contentTypes[extname(file)] ?? 'application/octet-stream' }).end(body);
-  } catch {
-    response.writeHead(404).end();
+  return headers;
+}
+
+function write(response: ServerResponse, answer: ServiceAnswer, extra: Record<string, string> = {}): void {
+  if (response.destroyed || response.writableEnded) return;
+  response.writeHead(answer.status, { ...extra, ...answer.headers });
+  response.end(answer.body);
+}
+
+function listen(server: Server, port: number): Promise<number> {
+  return new Promise((ready, fail) => {
+    server.once('error', fail);
+    server.listen(port, '127.0.0.1', () => {
+      server.off('error', fail);
+      ready((server.address() as AddressInfo).port);
+    });
+  });
+}
+
+function close(server: Server): Promise<void> {
+  return new Promise((closed) => {
+    server.close(() => closed());
+    // Open sockets (a request held by a 'noAnswer' fault, keep-alive clients) end now.
+    server.closeAllConnections();
+  });
+}
+
+/** What a fault makes of a request; null lets it through. */
+function faultAnswer(fault: Fault): ServiceAnswer | null {
+  switch (fault.kind) {
+    case 'status':
+      return textAnswer(`stand-in fault: status ${fault.status ?? 500}`, fault.status ?? 500);
+    case 'html':
+      // A captive portal's page: status 200, not JSON.
+      return textAnswer('<!doctype html><html><head><title>Wi-Fi</title></head><body><h1>请登录网络</h1></body></html>', 200, 'text/html; charset=utf-8');
+    case 'forceCode':
+      return signedOut(fault.errorCode ?? 1008);
+    default:
+      return null;
   }
 }
 
 export async function startStandin(options: StandinOptions = {}): Promise<Standin> {
-  const server: Server = createServer((request, response) => {
-    const done = options.distDir ? serveApp(options.distDir, request, response) : Promise.resolve(response.writeHead(404).end());
-    done.catch((error: unknown) => {
-      console.error('standin:', error);
-      if (!response.headersSent) response.writeHead(500);
-      response.end();
-    });
+  const testHooks = options.testHooks ?? true;
+  const lifetime = new DisposableStore();
+  const requestLog = new RequestLog();
+  const faults = new Faults();
+  // Mounts (the device host) see every request and upgrade before any service: add them here
+  // or later through `mount()`.
+  const mounts: StandinMount[] = [...(options.mounts ?? [])];
+
+  // A request without "host" is served as the app's, not refused.
+  const httpServer = createServer({ requireHostHeader: false });
+  const httpsServer = options.tls === false ? null : createSecureServer({ requireHostHeader: false, cert: readFileSync(certificatePath), key: readFileSync(keyPath) });
+  const port = await listen(httpServer, options.port ?? 0);
+  const httpsPort = httpsServer ? await listen(httpsServer, options.httpsPort ?? 0) : null;
+  const addresses = { port, httpsPort };
+
+  const dataDir = options.dataDir ? resolve(options.dataDir) : null;
+  // The native side of the pages' devices; the requests it makes for them trust the test CA.
+  const deviceHttp = new NodeHttpTransport({ ca: readFileSync(standinCaPath) });
+  mounts.push(createDeviceHost({ dataDir: dataDir ? join(dataDir, 'devices') : undefined, http: deviceHttp, control: testHooks }));
+  const data = new SampleData(`http://${standinHosts.media}:${port}`, dataDir ? join(dataDir, 'sample-state.json') : undefined);
+  const api: StandinApi = {
+    mainApi: new MainApi(data),
+    teacherApi: new TeacherApi(),
+    logService: new LogService(),
+    dns: new DnsService(standinCredentials.nameServiceAccountId),
+  };
+  const services = new Map<string, StandinService>();
+  for (const service of Object.values(api) as StandinService[]) {
+    for (const host of service.hosts) services.set(host, service);
+  }
+
+  const url = `http://127.0.0.1:${port}`;
+  const control = controlRoutes({
+    requestLog,
+    faults,
+    data,
+    ...api,
+    addresses: (): JsonObject => ({ url, port, httpsPort, hosts: { ...standinHosts } }),
   });
-  await new Promise<void>((ready) => server.listen(options.port ?? 0, '127.0.0.1', ready));
-  const port = (server.address() as AddressInfo).port;
+
+  /** The stand-in's own address: the runtime configuration, then the built app. */
+  const serveApp = async (request: ServiceRequest): Promise<ServiceAnswer> => {
+    if (request.path === `/${runtimeConfigPath}`) {
+      // Pages get plain-HTTP bases: the browser does not trust the test certificate.
+      const answer = jsonAnswer(standinDeploymentSettings(addresses, { secure: false }) as unknown as JsonObject);
+      return { ...answer, headers: { ...answer.headers, 'cache-control': 'no-store' } };
+    }
+    if (request.method !== 'GET' && request.method !== 'HEAD') return textAnswer('method not allowed', 405);
+    return serveAppFile(options.distDir, request.path);
+  };
+
+  const onRequest = async (request: IncomingMessage, response: ServerResponse, secure: boolean): Promise<void> => {
+    for (const mount of mounts) {
+      if (mount.handleHttp && (await mount.handleHttp(request, response, secure))) return;
+    }
+    const body = await readBody(request);
+    const target = new URL(request.url ?? '/', 'http://standin.invalid');
+    const host = hostNameOf(request.headers.host);
+    const service = services.get(host) ?? null;
+    const method = (request.method ?? 'GET').toUpperCase();
+    const serviceRequest: ServiceRequest = {
+      method,
+      host,
+      path: target.pathname,
+      query: target.searchParams,
+      headers: request.headers,
+      body,
+      bodyText: body.toString('utf8'),
+      remoteAddress: request.socket.remoteAddress ?? '',
+      secure,
+    };
+
+    if (!service && testHooks && target.pathname.startsWith('/__control/')) {
+      write(response, await control.handle(serviceRequest), { 'cache-control': 'no-store' });
+      return;
+    }
+
+    requestLog.add({
+      time: Date.now(),
+      method,
+      host,
+      hostHeader: request.headers.host ?? '',
+      path: target.pathname,
+      query: Object.fromEntries(target.searchParams),
+      headers: flatHeaders(request),
+      body: serviceRequest.bodyText,
+      secure,
+      service: service?.name ?? null,
+    });
+
+    const cors = service ? corsHeaders(request.headers) : {};
+    if (service && method === 'OPTIONS') {
+      write(response, { status: 204 }, preflightHeaders(request.headers));
+      return;
+    }
+
+    const fault = faults.take({ host, path: target.pathname, method });
+    if (fault?.kind === 'noAnswer') return;
+    if (fault?.kind === 'drop') {
+      request.socket.destroy();
+      return;
+    }
+    if (fault?.kind === 'delay') {
+      await new Promise<void>((wake) => lifetime.timeout(wake, fault.delayMs ?? 1000));
+    }
+    const faulted = fault ? faultAnswer(fault) : null;
+    if (faulted) {
+      write(response, faulted, cors);
+      return;
+    }
+    const answer = service ? await service.handle(serviceRequest) : await serveApp(serviceRequest);
+    write(response, answer, cors);
+  };
+
+  const attach = (server: Server, secure: boolean): void => {
+    server.on('request', (request: IncomingMessage, response: ServerResponse) => {
+      onRequest(request, response, secure).catch((error: unknown) => {
+        console.error('standin:', error);
+        if (!response.headersSent && !response.destroyed) response.writeHead(500);
+        response.end();
+      });
+    });
+    server.on('upgrade', (request: IncomingMessage, socket: Duplex, head: Buffer) => {
+      for (const mount of mounts) {
+        if (mount.handleUpgrade?.(request, socket, head, secure)) return;
+      }
+      socket.destroy();
+    });
+  };
+  attach(httpServer, false);
+  if (httpsServer) attach(httpsServer, true);
+
+  let stopped: Promise<void> | null = null;
   return {
-    url: `http://127.0.0.1:${port}`,
+    url,
     port,
-    stop: () => new Promise<void>((done) => server.close(() => done())),
+    httpsPort,
+    requestLog,
+    faults,
+    api,
+    data,
+    dataDir,
+    testHooks,
+    mount(mount: StandinMount): Disposable {
+      mounts.push(mount);
+      return {
+        dispose: () => {
+          const index = mounts.indexOf(mount);
+          if (index >= 0) mounts.splice(index, 1);
+        },
+      };
+    },
+    stop(): Promise<void> {
+      stopped ??= (async () => {
+        lifetime.dispose();
+        await Promise.all([close(httpServer), httpsServer ? close(httpsServer) : Promise.resolve()]);
+        for (const mount of mounts) await mount.stop?.();
+      })();
+      return stopped;
+    },
   };
 }
+
+export { standinDeploymentSettings } from './deployment';
+export { standinHosts } from './hosts';

@@ -1,0 +1,46 @@
+/** The deployment settings that point the app at the stand-in's services. */
+import type { DeploymentSettings, EnvironmentSettings } from '../src/deployment_settings';
+import { standinCredentials, standinHosts } from './hosts';
+
+export interface StandinAddresses {
+  /** The plain-HTTP listener. */
+  readonly port: number;
+  /** The HTTPS listener, or null when it is off. */
+  readonly httpsPort: number | null;
+}
+
+export interface DeploymentOptions {
+  /**
+   * HTTPS for the bases that are HTTPS in a real deployment (main and teacher API, object
+   * store). A browser does not trust the stand-in's test certificate, so the configuration
+   * served to pages is plain HTTP; Node tests trust the test CA and use HTTPS.
+   */
+  secure: boolean;
+}
+
+export function standinDeploymentSettings(standin: StandinAddresses, { secure }: DeploymentOptions): DeploymentSettings {
+  if (secure && standin.httpsPort === null) throw new Error('the stand-in runs without its HTTPS listener');
+  const origin = (host: string): string => (secure ? `https://${host}:${standin.httpsPort}` : `http://${host}:${standin.port}`);
+  const plain = (host: string): string => `http://${host}:${standin.port}`;
+  const environment = (mainHost: string, teacherHost: string): EnvironmentSettings => ({
+    mainApiBase: `${origin(mainHost)}/api/`,
+    mainApiOrigin: origin(mainHost),
+    teacherApiBase: `${origin(teacherHost)}/api/`,
+    speakerWebSocketUrl: `ws://${standinHosts.speakerPush}:${standin.port}/speaker/v1`,
+    mqttBrokerUrl: `ws://${standinHosts.mqtt}:${standin.port}/mqtt`,
+  });
+  return {
+    production: environment(standinHosts.mainApi, standinHosts.teacherApi),
+    staging: environment(standinHosts.mainApiStaging, standinHosts.teacherApiStaging),
+    logServerBase: `${plain(standinHosts.logService)}/`,
+    nameService: { address: plain(standinHosts.nameService), accountId: standinCredentials.nameServiceAccountId },
+    objectStore: {
+      endpoint: origin(standinHosts.objectStore),
+      bucket: standinCredentials.objectStoreBucket,
+      accessKeyId: standinCredentials.objectStoreAccessKeyId,
+      secretAccessKey: standinCredentials.objectStoreSecretAccessKey,
+      storageHost: standinHosts.objectStore,
+    },
+    translation: { base: `${plain(standinHosts.translation)}/`, clientId: standinCredentials.translationClientId, clientSecret: standinCredentials.translationClientSecret },
+  };
+}

@@ -1,0 +1,194 @@
+/**
+ * The device host: the native side of simulated devices for the app running in a browser.
+ * A page connects its device over one WebSocket at `/__device?device=<name>&profile=<profile>`
+ * (the profile counts when the device is new); the host keeps each device's preferences and
+ * files on disk, answers its native channels, makes the requests a page cannot, and serves
+ * its files at `/__device/files/<name>/<path>`. Tests look and steer through
+ * `/__control/devices/<name>/…` (see control_api.ts).
+ */
+import { mkdtempSync } from 'node:fs';
+import { rm } from 'node:fs/promises';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import type { Duplex } from 'node:stream';
+import { WebSocketServer } from 'ws';
+import { deviceControlPath, deviceFilesPath, deviceHostPath, isValidDeviceName, type CreateDeviceBody } from '../../src/platform/device_host_protocol';
+import { defaultDeviceProfile, isDeviceProfileName } from '../../src/platform/device_profiles';
+import { DeviceStore } from '../../src/platform/node/device_store';
+import type { DeviceProfileName, HttpTransport } from '../../src/platform/platform';
+import { handleControl } from './control_api';
+import { DeviceConnection } from './device_connection';
+import { serveDeviceFile } from './file_server';
+import { HostedDevice } from './hosted_device';
+import { HttpProblem, isForeignOrigin, sendJson, sendProblem } from './http_io';
+
+export interface DeviceHostOptions {
+  /** Where the devices live (`<dataDir>/<name>/`); a fresh temporary folder, removed on close, without one. */
+  dataDir?: string;
+  /** Makes the requests the page hands over. */
+  http: HttpTransport;
+  /** The control API for tests; on by default. */
+  control?: boolean;
+  /** Where the host's few lines go; default the console. */
+  log?: (line: string) => void;
+}
+
+export interface DeviceHost {
+  readonly dataDir: string;
+  /** Takes the upgrade when it is the device socket; answers false for any other address. */
+  handleUpgrade(request: IncomingMessage, socket: Duplex, head: Buffer): boolean;
+  /** Answers the device files and the control API; false for any other address. */
+  handleHttp(request: IncomingMessage, response: ServerResponse): Promise<boolean>;
+  /** A device that is loaded (connected or touched since the start), or undefined. */
+  devices(name: string): HostedDevice | undefined;
+  /** The device, made with `profile` when it does not exist yet. */
+  device(name: string, options?: CreateDeviceBody): Promise<HostedDevice>;
+  close(): Promise<void>;
+  /** Same as `close`, so the host can be mounted into the stand-in as it is. */
+  stop(): Promise<void>;
+}
+
+function refuseUpgrade(socket: Duplex, status: number, reason: string): void {
+  socket.end(`HTTP/1.1 ${status} ${reason}\r\nConnection: close\r\nContent-Type: text/plain\r\nContent-Length: ${reason.length}\r\n\r\n${reason}`);
+}
+
+export function createDeviceHost(options: DeviceHostOptions): DeviceHost {
+  const ownsDataDir = options.dataDir === undefined;
+  const dataDir = options.dataDir ? resolve(options.dataDir) : mkdtempSync(join(tmpdir(), 'device-host-'));
+  const log = options.log ?? ((line: string) => console.log(line));
+  const loaded = new Map<string, HostedDevice>();
+  const opening = new Map<string, Promise<HostedDevice>>();
+  const sockets = new WebSocketServer({ noServer: true, maxPayload: 512 * 1024 * 1024 });
+  let closing: Promise<void> | null = null;
+
+  const open = (name: string, create: CreateDeviceBody): Promise<HostedDevice> => {
+    const ready = loaded.get(name);
+    if (ready) return Promise.resolve(ready);
+    let pending = opening.get(name);
+    if (!pending) {
+      pending = DeviceStore.open({ dataDir, deviceName: name, profile: create.profile ?? defaultDeviceProfile, overrides: { android: create.android, ios: create.ios } })
+        .then((store) => {
+          const device = new HostedDevice(store);
+          loaded.set(name, device);
+          return device;
+        })
+        .finally(() => opening.delete(name));
+      opening.set(name, pending);
+    }
+    return pending;
+  };
+
+  /** Loaded, or known from an earlier run; never made here. */
+  const find = async (name: string): Promise<HostedDevice | undefined> => {
+    if (!isValidDeviceName(name)) return undefined;
+    const ready = loaded.get(name);
+    if (ready) return ready;
+    if (opening.has(name) || (await DeviceStore.exists(dataDir, name))) return open(name, {});
+    return undefined;
+  };
+
+  const connect = async (request: IncomingMessage, socket: Duplex, head: Buffer, name: string, profile: DeviceProfileName): Promise<void> => {
+    const device = await open(name, { profile });
+    if (device.store.profile !== profile) log(`device host: ${name} stays ${device.store.profile} (asked for ${profile})`);
+    if (closing || socket.destroyed) {
+      socket.destroy();
+      return;
+    }
+    sockets.handleUpgrade(request, socket, head, (webSocket) => {
+      new DeviceConnection(webSocket, device, options.http, log);
+    });
+  };
+
+  return {
+    dataDir,
+    handleUpgrade(request, socket, head) {
+      const url = new URL(request.url ?? '/', 'http://device-host.invalid');
+      if (url.pathname !== deviceHostPath) return false;
+      if (closing) {
+        refuseUpgrade(socket, 503, 'Service Unavailable');
+        return true;
+      }
+      if (isForeignOrigin(request)) {
+        refuseUpgrade(socket, 403, 'Forbidden');
+        return true;
+      }
+      const name = url.searchParams.get('device') ?? 'default';
+      const profile = url.searchParams.get('profile') ?? defaultDeviceProfile;
+      if (!isValidDeviceName(name) || !isDeviceProfileName(profile)) {
+        refuseUpgrade(socket, 400, 'Bad Request');
+        return true;
+      }
+      // The socket may fail while the device loads; that ends the attempt quietly.
+      const onError = (): void => {
+        socket.destroy();
+      };
+      socket.on('error', onError);
+      connect(request, socket, head, name, profile)
+        .catch((error: unknown) => {
+          log(`device host: ${name} could not connect: ${String(error)}`);
+          refuseUpgrade(socket, 500, 'Internal Server Error');
+        })
+        .finally(() => socket.off('error', onError));
+      return true;
+    },
+
+    async handleHttp(request, response) {
+      const path = (request.url ?? '/').split('?')[0] ?? '/';
+      const files = path.startsWith(`${deviceFilesPath}/`);
+      const control = options.control !== false && (path === deviceControlPath || path.startsWith(`${deviceControlPath}/`));
+      if (!files && !control) return false;
+      try {
+        if (isForeignOrigin(request)) throw new HttpProblem(403, 'forbidden');
+        if (files) await serveDeviceFile(request, response, find);
+        else if (path === deviceControlPath || path === `${deviceControlPath}/`) sendJson(response, 200, [...loaded.keys()].sort());
+        else
+          await handleControl(request, response, {
+            find,
+            create: async (name, body) => {
+              const existed = loaded.has(name) || (await DeviceStore.exists(dataDir, name));
+              return { device: await open(name, body), created: !existed };
+            },
+            forget: async (name) => {
+              const device = await find(name);
+              if (!device) return false;
+              device.closePages();
+              await device.store.flushed();
+              loaded.delete(name);
+              await rm(DeviceStore.folderOf(dataDir, name), { recursive: true, force: true });
+              return true;
+            },
+          }, deviceControlPath);
+      } catch (error) {
+        if (error instanceof HttpProblem) sendProblem(response, error.status, error.message);
+        else {
+          log(`device host: ${request.method} ${path} failed: ${String(error)}`);
+          if (!response.headersSent) sendProblem(response, 500, 'device host failure');
+          else response.destroy();
+        }
+      }
+      return true;
+    },
+
+    devices: (name) => loaded.get(name),
+
+    device: (name, create = {}) => {
+      if (!isValidDeviceName(name)) return Promise.reject(new Error(`bad device name: ${name}`));
+      return open(name, create);
+    },
+
+    close,
+    stop: close,
+  };
+
+  function close(): Promise<void> {
+    closing ??= (async () => {
+      await Promise.allSettled([...opening.values()]);
+      for (const device of loaded.values()) device.closePages();
+      await new Promise<void>((done) => sockets.close(() => done()));
+      await Promise.allSettled([...loaded.values()].map((device) => device.store.flushed()));
+      if (ownsDataDir) await rm(dataDir, { recursive: true, force: true });
+    })();
+    return closing;
+  }
+}

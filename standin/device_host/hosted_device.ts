@@ -1,0 +1,116 @@
+/**
+ * One device of the device host: its store on disk, the native side of its channels, its
+ * network state, and the pages connected to it (normally one).
+ */
+import { ChannelRegistry } from '../../src/platform/channel_registry';
+import type { HostEvent } from '../../src/platform/device_host_protocol';
+import { DeviceStore } from '../../src/platform/node/device_store';
+import type { AppLifecycleState, ConnectivityResult, PreferenceValue } from '../../src/platform/platform';
+
+/** What the device needs of a connected page. */
+export interface PageLink {
+  sendEvent(event: HostEvent): void;
+  callApp(op: 'channel.message', params: { channel: string; message: unknown }): Promise<unknown>;
+  callApp(op: 'channel.methodCall', params: { channel: string; method: string; args: unknown }): Promise<unknown>;
+  close(): void;
+}
+
+type HandlerKind = 'message' | 'method';
+
+export class HostedDevice {
+  readonly channels: ChannelRegistry;
+  readonly pages = new Set<PageLink>();
+  /** Exit codes the app asked for, in order. */
+  readonly exits: number[] = [];
+  private connection: ConnectivityResult[] = ['wifi'];
+  /** Which page answers the native side's messages and calls on a channel. */
+  private readonly handlerOwners = new Map<string, PageLink>();
+
+  constructor(readonly store: DeviceStore) {
+    this.channels = new ChannelRegistry({ identity: store.identity });
+  }
+
+  get name(): string {
+    return this.store.deviceName;
+  }
+
+  get connectivity(): ConnectivityResult[] {
+    return [...this.connection];
+  }
+
+  setConnectivity(results: ConnectivityResult[]): void {
+    this.connection = [...results];
+    this.broadcast({ event: 'connectivity', results: [...results] });
+  }
+
+  setLifecycle(state: AppLifecycleState): void {
+    this.broadcast({ event: 'lifecycle', state });
+  }
+
+  async replacePreferences(values: Record<string, PreferenceValue>): Promise<void> {
+    await this.store.preferences.replaceAll(values);
+    this.broadcast({ event: 'preferences', values: this.store.preferences.all() });
+  }
+
+  async clearPreferences(): Promise<void> {
+    await this.store.preferences.clear();
+    this.broadcast({ event: 'preferences', values: {} });
+  }
+
+  attach(page: PageLink): void {
+    this.pages.add(page);
+  }
+
+  detach(page: PageLink): void {
+    this.pages.delete(page);
+    for (const [key, owner] of [...this.handlerOwners]) {
+      if (owner !== page) continue;
+      this.handlerOwners.delete(key);
+      const [kind, channel] = splitKey(key);
+      if (kind === 'message') this.channels.message(channel).setMessageHandler(null);
+      else this.channels.method(channel).setMethodCallHandler(null);
+    }
+  }
+
+  /** The page has (or has no more) a handler on `channel`: the native side reaches it through the page. */
+  setAppHandler(page: PageLink, channel: string, kind: HandlerKind, present: boolean): void {
+    const key = `${kind}:${channel}`;
+    if (!present) {
+      if (this.handlerOwners.get(key) !== page) return;
+      this.handlerOwners.delete(key);
+      if (kind === 'message') this.channels.message(channel).setMessageHandler(null);
+      else this.channels.method(channel).setMethodCallHandler(null);
+      return;
+    }
+    this.handlerOwners.set(key, page);
+    if (kind === 'message') {
+      this.channels.message(channel).setMessageHandler((message) => page.callApp('channel.message', { channel, message }));
+    } else {
+      this.channels.method(channel).setMethodCallHandler((method, args) => page.callApp('channel.methodCall', { channel, method, args }));
+    }
+  }
+
+  summary(): Record<string, unknown> {
+    return {
+      name: this.name,
+      profile: this.store.profile,
+      connected: this.pages.size,
+      exits: [...this.exits],
+      connectivity: this.connectivity,
+      identity: this.store.identity,
+    };
+  }
+
+  closePages(): void {
+    for (const page of [...this.pages]) page.close();
+  }
+
+  private broadcast(event: HostEvent): void {
+    for (const page of this.pages) page.sendEvent(event);
+  }
+}
+
+function splitKey(key: string): [HandlerKind, string] {
+  const at = key.indexOf(':');
+  return [key.slice(0, at) as HandlerKind, key.slice(at + 1)];
+}

@@ -1,0 +1,93 @@
+/** Faults that tests switch on: a matching request is answered badly, or not at all. */
+
+export type FaultKind = 'noAnswer' | 'delay' | 'status' | 'html' | 'forceCode' | 'drop';
+
+export const faultKinds: readonly FaultKind[] = ['noAnswer', 'delay', 'status', 'html', 'forceCode', 'drop'];
+
+export interface FaultSpec {
+  /** Host name to match; any host when absent. */
+  host?: string;
+  /** Exact path, or a prefix when it ends in "*". */
+  path: string;
+  /** Any method when absent. */
+  method?: string;
+  kind: FaultKind;
+  /** For 'status'; 500 when absent. */
+  status?: number;
+  /** For 'delay'; 1000 when absent. */
+  delayMs?: number;
+  /** For 'forceCode'; 1008 when absent. */
+  errorCode?: number;
+  /** How many requests it hits before it goes away; unlimited when absent. */
+  times?: number;
+}
+
+export interface Fault extends Readonly<FaultSpec> {
+  readonly id: number;
+  /** Requests it has hit so far. */
+  readonly hits: number;
+}
+
+interface ActiveFault extends FaultSpec {
+  id: number;
+  hits: number;
+}
+
+/** Checks a fault given from outside (the control API); answers an error text or null. */
+export function faultSpecError(value: unknown): string | null {
+  if (typeof value !== 'object' || value === null) return 'a fault is an object';
+  const spec = value as Record<string, unknown>;
+  if (typeof spec.path !== 'string' || spec.path === '') return '"path" is a non-empty text';
+  if (!faultKinds.includes(spec.kind as FaultKind)) return `"kind" is one of ${faultKinds.join(', ')}`;
+  for (const key of ['host', 'method'] as const) {
+    if (spec[key] !== undefined && typeof spec[key] !== 'string') return `"${key}" is a text`;
+  }
+  for (const key of ['status', 'delayMs', 'errorCode', 'times'] as const) {
+    if (spec[key] !== undefined && (typeof spec[key] !== 'number' || !Number.isInteger(spec[key]) || spec[key] < 0)) return `"${key}" is a whole number`;
+  }
+  if (spec.times === 0) return '"times" is at least 1';
+  if (spec.status !== undefined && ((spec.status as number) < 100 || (spec.status as number) > 599)) return '"status" is an HTTP status';
+  return null;
+}
+
+export class Faults {
+  private readonly active: ActiveFault[] = [];
+  private nextId = 1;
+
+  add(spec: FaultSpec): Fault {
+    const error = faultSpecError(spec);
+    if (error) throw new Error(`bad fault: ${error}`);
+    const fault: ActiveFault = { ...spec, method: spec.method?.toUpperCase(), host: spec.host?.toLowerCase(), id: this.nextId++, hits: 0 };
+    this.active.push(fault);
+    return fault;
+  }
+
+  remove(id: number): void {
+    const index = this.active.findIndex((fault) => fault.id === id);
+    if (index >= 0) this.active.splice(index, 1);
+  }
+
+  clear(): void {
+    this.active.length = 0;
+  }
+
+  get list(): readonly Fault[] {
+    return this.active;
+  }
+
+  /** The first fault that matches the request, counted as hit; null when none. */
+  take(request: { host: string; path: string; method: string }): Fault | null {
+    const fault = this.active.find((candidate) => matches(candidate, request));
+    if (!fault) return null;
+    fault.hits++;
+    if (fault.times !== undefined && fault.hits >= fault.times) this.remove(fault.id);
+    return { ...fault };
+  }
+}
+
+function matches(fault: ActiveFault, request: { host: string; path: string; method: string }): boolean {
+  if (fault.times !== undefined && fault.hits >= fault.times) return false;
+  if (fault.host !== undefined && fault.host !== request.host) return false;
+  if (fault.method !== undefined && fault.method !== request.method.toUpperCase()) return false;
+  return fault.path.endsWith('*') ? request.path.startsWith(fault.path.slice(0, -1)) : request.path === fault.path;
+}

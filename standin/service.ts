@@ -1,0 +1,86 @@
+/**
+ * What every service of the stand-in is made of: a request as the service sees it, the answer
+ * it gives, and the response envelope that the platform's APIs wrap their answers in.
+ */
+import type { IncomingHttpHeaders } from 'node:http';
+
+export type Json = null | boolean | number | string | Json[] | JsonObject;
+export interface JsonObject {
+  [key: string]: Json;
+}
+
+export interface ServiceRequest {
+  readonly method: string;
+  /** The name of the "host" header, without port. */
+  readonly host: string;
+  /** The path as sent, without the query. */
+  readonly path: string;
+  readonly query: URLSearchParams;
+  readonly headers: IncomingHttpHeaders;
+  readonly body: Buffer;
+  readonly bodyText: string;
+  readonly remoteAddress: string;
+  /** Came over the HTTPS listener. */
+  readonly secure: boolean;
+}
+
+export interface ServiceAnswer {
+  status: number;
+  headers?: Record<string, string>;
+  body?: string | Uint8Array;
+}
+
+/** A service reached through its own host names. */
+export interface StandinService {
+  readonly name: string;
+  readonly hosts: readonly string[];
+  handle(request: ServiceRequest): ServiceAnswer | Promise<ServiceAnswer>;
+}
+
+export function jsonAnswer(value: Json, status = 200): ServiceAnswer {
+  return { status, headers: { 'content-type': 'application/json; charset=utf-8' }, body: JSON.stringify(value) };
+}
+
+export function textAnswer(text: string, status = 200, contentType = 'text/plain; charset=utf-8'): ServiceAnswer {
+  return { status, headers: { 'content-type': contentType }, body: text };
+}
+
+/** A successful envelope. */
+export function success(data: Json = null, message = 'success'): ServiceAnswer {
+  return jsonAnswer({ code: 200, message, data });
+}
+
+/** A refusal inside an envelope: the HTTP status is 200, "code" says what went wrong. */
+export function refusal(code: number, message: string, errorCode?: number): ServiceAnswer {
+  const envelope: JsonObject = { code, message, data: null };
+  if (errorCode !== undefined) envelope.errorCode = errorCode;
+  return jsonAnswer(envelope);
+}
+
+/** The error codes with which the API signs a student out. */
+export const forcingErrorCodes = [1008, 1011, 1033, 1035] as const;
+
+/** The answer to a request without a token the API knows. */
+export function signedOut(errorCode: number = 1008): ServiceAnswer {
+  return refusal(401, '登录已失效，请重新登录', errorCode);
+}
+
+export function isJsonObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The body as a JSON object; null when it is empty, undefined when it is something else. */
+export function jsonBodyOf(request: ServiceRequest): JsonObject | null | undefined {
+  if (request.bodyText.trim() === '') return null;
+  try {
+    const value: unknown = JSON.parse(request.bodyText);
+    return isJsonObject(value) ? value : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+export function headerText(request: ServiceRequest, name: string): string | undefined {
+  const value = request.headers[name.toLowerCase()];
+  return Array.isArray(value) ? value.join(', ') : value;
+}

@@ -1,0 +1,198 @@
+/**
+ * The student API: the paths of the endpoint catalogue under "/api/" (and the few at the
+ * origin's root), answered in the response envelope. The "token" header names the caller;
+ * without a known token every path but the login answers a forcing error code.
+ */
+import { standinHosts } from '../hosts';
+import { RouteTable, type RouteContext, type RouteHandler } from '../route_table';
+import type { SampleData, SampleStudent } from '../sample_data';
+import { headerText, refusal, signedOut, success, type Json, type JsonObject, type ServiceAnswer, type ServiceRequest, type StandinService } from '../service';
+
+export interface ReceivedRecord {
+  /** The student whose token came with it. */
+  readonly studentId: number;
+  readonly record: JsonObject;
+}
+
+type StudentHandler = (context: RouteContext, me: SampleStudent) => ServiceAnswer | Promise<ServiceAnswer>;
+
+const api = '/api/';
+
+/** A path parameter or query value that must be a whole number. */
+function wholeNumber(text: string | null | undefined): number | null {
+  return text !== null && text !== undefined && /^\d+$/.test(text) ? Number(text) : null;
+}
+
+const badArguments = (): ServiceAnswer => refusal(400, '参数错误');
+
+/** Paths whose answer carries nothing beyond the success envelope. */
+const plainPaths: [method: string, path: string][] = [
+  ['POST', 'homework/v3/item/page/score'],
+  ['POST', 'homework/v2/item/score'],
+  ['POST', 'mqtt/bind'],
+  ['POST', 'mqtt/unbind'],
+  ['GET', 'v4/homework/user/notice'],
+  ['POST', 'homework/qyps/score'],
+  ['POST', 'vozuvoza/homework/final'],
+  ['POST', 'library/qyps/score'],
+  ['POST', 'vozuvoza/library/final'],
+  ['POST', 'homework/item/download'],
+  ['POST', 'speaker/bind/check/user'],
+  ['POST', 'speaker/device/resource/list'],
+  ['POST', 'v2/speaker/report/refresh'],
+  ['GET', 'homework/v3/user/exercises/page/:page'],
+  ['GET', 'homework/testing/package/:packageId'],
+  ['GET', 'device/:deviceId/audios'],
+  ['GET', 'library/qyp/:id'],
+  ['GET', 'homework/v3/user/audios/page/:page'],
+  ['GET', 'homework/v3/user/videos/page/:page'],
+  ['POST', 'mqtt/user-id/by-device/:deviceId'],
+  ['GET', 'homework/v3/user/qyps/page/:page'],
+  ['GET', 'mqtt/device/byapp/:studentId'],
+  ['GET', 'homework/book/:bookId/units/list'],
+  ['POST', 'els-mgr/speaker/user/:userId'],
+  ['GET', 'homework/item/exercises/:homeworkId'],
+  ['GET', 'homework/item/quiz/:itemId'],
+  ['GET', 'courseware/:id'],
+  ['GET', 'homework/item/textbooks/:id'],
+  ['GET', 'homework/item/textbooks/record/:id'],
+  ['GET', 'mutil-media/theme/:themeId/video/page/all'],
+  ['GET', 'mutil-media/theme/:themeId/audio/page/all'],
+  ['POST', 'homework/quiz/score'],
+  ['POST', 'homework/item/exercises/score'],
+  ['POST', 'media/daily/statistics'],
+  ['POST', 'homework/item/start'],
+  ['POST', 'homework/item/error'],
+  ['GET', 'gifts/list/page/all'],
+  ['GET', 'gifts/my/list/page/all'],
+  ['POST', 'gifts/user/exchange'],
+  ['GET', 'v2/incentive/coin/history'],
+  ['GET', 'v2/consume/coin/history'],
+  ['GET', 'homework/book/tree'],
+  ['GET', 'homework/testing/tree'],
+  ['GET', 'vozuvoza/form/list'],
+  ['GET', 'vozuvoza/form/info'],
+];
+
+/** The second speaker's device commands, at the origin's root. */
+const speakerCommands = ['/audio/play', '/audio/pause', '/audio/next', '/audio/prev', '/volume/setting', '/shutdown', '/firmware/upgrade', '/power/list', '/power/add', '/power/update', '/power/delete', '/wifi/list', '/wifi/add', '/wifi/delete', '/wifi/switch'];
+
+export class MainApi implements StandinService {
+  readonly name = 'mainApi';
+  readonly hosts = [standinHosts.mainApi, standinHosts.mainApiStaging];
+  readonly routes = new RouteTable();
+  /** Behaviour records ("user-behavior/student/log"), in order of arrival. */
+  readonly behaviourRecords: ReceivedRecord[] = [];
+  /** Tablet identity reports ("tablet/device/info"). */
+  readonly tabletReports: ReceivedRecord[] = [];
+
+  constructor(private readonly data: SampleData) {
+    const get = (path: string, handler: StudentHandler): void => void this.routes.add('GET', api + path, this.asStudent(handler));
+    const post = (path: string, handler: StudentHandler): void => void this.routes.add('POST', api + path, this.asStudent(handler));
+
+    this.routes.add('POST', `${api}login`, (context) => this.login(context));
+    // The upgrade check has a client of its own; its answer belongs to the upgrade service.
+    this.routes.add('GET', `${api}checkAppVersion`, () => success());
+
+    post('student/get-token', (context, me) => this.switchStudent(context, me));
+    get('school/theme', () => success(data.themeData()));
+    get('user/coins/my', (_context, me) => success(data.coinRanking(me)));
+    get('user/coins/ranking', (_context, me) => success(data.coinRanking(me)));
+    post('incentive/add/coin', (context, me) => this.grant(context, me, 'homework'));
+    post('incentive/add/library/coin', (context, me) => this.grant(context, me, 'library'));
+    post('user-behavior/student/log', (context, me) => this.keep(this.behaviourRecords, context, me));
+    post('tablet/device/info', (context, me) => this.keep(this.tabletReports, context, me));
+
+    get('homework/v5/user/page/:page', (context) => {
+      const page = wholeNumber(context.params.page);
+      const finished = context.request.query.get('finished');
+      if (!page || (finished !== '0' && finished !== '1')) return badArguments();
+      return success({ rows: page === 1 ? data.homeworkBatches(finished === '1') : [], currentPage: page, pageNum: 1 });
+    });
+
+    get('v2/groups', () => success(data.seriesList()));
+    get('v2/:seriesId/:seriesType', (context) => {
+      const seriesId = wholeNumber(context.params.seriesId);
+      const list = seriesId === null ? null : data.levelsOrChildTypes(seriesId, context.params.seriesType ?? '');
+      return list ? success(list) : refusal(404, '没有这个系列');
+    });
+    get('levels/:level/themes', (context) => {
+      const level = wholeNumber(context.params.level);
+      const themes = level === null ? null : data.levelThemes(level);
+      return themes ? success(themes) : refusal(404, '没有这个级别');
+    });
+    get('levels/:level/courseware/page/:page', (context) => {
+      const level = wholeNumber(context.params.level);
+      const page = wholeNumber(context.params.page);
+      const theme = context.request.query.get('theme');
+      if (level === null || !page || !theme) return badArguments();
+      return success(data.booksByLevel(level, theme, page));
+    });
+    get('cartoonblock/courseware/page/:page', (context) => {
+      const page = wholeNumber(context.params.page);
+      const block = context.request.query.get('block');
+      if (!page || !block) return badArguments();
+      return success(data.booksByBlock(block, page));
+    });
+    get('mutil-media/:type/themes/tree', (context) => {
+      const type = context.params.type;
+      return type === 'audio' || type === 'video' ? success(data.mediaTree(type)) : badArguments();
+    });
+
+    for (const [method, path] of plainPaths) this.routes.add(method, api + path, this.asStudent(() => success()));
+    this.routes.add('GET', '/v3/api/courseware/item/:id', this.asStudent(() => success()));
+    for (const command of speakerCommands) this.routes.add('POST', `/v3/api/speaker/:deviceId${command}`, this.asStudent(() => success()));
+  }
+
+  handle(request: ServiceRequest): Promise<ServiceAnswer> {
+    return this.routes.handle(request);
+  }
+
+  clearRecords(): void {
+    this.behaviourRecords.length = 0;
+    this.tabletReports.length = 0;
+  }
+
+  /** The student whose token the request carries. */
+  callerOf(request: ServiceRequest): SampleStudent | undefined {
+    return this.data.studentByToken(headerText(request, 'token'));
+  }
+
+  private asStudent(handler: StudentHandler): RouteHandler {
+    return (context) => {
+      const me = this.callerOf(context.request);
+      return me ? handler(context, me) : signedOut();
+    };
+  }
+
+  private login(context: RouteContext): ServiceAnswer {
+    const phone = context.body?.phone;
+    if (typeof phone !== 'string') return badArguments();
+    const student = this.data.studentByPhone(phone);
+    return student ? success(this.data.tokenAnswer(student)) : refusal(400, '该手机号未注册');
+  }
+
+  /** A student may switch only to an account of its own family; the token proves who asks. */
+  private switchStudent(context: RouteContext, me: SampleStudent): ServiceAnswer {
+    const targetId = context.body?.user_id;
+    if (typeof targetId !== 'number' || !Number.isInteger(targetId)) return badArguments();
+    const target = this.data.studentById(targetId);
+    if (!target || !this.data.maySwitchTo(me, targetId)) return refusal(403, '无权切换到该学生');
+    return success(this.data.tokenAnswer(target));
+  }
+
+  private grant(context: RouteContext, me: SampleStudent, kind: 'homework' | 'library'): ServiceAnswer {
+    const body = context.body;
+    const type = body?.type;
+    if (!body || body.kind !== kind || typeof type !== 'number' || !Number.isInteger(type)) return badArguments();
+    const work: Json[] = [kind, type, body.unique_ident ?? null];
+    if (kind === 'homework') work.push(body.homework_id ?? null);
+    return success({ coins: this.data.grantCoins(me, JSON.stringify(work)) });
+  }
+
+  private keep(list: ReceivedRecord[], context: RouteContext, me: SampleStudent): ServiceAnswer {
+    if (!context.body) return badArguments();
+    list.push({ studentId: me.id, record: context.body });
+    return success();
+  }
+}
