@@ -38,6 +38,10 @@ export interface Folders {
   support(): Promise<string>;
   /** The shared external storage root; null where the platform has none. */
   externalStorage(): Promise<string | null>;
+  /** The app's own folder on external storage (Android); null where the platform has none. */
+  appExternalStorage?(): Promise<string | null>;
+  /** The app's external cache folders (Android), first the primary one; empty where there are none. */
+  externalCaches?(): Promise<string[]>;
 }
 
 export type DeviceProfileName = 'android-phone' | 'velmora-tablet' | 'ios';
@@ -60,6 +64,7 @@ export interface IosDeviceInfo {
   systemName: string;
   systemVersion: string;
   model: string;
+  localizedModel?: string;
   identifierForVendor: string;
 }
 
@@ -86,6 +91,8 @@ export interface Lifecycle {
 
 export type Orientation = 'landscapeLeft' | 'landscapeRight' | 'portraitUp' | 'portraitDown';
 export type SystemUiMode = 'immersiveSticky' | 'edgeToEdge' | 'leanBack' | 'manual';
+/** The system bars that the manual mode keeps shown. */
+export type SystemUiOverlay = 'top' | 'bottom';
 
 export interface ScreenSize {
   width: number;
@@ -94,7 +101,8 @@ export interface ScreenSize {
 
 export interface Screen {
   setPreferredOrientations(orientations: Orientation[]): Promise<void>;
-  setSystemUiMode(mode: SystemUiMode): Promise<void>;
+  /** `overlays`: the bars the manual mode shows (none: all hidden). */
+  setSystemUiMode(mode: SystemUiMode, overlays?: SystemUiOverlay[]): Promise<void>;
   keepAwake(on: boolean): Promise<void>;
   /** The window in logical pixels. */
   size(): ScreenSize;
@@ -151,7 +159,7 @@ export interface ProcessControl {
   exit(code: number): void;
 }
 
-export type PermissionName = 'microphone' | 'location' | 'storage' | 'bluetooth' | 'bluetoothScan' | 'bluetoothConnect' | 'camera' | 'notification';
+export type PermissionName = 'microphone' | 'location' | 'storage' | 'bluetooth' | 'bluetoothScan' | 'bluetoothConnect' | 'camera' | 'notification' | 'phone';
 export type PermissionStatus = 'granted' | 'denied' | 'permanentlyDenied' | 'restricted' | 'limited';
 
 export interface Permissions {
@@ -212,6 +220,8 @@ export interface UrlLauncher {
 
 export interface Platform {
   readonly profile: DeviceProfileName;
+  /** Which simulated device this is, where the platform hosts several. */
+  readonly deviceName?: string;
   readonly preferences: Preferences;
   readonly files: FileSystem;
   readonly folders: Folders;

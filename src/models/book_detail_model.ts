@@ -1,0 +1,15 @@
+import type { OperateType } from '../classes/operate_type';
+import { ChangeNotifier } from '../toolkit/change_notifier';
+
+/** The book being read and the kind of work it is opened for. */
+export class BookDetailModel extends ChangeNotifier {
+  id: number | null = null;
+  operateType: OperateType | null = null;
+  page = 0;
+  /** The book's pages; their bean belongs to the reading pages. */
+  pictureBookList: unknown[] = [];
+  /** Click-read book: image URL → local file. */
+  localImageFileMap = new Map<string, string>();
+  /** Click-read book: audio URL → local file. */
+  localAudioFileMap = new Map<string, string>();
+}

@@ -1,0 +1,9 @@
+import { ChangeNotifier } from '../toolkit/change_notifier';
+
+/** Which speaker products the student has bound. */
+export class SpeakerModel extends ChangeNotifier {
+  /** The second speaker product is bound. */
+  pomvel = false;
+  /** The first speaker product is bound. */
+  tesska = false;
+}

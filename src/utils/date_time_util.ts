@@ -1,0 +1,102 @@
+/**
+ * The server's date-time texts and the short dates of the ranking and coin pages.
+ * Times are local unless a parsed text names UTC ("Z" or a numeric offset).
+ */
+import { FormatException } from './format_exception';
+
+const dateTimePattern =
+  /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[ T](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?( ?[zZ]| ?([-+])(\d\d)(?::?(\d\d))?)?)?$/;
+
+function pad2(value: number): string {
+  return value.toString().padStart(2, '0');
+}
+
+/**
+ * Milliseconds since the epoch of an ISO 8601 date with optional time. Out-of-range
+ * fields carry over (day 0 is the last day of the month before, month 13 is January).
+ */
+export function parseDateTime(text: string): number {
+  const match = dateTimePattern.exec(text);
+  if (!match) throw new FormatException(`Invalid date format: ${text}`);
+  const number = (index: number): number => (match[index] === undefined ? 0 : Number.parseInt(match[index], 10));
+  const year = number(1);
+  const month = number(2) - 1;
+  const day = number(3);
+  const hour = number(4);
+  const minute = number(5);
+  const second = number(6);
+  // Up to microseconds; the milliseconds drop the rest (toward zero).
+  const fraction = match[7] ?? '';
+  const micros = fraction === '' ? 0 : Number.parseInt(fraction.slice(0, 6).padEnd(6, '0'), 10);
+  const millis = Math.trunc(micros / 1000);
+  const utc = match[8] !== undefined;
+  const date = new Date(0);
+  if (utc) {
+    date.setUTCFullYear(year, month, day);
+    date.setUTCHours(hour, minute, second, millis);
+    const sign = match[9] === '-' ? -1 : 1;
+    const offsetMinutes = (number(10) * 60 + number(11)) * sign;
+    return date.getTime() - offsetMinutes * 60_000;
+  }
+  date.setFullYear(year, month, day);
+  date.setHours(hour, minute, second, millis);
+  return date.getTime();
+}
+
+/** A local date-time as "yyyy-MM-dd HH:mm" or a part of it, by the named fields. */
+export function formatLocal(millis: number, pattern: 'yyyy-MM-dd' | 'yyyy-MM-dd HH:mm' | 'MM.dd'): string {
+  const date = new Date(millis);
+  const yyyy = date.getFullYear().toString().padStart(4, '0');
+  const MM = pad2(date.getMonth() + 1);
+  const dd = pad2(date.getDate());
+  switch (pattern) {
+    case 'yyyy-MM-dd':
+      return `${yyyy}-${MM}-${dd}`;
+    case 'yyyy-MM-dd HH:mm':
+      return `${yyyy}-${MM}-${dd} ${pad2(date.getHours())}:${pad2(date.getMinutes())}`;
+    case 'MM.dd':
+      return `${MM}.${dd}`;
+  }
+}
+
+const dayMs = 24 * 60 * 60 * 1000;
+
+export class DateTimeUtil {
+  /** The clock of "now" and "today"; tests replace it. */
+  static clock: () => Date = () => new Date();
+
+  static turnTimestamp(text: string): number {
+    return parseDateTime(text);
+  }
+
+  static getCoinRecordTime(text: string): string {
+    return formatLocal(parseDateTime(text), 'yyyy-MM-dd HH:mm');
+  }
+
+  /** Start (00:00:00) or last whole second (23:59:59) of the local day `dayOffset` days from today. */
+  static getTimestampLatest(isStart: boolean, dayOffset: number): number {
+    const day = formatLocal(DateTimeUtil.clock().getTime() + dayOffset * dayMs, 'yyyy-MM-dd');
+    return parseDateTime(`${day} ${isStart ? '00:00:00' : '23:59:59'}`);
+  }
+
+  /** Monday and Sunday of the current week, "MM.dd-MM.dd". */
+  static getCurrentWeeksDate(): string {
+    const weekday = DateTimeUtil.clock().getDay() || 7;
+    const end = DateTimeUtil.getTimestampLatest(false, 7 - weekday);
+    const start = DateTimeUtil.getTimestampLatest(true, 1 - weekday);
+    return `${formatLocal(start, 'MM.dd')}-${formatLocal(end, 'MM.dd')}`;
+  }
+
+  /** First and last day of month `month` (1 to 12) of `year`, "MM.dd-MM.dd". */
+  static timeConversion(month: number, year: string): string {
+    const first = parseDateTime(`${year}-${pad2(month)}-01`);
+    // Day 0 of the next month is the last day of this one.
+    const last = parseDateTime(`${year}-${pad2(month + 1)}-00`);
+    return `${formatLocal(first, 'MM.dd')}-${formatLocal(last, 'MM.dd')}`;
+  }
+
+  static getCurrentMonthDate(): string {
+    const now = DateTimeUtil.clock();
+    return DateTimeUtil.timeConversion(now.getMonth() + 1, now.getFullYear().toString());
+  }
+}

@@ -1,0 +1,6 @@
+import { print } from './print';
+
+/** A diagnostic line under a log name, through the app's one print. */
+export function debugLog(message: string, name: string): void {
+  print(`[${name}] ${message}`);
+}

@@ -1,0 +1,112 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { makeTestPlatform, type TestPlatform } from '../../test/support/test_platform';
+import { FileUtil, readSharedLoginFile, sharedLoginFilePath } from './file_util';
+import { capturePrints } from './print';
+
+let prints: readonly string[];
+beforeEach(() => {
+  prints = capturePrints({ quiet: true });
+});
+
+describe('working folders', () => {
+  it('creates a folder once in the app folder of Android, and deleting a missing one is fine', async () => {
+    const device = makeTestPlatform();
+    const files = new FileUtil();
+    const base = '/storage/emulated/0/Android/data/com.velmora.student/files';
+    expect(await files.imgPath()).toBe(`${base}/img`);
+    expect(await device.files.exists(`${base}/img`)).toBe(false);
+    expect(await files.getImgPath()).toBe(`${base}/img`);
+    expect(await device.files.exists(`${base}/img`)).toBe(true);
+    await files.getImgPath();
+    expect(prints).toContain('当前文件夹已经存在');
+    await device.files.writeText(`${base}/img/p1.png`, 'x');
+    await files.deleteImgDir();
+    expect(await device.files.exists(`${base}/img/p1.png`)).toBe(false);
+    await files.deleteGradeDir();
+    expect(prints).toContain('当前文件夹已经不存在');
+  });
+
+  it('uses the temporary folder on iOS, where the cache folder is left alone', async () => {
+    const device = makeTestPlatform({ profile: 'ios' });
+    expect(await new FileUtil().soundEffectPath()).toBe('/data/tmp/soundEffect');
+    await device.files.writeText('/data/tmp/cache/x', 'x');
+    await new FileUtil().deleteCacheDir();
+    expect(await device.files.exists('/data/tmp/cache/x')).toBe(true);
+  });
+});
+
+describe('getOssSavePath', () => {
+  const may7 = (): Date => new Date(2024, 4, 7, 12);
+
+  it.each([
+    ['/x/grade/1_2_3.mp3', false, true, false, '2024/5/7/123/1_2_3.mp3'],
+    ['/x/grade/1_2_3.mp3', false, false, false, 'library/2024/5/7/123/1_2_3.mp3'],
+    ['/x/dubbing/v.mp4', true, true, true, '2024/5/7/123/dubbing/homemade/v.mp4'],
+    ['plain.mp3', false, true, false, '2024/5/7/123/plain.mp3'],
+  ])('%s (dubbing %s, homework %s, homemade %s) → %s', async (path, dubbing, homework, homemade, key) => {
+    const device = makeTestPlatform();
+    device.preferences.values.set('studentId', 123);
+    expect(await new FileUtil(may7).getOssSavePath(path, dubbing, homework, { isHomemade: homemade })).toBe(key);
+  });
+
+  it('writes "null" without a stored student', async () => {
+    makeTestPlatform();
+    expect(await new FileUtil(may7).getOssSavePath('/a/b.mp3', false, true)).toBe('2024/5/7/null/b.mp3');
+  });
+});
+
+describe('shared login file', () => {
+  let device: TestPlatform;
+
+  it('is written only on the maker tablet, whole, and reset by a logout', async () => {
+    device = makeTestPlatform({ profile: 'android-phone' });
+    await new FileUtil().createFileAndWriteLoginData(5, 'tok', '13800000000');
+    expect(await device.files.exists(sharedLoginFilePath)).toBe(false);
+    expect(prints).toContain('createFileAndWriteLoginData bu shi tablet');
+
+    device = makeTestPlatform({ profile: 'velmora-tablet' });
+    await new FileUtil().createFileAndWriteLoginData(5, 'tok', '13800000000');
+    expect(await device.files.readText(sharedLoginFilePath)).toBe('{"studentId":5,"token":"tok","phone":"13800000000"}');
+    await new FileUtil().resetLoginData();
+    expect(await device.files.readText(sharedLoginFilePath)).toBe('{"studentId":0,"token":"","phone":""}');
+    expect(await readSharedLoginFile()).toEqual({ studentId: 0, token: '', phone: '' });
+    expect(prints).toEqual(expect.arrayContaining(['createFileAndWriteLoginData The file does not exist', 'createFileAndWriteLoginData File updated']));
+  });
+
+  describe('uploadToken', () => {
+    beforeEach(() => {
+      device = makeTestPlatform({ profile: 'velmora-tablet' });
+      device.preferences.values.set('token', 'old-token');
+      device.preferences.values.set('studentId', 1);
+    });
+
+    it('takes over a different sign-in and never prints the token', async () => {
+      await device.files.writeText(sharedLoginFilePath, '{"studentId":9,"token":"new-token","phone":"139"}');
+      await new FileUtil().uploadToken();
+      expect(device.preferences.values.get('token')).toBe('new-token');
+      expect(device.preferences.values.get('studentId')).toBe(9);
+      expect(prints).toContain('uploadToken_readJsonFromFile---studentId: 9');
+      expect(prints.join('\n')).not.toContain('new-token');
+    });
+
+    it.each([
+      ['the same token', '{"studentId":9,"token":"old-token","phone":""}'],
+      ['a logout', '{"studentId":0,"token":"","phone":""}'],
+      ['a wrong type', '{"studentId":"9","token":"new-token"}'],
+      ['broken JSON', '{"studentId":9,"token":"secret-token"'],
+      ['no object', '[1]'],
+    ])('writes nothing for %s, and no error print leaks the token', async (_, text) => {
+      await device.files.writeText(sharedLoginFilePath, text);
+      await new FileUtil().uploadToken();
+      expect(device.preferences.values.get('token')).toBe('old-token');
+      expect(device.preferences.values.get('studentId')).toBe(1);
+      expect(prints.join('\n')).not.toMatch(/secret-token|new-token/);
+    });
+
+    it('prints the error of a missing file and completes', async () => {
+      await new FileUtil().uploadToken();
+      expect(prints.some((line) => line.startsWith('uploadToken_readJsonFromFile---error---'))).toBe(true);
+      expect(device.preferences.values.get('token')).toBe('old-token');
+    });
+  });
+});
