@@ -1,0 +1,72 @@
+/**
+ * The HTTP-DNS look-up shared by both fallback hooks: the address cache in the preferences
+ * (keyed by the bare host name, never expired, kept across logouts) and the service query.
+ */
+import { deploymentSettings } from '../deployment_settings';
+import { platform } from '../platform/platform';
+import { connectTimeoutMs, receiveTimeoutMs } from './common_request_headers';
+import { DnsModel } from './dns_model';
+import { HttpClient, HttpClientError } from './http_client';
+import { joinUrl } from './url_join';
+
+/** The service query failed; the hook passes this error on. */
+export class DnsQueryFailure extends Error {
+  constructor(readonly error: HttpClientError) {
+    super(error.message);
+    this.name = 'DnsQueryFailure';
+  }
+}
+
+export const failedLookupPrint = '*********** onError Failed host lookup  *************';
+
+export class HttpDnsLookup {
+  constructor(readonly hostName: string) {}
+
+  /** The cached answer, or a fresh one from the service; null when the service has none. */
+  async model(): Promise<DnsModel | null> {
+    const cached = await platform().preferences.get(this.hostName);
+    if (typeof cached === 'string') return DnsModel.fromJson(JSON.parse(cached));
+    return this.requestDnsModel();
+  }
+
+  /** Asks the service; a 200 answer is stored under the host name. */
+  async requestDnsModel(): Promise<DnsModel | null> {
+    const { address, accountId } = deploymentSettings().nameService;
+    // Same limits as every other request: a hanging name service must not hang the request it rescues.
+    const client = new HttpClient({ baseUrl: '', connectTimeoutMs, receiveTimeoutMs });
+    let data: unknown;
+    let status: number;
+    try {
+      const response = await client.get(joinUrl(address, `/${accountId}/d`), { queryParameters: { host: this.hostName } });
+      data = response.data;
+      status = response.status;
+    } catch (error) {
+      if (error instanceof HttpClientError) throw new DnsQueryFailure(error);
+      throw error;
+    }
+    if (status !== 200) return null;
+    const model = DnsModel.fromJson(typeof data === 'string' ? JSON.parse(data) : data);
+    await platform().preferences.set(this.hostName, JSON.stringify(model.toJson()));
+    return model;
+  }
+
+  /**
+   * The address to try after `current`: the next one of the model; after the last one, the
+   * first address of a renewed answer that was not known before; null when there is none.
+   */
+  async getIp(current: string, model: DnsModel): Promise<string | null> {
+    const index = model.ips.indexOf(current);
+    const following = model.ips[index + 1];
+    if (following !== undefined) return following;
+    const renewed = await this.requestDnsModel();
+    if (!renewed) return null;
+    return renewed.ips.find((ip) => !model.ips.includes(ip)) ?? null;
+  }
+}
+
+/** A URL with every occurrence of the host `current` replaced by `address` (IPv6 in brackets). */
+export function replaceHost(url: string, current: string, address: string): string {
+  if (current === '') return url;
+  const bracket = (host: string): string => (host.includes(':') ? `[${host}]` : host);
+  return url.split(bracket(current)).join(bracket(address));
+}

@@ -1,0 +1,166 @@
+/**
+ * The one way the app talks to its HTTP services (main API, teacher API, log service).
+ * Every call builds its own client with the full header set and the 10-s limits, guards it
+ * with the HTTP-DNS fallback, prints one line about the outcome, reports failures, and
+ * answers a JSON object: the server's envelope, or the code-500 envelope when no usable
+ * answer came. It never throws for a network reason.
+ */
+import { print } from '../utils/print';
+import { ReportLogUtil, redactSecrets } from '../utils/report_log_util';
+import { AppInterceptors } from './app_interceptors';
+import { generateBaseOptions } from './common_request_headers';
+import { HeaderHost } from './header_host';
+import { HttpClient, HttpClientError, type HttpClientOptions } from './http_client';
+import { hostOf, type QueryParameters } from './url_join';
+import { Urls } from './urls';
+
+export type JsonMap = Record<string, unknown>;
+
+/** The object every API answer carries. */
+export interface ResponseEnvelope extends JsonMap {
+  code?: unknown;
+  message?: unknown;
+  data?: unknown;
+  errorCode?: unknown;
+}
+
+export const networkUnavailableMessage = '当前网络不可用，请检查你的网络设置~';
+
+/** The answer to a request that got no usable answer. A fresh object each time. */
+export function networkUnavailableEnvelope(): ResponseEnvelope {
+  return { code: 500, message: networkUnavailableMessage };
+}
+
+export type HttpUtilMethod = 'GET' | 'POST';
+
+export interface GetOptions {
+  headerHost?: HeaderHost;
+  queryParameters?: QueryParameters;
+  serverUrl?: string;
+}
+
+export interface PostOptions {
+  headerHost?: HeaderHost;
+  serverUrl?: string;
+}
+
+export type FailureTip = '网络请求异常' | '接口逻辑异常';
+
+/** What a failure report carries as its custom JSON, keys in this order. */
+export interface FailureRecord extends JsonMap {
+  tip: FailureTip;
+  wholeUrl: string;
+  method: HttpUtilMethod;
+  error: string;
+  response: unknown;
+  statusCode: number | null;
+  data: string;
+  queryParameters: string;
+}
+
+export function isJsonObject(value: unknown): value is JsonMap {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof Uint8Array);
+}
+
+function textOf(value: unknown): string {
+  if (typeof value === 'string') return value;
+  try {
+    return JSON.stringify(value) ?? String(value);
+  } catch {
+    return String(value);
+  }
+}
+
+/** The query text of a map for prints and reports: "?k=v&k2=v2", nothing escaped; "" for none. */
+export function queryStringify(map: QueryParameters | undefined): string {
+  if (!map) return '';
+  let text = '?';
+  for (const [key, value] of Object.entries(map)) text += `${key}=${textOf(value === undefined ? null : value)}&`;
+  return text.slice(0, -1);
+}
+
+export class HttpUtil {
+  get(path: string, options: GetOptions = {}): Promise<JsonMap> {
+    return this.generate(path, options.headerHost ?? HeaderHost.apiHeaderHost, 'GET', options.serverUrl ?? '', {
+      queryParameters: options.queryParameters,
+    });
+  }
+
+  post(path: string, data?: JsonMap, options: PostOptions = {}): Promise<JsonMap> {
+    return this.generate(path, options.headerHost ?? HeaderHost.apiHeaderHost, 'POST', options.serverUrl ?? '', { data });
+  }
+
+  /** Client options of one request: the served base, the 10-s limits and the full header set. */
+  static generateBaseOptions(headerHost: HeaderHost, serverUrl: string): Promise<HttpClientOptions> {
+    return generateBaseOptions(headerHost, serverUrl);
+  }
+
+  async generate(
+    path: string,
+    headerHost: HeaderHost,
+    method: HttpUtilMethod,
+    serverUrl: string,
+    body: { data?: JsonMap; queryParameters?: QueryParameters } = {},
+  ): Promise<JsonMap> {
+    // A failure while the headers are gathered comes before any request and is not a network failure.
+    const options = await HttpUtil.generateBaseOptions(headerHost, serverUrl);
+    const servedBase = options.baseUrl ?? '';
+    const client = new HttpClient(options);
+    client.interceptors.push(new AppInterceptors(hostOf(servedBase), servedBase, headerHost));
+    const { data } = body;
+    const queryParameters = method === 'GET' ? body.queryParameters : undefined;
+
+    let wholeUrl = path;
+    let statusCode: number | null = null;
+    let answer: unknown = '';
+    let errorText: string;
+    try {
+      const response =
+        method === 'GET' ? await client.get(path, { queryParameters }) : await client.post(path, data);
+      wholeUrl = response.request.baseUrl + path + queryStringify(queryParameters);
+      print(`网络请求正常: url:${wholeUrl} method:${method}`);
+      if (isJsonObject(response.data)) {
+        if (response.data.code !== 200) {
+          print(`接口逻辑异常 response:${redactSecrets(textOf(response.data))}`);
+          this.reportLog('接口逻辑异常', wholeUrl, method, '', response.data, response.status, data, queryParameters);
+        }
+        return response.data;
+      }
+      statusCode = response.status;
+      answer = response.data;
+      errorText = `HttpClientError [badBody]: the answer is not a JSON object (content-type ${response.headers['content-type'] ?? 'none'})`;
+    } catch (error) {
+      errorText = error instanceof HttpClientError ? error.message : String(error);
+    }
+    print(`网络请求异常: url:${wholeUrl} method:${method} statusCode=${statusCode ?? 'null'} message=${redactSecrets(errorText)}`);
+    this.reportLog('网络请求异常', wholeUrl, method, errorText, answer, statusCode, data, queryParameters);
+    return networkUnavailableEnvelope();
+  }
+
+  /** Sends the failure report in the background; never for the log endpoint, so a failing log post cannot report itself. */
+  private reportLog(
+    tip: FailureTip,
+    wholeUrl: string,
+    method: HttpUtilMethod,
+    error: string,
+    response: unknown,
+    statusCode: number | null,
+    data: JsonMap | undefined,
+    queryParameters: QueryParameters | undefined,
+  ): void {
+    if (wholeUrl.includes(Urls.generalLogReport)) return;
+    const record: FailureRecord = {
+      tip,
+      wholeUrl,
+      method,
+      error,
+      response: response ?? '',
+      statusCode,
+      data: data === undefined ? '' : textOf(data),
+      queryParameters: queryParameters === undefined ? '' : textOf(queryParameters),
+    };
+    ReportLogUtil.generalLogReport('接口返回异常', { customJson: record }).catch((failure: unknown) => {
+      print(`接口异常上报失败: ${redactSecrets(String(failure))}`);
+    });
+  }
+}

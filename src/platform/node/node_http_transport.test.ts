@@ -1,0 +1,178 @@
+import { readFileSync } from 'node:fs';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { createServer as createSecureServer } from 'node:https';
+import { createServer as createTcpServer, type AddressInfo, type Server as TcpServer, type Socket } from 'node:net';
+import { afterEach, describe, expect, it } from 'vitest';
+import { HttpTransportError, type HttpRequest } from '../platform';
+import { HostResolver } from './host_resolver';
+import { NodeHttpTransport } from './node_http_transport';
+
+const tlsDir = new URL('../../../test/fixtures/tls/', import.meta.url);
+const ca = readFileSync(new URL('ca.pem', tlsDir));
+const tlsOptions = { cert: readFileSync(new URL('server.pem', tlsDir)), key: readFileSync(new URL('server.key', tlsDir)) };
+
+interface Seen {
+  rawHeaders: string[];
+  body: string;
+}
+
+const servers: Array<Server | TcpServer> = [];
+const sockets = new Set<Socket>();
+
+async function listen<T extends Server | TcpServer>(server: T): Promise<number> {
+  servers.push(server);
+  server.on('connection', (socket: Socket) => {
+    sockets.add(socket);
+    socket.on('close', () => sockets.delete(socket));
+  });
+  await new Promise<void>((ready) => server.listen(0, '127.0.0.1', ready));
+  return (server.address() as AddressInfo).port;
+}
+
+function handler(answer: (request: IncomingMessage, response: ServerResponse, seen: Seen) => void, seen: Seen[] = []) {
+  return (request: IncomingMessage, response: ServerResponse): void => {
+    const chunks: Buffer[] = [];
+    request.on('data', (chunk: Buffer) => chunks.push(chunk));
+    request.on('end', () => {
+      const entry = { rawHeaders: request.rawHeaders, body: Buffer.concat(chunks).toString('utf8') };
+      seen.push(entry);
+      answer(request, response, entry);
+    });
+  };
+}
+
+async function failureOf(promise: Promise<unknown>): Promise<HttpTransportError> {
+  const error: unknown = await promise.then(
+    () => null,
+    (thrown: unknown) => thrown,
+  );
+  if (!(error instanceof HttpTransportError)) throw new Error(`expected a transport error, got ${String(error)}`);
+  return error;
+}
+
+function get(url: string, extra: Partial<HttpRequest> = {}): HttpRequest {
+  return { method: 'GET', url, headers: {}, ...extra };
+}
+
+afterEach(async () => {
+  for (const socket of sockets) socket.destroy();
+  await Promise.all(servers.splice(0).map((server) => new Promise((done) => server.close(done))));
+});
+
+describe('NodeHttpTransport', () => {
+  it('sends exactly the given headers, "host" included, and the body', async () => {
+    const seen: Seen[] = [];
+    const port = await listen(createServer(handler((_request, response) => response.writeHead(201, { 'content-type': 'application/json' }).end('{"ok":true}'), seen)));
+    const transport = new NodeHttpTransport({ resolver: new HostResolver() });
+    const response = await transport.send({
+      method: 'POST',
+      url: `http://127.0.0.1:${port}/api/x?a=1`,
+      headers: { CLIENT: 'android', token: 't', host: 'api.sorvel.localhost', 'content-type': 'application/json; charset=utf-8' },
+      body: '{"n":"儿"}',
+    });
+    expect(response.status).toBe(201);
+    expect(new TextDecoder().decode(response.body)).toBe('{"ok":true}');
+    expect(response.headers['content-type']).toBe('application/json');
+    const names = seen[0]?.rawHeaders.filter((_value, index) => index % 2 === 0);
+    expect(names?.slice(0, 4)).toEqual(['CLIENT', 'token', 'host', 'content-type']);
+    expect(seen[0]?.rawHeaders[5]).toBe('api.sorvel.localhost');
+    expect(seen[0]?.body).toBe('{"n":"儿"}');
+  });
+
+  it('maps names under ".localhost" to the loopback, and lets a test fail or map a name', async () => {
+    const port = await listen(createServer(handler((_request, response) => response.end('hi'))));
+    const resolver = new HostResolver();
+    const transport = new NodeHttpTransport({ resolver });
+    expect((await transport.send(get(`http://api.sorvel.localhost:${port}/`))).status).toBe(200);
+    resolver.map('api.sorvel.test', '127.0.0.1');
+    expect((await transport.send(get(`http://api.sorvel.test:${port}/`))).status).toBe(200);
+    resolver.fail('api.sorvel.localhost');
+    const error = await failureOf(transport.send(get(`http://api.sorvel.localhost:${port}/`)));
+    expect([error.kind, error.reachedServer]).toEqual(['dns', false]);
+  });
+
+  it.each([
+    ['a closed port is refused', 'refused', false],
+    ['a silent server times out the answer', 'receiveTimeout', true],
+    ['a dropped connection is a reset', 'reset', true],
+    ['a stalled TLS handshake times out the connection', 'connectTimeout', false],
+  ])('%s', async (name, kind, reachedServer) => {
+    let url: string;
+    if (name.startsWith('a closed')) {
+      const port = await listen(createServer());
+      await new Promise((done) => servers.pop()?.close(done));
+      url = `http://127.0.0.1:${port}/`;
+    } else if (name.startsWith('a silent')) {
+      url = `http://127.0.0.1:${await listen(createServer(handler(() => undefined)))}/`;
+    } else if (name.startsWith('a dropped')) {
+      url = `http://127.0.0.1:${await listen(createServer(handler((request) => request.socket.destroy())))}/`;
+    } else {
+      // Accepts TCP but never speaks TLS.
+      url = `https://127.0.0.1:${await listen(createTcpServer(() => undefined))}/`;
+    }
+    const transport = new NodeHttpTransport({ resolver: new HostResolver(), ca });
+    const error = await failureOf(transport.send(get(url, { connectTimeoutMs: 300, receiveTimeoutMs: 300 })));
+    expect([error.kind, error.reachedServer]).toEqual([kind, reachedServer]);
+  });
+
+  it('counts the receive limit over the whole answer, not only its head', async () => {
+    const port = await listen(
+      createServer(
+        handler((_request, response) => {
+          response.writeHead(200, { 'content-length': '10' });
+          response.write('12345');
+        }),
+      ),
+    );
+    const transport = new NodeHttpTransport({ resolver: new HostResolver() });
+    const error = await failureOf(transport.send(get(`http://127.0.0.1:${port}/`, { receiveTimeoutMs: 300 })));
+    expect(error.kind).toBe('receiveTimeout');
+  });
+
+  describe('TLS to an address under a host name', () => {
+    async function secureUrl(): Promise<string> {
+      return `https://127.0.0.1:${await listen(createSecureServer(tlsOptions, handler((_request, response) => response.end('secure'))))}/`;
+    }
+
+    it('connects when the certificate is valid for the name and its authority is trusted', async () => {
+      const transport = new NodeHttpTransport({ resolver: new HostResolver(), ca });
+      const response = await transport.send(get(await secureUrl(), { tlsServerName: 'api.sorvel.localhost', headers: { host: 'api.sorvel.localhost' } }));
+      expect(new TextDecoder().decode(response.body)).toBe('secure');
+    });
+
+    it.each([
+      ['the certificate is not valid for the name', 'api.elsewhere.example', true],
+      ['the authority is not trusted', 'api.sorvel.localhost', false],
+    ])('fails the handshake when %s', async (_name, tlsServerName, trusted) => {
+      const transport = new NodeHttpTransport({ resolver: new HostResolver(), ...(trusted ? { ca } : {}) });
+      const error = await failureOf(transport.send(get(await secureUrl(), { tlsServerName })));
+      expect([error.kind, error.reachedServer]).toEqual(['tls', false]);
+    });
+  });
+
+  it('reports receive progress and stops on abort', async () => {
+    const port = await listen(
+      createServer(
+        handler((_request, response) => {
+          response.writeHead(200, { 'content-length': '8' });
+          response.write('1234');
+        }),
+      ),
+    );
+    const transport = new NodeHttpTransport({ resolver: new HostResolver() });
+    const controller = new AbortController();
+    const progress: Array<[number, number]> = [];
+    const sending = transport.send(
+      get(`http://127.0.0.1:${port}/`, {
+        signal: controller.signal,
+        onReceiveProgress: (received, total) => {
+          progress.push([received, total]);
+          controller.abort();
+        },
+      }),
+    );
+    const error = await failureOf(sending);
+    expect(error.kind).toBe('aborted');
+    expect(progress).toEqual([[4, 8]]);
+  });
+});

@@ -1,0 +1,194 @@
+/**
+ * The HTTP transport of the app in Node: node:http and node:https with a connect limit
+ * (name look-up, TCP and TLS handshake) and a receive limit (from the sending of the
+ * request until the whole answer is in). It sends exactly the headers it is given,
+ * "host" included, and can check a certificate for a host name while connecting to an
+ * address. Every failure becomes an `HttpTransportError` whose kind tells whether the
+ * server can have seen the request.
+ */
+import { request as httpRequest, type ClientRequest, type IncomingMessage, type OutgoingHttpHeaders } from 'node:http';
+import { request as httpsRequest } from 'node:https';
+import { isIP, type Socket } from 'node:net';
+import { checkServerIdentity, rootCertificates, type PeerCertificate } from 'node:tls';
+import { HttpTransportError, type HttpFailureKind, type HttpRequest, type HttpResponse, type HttpTransport } from '../platform';
+import { defaultHostResolver, type HostResolver } from './host_resolver';
+
+export interface NodeHttpTransportOptions {
+  /** Name look-up; the shared `defaultHostResolver` when absent. */
+  resolver?: HostResolver;
+  /** Extra certificate authorities to trust, besides the system's (PEM). */
+  ca?: string | Buffer | Array<string | Buffer>;
+}
+
+function responseHeaders(message: IncomingMessage): Record<string, string> {
+  const headers: Record<string, string> = {};
+  for (const [name, value] of Object.entries(message.headers)) {
+    if (value === undefined) continue;
+    headers[name.toLowerCase()] = Array.isArray(value) ? value.join(', ') : value;
+  }
+  return headers;
+}
+
+export class NodeHttpTransport implements HttpTransport {
+  readonly sendsForbiddenHeaders = true;
+  private readonly resolver: HostResolver;
+  private readonly ca: Array<string | Buffer> | undefined;
+
+  constructor(options: NodeHttpTransportOptions = {}) {
+    this.resolver = options.resolver ?? defaultHostResolver;
+    const extra = options.ca === undefined ? [] : Array.isArray(options.ca) ? options.ca : [options.ca];
+    this.ca = extra.length > 0 ? [...rootCertificates, ...extra] : undefined;
+  }
+
+  send(request: HttpRequest): Promise<HttpResponse> {
+    let url: URL;
+    try {
+      url = new URL(request.url);
+    } catch {
+      return Promise.reject(new HttpTransportError('other', `Not a URL: ${request.url}`));
+    }
+    if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+      return Promise.reject(new HttpTransportError('other', `Unsupported scheme: ${url.protocol}`));
+    }
+    if (request.signal?.aborted) return Promise.reject(new HttpTransportError('aborted', 'The request was cancelled'));
+    return new Promise<HttpResponse>((resolve, reject) => this.exchange(url, request, resolve, reject));
+  }
+
+  private exchange(url: URL, request: HttpRequest, resolve: (response: HttpResponse) => void, reject: (error: HttpTransportError) => void): void {
+    const secure = url.protocol === 'https:';
+    const hostname = url.hostname.startsWith('[') ? url.hostname.slice(1, -1) : url.hostname;
+    const port = url.port ? Number(url.port) : secure ? 443 : 80;
+    let clientRequest: ClientRequest | null = null;
+    let settled = false;
+    let tcpConnected = false;
+    let connected = false;
+    let written = false;
+    let connectTimer: NodeJS.Timeout | undefined;
+    let receiveTimer: NodeJS.Timeout | undefined;
+
+    const cleanup = (): void => {
+      clearTimeout(connectTimer);
+      clearTimeout(receiveTimer);
+      request.signal?.removeEventListener('abort', onAbort);
+    };
+    const fail = (kind: HttpFailureKind, message: string): void => {
+      if (settled) return;
+      settled = true;
+      cleanup();
+      clientRequest?.destroy();
+      reject(new HttpTransportError(kind, message));
+    };
+    const succeed = (response: HttpResponse): void => {
+      if (settled) return;
+      settled = true;
+      cleanup();
+      resolve(response);
+    };
+    function onAbort(): void {
+      fail('aborted', 'The request was cancelled');
+    }
+    const startReceiveLimit = (): void => {
+      // Counted from the moment the whole request is out on a connection.
+      if (!connected || !written || receiveTimer !== undefined || request.receiveTimeoutMs === undefined) return;
+      const limit = request.receiveTimeoutMs;
+      receiveTimer = setTimeout(() => fail('receiveTimeout', `No complete answer within ${limit} ms`), limit);
+    };
+
+    request.signal?.addEventListener('abort', onAbort, { once: true });
+    if (request.connectTimeoutMs !== undefined) {
+      const limit = request.connectTimeoutMs;
+      connectTimer = setTimeout(() => fail('connectTimeout', `Connecting to ${url.host} timed out after ${limit} ms`), limit);
+    }
+
+    const start = (address: string): void => {
+      if (settled) return;
+      const headers: OutgoingHttpHeaders = { ...request.headers };
+      if (!Object.keys(headers).some((name) => name.toLowerCase() === 'host')) headers.host = url.host;
+      const certificateName = request.tlsServerName ?? hostname;
+      const options = {
+        method: request.method,
+        host: address,
+        port,
+        path: `${url.pathname}${url.search}`,
+        headers,
+        setHost: false,
+        // A connection of its own for every request.
+        agent: false as const,
+      };
+      clientRequest = secure
+        ? httpsRequest({
+            ...options,
+            servername: isIP(certificateName) ? undefined : certificateName,
+            ca: this.ca,
+            checkServerIdentity: (_host: string, certificate: PeerCertificate) => checkServerIdentity(certificateName, certificate),
+          })
+        : httpRequest(options);
+
+      clientRequest.on('socket', (socket: Socket) => {
+        socket.once('connect', () => {
+          tcpConnected = true;
+          if (!secure) {
+            connected = true;
+            clearTimeout(connectTimer);
+            startReceiveLimit();
+          }
+        });
+        if (secure) {
+          socket.once('secureConnect', () => {
+            tcpConnected = true;
+            connected = true;
+            clearTimeout(connectTimer);
+            startReceiveLimit();
+          });
+        }
+      });
+      clientRequest.on('error', (error: NodeJS.ErrnoException) => {
+        const code = error.code ?? '';
+        const text = `${code ? `${code}: ` : ''}${error.message}`;
+        if (!tcpConnected) {
+          // Whatever broke before the connection stood (refused, unreachable), the server saw nothing.
+          fail(code === 'ETIMEDOUT' ? 'connectTimeout' : 'refused', `Connection to ${url.host} failed: ${text}`);
+        } else if (!connected) {
+          fail('tls', `TLS handshake with ${url.host} failed: ${text}`);
+        } else if (code === 'ECONNRESET' || code === 'EPIPE' || /socket hang up/i.test(error.message)) {
+          fail('reset', `Connection to ${url.host} was dropped: ${text}`);
+        } else {
+          fail('other', `Request to ${url.host} failed: ${text}`);
+        }
+      });
+      clientRequest.on('response', (message: IncomingMessage) => {
+        const chunks: Buffer[] = [];
+        let received = 0;
+        const length = Number(message.headers['content-length']);
+        const total = Number.isFinite(length) ? length : -1;
+        let ended = false;
+        message.on('data', (chunk: Buffer) => {
+          chunks.push(chunk);
+          received += chunk.length;
+          request.onReceiveProgress?.(received, total);
+        });
+        message.on('end', () => {
+          ended = true;
+          const body = Buffer.concat(chunks);
+          succeed({ status: message.statusCode ?? 0, headers: responseHeaders(message), body: new Uint8Array(body.buffer, body.byteOffset, body.length) });
+        });
+        message.on('error', (error: Error) => fail('reset', `The answer from ${url.host} broke off: ${error.message}`));
+        message.on('close', () => {
+          if (!ended) fail('reset', `The answer from ${url.host} broke off`);
+        });
+      });
+
+      const finish = (): void => {
+        written = true;
+        startReceiveLimit();
+      };
+      if (request.body === undefined) clientRequest.end(finish);
+      else clientRequest.end(typeof request.body === 'string' ? Buffer.from(request.body, 'utf8') : Buffer.from(request.body), finish);
+    };
+
+    this.resolver.resolve(hostname).then(start, (error: unknown) => {
+      if (error instanceof HttpTransportError) fail(error.kind, error.message);
+      else fail('dns', `Failed host lookup: '${hostname}'`);
+    });
+  }
+}
