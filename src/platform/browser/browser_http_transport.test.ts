@@ -1,0 +1,91 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { HttpTransportError, type HttpRequest } from '../platform';
+import { BrowserHttpTransport, refusedHeaders } from './browser_http_transport';
+
+type FetchArgs = [input: string | URL | Request, init?: RequestInit];
+
+/** A fetch that never answers until aborted, like a server that holds the request. */
+function hangingFetch(calls: FetchArgs[] = []): typeof fetch {
+  return (input, init) => {
+    calls.push([input, init]);
+    return new Promise<Response>((_resolve, reject) => {
+      init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
+    });
+  };
+}
+
+function request(overrides: Partial<HttpRequest> = {}): HttpRequest {
+  return { method: 'GET', url: 'http://api.sorvel.localhost:8080/api/x', headers: {}, ...overrides };
+}
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('refusedHeaders', () => {
+  it.each<[string, Record<string, string>, HttpRequest['body'], string[]]>([
+    ['host equal to the URL', { host: 'api.sorvel.localhost:8080', token: 't' }, undefined, []],
+    ['host of another name', { Host: 'api.sorvel.localhost' }, undefined, ['Host']],
+    ['Date', { Date: 'Tue, 07 May 2024 08:00:00 GMT' }, undefined, ['Date']],
+    ['correct content-length', { 'content-length': '2' }, 'ab', []],
+    ['wrong content-length', { 'content-length': '9' }, 'ab', ['content-length']],
+    ['connection and accept-encoding', { 'accept-encoding': '*', connection: 'keep-alive' }, undefined, ['accept-encoding', 'connection']],
+    ['sec- and proxy- prefixes', { 'sec-fetch-mode': 'x', 'proxy-authorization': 'y' }, undefined, ['sec-fetch-mode', 'proxy-authorization']],
+  ])('%s', (_what, headers, body, refused) => {
+    expect(refusedHeaders(request({ headers, body }))).toEqual(refused);
+  });
+});
+
+describe('BrowserHttpTransport without a device host', () => {
+  it('sends what fetch may, reads the answer with progress and lower-case header names', async () => {
+    const calls: FetchArgs[] = [];
+    const transport = new BrowserHttpTransport({
+      fetch: (input, init) => {
+        calls.push([input, init]);
+        return Promise.resolve(new Response('{"code":200}', { status: 201, headers: { 'Content-Type': 'application/json', 'Content-Length': '12' } }));
+      },
+    });
+    const progress: Array<[number, number]> = [];
+    const answer = await transport.send(
+      request({ method: 'POST', headers: { host: 'other.localhost', token: 't', Date: 'x' }, body: '{}', onReceiveProgress: (r, t) => progress.push([r, t]) }),
+    );
+    expect(transport.sendsForbiddenHeaders).toBe(false);
+    expect(answer.status).toBe(201);
+    expect(answer.headers['content-type']).toBe('application/json');
+    expect(new TextDecoder().decode(answer.body)).toBe('{"code":200}');
+    expect(progress.at(-1)).toEqual([12, 12]);
+    expect(calls[0]?.[1]?.headers).toEqual({ token: 't' });
+    expect(calls[0]?.[1]?.body).toBe('{}');
+  });
+
+  it.each<[string, Partial<HttpRequest>, string, number]>([
+    ['both limits: a receive timeout, after their sum', { connectTimeoutMs: 100, receiveTimeoutMs: 200 }, 'receiveTimeout', 300],
+    ['only a connect limit: a connect timeout', { connectTimeoutMs: 100 }, 'connectTimeout', 100],
+  ])('%s', async (_what, limits, kind, after) => {
+    vi.useFakeTimers();
+    const transport = new BrowserHttpTransport({ fetch: hangingFetch() });
+    const outcome = transport.send(request(limits)).catch((error: unknown) => error);
+    await vi.advanceTimersByTimeAsync(after - 1);
+    let settled = false;
+    void outcome.then(() => (settled = true));
+    await Promise.resolve();
+    expect(settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    const error = await outcome;
+    expect(error).toBeInstanceOf(HttpTransportError);
+    expect((error as HttpTransportError).kind).toBe(kind);
+  });
+
+  it('reports a cancelled request as aborted and a failed fetch as reaching the server unknown', async () => {
+    const controller = new AbortController();
+    const held = new BrowserHttpTransport({ fetch: hangingFetch() }).send(request({ signal: controller.signal }));
+    controller.abort();
+    await expect(held).rejects.toMatchObject({ kind: 'aborted' });
+
+    const failing = new BrowserHttpTransport({ fetch: () => Promise.reject(new TypeError('Failed to fetch')) });
+    const error = (await failing.send(request()).catch((e: unknown) => e)) as HttpTransportError;
+    expect(error.kind).toBe('other');
+    // A page cannot know whether the server saw it, so nothing may treat it as unsent.
+    expect(error.reachedServer).toBe(true);
+  });
+});

@@ -1,0 +1,185 @@
+/**
+ * HTTP in the page: fetch for what a browser may send, the device host for the rest
+ * (a header the browser refuses to set, or a secure connection to an address checked for
+ * another host name), the way a WebView's native side would make such requests.
+ */
+import { DisposableStore } from '../../toolkit/disposable_store';
+import { base64ToBytes, bytesToBase64, type WireHttpRequest } from '../device_host_protocol';
+import { HttpTransportError, type HttpRequest, type HttpResponse, type HttpTransport } from '../platform';
+import type { DeviceHostClient } from './device_host_client';
+
+const forbiddenHeaders = new Set([
+  'accept-charset',
+  'accept-encoding',
+  'access-control-request-headers',
+  'access-control-request-method',
+  'access-control-request-private-network',
+  'connection',
+  'content-length',
+  'cookie',
+  'date',
+  'dnt',
+  'expect',
+  'host',
+  'keep-alive',
+  'origin',
+  'referer',
+  'set-cookie',
+  'te',
+  'trailer',
+  'transfer-encoding',
+  'upgrade',
+  'via',
+]);
+
+export function isForbiddenHeader(name: string): boolean {
+  const lower = name.toLowerCase();
+  return forbiddenHeaders.has(lower) || lower.startsWith('proxy-') || lower.startsWith('sec-');
+}
+
+function bodyLength(body: HttpRequest['body']): number {
+  if (body === undefined) return 0;
+  return typeof body === 'string' ? new TextEncoder().encode(body).length : body.length;
+}
+
+/**
+ * The refused headers that would change what is sent. A "host" equal to the URL's host and
+ * a correct "content-length" are what the browser sends anyway.
+ */
+export function refusedHeaders(request: HttpRequest): string[] {
+  let urlHost = '';
+  try {
+    urlHost = new URL(request.url).host.toLowerCase();
+  } catch {
+    // fetch reports the bad URL itself.
+  }
+  return Object.entries(request.headers)
+    .filter(([name, value]) => {
+      if (!isForbiddenHeader(name)) return false;
+      const lower = name.toLowerCase();
+      if (lower === 'host') return value.toLowerCase() !== urlHost;
+      if (lower === 'content-length') return value.trim() !== String(bodyLength(request.body));
+      return true;
+    })
+    .map(([name]) => name);
+}
+
+export interface BrowserHttpTransportOptions {
+  fetch?: typeof fetch;
+  /** The device host, when the page has one. */
+  host?: () => DeviceHostClient | null;
+}
+
+export class BrowserHttpTransport implements HttpTransport {
+  private readonly fetchImpl: typeof fetch;
+
+  constructor(private readonly options: BrowserHttpTransportOptions = {}) {
+    this.fetchImpl = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
+  }
+
+  /** Fetch alone cannot; with the device host connected the page sends every header it is given. */
+  get sendsForbiddenHeaders(): boolean {
+    return this.options.host?.()?.connected === true;
+  }
+
+  async send(request: HttpRequest): Promise<HttpResponse> {
+    const host = this.options.host?.() ?? null;
+    const needsHost = request.tlsServerName !== undefined || refusedHeaders(request).length > 0;
+    if (needsHost && host?.connected) return this.viaHost(host, request);
+    return this.viaFetch(request);
+  }
+
+  private async viaHost(host: DeviceHostClient, request: HttpRequest): Promise<HttpResponse> {
+    const wire: WireHttpRequest = {
+      method: request.method,
+      url: request.url,
+      headers: { ...request.headers },
+      connectTimeoutMs: request.connectTimeoutMs,
+      receiveTimeoutMs: request.receiveTimeoutMs,
+      tlsServerName: request.tlsServerName,
+    };
+    if (request.body !== undefined) wire.body = typeof request.body === 'string' ? request.body : { base64: bytesToBase64(request.body) };
+    try {
+      const answer = await host.http(wire, { signal: request.signal, onProgress: request.onReceiveProgress });
+      return { status: answer.status, headers: answer.headers, body: base64ToBytes(answer.base64) };
+    } catch (error) {
+      if (error instanceof HttpTransportError) throw error;
+      throw new HttpTransportError('other', `device host request failed: ${error instanceof Error ? error.message : String(error)}`);
+    }
+  }
+
+  private async viaFetch(request: HttpRequest): Promise<HttpResponse> {
+    const disposables = new DisposableStore();
+    const controller = new AbortController();
+    const callerAbort = (): void => controller.abort();
+    if (request.signal?.aborted) throw new HttpTransportError('aborted', 'request aborted');
+    request.signal?.addEventListener('abort', callerAbort);
+    disposables.addFn(() => request.signal?.removeEventListener('abort', callerAbort));
+
+    // A page cannot tell connecting from waiting for the answer: fetch shows neither the
+    // socket nor the moment the request is sent. So both limits make one deadline for the
+    // whole exchange. When it passes, the server may have seen the request, so it counts as
+    // a receive timeout whenever a receive limit was given.
+    let timedOut = false;
+    const connect = request.connectTimeoutMs;
+    const receive = request.receiveTimeoutMs;
+    if (connect !== undefined || receive !== undefined) {
+      disposables.timeout(() => {
+        timedOut = true;
+        controller.abort();
+      }, (connect ?? 0) + (receive ?? 0));
+    }
+    const timeoutError = (): HttpTransportError =>
+      receive !== undefined ? new HttpTransportError('receiveTimeout', `no complete answer in time from ${request.url}`) : new HttpTransportError('connectTimeout', `no connection in time to ${request.url}`);
+
+    const headers: Record<string, string> = {};
+    for (const [name, value] of Object.entries(request.headers)) if (!isForbiddenHeader(name)) headers[name] = value;
+    const body = request.body === undefined ? undefined : typeof request.body === 'string' ? request.body : new Uint8Array(request.body);
+    try {
+      const response = await this.fetchImpl(request.url, {
+        method: request.method,
+        headers,
+        body: request.method === 'GET' || request.method === 'HEAD' ? undefined : body,
+        signal: controller.signal,
+        cache: 'no-store',
+        credentials: 'omit',
+      });
+      const answerHeaders: Record<string, string> = {};
+      response.headers.forEach((value, name) => {
+        answerHeaders[name.toLowerCase()] = value;
+      });
+      const total = Number(response.headers.get('content-length') ?? -1);
+      const bytes = await readBody(response, Number.isFinite(total) ? total : -1, request.onReceiveProgress);
+      return { status: response.status, headers: answerHeaders, body: bytes };
+    } catch (error) {
+      if (timedOut) throw timeoutError();
+      if (request.signal?.aborted) throw new HttpTransportError('aborted', 'request aborted');
+      if (error instanceof HttpTransportError) throw error;
+      // Browsers hide why a fetch failed (name, refusal, certificate, CORS alike).
+      throw new HttpTransportError('other', `request to ${request.url} failed: ${error instanceof Error ? error.message : String(error)}`);
+    } finally {
+      disposables.dispose();
+    }
+  }
+}
+
+async function readBody(response: Response, total: number, onProgress?: (received: number, total: number) => void): Promise<Uint8Array> {
+  if (!response.body) return new Uint8Array(0);
+  const reader = response.body.getReader();
+  const chunks: Uint8Array[] = [];
+  let received = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    chunks.push(value);
+    received += value.length;
+    onProgress?.(received, total);
+  }
+  const bytes = new Uint8Array(received);
+  let offset = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, offset);
+    offset += chunk.length;
+  }
+  return bytes;
+}

@@ -1,0 +1,200 @@
+/**
+ * The page's end of the device-host socket: requests with answers, the host's events, and
+ * the host's own requests (native calls into the app). Runs on any WebSocket constructor, so
+ * Node tests pass the one of the `ws` package.
+ */
+import { DisposableStore, type Disposable } from '../../toolkit/disposable_store';
+import { unawaited } from '../../toolkit/guarded_zone';
+import {
+  decodeError,
+  encodeError,
+  isAnswer,
+  isHostEvent,
+  isRequest,
+  type HostEvent,
+  type HostOps,
+  type OpName,
+  type PageOps,
+  type ParamsOfOp,
+  type ResultOf,
+  type WireHttpRequest,
+  type WireHttpResponse,
+} from '../device_host_protocol';
+import { Emitter } from '../emitter';
+import { HttpTransportError } from '../platform';
+
+export interface DeviceSocket {
+  readonly readyState: number;
+  send(data: string): void;
+  close(code?: number, reason?: string): void;
+  addEventListener(type: 'message', listener: (event: { data: unknown }) => void): void;
+  addEventListener(type: 'open' | 'close' | 'error', listener: (event: unknown) => void): void;
+}
+
+export type DeviceSocketConstructor = new (url: string) => DeviceSocket;
+
+const socketOpen = 1;
+
+interface Pending {
+  resolve(value: unknown): void;
+  reject(error: Error): void;
+}
+
+type HostHandler<K extends OpName<HostOps>> = (params: ParamsOfOp<HostOps, K>) => Promise<ResultOf<HostOps, K>> | ResultOf<HostOps, K>;
+
+export class DeviceHostClient {
+  private nextId = 1;
+  private readonly pending = new Map<number, Pending>();
+  private readonly events = new Emitter<HostEvent>();
+  private readonly closed = new Emitter<void>();
+  private readonly progress = new Map<number, (received: number, total: number) => void>();
+  private readonly handlers = new Map<string, (params: unknown) => unknown>();
+  private open = true;
+
+  private constructor(
+    private readonly socket: DeviceSocket,
+    readonly url: string,
+  ) {
+    socket.addEventListener('message', (event) => this.receive(event.data));
+    socket.addEventListener('close', () => this.shutDown());
+  }
+
+  /** Opens the socket; fails when the host does not accept it within `openTimeoutMs`. */
+  static connect(url: string, options: { WebSocket: DeviceSocketConstructor; openTimeoutMs?: number }): Promise<DeviceHostClient> {
+    return new Promise((resolve, reject) => {
+      const attempt = new DisposableStore();
+      const socket = new options.WebSocket(url);
+      const fail = (why: string): void => {
+        if (attempt.isDisposed) return;
+        attempt.dispose();
+        try {
+          socket.close();
+        } catch {
+          // Closing a socket that never opened may throw; it is gone either way.
+        }
+        reject(new Error(`The device host at ${url} is not reachable: ${why}. The app needs its device host to start.`));
+      };
+      attempt.timeout(() => fail('no answer'), options.openTimeoutMs ?? 10_000);
+      socket.addEventListener('open', () => {
+        if (attempt.isDisposed) return;
+        attempt.dispose();
+        resolve(new DeviceHostClient(socket, url));
+      });
+      socket.addEventListener('error', () => fail('connection failed'));
+      socket.addEventListener('close', () => fail('connection closed'));
+    });
+  }
+
+  get connected(): boolean {
+    return this.open && this.socket.readyState === socketOpen;
+  }
+
+  request<K extends OpName<PageOps>>(op: K, params: ParamsOfOp<PageOps, K>): Promise<ResultOf<PageOps, K>> {
+    return this.sendRequest(op, params as object).promise as Promise<ResultOf<PageOps, K>>;
+  }
+
+  /** A request the host makes for the page; `signal` aborts it there too. */
+  async http(request: WireHttpRequest, options: { signal?: AbortSignal; onProgress?: (received: number, total: number) => void } = {}): Promise<WireHttpResponse> {
+    const { signal, onProgress } = options;
+    if (signal?.aborted) throw new HttpTransportError('aborted', 'request aborted');
+    const { id, promise } = this.sendRequest('http', { request: { ...request, progress: onProgress !== undefined } });
+    if (onProgress) this.progress.set(id, onProgress);
+    const abort = (): void => {
+      const waiting = this.pending.get(id);
+      if (!waiting) return;
+      this.pending.delete(id);
+      waiting.reject(new HttpTransportError('aborted', 'request aborted'));
+      this.send({ id: this.nextId++, op: 'http.abort', target: id });
+    };
+    signal?.addEventListener('abort', abort);
+    try {
+      return (await promise) as WireHttpResponse;
+    } finally {
+      signal?.removeEventListener('abort', abort);
+      this.progress.delete(id);
+    }
+  }
+
+  onEvent(listener: (event: HostEvent) => void): Disposable {
+    return this.events.on(listener);
+  }
+
+  onClose(listener: () => void): Disposable {
+    return this.closed.on(listener);
+  }
+
+  /** Answers the host's requests of kind `op` (one handler per kind). */
+  handle<K extends OpName<HostOps>>(op: K, handler: HostHandler<K>): Disposable {
+    this.handlers.set(op, handler as (params: unknown) => unknown);
+    return { dispose: () => this.handlers.get(op) === handler && this.handlers.delete(op) };
+  }
+
+  close(): void {
+    if (!this.open) return;
+    try {
+      this.socket.close(1000, 'closed by the app');
+    } finally {
+      this.shutDown();
+    }
+  }
+
+  private sendRequest(op: string, params: object): { id: number; promise: Promise<unknown> } {
+    const id = this.nextId++;
+    const promise = new Promise<unknown>((resolve, reject) => {
+      if (!this.connected) {
+        reject(new Error(`The device host connection is closed (${op}).`));
+        return;
+      }
+      this.pending.set(id, { resolve, reject });
+      this.send({ ...params, id, op });
+    });
+    return { id, promise };
+  }
+
+  private send(message: object): void {
+    if (this.connected) this.socket.send(JSON.stringify(message));
+  }
+
+  private receive(data: unknown): void {
+    let message: unknown;
+    try {
+      message = JSON.parse(typeof data === 'string' ? data : String(data));
+    } catch {
+      return;
+    }
+    if (isAnswer(message)) {
+      const waiting = this.pending.get(message.id);
+      if (!waiting) return;
+      this.pending.delete(message.id);
+      if (message.ok) waiting.resolve(message.value);
+      else waiting.reject(decodeError(message.error));
+    } else if (isRequest(message)) {
+      unawaited(this.answerHost(message));
+    } else if (isHostEvent(message)) {
+      if (message.event === 'http.progress') this.progress.get(message.id)?.(message.received, message.total);
+      else this.events.emit(message);
+    }
+  }
+
+  private async answerHost(message: { id: number; op: string }): Promise<void> {
+    const handler = this.handlers.get(message.op);
+    try {
+      if (!handler) throw new Error(`The app does not answer ${message.op}`);
+      const value = await handler(message);
+      this.send({ id: message.id, ok: true, value: value ?? null });
+    } catch (error) {
+      this.send({ id: message.id, ok: false, error: encodeError(error) });
+    }
+  }
+
+  private shutDown(): void {
+    if (!this.open) return;
+    this.open = false;
+    const waiting = [...this.pending.values()];
+    this.pending.clear();
+    for (const entry of waiting) entry.reject(new Error('The device host connection closed.'));
+    this.closed.emit();
+    this.closed.clear();
+    this.events.clear();
+  }
+}

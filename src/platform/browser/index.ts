@@ -1,0 +1,3 @@
+export { createBrowserPlatform, deviceHostUrl, deviceSelection, type BrowserPlatform, type BrowserPlatformOptions } from './browser_platform';
+export { BrowserHttpTransport, isForbiddenHeader, refusedHeaders, type BrowserHttpTransportOptions } from './browser_http_transport';
+export { DeviceHostClient, type DeviceSocket, type DeviceSocketConstructor } from './device_host_client';

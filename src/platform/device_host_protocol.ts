@@ -1,0 +1,187 @@
+/**
+ * The messages between the page and the device host (the device's native side) over one
+ * WebSocket. Either side may send a request `{id, op, ...}`; the other answers
+ * `{id, ok, value}` or `{id, ok: false, error}`. The host also sends events `{event, ...}`.
+ * Ids are per sender. Bytes travel as base64.
+ */
+import type { DeviceOverrides, DeviceFolders } from './device_profiles';
+import {
+  HttpTransportError,
+  MissingPluginException,
+  PlatformException,
+  type AndroidDeviceInfo,
+  type AppLifecycleState,
+  type ConnectivityResult,
+  type DeviceProfileName,
+  type HttpFailureKind,
+  type HttpMethod,
+  type IosDeviceInfo,
+  type OperatingSystem,
+  type PackageInfo,
+  type PermissionName,
+  type PermissionStatus,
+  type PreferenceValue,
+} from './platform';
+
+/** WebSocket path of the device host: `?device=<name>&profile=<profile>`. */
+export const deviceHostPath = '/__device';
+/** Files of a device: `/__device/files/<device>/<device path without its leading "/">`. */
+export const deviceFilesPath = '/__device/files';
+/** Control API for tests: `/__control/devices/<device>/<what>`. */
+export const deviceControlPath = '/__control/devices';
+
+export const defaultDeviceName = 'default';
+
+/** Device names are one plain path segment. */
+export function isValidDeviceName(name: string): boolean {
+  return /^[A-Za-z0-9_-][A-Za-z0-9._-]{0,63}$/.test(name);
+}
+
+/** The address the page loads a device file from. */
+export function deviceFileUrl(deviceName: string, devicePath: string): string {
+  const segments = devicePath.split('/').filter((segment) => segment !== '');
+  return `${deviceFilesPath}/${encodeURIComponent(deviceName)}/${segments.map(encodeURIComponent).join('/')}`;
+}
+
+export interface WireHttpRequest {
+  method: HttpMethod;
+  url: string;
+  headers: Record<string, string>;
+  /** Text as it stands, bytes as `{ base64 }`. */
+  body?: string | { base64: string };
+  connectTimeoutMs?: number;
+  receiveTimeoutMs?: number;
+  tlsServerName?: string;
+  /** Ask for `http.progress` events. */
+  progress?: boolean;
+}
+
+export interface WireHttpResponse {
+  status: number;
+  headers: Record<string, string>;
+  base64: string;
+}
+
+export interface DeviceHello {
+  deviceName: string;
+  /** The device's profile, fixed by its first connection. */
+  profile: DeviceProfileName;
+  os: OperatingSystem;
+  android: AndroidDeviceInfo | null;
+  ios: IosDeviceInfo | null;
+  packageInfo: PackageInfo;
+  folders: DeviceFolders;
+  connectivity: ConnectivityResult[];
+}
+
+/** Operations the page asks of the host: parameters and answer. */
+export interface PageOps {
+  hello: { params: Record<string, never>; result: DeviceHello };
+  'preferences.all': { params: Record<string, never>; result: Record<string, PreferenceValue> };
+  'preferences.set': { params: { key: string; value: PreferenceValue }; result: null };
+  'preferences.remove': { params: { key: string }; result: null };
+  'preferences.clear': { params: Record<string, never>; result: null };
+  'files.exists': { params: { path: string }; result: boolean };
+  'files.read': { params: { path: string }; result: string };
+  'files.write': { params: { path: string; base64: string }; result: null };
+  'files.delete': { params: { path: string }; result: null };
+  'files.list': { params: { path: string }; result: string[] };
+  'files.mkdirs': { params: { path: string }; result: null };
+  'files.size': { params: { path: string }; result: number };
+  'channel.invoke': { params: { channel: string; method: string; args: unknown }; result: unknown };
+  'channel.send': { params: { channel: string; message: unknown }; result: unknown };
+  /** The page has (or no longer has) a handler for native messages or method calls on a channel. */
+  'channel.handler': { params: { channel: string; kind: 'message' | 'method'; present: boolean }; result: null };
+  'permissions.status': { params: { permission: PermissionName }; result: PermissionStatus };
+  'permissions.request': { params: { permission: PermissionName }; result: PermissionStatus };
+  'permissions.openAppSettings': { params: Record<string, never>; result: boolean };
+  'connectivity.check': { params: Record<string, never>; result: ConnectivityResult[] };
+  /** A request the page cannot make itself, made by the host. */
+  http: { params: { request: WireHttpRequest }; result: WireHttpResponse };
+  /** Aborts the host's `http` request that the page sent with id `target`. */
+  'http.abort': { params: { target: number }; result: null };
+  exit: { params: { code: number }; result: null };
+}
+
+/** Operations the host asks of the page (the native side calling into the app). */
+export interface HostOps {
+  'channel.message': { params: { channel: string; message: unknown }; result: unknown };
+  'channel.methodCall': { params: { channel: string; method: string; args: unknown }; result: unknown };
+}
+
+export type OpName<Ops> = keyof Ops & string;
+type ParamsOf<Ops, K extends keyof Ops> = Ops[K] extends { params: infer P } ? P : never;
+export type ResultOf<Ops, K extends keyof Ops> = Ops[K] extends { result: infer R } ? R : never;
+
+export type RequestOf<Ops> = { [K in OpName<Ops>]: { id: number; op: K } & ParamsOf<Ops, K> }[OpName<Ops>];
+export type PageRequest = RequestOf<PageOps>;
+export type HostRequest = RequestOf<HostOps>;
+export type ParamsOfOp<Ops, K extends keyof Ops> = ParamsOf<Ops, K>;
+
+export type HostEvent =
+  | { event: 'connectivity'; results: ConnectivityResult[] }
+  | { event: 'lifecycle'; state: AppLifecycleState }
+  /** The preferences were changed from outside the app (by a test). */
+  | { event: 'preferences'; values: Record<string, PreferenceValue> }
+  | { event: 'http.progress'; id: number; received: number; total: number };
+
+export type WireError =
+  | { type: 'platform'; code: string; message: string; details?: unknown }
+  | { type: 'missingPlugin'; message: string }
+  | { type: 'http'; kind: HttpFailureKind; message: string }
+  | { type: 'error'; message: string };
+
+export type Answer = { id: number; ok: true; value: unknown } | { id: number; ok: false; error: WireError };
+
+export type Message = PageRequest | HostRequest | Answer | HostEvent;
+
+export function isAnswer(message: unknown): message is Answer {
+  return typeof message === 'object' && message !== null && typeof (message as { id?: unknown }).id === 'number' && typeof (message as { ok?: unknown }).ok === 'boolean';
+}
+
+export function isRequest(message: unknown): message is { id: number; op: string } {
+  return typeof message === 'object' && message !== null && typeof (message as { id?: unknown }).id === 'number' && typeof (message as { op?: unknown }).op === 'string';
+}
+
+export function isHostEvent(message: unknown): message is HostEvent {
+  return typeof message === 'object' && message !== null && typeof (message as { event?: unknown }).event === 'string';
+}
+
+export function encodeError(error: unknown): WireError {
+  if (error instanceof PlatformException) return { type: 'platform', code: error.code, message: error.message, details: error.details };
+  if (error instanceof MissingPluginException) return { type: 'missingPlugin', message: error.message };
+  if (error instanceof HttpTransportError) return { type: 'http', kind: error.kind, message: error.message };
+  return { type: 'error', message: error instanceof Error ? error.message : String(error) };
+}
+
+export function decodeError(error: WireError): Error {
+  switch (error.type) {
+    case 'platform':
+      return new PlatformException(error.code, error.message, error.details);
+    case 'missingPlugin':
+      return new MissingPluginException(error.message);
+    case 'http':
+      return new HttpTransportError(error.kind, error.message);
+    case 'error':
+      return new Error(error.message);
+  }
+}
+
+export function bytesToBase64(bytes: Uint8Array): string {
+  let binary = '';
+  const chunk = 0x8000;
+  for (let i = 0; i < bytes.length; i += chunk) binary += String.fromCharCode(...bytes.subarray(i, i + chunk));
+  return btoa(binary);
+}
+
+export function base64ToBytes(base64: string): Uint8Array {
+  const binary = atob(base64);
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  return bytes;
+}
+
+/** Body of `POST /__control/devices/<name>`: creates the device before any page connects. */
+export interface CreateDeviceBody extends DeviceOverrides {
+  profile?: DeviceProfileName;
+}

@@ -1,0 +1,165 @@
+/**
+ * The platform in a Node process: one simulated device kept on disk (preferences and files
+ * survive a new platform on the same folder), native channels answered by the device's
+ * registry, and the rest driven by the owner (a test or a tool).
+ */
+import { pathToFileURL } from 'node:url';
+import { ChannelRegistry } from '../channel_registry';
+import { defaultDeviceName } from '../device_host_protocol';
+import type { DeviceOverrides } from '../device_profiles';
+import { Emitter } from '../emitter';
+import {
+  type AppLifecycleState,
+  type ConnectivityResult,
+  type DeviceProfileName,
+  type FileSystem,
+  type HttpRequest,
+  type HttpResponse,
+  type HttpTransport,
+  type PermissionName,
+  type PermissionStatus,
+  type Platform,
+  type ScreenSize,
+} from '../platform';
+import { DeviceStore } from './device_store';
+
+export interface NodePlatformOptions {
+  /** Folder of the simulated devices; the device lives in `<dataDir>/<deviceName>/`. */
+  dataDir: string;
+  /** For a new device; an existing one keeps its profile. Default "android-phone". */
+  profile?: DeviceProfileName;
+  /** Default "default". */
+  deviceName?: string;
+  overrides?: DeviceOverrides;
+  /** Requests go here; without one every request fails. */
+  http?: HttpTransport;
+  /** Default 1280 × 720. */
+  screen?: ScreenSize;
+}
+
+export interface NodePlatform extends Platform {
+  readonly deviceName: string;
+  readonly store: DeviceStore;
+  readonly channels: ChannelRegistry;
+  /** Exit codes asked for, in order. */
+  readonly exits: number[];
+  readonly openedUrls: string[];
+  /** "orientations:…", "uiMode:…", "keepAwake:…" in call order. */
+  readonly screenCalls: string[];
+  setLifecycle(state: AppLifecycleState): void;
+  setConnectivity(results: ConnectivityResult[]): void;
+  resize(size: ScreenSize): void;
+  setPermission(permission: PermissionName, status: PermissionStatus): Promise<void>;
+  /** Resolves when every preference and file write so far is on disk. */
+  flushed(): Promise<void>;
+}
+
+const noHttp: HttpTransport = {
+  sendsForbiddenHeaders: true,
+  send: (request: HttpRequest): Promise<HttpResponse> => Promise.reject(new Error(`no HTTP transport given: ${request.method} ${request.url}`)),
+};
+
+export async function createNodePlatform(options: NodePlatformOptions): Promise<NodePlatform> {
+  const deviceName = options.deviceName ?? defaultDeviceName;
+  const store = await DeviceStore.open({ dataDir: options.dataDir, deviceName, profile: options.profile, overrides: options.overrides });
+  const identity = store.identity;
+  const channels = new ChannelRegistry({ identity });
+  const lifecycle = new Emitter<AppLifecycleState>();
+  const connectivity = new Emitter<ConnectivityResult[]>();
+  const resized = new Emitter<ScreenSize>();
+  let lifecycleState: AppLifecycleState = 'resumed';
+  let connection: ConnectivityResult[] = ['wifi'];
+  let size = options.screen ?? { width: 1280, height: 720 };
+  const exits: number[] = [];
+  const openedUrls: string[] = [];
+  const screenCalls: string[] = [];
+  const disk = store.files;
+
+  const files: FileSystem = {
+    exists: (path) => disk.exists(path),
+    readText: (path) => disk.readText(path),
+    writeText: (path, text) => disk.writeText(path, text),
+    readBytes: (path) => disk.readBytes(path),
+    writeBytes: (path, bytes) => disk.writeBytes(path, bytes),
+    delete: (path) => disk.delete(path),
+    list: (dir) => disk.list(dir),
+    mkdirs: (dir) => disk.mkdirs(dir),
+    size: (path) => disk.size(path),
+    fileUrl: (path) => pathToFileURL(disk.hostPath(path)).href,
+  };
+
+  const folders = identity.folders;
+  return {
+    profile: store.profile,
+    deviceName,
+    store,
+    preferences: store.preferences,
+    files,
+    folders: {
+      documents: async () => folders.documents,
+      temporary: async () => folders.temporary,
+      support: async () => folders.support,
+      externalStorage: async () => folders.externalStorage,
+      appExternalStorage: async () => folders.appExternalStorage,
+      externalCaches: async () => [...folders.externalCaches],
+    },
+    device: {
+      os: identity.os,
+      android: async () => {
+        if (!identity.android) throw new Error('no Android device information on this device');
+        return { ...identity.android };
+      },
+      ios: async () => {
+        if (!identity.ios) throw new Error('no iOS device information on this device');
+        return { ...identity.ios };
+      },
+      packageInfo: async () => ({ ...identity.packageInfo }),
+    },
+    lifecycle: {
+      get state() {
+        return lifecycleState;
+      },
+      onChange: (listener) => lifecycle.on(listener),
+    },
+    screen: {
+      setPreferredOrientations: async (orientations) => void screenCalls.push(`orientations:${orientations.join(',')}`),
+      setSystemUiMode: async (mode) => void screenCalls.push(`uiMode:${mode}`),
+      keepAwake: async (on) => void screenCalls.push(`keepAwake:${on}`),
+      size: () => size,
+      onResize: (listener) => resized.on(listener),
+    },
+    channels,
+    connectivity: {
+      check: async () => [...connection],
+      onChange: (listener) => connectivity.on(listener),
+    },
+    process: { exit: (code) => void exits.push(code) },
+    permissions: {
+      status: async (permission) => store.permissionStatus(permission),
+      request: (permission) => store.requestPermission(permission),
+      openAppSettings: async () => {
+        store.appSettingsOpened++;
+        return true;
+      },
+    },
+    http: options.http ?? noHttp,
+    launcher: { open: async (url) => openedUrls.push(url) > 0 },
+    exits,
+    openedUrls,
+    screenCalls,
+    setLifecycle: (state) => {
+      lifecycleState = state;
+      lifecycle.emit(state);
+    },
+    setConnectivity: (results) => {
+      connection = [...results];
+      connectivity.emit([...results]);
+    },
+    resize: (next) => {
+      size = next;
+      resized.emit(next);
+    },
+    setPermission: (permission, status) => store.setPermissions({ [permission]: status }),
+    flushed: () => store.flushed(),
+  };
+}

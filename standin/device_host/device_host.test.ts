@@ -1,0 +1,311 @@
+/**
+ * The device host over real sockets on 127.0.0.1, with the page's own client code (the
+ * browser platform) running on the `ws` WebSocket.
+ */
+import { createServer, request as rawRequest, type IncomingHttpHeaders, type Server } from 'node:http';
+import { mkdir, mkdtemp, rm, symlink, writeFile } from 'node:fs/promises';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { WebSocket } from 'ws';
+import { createBrowserPlatform, type BrowserPlatform } from '../../src/platform/browser/browser_platform';
+import { NodeHttpTransport } from '../../src/platform/node/node_http_transport';
+import { MissingPluginException, PlatformException, type DeviceProfileName } from '../../src/platform/platform';
+import { capturePrints } from '../../src/utils/print';
+import { createDeviceHost, type DeviceHost } from './device_host';
+
+let dataDir: string;
+let host: DeviceHost;
+let server: Server;
+let echo: Server;
+let base: string;
+let echoBase: string;
+const pages: BrowserPlatform[] = [];
+
+function listen(target: Server): Promise<number> {
+  return new Promise((ready) => target.listen(0, '127.0.0.1', () => ready((target.address() as AddressInfo).port)));
+}
+
+beforeAll(async () => {
+  capturePrints({ quiet: true });
+  dataDir = await mkdtemp(join(tmpdir(), 'device-host-test-'));
+  host = createDeviceHost({ dataDir, http: new NodeHttpTransport(), log: () => undefined });
+  server = createServer((request, response) => {
+    host.handleHttp(request, response).then(
+      (taken) => taken || response.writeHead(404).end(),
+      () => response.writeHead(500).end(),
+    );
+  });
+  server.on('upgrade', (request, socket, head: Buffer) => {
+    if (!host.handleUpgrade(request, socket, head)) socket.destroy();
+  });
+  base = `http://127.0.0.1:${await listen(server)}`;
+  // Answers with what it received, so a test sees the headers that really went out.
+  echo = createServer((request, response) => {
+    response.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify({ method: request.method, headers: request.headers }));
+  });
+  echoBase = `http://127.0.0.1:${await listen(echo)}`;
+});
+
+afterEach(() => {
+  for (const page of pages.splice(0)) page.dispose();
+});
+
+afterAll(async () => {
+  await host.close();
+  await new Promise<void>((done) => server.close(() => done()));
+  await new Promise<void>((done) => echo.close(() => done()));
+  await rm(dataDir, { recursive: true, force: true });
+});
+
+async function openPage(device: string, profile?: DeviceProfileName): Promise<BrowserPlatform> {
+  const query = new URLSearchParams({ device, ...(profile ? { profile } : {}) });
+  const page = await createBrowserPlatform({ pageUrl: `${base}/?${query}`, WebSocket });
+  pages.push(page);
+  return page;
+}
+
+async function control(method: string, path: string, body?: unknown): Promise<{ status: number; json: unknown }> {
+  const response = await fetch(`${base}/__control/devices/${path}`, {
+    method,
+    headers: body === undefined ? {} : { 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const text = await response.text();
+  return { status: response.status, json: text ? (JSON.parse(text) as unknown) : null };
+}
+
+/** A GET with the path exactly as written (fetch would normalise "..", the server must not rely on that). */
+function rawGet(path: string, headers: Record<string, string> = {}): Promise<{ status: number; body: string; headers: IncomingHttpHeaders }> {
+  return new Promise((resolve, reject) => {
+    const url = new URL(base);
+    const request = rawRequest({ host: url.hostname, port: url.port, path, method: 'GET', headers }, (response) => {
+      const chunks: Buffer[] = [];
+      response.on('data', (chunk: Buffer) => chunks.push(chunk));
+      response.on('end', () => resolve({ status: response.statusCode ?? 0, body: Buffer.concat(chunks).toString('utf8'), headers: response.headers }));
+    });
+    request.on('error', reject);
+    request.end();
+  });
+}
+
+async function eventually(check: () => boolean | Promise<boolean>): Promise<void> {
+  for (let i = 0; i < 100; i++) {
+    if (await check()) return;
+    await new Promise((wake) => setTimeout(wake, 10));
+  }
+  throw new Error('condition not reached');
+}
+
+describe('device host: preferences', () => {
+  it('shows what the page wrote in the control API, and what a test put there in the page', async () => {
+    const page = await openPage('prefs');
+    await page.preferences.set('token', 't-1');
+    await page.preferences.set('studentId', 42);
+    await page.preferences.set('history', ['a']);
+    await page.preferences.remove('history');
+    expect((await control('GET', 'prefs/preferences')).json).toEqual({ token: 't-1', studentId: 42 });
+
+    expect((await control('PUT', 'prefs/preferences', { UserProfile: 'debug' })).status).toBe(200);
+    await eventually(async () => (await page.preferences.get('UserProfile')) === 'debug');
+    expect(await page.preferences.keys()).toEqual(['UserProfile']);
+
+    // A reloaded page starts from the device's preferences.
+    page.dispose();
+    const reloaded = await openPage('prefs');
+    expect(await reloaded.preferences.get('UserProfile')).toBe('debug');
+    expect((await control('PUT', 'prefs/preferences', { bad: { nested: true } })).status).toBe(400);
+  });
+});
+
+describe('device host: profiles and channels', () => {
+  it('keeps the profile of the first connection and answers its channels', async () => {
+    const page = await openPage('pad', 'velmora-tablet');
+    expect(page.profile).toBe('velmora-tablet');
+    expect((await page.device.android()).model).toBe('VM-T10');
+    const info = JSON.parse(await page.channels.method('com.velmora.student/main').invokeMethod<string>('device_info')) as Record<string, string>;
+    expect(Object.keys(info)).toEqual(['device_id', 'sn']);
+    page.dispose();
+
+    const later = await openPage('pad', 'android-phone');
+    expect(later.profile).toBe('velmora-tablet');
+  });
+
+  it('records the page calls and answers as a test scripts, errors included', async () => {
+    const page = await openPage('chan');
+    const main = page.channels.method('com.velmora.student/main');
+    await control('POST', 'chan/script', { channel: 'com.velmora.student/main', method: 'installApk', error: { code: 'INSTALL_FAILED', message: 'no space' } });
+    await expect(main.invokeMethod('installApk')).rejects.toEqual(new PlatformException('INSTALL_FAILED', 'no space'));
+    await control('POST', 'chan/script', { channel: 'com.velmora.student/main', method: 'installApk', answer: { ok: true } });
+    expect(await main.invokeMethod('installApk')).toEqual({ ok: true });
+    await expect(page.channels.method('plugin_nowhere').invokeMethod('x', { a: 1 })).rejects.toBeInstanceOf(MissingPluginException);
+
+    const calls = (await control('GET', 'chan/calls')).json as Array<{ channel: string; method: string; args: unknown; at: number }>;
+    expect(calls.map(({ channel, method, args }) => ({ channel, method, args }))).toEqual([
+      { channel: 'com.velmora.student/main', method: 'installApk', args: null },
+      { channel: 'com.velmora.student/main', method: 'installApk', args: null },
+      { channel: 'plugin_nowhere', method: 'x', args: { a: 1 } },
+    ]);
+    expect(typeof calls[0]?.at).toBe('number');
+    expect((await control('GET', 'chan/calls?channel=plugin_nowhere')).json).toHaveLength(1);
+  });
+
+  it('passes a native message to the app handler and the reply back', async () => {
+    const page = await openPage('native');
+    expect((await control('POST', 'native/send', { channel: 'messageChannel', message: '{"type":1}' })).status).toBe(409);
+    const received: unknown[] = [];
+    page.channels.message('messageChannel').setMessageHandler((message) => {
+      received.push(message);
+      return 'thanks';
+    });
+    await eventually(() => host.devices('native')?.channels.hasMessageHandler('messageChannel') === true);
+    expect((await control('POST', 'native/send', { channel: 'messageChannel', message: '{"type":1}' })).json).toEqual({ reply: 'thanks' });
+    expect(received).toEqual(['{"type":1}']);
+
+    // The handler goes with its page.
+    page.dispose();
+    await eventually(() => host.devices('native')?.channels.hasMessageHandler('messageChannel') === false);
+  });
+});
+
+describe('device host: files', () => {
+  it('keeps the page files on the device and serves them at their address', async () => {
+    const page = await openPage('files');
+    const dir = await page.folders.temporary();
+    await page.files.writeBytes(`${dir}/pic one.png`, new Uint8Array([137, 80, 78, 71]));
+    await page.files.writeText(`${dir}/notes/a.txt`, 'hello');
+    expect(await page.files.list(dir)).toEqual(['notes', 'pic one.png']);
+    expect(await page.files.size(`${dir}/pic one.png`)).toBe(4);
+    await expect(page.files.readText(`${dir}/missing.txt`)).rejects.toThrow(/ENOENT.*missing\.txt/);
+
+    const url = page.files.fileUrl(`${dir}/pic one.png`);
+    expect(url).toBe(`${base}/__device/files/files/data/user/0/com.velmora.student/cache/pic%20one.png`);
+    const served = await fetch(url);
+    expect(served.headers.get('content-type')).toBe('image/png');
+    expect([...new Uint8Array(await served.arrayBuffer())]).toEqual([137, 80, 78, 71]);
+    const ranged = await fetch(page.files.fileUrl(`${dir}/notes/a.txt`), { headers: { range: 'bytes=1-3' } });
+    expect(ranged.status).toBe(206);
+    expect(await ranged.text()).toBe('ell');
+
+    const listing = (await control('GET', 'files/files')).json as Array<{ path: string }>;
+    expect(listing.map((file) => file.path)).toContain(`${dir}/notes/a.txt`);
+    const put = await fetch(`${base}/__control/devices/files/files?path=${encodeURIComponent('/storage/emulated/0/Android/dorp.txt')}`, { method: 'PUT', body: '{"studentId":7}' });
+    expect(put.status).toBe(200);
+    expect(await page.files.readText('/storage/emulated/0/Android/dorp.txt')).toBe('{"studentId":7}');
+  });
+
+  it('never serves anything outside the device folder', async () => {
+    await openPage('victim');
+    await openPage('other');
+    // A secret beside the device folders and one in another device.
+    await writeFile(join(dataDir, 'secret.txt'), 'SECRET');
+    const other = host.devices('other');
+    await other?.store.files.writeText('/data/other.txt', 'OTHER');
+
+    for (const path of [
+      '/__device/files/victim/../secret.txt',
+      '/__device/files/victim/../../secret.txt',
+      '/__device/files/victim/%2e%2e/%2e%2e/secret.txt',
+      '/__device/files/victim/..%2f..%2fsecret.txt',
+      '/__device/files/victim/%2fetc%2fpasswd',
+      '/__device/files/victim/..%5c..%5csecret.txt',
+      '/__device/files/victim//etc/passwd',
+      '/__device/files/victim/data/%00x',
+      '/__device/files/../secret.txt',
+      '/__device/files/%2e%2e/secret.txt',
+      '/__device/files/victim/../other/data/other.txt',
+    ]) {
+      const answer = await rawGet(path);
+      expect(answer.status, path).toBeGreaterThanOrEqual(400);
+      expect(answer.body, path).not.toMatch(/SECRET|OTHER|root:/);
+    }
+    // A link inside the device folder that leads out of it.
+    await mkdir(join(dataDir, 'victim', 'files', 'data'), { recursive: true });
+    await symlink(join(dataDir, 'secret.txt'), join(dataDir, 'victim', 'files', 'data', 'link.txt'));
+    expect((await rawGet('/__device/files/victim/data/link.txt')).status).toBe(404);
+    expect((await rawGet('/__device/files/other/data/other.txt')).body).toBe('OTHER');
+    expect((await rawGet('/__device/files/nobody/data/x.txt')).status).toBe(404);
+  });
+});
+
+describe('device host: device state', () => {
+  it('changes connectivity, permissions and lifecycle of the page from the control API', async () => {
+    const page = await openPage('state');
+    const networks: string[][] = [];
+    const states: string[] = [];
+    page.connectivity.onChange((results) => networks.push(results));
+    page.lifecycle.onChange((state) => states.push(state));
+    expect(await page.connectivity.check()).toEqual(['wifi']);
+
+    await control('POST', 'state/connectivity', ['mobile']);
+    await control('POST', 'state/lifecycle', { state: 'paused' });
+    await eventually(() => networks.length === 1 && states.length === 1);
+    expect(networks).toEqual([['mobile']]);
+    expect(states).toEqual(['paused']);
+    expect(await page.connectivity.check()).toEqual(['mobile']);
+
+    expect(await page.permissions.status('microphone')).toBe('denied');
+    await control('POST', 'state/permissions', { microphone: 'permanentlyDenied' });
+    expect(await page.permissions.request('microphone')).toBe('permanentlyDenied');
+    expect(await page.permissions.request('phone')).toBe('granted');
+    expect((await control('GET', 'state/permissions')).json).toMatchObject({ requests: ['microphone', 'phone'] });
+    expect((await control('POST', 'state/permissions', { microphone: 'maybe' })).status).toBe(400);
+  });
+
+  it('records an exit and answers 404 for a device nobody made', async () => {
+    const page = await openPage('leaver');
+    page.process.exit(0);
+    await eventually(async () => ((await control('GET', 'leaver')).json as { exits: number[] }).exits.length === 1);
+    expect(page.host.connected).toBe(false);
+    for (const path of ['ghost', 'ghost/preferences', 'ghost/calls']) expect((await control('GET', path)).status).toBe(404);
+    expect((await control('POST', 'made-early', { profile: 'ios' })).status).toBe(201);
+    expect((await openPage('made-early')).profile).toBe('ios');
+  });
+
+  it('refuses a socket or control request from a page of another site', async () => {
+    const foreign = await rawGet('/__control/devices/prefs/preferences', { origin: 'http://evil.example' });
+    expect(foreign.status).toBe(403);
+    await expect(
+      new Promise((resolve, reject) => {
+        const socket = new WebSocket(`${base.replace('http', 'ws')}/__device?device=prefs`, { origin: 'http://evil.example' });
+        socket.on('open', () => resolve('opened'));
+        socket.on('error', reject);
+      }),
+    ).rejects.toThrow(/403/);
+  });
+});
+
+describe('device host: HTTP for the page', () => {
+  it('makes a request with a header the browser refuses, and leaves ordinary ones to fetch', async () => {
+    const page = await openPage('http');
+    expect(page.http.sendsForbiddenHeaders).toBe(true);
+    const progress: number[] = [];
+    const viaHost = await page.http.send({
+      method: 'PUT',
+      url: `${echoBase}/bucket/key`,
+      headers: { host: 'bucket.obs.localhost', date: 'Tue, 07 May 2024 08:00:00 GMT', 'content-md5': 'x' },
+      body: new Uint8Array([1, 2]),
+      onReceiveProgress: (received) => progress.push(received),
+    });
+    const seen = JSON.parse(new TextDecoder().decode(viaHost.body)) as { method: string; headers: Record<string, string> };
+    expect(seen.method).toBe('PUT');
+    expect(seen.headers.host).toBe('bucket.obs.localhost');
+    expect(seen.headers.date).toBe('Tue, 07 May 2024 08:00:00 GMT');
+    expect(progress.length).toBeGreaterThan(0);
+
+    const direct = await page.http.send({ method: 'GET', url: `${echoBase}/plain`, headers: { host: new URL(echoBase).host, token: 't' } });
+    const plain = JSON.parse(new TextDecoder().decode(direct.body)) as { headers: Record<string, string> };
+    expect(plain.headers.token).toBe('t');
+    // fetch's own user agent shows that the page sent this one itself.
+    expect(plain.headers['user-agent']).toMatch(/node|undici/i);
+  });
+
+  it('fails start-up with a clear error when no device host answers', async () => {
+    const closed = createServer();
+    const port = await listen(closed);
+    await new Promise<void>((done) => closed.close(() => done()));
+    await expect(createBrowserPlatform({ pageUrl: `http://127.0.0.1:${port}/`, WebSocket, openTimeoutMs: 2000 })).rejects.toThrow(/device host .* not reachable/);
+    await expect(createBrowserPlatform({ pageUrl: `${base}/?profile=windows`, WebSocket })).rejects.toThrow(/Not a device profile/);
+  });
+});
