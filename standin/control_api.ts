@@ -12,6 +12,7 @@ import { jsonAnswer, type Json, type JsonObject } from './service';
 import type { DnsService } from './services/dns_service';
 import type { LogService } from './services/log_service';
 import type { MainApi } from './services/main_api';
+import type { UpgradeService } from './services/upgrade_service';
 
 export interface ControlTargets {
   readonly requestLog: RequestLog;
@@ -20,6 +21,7 @@ export interface ControlTargets {
   readonly mainApi: MainApi;
   readonly logService: LogService;
   readonly dns: DnsService;
+  readonly upgrade: UpgradeService;
   addresses(): JsonObject;
 }
 
@@ -31,7 +33,7 @@ function asJson(value: unknown): Json {
 }
 
 export function controlRoutes(targets: ControlTargets): RouteTable {
-  const { requestLog, faults, data, mainApi, logService, dns } = targets;
+  const { requestLog, faults, data, mainApi, logService, dns, upgrade } = targets;
   return new RouteTable()
     .add('GET', '/__control/addresses', () => jsonAnswer(targets.addresses()))
     .add('GET', '/__control/requests', ({ request }) => {
@@ -83,6 +85,13 @@ export function controlRoutes(targets: ControlTargets): RouteTable {
       }
       data.setTheme(choice);
       return jsonAnswer(asJson(data.theme));
+    })
+    .add('POST', '/__control/upgrade', ({ body }) => {
+      const versionName = body?.versionName;
+      const force = body?.force ?? 1;
+      if (typeof versionName !== 'string' || typeof force !== 'number') return bad('"versionName" is a text and "force" a number');
+      upgrade.publish({ versionName, force });
+      return done();
     })
     .add('POST', '/__control/sign-in', ({ body }) => {
       const phone = body?.phone;

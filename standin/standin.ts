@@ -25,7 +25,9 @@ import { jsonAnswer, signedOut, textAnswer, type JsonObject, type ServiceAnswer,
 import { DnsService } from './services/dns_service';
 import { LogService } from './services/log_service';
 import { MainApi } from './services/main_api';
+import { ObjectStoreService } from './services/object_store';
 import { TeacherApi } from './services/teacher_api';
+import { UpgradeService } from './services/upgrade_service';
 import { createDeviceHost } from './device_host/device_host';
 import { NodeHttpTransport } from '../src/platform/node/node_http_transport';
 
@@ -68,6 +70,8 @@ export interface StandinApi {
   readonly teacherApi: TeacherApi;
   readonly logService: LogService;
   readonly dns: DnsService;
+  readonly objectStore: ObjectStoreService;
+  readonly upgrade: UpgradeService;
 }
 
 export interface Standin {
@@ -175,11 +179,14 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
   const deviceHttp = new NodeHttpTransport({ ca: readFileSync(standinCaPath) });
   mounts.push(createDeviceHost({ dataDir: dataDir ? join(dataDir, 'devices') : undefined, http: deviceHttp, control: testHooks }));
   const data = new SampleData(`http://${standinHosts.media}:${port}`, dataDir ? join(dataDir, 'sample-state.json') : undefined);
+  const upgrade = new UpgradeService({ publicBase: `http://${standinHosts.upgrade}:${port}` });
   const api: StandinApi = {
-    mainApi: new MainApi(data),
+    mainApi: new MainApi(data, upgrade),
     teacherApi: new TeacherApi(),
     logService: new LogService(),
     dns: new DnsService(standinCredentials.nameServiceAccountId),
+    objectStore: new ObjectStoreService(),
+    upgrade,
   };
   const services = new Map<string, StandinService>();
   for (const service of Object.values(api) as StandinService[]) {

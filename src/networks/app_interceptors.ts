@@ -52,13 +52,15 @@ export class AppInterceptors implements ErrorInterceptor {
     let client: HttpClient;
     let path = sent.path;
     try {
-      const current = hostOf(this.servedBase);
+      // Repeat at the base the request went to: a client may guard a base other than its own.
+      const failedBase = sent.baseUrl || this.servedBase;
+      const current = hostOf(failedBase);
       const model = await this.lookup.model();
       if (!model) return handler.next(error);
       const address = await this.lookup.getIp(current, model);
       if (!address) return handler.next(error);
       if (sent.method === 'POST' && sent.data !== undefined && !isJsonObject(sent.data)) return handler.next(error);
-      const retryBase = replaceHost(this.servedBase, current, address);
+      const retryBase = replaceHost(failedBase, current, address);
       // A path that is a whole URL names the host itself.
       if (/^[a-z][a-z0-9+.-]*:\/\//i.test(path)) path = replaceHost(path, current, address);
       const options = await generateBaseOptions(this.headerHost, retryBase);

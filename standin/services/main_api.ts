@@ -6,6 +6,7 @@
 import { standinHosts } from '../hosts';
 import { RouteTable, type RouteContext, type RouteHandler } from '../route_table';
 import type { SampleData, SampleStudent } from '../sample_data';
+import type { UpgradeService } from './upgrade_service';
 import { headerText, refusal, signedOut, success, type Json, type JsonObject, type ServiceAnswer, type ServiceRequest, type StandinService } from '../service';
 
 export interface ReceivedRecord {
@@ -86,13 +87,16 @@ export class MainApi implements StandinService {
   /** Tablet identity reports ("tablet/device/info"). */
   readonly tabletReports: ReceivedRecord[] = [];
 
-  constructor(private readonly data: SampleData) {
+  constructor(
+    private readonly data: SampleData,
+    upgrade: UpgradeService,
+  ) {
     const get = (path: string, handler: StudentHandler): void => void this.routes.add('GET', api + path, this.asStudent(handler));
     const post = (path: string, handler: StudentHandler): void => void this.routes.add('POST', api + path, this.asStudent(handler));
 
     this.routes.add('POST', `${api}login`, (context) => this.login(context));
     // The upgrade check has a client of its own; its answer belongs to the upgrade service.
-    this.routes.add('GET', `${api}checkAppVersion`, () => success());
+    this.routes.add('GET', `${api}checkAppVersion`, (context) => upgrade.checkAppVersion(context));
 
     post('student/get-token', (context, me) => this.switchStudent(context, me));
     get('school/theme', () => success(data.themeData()));

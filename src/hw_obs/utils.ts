@@ -1,0 +1,34 @@
+/** Checksums of the object-store client. */
+import { hmac } from '@noble/hashes/hmac.js';
+import { md5, sha1 } from '@noble/hashes/legacy.js';
+import { utf8ToBytes } from '@noble/hashes/utils.js';
+import { platform } from '../platform/platform';
+
+/** Standard base64 alphabet, with padding. */
+export function bytesToBase64(bytes: Uint8Array): string {
+  let binary = '';
+  const chunk = 0x8000;
+  for (let i = 0; i < bytes.length; i += chunk) binary += String.fromCharCode(...bytes.subarray(i, i + chunk));
+  return btoa(binary);
+}
+
+export function md5Base64(bytes: Uint8Array): string {
+  return bytesToBase64(md5(bytes));
+}
+
+/** The 16-byte MD5 digest of the file's contents. */
+export async function getFileMd5Bytes(filePath: string): Promise<Uint8Array> {
+  return md5(await platform().files.readBytes(filePath));
+}
+
+/** The file's MD5 in base64, as "Content-MD5" carries it: 24 characters. */
+export async function getFileMd5Base64(filePath: string): Promise<string> {
+  return bytesToBase64(await getFileMd5Bytes(filePath));
+}
+
+export const StringMd5Ext = {
+  /** base64 of HMAC-SHA1 over the text's UTF-8 bytes, keyed with the UTF-8 bytes of `key`. */
+  toHmacSha1Base64(text: string, key: string): string {
+    return bytesToBase64(hmac(sha1, utf8ToBytes(key), utf8ToBytes(text)));
+  },
+};

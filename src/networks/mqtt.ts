@@ -1,0 +1,265 @@
+/**
+ * The app's one link to the small speaker's MQTT broker: commands go out on the student's
+ * topic, the speaker's messages come in on the speaker's topic. The link talks through an
+ * `MqttClientLike`; until the MQTT 3.1.1 client is wired in, the default client is a local
+ * one without a broker behind it (it connects at once and keeps what is published), so the
+ * home pages, the logout and the tests can drive the link's whole life.
+ */
+import { deviceUUid } from '../utils/global_variable_util';
+import { sessionTeardownHooks } from '../utils/logout';
+import { prefs } from '../utils/prefs';
+import { print } from '../utils/print';
+import { ReportLogUtil } from '../utils/report_log_util';
+import { DisposableStore, type Disposable } from '../toolkit/disposable_store';
+import { unawaited } from '../toolkit/guarded_zone';
+
+export type MqttConnectionState = 'connecting' | 'connected' | 'disconnecting' | 'disconnected' | 'faulted';
+export type MqttQos = 0 | 1 | 2;
+
+export interface MqttConnectOptions {
+  clientId: string;
+  username: string;
+  keepAliveSeconds: number;
+  cleanSession: boolean;
+}
+
+/** What the link needs of an MQTT client. */
+export interface MqttClientLike {
+  readonly state: MqttConnectionState;
+  /** Subscribed since the last connect. */
+  readonly hasSubscriptions: boolean;
+  autoReconnect: boolean;
+  connect(options: MqttConnectOptions): Promise<void>;
+  subscribe(topic: string, qos: MqttQos): void;
+  unsubscribe(topic: string): void;
+  publish(topic: string, payload: Uint8Array, qos: MqttQos): void;
+  disconnect(): void;
+  onMessage(listener: (topic: string, payload: Uint8Array) => void): Disposable;
+}
+
+export interface PublishedMessage {
+  topic: string;
+  payload: Uint8Array;
+  qos: MqttQos;
+}
+
+/** A client without a broker: it connects at once, keeps what is published and delivers what a test hands it. */
+export class LocalMqttClient implements MqttClientLike {
+  state: MqttConnectionState = 'disconnected';
+  autoReconnect = false;
+  readonly published: PublishedMessage[] = [];
+  readonly subscriptions = new Set<string>();
+  lastConnect: MqttConnectOptions | null = null;
+  private readonly listeners = new Set<(topic: string, payload: Uint8Array) => void>();
+
+  get hasSubscriptions(): boolean {
+    return this.state === 'connected' && this.subscriptions.size > 0;
+  }
+
+  async connect(options: MqttConnectOptions): Promise<void> {
+    this.lastConnect = options;
+    this.state = 'connected';
+  }
+
+  subscribe(topic: string): void {
+    this.subscriptions.add(topic);
+  }
+
+  unsubscribe(topic: string): void {
+    this.subscriptions.delete(topic);
+  }
+
+  publish(topic: string, payload: Uint8Array, qos: MqttQos): void {
+    this.published.push({ topic, payload, qos });
+  }
+
+  disconnect(): void {
+    this.state = 'disconnected';
+    this.subscriptions.clear();
+  }
+
+  onMessage(listener: (topic: string, payload: Uint8Array) => void): Disposable {
+    this.listeners.add(listener);
+    return { dispose: () => this.listeners.delete(listener) };
+  }
+
+  /** Delivers a message as if the broker had sent it. */
+  deliver(topic: string, payload: Uint8Array): void {
+    if (!this.subscriptions.has(topic)) return;
+    for (const listener of [...this.listeners]) listener(topic, payload);
+  }
+}
+
+export const mqttPort = 1883;
+export const mqttKeepAliveSeconds = 30;
+export const mqttReportType = '音箱';
+const waitTickMs = 1000;
+
+/** One byte per UTF-16 code unit, its low 8 bits (the commands are ASCII). */
+export function encodePayload(text: string): Uint8Array {
+  const bytes = new Uint8Array(text.length);
+  for (let i = 0; i < text.length; i++) bytes[i] = text.charCodeAt(i) & 0xff;
+  return bytes;
+}
+
+export function bytesToStringAsString(bytes: Uint8Array): string {
+  return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+}
+
+function log(text: string): void {
+  print(`MQTT-->${text}`);
+}
+
+function report(customJson: Record<string, unknown>): void {
+  unawaited(ReportLogUtil.generalLogReport(mqttReportType, { customJson }));
+}
+
+export class Mqtt {
+  /** Makes the client of a new link; tests and the real client replace it. */
+  static clientFactory: () => MqttClientLike = () => new LocalMqttClient();
+  private static _instance: Mqtt | null = null;
+
+  readonly port = mqttPort;
+  readonly userId: number | null;
+  subscribeTopic = '';
+  publishTopic = '';
+  readonly qos: MqttQos = 1;
+  readonly client: MqttClientLike;
+  readonly clientId: string;
+  private autoTimer: Disposable | null = null;
+  private readonly timers = new DisposableStore();
+  /** Message listeners of the subscriptions since the last connect. */
+  private messageListeners: Disposable[] = [];
+  private readonly teardown: Disposable;
+  private cleared = false;
+
+  private constructor(userId: number | null) {
+    this.userId = userId;
+    this.publishTopic = `/device/app/${String(userId)}`;
+    this.clientId = `${String(userId)}_${String(deviceUUid)}`;
+    this.client = Mqtt.clientFactory();
+    // Every logout ends the student's link: unsubscribed while "deviceId" still names the
+    // speaker, disconnected, and dropped, so the next student gets a link of its own.
+    this.teardown = sessionTeardownHooks.register('MQTT link', 'beforePreferences', async () => {
+      if (await prefs.containsKey('deviceId')) this.unSubscribe();
+      this.disconnect();
+      if (Mqtt._instance === this) Mqtt.clearInstance();
+    });
+  }
+
+  /** The link; built (not connected) on the first call for the student then given. */
+  static getInstance({ userId = null }: { userId?: number | null } = {}): Mqtt {
+    Mqtt._instance ??= new Mqtt(userId);
+    return Mqtt._instance;
+  }
+
+  /** The link if one is built, without building it. */
+  static get current(): Mqtt | null {
+    return Mqtt._instance;
+  }
+
+  /** Forgets the link, so that the next `getInstance` builds a new one. */
+  static clearInstance(): void {
+    const instance = Mqtt._instance;
+    Mqtt._instance = null;
+    if (instance) {
+      instance.cleared = true;
+      instance.teardown.dispose();
+      instance.dropListeners();
+      instance.timers.dispose();
+    }
+  }
+
+  async connect(): Promise<void> {
+    if (this.cleared) return;
+    this.client.autoReconnect = true;
+    await this.client.connect({ clientId: this.clientId, username: String(this.userId), keepAliveSeconds: mqttKeepAliveSeconds, cleanSession: true });
+    log('_onConnected');
+  }
+
+  /** Runs `callback` once, on the first 1-s tick that finds the link connected. */
+  waitConnected(callback: () => void): void {
+    this.cancelTimer();
+    if (this.cleared) return;
+    this.autoTimer = this.timers.interval(() => {
+      const status = this.getMqttConnectStatusString();
+      print(`waitConnected: ${status}`);
+      if (this.mqttConnectedStatus()) {
+        this.cancelTimer();
+        callback();
+        report({ waitConnected方法中mqtt_connect_status已连接上: `autoTimer已经取消， ${status}` });
+      } else {
+        report({ waitConnected方法中mqtt_connect_status没连接上: status });
+      }
+    }, waitTickMs);
+  }
+
+  subscribe(deviceId: string, onMessage: (map: Record<string, unknown>) => void): void {
+    this.subscribeTopic = `/device/speaker/${deviceId}`;
+    const topic = this.subscribeTopic;
+    this.client.subscribe(topic, this.qos);
+    log('_onSubscribed');
+    this.messageListeners.push(
+      this.client.onMessage((received, payload) => {
+        if (received !== topic) return;
+        const text = bytesToStringAsString(payload);
+        print(`接收到消息内容：${text} -->`);
+        const value: unknown = JSON.parse(text);
+        if (typeof value !== 'object' || value === null || Array.isArray(value)) throw new TypeError('MQTT message is not a JSON object');
+        onMessage(value as Record<string, unknown>);
+      }),
+    );
+  }
+
+  async publishMessage(text: string): Promise<void> {
+    if (this.mqttConnectedStatus()) {
+      print(`mqtt 发送的消息：${text}`);
+      this.client.publish(this.publishTopic, encodePayload(text), this.qos);
+      return;
+    }
+    log('没有进行mqtt连接');
+    report({ publishMessage方法中mqtt_connect_status没连接上: this.getMqttConnectStatusString() });
+  }
+
+  unSubscribe(): void {
+    if (this.client.hasSubscriptions) this.client.unsubscribe(this.subscribeTopic);
+  }
+
+  disconnect(): void {
+    this.client.autoReconnect = false;
+    this.client.disconnect();
+    this.cancelTimer();
+    this.dropListeners();
+    log('_onDisconnected');
+  }
+
+  mqttConnectedStatus(): boolean {
+    return this.client.state === 'connected';
+  }
+
+  getMqttConnectStatusString(): string {
+    switch (this.client.state) {
+      case 'connected':
+      case 'connecting':
+      case 'disconnecting':
+      case 'disconnected':
+      case 'faulted':
+        return this.client.state;
+      default:
+        return 'unknown state';
+    }
+  }
+
+  private dropListeners(): void {
+    const listeners = this.messageListeners;
+    this.messageListeners = [];
+    for (const listener of listeners) listener.dispose();
+  }
+
+  private cancelTimer(): void {
+    if (this.autoTimer) {
+      this.timers.delete(this.autoTimer);
+      this.autoTimer = null;
+    }
+  }
+}
