@@ -26,6 +26,10 @@ export interface DeploymentSettings {
   nameService: { address: string; accountId: string };
   objectStore: { endpoint: string; bucket: string; accessKeyId: string; secretAccessKey: string; storageHost: string };
   translation: { base: string; clientId: string; clientSecret: string };
+  /** The one tablet model whose identity is reported. */
+  reportTabletModel: string;
+  /** The phone number of the account that sees the speaker report row of the personal centre. */
+  specialAccountPhone: string;
 }
 
 let settings: DeploymentSettings | null = null;

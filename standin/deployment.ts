@@ -42,5 +42,8 @@ export function standinDeploymentSettings(standin: StandinAddresses, { secure }:
       storageHost: standinHosts.objectStore,
     },
     translation: { base: `${plain(standinHosts.translation)}/`, clientId: standinCredentials.translationClientId, clientSecret: standinCredentials.translationClientSecret },
+    // The stand-in's tablet profile reports this model; 13800000004 has a bound speaker.
+    reportTabletModel: 'VM-T10',
+    specialAccountPhone: '13800000004',
   };
 }

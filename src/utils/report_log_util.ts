@@ -64,7 +64,10 @@ export interface ReportUserData {
 }
 
 /** The maker's tablet model that sends the identity report (compared exactly). */
-export const tabletIdentityReportModel = 'VM-T10';
+/** The tablet model whose identity is reported: a setting of the deployment. */
+export function tabletIdentityReportModel(): string {
+  return deploymentSettings().reportTabletModel;
+}
 
 const pad = (value: number, width = 2): string => value.toString().padStart(width, '0');
 
@@ -222,7 +225,7 @@ export class ReportLogUtil {
   static async reportMacVersion(): Promise<void> {
     const userId = await prefs.getInt('studentId');
     const info = await DeviceInfoUtil.getDeviceInfo();
-    if (!info || info.model !== tabletIdentityReportModel) return;
+    if (!info || info.model !== tabletIdentityReportModel()) return;
     const record: TabletIdentityRecord = {
       mac: ReportLogUtil.mac,
       sn: ReportLogUtil.sn,

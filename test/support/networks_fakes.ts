@@ -80,6 +80,8 @@ export const testSettings: DeploymentSettings = {
   nameService: { address: `http://${testHosts.dns}`, accountId: '4242' },
   objectStore: { endpoint: 'https://obs.sorvel.test', bucket: 'b', accessKeyId: 'AKID0000', secretAccessKey: 'obs-secret-value-1234', storageHost: 'obs.sorvel.test' },
   translation: { base: 'http://translate.sorvel.test/', clientId: 'client', clientSecret: 'translation-secret-5678' },
+  reportTabletModel: 'VM-T10',
+  specialAccountPhone: '13800000004',
 };
 
 export function installTestSettings(): DeploymentSettings {

@@ -65,6 +65,8 @@ function settings(secretAccessKey: string = standinCredentials.objectStoreSecret
     nameService: { address: `http://${standinHosts.nameService}:${port}`, accountId: standinCredentials.nameServiceAccountId },
     objectStore: { endpoint, bucket: standinCredentials.objectStoreBucket, accessKeyId: standinCredentials.objectStoreAccessKeyId, secretAccessKey, storageHost: obsHost },
     translation: { base: '', clientId: '', clientSecret: '' },
+    reportTabletModel: 'VM-T10',
+    specialAccountPhone: '',
   };
 }
 
