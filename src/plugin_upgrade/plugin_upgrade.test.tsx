@@ -52,6 +52,8 @@ const settings: DeploymentSettings = {
   nameService: { address: '', accountId: '' },
   objectStore: { endpoint: '', bucket: '', accessKeyId: '', secretAccessKey: '', storageHost: '' },
   translation: { base: '', clientId: '', clientSecret: '' },
+  reportTabletModel: '',
+  specialAccountPhone: '',
 };
 
 let transport: UpgradeTransport;
