@@ -1,0 +1,31 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { makeTestPlatform } from '../../test/support/test_platform';
+import { capturePrints } from '../utils/print';
+import { MessageChannel, messageChannelName, type ProvisioningMessage } from './message_channel';
+
+describe('MessageChannel', () => {
+  afterEach(() => {
+    MessageChannel.onMessage = null;
+  });
+
+  it('hands on the messages of types 0 to 6 and ignores the rest, answering each with no value', async () => {
+    capturePrints({ quiet: true });
+    const platform = makeTestPlatform();
+    const heard: ProvisioningMessage[] = [];
+    MessageChannel.onMessage = (message) => heard.push(message);
+    MessageChannel.init();
+    const messages: unknown[] = [
+      JSON.stringify({ type: 1, name: 'JL_WL_01', rssi: '-40' }),
+      JSON.stringify({ type: 6, success: true, message: 'ok' }),
+      JSON.stringify({ type: 7 }),
+      JSON.stringify({ type: '1', name: 'x' }),
+      JSON.stringify([1]),
+      'not json',
+      '',
+      { type: 1 },
+    ];
+    for (const message of messages) await expect(platform.channels.deliver(messageChannelName, message)).resolves.toBeNull();
+    expect(heard.map((message) => message.type)).toEqual([1, 6]);
+    expect(heard[0]?.name).toBe('JL_WL_01');
+  });
+});

@@ -1,0 +1,104 @@
+/**
+ * A handle for browser tests on the shell's overlays and dialogs, installed only when the
+ * page is opened with "shellHooks=1". It drives views only; it reads no data of the app.
+ */
+import { useState, type ReactElement } from 'react';
+import { rootBuildContext } from './my_app';
+import type { JsonMap } from './networks/http_util';
+import { Loading } from './pages/book_learning_page/loading/loading';
+import { unawaited } from './toolkit/guarded_zone';
+import { PageRoute } from './toolkit/route';
+import { VelmoraMixin } from './utils/velmora_mixin';
+import { hideConfirmDialog, showConfirmDialog } from './widgets/confirm_dialog';
+import { MyPopupMenuButton, MyPopupMenuItem } from './widgets/my_popup_menu/my_popup_menu';
+import { DialogButton } from './widgets/dialog_button';
+import { Toast } from './widgets/toast';
+
+export interface ShellTestHooks {
+  toast(message: string, options?: { duration?: number; gravity?: number }): void;
+  showLoading(text: string): void;
+  dismissLoading(): void;
+  /** Opens a confirmation dialog; `confirmed()` tells how often its "确认" ran. */
+  confirm(text: string): void;
+  confirmed(): number;
+  /** Opens the hidden environment sheet. */
+  showSheet(): void;
+  /** Pushes a page with a popup menu button at its top-left corner. */
+  pushMenuPage(): void;
+  /** Pushes a page whose view throws while building. */
+  pushBrokenPage(): void;
+  /** A GET through the request mixin; the answer, or null after a forced logout. */
+  request(path: string): Promise<JsonMap | null>;
+}
+
+declare global {
+  interface Window {
+    shellHooks?: ShellTestHooks;
+  }
+}
+
+function context() {
+  const found = rootBuildContext();
+  if (!found) throw new Error('the root view is not made yet');
+  return found;
+}
+
+/** One narrow item with a value, one without; the outcomes of the menu in order. */
+function MenuPage(): ReactElement {
+  const [outcomes, setOutcomes] = useState<string[]>([]);
+  return (
+    <div style={{ position: 'absolute', inset: 0, background: '#fff' }}>
+      <MyPopupMenuButton<string>
+        dataKey="menu_button"
+        elevation={0}
+        itemBuilder={() => [
+          new MyPopupMenuItem<string>({ value: 'wifi-a', height: 30, padding: { left: 4, top: 0, right: 4, bottom: 0 }, child: <span data-key="menu_item_a">A</span> }),
+          new MyPopupMenuItem<string>({ height: 30, child: <span data-key="menu_item_none">—</span> }),
+        ]}
+        onSelected={(value) => setOutcomes((list) => [...list, `selected:${value}`])}
+        onCanceled={() => setOutcomes((list) => [...list, 'canceled'])}
+      >
+        <div style={{ width: 200, height: 40, background: '#ddd' }}>Wi-Fi</div>
+      </MyPopupMenuButton>
+      <output data-key="menu_outcome">{outcomes.join(',')}</output>
+    </div>
+  );
+}
+
+function BrokenView(): ReactElement {
+  throw new Error('a view that fails to build');
+}
+
+export function installShellTestHooks(): void {
+  let confirmations = 0;
+  window.shellHooks = {
+    toast: (message, options) => Toast.show(message, context(), options),
+    showLoading: (text) => Loading.show(context(), text),
+    dismissLoading: () => Loading.dismiss(),
+    confirm: (text) =>
+      showConfirmDialog(
+        <div className="shell-test-confirm">
+          <p data-key="confirm_text">{text}</p>
+          <div className="shell-test-confirm-buttons">
+            <DialogButton text="取消" width={90.5} height={26} fontSize={12} onTap={(ctx) => hideConfirmDialog(ctx)} />
+            <DialogButton
+              text="确认"
+              width={90.5}
+              height={26}
+              fontSize={12}
+              onTap={(ctx) => {
+                hideConfirmDialog(ctx);
+                confirmations += 1;
+              }}
+            />
+          </div>
+        </div>,
+        context(),
+      ),
+    confirmed: () => confirmations,
+    showSheet: () => new Toast().showSheet(context()),
+    pushMenuPage: () => unawaited(context().navigator.push(new PageRoute({ settings: { name: 'menu_page' }, builder: () => <MenuPage /> }))),
+    pushBrokenPage: () => unawaited(context().navigator.push(new PageRoute({ settings: { name: 'broken_page' }, builder: () => <BrokenView /> }))),
+    request: (path) => new VelmoraMixin().getRequest(context(), path),
+  };
+}

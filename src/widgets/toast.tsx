@@ -1,0 +1,198 @@
+import type { ReactElement } from 'react';
+import type { BuildContext } from '../toolkit/build_context';
+import { DisposableStore, type Disposable } from '../toolkit/disposable_store';
+import { unawaited } from '../toolkit/guarded_zone';
+import { OverlayEntry, type OverlayState } from '../toolkit/overlay';
+import { ModalRoute } from '../toolkit/route';
+import { SharedPreferencesUtil } from '../utils/shared_preferences_util';
+import './widgets.css';
+
+/** 0: 50 above the bottom edge; 2: 50 below the top edge; 1 and anything else: the centre. */
+export type ToastGravity = number;
+
+function placement(gravity: ToastGravity): 'bottom' | 'top' | 'center' {
+  if (gravity === 0) return 'bottom';
+  if (gravity === 2) return 'top';
+  return 'center';
+}
+
+export interface ToastWidgetProps {
+  message: string;
+  gravity: ToastGravity;
+  /** The toast of `Toast.show` carries the key "toastMessage"; the platform's toasts do not. */
+  messageKey?: string;
+}
+
+/** One toast: a dark rounded box with the message, placed by `gravity`. */
+export function ToastWidget({ message, gravity, messageKey }: ToastWidgetProps): ReactElement {
+  const place = placement(gravity);
+  return (
+    <div className={`toast-surface toast-${place}`} data-toast-gravity={place}>
+      <div className="toast-row">
+        <div className="toast-box">
+          <span className="toast-text" data-key={messageKey}>
+            {message}
+          </span>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/**
+ * One toast slot: at most one toast shown at a time, a newer one replacing the older at once.
+ * Each toast lasts its own duration: the timer of a replaced toast is cancelled, so it cannot
+ * take a newer toast away early.
+ */
+export class ToastSlot {
+  overlayState: OverlayState | null = null;
+  private entry: OverlayEntry | null = null;
+  private visible = false;
+  private readonly timers = new DisposableStore();
+  private timer: Disposable | null = null;
+  private finishShown: (() => void) | null = null;
+
+  constructor(private readonly messageKey?: string) {}
+
+  get isVisible(): boolean {
+    return this.visible;
+  }
+
+  /** Shows the toast at once; completes when its time has run out and it has gone. */
+  createView(message: string, context: BuildContext, duration: number, gravity: ToastGravity): Promise<void> {
+    // A toast still shown would otherwise lose its owner and stay for good.
+    this.dismiss();
+    this.overlayState = context.overlay;
+    const messageKey = this.messageKey;
+    const entry = new OverlayEntry(() => <ToastWidget message={message} gravity={gravity} messageKey={messageKey} />);
+    this.entry = entry;
+    this.visible = true;
+    this.overlayState.insert(entry);
+    const done = new Promise<void>((resolve) => {
+      this.finishShown = resolve;
+    });
+    this.timer = this.timers.timeout(() => {
+      this.timer = null;
+      if (this.entry === entry) this.dismiss();
+    }, duration * 1000);
+    return done;
+  }
+
+  dismiss(): void {
+    if (this.timer) {
+      this.timers.delete(this.timer);
+      this.timer = null;
+    }
+    const finish = this.finishShown;
+    this.finishShown = null;
+    if (this.visible) {
+      this.visible = false;
+      this.entry?.remove();
+      this.entry = null;
+    }
+    finish?.();
+  }
+}
+
+const toastSlot = new ToastSlot('toastMessage');
+
+/** The static face of the app's toast slot. */
+export class ToastView {
+  static get overlayState(): OverlayState | null {
+    return toastSlot.overlayState;
+  }
+
+  static get isVisible(): boolean {
+    return toastSlot.isVisible;
+  }
+
+  static createView(message: string, context: BuildContext, duration: number, gravity: ToastGravity): Promise<void> {
+    return toastSlot.createView(message, context, duration, gravity);
+  }
+
+  static dismiss(): void {
+    toastSlot.dismiss();
+  }
+}
+
+export interface ToastOptions {
+  /** Whole seconds, default 1. */
+  duration?: number;
+  /** Default 0 (bottom). */
+  gravity?: ToastGravity;
+}
+
+/** Short messages that go by themselves; `showSheet` is the hidden environment sheet. */
+export class Toast {
+  static show(message: string, context: BuildContext, { duration = 1, gravity = 0 }: ToastOptions = {}): void {
+    ToastView.dismiss();
+    unawaited(ToastView.createView(message, context, duration, gravity));
+  }
+
+  /** Opens the developer sheet that switches the server environment. */
+  showSheet(context: BuildContext): void {
+    const route = new ModalRoute<void>({
+      builder: () => <EnvironmentSheet onCancel={() => closeRoute(route)} />,
+      settings: { name: 'environment_sheet' },
+      transition: 'slideFromBottom',
+      transitionMs: 300,
+      alignment: 'bottom',
+      barrierColor: 'rgba(0, 0, 0, 0.4)',
+      barrierDismissible: true,
+    });
+    unawaited(context.navigator.push(route));
+  }
+}
+
+/** The platform's toast facility: the same look and timing, a slot of its own. */
+const platformToastSlot = new ToastSlot();
+
+export const PlatformToast = {
+  show(message: string, context: BuildContext, { duration = 1, gravity = 0 }: ToastOptions = {}): void {
+    platformToastSlot.dismiss();
+    unawaited(platformToastSlot.createView(message, context, duration, gravity));
+  },
+  dismiss(): void {
+    platformToastSlot.dismiss();
+  },
+  get isVisible(): boolean {
+    return platformToastSlot.isVisible;
+  },
+};
+
+function closeRoute(route: ModalRoute<void>): void {
+  const navigator = route.navigator;
+  if (!navigator) return;
+  if (route.isCurrent) navigator.pop();
+  else navigator.removeRoute(route);
+}
+
+function storeEnvironment(word: 'debug' | 'release'): void {
+  // Stores the word and ends the app; the next start uses it.
+  unawaited(new SharedPreferencesUtil().setUserProfile(word));
+}
+
+function EnvironmentSheet({ onCancel }: { onCancel: () => void }): ReactElement {
+  return (
+    <div className="action-sheet" data-key="environment_sheet">
+      <div className="action-sheet-group">
+        <div className="action-sheet-header">
+          <div className="action-sheet-title">你好冒险家</div>
+          <div className="action-sheet-message">当你看到这个弹窗的时候，你一定在公司</div>
+        </div>
+        <button type="button" className="action-sheet-action" data-key="Debug" onClick={() => storeEnvironment('debug')}>
+          Debug
+        </button>
+        <button type="button" className="action-sheet-action" data-key="Release" onClick={() => storeEnvironment('release')}>
+          Release
+        </button>
+        <button type="button" className="action-sheet-action" data-key="广告位招租" onClick={() => undefined}>
+          广告位招租
+        </button>
+      </div>
+      <button type="button" className="action-sheet-cancel" data-key="取消" onClick={onCancel}>
+        取消
+      </button>
+    </div>
+  );
+}
