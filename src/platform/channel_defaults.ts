@@ -37,6 +37,12 @@ export const channelDefaults: ChannelDefaults = {
     },
     installApk: { profiles: android, answer: nothing },
   },
+  // The speech-evaluation engine starts on every device.
+  'brisca/grade_voice': { initEngine: { answer: () => '初始化引擎成功' } },
+  // The location service is on; its settings page opens.
+  'com.velmora.student/wifi': { isGpsProvider: { profiles: android, answer: () => true }, openAppGpsProvider: { answer: () => true } },
+  // iOS asks for local-network access; the simulated user allows it.
+  'com.velmora.student/local_network': { toCheckLocalNetwork: { profiles: ['ios'], answer: () => 'allow' } },
   // The analytics SDK.
   plugin_umeng: {
     umengInit: { answer: nothing },
@@ -52,6 +58,11 @@ export const channelDefaults: ChannelDefaults = {
   systemroute_plugin: {
     goToSystem: { profiles: ['ios'], answer: () => 'success' },
   },
+  // Another app of the tablet may leave a route for this one; none is pending by default.
+  'com.velmora.student/external_route': { checkPendingRoute: { answer: nothing } },
+  // The native courseware player takes the parameters and opens as a screen of its own.
+  quorant_package_cocos_wrapper: { openCocosPlayerList: { profiles: android, answer: () => true } },
+  'quorant_package_cocos_wrapper/ios': { goNativeCocosPage: { profiles: ['ios'], answer: () => true } },
   // The provisioning bridge only talks to the app; what the app sends on it is acknowledged.
   messageChannel: {
     send: { answer: nothing },
