@@ -59,6 +59,54 @@ export function formatLocal(millis: number, pattern: 'yyyy-MM-dd' | 'yyyy-MM-dd 
   }
 }
 
+/** The calendar fields of a date-time; month 1 to 12. */
+export interface DateFields {
+  year: number;
+  month: number;
+  day: number;
+  hour: number;
+  minute: number;
+  second: number;
+}
+
+const patternFields: ReadonlyArray<readonly [token: string, field: (fields: DateFields) => string]> = [
+  ['yyyy', (fields) => fields.year.toString()],
+  ['MM', (fields) => pad2(fields.month)],
+  ['dd', (fields) => pad2(fields.day)],
+  ['HH', (fields) => pad2(fields.hour)],
+  ['mm', (fields) => pad2(fields.minute)],
+  ['ss', (fields) => pad2(fields.second)],
+];
+
+/** Replaces "yyyy", "MM", "dd", "HH", "mm" and "ss" in `pattern`; every other character stays. */
+export function formatDatePattern(fields: DateFields, pattern: string): string {
+  let out = '';
+  let index = 0;
+  while (index < pattern.length) {
+    const found = patternFields.find(([token]) => pattern.startsWith(token, index));
+    if (found) {
+      out += found[1](fields);
+      index += found[0].length;
+    } else {
+      out += pattern[index];
+      index++;
+    }
+  }
+  return out;
+}
+
+/**
+ * The fields of a date-time text without converting it to another zone: as written when it
+ * names no zone (local time), in UTC when it does.
+ */
+export function unconvertedFields(text: string): DateFields {
+  const date = new Date(parseDateTime(text));
+  const zoned = dateTimePattern.exec(text)?.[8] !== undefined;
+  return zoned
+    ? { year: date.getUTCFullYear(), month: date.getUTCMonth() + 1, day: date.getUTCDate(), hour: date.getUTCHours(), minute: date.getUTCMinutes(), second: date.getUTCSeconds() }
+    : { year: date.getFullYear(), month: date.getMonth() + 1, day: date.getDate(), hour: date.getHours(), minute: date.getMinutes(), second: date.getSeconds() };
+}
+
 const dayMs = 24 * 60 * 60 * 1000;
 
 export class DateTimeUtil {
@@ -67,6 +115,11 @@ export class DateTimeUtil {
 
   static turnTimestamp(text: string): number {
     return parseDateTime(text);
+  }
+
+  /** A date-time text by `pattern`, in the zone it was parsed in (see `unconvertedFields`). */
+  static formatUnconverted(text: string, pattern: string): string {
+    return formatDatePattern(unconvertedFields(text), pattern);
   }
 
   static getCoinRecordTime(text: string): string {

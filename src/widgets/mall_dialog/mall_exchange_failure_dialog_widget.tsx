@@ -1,0 +1,201 @@
+/**
+ * The body of the exchange dialog: one panel for each moment of an exchange (the question,
+ * the success, and the three ways it fails).
+ */
+import type { CSSProperties, ReactElement, ReactNode } from 'react';
+import type { GoodItem } from '../../pages/coin_shop_page/coin_shop_list_model';
+import { unawaited } from '../../toolkit/guarded_zone';
+import { useListenable, usePageState } from '../../toolkit/hooks';
+import { screenMetrics } from '../../toolkit/media_query';
+import { PageState } from '../../toolkit/page_state';
+import { DoubleExtension } from '../../utils/size_fit_util';
+import { AssetPicture } from '../asset_picture';
+import { FittedText } from './fitted_text';
+import { MallExchangeFailureDialog } from './mall_exchange_failure_dialog';
+import { coinIcon, mallDialogArtwork } from './mall_dialog_artwork';
+import { artStyle } from './svg_art';
+import './mall_dialog.css';
+
+export enum ExchangeDialogType {
+  ConfirmExchange = 'ConfirmExchange',
+  ExchangeFail = 'ExchangeFail',
+  ExchangeSuccess = 'ExchangeSuccess',
+  GoldCoinsNotEnough = 'GoldCoinsNotEnough',
+  PrizeNotEnough = 'PrizeNotEnough',
+}
+
+export interface MallExchangeFailureDialogWidgetProps {
+  type: ExchangeDialogType;
+  /** The child's balance at the tap. */
+  haveCoins?: number | null;
+  goodItem?: GoodItem | null;
+  /** The server's message of a refused exchange. */
+  failMessage?: string | null;
+  /** The exchange; only the confirm button calls it. */
+  mallExchangeFun?: (() => void) | null;
+}
+
+const u = (units: number): number => DoubleExtension.xMaxPx(units);
+const font = (units: number): number => DoubleExtension.sixMinFontPx(units);
+
+function Picture({ asset, style, className }: { asset: string; style?: CSSProperties; className?: string }): ReactElement {
+  return <AssetPicture asset={asset} className={className} style={artStyle(mallDialogArtwork, asset, style)} />;
+}
+
+export class MallExchangeFailureDialogWidgetState extends PageState<MallExchangeFailureDialogWidgetProps> {
+  /** One exchange per dialog, however often the button is hit before it is gone. */
+  private confirmed = false;
+
+  /** Closes the dialog. */
+  async destroy(): Promise<void> {
+    MallExchangeFailureDialog.dismiss();
+  }
+
+  tapClose(): void {
+    unawaited(this.destroy());
+  }
+
+  /** The dialog goes first, so the exchange's loading overlay shows on the shop page. */
+  tapConfirm(): void {
+    if (this.confirmed) return;
+    this.confirmed = true;
+    unawaited(this.destroy());
+    this.widget.mallExchangeFun?.();
+  }
+
+  get haveCoins(): number {
+    return this.widget.haveCoins ?? 0;
+  }
+
+  /** What is left after the exchange, from the balance at the tap. */
+  get coinsLeft(): number {
+    return this.haveCoins - (this.widget.goodItem?.price ?? 0);
+  }
+
+  get question(): string {
+    const item = this.widget.goodItem;
+    return `确定用${item?.price ?? ''}金币兑换“${item?.name ?? ''}”吗?`;
+  }
+
+  buildCoinsWidget(coins: number, topMargin: number): ReactElement {
+    return (
+      <div className="mall-dialog-coins" data-key="mall_dialog_coin_box" style={{ width: u(376), height: u(114), marginTop: topMargin }}>
+        <Picture asset="assets/background/bg_coin.png" className="mall-dialog-fill" />
+        <Picture asset={coinIcon} className="mall-dialog-coin-icon" style={{ left: u(43), width: u(66), height: u(66), top: (u(114) - u(66)) / 2 }} />
+        <div className="mall-dialog-coin-number" style={{ right: u(46), top: (u(114) - u(63)) / 2 }}>
+          <FittedText text={String(coins)} width={u(240)} height={u(63)} align="right" fontSize={font(19)} className="mall-outlined-text" dataKey="mall_dialog_coins" />
+        </div>
+      </div>
+    );
+  }
+
+  /** A line, a text that wraps, or one cut after two lines. */
+  private text(content: string, style: CSSProperties = {}, kind: 'line' | 'wraps' | 'twoLines' = 'line'): ReactElement {
+    return (
+      <div className={`mall-dialog-text mall-dialog-text-${kind}`} data-key="mall_dialog_text" style={{ fontSize: font(16), ...style }}>
+        {content}
+      </div>
+    );
+  }
+
+  buildGoldCoinsNotEnoughWidget(): ReactElement {
+    return (
+      <div className="mall-dialog-column" style={{ paddingTop: u(188) }}>
+        {this.text('兑换失败！你的金币数量不足')}
+        {this.buildCoinsWidget(this.haveCoins, u(102))}
+      </div>
+    );
+  }
+
+  buildPrizeNotEnoughWidget(): ReactElement {
+    return (
+      <div className="mall-dialog-column mall-dialog-middle">
+        <div style={{ height: u(90) }} />
+        {this.text('兑换失败！奖品库存不足快联系老师增加奖品吧~', { width: u(556) }, 'wraps')}
+      </div>
+    );
+  }
+
+  buildConfirmExchangeWidget(): ReactElement {
+    return (
+      <div className="mall-dialog-column mall-dialog-bottom" style={{ paddingBottom: u(50) }}>
+        {this.text(this.question, { width: u(700) }, 'twoLines')}
+        <div className="mall-dialog-row" style={{ marginTop: u(69) }}>
+          {this.buildCoinsWidget(this.haveCoins, 0)}
+          <Picture asset="assets/coin_shop/icon_arrow.png" style={{ width: u(77), height: u(61), margin: `0 ${u(14.5)}px`, flex: 'none' }} />
+          {this.buildCoinsWidget(this.coinsLeft, 0)}
+        </div>
+      </div>
+    );
+  }
+
+  buildExchangeSuccessWidget(): ReactElement {
+    return (
+      <div className="mall-dialog-column" style={{ paddingTop: u(176) }}>
+        {this.text('兑换成功！快联系老师发货吧~')}
+        <div className="mall-dialog-row" style={{ marginTop: u(59) }}>
+          {this.text('剩余金币总数：', { marginLeft: u(17) })}
+          {this.buildCoinsWidget(this.coinsLeft, 0)}
+        </div>
+      </div>
+    );
+  }
+
+  buildExchangeFailWidget(): ReactElement {
+    return (
+      <div className="mall-dialog-column mall-dialog-middle" style={{ padding: `0 ${u(80)}px` }}>
+        {this.text(this.widget.failMessage ?? '', {}, 'wraps')}
+      </div>
+    );
+  }
+
+  buildContent(): ReactElement {
+    switch (this.widget.type) {
+      case ExchangeDialogType.GoldCoinsNotEnough:
+        return this.buildGoldCoinsNotEnoughWidget();
+      case ExchangeDialogType.PrizeNotEnough:
+        return this.buildPrizeNotEnoughWidget();
+      case ExchangeDialogType.ConfirmExchange:
+        return this.buildConfirmExchangeWidget();
+      case ExchangeDialogType.ExchangeSuccess:
+        return this.buildExchangeSuccessWidget();
+      case ExchangeDialogType.ExchangeFail:
+        return this.buildExchangeFailWidget();
+    }
+  }
+}
+
+/** Covers the screen and takes every tap; only its buttons do anything. */
+export function MallExchangeFailureDialogWidget(props: MallExchangeFailureDialogWidgetProps): ReactNode {
+  const state = usePageState((context) => new MallExchangeFailureDialogWidgetState(props, context));
+  useListenable(screenMetrics());
+  const type = state.widget.type;
+  return (
+    <div className="mall-dialog" data-key="mall_dialog" data-mode={type}>
+      <div className="mall-dialog-panel" style={{ width: u(925), height: u(561) }}>
+        <Picture asset="assets/background/mall_dialog_bg.png" className="mall-dialog-fill" />
+        {type === ExchangeDialogType.ExchangeSuccess ? (
+          <Picture asset="assets/coin_shop/bg_success.png" className="mall-dialog-success" style={{ left: -u(94), bottom: -u(49), width: u(1118), height: u(253) }} />
+        ) : null}
+        <div className="mall-dialog-content" style={{ bottom: u(90) }}>
+          {state.buildContent()}
+        </div>
+        {type === ExchangeDialogType.ConfirmExchange ? (
+          <button
+            type="button"
+            className="mall-dialog-button"
+            data-key="mall_dialog_confirm"
+            aria-label="确定兑换"
+            style={{ left: u(278), bottom: -u(55), padding: `${u(72)}px ${u(20)}px 0` }}
+            onClick={() => state.tapConfirm()}
+          >
+            <Picture asset="assets/coin_shop/btn_yes.png" style={{ width: u(342), height: u(137) }} />
+          </button>
+        ) : null}
+        <button type="button" className="mall-dialog-button" data-key="mall_dialog_close" aria-label="关闭" style={{ top: u(5), right: u(8), padding: u(18) }} onClick={() => state.tapClose()}>
+          <Picture asset="assets/background/btn_x.png" style={{ width: u(84), height: u(87) }} />
+        </button>
+      </div>
+    </div>
+  );
+}
