@@ -12,6 +12,7 @@ import { jsonAnswer, type Json, type JsonObject } from './service';
 import type { DnsService } from './services/dns_service';
 import type { LogService } from './services/log_service';
 import type { MainApi } from './services/main_api';
+import { homeControl } from './services/main_api_home';
 import type { UpgradeService } from './services/upgrade_service';
 
 export interface ControlTargets {
@@ -93,6 +94,7 @@ export function controlRoutes(targets: ControlTargets): RouteTable {
       upgrade.publish({ versionName, force });
       return done();
     })
+    .add('POST', '/__control/home', ({ body }) => homeControl(data, body))
     .add('POST', '/__control/sign-in', ({ body }) => {
       const phone = body?.phone;
       if (typeof phone !== 'string' || !data.studentByPhone(phone)) return bad('"phone" is the phone of a sample student');

@@ -6,4 +6,10 @@ export class SpeakerModel extends ChangeNotifier {
   pomvel = false;
   /** The first speaker product is bound. */
   tesska = false;
+
+  initialData(pomvelBound: boolean, tesskaBound: boolean): void {
+    this.pomvel = pomvelBound;
+    this.tesska = tesskaBound;
+    this.notifyListeners();
+  }
 }

@@ -1,0 +1,44 @@
+import type { ReactElement } from 'react';
+import { DoubleExtension } from '../../utils/size_fit_util';
+import { AssetPicture } from '../asset_picture';
+import { AccountPriceDialog } from './account_price_dialog';
+import './account_price_dialog.css';
+
+const px = (units: number): number => DoubleExtension.sixMinPx(units);
+const font = (units: number): number => DoubleExtension.sixMinFontPx(units);
+
+export interface AccountPriceDialogWidgetProps {
+  /** Yuan. */
+  accountPrice: number;
+  /** Days. */
+  accountValidityPeriod: number;
+}
+
+/** "199元/365天". */
+export function priceLine(accountPrice: number, accountValidityPeriod: number): string {
+  return `${accountPrice}元/${accountValidityPeriod}天`;
+}
+
+/** The account's price over a dark veil that keeps every tap from the page below. */
+export function AccountPriceDialogWidget({ accountPrice, accountValidityPeriod }: AccountPriceDialogWidgetProps): ReactElement {
+  const destroy = (): void => AccountPriceDialog.dismiss();
+  return (
+    <div className="account-price-veil" data-key="account_price_dialog">
+      <div className="account-price-panel" style={{ width: px(283), height: px(159.5), paddingTop: px(13), paddingBottom: px(15) }}>
+        <AssetPicture asset="assets/background/account_price_dialog_bg@3x.png" className="asset-fill" />
+        <div className="account-price-title" style={{ fontSize: font(18) }}>
+          sorvel账号
+        </div>
+        <div className="account-price-line" data-key="account_price_line" style={{ fontSize: font(31.5) }}>
+          {priceLine(accountPrice, accountValidityPeriod)}
+        </div>
+        <button type="button" className="account-price-close" data-key="account_price_close" style={{ width: px(93), height: px(31.5) }} onClick={destroy}>
+          <AssetPicture asset="assets/background/account_price_dialog_close_button_bg@3x.png" className="asset-fill" />
+          <span className="account-price-close-text" style={{ fontSize: font(15) }}>
+            关闭
+          </span>
+        </button>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,186 @@
+/**
+ * The home hub's paths of the student API: the homework notice (badges and the account's
+ * price) and the two speaker lookups. A student may ask only about itself. What tests change
+ * (badges, bound speakers, coins) lives beside the sample world, one state per world.
+ */
+import type { RouteContext, RouteHandler, RouteTable } from '../route_table';
+import type { SampleData, SampleStudent } from '../sample_data';
+import { isJsonObject, jsonAnswer, refusal, success, type Json, type JsonObject, type ServiceAnswer } from '../service';
+
+export type HomeStudentHandler = (context: RouteContext, me: SampleStudent) => ServiceAnswer | Promise<ServiceAnswer>;
+
+export interface HomeNotice {
+  homework: number;
+  audios: number;
+  videos: number;
+  exercise: number;
+  vozuvoza: number;
+  accountPrice: number;
+  accountValidityPeriod: number;
+}
+
+export interface PomvelBinding {
+  deviceId: string;
+  appId: string;
+}
+
+export const noBoundDeviceMessage = '查询失败，暂无绑定设备';
+
+const noticeKeys: readonly (keyof HomeNotice)[] = ['homework', 'audios', 'videos', 'exercise', 'vozuvoza', 'accountPrice', 'accountValidityPeriod'];
+
+const emptyNotice: HomeNotice = { homework: 0, audios: 0, videos: 0, exercise: 0, vozuvoza: 0, accountPrice: 0, accountValidityPeriod: 0 };
+
+/** The sample badges by student id. */
+const sampleNotices: Record<number, HomeNotice> = {
+  1001: { homework: 3, audios: 2, videos: 1, exercise: 0, vozuvoza: 1, accountPrice: 199, accountValidityPeriod: 365 },
+  1002: { homework: 1, audios: 0, videos: 0, exercise: 2, vozuvoza: 0, accountPrice: 199, accountValidityPeriod: 365 },
+  1003: { homework: 0, audios: 0, videos: 0, exercise: 0, vozuvoza: 0, accountPrice: 99, accountValidityPeriod: 180 },
+  1004: { homework: 100, audios: 5, videos: 12, exercise: 1, vozuvoza: 3, accountPrice: 299, accountValidityPeriod: 365 },
+};
+
+/** The second speakers bound in the sample world. */
+const samplePomvels: Record<number, PomvelBinding> = {
+  1004: { deviceId: 'PMV00001004', appId: 'pomvel-app-1004' },
+};
+
+/** The home hub's part of one sample world. */
+export class HomeWorld {
+  private readonly notices = new Map<number, HomeNotice>();
+  /** Small speakers set by tests; a student without an entry has its sample speaker. */
+  private readonly smallSpeakers = new Map<number, string | null>();
+  private readonly pomvels = new Map<number, PomvelBinding | null>();
+
+  constructor(private readonly data: SampleData) {}
+
+  notice(studentId: number): HomeNotice {
+    return { ...(this.notices.get(studentId) ?? sampleNotices[studentId] ?? emptyNotice) };
+  }
+
+  setNotice(studentId: number, change: Partial<HomeNotice>): HomeNotice {
+    const next = { ...this.notice(studentId), ...change };
+    this.notices.set(studentId, next);
+    return next;
+  }
+
+  smallSpeaker(student: SampleStudent): string | null {
+    return this.smallSpeakers.has(student.id) ? (this.smallSpeakers.get(student.id) ?? null) : student.deviceId;
+  }
+
+  setSmallSpeaker(studentId: number, deviceId: string | null): void {
+    this.smallSpeakers.set(studentId, deviceId);
+  }
+
+  pomvel(studentId: number): PomvelBinding | null {
+    return this.pomvels.has(studentId) ? (this.pomvels.get(studentId) ?? null) : (samplePomvels[studentId] ?? null);
+  }
+
+  setPomvel(studentId: number, bound: boolean): void {
+    this.pomvels.set(studentId, bound ? { deviceId: `PMV0000${studentId}`, appId: `pomvel-app-${studentId}` } : null);
+  }
+
+  /** Back to the sample world's badges and speakers. */
+  reset(): void {
+    this.notices.clear();
+    this.smallSpeakers.clear();
+    this.pomvels.clear();
+  }
+
+  /** The notice answer's "data". */
+  noticeData(studentId: number): JsonObject {
+    const notice = this.notice(studentId);
+    return {
+      bubbles: { homework: notice.homework, audios: notice.audios, videos: notice.videos, exercise: notice.exercise, vozuvoza: notice.vozuvoza },
+      accountPrice: notice.accountPrice,
+      accountValidityPeriod: notice.accountValidityPeriod,
+    };
+  }
+
+  get sampleData(): SampleData {
+    return this.data;
+  }
+}
+
+const worlds = new WeakMap<SampleData, HomeWorld>();
+
+export function homeWorldOf(data: SampleData): HomeWorld {
+  let world = worlds.get(data);
+  if (!world) {
+    world = new HomeWorld(data);
+    worlds.set(data, world);
+  }
+  return world;
+}
+
+function wholeNumber(value: Json | undefined): number | null {
+  return typeof value === 'number' && Number.isInteger(value) ? value : null;
+}
+
+/** Registers the home hub's paths; `asStudent` refuses a request without a known token. */
+export function registerHomeRoutes(routes: RouteTable, data: SampleData, asStudent: (handler: HomeStudentHandler) => RouteHandler): void {
+  const world = homeWorldOf(data);
+  routes.add('GET', '/api/v4/homework/user/notice', asStudent((_context, me) => success(world.noticeData(me.id))));
+  routes.add(
+    'GET',
+    '/api/mqtt/device/byapp/:studentId',
+    asStudent((context, me) => {
+      const text = context.params.studentId ?? '';
+      if (!/^\d+$/.test(text)) return refusal(400, '参数错误');
+      if (Number(text) !== me.id) return refusal(403, '无权查询该学生');
+      const deviceId = world.smallSpeaker(me);
+      return deviceId === null ? refusal(400, noBoundDeviceMessage) : success({ device_id: deviceId });
+    }),
+  );
+  routes.add(
+    'POST',
+    '/api/speaker/bind/check/user',
+    asStudent((context, me) => {
+      const userId = wholeNumber(context.body?.user_id);
+      const msg = wholeNumber(context.body?.msg);
+      if (userId === null || msg === null) return refusal(400, '参数错误');
+      if (userId !== me.id) return refusal(403, '无权查询该学生');
+      const binding = world.pomvel(me.id);
+      return success({ user_id: me.id, bind: binding !== null, device_id: binding?.deviceId ?? null, app_id: binding?.appId ?? null });
+    }),
+  );
+}
+
+/**
+ * The control API's "/__control/home": {"phone", "notice"?: {…counts}, "smallSpeaker"?: id or
+ * null, "pomvel"?: bool, "coins"?: whole number, "reset"?: true}. Answers the student's state.
+ */
+export function homeControl(data: SampleData, body: JsonObject | null): ServiceAnswer {
+  const bad = (message: string): ServiceAnswer => jsonAnswer({ error: message }, 400);
+  const world = homeWorldOf(data);
+  if (body?.reset === true && body.phone === undefined) {
+    world.reset();
+    return jsonAnswer({ ok: true });
+  }
+  const phone = body?.phone;
+  const student = typeof phone === 'string' ? data.studentByPhone(phone) : undefined;
+  if (!body || !student) return bad('"phone" is the phone of a sample student');
+  if (body.notice !== undefined) {
+    if (!isJsonObject(body.notice)) return bad('"notice" is an object of whole numbers');
+    const change: Partial<HomeNotice> = {};
+    for (const [key, value] of Object.entries(body.notice)) {
+      const count = wholeNumber(value);
+      if (!(noticeKeys as readonly string[]).includes(key) || count === null) return bad(`"notice"."${key}" is not a count`);
+      change[key as keyof HomeNotice] = count;
+    }
+    world.setNotice(student.id, change);
+  }
+  if (body.smallSpeaker !== undefined) {
+    if (body.smallSpeaker !== null && typeof body.smallSpeaker !== 'string') return bad('"smallSpeaker" is a device id or null');
+    world.setSmallSpeaker(student.id, body.smallSpeaker);
+  }
+  if (body.pomvel !== undefined) {
+    if (typeof body.pomvel !== 'boolean') return bad('"pomvel" is a boolean');
+    world.setPomvel(student.id, body.pomvel);
+  }
+  if (body.coins !== undefined) {
+    const coins = wholeNumber(body.coins);
+    if (coins === null) return bad('"coins" is a whole number');
+    student.coins = coins;
+  }
+  const pomvel = world.pomvel(student.id);
+  return jsonAnswer({ studentId: student.id, notice: world.noticeData(student.id), smallSpeaker: world.smallSpeaker(student), pomvel: pomvel !== null, coins: student.coins });
+}

@@ -1,0 +1,139 @@
+/**
+ * A signed-in app around a home page, for Node tests against the stand-in: a test platform
+ * whose HTTP is the harness's real transport, the device's native channels with their
+ * default answers, the navigator with the home page as its only route, and one timeline of
+ * the native calls and HTTP requests in the order the app made them.
+ */
+import { vi } from 'vitest';
+import { userInfoModelKey } from '../../src/models/root_models';
+import { Mqtt } from '../../src/networks/mqtt';
+import { Loading } from '../../src/pages/book_learning_page/loading/loading';
+import { WebSocketUtil } from '../../src/pages/baby_pomvel_speaker/util/web_socket_util';
+import { resetAudioEntryForTests } from '../../src/pages/home_page/widget/audio_entry';
+import { ChannelRegistry } from '../../src/platform/channel_registry';
+import { installPlatform, type DeviceProfileName, type HttpTransport, type PreferenceValue } from '../../src/platform/platform';
+import { Application } from '../../src/routers/router';
+import { makeBuildContext, type BuildContext } from '../../src/toolkit/build_context';
+import { resetZoneForTests } from '../../src/toolkit/guarded_zone';
+import { ModelScope } from '../../src/toolkit/model_scope';
+import { NavigatorState } from '../../src/toolkit/navigator';
+import { OverlayState } from '../../src/toolkit/overlay';
+import { PageRoute } from '../../src/toolkit/route';
+import { ClickUtils } from '../../src/utils/click_utils';
+import { capturePrints } from '../../src/utils/print';
+import { ScreenUtil } from '../../src/utils/screen_util';
+import { SizeFitUtil } from '../../src/utils/size_fit_util';
+import { ToastView } from '../../src/widgets/toast';
+import { homeWorldOf } from '../../standin/services/main_api_home';
+import type { ServiceHarness } from './service_harness';
+import { makeTestPlatform, type TestPlatform } from './test_platform';
+
+/** Native channels that also write each call into the shared timeline. */
+export class TimelineChannels extends ChannelRegistry {
+  constructor(
+    profile: DeviceProfileName,
+    private readonly timeline: string[],
+  ) {
+    super({ identity: profile });
+  }
+
+  override async invoke(channel: string, method: string, args: unknown): Promise<unknown> {
+    this.timeline.push(`native ${method}`);
+    return super.invoke(channel, method, args);
+  }
+}
+
+function timelineHttp(inner: HttpTransport, timeline: string[]): HttpTransport {
+  return {
+    sendsForbiddenHeaders: inner.sendsForbiddenHeaders,
+    send: (request) => {
+      timeline.push(`http ${request.method} ${new URL(request.url).pathname}`);
+      return inner.send(request);
+    },
+  };
+}
+
+export interface HomeAppOptions {
+  /** Phone number of the sample student who is signed in; nobody when absent. */
+  phone?: string;
+  profile?: DeviceProfileName;
+  /** Preferences stored before the start, over the sign-in's. */
+  preferences?: Record<string, PreferenceValue>;
+  /** Leave `UserInfoModel` empty (the record is fetched again). */
+  withoutRecord?: boolean;
+}
+
+export interface HomeApp {
+  readonly platform: TestPlatform;
+  readonly channels: TimelineChannels;
+  readonly navigator: NavigatorState;
+  readonly overlay: OverlayState;
+  readonly models: ModelScope;
+  /** The home page's context (its route is the only route). */
+  readonly context: BuildContext;
+  readonly timeline: string[];
+  readonly uncaught: unknown[];
+  routeNames(): (string | null)[];
+  /** Pops the top route once it is the route named `name`. */
+  popWhenShown(name: string): Promise<void>;
+}
+
+export function makeHomeApp(harness: ServiceHarness, options: HomeAppOptions = {}): HomeApp {
+  const timeline: string[] = [];
+  const profile = options.profile ?? 'android-phone';
+  const base = makeTestPlatform({ profile, http: timelineHttp(harness.platform.http, timeline) });
+  const channels = new TimelineChannels(profile, timeline);
+  const platform = { ...base, channels } as unknown as TestPlatform;
+  installPlatform(platform);
+  const models = new ModelScope();
+  if (options.phone) {
+    const { token, student } = harness.standin.data.signIn(options.phone);
+    base.preferences.values.set('token', token);
+    base.preferences.values.set('studentId', student.id);
+    if (student.deviceId !== null) base.preferences.values.set('deviceId', student.deviceId);
+    if (!options.withoutRecord) models.read(userInfoModelKey).setUserInfo(harness.standin.data.studentRecord(harness.standin.data.studentByPhone(options.phone)!));
+  }
+  for (const [key, value] of Object.entries(options.preferences ?? {})) base.preferences.values.set(key, value);
+  const uncaught: unknown[] = [];
+  resetZoneForTests((error) => uncaught.push(error));
+  const home = new PageRoute({ builder: () => null, settings: { name: 'home_page' }, transitionMs: 0 });
+  const navigator = new NavigatorState({ initialRoute: home, onGenerateRoute: Application.init() });
+  const overlay = new OverlayState();
+  const context = makeBuildContext({ navigator, overlay, models, route: home });
+  return {
+    platform,
+    channels,
+    navigator,
+    overlay,
+    models,
+    context,
+    timeline,
+    uncaught,
+    routeNames: () => navigator.routes.map((route) => route.settings.name),
+    popWhenShown: async (name) => {
+      await vi.waitFor(() => {
+        if (navigator.currentRoute?.settings.name !== name) throw new Error(`top route is ${String(navigator.currentRoute?.settings.name)}`);
+      });
+      navigator.pop();
+    },
+  };
+}
+
+/** Everything the home hub leaves behind in process-wide singletons. */
+export function resetHomeWorld(harness: ServiceHarness): void {
+  Mqtt.clearInstance();
+  WebSocketUtil.resetForTests();
+  ClickUtils.resetForTests();
+  SizeFitUtil.reset();
+  ScreenUtil.resetForTests();
+  resetAudioEntryForTests();
+  Loading.dismiss();
+  ToastView.dismiss();
+  resetZoneForTests();
+  capturePrints({ quiet: true });
+  harness.standin.faults.clear();
+  harness.standin.requestLog.clear();
+  harness.standin.api.logService.clear();
+  harness.standin.api.mainApi.clearRecords();
+  homeWorldOf(harness.standin.data).reset();
+}
