@@ -1,8 +1,188 @@
-import { test as base } from '@playwright/test';
+/**
+ * Browser-test fixtures: one stand-in per worker serving the built app, a client of its
+ * control API (request log, received logs, theme, faults, the device host's devices), and
+ * `openApp`, which opens the app as a fresh device and waits until the decision page has
+ * chosen the first page.
+ */
+import { test as base, expect, type Page } from '@playwright/test';
+import type { FaultSpec } from '../standin/faults';
+import type { LoggedRequest } from '../standin/request_log';
 import { startStandin, type Standin } from '../standin/standin';
+import type { DeviceProfileName, PreferenceValue } from '../src/platform/platform';
 
-/** One stand-in per worker, serving the built app. */
-export const test = base.extend<object, { standin: Standin }>({
+export interface RecordedChannelCall {
+  channel: string;
+  method: string;
+  args: unknown;
+  at: number;
+}
+
+export interface ReceivedLogs {
+  /** What the log service received (error and event reports), each with when it came. */
+  records: Array<{ receivedAt: number; hadToken: boolean; record: Record<string, unknown> }>;
+  behaviourRecords: Array<Record<string, unknown>>;
+  tabletReports: Array<Record<string, unknown>>;
+}
+
+export interface SampleSignIn {
+  token: string;
+  student: { id: number; phone: string; name: string } & Record<string, unknown>;
+}
+
+async function call<T>(url: string, method: string, body?: unknown, raw = false): Promise<T> {
+  const response = await fetch(url, {
+    method,
+    headers: body === undefined ? {} : { 'content-type': raw ? 'application/octet-stream' : 'application/json' },
+    body: body === undefined ? undefined : raw ? (body as string) : JSON.stringify(body),
+  });
+  const text = await response.text();
+  if (!response.ok) throw new Error(`${method} ${url}: status ${response.status} ${text}`);
+  return (text === '' ? null : JSON.parse(text)) as T;
+}
+
+/** One simulated device of the device host, by name. */
+export class DeviceControl {
+  constructor(
+    private readonly base: string,
+    readonly name: string,
+  ) {}
+
+  private url(what = ''): string {
+    return `${this.base}/__control/devices/${encodeURIComponent(this.name)}${what ? `/${what}` : ''}`;
+  }
+
+  /** Makes the device before a page connects, with the given profile. */
+  async create(profile: DeviceProfileName): Promise<void> {
+    await call(this.url(), 'POST', { profile });
+  }
+
+  preferences(): Promise<Record<string, PreferenceValue>> {
+    return call(this.url('preferences'), 'GET');
+  }
+
+  async setPreferences(values: Record<string, PreferenceValue>): Promise<void> {
+    await call(this.url('preferences'), 'PUT', values);
+  }
+
+  /** Recorded native channel calls, optionally of one channel and method. */
+  async calls(filter: { channel?: string; method?: string } = {}): Promise<RecordedChannelCall[]> {
+    const query = new URLSearchParams(Object.entries(filter).filter((entry): entry is [string, string] => entry[1] !== undefined));
+    return call<RecordedChannelCall[]>(`${this.url('calls')}${query.size ? `?${query.toString()}` : ''}`, 'GET');
+  }
+
+  async script(channel: string, method: string, answer: unknown): Promise<void> {
+    await call(this.url('script'), 'POST', { channel, method, answer });
+  }
+
+  async scriptError(channel: string, method: string, error: { code: string; message?: string }): Promise<void> {
+    await call(this.url('script'), 'POST', { channel, method, error });
+  }
+
+  async writeFile(path: string, text: string): Promise<void> {
+    await call(`${this.url('files')}?path=${encodeURIComponent(path)}`, 'PUT', text, true);
+  }
+
+  async readFile(path: string): Promise<string> {
+    const response = await fetch(`${this.url('files')}?path=${encodeURIComponent(path)}`);
+    if (!response.ok) throw new Error(`no file ${path} on ${this.name}: status ${response.status}`);
+    return response.text();
+  }
+
+  async setConnectivity(results: string[]): Promise<void> {
+    await call(this.url('connectivity'), 'POST', results);
+  }
+}
+
+/** The stand-in's control API, as a browser test uses it. */
+export class StandinControl {
+  constructor(readonly base: string) {}
+
+  /** The requests received so far, optionally of one host name and path. */
+  async requests(filter: { host?: string; path?: string } = {}): Promise<LoggedRequest[]> {
+    const query = new URLSearchParams(Object.entries(filter).filter((entry): entry is [string, string] => entry[1] !== undefined));
+    const { entries } = await call<{ entries: LoggedRequest[] }>(`${this.base}/__control/requests${query.size ? `?${query.toString()}` : ''}`, 'GET');
+    return entries;
+  }
+
+  async clearRequests(): Promise<void> {
+    await call(`${this.base}/__control/requests`, 'DELETE');
+  }
+
+  /** The first logged request that matches, polling until `timeoutMs`. */
+  async waitForRequest(predicate: (entry: LoggedRequest) => boolean, timeoutMs = 10_000): Promise<LoggedRequest> {
+    let found: LoggedRequest | undefined;
+    await expect
+      .poll(async () => {
+        found = (await this.requests()).find(predicate);
+        return found !== undefined;
+      }, { timeout: timeoutMs })
+      .toBe(true);
+    return found as LoggedRequest;
+  }
+
+  logs(): Promise<ReceivedLogs> {
+    return call(`${this.base}/__control/logs`, 'GET');
+  }
+
+  async setTheme(choice: { splash?: boolean; hideLibrary?: boolean; hideBuy?: boolean }): Promise<void> {
+    await call(`${this.base}/__control/theme`, 'POST', choice);
+  }
+
+  async addFault(fault: FaultSpec): Promise<void> {
+    await call(`${this.base}/__control/faults`, 'POST', fault);
+  }
+
+  async clearFaults(): Promise<void> {
+    await call(`${this.base}/__control/faults`, 'DELETE');
+  }
+
+  signIn(phone: string): Promise<SampleSignIn> {
+    return call(`${this.base}/__control/sign-in`, 'POST', { phone });
+  }
+
+  device(name: string): DeviceControl {
+    return new DeviceControl(this.base, name);
+  }
+}
+
+export interface OpenAppOptions {
+  /** Device profile of the page; 'android-phone' by default. */
+  profile?: DeviceProfileName;
+  /** Device name; a fresh one by default, so nothing is left from earlier tests. */
+  device?: string;
+  /** Phone number of a sample student whose sign-in is stored before the start. */
+  signedInAs?: string;
+  /** Extra query parameters of the app's address. */
+  query?: Record<string, string>;
+}
+
+export interface OpenedApp {
+  readonly device: DeviceControl;
+  readonly profile: DeviceProfileName;
+  /** The route the decision page chose ("login_page", "home_page", …). */
+  readonly chosen: string;
+}
+
+export type OpenApp = (page: Page, options?: OpenAppOptions) => Promise<OpenedApp>;
+
+let deviceSerial = 0;
+
+/** The route names on screen, bottom first, routes on their way out included. */
+export function routeNames(page: Page): Promise<string[]> {
+  return page.locator('[data-route]').evaluateAll((elements) => elements.map((element) => element.getAttribute('data-route') ?? ''));
+}
+
+/** The names of the routes on the navigator's stack, bottom first (routes on their way out are not). */
+export function stackNames(page: Page): Promise<string[]> {
+  return page.locator('[data-route]:not([data-phase="leaving"])').evaluateAll((elements) => elements.map((element) => element.getAttribute('data-route') ?? ''));
+}
+
+/** The page class name shown by the top route (its placeholder or its own view). */
+export function topPage(page: Page): ReturnType<Page['locator']> {
+  return page.locator('[data-route]:not([aria-hidden="true"]):not([data-phase="leaving"]) [data-page]').last();
+}
+
+export const test = base.extend<{ openApp: OpenApp }, { standin: Standin; control: StandinControl }>({
   standin: [
     // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixture list from the pattern
     async ({}, use) => {
@@ -12,6 +192,46 @@ export const test = base.extend<object, { standin: Standin }>({
     },
     { scope: 'worker' },
   ],
+  control: [
+    async ({ standin }, use) => {
+      await use(new StandinControl(standin.url));
+    },
+    { scope: 'worker' },
+  ],
+  openApp: async ({ standin, control }, use, testInfo) => {
+    await use(async (page, options = {}) => {
+      const profile = options.profile ?? 'android-phone';
+      const name = options.device ?? `e2e-w${testInfo.workerIndex}-${Date.now().toString(36)}-${++deviceSerial}`;
+      const device = control.device(name);
+      if (!options.device) await device.create(profile);
+      if (options.signedInAs) {
+        const { token, student } = await control.signIn(options.signedInAs);
+        await device.setPreferences({ ...(await device.preferences()), token, studentId: student.id });
+      }
+      const query = new URLSearchParams({ ...options.query, device: name, profile });
+      await page.goto(`${standin.url}/?${query.toString()}`);
+      // The decision page replaces itself: once its route "/" is leaving, the bottom route is the choice.
+      let names: string[] = [];
+      await expect
+        .poll(
+          async () => {
+            names = await stackNames(page);
+            return names.length > 0 && !names.includes('/');
+          },
+          { timeout: 15_000, message: 'the decision page did not choose a page' },
+        )
+        .toBe(true);
+      // "/" goes when the choice has entered (250 ms), unless the test holds the page's clock.
+      await page
+        .locator('[data-route="/"]')
+        .waitFor({ state: 'detached', timeout: 5_000 })
+        .catch(() => undefined);
+      return { device, profile, chosen: names[0] };
+    });
+    // The theme is one for the whole stand-in: leave it as the next test expects it.
+    await control.setTheme({ splash: false, hideLibrary: false, hideBuy: false });
+    await control.clearFaults();
+  },
 });
 
 export { expect } from '@playwright/test';

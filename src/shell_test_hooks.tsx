@@ -7,6 +7,7 @@ import { rootBuildContext } from './my_app';
 import type { JsonMap } from './networks/http_util';
 import { Loading } from './pages/book_learning_page/loading/loading';
 import { unawaited } from './toolkit/guarded_zone';
+import { Application } from './routers/router';
 import { PageRoute } from './toolkit/route';
 import { VelmoraMixin } from './utils/velmora_mixin';
 import { hideConfirmDialog, showConfirmDialog } from './widgets/confirm_dialog';
@@ -29,6 +30,11 @@ export interface ShellTestHooks {
   pushBrokenPage(): void;
   /** A GET through the request mixin; the answer, or null after a forced logout. */
   request(path: string): Promise<JsonMap | null>;
+  /** Opens a page by its route path, as a page of the app would. */
+  navigate(path: string): void;
+  /** Lays the reward overlay over the screen; `rewardFinished()` tells how often its finish ran. */
+  showReward(coins: number | null, correctCount: number, wrongCount: number): Promise<void>;
+  rewardFinished(): number;
 }
 
 declare global {
@@ -71,6 +77,7 @@ function BrokenView(): ReactElement {
 
 export function installShellTestHooks(): void {
   let confirmations = 0;
+  let rewardFinishes = 0;
   window.shellHooks = {
     toast: (message, options) => Toast.show(message, context(), options),
     showLoading: (text) => Loading.show(context(), text),
@@ -100,5 +107,11 @@ export function installShellTestHooks(): void {
     pushMenuPage: () => unawaited(context().navigator.push(new PageRoute({ settings: { name: 'menu_page' }, builder: () => <MenuPage /> }))),
     pushBrokenPage: () => unawaited(context().navigator.push(new PageRoute({ settings: { name: 'broken_page' }, builder: () => <BrokenView /> }))),
     request: (path) => new VelmoraMixin().getRequest(context(), path),
+    navigate: (path) => unawaited(Application.navigateTo(context(), path)),
+    showReward: async (coins, correctCount, wrongCount) => {
+      const { ExerciseRewardAnimationDialog } = await import('./widgets/exercise_reward_animation_dialog/exercise_reward_animation_dialog');
+      ExerciseRewardAnimationDialog.show({ coins, correctCount, wrongCount, context: context(), onFinish: () => (rewardFinishes += 1) });
+    },
+    rewardFinished: () => rewardFinishes,
   };
 }

@@ -7,6 +7,9 @@ import { standinHosts } from '../hosts';
 import { RouteTable, type RouteContext, type RouteHandler } from '../route_table';
 import type { SampleData, SampleStudent } from '../sample_data';
 import type { UpgradeService } from './upgrade_service';
+import { registerRecordsRoutes } from './main_api_records';
+import { registerShopRoutes } from './main_api_shop';
+import { registerHomeRoutes } from './main_api_home';
 import { headerText, refusal, signedOut, success, type Json, type JsonObject, type ServiceAnswer, type ServiceRequest, type StandinService } from '../service';
 
 export interface ReceivedRecord {
@@ -93,6 +96,9 @@ export class MainApi implements StandinService {
   ) {
     const get = (path: string, handler: StudentHandler): void => void this.routes.add('GET', api + path, this.asStudent(handler));
     const post = (path: string, handler: StudentHandler): void => void this.routes.add('POST', api + path, this.asStudent(handler));
+    registerRecordsRoutes((method, path, handler) => void this.routes.add(method, api + path, this.asStudent(handler)), data);
+    registerShopRoutes((method, path, handler) => void this.routes.add(method, api + path, this.asStudent(handler)), data);
+    registerHomeRoutes(this.routes, data, (handler) => this.asStudent(handler));
 
     this.routes.add('POST', `${api}login`, (context) => this.login(context));
     // The upgrade check has a client of its own; its answer belongs to the upgrade service.

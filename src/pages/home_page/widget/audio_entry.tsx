@@ -8,7 +8,7 @@ import type { ReactElement } from 'react';
 import { listeningMediasKey, speakerModelKey } from '../../../models/root_models';
 import { platform, type PermissionStatus } from '../../../platform/platform';
 import { renderPage } from '../../../routers/pages';
-import { pageSpec } from '../../../routers/page_props';
+import { pageDescriptor } from '../../../routers/page_props';
 import { Application } from '../../../routers/router';
 import type { BuildContext } from '../../../toolkit/build_context';
 import { DisposableStore } from '../../../toolkit/disposable_store';
@@ -149,7 +149,7 @@ export class AudioEntry {
     const page = chooseSpeakerPage(pomvelBound, smallSpeakerId, lastChoice);
     if (page === bindPageRouteName) {
       // The second speaker's home page comes in a standard page route of its own, not through the table.
-      const route = new PageRoute({ settings: { name: bindPageRouteName }, transition: 'fade', builder: () => renderPage(pageSpec('BindPage', {})) });
+      const route = new PageRoute({ settings: { name: bindPageRouteName }, transition: 'fade', builder: () => renderPage(pageDescriptor('BindPage', {})) });
       await context.navigator.push(route);
     } else {
       await Application.navigateTo(context, page);

@@ -1,0 +1,129 @@
+/**
+ * The page views by page class name. Each one is loaded with a dynamic import the first
+ * time its route builds, so the first paint needs only the shell. A page that is not
+ * registered yet opens as `PlaceholderPage`. A page takes its place with one line:
+ *
+ *   LoginPage: () => import('../pages/login_page/login_page').then((m) => m.LoginPage),
+ */
+import { createElement, useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import type { PageName, PageProps, PageDescriptor } from './page_props';
+
+export type PageView<K extends PageName> = ComponentType<PageProps[K]>;
+export type PageLoader<K extends PageName> = () => Promise<PageView<K>>;
+export type PageRegistry = { readonly [K in PageName]?: PageLoader<K> };
+
+export const pageRegistry: PageRegistry = {
+  LoginPage: () => import('../pages/login_page/login_page').then((m) => m.LoginPage),
+  PrivacyPolicyPage: () => import('../pages/privacy_policy_page/page/privacy_policy_page').then((m) => m.PrivacyPolicyPage),
+  SplashPage: () => import('../pages/splash_page/splash_page').then((m) => m.SplashPage),
+  NoSignalPage: () => import('../pages/no_signal_page/no_signal_page').then((m) => m.NoSignalPage),
+  TabletHomePage: () => import('../pages/home_page/page/tablet_home_page').then((m) => m.TabletHomePage),
+  HomePage: () => import('../pages/home_page/page/home_page').then((m) => m.HomePage),
+  CoinShopListPage: () => import('../pages/coin_shop_page/coin_shop_list_page').then((m) => m.CoinShopListPage),
+  CoinShopHistoryListPage: () => import('../pages/coin_shop_page/coin_shop_list_history_page').then((m) => m.CoinShopHistoryListPage),
+  GuideCoinPage: () => import('../pages/guide_coin_page/guide_coin_page').then((m) => m.GuideCoinPage),
+  GoldCoinsRecordPage: () => import('../pages/gold_coins_record_page/gold_coins_record_page').then((m) => m.GoldCoinsRecordPage),
+  RankingPage: () => import('../pages/ranking_page/ranking_page').then((m) => m.RankingPage),
+  DataReportingDetailsPage: () => import('../pages/data_reporting_details_page/data_reporting_details_page').then((m) => m.DataReportingDetailsPage),
+  PersonalCenterPage: () => import('../pages/personal_center_page/personal_center_page').then((m) => m.PersonalCenterPage),
+  AboutPage: () => import('../pages/about_page/page/about_page').then((m) => m.AboutPage),
+  FeedBackPage: () => import('../pages/feedback_page/feedback_page').then((m) => m.FeedBackPage),
+};
+
+type AnyView = ComponentType<object>;
+/** The placeholder is loaded like a page; its key cannot be a page class name. */
+const placeholderKey = '#placeholder';
+type ViewKey = PageName | typeof placeholderKey;
+
+const loaded = new Map<ViewKey, AnyView>();
+const loading = new Map<ViewKey, Promise<AnyView>>();
+
+function loaderOf(key: ViewKey): () => Promise<AnyView> {
+  if (key === placeholderKey) return async () => (await import('../widgets/placeholder_page')).PlaceholderPage as AnyView;
+  return (pageRegistry[key] as (() => Promise<AnyView>) | undefined) ?? loaderOf(placeholderKey);
+}
+
+function load(key: ViewKey): Promise<AnyView> {
+  const pending = loading.get(key);
+  if (pending) return pending;
+  const promise = loaderOf(key)().then(
+    (view) => {
+      loaded.set(key, view);
+      return view;
+    },
+    (error: unknown) => {
+      // The next opening tries again (a chunk can fail on a bad connection).
+      loading.delete(key);
+      throw error;
+    },
+  );
+  loading.set(key, promise);
+  return promise;
+}
+
+/** Whether `name` has a page of its own (otherwise it opens as the placeholder). */
+export function isPageBuilt(name: PageName): boolean {
+  return pageRegistry[name] !== undefined;
+}
+
+/** Starts loading the module of a page that is likely to open soon. */
+export function preloadPage(name: PageName): Promise<void> {
+  return load(isPageBuilt(name) ? name : placeholderKey).then(() => undefined);
+}
+
+/**
+ * Shows the view once its module is there: nothing before, at once when it was loaded
+ * already. No Suspense boundary, whose reveal React holds back for up to 300 ms. A module
+ * that fails to load fails the build, so the route shows the error view.
+ */
+function LoadedView({ viewKey, props }: { viewKey: ViewKey; props: object }): ReactNode {
+  const [view, setView] = useState<AnyView | null>(() => {
+    const known = loaded.get(viewKey) ?? null;
+    if (!known) load(viewKey).catch(() => undefined);
+    return known;
+  });
+  const [failure, setFailure] = useState<{ error: unknown } | null>(null);
+  useEffect(() => {
+    if (view) return undefined;
+    let live = true;
+    load(viewKey).then(
+      (next) => live && setView(() => next),
+      (error: unknown) => live && setFailure({ error }),
+    );
+    return () => {
+      live = false;
+    };
+  }, [viewKey, view]);
+  if (failure) throw failure.error;
+  return view ? createElement(view, props) : null;
+}
+
+const hostStyle = { width: '100%', height: '100%' } as const;
+
+/** Names the page on screen (data-page = its class name), built or placeholder alike. */
+function PageHost({ page, children }: { page: string; children: ReactNode }): ReactNode {
+  return (
+    <div data-page={page} style={hostStyle}>
+      {children}
+    </div>
+  );
+}
+
+/** The placeholder of a page, whether the page is built or not. */
+export function renderPlaceholder(descriptor: PageDescriptor): ReactNode {
+  return (
+    <PageHost page={descriptor.page}>
+      <LoadedView viewKey={placeholderKey} props={{ page: descriptor.page, args: descriptor.props }} />
+    </PageHost>
+  );
+}
+
+/** The view of a page. */
+export function renderPage(descriptor: PageDescriptor): ReactNode {
+  if (!isPageBuilt(descriptor.page)) return renderPlaceholder(descriptor);
+  return (
+    <PageHost page={descriptor.page}>
+      <LoadedView viewKey={descriptor.page} props={descriptor.props} />
+    </PageHost>
+  );
+}
