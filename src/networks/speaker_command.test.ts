@@ -23,6 +23,16 @@ describe('speaker commands', () => {
     );
   });
 
+  it('keeps the four data keys when the name is absent', () => {
+    const command = JSON.parse(getCommand(PublishMqttType.DOWNLOAD, 'SPK-1', 31, undefined, 'http://m/a.mp3', 7)) as { data: object };
+    expect(Object.entries(command.data)).toEqual([
+      ['listeningId', '31'],
+      ['listeningName', null],
+      ['homeworkId', '7'],
+      ['url', 'http://m/a.mp3'],
+    ]);
+  });
+
   it('writes the unbind command with an empty data object', () => {
     expect(getUnbindCommand('SPK-1')).toBe('{"messageType":"UNBIND","deviceId":"SPK-1","timestamp":1700000000123,"data":{}}');
   });

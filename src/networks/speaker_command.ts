@@ -34,7 +34,8 @@ export function replaceHttps(url: string): string {
 }
 
 export function buildDataMap(listeningId: unknown, listeningName: unknown, homeworkId: unknown, url: string): SpeakerCommandData {
-  return { listeningId: idText(listeningId), listeningName, homeworkId: idText(homeworkId), url };
+  // An absent name is written as null: JSON.stringify would drop an undefined key.
+  return { listeningId: idText(listeningId), listeningName: listeningName === undefined ? null : listeningName, homeworkId: idText(homeworkId), url };
 }
 
 export function buildBaseCommand(

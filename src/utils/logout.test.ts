@@ -41,10 +41,8 @@ interface World {
 async function makeWorld(profile: 'android-phone' | 'velmora-tablet' = 'velmora-tablet'): Promise<World> {
   const platform = makeTestPlatform({ profile });
   for (const [key, value] of Object.entries(sessionValues)) await platform.preferences.set(key, value);
-  const navigator = new NavigatorState({
-    initialRoute: page('home_page'),
-    onGenerateRoute: (settings) => (settings.name === 'login_page' ? page('login_page') : null),
-  });
+  // No named routes: the login page is pushed directly, not through the route table.
+  const navigator = new NavigatorState({ initialRoute: page('home_page'), onGenerateRoute: () => null });
   const root = makeBuildContext({ navigator, overlay: new OverlayState(), models: new ModelScope() });
   const coins = page('coin_mall_page');
   void navigator.push(coins);
@@ -127,6 +125,7 @@ describe('the forced logout', () => {
     expect(stored).toEqual({ studentId: 7, LastTiming: '{"on":"08:00"}', speaker: 'tesska', UserProfile: 'debug' });
     expect(JSON.parse(await world.platform.files.readText(sharedLoginFilePath))).toEqual({ studentId: 0, token: '', phone: '' });
     expect(names(world.navigator)).toEqual(['login_page']);
+    expect(world.navigator.routes[0]).toMatchObject({ transition: 'slideFromRight', opaque: true });
     expect(mqtt).toHaveBeenCalledTimes(1);
     expect(pushChannel).toHaveBeenCalledTimes(1);
     expect(downloads).toHaveBeenCalledTimes(1);

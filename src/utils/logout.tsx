@@ -5,10 +5,12 @@
  * others from running or the login page from showing.
  */
 import { listeningMediasKey } from '../models/root_models';
+import { pageDescriptor } from '../routers/page_props';
+import { renderPage } from '../routers/pages';
 import type { BuildContext } from '../toolkit/build_context';
 import { DisposableStore, type Disposable } from '../toolkit/disposable_store';
 import { routeNamed } from '../toolkit/navigator';
-import type { Route } from '../toolkit/route';
+import { PageRoute, type Route } from '../toolkit/route';
 import { PlatformToast } from '../widgets/toast';
 import { BusEvent, bus } from './event_bus';
 import { FileUtil } from './file_util';
@@ -91,11 +93,15 @@ async function guarded(name: string, failed: string[], step: () => void | Promis
   }
 }
 
-/** Pushes the login page over everything above the root route, unless a logout shows it already. */
+/**
+ * Pushes the login page over everything above the root route, unless a logout shows it
+ * already. A plain page route with the standard transition, not one of the route table: the
+ * table's named routes rise from the bottom. It keeps the page's route name for lookups.
+ */
 function showLoginPage(context: BuildContext): Promise<void> {
   const navigator = context.navigator;
   if (shownLogin?.navigator === navigator && shownLogin.isActive) return shownLogin.popped.then(() => undefined);
-  const route = navigator.generateRoute(loginRouteName);
+  const route = new PageRoute({ settings: { name: loginRouteName }, builder: () => renderPage(pageDescriptor('LoginPage', {})) });
   shownLogin = route;
   return navigator.pushAndRemoveUntil(route, routeNamed('/')).then(() => {
     if (shownLogin === route) shownLogin = null;

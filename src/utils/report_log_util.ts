@@ -63,8 +63,7 @@ export interface ReportUserData {
   schoolName: string | null;
 }
 
-/** The maker's tablet model that sends the identity report (compared exactly). */
-/** The tablet model whose identity is reported: a setting of the deployment. */
+/** The tablet model whose identity is reported (compared exactly): a setting of the deployment. */
 export function tabletIdentityReportModel(): string {
   return deploymentSettings().reportTabletModel;
 }
