@@ -12,7 +12,7 @@ import { reportUncaughtError, unawaited } from '../toolkit/guarded_zone';
 import { usePageState } from '../toolkit/hooks';
 import { PageState } from '../toolkit/page_state';
 import { DeviceInfoUtil } from '../utils/device_info_util';
-import { readSharedLoginFile } from '../utils/file_util';
+import { readSharedSignIn } from '../utils/file_util';
 import { isJsonMap, type JsonMap } from '../utils/json_util';
 import { resInterceptor } from '../utils/logout';
 import { prefs } from '../utils/prefs';
@@ -105,7 +105,7 @@ export class ForkRoadState extends PageState {
   /** On the maker's tablet: takes token and student id from the shared login file when both are valid. */
   async saveToken(): Promise<void> {
     try {
-      const login = await readSharedLoginFile();
+      const login = await readSharedSignIn();
       print(`myapp_readJsonFromFile---studentId: ${String(login.studentId)}`);
       if (isValid('string', login.token) && isValid('int', login.studentId)) {
         await prefs.setString('token', login.token as string);

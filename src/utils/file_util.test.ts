@@ -89,6 +89,13 @@ describe('shared login file', () => {
       expect(prints.join('\n')).not.toContain('new-token');
     });
 
+    it('takes over the sign-in whatever the phone holds', async () => {
+      await device.files.writeText(sharedLoginFilePath, '{"studentId":9,"token":"new-token","phone":13900000000}');
+      await new FileUtil().uploadToken();
+      expect(device.preferences.values.get('token')).toBe('new-token');
+      expect(device.preferences.values.get('studentId')).toBe(9);
+    });
+
     it.each([
       ['the same token', '{"studentId":9,"token":"old-token","phone":""}'],
       ['a logout', '{"studentId":0,"token":"","phone":""}'],

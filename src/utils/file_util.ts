@@ -41,6 +41,12 @@ export async function readSharedLoginFile(): Promise<SharedLogin> {
   return { studentId: readInt(map, 'studentId'), token: readString(map, 'token'), phone: readString(map, 'phone') };
 }
 
+/** Only the student id and the token of the shared login file; its other keys are not read. */
+export async function readSharedSignIn(): Promise<Pick<SharedLogin, 'studentId' | 'token'>> {
+  const map = asJsonMap(decodeJson(await platform().files.readText(sharedLoginFilePath)), 'shared login file');
+  return { studentId: readInt(map, 'studentId'), token: readString(map, 'token') };
+}
+
 async function packageFolder(): Promise<string> {
   const root = await platform().folders.externalStorage();
   if (root === null) throw new Error('No external storage on this device');
@@ -165,12 +171,12 @@ export class FileUtil {
   /** Takes over a different sign-in found in the shared login file; never fails. */
   async uploadToken(): Promise<void> {
     try {
-      const login = await readSharedLoginFile();
-      print(`uploadToken_readJsonFromFile---studentId: ${String(login.studentId)}`);
+      const { studentId, token } = await readSharedSignIn();
+      print(`uploadToken_readJsonFromFile---studentId: ${String(studentId)}`);
       const stored = await prefs.getString('token');
-      if (isValid('string', login.token) && isValid('int', login.studentId) && login.token !== stored) {
-        await prefs.setString('token', login.token as string);
-        await prefs.setInt('studentId', login.studentId as number);
+      if (isValid('string', token) && isValid('int', studentId) && token !== stored) {
+        await prefs.setString('token', token as string);
+        await prefs.setInt('studentId', studentId as number);
       }
     } catch (error) {
       print(`uploadToken_readJsonFromFile---error---${String(error)}`);

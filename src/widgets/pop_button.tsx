@@ -16,7 +16,7 @@ export function PopButton({ onTap }: { onTap?: ((context: BuildContext) => void)
   return (
     <button type="button" className="pop-button" data-key="pop_back" onClick={tap}>
       <span className="pop-button-box" data-key="pop_button_back" style={{ width: px(84.5), height: px(49.5), paddingLeft: px(10), paddingTop: px(6) }}>
-        <AssetPicture asset="assets/icon/cb-btn-1.png" className="asset-fill" />
+        <AssetPicture asset="assets/icon/cb-btn-1.png" className="asset-block" />
       </span>
     </button>
   );

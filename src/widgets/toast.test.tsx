@@ -138,10 +138,9 @@ describe('Loading', () => {
     expect(context.overlay.entries).toHaveLength(1);
   });
 
-  it('leaves out the text and its gap for an empty text', () => {
+  it('keeps the spinner and the gap below it for an empty text', () => {
     const context = makeContext();
     Loading.show(context, '');
-    expect(markupOf(context)[0]).not.toContain('loading-text');
-    expect(markupOf(context)[0]).toContain('loading-spinner');
+    expect(markupOf(context)[0]).toContain('<div class="loading-spinner"></div><div class="loading-text"></div>');
   });
 });

@@ -11,7 +11,7 @@ import { PageRoute } from '../../toolkit/route';
 import { SizeFitUtil } from '../../utils/size_fit_util';
 import { VelmoraMixin } from '../../utils/velmora_mixin';
 import { ChooseSpeakerDialog } from '../choose_speaker_dialog/choose_speaker_dialog';
-import { backButtonShown, BackBtnStyles, BriscaScaffold, BriscaScaffoldState, enumText, TitlePosition, type BriscaScaffoldProps } from './brisca_scaffold';
+import { backButtonShown, BackBtnStyles, BriscaScaffold, BriscaScaffoldState, enumText, tapTakenInside, TitlePosition, type BriscaScaffoldProps, type TapNode } from './brisca_scaffold';
 
 function page(name: string): PageRoute {
   return new PageRoute({ settings: { name }, builder: () => null, transitionMs: 0 });
@@ -49,6 +49,27 @@ describe('the back-button rule', () => {
     [{ hidePopButton: false, title: '全部主题', routeCanPop: false }, false],
   ])('%o shows the button: %s', (input, shown) => {
     expect(backButtonShown(input)).toBe(shown);
+  });
+});
+
+describe('a tap on a layer', () => {
+  // Elements by tag; only controls take taps themselves.
+  function node(tag: string, parent: TapNode | null): TapNode {
+    return { matches: (selector) => selector.split(',').some((part) => part.trim() === tag), parentElement: parent };
+  }
+  const layer = node('div', null);
+  const fullView = node('div', layer);
+  const chooser = node('div', fullView);
+  const levelButton = node('button', chooser);
+
+  it.each([
+    ['the layer itself', layer, false],
+    ['the kept view that covers the layer', fullView, false],
+    ['a plain part of the chooser', chooser, false],
+    ['a button of the chooser', levelButton, true],
+    ['a picture inside that button', node('span', levelButton), true],
+  ])('on %s is taken by the content: %s', (_, target, taken) => {
+    expect(tapTakenInside(target, layer)).toBe(taken);
   });
 });
 

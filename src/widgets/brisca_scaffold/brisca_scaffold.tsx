@@ -207,6 +207,22 @@ function backgroundSize(fit: BoxFit): string {
   }
 }
 
+/** What takes a tap itself inside a layer: controls, links and elements with a tap role. */
+const tapTakers = 'button, a[href], input, select, textarea, label, [role="button"], [role="menuitem"], [role="option"], [role="checkbox"], [role="radio"], [role="tab"], [data-takes-tap]';
+
+export interface TapNode {
+  matches(selector: string): boolean;
+  readonly parentElement: TapNode | null;
+}
+
+/** Whether the tap on `target` was taken by something between it and `layer`. */
+export function tapTakenInside(target: TapNode | null, layer: TapNode): boolean {
+  for (let node = target; node && node !== layer; node = node.parentElement) {
+    if (node.matches(tapTakers)) return true;
+  }
+  return false;
+}
+
 function Layer({ state, size, fullScreen, children }: { state: BriscaScaffoldState; size: ScreenSize; fullScreen: boolean; children: ReactNode }): ReactElement {
   return (
     <div
@@ -214,8 +230,10 @@ function Layer({ state, size, fullScreen, children }: { state: BriscaScaffoldSta
       data-key={fullScreen ? 'scaffold_full_layer' : 'scaffold_dropdown_layer'}
       style={{ width: size.width, height: size.height }}
       onClick={(event) => {
-        // Taps that the content takes itself stay with it; the dark rest hides both layers.
-        if (event.target === event.currentTarget) state.hideLayers();
+        // Taps that the content takes itself stay with it; everywhere else, the kept view's
+        // own surface included, a tap hides both layers.
+        const target = event.target instanceof Element ? event.target : null;
+        if (!tapTakenInside(target, event.currentTarget)) state.hideLayers();
       }}
     >
       {children}

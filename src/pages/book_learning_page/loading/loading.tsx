@@ -9,7 +9,8 @@ export function LoadingWidget({ text }: { text: string }): ReactElement {
     <div className="loading-surface" data-key="loading_overlay" role="progressbar" aria-busy="true">
       <div className="loading-column">
         <div className="loading-spinner" />
-        {text === '' ? null : <div className="loading-text">{text}</div>}
+        {/* Also for an empty text: the spinner keeps its place above the gap. */}
+        <div className="loading-text">{text}</div>
       </div>
     </div>
   );
