@@ -66,6 +66,9 @@ export function amountText(record: CoinRecordModel, isEarn: boolean): string {
   return `${isEarn ? '+ ' : '- '}${record.coins ?? 0}`;
 }
 
+const u = (units: number): number => DoubleExtension.xMaxPx(units);
+const font = (units: number): number => DoubleExtension.sixMinFontPx(units);
+
 export class GoldCoinsRecordPageState extends PageState {
   private readonly mixin = new VelmoraMixin();
   /** Unset until the first answer has been read. */
@@ -127,39 +130,66 @@ export class GoldCoinsRecordPageState extends PageState {
   tapBack(): void {
     this.context.navigator.pop();
   }
-}
 
-const u = (units: number): number => DoubleExtension.xMaxPx(units);
-const font = (units: number): number => DoubleExtension.sixMinFontPx(units);
+  buildPopButton(): ReactElement {
+    return (
+      <button type="button" className="coin-record-back" data-key="back" aria-label="返回" style={{ width: u(183), height: u(177), padding: `${u(38)}px ${u(48)}px` }} onClick={() => this.tapBack()}>
+        <AssetPicture asset="assets/coin_shop/btn_return.png" className="asset-block" />
+      </button>
+    );
+  }
 
-function Tab({ text, selected, dataKey, onTap }: { text: string; selected: boolean; dataKey: string; onTap: () => void }): ReactElement {
-  return (
-    <button type="button" className="coin-record-tab" data-key={dataKey} data-selected={selected} style={{ width: u(106), height: u(251), padding: `0 ${u(10)}px` }} onClick={onTap}>
-      <AssetPicture asset={selected ? 'assets/button/coin_earn_button_bg.png' : 'assets/button/coin_consume_button_bg.png'} className="asset-fill" />
-      <span className="coin-record-tab-text" style={{ fontSize: font(16) }}>
-        {text}
-      </span>
-    </button>
-  );
-}
+  buildTab(text: string, isEarnTab: boolean): ReactElement {
+    const selected = this.isEarn === isEarnTab;
+    return (
+      <button
+        type="button"
+        className="coin-record-tab"
+        data-key={isEarnTab ? 'coin_earn_tab' : 'coin_consume_tab'}
+        data-selected={selected}
+        style={{ width: u(106), height: u(251), padding: `0 ${u(10)}px` }}
+        onClick={() => (isEarnTab ? this.tapEarn() : this.tapConsume())}
+      >
+        <AssetPicture asset={selected ? 'assets/button/coin_earn_button_bg.png' : 'assets/button/coin_consume_button_bg.png'} className="asset-fill" />
+        <span className="coin-record-tab-text" style={{ fontSize: font(16) }}>
+          {text}
+        </span>
+      </button>
+    );
+  }
 
-function RecordRow({ record, isEarn }: { record: CoinRecordModel; isEarn: boolean }): ReactElement {
-  return (
-    <div className="coin-record-item" data-key="coin_record_item" style={{ padding: `${u(50)}px ${u(58)}px` }}>
-      <AssetPicture asset="assets/background/gold_coins_record_item_bg.png" className="asset-fill" />
-      <span className="coin-record-kind" data-key="coin_record_kind" style={{ color: '#28239E', fontSize: font(16) }}>
-        {kindText(record)}
-      </span>
-      <span className="coin-record-time" data-key="coin_record_time" style={{ color: '#049CAF', fontSize: font(13.5) }}>
-        {recordTimeText(record)}
-      </span>
+  buildContent(): ReactElement {
+    return <Content state={this} />;
+  }
+
+  buildDivider(): ReactElement {
+    return <div className="coin-record-divider" style={{ height: u(30) }} />;
+  }
+
+  buildItem(record: CoinRecordModel): ReactElement {
+    return (
+      <div className="coin-record-item" data-key="coin_record_item" style={{ padding: `${u(50)}px ${u(58)}px` }}>
+        <AssetPicture asset="assets/background/gold_coins_record_item_bg.png" className="asset-fill" />
+        <span className="coin-record-kind" data-key="coin_record_kind" style={{ color: '#28239E', fontSize: font(16) }}>
+          {kindText(record)}
+        </span>
+        <span className="coin-record-time" data-key="coin_record_time" style={{ color: '#049CAF', fontSize: font(13.5) }}>
+          {recordTimeText(record)}
+        </span>
+        {this.buildCoinWidget(record)}
+      </div>
+    );
+  }
+
+  buildCoinWidget(record: CoinRecordModel): ReactElement {
+    return (
       <span className="coin-record-coin-box" style={{ width: u(358), height: u(90), paddingLeft: u(8), paddingRight: u(55) }}>
         <AssetPicture asset="assets/background/coin_widget_bg.png" className="asset-fill" />
         <AssetPicture asset="assets/icon/currency.png" className="coin-record-currency" style={{ width: u(72), height: u(72) }} />
-        <CoinAmountText text={amountText(record, isEarn)} width={u(194)} height={u(70)} fontSize={font(16)} strokeWidth={u(3)} strokeColor="#079CAF" />
+        <CoinAmountText text={amountText(record, this.isEarn)} width={u(194)} height={u(70)} fontSize={font(16)} strokeWidth={u(3)} strokeColor="#079CAF" />
       </span>
-    </div>
-  );
+    );
+  }
 }
 
 /** A thin indicator that shows while the list scrolls and fades out after. */
@@ -195,7 +225,6 @@ function Content({ state }: { state: GoldCoinsRecordPageState }): ReactNode {
       </div>
     );
   }
-  const gap = <div className="coin-record-divider" style={{ height: u(30) }} />;
   return (
     <div
       className="coin-record-list"
@@ -206,11 +235,11 @@ function Content({ state }: { state: GoldCoinsRecordPageState }): ReactNode {
     >
       {list.map((record, index) => (
         <div key={index}>
-          {index > 0 ? gap : null}
-          <RecordRow record={record} isEarn={state.isEarn} />
+          {index > 0 ? state.buildDivider() : null}
+          {state.buildItem(record)}
         </div>
       ))}
-      {gap}
+      {state.buildDivider()}
       <div className="coin-record-footer" style={{ height: u(112) }}>
         <PromptTextWidget isEarn={state.isEarn} />
       </div>
@@ -228,18 +257,16 @@ export function GoldCoinsRecordPage(): ReactElement {
       <span className="coin-record-title" style={{ left: u(177), top: u(38), fontSize: font(18) }}>
         金币记录
       </span>
-      <button type="button" className="coin-record-back" data-key="back" aria-label="返回" style={{ width: u(183), height: u(177), padding: `${u(38)}px ${u(48)}px` }} onClick={() => state.tapBack()}>
-        <AssetPicture asset="assets/coin_shop/btn_return.png" className="asset-block" />
-      </button>
+      {state.buildPopButton()}
       <div className="coin-record-row" style={{ top: u(120) }}>
         <div className="coin-record-tabs" style={{ paddingTop: u(60) }}>
-          <Tab text={'金\n币\n获\n得'} selected={state.isEarn} dataKey="coin_earn_tab" onTap={() => state.tapEarn()} />
+          {state.buildTab('金\n币\n获\n得', true)}
           <div style={{ height: u(15) }} />
-          <Tab text={'金\n币\n消\n耗'} selected={!state.isEarn} dataKey="coin_consume_tab" onTap={() => state.tapConsume()} />
+          {state.buildTab('金\n币\n消\n耗', false)}
         </div>
         <div className="coin-record-box" data-key="coin_record_box" style={{ width: screen.width * 0.8, height: screen.height * 0.8, marginTop: u(20) }}>
           <AssetPicture asset="assets/background/coin_history_bg.png" className="asset-fill" />
-          <Content state={state} />
+          {state.buildContent()}
         </div>
       </div>
     </div>
