@@ -1,21 +1,17 @@
 /** The start-up decision, end to end against the stand-in over real sockets. */
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { themeModelKey, userInfoModelKey } from '../../src/models/root_models';
 import { ForkRoadState, type ForkRoadRoute } from '../../src/pages/fork_road';
 import type { DeviceProfileName } from '../../src/platform/platform';
-import { Application } from '../../src/routers/router';
-import { makeBuildContext, type BuildContext } from '../../src/toolkit/build_context';
+import type { BuildContext } from '../../src/toolkit/build_context';
 import { resetZoneForTests } from '../../src/toolkit/guarded_zone';
-import { ModelScope } from '../../src/toolkit/model_scope';
-import { NavigatorState } from '../../src/toolkit/navigator';
-import { OverlayState } from '../../src/toolkit/overlay';
-import { PageRoute } from '../../src/toolkit/route';
 import { sharedLoginFilePath } from '../../src/utils/file_util';
 import { capturePrints } from '../../src/utils/print';
 import { SizeFitUtil } from '../../src/utils/size_fit_util';
 import type { FaultSpec } from '../../standin/faults';
 import { samplePhones } from '../../standin/sample_data';
-import { startServiceHarness, type ServiceHarness } from '../support/service_harness';
+import { openPageStack } from '../support/home_app';
+import { answerJson, storedSignIn, useServiceHarness, type StoredSignIn } from '../support/service_harness';
 import { makeTestPlatform, type TestPlatform } from '../support/test_platform';
 
 const requestFails = vi.hoisted(() => ({ on: false }));
@@ -28,15 +24,7 @@ vi.mock('../../src/networks/category', async (importOriginal) => {
   };
 });
 
-let harness: ServiceHarness;
-
-beforeAll(async () => {
-  harness = await startServiceHarness();
-});
-
-afterAll(async () => {
-  await harness.stop();
-});
+const harness = useServiceHarness();
 
 beforeEach(() => {
   capturePrints({ quiet: true });
@@ -79,21 +67,16 @@ async function start(options: Start): Promise<Outcome> {
   const uncaught: unknown[] = [];
   resetZoneForTests((error) => uncaught.push(error));
 
-  const root = new PageRoute({ builder: () => null, settings: { name: '/' }, transitionMs: 0 });
-  const navigator = new NavigatorState({ initialRoute: root, onGenerateRoute: Application.init() });
-  const context = makeBuildContext({ navigator, overlay: new OverlayState(), models: new ModelScope(), route: root });
+  const { context, routeNames } = openPageStack(['/'], { routeTable: true });
   const state = new ForkRoadState({}, context);
   state.initState();
   const route = await state.decision;
-  await vi.waitFor(() => expect(navigator.routes.map((r) => r.settings.name)).toEqual([route]), { timeout: 2000 });
+  await vi.waitFor(() => expect(routeNames()).toEqual([route]), { timeout: 2000 });
   const apiPaths = harness.standin.requestLog.filter((entry) => entry.service === 'mainApi').map((entry) => entry.path);
-  return { route, routes: navigator.routes.map((r) => r.settings.name), platform, context, apiPaths, uncaught };
+  return { route, routes: routeNames(), platform, context, apiPaths, uncaught };
 }
 
-const signIn = (phone: string): Record<string, string | number> => {
-  const { token, student } = harness.standin.data.signIn(phone);
-  return { token, studentId: student.id };
-};
+const signIn = (phone: string): StoredSignIn => storedSignIn(harness, phone);
 
 describe('the start-up decision', () => {
   it('no stored token: the login page, and no request at all', async () => {
@@ -105,7 +88,7 @@ describe('the start-up decision', () => {
   it.each<[string, () => Start, ForkRoadRoute, string[]]>([
     ['token and a theme with a splash image', () => ({ stored: signIn(samplePhones.withSibling), splash: true }), 'splash_page', ['/api/school/theme']],
     ['a splash image also on the tablet', () => ({ stored: signIn(samplePhones.withSibling), splash: true, profile: 'velmora-tablet' }), 'splash_page', ['/api/school/theme']],
-    ['token without a student id', () => ({ stored: { token: signIn(samplePhones.withSibling).token as string } }), 'login_page', ['/api/school/theme']],
+    ['token without a student id', () => ({ stored: { token: signIn(samplePhones.withSibling).token } }), 'login_page', ['/api/school/theme']],
     ['token with student id 0', () => ({ stored: { ...signIn(samplePhones.withSibling), studentId: 0 } }), 'login_page', ['/api/school/theme']],
     ['a stored sign-in on a phone', () => ({ stored: signIn(samplePhones.speakerBound) }), 'home_page', ['/api/school/theme', '/api/student/get-token']],
     ['a stored sign-in on the maker’s tablet', () => ({ stored: signIn(samplePhones.speakerBound), profile: 'velmora-tablet' }), 'tablet_home_page', ['/api/school/theme', '/api/student/get-token']],
@@ -176,13 +159,7 @@ describe('the start-up decision', () => {
 
   it('a code-200 record that cannot be stored: the login page, reported, nothing stored', async () => {
     // The record lacks "userInfo": storing the token alone would sign the device in as nobody.
-    const mount = harness.standin.mount({
-      handleHttp: (request, response) => {
-        if (!request.url?.startsWith('/api/student/get-token')) return false;
-        response.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify({ code: 200, message: 'ok', data: { token: 'half-record' } }));
-        return true;
-      },
-    });
+    const mount = answerJson(harness, '/api/student/get-token', { code: 200, message: 'ok', data: { token: 'half-record' } });
     try {
       const stored = signIn(samplePhones.withSibling);
       const { route, platform, uncaught } = await start({ stored });

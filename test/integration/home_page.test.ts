@@ -1,5 +1,5 @@
 /** The phone home page against the stand-in: start-up order, refreshes, the speaker link and the logout's teardown. */
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { listeningMediasKey, speakerModelKey, userInfoModelKey } from '../../src/models/root_models';
 import { SmallSpeakerDownloadStatus } from '../../src/classes/small_speaker_download_status';
 import { LocalMqttClient, Mqtt } from '../../src/networks/mqtt';
@@ -12,18 +12,10 @@ import { samplePhones } from '../../standin/sample_data';
 import type { FaultSpec } from '../../standin/faults';
 import { homeControl } from '../../standin/services/main_api_home';
 import { makeHomeApp, resetHomeWorld, type HomeApp, type HomeAppOptions } from '../support/home_app';
-import { startServiceHarness, type ServiceHarness } from '../support/service_harness';
+import { useServiceHarness } from '../support/service_harness';
 
-let harness: ServiceHarness;
+const harness = useServiceHarness();
 const pages: HomePageState[] = [];
-
-beforeAll(async () => {
-  harness = await startServiceHarness();
-});
-
-afterAll(async () => {
-  await harness.stop();
-});
 
 afterEach(() => {
   for (const page of pages.splice(0)) page.dispose();
@@ -36,9 +28,10 @@ interface Started {
   state: HomePageState;
 }
 
-async function startHome(options: HomeAppOptions, faults: FaultSpec[] = []): Promise<Started> {
+/** A home page started as its view would start it; `arrange` runs before it is made. */
+async function startHome(options: HomeAppOptions, arrange: (app: HomeApp) => void = () => undefined): Promise<Started> {
   const app = makeHomeApp(harness, options);
-  for (const fault of faults) harness.standin.faults.add(fault);
+  arrange(app);
   const state = new HomePageState({}, app.context);
   pages.push(state);
   state.initState();
@@ -81,13 +74,7 @@ describe('start-up', () => {
   });
 
   it('reports an engine that did not start and goes on', async () => {
-    const app = makeHomeApp(harness, { phone: samplePhones.withSibling });
-    app.channels.script('brisca/grade_voice', 'initEngine', '初始化引擎失败');
-    const state = new HomePageState({}, app.context);
-    pages.push(state);
-    state.initState();
-    await vi.waitFor(() => expect(state.startUp).not.toBeNull());
-    await state.startUp;
+    const { app } = await startHome({ phone: samplePhones.withSibling }, (home) => home.channels.script('brisca/grade_voice', 'initEngine', '初始化引擎失败'));
     await vi.waitFor(() => expect(harness.standin.api.logService.ofType('声通评测')).toHaveLength(1));
     expect(harness.standin.api.logService.ofType('声通评测')[0]?.record.error).toBe('录音失败：初始化引擎失败');
     expect(steps(app)).toEqual(startUpSteps);
@@ -97,14 +84,10 @@ describe('start-up', () => {
     ['status 500', [{ path: '/api/user/coins/my', kind: 'status' }, { path: '/api/v4/homework/user/notice', kind: 'status' }]],
     ['an HTML page', [{ path: '/api/user/coins/my', kind: 'html' }, { path: '/api/v4/homework/user/notice', kind: 'html' }]],
   ])('keeps the balance and the badges when the coin and notice answers fail (%s), and goes on', async (_name, faults) => {
-    const app = makeHomeApp(harness, { phone: samplePhones.withSibling });
-    app.context.read(userInfoModelKey).coins = 77;
-    for (const fault of faults) harness.standin.faults.add(fault);
-    const state = new HomePageState({}, app.context);
-    pages.push(state);
-    state.initState();
-    await vi.waitFor(() => expect(state.startUp).not.toBeNull());
-    await state.startUp;
+    const { app, state } = await startHome({ phone: samplePhones.withSibling }, (home) => {
+      home.context.read(userInfoModelKey).coins = 77;
+      for (const fault of faults) harness.standin.faults.add(fault);
+    });
     expect(app.context.read(userInfoModelKey).coins).toBe(77);
     expect(badges(state)).toEqual([0, 0, 0, 0]);
     expect(servicePaths().at(-1)).toBe('HEAD /check.txt');

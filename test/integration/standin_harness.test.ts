@@ -1,19 +1,14 @@
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { deploymentSettings } from '../../src/deployment_settings';
 import { HttpTransportError, platform } from '../../src/platform/platform';
 import { rawRequest } from '../../standin/raw_client';
 import { standinHosts, startStandin } from '../../standin/standin';
-import { startServiceHarness, type ServiceHarness } from '../support/service_harness';
+import { useServiceHarness } from '../support/service_harness';
 
-let harness: ServiceHarness;
-
-beforeAll(async () => {
-  harness = await startServiceHarness();
-});
-afterAll(() => harness.stop());
+const harness = useServiceHarness();
 
 const text = (body: Uint8Array): string => new TextDecoder().decode(body);
 

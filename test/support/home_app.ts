@@ -2,9 +2,10 @@
  * A signed-in app around a home page, for Node tests against the stand-in: a test platform
  * whose HTTP is the harness's real transport, the device's native channels with their
  * default answers, the navigator with the home page as its only route, and one timeline of
- * the native calls and HTTP requests in the order the app made them.
+ * the native calls and HTTP requests in the order the app made them. Also the bare stack of
+ * pages that a page's state is tested in, and the time zone its dates are shown in.
  */
-import { vi } from 'vitest';
+import { afterAll, beforeAll, vi } from 'vitest';
 import { userInfoModelKey } from '../../src/models/root_models';
 import { Mqtt } from '../../src/networks/mqtt';
 import { Loading } from '../../src/pages/book_learning_page/loading/loading';
@@ -13,7 +14,7 @@ import { resetAudioEntryForTests } from '../../src/pages/home_page/widget/audio_
 import { ChannelRegistry } from '../../src/platform/channel_registry';
 import { installPlatform, type DeviceProfileName, type HttpTransport, type PreferenceValue } from '../../src/platform/platform';
 import { Application } from '../../src/routers/router';
-import { makeBuildContext, type BuildContext } from '../../src/toolkit/build_context';
+import { makeBuildContext, withRoute, type BuildContext } from '../../src/toolkit/build_context';
 import { resetZoneForTests } from '../../src/toolkit/guarded_zone';
 import { ModelScope } from '../../src/toolkit/model_scope';
 import { NavigatorState } from '../../src/toolkit/navigator';
@@ -25,7 +26,7 @@ import { ScreenUtil } from '../../src/utils/screen_util';
 import { SizeFitUtil } from '../../src/utils/size_fit_util';
 import { ToastView } from '../../src/widgets/toast';
 import { homeWorldOf } from '../../standin/services/main_api_home';
-import type { ServiceHarness } from './service_harness';
+import { signInSample, type ServiceHarness } from './service_harness';
 import { makeTestPlatform, type TestPlatform } from './test_platform';
 
 /** Native channels that also write each call into the shared timeline. */
@@ -51,6 +52,51 @@ function timelineHttp(inner: HttpTransport, timeline: string[]): HttpTransport {
       return inner.send(request);
     },
   };
+}
+
+/** The tests of the calling file or `describe` run in the time zone `zone`; the former one comes back after them. */
+export function useTimeZone(zone: string): void {
+  const original = process.env.TZ;
+  beforeAll(() => {
+    process.env.TZ = zone;
+  });
+  afterAll(() => {
+    // An absent zone is put back as absent: the text "undefined" would be a zone name of its own.
+    if (original === undefined) delete process.env.TZ;
+    else process.env.TZ = original;
+  });
+}
+
+export interface PageStackOptions {
+  /** The app's route table behind the navigator's named routes. */
+  routeTable?: boolean;
+  models?: ModelScope;
+}
+
+/** Routes without views, pushed in order; the contexts lie above the navigator and in the top route. */
+export interface PageStack {
+  readonly navigator: NavigatorState;
+  readonly overlay: OverlayState;
+  readonly models: ModelScope;
+  readonly root: BuildContext;
+  readonly route: PageRoute;
+  readonly context: BuildContext;
+  readonly routeNames: () => (string | null)[];
+}
+
+export function pageRoute(name: string): PageRoute {
+  return new PageRoute({ builder: () => null, settings: { name }, transitionMs: 0 });
+}
+
+export function openPageStack(names: readonly [string, ...string[]], options: PageStackOptions = {}): PageStack {
+  const [first, ...above] = names.map(pageRoute) as [PageRoute, ...PageRoute[]];
+  const navigator = new NavigatorState({ initialRoute: first, onGenerateRoute: options.routeTable ? Application.init() : undefined });
+  for (const route of above) void navigator.push(route);
+  const overlay = new OverlayState();
+  const models = options.models ?? new ModelScope();
+  const root = makeBuildContext({ navigator, overlay, models });
+  const route = above.at(-1) ?? first;
+  return { navigator, overlay, models, root, route, context: withRoute(root, route), routeNames: () => navigator.routes.map((entry) => entry.settings.name) };
 }
 
 export interface HomeAppOptions {
@@ -87,19 +133,14 @@ export function makeHomeApp(harness: ServiceHarness, options: HomeAppOptions = {
   installPlatform(platform);
   const models = new ModelScope();
   if (options.phone) {
-    const { token, student } = harness.standin.data.signIn(options.phone);
-    base.preferences.values.set('token', token);
-    base.preferences.values.set('studentId', student.id);
+    const student = signInSample(harness, options.phone, base);
     if (student.deviceId !== null) base.preferences.values.set('deviceId', student.deviceId);
-    if (!options.withoutRecord) models.read(userInfoModelKey).setUserInfo(harness.standin.data.studentRecord(harness.standin.data.studentByPhone(options.phone)!));
+    if (!options.withoutRecord) models.read(userInfoModelKey).setUserInfo(harness.standin.data.studentRecord(student));
   }
   for (const [key, value] of Object.entries(options.preferences ?? {})) base.preferences.values.set(key, value);
   const uncaught: unknown[] = [];
   resetZoneForTests((error) => uncaught.push(error));
-  const home = new PageRoute({ builder: () => null, settings: { name: 'home_page' }, transitionMs: 0 });
-  const navigator = new NavigatorState({ initialRoute: home, onGenerateRoute: Application.init() });
-  const overlay = new OverlayState();
-  const context = makeBuildContext({ navigator, overlay, models, route: home });
+  const { navigator, overlay, context, routeNames } = openPageStack(['home_page'], { routeTable: true, models });
   return {
     platform,
     channels,
@@ -109,7 +150,7 @@ export function makeHomeApp(harness: ServiceHarness, options: HomeAppOptions = {
     context,
     timeline,
     uncaught,
-    routeNames: () => navigator.routes.map((route) => route.settings.name),
+    routeNames,
     popWhenShown: async (name) => {
       await vi.waitFor(() => {
         if (navigator.currentRoute?.settings.name !== name) throw new Error(`top route is ${String(navigator.currentRoute?.settings.name)}`);

@@ -9,6 +9,8 @@ import { DoubleExtension } from '../../utils/size_fit_util';
 import { AssetPicture } from '../../widgets/asset_picture';
 import { artStyle } from '../../widgets/mall_dialog/svg_art';
 import { coinShopArtwork } from './coin_shop_artwork';
+import '../../widgets/widgets.css';
+import '../full_screen_page.css';
 import './coin_shop.css';
 
 export const u = (units: number): number => DoubleExtension.xMaxPx(units);
@@ -53,7 +55,7 @@ export function CoinShopFrame({ pageKey, onReturn, topEdge, children }: CoinShop
   // The panel never grows beyond the screen's width.
   const panelWidth = Math.min(u(2049), screen.size.width);
   return (
-    <div className="coin-shop-page" data-key={pageKey}>
+    <div className="full-screen-page coin-shop-page" data-key={pageKey}>
       <ShopPicture asset="assets/coin_shop/bg_bg.png" className="coin-shop-fill coin-shop-cover" />
       <div className="coin-shop-column">
         <div className="coin-shop-panel" style={{ width: panelWidth, height: u(1025), marginTop: m(60), marginBottom: m(22) }}>
@@ -64,7 +66,7 @@ export function CoinShopFrame({ pageKey, onReturn, topEdge, children }: CoinShop
           {topEdge}
         </div>
       </div>
-      <button type="button" className="coin-shop-return" data-key="coin_shop_return" aria-label="返回" style={{ width: m(207), height: m(181), padding: m(50) }} onClick={onReturn}>
+      <button type="button" className="back-button" data-key="coin_shop_return" aria-label="返回" style={{ width: m(207), height: m(181), padding: m(50) }} onClick={onReturn}>
         <AssetPicture asset="assets/coin_shop/btn_return.png" className="asset-block" />
       </button>
     </div>

@@ -2,9 +2,8 @@
 process.env.TZ = 'Asia/Shanghai';
 
 import { renderToStaticMarkup } from 'react-dom/server';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startServiceHarness, type ServiceHarness } from '../../../test/support/service_harness';
-import { makeTestPlatform } from '../../../test/support/test_platform';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { signedInPlatform, useServiceHarness } from '../../../test/support/service_harness';
 import { samplePhones } from '../../../standin/sample_data';
 import { giftShopOf } from '../../../standin/services/main_api_shop';
 import { userInfoModelKey } from '../../models/root_models';
@@ -21,15 +20,7 @@ import { GoodItem } from './coin_shop_list_model';
 import { CoinShopHistoryListPageState, deliveryState, exchangeLine } from './coin_shop_list_history_page';
 import { CoinShopListPageState } from './coin_shop_list_page';
 
-let harness: ServiceHarness;
-
-beforeAll(async () => {
-  harness = await startServiceHarness();
-});
-
-afterAll(async () => {
-  await harness.stop();
-});
+const harness = useServiceHarness();
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -39,12 +30,8 @@ afterEach(() => {
 });
 
 function signedInContext(phone: string): BuildContext {
-  const platform = makeTestPlatform({ http: harness.platform.http });
+  const { student } = signedInPlatform(harness, phone);
   SizeFitUtil.reset();
-  const student = harness.standin.data.studentByPhone(phone);
-  if (!student) throw new Error(`no sample student ${phone}`);
-  platform.preferences.values.set('token', student.token);
-  platform.preferences.values.set('studentId', student.id);
   const models = new ModelScope();
   models.read(userInfoModelKey).id = student.id;
   models.read(userInfoModelKey).coins = student.coins;

@@ -1,18 +1,14 @@
 /** The coin shop's state: the list, the exchange decision and the exchange against the stand-in. */
 import type { ReactElement } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startServiceHarness, type ServiceHarness } from '../../../test/support/service_harness';
-import { makeTestPlatform } from '../../../test/support/test_platform';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { openPageStack } from '../../../test/support/home_app';
+import { signedInPlatform, useServiceHarness } from '../../../test/support/service_harness';
 import { userInfoModelKey } from '../../models/root_models';
 import type { UserInfoModel } from '../../models/user_info_model';
 import { Loading } from '../../pages/book_learning_page/loading/loading';
-import { makeBuildContext, withRoute, type BuildContext } from '../../toolkit/build_context';
+import type { BuildContext } from '../../toolkit/build_context';
 import { BuildContextProvider } from '../../toolkit/hooks';
-import { ModelScope } from '../../toolkit/model_scope';
-import { NavigatorState } from '../../toolkit/navigator';
-import { OverlayState } from '../../toolkit/overlay';
-import { PageRoute } from '../../toolkit/route';
 import { capturePrints } from '../../utils/print';
 import { SizeFitUtil } from '../../utils/size_fit_util';
 import { VelmoraMixin } from '../../utils/velmora_mixin';
@@ -23,15 +19,7 @@ import { giftShopOf } from '../../../standin/services/main_api_shop';
 import { GoodItem } from './coin_shop_list_model';
 import { CoinShopListPageState, coinShopLogPrefix } from './coin_shop_list_page';
 
-let harness: ServiceHarness;
-
-beforeAll(async () => {
-  harness = await startServiceHarness();
-});
-
-afterAll(async () => {
-  await harness.stop();
-});
+const harness = useServiceHarness();
 
 interface OpenShop {
   state: CoinShopListPageState;
@@ -42,28 +30,16 @@ interface OpenShop {
 
 const startCoins = new Map<number, number>();
 
-function page(name: string): PageRoute {
-  return new PageRoute({ settings: { name }, builder: () => null, transitionMs: 0 });
-}
-
 /** The shop opened by a signed-in sample student whose app-wide balance is `coins`. */
 function openShop({ phone = samplePhones.withSibling, coins }: { phone?: string; coins?: number } = {}): OpenShop {
-  const platform = makeTestPlatform({ http: harness.platform.http });
+  const { student } = signedInPlatform(harness, phone);
   SizeFitUtil.reset();
-  const student = harness.standin.data.studentByPhone(phone);
-  if (!student) throw new Error(`no sample student ${phone}`);
   if (!startCoins.has(student.id)) startCoins.set(student.id, student.coins);
   if (coins !== undefined) student.coins = coins;
-  platform.preferences.values.set('token', student.token);
-  platform.preferences.values.set('studentId', student.id);
-  const models = new ModelScope();
+  const { models, context } = openPageStack(['home_page', 'coin_mall_page']);
   const user = models.read(userInfoModelKey);
   user.id = student.id;
   user.coins = student.coins;
-  const shopRoute = page('coin_mall_page');
-  const navigator = new NavigatorState({ initialRoute: page('home_page') });
-  void navigator.push(shopRoute);
-  const context = withRoute(makeBuildContext({ navigator, overlay: new OverlayState(), models }), shopRoute);
   const state = new CoinShopListPageState({}, context);
   return { state, context, user, student };
 }

@@ -1,36 +1,22 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startServiceHarness, type ServiceHarness } from '../../../test/support/service_harness';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { openPageStack, useTimeZone } from '../../../test/support/home_app';
+import { signInSample, useServiceHarness } from '../../../test/support/service_harness';
 import type { TestPlatform } from '../../../test/support/test_platform';
 import { samplePhones } from '../../../standin/sample_data';
-import { makeBuildContext } from '../../toolkit/build_context';
 import { resetZoneForTests } from '../../toolkit/guarded_zone';
-import { ModelScope } from '../../toolkit/model_scope';
-import { NavigatorState } from '../../toolkit/navigator';
-import { OverlayState } from '../../toolkit/overlay';
-import { PageRoute } from '../../toolkit/route';
 import { DateTimeUtil } from '../../utils/date_time_util';
 import { capturePrints } from '../../utils/print';
 import { Data, DataReportingDetails } from './data_reporting_details_model';
 import { DataReportingDetailsPageState, recordRowSegments, reportingCacheMs, type StoredReporting } from './data_reporting_details_page';
 
-const originalTz = process.env.TZ;
 const originalClock = DateTimeUtil.clock;
 /** 2024-03-12 10:00:00 in Shanghai. */
 const firstOpening = Date.UTC(2024, 2, 12, 2, 0, 0);
 
-let harness: ServiceHarness;
+useTimeZone('Asia/Shanghai');
+const harness = useServiceHarness();
 let platform: TestPlatform;
 let now = firstOpening;
-
-beforeAll(async () => {
-  process.env.TZ = 'Asia/Shanghai';
-  harness = await startServiceHarness();
-});
-
-afterAll(async () => {
-  await harness.stop();
-  process.env.TZ = originalTz;
-});
 
 beforeEach(() => {
   capturePrints({ quiet: true });
@@ -48,16 +34,12 @@ afterEach(() => {
 });
 
 async function signIn(phone: string): Promise<number> {
-  const { token, student } = harness.standin.data.signIn(phone);
-  await platform.preferences.set('token', token);
-  await platform.preferences.set('studentId', student.id);
-  return student.id;
+  return signInSample(harness, phone, platform).id;
 }
 
 /** Opens the page once and waits until it has its model. */
 async function open(): Promise<DataReportingDetailsPageState> {
-  const navigator = new NavigatorState({ initialRoute: new PageRoute({ settings: { name: 'data_reporting_details_page' }, builder: () => null, transitionMs: 0 }) });
-  const state = new DataReportingDetailsPageState({}, makeBuildContext({ navigator, overlay: new OverlayState(), models: new ModelScope() }));
+  const state = new DataReportingDetailsPageState({}, openPageStack(['data_reporting_details_page']).root);
   state.initState();
   await vi.waitFor(() => expect(state.model).not.toBeNull(), { timeout: 5000 });
   return state;

@@ -1,25 +1,15 @@
 /** The feedback page: its two checks and the report the log service receives. */
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startServiceHarness, type ServiceHarness } from '../../../test/support/service_harness';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { openPageStack } from '../../../test/support/home_app';
+import { useServiceHarness } from '../../../test/support/service_harness';
 import { makeTestPlatform } from '../../../test/support/test_platform';
-import { makeBuildContext, withRoute, type BuildContext } from '../../toolkit/build_context';
-import { ModelScope } from '../../toolkit/model_scope';
+import type { BuildContext } from '../../toolkit/build_context';
 import { NavigatorState } from '../../toolkit/navigator';
-import { OverlayState } from '../../toolkit/overlay';
-import { PageRoute } from '../../toolkit/route';
 import { capturePrints } from '../../utils/print';
 import { Toast } from '../../widgets/toast';
 import { FeedBack, feedBackLabels, FeedBackPageState, feedbackSentText, noCategoryText, noDescriptionText } from './feedback_page';
 
-let harness: ServiceHarness;
-
-beforeAll(async () => {
-  harness = await startServiceHarness();
-});
-
-afterAll(async () => {
-  await harness.stop();
-});
+const harness = useServiceHarness();
 
 const toasts: Array<{ message: string; duration?: number; gravity?: number }> = [];
 
@@ -42,12 +32,7 @@ interface World {
 
 function openFeedback(): World {
   makeTestPlatform({ http: harness.platform.http });
-  const page = (name: string): PageRoute => new PageRoute({ builder: () => null, settings: { name }, transitionMs: 0 });
-  const navigator = new NavigatorState({ initialRoute: page('home_page') });
-  void navigator.push(page('personal_center_page'));
-  const feedback = page('feedback_page');
-  void navigator.push(feedback);
-  const context = withRoute(makeBuildContext({ navigator, overlay: new OverlayState(), models: new ModelScope() }), feedback);
+  const { navigator, context } = openPageStack(['home_page', 'personal_center_page', 'feedback_page']);
   return { state: new FeedBackPageState({}, context), navigator, context };
 }
 

@@ -1,29 +1,18 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeTransport, installTestSettings, jsonResponse, testSettings } from '../../../test/support/networks_fakes';
-import { startServiceHarness, type ServiceHarness } from '../../../test/support/service_harness';
+import { openPageStack, useTimeZone } from '../../../test/support/home_app';
+import { signInSample, useServiceHarness } from '../../../test/support/service_harness';
 import { makeTestPlatform } from '../../../test/support/test_platform';
 import { samplePhones } from '../../../standin/sample_data';
 import type { HttpResponse } from '../../platform/platform';
-import { makeBuildContext, type BuildContext } from '../../toolkit/build_context';
+import type { BuildContext } from '../../toolkit/build_context';
 import { resetZoneForTests } from '../../toolkit/guarded_zone';
-import { ModelScope } from '../../toolkit/model_scope';
-import { NavigatorState } from '../../toolkit/navigator';
-import { OverlayState } from '../../toolkit/overlay';
-import { PageRoute } from '../../toolkit/route';
 import { capturePrints } from '../../utils/print';
 import { Loading } from '../book_learning_page/loading/loading';
 import { amountText, GoldCoinsRecordPageState, kindText, readCoinRecords, recordTimeText } from './gold_coins_record_page';
 import { CoinRecordModel } from './model/coin_record_model';
 
-const originalTz = process.env.TZ;
-
-beforeAll(() => {
-  process.env.TZ = 'Asia/Shanghai';
-});
-
-afterAll(() => {
-  process.env.TZ = originalTz;
-});
+useTimeZone('Asia/Shanghai');
 
 beforeEach(() => {
   capturePrints({ quiet: true });
@@ -36,8 +25,7 @@ afterEach(() => {
 });
 
 function pageContext(): BuildContext {
-  const navigator = new NavigatorState({ initialRoute: new PageRoute({ settings: { name: 'gold_coins_record_page' }, builder: () => null, transitionMs: 0 }) });
-  return makeBuildContext({ navigator, overlay: new OverlayState(), models: new ModelScope() });
+  return openPageStack(['gold_coins_record_page']).root;
 }
 
 function record(fields: Partial<Record<'kind' | 'type' | 'createon', string>> & { coins?: number } = {}): CoinRecordModel {
@@ -84,24 +72,14 @@ describe('a coin record row', () => {
 });
 
 describe('the coin records page against the stand-in', () => {
-  let harness: ServiceHarness;
-
-  beforeAll(async () => {
-    harness = await startServiceHarness();
-  });
-
-  afterAll(async () => {
-    await harness.stop();
-  });
+  const harness = useServiceHarness();
 
   afterEach(() => {
     harness.standin.requestLog.clear();
   });
 
   async function openAs(phone: string): Promise<GoldCoinsRecordPageState> {
-    const { token, student } = harness.standin.data.signIn(phone);
-    await harness.platform.preferences.set('token', token);
-    await harness.platform.preferences.set('studentId', student.id);
+    signInSample(harness, phone);
     const state = new GoldCoinsRecordPageState({}, pageContext());
     state.initState();
     await vi.waitFor(() => expect(state.showList).not.toBeNull(), { timeout: 5000 });

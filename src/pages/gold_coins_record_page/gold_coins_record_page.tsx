@@ -20,6 +20,8 @@ import { Loading } from '../book_learning_page/loading/loading';
 import { CoinRecordModel, libraryKind } from './model/coin_record_model';
 import { CoinAmountText } from './widget/coin_amount_text';
 import { PromptTextWidget } from './widget/prompt_text_widget';
+import '../../widgets/widgets.css';
+import '../full_screen_page.css';
 import './gold_coins_record_page.css';
 
 /**
@@ -133,7 +135,7 @@ export class GoldCoinsRecordPageState extends PageState {
 
   buildPopButton(): ReactElement {
     return (
-      <button type="button" className="coin-record-back" data-key="back" aria-label="返回" style={{ width: u(183), height: u(177), padding: `${u(38)}px ${u(48)}px` }} onClick={() => this.tapBack()}>
+      <button type="button" className="back-button" data-key="back" aria-label="返回" style={{ width: u(183), height: u(177), padding: `${u(38)}px ${u(48)}px` }} onClick={() => this.tapBack()}>
         <AssetPicture asset="assets/coin_shop/btn_return.png" className="asset-block" />
       </button>
     );
@@ -251,7 +253,7 @@ export function GoldCoinsRecordPage(): ReactElement {
   const state = usePageState((context) => new GoldCoinsRecordPageState({}, context));
   const screen = useScreenSize();
   return (
-    <div className="coin-record-page" data-key="gold_coins_record_page">
+    <div className="full-screen-page coin-record-page" data-key="gold_coins_record_page">
       <AssetPicture asset="assets/background/personal_center_bg.png" className="asset-fill" />
       <AssetPicture asset="assets/icon/personal_center_bottom_icon@3x.png" className="coin-record-bottom" style={{ width: u(2436), height: u(115) }} />
       <span className="coin-record-title" style={{ left: u(177), top: u(38), fontSize: font(18) }}>

@@ -1,8 +1,8 @@
 /**
  * The steps that the phone and the tablet home pages share: the upgrade check, the engine
- * start, the screen set-up, the small speaker's MQTT link and its event-bus listeners, the
- * coin balance, the notice badges and the student record. Each page runs them in its own
- * order. A coin or notice answer is applied only when it is a success of the expected shape;
+ * start, the screen set-up, the object store, the small speaker's MQTT link and its event-bus
+ * listeners, the coin balance, the notice badges, the student record and the opening of a
+ * tile's page. Each page runs them in its own order. A coin or notice answer is applied only when it is a success of the expected shape;
  * any other answer keeps what the page showed, and the page's sequence goes on.
  */
 import { handleUserInfo } from '../../actions/actions';
@@ -13,6 +13,7 @@ import { listeningMediasKey, speakerModelKey, userInfoModelKey } from '../../mod
 import { AppInterceptors } from '../../networks/app_interceptors';
 import { getStudentInfoById } from '../../networks/category';
 import { HeaderHost } from '../../networks/header_host';
+import { HuaweiObsUtil } from '../../networks/huawei_obs/huawei_obs_util';
 import { HttpUtil, type JsonMap } from '../../networks/http_util';
 import { Mqtt } from '../../networks/mqtt';
 import { getUnbindCommand } from '../../networks/speaker_command';
@@ -21,6 +22,7 @@ import { Urls } from '../../networks/urls';
 import { platform } from '../../platform/platform';
 import type { InstallCallback } from '../../plugin_upgrade/upgrade_widget';
 import { PluginUpgrade } from '../../plugin_upgrade/plugin_upgrade';
+import { Application } from '../../routers/router';
 import { ContextKey, type BuildContext } from '../../toolkit/build_context';
 import type { DisposableStore } from '../../toolkit/disposable_store';
 import { unawaited } from '../../toolkit/guarded_zone';
@@ -35,6 +37,7 @@ import { ReportLogUtil } from '../../utils/report_log_util';
 import { homeDesignSize, ScreenUtil } from '../../utils/screen_util';
 import type { VelmoraMixin } from '../../utils/velmora_mixin';
 import { Toast } from '../../widgets/toast';
+import { HomeRepository, networkError } from '../homework_page/home_repository';
 import { MqttMessagePresenter } from './presenter/mqtt_message_presenter';
 
 // ---- the page the top bars belong to ----
@@ -106,7 +109,7 @@ export function readCoinsAnswer(answer: JsonMap | null): JsonMap | null {
   return Array.isArray(answer.data.full) ? answer.data : null;
 }
 
-function describe(error: unknown): string {
+export function describeError(error: unknown): string {
   return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }
 
@@ -127,7 +130,7 @@ export async function fetchCoins(context: BuildContext, isLive: () => boolean = 
     context.read(userInfoModelKey).setCoins(data);
     return true;
   } catch (error) {
-    print(`金币数量未更新：${describe(error)}`);
+    print(`金币数量未更新：${describeError(error)}`);
     return false;
   }
 }
@@ -150,22 +153,35 @@ export async function reRequestUserInfo(context: BuildContext): Promise<void> {
     await handleUserInfo(context, answer);
   } catch (error) {
     // A record of a wrong shape stores nothing; the page goes on with what it has.
-    print(`学生信息无法保存：${describe(error)}`);
+    print(`学生信息无法保存：${describeError(error)}`);
   }
 }
 
 // ---- start-up steps ----
 
+/** What every question to the upgrade service carries: the environment, the main API's error handling, the app's version and the token. */
+export interface UpgradeRequest {
+  isDev: boolean;
+  interceptor: AppInterceptors;
+  version: string;
+  token: string;
+}
+
+export async function upgradeRequest(): Promise<UpgradeRequest> {
+  const token = (await prefs.getString('token')) ?? '';
+  const version = (await platform().device.packageInfo()).version;
+  const base = environmentSettings().mainApiBase;
+  const interceptor = new AppInterceptors(hostOf(base), base, HeaderHost.apiHeaderHost);
+  return { isDev: Config.env === Env.DEV, interceptor, version, token };
+}
+
 /** The upgrade check; any failure is reported and the start-up goes on. */
 export async function checkUpgrade(context: BuildContext, installCallback: InstallCallback | null): Promise<void> {
   try {
-    const token = (await prefs.getString('token')) ?? '';
-    const version = (await platform().device.packageInfo()).version;
-    const base = environmentSettings().mainApiBase;
-    const interceptor = new AppInterceptors(hostOf(base), base, HeaderHost.apiHeaderHost);
-    await PluginUpgrade.checkUpgrade(context, installCallback, Config.env === Env.DEV, interceptor, version, token);
+    const { isDev, interceptor, version, token } = await upgradeRequest();
+    await PluginUpgrade.checkUpgrade(context, installCallback, isDev, interceptor, version, token);
   } catch (error) {
-    const customJson = isJsonMap(error) ? error : { error: describe(error) };
+    const customJson = isJsonMap(error) ? error : { error: describeError(error) };
     unawaited(safeReport('接口返回异常', { buildContext: context, customJson }));
   }
 }
@@ -181,7 +197,7 @@ export async function startGradeEngine(context: BuildContext): Promise<void> {
   try {
     answer = await GradeVoice.initEngine();
   } catch (error) {
-    answer = `${initEngineFailure} ${describe(error)}`;
+    answer = `${initEngineFailure} ${describeError(error)}`;
   }
   if (answer.startsWith(initEngineFailure)) {
     unawaited(safeReport('声通评测', { buildContext: context, error: `录音失败：${answer}` }));
@@ -193,12 +209,21 @@ export function setUpScreenSize(context: BuildContext): Promise<void> {
   return ScreenUtil.init(context, { designSize: homeDesignSize });
 }
 
+/** The object-storage client; a failure is the client's to report, the page goes on. */
+export async function initObjectStore(): Promise<void> {
+  try {
+    await HuaweiObsUtil.initHuaweiObs();
+  } catch (error) {
+    print(`对象存储初始化失败：${describeError(error)}`);
+  }
+}
+
 /** A report that can never fail the step that sends it. */
 export async function safeReport(type: string, options: Parameters<typeof ReportLogUtil.generalLogReport>[1]): Promise<void> {
   try {
     await ReportLogUtil.generalLogReport(type, options);
   } catch (error) {
-    print(`上报失败 ${type}: ${describe(error)}`);
+    print(`上报失败 ${type}: ${describeError(error)}`);
   }
 }
 
@@ -207,8 +232,22 @@ export async function sendBehaviour(pageName: string): Promise<void> {
   try {
     await ReportLogUtil.uploadBurialPointData(pageName);
   } catch (error) {
-    print(`行为记录上报失败 ${pageName}: ${describe(error)}`);
+    print(`行为记录上报失败 ${pageName}: ${describeError(error)}`);
   }
+}
+
+// ---- the pages the hub opens ----
+
+/** A page of a tile or a top-bar button: its behaviour record first, then the page. */
+export async function openHubPage(context: BuildContext, route: string): Promise<void> {
+  await sendBehaviour(route);
+  await Application.navigateTo(context, route);
+}
+
+/** Before the Listening tile's page: whether the small speaker the backend knows is online. */
+export async function refreshSpeakerOnline(context: BuildContext): Promise<void> {
+  const deviceId = await new HomeRepository().getRemoteDeviceId(context);
+  context.read(listeningMediasKey).setOnlineStatus(!(deviceId === null || deviceId === 'null' || deviceId === networkError));
 }
 
 // ---- the small speaker's link ----
@@ -308,6 +347,13 @@ export function registerSpeakerStateTeardown(store: DisposableStore, context: Bu
 }
 
 // ---- shared view rules ----
+
+/** Both home pages hide the system bars at every build. */
+export function hideSystemBars(): void {
+  platform()
+    .screen.setSystemUiMode('manual', [])
+    .catch((error: unknown) => print(`隐藏系统栏失败: ${describeError(error)}`));
+}
 
 /** The badge text: "99+" from 100 on. */
 export function badgeText(value: number): string {

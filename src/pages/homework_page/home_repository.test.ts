@@ -1,23 +1,15 @@
 /** The speaker lookups against the stand-in: the stored id and the bus follow the backend. */
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { userInfoModelKey } from '../../models/root_models';
 import { bus, BusEvent } from '../../utils/event_bus';
 import { Loading } from '../book_learning_page/loading/loading';
 import { homeWorldOf } from '../../../standin/services/main_api_home';
 import { samplePhones } from '../../../standin/sample_data';
 import { makeHomeApp, resetHomeWorld, type HomeApp } from '../../../test/support/home_app';
-import { startServiceHarness, type ServiceHarness } from '../../../test/support/service_harness';
+import { useServiceHarness } from '../../../test/support/service_harness';
 import { HomeRepository, networkError } from './home_repository';
 
-let harness: ServiceHarness;
-
-beforeAll(async () => {
-  harness = await startServiceHarness();
-});
-
-afterAll(async () => {
-  await harness.stop();
-});
+const harness = useServiceHarness();
 
 afterEach(() => {
   bus.off(BusEvent.deviceId);

@@ -1,19 +1,16 @@
 /** The login form and its presenter, against the stand-in over real sockets. */
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startServiceHarness, type ServiceHarness } from '../../../test/support/service_harness';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { openPageStack } from '../../../test/support/home_app';
+import { useServiceHarness } from '../../../test/support/service_harness';
 import { makeTestPlatform, type TestPlatform } from '../../../test/support/test_platform';
 import type { FaultSpec } from '../../../standin/faults';
 import { samplePhones } from '../../../standin/sample_data';
 import { themeModelKey, userInfoModelKey } from '../../models/root_models';
 import type { JsonMap } from '../../networks/http_util';
 import type { DeviceProfileName } from '../../platform/platform';
-import { Application } from '../../routers/router';
-import { makeBuildContext, type BuildContext } from '../../toolkit/build_context';
+import type { BuildContext } from '../../toolkit/build_context';
 import { resetZoneForTests } from '../../toolkit/guarded_zone';
-import { ModelScope } from '../../toolkit/model_scope';
 import { NavigatorState } from '../../toolkit/navigator';
-import { OverlayState } from '../../toolkit/overlay';
-import { PageRoute } from '../../toolkit/route';
 import { sharedLoginFilePath } from '../../utils/file_util';
 import { capturePrints } from '../../utils/print';
 import { SizeFitUtil } from '../../utils/size_fit_util';
@@ -23,15 +20,7 @@ import { agreementMessage, badPhoneMessage, emptyPhoneMessage, incompleteAnswerM
 import { SubmitRepository } from './submit_repository';
 import { SubmitWidgetState } from './submit_widget';
 
-let harness: ServiceHarness;
-
-beforeAll(async () => {
-  harness = await startServiceHarness();
-});
-
-afterAll(async () => {
-  await harness.stop();
-});
+const harness = useServiceHarness();
 
 let prints: readonly string[];
 const toasts: Array<{ message: string; duration?: number; gravity?: number }> = [];
@@ -61,14 +50,10 @@ interface Form {
 
 function openForm(profile: DeviceProfileName = 'android-phone', repository = new SubmitRepository()): Form {
   const platform = makeTestPlatform({ profile, http: harness.platform.http });
-  const root = new PageRoute({ builder: () => null, settings: { name: '/' }, transitionMs: 0 });
-  const navigator = new NavigatorState({ initialRoute: root, onGenerateRoute: Application.init() });
-  const login = new PageRoute({ builder: () => null, settings: { name: 'login_page' }, transitionMs: 0 });
-  void navigator.push(login);
-  const context = makeBuildContext({ navigator, overlay: new OverlayState(), models: new ModelScope(), route: login });
+  const { navigator, context, routeNames } = openPageStack(['/', 'login_page'], { routeTable: true });
   const form = new SubmitWidgetState({ repository }, context);
   form.initState();
-  return { form, platform, navigator, context, routes: () => navigator.routes.map((route) => route.settings.name) };
+  return { form, platform, navigator, context, routes: routeNames };
 }
 
 const loginRequests = (): JsonMap[] =>
@@ -173,6 +158,22 @@ describe('a sign-in', () => {
     await vi.waitFor(() => expect(platform.preferences.values.has('theme')).toBe(false));
     const theme = context.read(themeModelKey);
     expect([theme.isCustomized, theme.bgUrl, theme.logoUrl, theme.hideBuy]).toEqual([false, '', '', false]);
+  });
+
+  it('a theme without "bg_url" is not in use: "theme" is removed, but the answer still replaces every field', async () => {
+    class NoBackground extends SubmitRepository {
+      override async getThemeResult(): Promise<JsonMap> {
+        return { code: 200, message: 'ok', data: { bg_url: null, logo_url: 'logo.png', splash_url: 'splash.png', hide_library: true, hide_buy: true } };
+      }
+    }
+    const { form, platform, context, routes } = openForm('android-phone', new NoBackground());
+    platform.preferences.values.set('theme', '{"bg_url":"old"}');
+    await submit(form, samplePhones.withSibling, true);
+    expect(routes()).toEqual(['/', 'home_page']);
+    await vi.waitFor(() => expect(platform.preferences.values.has('theme')).toBe(false));
+    const theme = context.read(themeModelKey);
+    // The school's hide flags and pictures come with the answer, so none of the previous school's stay.
+    expect([theme.isCustomized, theme.logoUrl, theme.splashUrl, theme.hideLibrary, theme.hideBuy]).toEqual([false, 'logo.png', 'splash.png', true, true]);
   });
 
   it('on the maker’s tablet writes the shared login file; on a phone it leaves it alone', async () => {

@@ -1,18 +1,17 @@
 /** The personal centre's rows, its new-version check and its logout. */
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startServiceHarness, type ServiceHarness } from '../../../test/support/service_harness';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { openPageStack } from '../../../test/support/home_app';
+import { useServiceHarness } from '../../../test/support/service_harness';
 import { makeTestPlatform, type TestPlatform } from '../../../test/support/test_platform';
 import { listeningMediasKey } from '../../models/root_models';
 import { Mqtt } from '../../networks/mqtt';
 import type { DeviceProfileName } from '../../platform/platform';
 import { upgradeChannelName } from '../../plugin_upgrade/plugin_upgrade';
 import { Application } from '../../routers/router';
-import { makeBuildContext, withRoute, type BuildContext } from '../../toolkit/build_context';
+import { withRoute, type BuildContext } from '../../toolkit/build_context';
 import { resetZoneForTests } from '../../toolkit/guarded_zone';
-import { ModelScope } from '../../toolkit/model_scope';
 import { NavigatorState } from '../../toolkit/navigator';
-import { OverlayState } from '../../toolkit/overlay';
-import { PageRoute, type Route } from '../../toolkit/route';
+import type { Route } from '../../toolkit/route';
 import { bus } from '../../utils/event_bus';
 import { FileUtil, sharedLoginFilePath } from '../../utils/file_util';
 import { capturePrints } from '../../utils/print';
@@ -98,15 +97,7 @@ describe('the right card', () => {
 });
 
 describe('the new-version check', () => {
-  let harness: ServiceHarness;
-
-  beforeAll(async () => {
-    harness = await startServiceHarness();
-  });
-
-  afterAll(async () => {
-    await harness.stop();
-  });
+  const harness = useServiceHarness();
 
   afterEach(() => {
     harness.standin.api.upgrade.publish({ versionName: '3.2.0', force: 1 });
@@ -118,9 +109,7 @@ describe('the new-version check', () => {
     capturePrints({ quiet: true });
     const platform = makeTestPlatform({ http: harness.platform.http });
     platform.channels.answer(upgradeChannelName, 'getVersionName', () => localVersion);
-    const navigator = new NavigatorState({ initialRoute: new PageRoute({ builder: () => null, settings: { name: 'personal_center_page' } }) });
-    const context = makeBuildContext({ navigator, overlay: new OverlayState(), models: new ModelScope() });
-    return { state: new PersonalCenterPageState({}, context), platform };
+    return { state: new PersonalCenterPageState({}, openPageStack(['personal_center_page']).root), platform };
   }
 
   it.each([
@@ -192,18 +181,13 @@ describe('the logout', () => {
     vi.useRealTimers();
   });
 
-  const page = (name: string): PageRoute => new PageRoute({ builder: () => null, settings: { name }, transitionMs: 0 });
-
   async function openConfirmation(profile: DeviceProfileName, preferences: Record<string, string | number> = stored): Promise<World> {
     const platform = makeTestPlatform({ profile });
     for (const [key, value] of Object.entries(preferences)) await platform.preferences.set(key, value);
     await platform.files.writeText(sharedLoginFilePath, JSON.stringify({ studentId: 1001, token: 'tok-1001', phone: '13800000001' }));
-    const navigator = new NavigatorState({ initialRoute: page('home_page'), onGenerateRoute: Application.init() });
-    const root = makeBuildContext({ navigator, overlay: new OverlayState(), models: new ModelScope() });
-    const centre = page('personal_center_page');
-    void navigator.push(centre);
+    const { navigator, root, context: centre } = openPageStack(['home_page', 'personal_center_page'], { routeTable: true });
     await vi.advanceTimersByTimeAsync(300);
-    showConfirmDialog(null, withRoute(root, centre));
+    showConfirmDialog(null, centre);
     await vi.advanceTimersByTimeAsync(300);
     const dialog = navigator.currentRoute as Route;
     return { platform, navigator, root, button: withRoute(root, dialog) };

@@ -4,12 +4,6 @@
  * asks once whether a newer version of the app is in the store.
  */
 import type { ReactElement } from 'react';
-import { environmentSettings } from '../../deployment_settings';
-import { Config, Env } from '../../internal_config_util';
-import { AppInterceptors } from '../../networks/app_interceptors';
-import { HeaderHost } from '../../networks/header_host';
-import { hostOf } from '../../networks/url_join';
-import { platform } from '../../platform/platform';
 import { PluginUpgrade, type UpgradeCheckResult } from '../../plugin_upgrade/plugin_upgrade';
 import { unawaited } from '../../toolkit/guarded_zone';
 import { useListenable, usePageState } from '../../toolkit/hooks';
@@ -17,13 +11,15 @@ import { screenMetrics } from '../../toolkit/media_query';
 import { PageState } from '../../toolkit/page_state';
 import { DeviceInfoUtil } from '../../utils/device_info_util';
 import { isJsonMap } from '../../utils/json_util';
-import { prefs } from '../../utils/prefs';
 import { print } from '../../utils/print';
 import { ReportLogUtil } from '../../utils/report_log_util';
 import { DoubleExtension } from '../../utils/size_fit_util';
+import { upgradeRequest } from '../home_page/home_start_up';
 import { PcPicture } from './personal_center_artwork';
 import { LeftPart } from './left_part';
 import { RightPart } from './right_part';
+import '../../widgets/widgets.css';
+import '../full_screen_page.css';
 import './personal_center_page.css';
 
 /** The content row's top, as a share of the screen height. */
@@ -44,11 +40,8 @@ export class PersonalCenterPageState extends PageState {
   async checkNewVersion(): Promise<void> {
     let answer: UpgradeCheckResult | null;
     try {
-      const token = (await prefs.getString('token')) ?? '';
-      const version = (await platform().device.packageInfo()).version;
-      const base = environmentSettings().mainApiBase;
-      const interceptor = new AppInterceptors(hostOf(base), base, HeaderHost.apiHeaderHost);
-      answer = await PluginUpgrade.checkNewVersion(Config.env === Env.DEV, interceptor, version, token);
+      const { isDev, interceptor, version, token } = await upgradeRequest();
+      answer = await PluginUpgrade.checkNewVersion(isDev, interceptor, version, token);
     } catch (error) {
       const customJson = isJsonMap(error) ? error : { error: error instanceof Error ? error.message : String(error) };
       ReportLogUtil.generalLogReport('接口返回异常', { buildContext: this.context, customJson }).catch((failure: unknown) => print(`上报失败: ${String(failure)}`));
@@ -75,7 +68,7 @@ export function PersonalCenterPage(): ReactElement {
   const screen = metrics.size;
   const widthFactor = DeviceInfoUtil.isIpad ? ipadCardFactor : 1;
   return (
-    <div className="personal-center-page" data-key="personal_center_page">
+    <div className="full-screen-page personal-center-page" data-key="personal_center_page">
       <PcPicture asset="assets/background/personal_center_bg.png" className="asset-fill" />
       <PcPicture asset="assets/icon/personal_center_bottom_icon@3x.png" className="personal-bottom" style={{ width: screen.width, height: u(115) }} />
       <div className="personal-content" style={{ top: screen.height * contentTopShare }}>
@@ -83,7 +76,7 @@ export function PersonalCenterPage(): ReactElement {
         <RightPart hasNewVersion={state.hasNewVersion} newVersionInfo={state.newVersionInfo} widthFactor={widthFactor} />
       </div>
       <PcPicture asset="assets/icon/personal_center_title@3x.png" className="personal-title" style={{ width: u(560), height: u(150) }} />
-      <button type="button" className="personal-back" data-key="back" aria-label="返回" style={{ width: u(183), height: u(177), padding: `${u(38)}px ${u(48)}px` }} onClick={() => state.tapBack()}>
+      <button type="button" className="back-button" data-key="back" aria-label="返回" style={{ width: u(183), height: u(177), padding: `${u(38)}px ${u(48)}px` }} onClick={() => state.tapBack()}>
         <PcPicture asset="assets/coin_shop/btn_return.png" className="asset-block" />
       </button>
     </div>

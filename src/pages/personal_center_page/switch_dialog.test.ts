@@ -1,18 +1,17 @@
 /** Switching to a sibling account, against the stand-in over real sockets. */
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startServiceHarness, type ServiceHarness } from '../../../test/support/service_harness';
-import { makeTestPlatform, type TestPlatform } from '../../../test/support/test_platform';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { openPageStack } from '../../../test/support/home_app';
+import { answerJson, signedInPlatform, useServiceHarness } from '../../../test/support/service_harness';
+import type { TestPlatform } from '../../../test/support/test_platform';
 import { samplePhones } from '../../../standin/sample_data';
 import { themeModelKey, userInfoModelKey } from '../../models/root_models';
 import { UserInfoModel } from '../../models/user_info_model';
 import { getStudentInfoById } from '../../networks/category';
 import type { DeviceProfileName } from '../../platform/platform';
-import { makeBuildContext, withRoute, type BuildContext } from '../../toolkit/build_context';
+import { withRoute, type BuildContext } from '../../toolkit/build_context';
 import { resetZoneForTests } from '../../toolkit/guarded_zone';
-import { ModelScope } from '../../toolkit/model_scope';
 import { NavigatorState } from '../../toolkit/navigator';
-import { OverlayState } from '../../toolkit/overlay';
-import { PageRoute, type Route } from '../../toolkit/route';
+import type { Route } from '../../toolkit/route';
 import { sharedLoginFilePath } from '../../utils/file_util';
 import { capturePrints } from '../../utils/print';
 import { OverlayDialog } from '../../widgets/overlay_dialog';
@@ -22,15 +21,7 @@ import { WebSocketUtil } from '../baby_pomvel_speaker/util/web_socket_util';
 import { LeftPart } from './left_part';
 import { switchAccounts, SwitchDialogController, switchFailedText } from './switch_dialog';
 
-let harness: ServiceHarness;
-
-beforeAll(async () => {
-  harness = await startServiceHarness();
-});
-
-afterAll(async () => {
-  await harness.stop();
-});
+const harness = useServiceHarness();
 
 const toasts: string[] = [];
 
@@ -59,15 +50,10 @@ interface World {
 
 /** The personal centre of the sample student with a sibling, signed in on a fresh device. */
 async function signedIn(profile: DeviceProfileName = 'android-phone', phone: string = samplePhones.withSibling): Promise<World> {
-  const platform = makeTestPlatform({ profile, http: harness.platform.http });
-  const { token, student } = harness.standin.data.signIn(phone);
-  await platform.preferences.set('token', token);
-  await platform.preferences.set('studentId', student.id);
-  const page = new PageRoute({ builder: () => null, settings: { name: 'personal_center_page' }, transitionMs: 0 });
-  const navigator = new NavigatorState({ initialRoute: page });
-  const root = makeBuildContext({ navigator, overlay: new OverlayState(), models: new ModelScope() });
-  root.read(userInfoModelKey).setUserInfo(harness.standin.data.studentRecord(harness.standin.data.studentByPhone(phone)!));
-  return { platform, navigator, root, centre: withRoute(root, page) };
+  const { platform, student } = signedInPlatform(harness, phone, { profile });
+  const { navigator, root, context } = openPageStack(['personal_center_page']);
+  root.read(userInfoModelKey).setUserInfo(harness.standin.data.studentRecord(student));
+  return { platform, navigator, root, centre: context };
 }
 
 function dialogs(navigator: NavigatorState): Route[] {
@@ -187,13 +173,7 @@ describe('switching', () => {
   it('a code-200 answer without a whole record stores nothing and keeps the chooser', async () => {
     const world = await signedIn();
     const chooser = await openChooser(world);
-    const mount = harness.standin.mount({
-      handleHttp: (request, response) => {
-        if (!request.url?.startsWith('/api/student/get-token')) return false;
-        response.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify({ code: 200, message: 'ok', data: { token: 'half-record' } }));
-        return true;
-      },
-    });
+    const mount = answerJson(harness, '/api/student/get-token', { code: 200, message: 'ok', data: { token: 'half-record' } });
     try {
       expect(await new SwitchDialogController().switchStudent(chooser, 1002)).toEqual({ kind: 'refused', message: switchFailedText });
     } finally {

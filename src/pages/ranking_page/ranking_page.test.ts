@@ -1,31 +1,21 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeTransport, installTestSettings, jsonResponse, testSettings } from '../../../test/support/networks_fakes';
-import { startServiceHarness, type ServiceHarness } from '../../../test/support/service_harness';
+import { openPageStack, useTimeZone } from '../../../test/support/home_app';
+import { signInSample, useServiceHarness } from '../../../test/support/service_harness';
 import { makeTestPlatform } from '../../../test/support/test_platform';
 import { samplePhones } from '../../../standin/sample_data';
 import { userInfoModelKey } from '../../models/root_models';
-import { makeBuildContext, type BuildContext } from '../../toolkit/build_context';
+import type { BuildContext } from '../../toolkit/build_context';
 import { resetZoneForTests } from '../../toolkit/guarded_zone';
-import { ModelScope } from '../../toolkit/model_scope';
-import { NavigatorState } from '../../toolkit/navigator';
-import { OverlayState } from '../../toolkit/overlay';
-import { PageRoute } from '../../toolkit/route';
 import { DateTimeUtil } from '../../utils/date_time_util';
 import { capturePrints } from '../../utils/print';
 import { Loading } from '../book_learning_page/loading/loading';
 import { densePlaces, medals } from './ranking_item_page';
 import { rankingTabTexts, RankingState } from './ranking_page';
 
-const originalTz = process.env.TZ;
 const originalClock = DateTimeUtil.clock;
 
-beforeAll(() => {
-  process.env.TZ = 'Asia/Shanghai';
-});
-
-afterAll(() => {
-  process.env.TZ = originalTz;
-});
+useTimeZone('Asia/Shanghai');
 
 beforeEach(() => {
   capturePrints({ quiet: true });
@@ -38,9 +28,8 @@ afterEach(() => {
   resetZoneForTests(null);
 });
 
-function pageContext(models = new ModelScope()): BuildContext {
-  const navigator = new NavigatorState({ initialRoute: new PageRoute({ settings: { name: 'ranking_home_page' }, builder: () => null, transitionMs: 0 }) });
-  return makeBuildContext({ navigator, overlay: new OverlayState(), models });
+function pageContext(): BuildContext {
+  return openPageStack(['ranking_home_page']).root;
 }
 
 function marker(place: number): string {
@@ -144,19 +133,10 @@ describe('the ranking answer', () => {
 });
 
 describe('the class ranking of the stand-in', () => {
-  let harness: ServiceHarness;
-
-  beforeAll(async () => {
-    harness = await startServiceHarness();
-  });
-
-  afterAll(async () => {
-    await harness.stop();
-  });
+  const harness = useServiceHarness();
 
   it('has shared places in every list and gives the child its balance', async () => {
-    const { token, student } = harness.standin.data.signIn(samplePhones.withSibling);
-    await harness.platform.preferences.set('token', token);
+    const student = signInSample(harness, samplePhones.withSibling);
     const context = pageContext();
     context.read(userInfoModelKey).setUserInfo({ id: student.id });
     const state = new RankingState({}, context);

@@ -19,6 +19,7 @@ import { VelmoraMixin } from '../../utils/velmora_mixin';
 import { AssetPicture } from '../../widgets/asset_picture';
 import { BriscaScaffold } from '../../widgets/brisca_scaffold/brisca_scaffold';
 import { RankingItemPage } from './ranking_item_page';
+import '../full_screen_page.css';
 import './ranking_page.css';
 
 /** Which of a few tabs is selected; the view follows it. */
@@ -171,7 +172,7 @@ function TabBarView({ state, controller }: { state: RankingState; controller: Ta
 function RankingBody({ state }: { state: RankingState }): ReactElement {
   const controller = state.tabController;
   return (
-    <div className="ranking-page" data-key="ranking_page">
+    <div className="full-screen-page ranking-page" data-key="ranking_page">
       <AssetPicture asset="assets/icon/ranking_trophy_left.png" className="ranking-trophy ranking-trophy-left" />
       <AssetPicture asset="assets/icon/ranking_trophy_right.png" className="ranking-trophy ranking-trophy-right" />
       <div className="ranking-panel">

@@ -1,30 +1,18 @@
 /** The splash page's 3 s and its continuation, against the stand-in over real sockets. */
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startServiceHarness, type ServiceHarness } from '../../../test/support/service_harness';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { openPageStack } from '../../../test/support/home_app';
+import { storedSignIn, useServiceHarness, type StoredSignIn } from '../../../test/support/service_harness';
 import { makeTestPlatform, type TestPlatform } from '../../../test/support/test_platform';
 import type { FaultSpec } from '../../../standin/faults';
 import { samplePhones } from '../../../standin/sample_data';
 import { userInfoModelKey } from '../../models/root_models';
 import type { DeviceProfileName } from '../../platform/platform';
-import { Application } from '../../routers/router';
-import { makeBuildContext, type BuildContext } from '../../toolkit/build_context';
+import type { BuildContext } from '../../toolkit/build_context';
 import { resetZoneForTests } from '../../toolkit/guarded_zone';
-import { ModelScope } from '../../toolkit/model_scope';
-import { NavigatorState } from '../../toolkit/navigator';
-import { OverlayState } from '../../toolkit/overlay';
-import { PageRoute } from '../../toolkit/route';
 import { capturePrints } from '../../utils/print';
 import { SplashPageState, splashDurationMs } from './splash_page';
 
-let harness: ServiceHarness;
-
-beforeAll(async () => {
-  harness = await startServiceHarness();
-});
-
-afterAll(async () => {
-  await harness.stop();
-});
+const harness = useServiceHarness();
 
 beforeEach(() => {
   capturePrints({ quiet: true });
@@ -48,12 +36,10 @@ interface Splash {
 function openSplash(profile: DeviceProfileName, stored: Record<string, string | number>): Splash {
   const platform = makeTestPlatform({ profile, http: harness.platform.http });
   for (const [key, value] of Object.entries(stored)) platform.preferences.values.set(key, value);
-  const splash = new PageRoute({ builder: () => null, settings: { name: 'splash_page' }, transitionMs: 0 });
-  const navigator = new NavigatorState({ initialRoute: splash, onGenerateRoute: Application.init() });
-  const context = makeBuildContext({ navigator, overlay: new OverlayState(), models: new ModelScope(), route: splash });
+  const { context, routeNames } = openPageStack(['splash_page'], { routeTable: true });
   const state = new SplashPageState({}, context);
   state.initState();
-  return { state, platform, context, routes: () => navigator.routes.map((route) => route.settings.name) };
+  return { state, platform, context, routes: routeNames };
 }
 
 const apiPaths = (): string[] => harness.standin.requestLog.filter((entry) => entry.service === 'mainApi').map((entry) => entry.path);
@@ -64,10 +50,7 @@ function letTimePass(ms: number): void {
   vi.useRealTimers();
 }
 
-function signedIn(phone: string): Record<string, string | number> {
-  const { token, student } = harness.standin.data.signIn(phone);
-  return { token, studentId: student.id };
-}
+const signedIn = (phone: string): StoredSignIn => storedSignIn(harness, phone);
 
 describe('the splash page', () => {
   it.each<DeviceProfileName>(['android-phone', 'velmora-tablet'])('on %s: 3 s of picture, the record fetched and stored, then "home_page"', async (profile) => {

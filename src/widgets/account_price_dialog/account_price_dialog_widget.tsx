@@ -2,6 +2,7 @@ import type { ReactElement } from 'react';
 import { DoubleExtension } from '../../utils/size_fit_util';
 import { AssetPicture } from '../asset_picture';
 import { AccountPriceDialog } from './account_price_dialog';
+import '../widgets.css';
 import './account_price_dialog.css';
 
 const px = (units: number): number => DoubleExtension.sixMinPx(units);
@@ -23,7 +24,7 @@ export function priceLine(accountPrice: number, accountValidityPeriod: number): 
 export function AccountPriceDialogWidget({ accountPrice, accountValidityPeriod }: AccountPriceDialogWidgetProps): ReactElement {
   const destroy = (): void => AccountPriceDialog.dismiss();
   return (
-    <div className="account-price-veil" data-key="account_price_dialog">
+    <div className="veil account-price-veil" data-key="account_price_dialog">
       <div className="account-price-panel" style={{ width: px(283), height: px(159.5), paddingTop: px(13), paddingBottom: px(15) }}>
         <AssetPicture asset="assets/background/account_price_dialog_bg@3x.png" className="asset-fill" />
         <div className="account-price-title" style={{ fontSize: font(18) }}>

@@ -315,7 +315,7 @@ export function BriscaScaffold(props: BriscaScaffoldProps): ReactElement {
       <button
         key="back"
         type="button"
-        className="scaffold-back"
+        className="back-button"
         data-key={look.key}
         data-style={backBtnStyle}
         style={{ width: px(look.box[0]), height: px(look.box[1]), paddingLeft: px(look.inset.left), paddingTop: px(look.inset.top), paddingBottom: px(look.inset.bottom ?? 0) }}

@@ -14,6 +14,7 @@ import { FittedText } from './fitted_text';
 import { MallExchangeFailureDialog } from './mall_exchange_failure_dialog';
 import { coinIcon, mallDialogArtwork } from './mall_dialog_artwork';
 import { artStyle } from './svg_art';
+import '../widgets.css';
 import './mall_dialog.css';
 
 export enum ExchangeDialogType {
@@ -171,7 +172,7 @@ export function MallExchangeFailureDialogWidget(props: MallExchangeFailureDialog
   useListenable(screenMetrics());
   const type = state.widget.type;
   return (
-    <div className="mall-dialog" data-key="mall_dialog" data-mode={type}>
+    <div className="veil mall-dialog" data-key="mall_dialog" data-mode={type}>
       <div className="mall-dialog-panel" style={{ width: u(925), height: u(561) }}>
         <Picture asset="assets/background/mall_dialog_bg.png" className="mall-dialog-fill" />
         {type === ExchangeDialogType.ExchangeSuccess ? (

@@ -6,70 +6,36 @@
 import type { ReactElement } from 'react';
 import type { BuildContext } from '../../toolkit/build_context';
 import { usePageState } from '../../toolkit/hooks';
-import { OverlayEntry, type OverlayState } from '../../toolkit/overlay';
-import { PageState } from '../../toolkit/page_state';
-import { DialogFrame, DialogTextButton, Gap, len, openPolicy, PolicyLink, Rule, textStyle, titleStyle, type PolicyWebType } from './privacy_policy_dialog_parts';
+import type { OverlayState } from '../../toolkit/overlay';
+import { ConsentDialogState, ConsentOverlaySlot, DialogFrame, DialogTextButton, Gap, len, PolicyLink, Rule, textStyle, titleStyle, type ConsentDialogProps } from './privacy_policy_dialog_parts';
 
-export interface PrivacyPolicyFirstDialogWidgetProps {
-  onAgree: () => void;
-  onDisagree: () => void;
-  onPolicyClosed: () => void;
-  /** Where the legal texts are pushed. */
-  context: BuildContext;
-}
+export type PrivacyPolicyFirstDialogWidgetProps = ConsentDialogProps;
 
 export class PrivacyPolicyFirstDialog {
-  private static overlayState: OverlayState | null = null;
-  /** The entry shown last; kept after its removal. */
-  private static overlayEntry: OverlayEntry | null = null;
-  private static visible = false;
+  private static readonly slot = new ConsentOverlaySlot();
 
   static get isVisible(): boolean {
-    return PrivacyPolicyFirstDialog.visible;
+    return PrivacyPolicyFirstDialog.slot.isVisible;
   }
 
   /** The overlay the dialog was last shown in. */
   static get overlay(): OverlayState | null {
-    return PrivacyPolicyFirstDialog.overlayState;
+    return PrivacyPolicyFirstDialog.slot.overlay;
   }
 
   /** Replaces a first dialog already shown; returns at once. */
   static show(onAgree: () => void, onPolicyClosed: () => void, context: BuildContext, onDisagree: () => void): void {
-    PrivacyPolicyFirstDialog.dismiss();
-    const overlay = context.overlay;
-    const entry = new OverlayEntry(() => <PrivacyPolicyFirstDialogWidget onAgree={onAgree} onDisagree={onDisagree} onPolicyClosed={onPolicyClosed} context={context} />);
-    PrivacyPolicyFirstDialog.overlayState = overlay;
-    PrivacyPolicyFirstDialog.overlayEntry = entry;
-    PrivacyPolicyFirstDialog.visible = true;
-    overlay.insert(entry);
+    PrivacyPolicyFirstDialog.slot.show(context, () => <PrivacyPolicyFirstDialogWidget onAgree={onAgree} onDisagree={onDisagree} onPolicyClosed={onPolicyClosed} context={context} />);
   }
 
   static dismiss(): void {
-    if (!PrivacyPolicyFirstDialog.visible) return;
-    PrivacyPolicyFirstDialog.visible = false;
-    PrivacyPolicyFirstDialog.overlayEntry?.remove();
+    PrivacyPolicyFirstDialog.slot.dismiss();
   }
 }
 
-export class PrivacyPolicyFirstDialogWidgetState extends PageState<PrivacyPolicyFirstDialogWidgetProps> {
+export class PrivacyPolicyFirstDialogWidgetState extends ConsentDialogState<PrivacyPolicyFirstDialogWidgetProps> {
   destroy(): void {
     PrivacyPolicyFirstDialog.dismiss();
-  }
-
-  /** A link: the legal text opens, then the dialog closes. */
-  tapLink(webType: PolicyWebType): void {
-    openPolicy(this.widget.context, webType, this.widget.onPolicyClosed);
-    this.destroy();
-  }
-
-  agree(): void {
-    this.destroy();
-    this.widget.onAgree();
-  }
-
-  disagree(): void {
-    this.destroy();
-    this.widget.onDisagree();
   }
 }
 

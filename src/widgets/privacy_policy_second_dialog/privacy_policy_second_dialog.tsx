@@ -5,78 +5,56 @@
 import type { ReactElement } from 'react';
 import type { BuildContext } from '../../toolkit/build_context';
 import { usePageState } from '../../toolkit/hooks';
-import { OverlayEntry, type OverlayState } from '../../toolkit/overlay';
-import { PageState } from '../../toolkit/page_state';
-import { DialogFrame, DialogTextButton, Gap, openPolicy, PolicyLink, Rule, textStyle, titleStyle, type PolicyWebType } from '../privacy_policy_first_dialog/privacy_policy_dialog_parts';
+import type { OverlayState } from '../../toolkit/overlay';
+import {
+  ConsentDialogState,
+  ConsentOverlaySlot,
+  DialogFrame,
+  DialogTextButton,
+  Gap,
+  PolicyLink,
+  Rule,
+  textStyle,
+  titleStyle,
+  type ConsentDialogProps,
+} from '../privacy_policy_first_dialog/privacy_policy_dialog_parts';
 
-export interface PrivacyPolicySecondDialogWidgetProps {
-  onAgree: () => void;
-  onDisagree: () => void;
+export interface PrivacyPolicySecondDialogWidgetProps extends ConsentDialogProps {
   onBrowse: () => void;
-  onPolicyClosed: () => void;
-  /** Where the legal texts are pushed. */
-  context: BuildContext;
 }
 
 export class PrivacyPolicySecondDialog {
-  private static overlayState: OverlayState | null = null;
-  /** The entry shown last; kept after its removal. */
-  private static overlayEntry: OverlayEntry | null = null;
-  private static visible = false;
+  private static readonly slot = new ConsentOverlaySlot();
 
   static get isVisible(): boolean {
-    return PrivacyPolicySecondDialog.visible;
+    return PrivacyPolicySecondDialog.slot.isVisible;
   }
 
   /** The overlay the dialog was last shown in. */
   static get overlay(): OverlayState | null {
-    return PrivacyPolicySecondDialog.overlayState;
+    return PrivacyPolicySecondDialog.slot.overlay;
   }
 
   /** Replaces a second dialog already shown; returns at once. */
   static show(onAgree: () => void, onPolicyClosed: () => void, context: BuildContext, onBrowse: () => void, onDisagree: () => void): void {
-    PrivacyPolicySecondDialog.dismiss();
-    const overlay = context.overlay;
-    const entry = new OverlayEntry(() => (
+    PrivacyPolicySecondDialog.slot.show(context, () => (
       <PrivacyPolicySecondDialogWidget onAgree={onAgree} onDisagree={onDisagree} onBrowse={onBrowse} onPolicyClosed={onPolicyClosed} context={context} />
     ));
-    PrivacyPolicySecondDialog.overlayState = overlay;
-    PrivacyPolicySecondDialog.overlayEntry = entry;
-    PrivacyPolicySecondDialog.visible = true;
-    overlay.insert(entry);
   }
 
   static dismiss(): void {
-    if (!PrivacyPolicySecondDialog.visible) return;
-    PrivacyPolicySecondDialog.visible = false;
-    PrivacyPolicySecondDialog.overlayEntry?.remove();
+    PrivacyPolicySecondDialog.slot.dismiss();
   }
 }
 
-export class PrivacyPolicySecondDialogWidgetState extends PageState<PrivacyPolicySecondDialogWidgetProps> {
+export class PrivacyPolicySecondDialogWidgetState extends ConsentDialogState<PrivacyPolicySecondDialogWidgetProps> {
   destroy(): void {
     PrivacyPolicySecondDialog.dismiss();
-  }
-
-  /** A link: the legal text opens, then the dialog closes. */
-  tapLink(webType: PolicyWebType): void {
-    openPolicy(this.widget.context, webType, this.widget.onPolicyClosed);
-    this.destroy();
-  }
-
-  agree(): void {
-    this.destroy();
-    this.widget.onAgree();
   }
 
   browse(): void {
     this.destroy();
     this.widget.onBrowse();
-  }
-
-  disagree(): void {
-    this.destroy();
-    this.widget.onDisagree();
   }
 }
 

@@ -6,7 +6,7 @@ import '../../../widgets/widgets.css';
 /** Covers the whole screen and takes every tap, with a spinner and a short text. */
 export function LoadingWidget({ text }: { text: string }): ReactElement {
   return (
-    <div className="loading-surface" data-key="loading_overlay" role="progressbar" aria-busy="true">
+    <div className="veil" data-key="loading_overlay" role="progressbar" aria-busy="true">
       <div className="loading-column">
         <div className="loading-spinner" />
         {/* Also for an empty text: the spinner keeps its place above the gap. */}

@@ -5,39 +5,38 @@
  * return to the foreground. It keeps the small speaker's MQTT link in step with the bus.
  */
 import { useEffect, type ReactElement } from 'react';
-import { listeningMediasKey, themeModelKey } from '../../../models/root_models';
+import { themeModelKey } from '../../../models/root_models';
 import { platform, type AppLifecycleState } from '../../../platform/platform';
-import { Application } from '../../../routers/router';
 import type { BuildContext } from '../../../toolkit/build_context';
 import { unawaited } from '../../../toolkit/guarded_zone';
 import { ProvideValue, useListenable, usePageState } from '../../../toolkit/hooks';
 import { screenMetrics } from '../../../toolkit/media_query';
 import { PageState } from '../../../toolkit/page_state';
 import { PluginUmeng } from '../../../plugin_umeng/plugin_umeng';
-import { print } from '../../../utils/print';
 import { DoubleExtension } from '../../../utils/size_fit_util';
 import { VelmoraMixin } from '../../../utils/velmora_mixin';
 import { AssetPicture } from '../../../widgets/asset_picture';
 import { CachedNetworkImage, LocalCacheNetworkImage } from '../../../widgets/local_cache_network_image/local_cache_network_image';
-import { HomeRepository, networkError } from '../../homework_page/home_repository';
 import {
   badgeText,
   checkUpgrade,
   fetchCoins,
   fetchNotice,
+  hideSystemBars,
   homeHubKey,
+  initObjectStore,
+  openHubPage,
+  refreshSpeakerOnline,
   registerSpeakerListeners,
   registerSpeakerStateTeardown,
   reportUnbind,
   reRequestUserInfo,
-  sendBehaviour,
   setUpScreenSize,
   startGradeEngine,
   startMqttPresenter,
   storeDeviceUUid,
   type HomeHubPage,
 } from '../home_start_up';
-import { HuaweiObsUtil } from '../../../networks/huawei_obs/huawei_obs_util';
 import type { MqttMessagePresenter } from '../presenter/mqtt_message_presenter';
 import { TopViewBar } from '../widget/top_view_bar';
 import '../home_page.css';
@@ -57,10 +56,6 @@ export const homeTiles: readonly HomeTile[] = [
   { key: 'videos', asset: 'assets/button/home_watching@3x.png', route: 'homework_media_page/unfinished/video' },
   { key: 'testing', asset: 'assets/button/home_testing@3x.png', route: 'homework_testing_page/unfinish' },
 ];
-
-function describe(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
-}
 
 export class HomePageState extends PageState implements HomeHubPage {
   readonly mixin = new VelmoraMixin();
@@ -106,7 +101,7 @@ export class HomePageState extends PageState implements HomeHubPage {
     if (!this.mounted) return;
     await this.getNotice();
     if (!this.mounted) return;
-    await this.initObjectStore();
+    await initObjectStore();
   }
 
   checkUpgrade(): Promise<void> {
@@ -115,15 +110,6 @@ export class HomePageState extends PageState implements HomeHubPage {
 
   setUpScreenSize(): Promise<void> {
     return setUpScreenSize(this.context);
-  }
-
-  /** The object-storage client; a failure is the client's to report, the page goes on. */
-  private async initObjectStore(): Promise<void> {
-    try {
-      await HuaweiObsUtil.initHuaweiObs();
-    } catch (error) {
-      print(`对象存储初始化失败：${describe(error)}`);
-    }
   }
 
   /** The coin balance into `UserInfoModel`; an answer that is no good one keeps the balance. */
@@ -175,25 +161,17 @@ export class HomePageState extends PageState implements HomeHubPage {
   }
 
   /** The Reading tile's way out; the phone asks for no permission first. */
-  async jumpBeforeCheckStoragePermission(context: BuildContext, route: string): Promise<void> {
-    await sendBehaviour(route);
-    await Application.navigateTo(context, route);
+  jumpBeforeCheckStoragePermission(context: BuildContext, route: string): Promise<void> {
+    return openHubPage(context, route);
   }
 
   /** A tile's tap: its page, then the student record, the coins and the badges again. No tap guard. */
   async tapTile(key: HomeTileKey): Promise<void> {
     const tile = homeTiles.find((candidate) => candidate.key === key);
     if (!tile) return;
-    if (key === 'audios') {
-      const answer = await new HomeRepository().getRemoteDeviceId(this.context);
-      this.context.read(listeningMediasKey).setOnlineStatus(typeof answer === 'string' && answer !== 'null' && answer !== networkError);
-    }
-    if (key === 'homework') {
-      await this.jumpBeforeCheckStoragePermission(this.context, tile.route);
-    } else {
-      await sendBehaviour(tile.route);
-      await Application.navigateTo(this.context, tile.route);
-    }
+    if (key === 'audios') await refreshSpeakerOnline(this.context);
+    if (key === 'homework') await this.jumpBeforeCheckStoragePermission(this.context, tile.route);
+    else await openHubPage(this.context, tile.route);
     if (!this.mounted) return;
     await this.reRequestUserInfo();
     await this.getCoins();
@@ -215,12 +193,6 @@ export class HomePageState extends PageState implements HomeHubPage {
 }
 
 const px = (units: number): number => DoubleExtension.sixMinPx(units);
-
-function hideSystemBars(): void {
-  platform()
-    .screen.setSystemUiMode('manual', [])
-    .catch((error: unknown) => print(`隐藏系统栏失败: ${describe(error)}`));
-}
 
 function Badge({ count, dataKey }: { count: number; dataKey: string }): ReactElement {
   return (

@@ -1,5 +1,5 @@
 /** The tablet home page's state against the stand-in over real sockets, with the device's native side simulated. */
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { handleUserInfo } from '../../../actions/actions';
 import { Config, Env } from '../../../internal_config_util';
 import { listeningMediasKey, userInfoModelKey } from '../../../models/root_models';
@@ -7,20 +7,18 @@ import { Mqtt } from '../../../networks/mqtt';
 import { ChannelRegistry } from '../../../platform/channel_registry';
 import { deviceIdentity } from '../../../platform/device_profiles';
 import { installPlatform, type AndroidDeviceInfo, type DeviceProfileName, type HttpRequest, type HttpResponse, type HttpTransport, type PermissionName, type PermissionStatus } from '../../../platform/platform';
-import { Application } from '../../../routers/router';
-import { makeBuildContext, type BuildContext } from '../../../toolkit/build_context';
+import type { BuildContext } from '../../../toolkit/build_context';
 import { resetZoneForTests } from '../../../toolkit/guarded_zone';
-import { ModelScope } from '../../../toolkit/model_scope';
 import { NavigatorState } from '../../../toolkit/navigator';
-import { OverlayState, type OverlayEntry } from '../../../toolkit/overlay';
-import { PageRoute } from '../../../toolkit/route';
+import type { OverlayEntry } from '../../../toolkit/overlay';
 import { sharedLoginFilePath } from '../../../utils/file_util';
 import { capturePrints } from '../../../utils/print';
 import { ReportLogUtil } from '../../../utils/report_log_util';
 import { ToastView } from '../../../widgets/toast';
 import { samplePhones } from '../../../../standin/sample_data';
 import { middleLayerTemplate, petRoomTemplate } from '../../../../standin/services/teacher_api_pet';
-import { startServiceHarness, type ServiceHarness } from '../../../../test/support/service_harness';
+import { openPageStack } from '../../../../test/support/home_app';
+import { useServiceHarness } from '../../../../test/support/service_harness';
 import { makeTestPlatform, type TestPlatform } from '../../../../test/support/test_platform';
 import { closeAndRun, RequestPermissionDialog, RequestPermissionDialogWidget, type RequestPermissionDialogWidgetProps } from '../widget/request_permission_dialog';
 import type { ReactElement } from 'react';
@@ -83,18 +81,10 @@ interface PageOptions {
   start?: boolean;
 }
 
-let harness: ServiceHarness;
+const harness = useServiceHarness();
 let pages: TabletHomePageState[] = [];
 
 const notice = { code: 200, message: 'success', data: { bubbles: { homework: 3, audios: 0, videos: 100, exercise: -1, vozuvoza: 7 }, accountPrice: 199, accountValidityPeriod: 365 } };
-
-beforeAll(async () => {
-  harness = await startServiceHarness();
-});
-
-afterAll(async () => {
-  await harness.stop();
-});
 
 beforeEach(() => {
   capturePrints({ quiet: true });
@@ -134,9 +124,7 @@ async function openPage(options: PageOptions = {}): Promise<Page> {
 
   const uncaught: unknown[] = [];
   resetZoneForTests((error) => uncaught.push(error));
-  const root = new PageRoute({ builder: () => null, settings: { name: 'tablet_home_page' }, transitionMs: 0 });
-  const navigator = new NavigatorState({ initialRoute: root, onGenerateRoute: Application.init() });
-  const context = makeBuildContext({ navigator, overlay: new OverlayState(), models: new ModelScope(), route: root });
+  const { navigator, context } = openPageStack(['tablet_home_page'], { routeTable: true });
   if (options.signedIn ?? true) {
     const { student } = harness.standin.data.signIn(samplePhones.withSibling);
     await handleUserInfo(context, { code: 200, data: harness.standin.data.tokenAnswer(student) });

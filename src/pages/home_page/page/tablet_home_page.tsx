@@ -7,13 +7,12 @@
 import { useEffect, type ReactElement, type ReactNode } from 'react';
 import { deploymentSettings } from '../../../deployment_settings';
 import { Config, Env } from '../../../internal_config_util';
-import { listeningMediasKey, themeModelKey, userInfoModelKey } from '../../../models/root_models';
+import { themeModelKey, userInfoModelKey } from '../../../models/root_models';
 import { callSitePaths } from '../../../networks/urls';
 import { PlatformException, platform, type AppLifecycleState, type PermissionName } from '../../../platform/platform';
 import { QuorantPackageCocosWrapper, type CocosPlayerParams } from '../../../quorant_package_cocos_wrapper/quorant_package_cocos_wrapper';
 import { tabletInstallCallback } from '../../../plugin_upgrade/install_apk';
 import { PluginUmeng } from '../../../plugin_umeng/plugin_umeng';
-import { HuaweiObsUtil } from '../../../networks/huawei_obs/huawei_obs_util';
 import { Application } from '../../../routers/router';
 import type { BuildContext } from '../../../toolkit/build_context';
 import { DisposableStore } from '../../../toolkit/disposable_store';
@@ -34,14 +33,18 @@ import { AccountPriceDialog } from '../../../widgets/account_price_dialog/accoun
 import { AssetPicture } from '../../../widgets/asset_picture';
 import { CachedNetworkImage, LocalCacheNetworkImage } from '../../../widgets/local_cache_network_image/local_cache_network_image';
 import { Toast } from '../../../widgets/toast';
-import { HomeRepository, networkError } from '../../homework_page/home_repository';
 import { refusePermission } from '../widget/audio_entry';
 import {
   badgeText,
   checkUpgrade,
+  describeError,
   fetchCoins,
   fetchNotice,
+  hideSystemBars,
   homeHubKey,
+  initObjectStore,
+  openHubPage,
+  refreshSpeakerOnline,
   registerSpeakerListeners,
   registerSpeakerStateTeardown,
   reRequestUserInfo,
@@ -124,12 +127,8 @@ function openAppSettingsSoon(): void {
   settingsTimers.timeout(() => {
     platform()
       .permissions.openAppSettings()
-      .catch((error: unknown) => print(`打开设置失败: ${describe(error)}`));
+      .catch((error: unknown) => print(`打开设置失败: ${describeError(error)}`));
   }, permissionSettingsDelayMs);
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }
 
 /** The teacher API base of the environment: production only for `Env.PROD`. */
@@ -232,11 +231,7 @@ export class TabletHomePageState extends PageState implements HomeHubPage {
     await this.getCoins();
     await this.getNotice();
     if (!this.mounted) return;
-    try {
-      await HuaweiObsUtil.initHuaweiObs();
-    } catch (error) {
-      print(`对象存储初始化失败：${describe(error)}`);
-    }
+    await initObjectStore();
     if (!this.mounted) return;
     await setUpScreenSize(context);
   }
@@ -262,7 +257,7 @@ export class TabletHomePageState extends PageState implements HomeHubPage {
         ReportLogUtil.sn = sn;
       }
     } catch (error) {
-      print(`设备信息读取失败: ${describe(error)}`);
+      print(`设备信息读取失败: ${describeError(error)}`);
       ReportLogUtil.deviceId = '';
       ReportLogUtil.sn = '';
     }
@@ -275,7 +270,7 @@ export class TabletHomePageState extends PageState implements HomeHubPage {
       ReportLogUtil.version = version;
     } catch (error) {
       // Without the tablet's own data the report would carry nothing worth keeping.
-      print(`平板信息读取失败: ${describe(error)}`);
+      print(`平板信息读取失败: ${describeError(error)}`);
       return;
     }
     unawaited(ReportLogUtil.reportMacVersion());
@@ -378,12 +373,12 @@ export class TabletHomePageState extends PageState implements HomeHubPage {
       unawaited(navigator.pushReplacementNamed(pendingRouteTarget));
       return;
     } catch (error) {
-      print(`外部路由替换失败: ${describe(error)}`);
+      print(`外部路由替换失败: ${describeError(error)}`);
     }
     try {
       unawaited(navigator.pushNamed(pendingRouteTarget));
     } catch (error) {
-      print(`外部路由打开失败: ${describe(error)}`);
+      print(`外部路由打开失败: ${describeError(error)}`);
     }
   }
 
@@ -398,16 +393,9 @@ export class TabletHomePageState extends PageState implements HomeHubPage {
   async tapTile(entry: string): Promise<void> {
     const tile = tileOfEntry(entry);
     const context = this.context;
-    if (tile === tabletTiles.listening) {
-      const deviceId = await new HomeRepository().getRemoteDeviceId(context);
-      context.read(listeningMediasKey).setOnlineStatus(!(deviceId === null || deviceId === 'null' || deviceId === networkError));
-    }
-    if (tile === tabletTiles.reading) {
-      await this.jumpBeforeCheckStoragePermission(context, tile.route);
-    } else {
-      await sendBehaviour(tile.route);
-      await Application.navigateTo(context, tile.route);
-    }
+    if (tile === tabletTiles.listening) await refreshSpeakerOnline(context);
+    if (tile === tabletTiles.reading) await this.jumpBeforeCheckStoragePermission(context, tile.route);
+    else await openHubPage(context, tile.route);
     await this.reRequestUserInfo();
     await this.getCoins();
     await this.getNotice();
@@ -416,8 +404,7 @@ export class TabletHomePageState extends PageState implements HomeHubPage {
   /** The Reading tile's way out: only with the storage permission. */
   async jumpBeforeCheckStoragePermission(context: BuildContext, path: string): Promise<void> {
     if ((await platform().permissions.request('storage')) === 'granted') {
-      await sendBehaviour(path);
-      await Application.navigateTo(context, path);
+      await openHubPage(context, path);
       return;
     }
     refusePermission(context, storagePermissionTip);
@@ -618,12 +605,6 @@ function TabletHomeBody({ state }: { state: TabletHomePageState }): ReactElement
       </button>
     </div>
   );
-}
-
-function hideSystemBars(): void {
-  platform()
-    .screen.setSystemUiMode('manual', [])
-    .catch((error: unknown) => print(`隐藏系统栏失败: ${describe(error)}`));
 }
 
 export function TabletHomePage(): ReactNode {

@@ -1,6 +1,6 @@
 /** The audio entry: its checks, both lookups against the stand-in, and its routing table. */
 import { renderToStaticMarkup } from 'react-dom/server';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { listeningMediasKey, speakerModelKey } from '../../../models/root_models';
 import type { ConnectivityResult, DeviceProfileName } from '../../../platform/platform';
 import { BuildContextProvider } from '../../../toolkit/hooks';
@@ -11,7 +11,7 @@ import { homeWorldOf } from '../../../../standin/services/main_api_home';
 import { samplePhones } from '../../../../standin/sample_data';
 import type { FaultSpec } from '../../../../standin/faults';
 import { makeHomeApp, resetHomeWorld, type HomeApp } from '../../../../test/support/home_app';
-import { startServiceHarness, type ServiceHarness } from '../../../../test/support/service_harness';
+import { useServiceHarness } from '../../../../test/support/service_harness';
 import {
   AudioEntry,
   bindPageRouteName,
@@ -27,15 +27,7 @@ import {
   type SpeakerPage,
 } from './audio_entry';
 
-let harness: ServiceHarness;
-
-beforeAll(async () => {
-  harness = await startServiceHarness();
-});
-
-afterAll(async () => {
-  await harness.stop();
-});
+const harness = useServiceHarness();
 
 afterEach(() => {
   vi.useRealTimers();

@@ -9,6 +9,7 @@ import { OverlayEntry, type OverlayState } from '../../../toolkit/overlay';
 import { DoubleExtension, velmoraTabletFactor } from '../../../utils/size_fit_util';
 import { AssetPicture } from '../../../widgets/asset_picture';
 import { DialogButton } from '../../../widgets/dialog_button';
+import '../../../widgets/widgets.css';
 import './request_permission_dialog.css';
 
 export const requestPermissionText = '我们非常重视对你个人信息的保护，承诺严格按照《隐私声明》保护及处理你的信息。如果你不同意该政策，很遗憾我们将无法为你提供服务。';
@@ -34,7 +35,7 @@ export function closeAndRun(action: () => void): void {
 export function RequestPermissionDialogWidget({ settingsAction, goOnAction }: RequestPermissionDialogWidgetProps): ReactElement {
   const tap = (action: () => void) => (): void => closeAndRun(action);
   return (
-    <div className="request-permission-veil" data-key="request_permission_dialog">
+    <div className="veil request-permission-veil" data-key="request_permission_dialog">
       <div className="request-permission-panel" style={{ width: size(925), height: size(561) }}>
         <AssetPicture asset="assets/background/comfirm_dialog_bg.png" className="asset-fill" />
         <div className="request-permission-column">

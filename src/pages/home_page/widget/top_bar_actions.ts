@@ -10,7 +10,7 @@ import { unawaited } from '../../../toolkit/guarded_zone';
 import { print } from '../../../utils/print';
 import { UmengEventType, UmengEventUtil } from '../../../utils/umeng_event_util';
 import { AccountPriceDialog } from '../../../widgets/account_price_dialog/account_price_dialog';
-import { homeHubOf, sendBehaviour } from '../home_start_up';
+import { homeHubOf, openHubPage, sendBehaviour } from '../home_start_up';
 import { refusePermission, type HomeBarKind } from './audio_entry';
 
 export const storageRefusedForLibraryText = '需要开启存储权限，才可以使用Library哦';
@@ -28,8 +28,7 @@ async function refreshCoins(context: BuildContext): Promise<void> {
 
 /** Opens an area and, once it is closed, asks for the coins again. */
 async function openAndRefresh(context: BuildContext, route: string): Promise<void> {
-  await sendBehaviour(route);
-  await Application.navigateTo(context, route);
+  await openHubPage(context, route);
   await refreshCoins(context);
 }
 
