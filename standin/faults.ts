@@ -36,17 +36,17 @@ interface ActiveFault extends FaultSpec {
 /** Checks a fault given from outside (the control API); answers an error text or null. */
 export function faultSpecError(value: unknown): string | null {
   if (typeof value !== 'object' || value === null) return 'a fault is an object';
-  const spec = value as Record<string, unknown>;
-  if (typeof spec.path !== 'string' || spec.path === '') return '"path" is a non-empty text';
-  if (!faultKinds.includes(spec.kind as FaultKind)) return `"kind" is one of ${faultKinds.join(', ')}`;
+  const wanted = value as Record<string, unknown>;
+  if (typeof wanted.path !== 'string' || wanted.path === '') return '"path" is a non-empty text';
+  if (!faultKinds.includes(wanted.kind as FaultKind)) return `"kind" is one of ${faultKinds.join(', ')}`;
   for (const key of ['host', 'method'] as const) {
-    if (spec[key] !== undefined && typeof spec[key] !== 'string') return `"${key}" is a text`;
+    if (wanted[key] !== undefined && typeof wanted[key] !== 'string') return `"${key}" is a text`;
   }
   for (const key of ['status', 'delayMs', 'errorCode', 'times'] as const) {
-    if (spec[key] !== undefined && (typeof spec[key] !== 'number' || !Number.isInteger(spec[key]) || spec[key] < 0)) return `"${key}" is a whole number`;
+    if (wanted[key] !== undefined && (typeof wanted[key] !== 'number' || !Number.isInteger(wanted[key]) || wanted[key] < 0)) return `"${key}" is a whole number`;
   }
-  if (spec.times === 0) return '"times" is at least 1';
-  if (spec.status !== undefined && ((spec.status as number) < 100 || (spec.status as number) > 599)) return '"status" is an HTTP status';
+  if (wanted.times === 0) return '"times" is at least 1';
+  if (wanted.status !== undefined && ((wanted.status as number) < 100 || (wanted.status as number) > 599)) return '"status" is an HTTP status';
   return null;
 }
 
@@ -54,10 +54,10 @@ export class Faults {
   private readonly active: ActiveFault[] = [];
   private nextId = 1;
 
-  add(spec: FaultSpec): Fault {
-    const error = faultSpecError(spec);
+  add(wanted: FaultSpec): Fault {
+    const error = faultSpecError(wanted);
     if (error) throw new Error(`bad fault: ${error}`);
-    const fault: ActiveFault = { ...spec, method: spec.method?.toUpperCase(), host: spec.host?.toLowerCase(), id: this.nextId++, hits: 0 };
+    const fault: ActiveFault = { ...wanted, method: wanted.method?.toUpperCase(), host: wanted.host?.toLowerCase(), id: this.nextId++, hits: 0 };
     this.active.push(fault);
     return fault;
   }

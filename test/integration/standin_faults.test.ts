@@ -30,8 +30,8 @@ describe('faults', () => {
       expect(envelope.errorCode).toBe(1035);
       expect(envelope.code).not.toBe(200);
     }],
-  ])('%s', async (_name, spec, status, check) => {
-    standin.faults.add({ path: seriesPath, ...spec });
+  ])('%s', async (_name, wanted, status, check) => {
+    standin.faults.add({ path: seriesPath, ...wanted });
     const response = await series();
     expect(response.status).toBe(status);
     check(response.text, response.headers);
