@@ -142,6 +142,17 @@ describe('refreshes', () => {
     app.platform.setLifecycle('resumed');
     await vi.waitFor(() => expect(servicePaths()).toEqual(['GET /api/user/coins/my', 'GET /api/v4/homework/user/notice']));
   });
+
+  it('a page gone during its refresh asks for nothing more (no overlay over the next page)', async () => {
+    const { state } = await startHome({ phone: samplePhones.withSibling, withoutRecord: true });
+    harness.standin.requestLog.clear();
+    harness.standin.faults.add({ path: '/api/student/get-token', kind: 'delay', delayMs: 300 });
+    const refresh = state.didChangeAppLifecycleState('resumed');
+    await vi.waitFor(() => expect(servicePaths()).toEqual(['POST /api/student/get-token']));
+    state.dispose();
+    await refresh;
+    expect(servicePaths()).toEqual(['POST /api/student/get-token']);
+  });
 });
 
 describe('the small speaker link', () => {

@@ -120,8 +120,10 @@ export class HomePageState extends PageState implements HomeHubPage {
 
   /** The badges, the price and the period; an answer that is no good one keeps them. */
   async getNotice(): Promise<void> {
+    // A page gone meanwhile (a refresh still running) asks nothing: no overlay over the next page.
+    if (!this.mounted) return;
     const values = await fetchNotice(this.mixin, this.context);
-    if (!values) return;
+    if (!values || !this.mounted) return;
     this.accountPrice = values.accountPrice;
     this.accountValidityPeriod = values.accountValidityPeriod;
     this.setState(() => {
@@ -132,8 +134,9 @@ export class HomePageState extends PageState implements HomeHubPage {
     });
   }
 
-  reRequestUserInfo(): Promise<void> {
-    return reRequestUserInfo(this.context);
+  async reRequestUserInfo(): Promise<void> {
+    if (!this.mounted) return;
+    await reRequestUserInfo(this.context);
   }
 
   /** "deviceId", "exchangeDeviceId", "unbind" and "debug", released with the page. */

@@ -564,9 +564,10 @@ function TabletHomeBody({ state }: { state: TabletHomePageState }): ReactElement
       {themed ? <SchoolLogo logoUrl={theme.logoUrl} /> : null}
       <div className="tablet-home-content">
         <TopViewBar />
+        {/* The side margins are fractions of the width; the top one, a fraction of the height, is scaled as well. */}
         <div
           className="tablet-home-tiles"
-          style={{ marginLeft: screen.width * 0.14, marginRight: screen.width * 0.12, marginTop: screen.height * 0.05, marginBottom: px(64), gap: px(12) }}
+          style={{ marginLeft: screen.width * 0.14, marginRight: screen.width * 0.12, marginTop: px(screen.height * 0.05), marginBottom: px(64), gap: px(12) }}
         >
           <div className="tablet-home-dubbing">{tile(tabletTiles.dubbing, () => unawaited(state.tapDubbing()))}</div>
           <div className="tablet-home-grid" style={{ gap: px(12) }}>
