@@ -4,16 +4,13 @@
  * with the host name kept in "host" and in the certificate check. Each retry carries a hook
  * of its own, so one failure walks through the addresses in order.
  */
+import { isJsonMap } from '../utils/json_util';
 import { print } from '../utils/print';
 import { generateBaseOptions } from './common_request_headers';
 import { HeaderHost } from './header_host';
 import { ErrorInterceptorHandler, HttpClient, HttpClientError, type ErrorInterceptor } from './http_client';
 import { DnsQueryFailure, failedLookupPrint, HttpDnsLookup, replaceHost } from './http_dns';
 import { hostOf } from './url_join';
-
-function isJsonObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /**
  * Whether a failed request may be sent again elsewhere. A GET or HEAD always may. Anything
@@ -59,7 +56,7 @@ export class AppInterceptors implements ErrorInterceptor {
       if (!model) return handler.next(error);
       const address = await this.lookup.getIp(current, model);
       if (!address) return handler.next(error);
-      if (sent.method === 'POST' && sent.data !== undefined && !isJsonObject(sent.data)) return handler.next(error);
+      if (sent.method === 'POST' && sent.data !== undefined && !isJsonMap(sent.data)) return handler.next(error);
       const retryBase = replaceHost(failedBase, current, address);
       // A path that is a whole URL names the host itself.
       if (/^[a-z][a-z0-9+.-]*:\/\//i.test(path)) path = replaceHost(path, current, address);

@@ -5,6 +5,7 @@
  * answers a JSON object: the server's envelope, or the code-500 envelope when no usable
  * answer came. It never throws for a network reason.
  */
+import { isJsonMap } from '../utils/json_util';
 import { print } from '../utils/print';
 import { ReportLogUtil, redactSecrets } from '../utils/report_log_util';
 import { AppInterceptors } from './app_interceptors';
@@ -59,7 +60,7 @@ export interface FailureRecord extends JsonMap {
 }
 
 export function isJsonObject(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof Uint8Array);
+  return isJsonMap(value) && !(value instanceof Uint8Array);
 }
 
 function textOf(value: unknown): string {
