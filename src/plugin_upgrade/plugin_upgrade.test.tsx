@@ -159,4 +159,19 @@ describe('upgrade check', () => {
     // On iOS the app id says so.
     expect(transport.requests[0]?.url).toContain('appID=ios.velmora.student');
   });
+
+  it('a second offer replaces the first, and a closed offer is no longer held', async () => {
+    setUp('2.9.3');
+    service.publish({ versionName: '2.10.0', force: 1 });
+    const overlay = new OverlayState();
+    const context = makeBuildContext({ navigator: new NavigatorState(), overlay, models: new ModelScope() });
+    await PluginUpgrade.checkUpgrade(context, null, false, new RecordingInterceptor(), '3.2.0', '');
+    const first = overlay.entries[0];
+    await PluginUpgrade.checkUpgrade(context, null, false, new RecordingInterceptor(), '3.2.0', '');
+    expect(overlay.entries).toHaveLength(1);
+    expect(overlay.entries[0]).not.toBe(first);
+    overlay.entries[0]?.remove();
+    expect(PluginUpgrade.overlayEntry).toBeNull();
+    expect(PluginUpgrade.overlayState).toBe(overlay);
+  });
 });

@@ -8,7 +8,7 @@ import { HttpClient, type ErrorInterceptor } from '../networks/http_client';
 import { hostOf } from '../networks/url_join';
 import { platform } from '../platform/platform';
 import type { BuildContext } from '../toolkit/build_context';
-import { OverlayEntry, type OverlayState } from '../toolkit/overlay';
+import { OverlaySlot, type OverlayEntry, type OverlayState } from '../toolkit/overlay';
 import { print } from '../utils/print';
 import { ModelBean } from './model_bean';
 import { UpgradeWidget, type InstallCallback } from './upgrade_widget';
@@ -53,10 +53,18 @@ function readPublished(body: unknown): PublishedVersion | null {
 }
 
 export class PluginUpgrade {
-  /** The overlay the last offer went into, and that offer's entry. */
-  static overlayState: OverlayState | null = null;
-  static overlayEntry: OverlayEntry | null = null;
+  private static readonly slot = new OverlaySlot();
   private static semVerRegCache: RegExp | null = null;
+
+  /** The overlay the last offer went into. */
+  static get overlayState(): OverlayState | null {
+    return PluginUpgrade.slot.overlay;
+  }
+
+  /** The offer on screen; null once it has closed. */
+  static get overlayEntry(): OverlayEntry | null {
+    return PluginUpgrade.slot.entry;
+  }
 
   static get semVerReg(): RegExp {
     PluginUpgrade.semVerRegCache ??= /(0|[1-9]\d*)\.(0|[1-9]\d*)\.(0|[1-9]\d*)/;
@@ -75,13 +83,10 @@ export class PluginUpgrade {
     const modelBean = new ModelBean();
     const [storeLink, fileLink] = await PluginUpgrade.getStoreLink(modelBean.appID, isDev, interceptor, version, token);
     if (storeLink === null) return;
-    const overlay = context.overlay;
-    const entry: OverlayEntry = new OverlayEntry(() => (
+    // A later offer replaces one still shown instead of stacking above it.
+    const entry: OverlayEntry = PluginUpgrade.slot.show(context.overlay, () => (
       <UpgradeWidget storeLink={storeLink} overlayEntry={entry} modelBean={modelBean} installCallback={installCallback} fileLink={fileLink} />
     ));
-    PluginUpgrade.overlayState = overlay;
-    PluginUpgrade.overlayEntry = entry;
-    overlay.insert(entry);
   }
 
   /** The check without the 1.12.0 rule and without overlay (the personal centre's version row). */

@@ -77,3 +77,44 @@ export class OverlayState extends ChangeNotifier {
     super.dispose();
   }
 }
+
+/**
+ * At most one entry of a kind (the loading overlay, a dialog, a toast): showing another takes
+ * the one shown away first. An entry removed by anyone else (its own close button, the
+ * overlay's disposal) counts as gone, so `isVisible` never reports an entry off screen.
+ */
+export class OverlaySlot {
+  private current: OverlayEntry | null = null;
+  private lastOverlay: OverlayState | null = null;
+
+  /** The entry on screen, or null. */
+  get entry(): OverlayEntry | null {
+    const entry = this.current;
+    return entry?.mounted ? entry : null;
+  }
+
+  get isVisible(): boolean {
+    return this.entry !== null;
+  }
+
+  /** The overlay the last entry went into; kept after that entry has gone. */
+  get overlay(): OverlayState | null {
+    return this.lastOverlay;
+  }
+
+  show(overlay: OverlayState, builder: (context: BuildContext) => ReactNode): OverlayEntry {
+    this.dismiss();
+    const entry = new OverlayEntry(builder);
+    // Held before inserting: the overlay's listeners may already ask the slot.
+    this.current = entry;
+    this.lastOverlay = overlay;
+    overlay.insert(entry);
+    return entry;
+  }
+
+  dismiss(): void {
+    const entry = this.current;
+    this.current = null;
+    entry?.remove();
+  }
+}

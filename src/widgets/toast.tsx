@@ -2,7 +2,7 @@ import type { ReactElement } from 'react';
 import type { BuildContext } from '../toolkit/build_context';
 import { DisposableStore, type Disposable } from '../toolkit/disposable_store';
 import { unawaited } from '../toolkit/guarded_zone';
-import { OverlayEntry, type OverlayState } from '../toolkit/overlay';
+import { OverlaySlot, type OverlayState } from '../toolkit/overlay';
 import { ModalRoute } from '../toolkit/route';
 import { SharedPreferencesUtil } from '../utils/shared_preferences_util';
 import './widgets.css';
@@ -45,35 +45,35 @@ export function ToastWidget({ message, gravity, messageKey }: ToastWidgetProps):
  * take a newer toast away early.
  */
 export class ToastSlot {
-  overlayState: OverlayState | null = null;
-  private entry: OverlayEntry | null = null;
-  private visible = false;
+  private readonly slot = new OverlaySlot();
   private readonly timers = new DisposableStore();
   private timer: Disposable | null = null;
   private finishShown: (() => void) | null = null;
 
   constructor(private readonly messageKey?: string) {}
 
+  /** The overlay the last toast went into. */
+  get overlayState(): OverlayState | null {
+    return this.slot.overlay;
+  }
+
   get isVisible(): boolean {
-    return this.visible;
+    return this.slot.isVisible;
   }
 
   /** Shows the toast at once; completes when its time has run out and it has gone. */
   createView(message: string, context: BuildContext, duration: number, gravity: ToastGravity): Promise<void> {
     // A toast still shown would otherwise lose its owner and stay for good.
     this.dismiss();
-    this.overlayState = context.overlay;
     const messageKey = this.messageKey;
-    const entry = new OverlayEntry(() => <ToastWidget message={message} gravity={gravity} messageKey={messageKey} />);
-    this.entry = entry;
-    this.visible = true;
-    this.overlayState.insert(entry);
+    this.slot.show(context.overlay, () => <ToastWidget message={message} gravity={gravity} messageKey={messageKey} />);
     const done = new Promise<void>((resolve) => {
       this.finishShown = resolve;
     });
+    // Only the timer of the toast shown runs: `dismiss` cancels it when a newer one comes.
     this.timer = this.timers.timeout(() => {
       this.timer = null;
-      if (this.entry === entry) this.dismiss();
+      this.dismiss();
     }, duration * 1000);
     return done;
   }
@@ -85,11 +85,7 @@ export class ToastSlot {
     }
     const finish = this.finishShown;
     this.finishShown = null;
-    if (this.visible) {
-      this.visible = false;
-      this.entry?.remove();
-      this.entry = null;
-    }
+    this.slot.dismiss();
     finish?.();
   }
 }

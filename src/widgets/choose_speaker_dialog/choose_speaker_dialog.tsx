@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
 import type { BuildContext } from '../../toolkit/build_context';
-import { OverlayEntry, type OverlayState } from '../../toolkit/overlay';
+import { OverlaySlot } from '../../toolkit/overlay';
 import { AssetPicture } from '../asset_picture';
 import '../widgets.css';
 
@@ -39,27 +39,17 @@ export function ChooseSpeakerDialogWidget({ pomvelBound, tesskaBound, fromPomvel
 
 /** The speaker chooser over the page: at most one at a time. */
 export class ChooseSpeakerDialog {
-  private static overlayEntry: OverlayEntry | null = null;
-  private static overlayState: OverlayState | null = null;
-  private static visible = false;
+  private static readonly slot = new OverlaySlot();
 
   static get isVisible(): boolean {
-    return ChooseSpeakerDialog.visible;
+    return ChooseSpeakerDialog.slot.isVisible;
   }
 
   static show(context: BuildContext, pomvelBound: boolean, tesskaBound: boolean, fromPomvelPage: boolean): void {
-    ChooseSpeakerDialog.dismiss();
-    ChooseSpeakerDialog.overlayState = context.overlay;
-    const entry = new OverlayEntry(() => <ChooseSpeakerDialogWidget pomvelBound={pomvelBound} tesskaBound={tesskaBound} fromPomvelPage={fromPomvelPage} />);
-    ChooseSpeakerDialog.overlayEntry = entry;
-    ChooseSpeakerDialog.overlayState.insert(entry);
-    ChooseSpeakerDialog.visible = true;
+    ChooseSpeakerDialog.slot.show(context.overlay, () => <ChooseSpeakerDialogWidget pomvelBound={pomvelBound} tesskaBound={tesskaBound} fromPomvelPage={fromPomvelPage} />);
   }
 
   static dismiss(): void {
-    if (!ChooseSpeakerDialog.visible) return;
-    ChooseSpeakerDialog.visible = false;
-    ChooseSpeakerDialog.overlayEntry?.remove();
-    ChooseSpeakerDialog.overlayEntry = null;
+    ChooseSpeakerDialog.slot.dismiss();
   }
 }

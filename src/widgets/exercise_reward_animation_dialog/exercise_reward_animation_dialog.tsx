@@ -7,7 +7,7 @@ import type { ReactElement } from 'react';
 import type { BuildContext } from '../../toolkit/build_context';
 import { reportUncaughtError, unawaited } from '../../toolkit/guarded_zone';
 import { usePageState } from '../../toolkit/hooks';
-import { OverlayEntry, type OverlayState } from '../../toolkit/overlay';
+import { OverlaySlot, type OverlayState } from '../../toolkit/overlay';
 import { PageState } from '../../toolkit/page_state';
 import { print } from '../../utils/print';
 import { DoubleExtension } from '../../utils/size_fit_util';
@@ -356,37 +356,26 @@ function clampOpacity(value: number): number {
 }
 
 export class ExerciseRewardAnimationDialog {
-  /** The overlay the entry was inserted into. */
-  private static overlayState: OverlayState | null = null;
-  private static overlayEntry: OverlayEntry | null = null;
-  private static visible = false;
+  private static readonly slot = new OverlaySlot();
 
   private constructor() {}
 
   static get isVisible(): boolean {
-    return ExerciseRewardAnimationDialog.visible;
+    return ExerciseRewardAnimationDialog.slot.isVisible;
   }
 
   /** The overlay of the entry shown last; null before the first `show`. */
   static get overlay(): OverlayState | null {
-    return ExerciseRewardAnimationDialog.overlayState;
+    return ExerciseRewardAnimationDialog.slot.overlay;
   }
 
   /** Takes the place of an overlay already shown; returns at once. */
   static show({ coins, onFinish, context, correctCount, wrongCount }: ShowRewardOptions): void {
-    ExerciseRewardAnimationDialog.dismiss();
-    const overlay = context.overlay;
-    const entry = new OverlayEntry(() => <ExerciseRewardAnimationDialogWidget correctCount={correctCount} wrongCount={wrongCount} onFinish={onFinish} coins={coins} />);
-    ExerciseRewardAnimationDialog.overlayState = overlay;
-    ExerciseRewardAnimationDialog.overlayEntry = entry;
-    ExerciseRewardAnimationDialog.visible = true;
-    overlay.insert(entry);
+    ExerciseRewardAnimationDialog.slot.show(context.overlay, () => <ExerciseRewardAnimationDialogWidget correctCount={correctCount} wrongCount={wrongCount} onFinish={onFinish} coins={coins} />);
   }
 
   static dismiss(): void {
-    if (!ExerciseRewardAnimationDialog.visible) return;
-    ExerciseRewardAnimationDialog.visible = false;
-    ExerciseRewardAnimationDialog.overlayEntry?.remove();
+    ExerciseRewardAnimationDialog.slot.dismiss();
   }
 }
 

@@ -4,7 +4,7 @@
  */
 import type { GoodItem } from '../../pages/coin_shop_page/coin_shop_list_model';
 import type { BuildContext } from '../../toolkit/build_context';
-import { OverlayEntry, type OverlayState } from '../../toolkit/overlay';
+import { OverlaySlot, type OverlayEntry } from '../../toolkit/overlay';
 import { MallExchangeFailureDialogWidget, type ExchangeDialogType } from './mall_exchange_failure_dialog_widget';
 
 export interface MallExchangeDialogOptions {
@@ -15,34 +15,24 @@ export interface MallExchangeDialogOptions {
 }
 
 export class MallExchangeFailureDialog {
-  private static overlayState: OverlayState | null = null;
-  private static overlayEntry: OverlayEntry | null = null;
-  private static visible = false;
+  private static readonly slot = new OverlaySlot();
 
   private constructor() {}
 
   static get isVisible(): boolean {
-    return MallExchangeFailureDialog.visible;
+    return MallExchangeFailureDialog.slot.isVisible;
   }
 
   /** The entry shown last, while it is shown; lets its owner tell its own dialog apart. */
   static get currentEntry(): OverlayEntry | null {
-    return MallExchangeFailureDialog.visible ? MallExchangeFailureDialog.overlayEntry : null;
+    return MallExchangeFailureDialog.slot.entry;
   }
 
   static show(context: BuildContext, type: ExchangeDialogType, { failMessage = null, goodItem = null, haveCoins = null, mallExchangeFun = null }: MallExchangeDialogOptions = {}): void {
-    MallExchangeFailureDialog.dismiss();
-    MallExchangeFailureDialog.overlayState = context.overlay;
-    const entry = new OverlayEntry(() => <MallExchangeFailureDialogWidget type={type} failMessage={failMessage} goodItem={goodItem} haveCoins={haveCoins} mallExchangeFun={mallExchangeFun} />);
-    MallExchangeFailureDialog.overlayEntry = entry;
-    MallExchangeFailureDialog.visible = true;
-    MallExchangeFailureDialog.overlayState.insert(entry);
+    MallExchangeFailureDialog.slot.show(context.overlay, () => <MallExchangeFailureDialogWidget type={type} failMessage={failMessage} goodItem={goodItem} haveCoins={haveCoins} mallExchangeFun={mallExchangeFun} />);
   }
 
   static dismiss(): void {
-    if (!MallExchangeFailureDialog.visible) return;
-    MallExchangeFailureDialog.visible = false;
-    MallExchangeFailureDialog.overlayEntry?.remove();
-    MallExchangeFailureDialog.overlayEntry = null;
+    MallExchangeFailureDialog.slot.dismiss();
   }
 }

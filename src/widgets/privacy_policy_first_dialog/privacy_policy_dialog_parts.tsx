@@ -1,12 +1,11 @@
 /**
- * What the two consent dialogs share: their overlay entry, the choices every one of them
- * offers, the card's look and the opening of a legal text from a link.
+ * What the two consent dialogs share: the choices every one of them offers, the card's look
+ * and the opening of a legal text from a link.
  */
 import type { CSSProperties, ReactElement, ReactNode } from 'react';
 import { pushPrivacyPolicyPage } from '../../pages/privacy_policy_page/page/privacy_policy_page';
 import type { BuildContext } from '../../toolkit/build_context';
 import { unawaited } from '../../toolkit/guarded_zone';
-import { OverlayEntry, type OverlayState } from '../../toolkit/overlay';
 import { PageState } from '../../toolkit/page_state';
 import { DoubleExtension } from '../../utils/size_fit_util';
 import './privacy_policy_dialog.css';
@@ -23,39 +22,6 @@ export const textStyle = (): CSSProperties => ({ fontSize: font(14) });
 /** Opens the legal text as a page of its own; closing it through its back button runs `onPolicyClosed`. */
 export function openPolicy(context: BuildContext, webType: PolicyWebType, onPolicyClosed: () => void): void {
   unawaited(pushPrivacyPolicyPage(context, webType, onPolicyClosed));
-}
-
-/** The one entry of a consent dialog: showing it again replaces the entry shown. */
-export class ConsentOverlaySlot {
-  private overlayState: OverlayState | null = null;
-  /** The entry shown last; kept after its removal. */
-  private overlayEntry: OverlayEntry | null = null;
-  private visible = false;
-
-  get isVisible(): boolean {
-    return this.visible;
-  }
-
-  /** The overlay the dialog was last shown in. */
-  get overlay(): OverlayState | null {
-    return this.overlayState;
-  }
-
-  show(context: BuildContext, build: () => ReactElement): void {
-    this.dismiss();
-    const overlay = context.overlay;
-    const entry = new OverlayEntry(build);
-    this.overlayState = overlay;
-    this.overlayEntry = entry;
-    this.visible = true;
-    overlay.insert(entry);
-  }
-
-  dismiss(): void {
-    if (!this.visible) return;
-    this.visible = false;
-    this.overlayEntry?.remove();
-  }
 }
 
 export interface ConsentDialogProps {

@@ -6,13 +6,13 @@
 import type { ReactElement } from 'react';
 import type { BuildContext } from '../../toolkit/build_context';
 import { usePageState } from '../../toolkit/hooks';
-import type { OverlayState } from '../../toolkit/overlay';
-import { ConsentDialogState, ConsentOverlaySlot, DialogFrame, DialogTextButton, Gap, len, PolicyLink, Rule, textStyle, titleStyle, type ConsentDialogProps } from './privacy_policy_dialog_parts';
+import { OverlaySlot, type OverlayState } from '../../toolkit/overlay';
+import { ConsentDialogState, DialogFrame, DialogTextButton, Gap, len, PolicyLink, Rule, textStyle, titleStyle, type ConsentDialogProps } from './privacy_policy_dialog_parts';
 
 export type PrivacyPolicyFirstDialogWidgetProps = ConsentDialogProps;
 
 export class PrivacyPolicyFirstDialog {
-  private static readonly slot = new ConsentOverlaySlot();
+  private static readonly slot = new OverlaySlot();
 
   static get isVisible(): boolean {
     return PrivacyPolicyFirstDialog.slot.isVisible;
@@ -25,7 +25,7 @@ export class PrivacyPolicyFirstDialog {
 
   /** Replaces a first dialog already shown; returns at once. */
   static show(onAgree: () => void, onPolicyClosed: () => void, context: BuildContext, onDisagree: () => void): void {
-    PrivacyPolicyFirstDialog.slot.show(context, () => <PrivacyPolicyFirstDialogWidget onAgree={onAgree} onDisagree={onDisagree} onPolicyClosed={onPolicyClosed} context={context} />);
+    PrivacyPolicyFirstDialog.slot.show(context.overlay, () => <PrivacyPolicyFirstDialogWidget onAgree={onAgree} onDisagree={onDisagree} onPolicyClosed={onPolicyClosed} context={context} />);
   }
 
   static dismiss(): void {

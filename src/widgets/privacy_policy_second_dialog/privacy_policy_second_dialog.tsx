@@ -5,10 +5,9 @@
 import type { ReactElement } from 'react';
 import type { BuildContext } from '../../toolkit/build_context';
 import { usePageState } from '../../toolkit/hooks';
-import type { OverlayState } from '../../toolkit/overlay';
+import { OverlaySlot, type OverlayState } from '../../toolkit/overlay';
 import {
   ConsentDialogState,
-  ConsentOverlaySlot,
   DialogFrame,
   DialogTextButton,
   Gap,
@@ -24,7 +23,7 @@ export interface PrivacyPolicySecondDialogWidgetProps extends ConsentDialogProps
 }
 
 export class PrivacyPolicySecondDialog {
-  private static readonly slot = new ConsentOverlaySlot();
+  private static readonly slot = new OverlaySlot();
 
   static get isVisible(): boolean {
     return PrivacyPolicySecondDialog.slot.isVisible;
@@ -37,7 +36,7 @@ export class PrivacyPolicySecondDialog {
 
   /** Replaces a second dialog already shown; returns at once. */
   static show(onAgree: () => void, onPolicyClosed: () => void, context: BuildContext, onBrowse: () => void, onDisagree: () => void): void {
-    PrivacyPolicySecondDialog.slot.show(context, () => (
+    PrivacyPolicySecondDialog.slot.show(context.overlay, () => (
       <PrivacyPolicySecondDialogWidget onAgree={onAgree} onDisagree={onDisagree} onBrowse={onBrowse} onPolicyClosed={onPolicyClosed} context={context} />
     ));
   }

@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
 import type { BuildContext } from '../../../toolkit/build_context';
-import { OverlayEntry, type OverlayState } from '../../../toolkit/overlay';
+import { OverlaySlot } from '../../../toolkit/overlay';
 import '../../../widgets/widgets.css';
 
 /** Covers the whole screen and takes every tap, with a spinner and a short text. */
@@ -21,26 +21,17 @@ export function LoadingWidget({ text }: { text: string }): ReactElement {
  * replaces it, and the first `dismiss` removes it whoever showed it.
  */
 export class Loading {
-  private static overlayState: OverlayState | null = null;
-  private static overlayEntry: OverlayEntry | null = null;
-  private static visible = false;
+  private static readonly slot = new OverlaySlot();
 
   static get isVisible(): boolean {
-    return Loading.visible;
+    return Loading.slot.isVisible;
   }
 
   static show(context: BuildContext, text: string): void {
-    Loading.dismiss();
-    Loading.overlayState = context.overlay;
-    Loading.overlayEntry = new OverlayEntry(() => <LoadingWidget text={text} />);
-    Loading.overlayState.insert(Loading.overlayEntry);
-    Loading.visible = true;
+    Loading.slot.show(context.overlay, () => <LoadingWidget text={text} />);
   }
 
   static dismiss(): void {
-    if (!Loading.visible) return;
-    Loading.visible = false;
-    Loading.overlayEntry?.remove();
-    Loading.overlayEntry = null;
+    Loading.slot.dismiss();
   }
 }

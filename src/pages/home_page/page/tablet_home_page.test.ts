@@ -10,7 +10,6 @@ import { installPlatform, type AndroidDeviceInfo, type DeviceProfileName, type H
 import type { BuildContext } from '../../../toolkit/build_context';
 import { resetZoneForTests } from '../../../toolkit/guarded_zone';
 import { NavigatorState } from '../../../toolkit/navigator';
-import type { OverlayEntry } from '../../../toolkit/overlay';
 import { sharedLoginFilePath } from '../../../utils/file_util';
 import { capturePrints } from '../../../utils/print';
 import { ReportLogUtil } from '../../../utils/report_log_util';
@@ -237,7 +236,7 @@ describe('the permission request', () => {
   it('"去开启权限" closes the dialog and opens the settings; "仍要使用" closes it with the toast', async () => {
     const { platform, state } = await openPage({ android: { manufacturer: 'HONOR' } });
     const settings = vi.spyOn(platform.permissions, 'openAppSettings');
-    closeAndRun(dialogProps().settingsAction);
+    closeAndRun(dialogProps(state.context).settingsAction);
     expect(RequestPermissionDialog.isVisible).toBe(false);
     await vi.waitFor(() => expect(settings).toHaveBeenCalledTimes(1));
 
@@ -247,7 +246,7 @@ describe('the permission request', () => {
     const dialogs = state.context.overlay.entries.filter((entry) => (entry.builder(state.context) as ReactElement | null)?.type === RequestPermissionDialogWidget);
     expect(dialogs).toHaveLength(1);
     expect(RequestPermissionDialog.isVisible).toBe(true);
-    closeAndRun(dialogProps().goOnAction);
+    closeAndRun(dialogProps(state.context).goOnAction);
     expect(RequestPermissionDialog.isVisible).toBe(false);
     expect(visibleToastText(state.context)).toBe(permissionsRefusedTip);
     expect(settings).toHaveBeenCalledTimes(1);
@@ -255,10 +254,13 @@ describe('the permission request', () => {
 });
 
 /** The actions the dialog on screen was shown with. */
-function dialogProps(): RequestPermissionDialogWidgetProps {
-  const entry = (RequestPermissionDialog as unknown as { overlayEntry: OverlayEntry | null }).overlayEntry;
-  if (!entry) throw new Error('no dialog shown');
-  return (entry.builder(null as unknown as BuildContext) as ReactElement<RequestPermissionDialogWidgetProps>).props;
+function dialogProps(context: BuildContext): RequestPermissionDialogWidgetProps {
+  const dialogs = context.overlay.entries
+    .map((entry) => entry.builder(context) as ReactElement<RequestPermissionDialogWidgetProps> | null)
+    .filter((element) => element?.type === RequestPermissionDialogWidget);
+  const [dialog] = dialogs;
+  if (!dialog || dialogs.length !== 1 || !RequestPermissionDialog.isVisible) throw new Error(`expected one dialog shown, found ${dialogs.length}`);
+  return dialog.props;
 }
 
 function visibleToastText(context: BuildContext): string | undefined {

@@ -5,7 +5,7 @@
  */
 import type { ReactElement } from 'react';
 import type { BuildContext } from '../../../toolkit/build_context';
-import { OverlayEntry, type OverlayState } from '../../../toolkit/overlay';
+import { OverlaySlot } from '../../../toolkit/overlay';
 import { DoubleExtension, velmoraTabletFactor } from '../../../utils/size_fit_util';
 import { AssetPicture } from '../../../widgets/asset_picture';
 import { DialogButton } from '../../../widgets/dialog_button';
@@ -53,29 +53,20 @@ export function RequestPermissionDialogWidget({ settingsAction, goOnAction }: Re
 }
 
 export class RequestPermissionDialog {
-  private static overlayState: OverlayState | null = null;
-  private static overlayEntry: OverlayEntry | null = null;
-  private static visible = false;
+  private static readonly slot = new OverlaySlot();
 
   private constructor() {}
 
   static get isVisible(): boolean {
-    return RequestPermissionDialog.visible;
+    return RequestPermissionDialog.slot.isVisible;
   }
 
   /** Replaces a dialog already shown. */
   static show(context: BuildContext, settingsAction: () => void, goOnAction: () => void): void {
-    RequestPermissionDialog.dismiss();
-    RequestPermissionDialog.overlayState = context.overlay;
-    RequestPermissionDialog.overlayEntry = new OverlayEntry(() => <RequestPermissionDialogWidget settingsAction={settingsAction} goOnAction={goOnAction} />);
-    RequestPermissionDialog.overlayState.insert(RequestPermissionDialog.overlayEntry);
-    RequestPermissionDialog.visible = true;
+    RequestPermissionDialog.slot.show(context.overlay, () => <RequestPermissionDialogWidget settingsAction={settingsAction} goOnAction={goOnAction} />);
   }
 
   static dismiss(): void {
-    if (!RequestPermissionDialog.visible) return;
-    RequestPermissionDialog.visible = false;
-    RequestPermissionDialog.overlayEntry?.remove();
-    RequestPermissionDialog.overlayEntry = null;
+    RequestPermissionDialog.slot.dismiss();
   }
 }
