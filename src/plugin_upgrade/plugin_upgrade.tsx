@@ -9,6 +9,7 @@ import { hostOf } from '../networks/url_join';
 import { platform } from '../platform/platform';
 import type { BuildContext } from '../toolkit/build_context';
 import { OverlaySlot, type OverlayEntry, type OverlayState } from '../toolkit/overlay';
+import { isJsonMap } from '../utils/json_util';
 import { print } from '../utils/print';
 import { ModelBean } from './model_bean';
 import { UpgradeWidget, type InstallCallback } from './upgrade_widget';
@@ -30,13 +31,9 @@ interface PublishedVersion {
   force: number | null;
 }
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** The "data" of the answer, or null when it does not say what is published. */
 function readPublished(body: unknown): PublishedVersion | null {
-  if (!isObject(body) || !isObject(body.data)) return null;
+  if (!isJsonMap(body) || !isJsonMap(body.data)) return null;
   const { versionName, fileLink, storeList, force } = body.data;
   if (typeof versionName !== 'string' || !PluginUpgrade.isValidVersionName(versionName)) return null;
   if (!Array.isArray(storeList)) return null;
