@@ -5,10 +5,8 @@
 import {
   installPlatform,
   MissingPluginException,
-  type AppLifecycleState,
   type BasicMessageChannel,
   type Channels,
-  type ConnectivityResult,
   type DeviceProfileName,
   type FileSystem,
   type HttpRequest,
@@ -21,7 +19,7 @@ import {
   type PreferenceValue,
   type ScreenSize,
 } from '../../src/platform/platform';
-import type { Disposable } from '../../src/toolkit/disposable_store';
+import { createDrivenDevice, type DrivenDevice } from '../../src/platform/driven_device';
 
 export class MemoryPreferences {
   readonly values = new Map<string, PreferenceValue>();
@@ -160,17 +158,6 @@ export class ScriptedChannels implements Channels {
   }
 }
 
-class Emitter<T> {
-  private listeners = new Set<(value: T) => void>();
-  on(listener: (value: T) => void): Disposable {
-    this.listeners.add(listener);
-    return { dispose: () => this.listeners.delete(listener) };
-  }
-  emit(value: T): void {
-    for (const listener of [...this.listeners]) listener(value);
-  }
-}
-
 export interface TestPlatformOptions {
   profile?: DeviceProfileName;
   http?: HttpTransport;
@@ -178,19 +165,12 @@ export interface TestPlatformOptions {
   version?: string;
 }
 
-export interface TestPlatform extends Platform {
+export interface TestPlatform extends Platform, DrivenDevice {
   readonly preferences: MemoryPreferences;
   readonly files: MemoryFileSystem;
   readonly channels: ScriptedChannels;
-  /** Exit codes asked for, in order. */
-  readonly exits: number[];
-  readonly openedUrls: string[];
   readonly permissionStatus: Map<PermissionName, PermissionStatus>;
   readonly permissionRequests: PermissionName[];
-  setLifecycle(state: AppLifecycleState): void;
-  setConnectivity(results: ConnectivityResult[]): void;
-  resize(size: ScreenSize): void;
-  readonly screenCalls: string[];
 }
 
 const noHttp: HttpTransport = {
@@ -200,15 +180,6 @@ const noHttp: HttpTransport = {
 
 export function makeTestPlatform(options: TestPlatformOptions = {}): TestPlatform {
   const profile = options.profile ?? 'android-phone';
-  const lifecycle = new Emitter<AppLifecycleState>();
-  const connectivity = new Emitter<ConnectivityResult[]>();
-  const resize = new Emitter<ScreenSize>();
-  let lifecycleState: AppLifecycleState = 'resumed';
-  let connection: ConnectivityResult[] = ['wifi'];
-  let size = options.screen ?? { width: 1280, height: 720 };
-  const exits: number[] = [];
-  const openedUrls: string[] = [];
-  const screenCalls: string[] = [];
   const permissionStatus = new Map<PermissionName, PermissionStatus>();
   const permissionRequests: PermissionName[] = [];
   const tablet = profile === 'velmora-tablet';
@@ -237,25 +208,8 @@ export function makeTestPlatform(options: TestPlatformOptions = {}): TestPlatfor
       ios: async () => ({ name: 'iPad', systemName: 'iPadOS', systemVersion: '17.0', model: 'iPad', identifierForVendor: 'A1B2C3D4-0000-4000-8000-000000000001' }),
       packageInfo: async () => ({ appName: 'Sorvel', packageName: 'com.velmora.student', version: options.version ?? '3.2.0', buildNumber: '320' }),
     },
-    lifecycle: {
-      get state() {
-        return lifecycleState;
-      },
-      onChange: (listener) => lifecycle.on(listener),
-    },
-    screen: {
-      setPreferredOrientations: async (orientations) => void screenCalls.push(`orientations:${orientations.join(',')}`),
-      setSystemUiMode: async (mode) => void screenCalls.push(`uiMode:${mode}`),
-      keepAwake: async (on) => void screenCalls.push(`keepAwake:${on}`),
-      size: () => size,
-      onResize: (listener) => resize.on(listener),
-    },
+    ...createDrivenDevice(options.screen),
     channels: new ScriptedChannels(),
-    connectivity: {
-      check: async () => connection,
-      onChange: (listener) => connectivity.on(listener),
-    },
-    process: { exit: (code) => void exits.push(code) },
     permissions: {
       status: async (permission) => permissionStatus.get(permission) ?? 'denied',
       request: async (permission) => {
@@ -265,24 +219,8 @@ export function makeTestPlatform(options: TestPlatformOptions = {}): TestPlatfor
       openAppSettings: async () => true,
     },
     http: options.http ?? noHttp,
-    launcher: { open: async (url) => openedUrls.push(url) > 0 },
-    exits,
-    openedUrls,
     permissionStatus,
     permissionRequests,
-    screenCalls,
-    setLifecycle: (state) => {
-      lifecycleState = state;
-      lifecycle.emit(state);
-    },
-    setConnectivity: (results) => {
-      connection = results;
-      connectivity.emit(results);
-    },
-    resize: (next) => {
-      size = next;
-      resize.emit(next);
-    },
   };
   installPlatform(testPlatform);
   return testPlatform;

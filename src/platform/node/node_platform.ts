@@ -7,10 +7,8 @@ import { pathToFileURL } from 'node:url';
 import { ChannelRegistry } from '../channel_registry';
 import { defaultDeviceName } from '../device_host_protocol';
 import type { DeviceOverrides } from '../device_profiles';
-import { Emitter } from '../emitter';
+import { createDrivenDevice, type DrivenDevice } from '../driven_device';
 import {
-  type AppLifecycleState,
-  type ConnectivityResult,
   type DeviceProfileName,
   type FileSystem,
   type HttpRequest,
@@ -37,18 +35,10 @@ export interface NodePlatformOptions {
   screen?: ScreenSize;
 }
 
-export interface NodePlatform extends Platform {
+export interface NodePlatform extends Platform, DrivenDevice {
   readonly deviceName: string;
   readonly store: DeviceStore;
   readonly channels: ChannelRegistry;
-  /** Exit codes asked for, in order. */
-  readonly exits: number[];
-  readonly openedUrls: string[];
-  /** "orientations:…", "uiMode:…", "keepAwake:…" in call order. */
-  readonly screenCalls: string[];
-  setLifecycle(state: AppLifecycleState): void;
-  setConnectivity(results: ConnectivityResult[]): void;
-  resize(size: ScreenSize): void;
   setPermission(permission: PermissionName, status: PermissionStatus): Promise<void>;
   /** Resolves when every preference and file write so far is on disk. */
   flushed(): Promise<void>;
@@ -64,15 +54,7 @@ export async function createNodePlatform(options: NodePlatformOptions): Promise<
   const store = await DeviceStore.open({ dataDir: options.dataDir, deviceName, profile: options.profile, overrides: options.overrides });
   const identity = store.identity;
   const channels = new ChannelRegistry({ identity });
-  const lifecycle = new Emitter<AppLifecycleState>();
-  const connectivity = new Emitter<ConnectivityResult[]>();
-  const resized = new Emitter<ScreenSize>();
-  let lifecycleState: AppLifecycleState = 'resumed';
-  let connection: ConnectivityResult[] = ['wifi'];
-  let size = options.screen ?? { width: 1280, height: 720 };
-  const exits: number[] = [];
-  const openedUrls: string[] = [];
-  const screenCalls: string[] = [];
+  const driven = createDrivenDevice(options.screen);
   const disk = store.files;
 
   const files: FileSystem = {
@@ -115,25 +97,8 @@ export async function createNodePlatform(options: NodePlatformOptions): Promise<
       },
       packageInfo: async () => ({ ...identity.packageInfo }),
     },
-    lifecycle: {
-      get state() {
-        return lifecycleState;
-      },
-      onChange: (listener) => lifecycle.on(listener),
-    },
-    screen: {
-      setPreferredOrientations: async (orientations) => void screenCalls.push(`orientations:${orientations.join(',')}`),
-      setSystemUiMode: async (mode) => void screenCalls.push(`uiMode:${mode}`),
-      keepAwake: async (on) => void screenCalls.push(`keepAwake:${on}`),
-      size: () => size,
-      onResize: (listener) => resized.on(listener),
-    },
+    ...driven,
     channels,
-    connectivity: {
-      check: async () => [...connection],
-      onChange: (listener) => connectivity.on(listener),
-    },
-    process: { exit: (code) => void exits.push(code) },
     permissions: {
       status: async (permission) => store.permissionStatus(permission),
       request: (permission) => store.requestPermission(permission),
@@ -143,22 +108,6 @@ export async function createNodePlatform(options: NodePlatformOptions): Promise<
       },
     },
     http: options.http ?? noHttp,
-    launcher: { open: async (url) => openedUrls.push(url) > 0 },
-    exits,
-    openedUrls,
-    screenCalls,
-    setLifecycle: (state) => {
-      lifecycleState = state;
-      lifecycle.emit(state);
-    },
-    setConnectivity: (results) => {
-      connection = [...results];
-      connectivity.emit([...results]);
-    },
-    resize: (next) => {
-      size = next;
-      resized.emit(next);
-    },
     setPermission: (permission, status) => store.setPermissions({ [permission]: status }),
     flushed: () => store.flushed(),
   };
