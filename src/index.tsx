@@ -8,16 +8,13 @@ import { main } from './main';
 import { createBrowserPlatform } from './platform/browser';
 import { installPlatform } from './platform/platform';
 import { rootErrorOptions } from './toolkit/error_boundary';
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+import { isJsonMap } from './utils/json_util';
 
 async function loadDeploymentSettings(): Promise<DeploymentSettings> {
   const response = await fetch(runtimeConfigPath, { cache: 'no-store' });
   if (!response.ok) throw new Error(`${runtimeConfigPath}: status ${response.status}`);
   const settings: unknown = await response.json();
-  if (!isObject(settings) || !isObject(settings.production) || !isObject(settings.staging)) {
+  if (!isJsonMap(settings) || !isJsonMap(settings.production) || !isJsonMap(settings.staging)) {
     throw new Error(`${runtimeConfigPath} is not a deployment configuration`);
   }
   return settings as unknown as DeploymentSettings;
@@ -32,8 +29,10 @@ function showStartFailure(element: HTMLElement, error: unknown): void {
 }
 
 async function start(element: HTMLElement): Promise<void> {
-  installPlatform(await createBrowserPlatform());
-  installDeploymentSettings(await loadDeploymentSettings());
+  // Neither waits for the other: the device host's socket and the configuration load together.
+  const [platform, settings] = await Promise.all([createBrowserPlatform(), loadDeploymentSettings()]);
+  installPlatform(platform);
+  installDeploymentSettings(settings);
   // Browser tests drive the shell's overlays through a small hook, loaded only when asked for.
   if (new URLSearchParams(location.search).get('shellHooks') === '1') (await import('./shell_test_hooks')).installShellTestHooks();
   if (new URLSearchParams(location.search).get('routeHooks') === '1') (await import('./routers/route_test_hooks')).installRouteTestHooks();
