@@ -24,6 +24,7 @@ import { encodeError, isValidDeviceName, type CreateDeviceBody } from '../../src
 import { isDeviceProfileName } from '../../src/platform/device_profiles';
 import { isPermissionStatus, isPreferenceValue } from '../../src/platform/node/device_store';
 import { MissingPluginException, type AppLifecycleState, type ConnectivityResult, type PermissionName, type PermissionStatus, type PreferenceValue } from '../../src/platform/platform';
+import { isJsonMap } from '../../src/utils/json_util';
 import type { HostedDevice } from './hosted_device';
 import { HttpProblem, readBody, readJson, sendJson } from './http_io';
 
@@ -37,13 +38,9 @@ export interface ControlTargets {
   forget(name: string): Promise<boolean>;
 }
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** Only the named fields, each a text. */
 function textFields(value: unknown, names: readonly string[]): Record<string, string> {
-  if (!isObject(value)) throw new HttpProblem(400, 'device information must be an object');
+  if (!isJsonMap(value)) throw new HttpProblem(400, 'device information must be an object');
   const fields: Record<string, string> = {};
   for (const [name, field] of Object.entries(value)) {
     if (!names.includes(name) || typeof field !== 'string') throw new HttpProblem(400, `bad device information field ${name}`);
@@ -72,7 +69,7 @@ export async function handleControl(request: IncomingMessage, response: ServerRe
 
   if (what === '' && method === 'POST') {
     const body = await readJson(request);
-    if (body !== null && !isObject(body)) throw new HttpProblem(400, 'the body must be an object');
+    if (body !== null && !isJsonMap(body)) throw new HttpProblem(400, 'the body must be an object');
     const create: CreateDeviceBody = {};
     if (body?.profile !== undefined) {
       if (!isDeviceProfileName(body.profile)) throw new HttpProblem(400, 'unknown profile');
@@ -102,7 +99,7 @@ export async function handleControl(request: IncomingMessage, response: ServerRe
       return;
     case 'PUT preferences': {
       const body = await readJson(request);
-      if (!isObject(body)) throw new HttpProblem(400, 'preferences must be an object');
+      if (!isJsonMap(body)) throw new HttpProblem(400, 'preferences must be an object');
       const values: Record<string, PreferenceValue> = {};
       for (const [key, value] of Object.entries(body)) {
         if (!isPreferenceValue(value)) throw new HttpProblem(400, `not a preference value: ${key}`);
@@ -132,7 +129,7 @@ export async function handleControl(request: IncomingMessage, response: ServerRe
       return;
     case 'POST script': {
       const body = await readJson(request);
-      if (!isObject(body)) throw new HttpProblem(400, 'script must be an object');
+      if (!isJsonMap(body)) throw new HttpProblem(400, 'script must be an object');
       const channel = requireText(body.channel, 'channel');
       const scriptedMethod = requireText(body.method, 'method');
       if ('error' in body) {
@@ -150,7 +147,7 @@ export async function handleControl(request: IncomingMessage, response: ServerRe
     case 'POST send':
     case 'POST call': {
       const body = await readJson(request);
-      if (!isObject(body)) throw new HttpProblem(400, 'the body must be an object');
+      if (!isJsonMap(body)) throw new HttpProblem(400, 'the body must be an object');
       const channel = requireText(body.channel, 'channel');
       try {
         const reply = what === 'send' ? await device.channels.deliver(channel, body.message ?? null) : await device.channels.callApp(channel, requireText(body.method, 'method'), body.args ?? null);
@@ -178,7 +175,7 @@ export async function handleControl(request: IncomingMessage, response: ServerRe
       return;
     case 'POST permissions': {
       const body = await readJson(request);
-      if (!isObject(body)) throw new HttpProblem(400, 'permissions must be an object');
+      if (!isJsonMap(body)) throw new HttpProblem(400, 'permissions must be an object');
       const statuses: Partial<Record<PermissionName, PermissionStatus>> = {};
       for (const [permission, status] of Object.entries(body)) {
         if (!(permissionNames as readonly string[]).includes(permission)) throw new HttpProblem(400, `unknown permission ${permission}`);
@@ -191,7 +188,7 @@ export async function handleControl(request: IncomingMessage, response: ServerRe
     }
     case 'POST lifecycle': {
       const body = await readJson(request);
-      const state = isObject(body) ? body.state : undefined;
+      const state = isJsonMap(body) ? body.state : undefined;
       if (!(lifecycleStates as readonly unknown[]).includes(state)) throw new HttpProblem(400, `state must be one of ${lifecycleStates.join(', ')}`);
       device.setLifecycle(state as AppLifecycleState);
       sendJson(response, 200, { state });
