@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { makeTestPlatform, type TestPlatform } from '../test/support/test_platform';
 import { clickCountKey, DeviceIp, Env, envOfUserProfile, InternalConfigUtil, IPENV } from './internal_config_util';
-import { DisposableStore } from './toolkit/disposable_store';
-import { capturePrints } from './utils/print';
+import { DisposableStore } from './base/disposable_store';
+import { capturePrints } from './base/print';
 import { SharedPreferencesUtil } from './utils/shared_preferences_util';
 
 describe('stored environment', () => {

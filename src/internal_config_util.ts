@@ -2,9 +2,9 @@
  * The server environment of the run, the network place, and the hidden tap detector of
  * the About page's logo that offers the environment sheet.
  */
-import { DisposableStore } from './toolkit/disposable_store';
-import { unawaited } from './toolkit/guarded_zone';
-import { print } from './utils/print';
+import { DisposableStore } from './base/disposable_store';
+import { unawaited } from './base/guarded_zone';
+import { print } from './base/print';
 import { prefs } from './utils/prefs';
 
 /** The server environment of the run: production or staging. */

@@ -3,8 +3,8 @@ import { makeTestPlatform, type TestPlatform } from '../test/support/test_platfo
 import { Config, DeviceIp, Env, IPENV } from './internal_config_util';
 import { disposeRunForTests, main } from './main';
 import { messageChannelName } from './plugin_blue_tooth/message_channel';
-import { reportUncaughtError, resetZoneForTests } from './toolkit/guarded_zone';
-import { capturePrints } from './utils/print';
+import { reportUncaughtError, resetZoneForTests } from './base/guarded_zone';
+import { capturePrints } from './base/print';
 import { ReportLogUtil } from './utils/report_log_util';
 
 async function start(platform: TestPlatform): Promise<{ mountedBeforeChannel: boolean }> {

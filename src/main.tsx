@@ -7,9 +7,9 @@ import { Config, envOfUserProfile, InternalConfigUtil } from './internal_config_
 import { MyApp } from './my_app';
 import { MessageChannel } from './plugin_blue_tooth/message_channel';
 import { platform, type AppLifecycleState, type Orientation } from './platform/platform';
-import { DisposableStore } from './toolkit/disposable_store';
-import { installBrowserErrorNet, runZonedGuarded, unawaited } from './toolkit/guarded_zone';
-import { print } from './utils/print';
+import { DisposableStore } from './base/disposable_store';
+import { installBrowserErrorNet, runZonedGuarded, unawaited } from './base/guarded_zone';
+import { print } from './base/print';
 import { ReportLogUtil } from './utils/report_log_util';
 import { SharedPreferencesUtil } from './utils/shared_preferences_util';
 

@@ -15,7 +15,7 @@ import { OverlayState } from './toolkit/overlay';
 import { PageState } from './toolkit/page_state';
 import { PageRoute } from './toolkit/route';
 import { ToolkitApp } from './toolkit/toolkit_app';
-import { print } from './utils/print';
+import { print } from './base/print';
 
 export const appTitle = 'sorvel';
 /** The name of the first route; the logouts remove every route above it. */

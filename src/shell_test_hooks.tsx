@@ -6,7 +6,7 @@ import { useState, type ReactElement } from 'react';
 import { rootBuildContext } from './my_app';
 import type { JsonMap } from './networks/http_util';
 import { Loading } from './pages/book_learning_page/loading/loading';
-import { unawaited } from './toolkit/guarded_zone';
+import { unawaited } from './base/guarded_zone';
 import { Application } from './routers/router';
 import { PageRoute } from './toolkit/route';
 import { VelmoraMixin } from './utils/velmora_mixin';

@@ -11,7 +11,7 @@ import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
-import { DisposableStore, type Disposable } from '../src/toolkit/disposable_store';
+import { DisposableStore, type Disposable } from '../src/base/disposable_store';
 import { runtimeConfigPath } from '../src/deployment_settings';
 import { serveAppFile } from './app_files';
 import { controlRoutes } from './control_api';

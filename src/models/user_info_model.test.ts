@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { RankingUserInfo } from '../classes/ranking_user_info';
-import { capturePrints } from '../utils/print';
+import { capturePrints } from '../base/print';
 import { ThemeModel } from './theme_model';
 import { UserInfoModel } from './user_info_model';
 

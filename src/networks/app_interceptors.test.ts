@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Config, Env } from '../internal_config_util';
 import type { HttpRequest } from '../platform/platform';
-import { capturePrints } from '../utils/print';
+import { capturePrints } from '../base/print';
 import { makeTestPlatform, type TestPlatform } from '../../test/support/test_platform';
 import { dnsQueryUrl, failure, FakeTransport, installTestSettings, jsonResponse, testHosts, textResponse } from '../../test/support/networks_fakes';
 import { DownloaderInterceptors } from './downloader_interceptors';

@@ -5,7 +5,7 @@
  * of its own, so one failure walks through the addresses in order.
  */
 import { isJsonMap } from '../utils/json_util';
-import { print } from '../utils/print';
+import { print } from '../base/print';
 import { generateBaseOptions } from './common_request_headers';
 import { HeaderHost } from './header_host';
 import { ErrorInterceptorHandler, HttpClient, HttpClientError, type ErrorInterceptor } from './http_client';

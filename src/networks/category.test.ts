@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Config, Env } from '../internal_config_util';
-import { capturePrints } from '../utils/print';
+import { capturePrints } from '../base/print';
 import { makeTestPlatform } from '../../test/support/test_platform';
 import { FakeTransport, installTestSettings, jsonResponse, testHosts } from '../../test/support/networks_fakes';
 import * as category from './category';

@@ -3,7 +3,7 @@
  * host's next address, with only the "host" header, the certificate checked for the name.
  * The answer's request URL tells the caller which address answered.
  */
-import { print } from '../utils/print';
+import { print } from '../base/print';
 import { connectTimeoutMs, receiveTimeoutMs } from './common_request_headers';
 import { ErrorInterceptorHandler, HttpClient, HttpClientError, type ErrorInterceptor } from './http_client';
 import { DnsQueryFailure, failedLookupPrint, HttpDnsLookup, replaceHost } from './http_dns';

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Config, Env } from '../internal_config_util';
 import type { DeviceProfileName, HttpRequest } from '../platform/platform';
-import { resetZoneForTests } from '../toolkit/guarded_zone';
+import { resetZoneForTests } from '../base/guarded_zone';
 import { DeviceInfoUtil } from '../utils/device_info_util';
-import { capturePrints } from '../utils/print';
+import { capturePrints } from '../base/print';
 import { ReportLogUtil } from '../utils/report_log_util';
 import { makeTestPlatform, type TestPlatform } from '../../test/support/test_platform';
 import { failure, FakeTransport, installTestSettings, jsonResponse, testHosts, textResponse } from '../../test/support/networks_fakes';

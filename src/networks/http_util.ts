@@ -6,7 +6,7 @@
  * answer came. It never throws for a network reason.
  */
 import { isJsonMap } from '../utils/json_util';
-import { print } from '../utils/print';
+import { print } from '../base/print';
 import { ReportLogUtil, redactSecrets } from '../utils/report_log_util';
 import { AppInterceptors } from './app_interceptors';
 import { generateBaseOptions } from './common_request_headers';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { sessionTeardownHooks } from '../utils/logout';
-import { capturePrints } from '../utils/print';
+import { capturePrints } from '../base/print';
 import { setDeviceUUid } from '../utils/global_variable_util';
 import { ReportLogUtil } from '../utils/report_log_util';
 import { makeTestPlatform } from '../../test/support/test_platform';

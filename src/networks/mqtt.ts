@@ -8,10 +8,10 @@
 import { deviceUUid } from '../utils/global_variable_util';
 import { sessionTeardownHooks } from '../utils/logout';
 import { prefs } from '../utils/prefs';
-import { print } from '../utils/print';
+import { print } from '../base/print';
 import { ReportLogUtil } from '../utils/report_log_util';
-import { DisposableStore, type Disposable } from '../toolkit/disposable_store';
-import { unawaited } from '../toolkit/guarded_zone';
+import { DisposableStore, type Disposable } from '../base/disposable_store';
+import { unawaited } from '../base/guarded_zone';
 
 export type MqttConnectionState = 'connecting' | 'connected' | 'disconnecting' | 'disconnected' | 'faulted';
 export type MqttQos = 0 | 1 | 2;

@@ -8,7 +8,7 @@ import { handleUserInfo } from '../actions/actions';
 import { themeModelKey } from '../models/root_models';
 import { getStudentInfoById, getTheme } from '../networks/category';
 import { Application } from '../routers/router';
-import { reportUncaughtError, unawaited } from '../toolkit/guarded_zone';
+import { reportUncaughtError, unawaited } from '../base/guarded_zone';
 import { usePageState } from '../toolkit/hooks';
 import { PageState } from '../toolkit/page_state';
 import { DeviceInfoUtil } from '../utils/device_info_util';
@@ -16,7 +16,7 @@ import { readSharedSignIn } from '../utils/file_util';
 import { isJsonMap, type JsonMap } from '../utils/json_util';
 import { resInterceptor } from '../utils/logout';
 import { prefs } from '../utils/prefs';
-import { print } from '../utils/print';
+import { print } from '../base/print';
 import { SizeFitUtil } from '../utils/size_fit_util';
 import { isValid } from '../utils/utils';
 

@@ -2,7 +2,7 @@
  * The parts of a simulated device that its owner (a test, a tool) drives by hand:
  * lifecycle, screen, connectivity, process end and URL opening, recording what the app asked.
  */
-import { Emitter } from './emitter';
+import { Emitter } from '../base/emitter';
 import type { AppLifecycleState, Connectivity, ConnectivityResult, Lifecycle, ProcessControl, Screen, ScreenSize, UrlLauncher } from './platform';
 
 export interface DrivenDevice {

@@ -2,7 +2,7 @@
  * What the app needs of the device and the outside world. App code depends on these
  * interfaces only; `installPlatform` wires one implementation (browser, Node, tests).
  */
-import type { Disposable } from '../toolkit/disposable_store';
+import type { Disposable } from '../base/disposable_store';
 
 export type PreferenceValue = string | number | boolean | string[];
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { makeTestPlatform } from '../../test/support/test_platform';
-import { capturePrints } from '../utils/print';
+import { capturePrints } from '../base/print';
 import { MessageChannel, messageChannelName, type ProvisioningMessage } from './message_channel';
 
 describe('MessageChannel', () => {

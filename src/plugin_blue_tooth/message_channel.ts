@@ -5,7 +5,7 @@
  * provisioning pages; until then a known message goes to `MessageChannel.onMessage`.
  */
 import { platform } from '../platform/platform';
-import { print } from '../utils/print';
+import { print } from '../base/print';
 
 export const messageChannelName = 'messageChannel';
 

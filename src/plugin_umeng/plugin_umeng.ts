@@ -3,7 +3,7 @@
  * the channel "plugin_umeng". Nothing here waits for the native side or reads its answer.
  */
 import { platform } from '../platform/platform';
-import { print } from '../utils/print';
+import { print } from '../base/print';
 
 export const umengChannelName = 'plugin_umeng';
 

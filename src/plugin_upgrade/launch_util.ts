@@ -1,5 +1,5 @@
 import { platform } from '../platform/platform';
-import { print } from '../utils/print';
+import { print } from '../base/print';
 
 export class LaunchUtil {
   /** Opens `url` in another app when the platform can; otherwise only prints. */

@@ -11,7 +11,7 @@ import { BuildContextProvider } from '../toolkit/hooks';
 import { ModelScope } from '../toolkit/model_scope';
 import { NavigatorState } from '../toolkit/navigator';
 import { OverlayState } from '../toolkit/overlay';
-import { capturePrints } from '../utils/print';
+import { capturePrints } from '../base/print';
 import { PluginUpgrade } from './plugin_upgrade';
 
 const service = new UpgradeService({ publicBase: 'https://upgrade.sorvel.localhost' });

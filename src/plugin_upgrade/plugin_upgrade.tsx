@@ -10,7 +10,7 @@ import { platform } from '../platform/platform';
 import type { BuildContext } from '../toolkit/build_context';
 import { OverlaySlot, type OverlayEntry, type OverlayState } from '../toolkit/overlay';
 import { isJsonMap } from '../utils/json_util';
-import { print } from '../utils/print';
+import { print } from '../base/print';
 import { ModelBean } from './model_bean';
 import { UpgradeWidget, type InstallCallback } from './upgrade_widget';
 

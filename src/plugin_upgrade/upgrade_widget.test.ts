@@ -10,7 +10,7 @@ import { makeBuildContext } from '../toolkit/build_context';
 import { ModelScope } from '../toolkit/model_scope';
 import { NavigatorState } from '../toolkit/navigator';
 import { OverlayEntry, OverlayState } from '../toolkit/overlay';
-import { capturePrints } from '../utils/print';
+import { capturePrints } from '../base/print';
 import { PlatformToast } from '../widgets/toast';
 import { installApk, tabletInstallCallback } from './install_apk';
 import { ModelBean } from './model_bean';

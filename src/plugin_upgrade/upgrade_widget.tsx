@@ -6,11 +6,11 @@
 import type { ReactElement } from 'react';
 import { HttpClient } from '../networks/http_client';
 import { platform } from '../platform/platform';
-import { unawaited } from '../toolkit/guarded_zone';
+import { unawaited } from '../base/guarded_zone';
 import { usePageState } from '../toolkit/hooks';
 import type { OverlayEntry } from '../toolkit/overlay';
 import { PageState } from '../toolkit/page_state';
-import { print } from '../utils/print';
+import { print } from '../base/print';
 import { PlatformToast } from '../widgets/toast';
 import { argbToCss } from './configs';
 import { LaunchUtil } from './launch_util';

@@ -3,7 +3,7 @@
  * whose pattern names the page and whose ":name" segments carry its arguments.
  */
 import { BleCentral } from '../platform/ble_central';
-import { unawaited } from '../toolkit/guarded_zone';
+import { unawaited } from '../base/guarded_zone';
 import { FormatException } from '../utils/format_exception';
 import { pageDescriptor, type PageDescriptor } from './page_props';
 

@@ -5,7 +5,7 @@
  */
 import { rootBuildContext } from '../my_app';
 import type { BuildContext } from '../toolkit/build_context';
-import { unawaited } from '../toolkit/guarded_zone';
+import { unawaited } from '../base/guarded_zone';
 import { PageRoute } from '../toolkit/route';
 import { renderPlaceholder } from './pages';
 import { Application, routeTransitionMs, type NavigateOptions } from './router';

@@ -6,7 +6,7 @@ import { NavigatorState } from '../toolkit/navigator';
 import { OverlayState } from '../toolkit/overlay';
 import { PageRoute, type Route } from '../toolkit/route';
 import { FormatException } from '../utils/format_exception';
-import { capturePrints } from '../utils/print';
+import { capturePrints } from '../base/print';
 import { RouteNotFoundError } from './route_table';
 import type { PageDescriptor } from './page_props';
 import { Application, PathRoute } from './router';

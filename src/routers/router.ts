@@ -5,7 +5,7 @@
 import type { BuildContext } from '../toolkit/build_context';
 import type { RouteFactory } from '../toolkit/navigator';
 import { PageRoute, type Route, type RouteSettings, type Transition } from '../toolkit/route';
-import { print } from '../utils/print';
+import { print } from '../base/print';
 import { preloadPage, renderPage } from './pages';
 import type { PageDescriptor } from './page_props';
 import { configureRouters, RouteNotFoundError, RouteTable, type RouteMatch } from './route_table';

@@ -1,6 +1,6 @@
 /** Opens the system's Wi-Fi settings (Android); the native side is the maker's package. */
 import { platform } from '../platform/platform';
-import { print } from '../utils/print';
+import { print } from '../base/print';
 
 export const systemSettingChannelName = 'system_setting_objc';
 

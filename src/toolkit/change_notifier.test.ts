@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ChangeNotifier } from './change_notifier';
-import { DisposableStore } from './disposable_store';
+import { DisposableStore } from '../base/disposable_store';
 
 describe('ChangeNotifier', () => {
   it('notifies in order, and a listener may remove itself while notified', () => {

@@ -1,4 +1,4 @@
-import type { Disposable } from './disposable_store';
+import type { Disposable } from '../base/disposable_store';
 
 export type Listener = () => void;
 

@@ -1,6 +1,6 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
-import { print } from '../utils/print';
-import { reportUncaughtError } from './guarded_zone';
+import { print } from '../base/print';
+import { reportUncaughtError } from '../base/guarded_zone';
 
 export const errorViewText = '数据迷路中...';
 

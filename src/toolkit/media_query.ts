@@ -2,7 +2,7 @@ import { platform, type Platform, type ScreenSize } from '../platform/platform';
 import type { BuildContext } from './build_context';
 import { ContextKey } from './build_context';
 import { ChangeNotifier } from './change_notifier';
-import { DisposableStore } from './disposable_store';
+import { DisposableStore } from '../base/disposable_store';
 
 export interface MediaQueryData {
   /** The window in logical pixels. */

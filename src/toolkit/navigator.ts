@@ -1,5 +1,5 @@
 import { ChangeNotifier } from './change_notifier';
-import { DisposableStore } from './disposable_store';
+import { DisposableStore } from '../base/disposable_store';
 import type { Route, RouteSettings } from './route';
 
 export type RoutePredicate = (route: Route) => boolean;

@@ -1,7 +1,7 @@
 import { memo, useMemo, type CSSProperties, type ReactNode } from 'react';
 import { withRoute, type BuildContext } from './build_context';
 import { ErrorBoundary } from './error_boundary';
-import { unawaited } from './guarded_zone';
+import { unawaited } from '../base/guarded_zone';
 import { BuildContextProvider, useListenable } from './hooks';
 import type { NavigatorState } from './navigator';
 import { ModalRoute, type Route, type RoutePhase } from './route';

@@ -1,5 +1,5 @@
 import type { BuildContext } from './build_context';
-import { DisposableStore, type Disposable } from './disposable_store';
+import { DisposableStore, type Disposable } from '../base/disposable_store';
 
 /**
  * The state of a page or view: plain TypeScript, made with the view's fields (`widget`)

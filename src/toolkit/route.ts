@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import type { BuildContext } from './build_context';
-import type { Disposable } from './disposable_store';
+import type { Disposable } from '../base/disposable_store';
 import type { NavigatorState } from './navigator';
 
 export interface RouteSettings {

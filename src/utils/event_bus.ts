@@ -2,7 +2,7 @@
  * The app's one string-keyed event bus. Delivery is synchronous and the listener added
  * last hears an event first; an error of a listener goes straight back to the emitter.
  */
-import type { Disposable } from '../toolkit/disposable_store';
+import type { Disposable } from '../base/disposable_store';
 
 export type EventCallback = (arg: unknown) => void;
 

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { makeTestPlatform, type TestPlatform } from '../../test/support/test_platform';
 import { FileUtil, readSharedLoginFile, sharedLoginFilePath } from './file_util';
-import { capturePrints } from './print';
+import { capturePrints } from '../base/print';
 
 let prints: readonly string[];
 beforeEach(() => {

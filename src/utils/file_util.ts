@@ -7,7 +7,7 @@ import { platform } from '../platform/platform';
 import { DeviceInfoUtil } from './device_info_util';
 import { asJsonMap, decodeJson, readInt, readString } from './json_util';
 import { prefs } from './prefs';
-import { print } from './print';
+import { print } from '../base/print';
 import { isValid } from './utils';
 
 /** The shared login file on the maker's tablets. */

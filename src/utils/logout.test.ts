@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { makeTestPlatform, type TestPlatform } from '../../test/support/test_platform';
 import { listeningMediasKey } from '../models/root_models';
 import { makeBuildContext, withRoute, type BuildContext } from '../toolkit/build_context';
-import type { Disposable } from '../toolkit/disposable_store';
+import type { Disposable } from '../base/disposable_store';
 import { ModelScope } from '../toolkit/model_scope';
 import { NavigatorState } from '../toolkit/navigator';
 import { OverlayState } from '../toolkit/overlay';
@@ -11,7 +11,7 @@ import { PlatformToast } from '../widgets/toast';
 import { bus } from './event_bus';
 import { sharedLoginFilePath } from './file_util';
 import { resInterceptor, sessionTeardownHooks, tearDownSession, personalCentrePreferenceKeys } from './logout';
-import { capturePrints } from './print';
+import { capturePrints } from '../base/print';
 
 const sessionValues = {
   token: 'tok-secret',

@@ -8,14 +8,14 @@ import { listeningMediasKey } from '../models/root_models';
 import { pageDescriptor } from '../routers/page_props';
 import { renderPage } from '../routers/pages';
 import type { BuildContext } from '../toolkit/build_context';
-import { DisposableStore, type Disposable } from '../toolkit/disposable_store';
+import { DisposableStore, type Disposable } from '../base/disposable_store';
 import { routeNamed } from '../toolkit/navigator';
 import { PageRoute, type Route } from '../toolkit/route';
 import { PlatformToast } from '../widgets/toast';
 import { BusEvent, bus } from './event_bus';
 import { FileUtil } from './file_util';
 import { prefs } from './prefs';
-import { print } from './print';
+import { print } from '../base/print';
 
 /** "errorCode" values (integers) that end the session. */
 export const logoutCodes: readonly number[] = [1008, 1011, 1033, 1035];

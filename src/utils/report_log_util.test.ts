@@ -9,7 +9,7 @@ import { OverlayState } from '../toolkit/overlay';
 import { makeTestPlatform, type TestPlatform } from '../../test/support/test_platform';
 import { FakeTransport, installTestSettings, jsonResponse, testHosts, testSettings } from '../../test/support/networks_fakes';
 import { DeviceInfoUtil } from './device_info_util';
-import { capturePrints } from './print';
+import { capturePrints } from '../base/print';
 import { formatReportTime, redactSecrets, ReportLogUtil } from './report_log_util';
 
 const logUrl = `http://${testHosts.log}/v1/phone/log`;

@@ -14,7 +14,7 @@ import { platform } from '../platform/platform';
 import type { BuildContext } from '../toolkit/build_context';
 import { DeviceInfoUtil } from './device_info_util';
 import { prefs } from './prefs';
-import { print } from './print';
+import { print } from '../base/print';
 
 /** The record posted to the log service, keys in this order. */
 export interface ReportLogRecord {

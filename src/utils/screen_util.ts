@@ -4,7 +4,7 @@
  */
 import { platform, type Platform, type ScreenSize } from '../platform/platform';
 import type { BuildContext } from '../toolkit/build_context';
-import { DisposableStore } from '../toolkit/disposable_store';
+import { DisposableStore } from '../base/disposable_store';
 import { mediaQueryOf } from '../toolkit/media_query';
 
 export const homeDesignSize: ScreenSize = { width: 1280, height: 720 };

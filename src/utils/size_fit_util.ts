@@ -4,7 +4,7 @@
  * the window when a browser window is resized.
  */
 import { platform, type Platform, type ScreenSize } from '../platform/platform';
-import { DisposableStore } from '../toolkit/disposable_store';
+import { DisposableStore } from '../base/disposable_store';
 import { DeviceInfoUtil } from './device_info_util';
 
 export const designWidth = 667;

@@ -5,7 +5,7 @@ import { DateTimeUtil } from './date_time_util';
 import { FormatException } from './format_exception';
 import { pomvelPath } from './get_full_path';
 import { prefs } from './prefs';
-import { capturePrints } from './print';
+import { capturePrints } from '../base/print';
 import { UrlSafeBase64Util } from './url_safe_base64_util';
 import { isValid, type ValidType } from './utils';
 import { VideoWatchingTimeManager } from './video_watching_time_manager';

@@ -12,7 +12,7 @@ import { NavigatorState } from '../toolkit/navigator';
 import { OverlayState } from '../toolkit/overlay';
 import { PageRoute } from '../toolkit/route';
 import { PlatformToast } from '../widgets/toast';
-import { capturePrints } from './print';
+import { capturePrints } from '../base/print';
 import { chooseHeaderHost, VelmoraMixin } from './velmora_mixin';
 
 function page(name: string): PageRoute {

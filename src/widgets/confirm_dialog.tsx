@@ -1,6 +1,6 @@
 import type { ReactElement, ReactNode } from 'react';
 import type { BuildContext } from '../toolkit/build_context';
-import { unawaited } from '../toolkit/guarded_zone';
+import { unawaited } from '../base/guarded_zone';
 import { useBuildContext } from '../toolkit/hooks';
 import { DoubleExtension } from '../utils/size_fit_util';
 import { AssetPicture } from './asset_picture';

@@ -6,7 +6,7 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { BleCentral } from '../platform/ble_central';
 import { Application } from '../routers/router';
-import { unawaited } from '../toolkit/guarded_zone';
+import { unawaited } from '../base/guarded_zone';
 import { usePageState } from '../toolkit/hooks';
 import { PageState } from '../toolkit/page_state';
 import { DoubleExtension } from '../utils/size_fit_util';

@@ -7,7 +7,7 @@ import { ModelScope } from '../toolkit/model_scope';
 import { NavigatorState } from '../toolkit/navigator';
 import { OverlayState } from '../toolkit/overlay';
 import { PageRoute } from '../toolkit/route';
-import { capturePrints } from '../utils/print';
+import { capturePrints } from '../base/print';
 import { PlatformToast, Toast, ToastView } from './toast';
 
 function makeContext(): BuildContext {

@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 import type { BuildContext } from '../toolkit/build_context';
-import { DisposableStore, type Disposable } from '../toolkit/disposable_store';
-import { unawaited } from '../toolkit/guarded_zone';
+import { DisposableStore, type Disposable } from '../base/disposable_store';
+import { unawaited } from '../base/guarded_zone';
 import { OverlaySlot, type OverlayState } from '../toolkit/overlay';
 import { ModalRoute } from '../toolkit/route';
 import { SharedPreferencesUtil } from '../utils/shared_preferences_util';

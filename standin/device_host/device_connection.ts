@@ -19,7 +19,7 @@ import {
 } from '../../src/platform/device_host_protocol';
 import { isPreferenceValue } from '../../src/platform/node/device_store';
 import type { HttpRequest, HttpTransport, PermissionName } from '../../src/platform/platform';
-import { DisposableStore } from '../../src/toolkit/disposable_store';
+import { DisposableStore } from '../../src/base/disposable_store';
 import type { HostedDevice, PageLink } from './hosted_device';
 
 /** How long the app may take to answer the native side. */

@@ -12,7 +12,7 @@ import { WebSocket } from 'ws';
 import { createBrowserPlatform, type BrowserPlatform } from '../../src/platform/browser/browser_platform';
 import { NodeHttpTransport } from '../../src/platform/node/node_http_transport';
 import { MissingPluginException, PlatformException, type DeviceProfileName } from '../../src/platform/platform';
-import { capturePrints } from '../../src/utils/print';
+import { capturePrints } from '../../src/base/print';
 import { createDeviceHost, type DeviceHost } from './device_host';
 
 let dataDir: string;

@@ -12,7 +12,7 @@ import { HttpUtil, networkUnavailableEnvelope } from '../../src/networks/http_ut
 import { HostResolver } from '../../src/platform/node/host_resolver';
 import { NodeHttpTransport } from '../../src/platform/node/node_http_transport';
 import { DeviceInfoUtil } from '../../src/utils/device_info_util';
-import { capturePrints } from '../../src/utils/print';
+import { capturePrints } from '../../src/base/print';
 import { ReportLogUtil } from '../../src/utils/report_log_util';
 import { standinCaPath, standinDeploymentSettings, standinHosts, startStandin, type Standin } from '../../standin/standin';
 import { samplePhones } from '../../standin/sample_data';

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { samplePhones } from '../../standin/sample_data';
 import { Loading } from '../../src/pages/book_learning_page/loading/loading';
 import { sharedLoginFilePath } from '../../src/utils/file_util';
-import { capturePrints } from '../../src/utils/print';
+import { capturePrints } from '../../src/base/print';
 import { VelmoraMixin } from '../../src/utils/velmora_mixin';
 import { PlatformToast } from '../../src/widgets/toast';
 import { openPageStack } from '../support/home_app';

@@ -6,7 +6,7 @@
 import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll } from 'vitest';
 import { installDeploymentSettings, type DeploymentSettings } from '../../src/deployment_settings';
-import type { Disposable } from '../../src/toolkit/disposable_store';
+import type { Disposable } from '../../src/base/disposable_store';
 import { HostResolver } from '../../src/platform/node/host_resolver';
 import { NodeHttpTransport } from '../../src/platform/node/node_http_transport';
 import { standinDeploymentSettings } from '../../standin/deployment';

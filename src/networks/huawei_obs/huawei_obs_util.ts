@@ -5,7 +5,7 @@
  */
 import { deploymentSettings } from '../../deployment_settings';
 import { OBSClient, ObsNotConfiguredError } from '../../hw_obs/obs_client';
-import { unawaited } from '../../toolkit/guarded_zone';
+import { unawaited } from '../../base/guarded_zone';
 import { ReportLogUtil } from '../../utils/report_log_util';
 import { connectTimeoutMs, receiveTimeoutMs } from '../common_request_headers';
 import { DownloaderInterceptors } from '../downloader_interceptors';

@@ -12,7 +12,7 @@ import { BuildContextProvider } from '../../toolkit/hooks';
 import { ModelScope } from '../../toolkit/model_scope';
 import { NavigatorState } from '../../toolkit/navigator';
 import { OverlayState } from '../../toolkit/overlay';
-import { capturePrints } from '../../utils/print';
+import { capturePrints } from '../../base/print';
 import { SizeFitUtil } from '../../utils/size_fit_util';
 import { VelmoraMixin } from '../../utils/velmora_mixin';
 import { MallExchangeFailureDialog } from '../../widgets/mall_dialog/mall_exchange_failure_dialog';

@@ -4,11 +4,11 @@
  */
 import type { ReactElement, ReactNode } from 'react';
 import { callSitePaths } from '../../networks/urls';
-import { unawaited } from '../../toolkit/guarded_zone';
+import { unawaited } from '../../base/guarded_zone';
 import { usePageState } from '../../toolkit/hooks';
 import { PageState } from '../../toolkit/page_state';
 import { DateTimeUtil } from '../../utils/date_time_util';
-import { print } from '../../utils/print';
+import { print } from '../../base/print';
 import { VelmoraMixin } from '../../utils/velmora_mixin';
 import { coinIcon } from '../../widgets/mall_dialog/mall_dialog_artwork';
 import { CoinShopFrame, font, GiftImage, ShopPicture, u } from './coin_shop_frame';

@@ -3,9 +3,9 @@ import { openPageStack, useTimeZone } from '../../../test/support/home_app';
 import { signInSample, useServiceHarness } from '../../../test/support/service_harness';
 import type { TestPlatform } from '../../../test/support/test_platform';
 import { samplePhones } from '../../../standin/sample_data';
-import { resetZoneForTests } from '../../toolkit/guarded_zone';
+import { resetZoneForTests } from '../../base/guarded_zone';
 import { DateTimeUtil } from '../../utils/date_time_util';
-import { capturePrints } from '../../utils/print';
+import { capturePrints } from '../../base/print';
 import { Data, DataReportingDetails } from './data_reporting_details_model';
 import { DataReportingDetailsPageState, recordRowSegments, reportingCacheMs, type StoredReporting } from './data_reporting_details_page';
 

@@ -6,13 +6,13 @@
 import type { ReactElement } from 'react';
 import type { JsonMap } from '../../networks/http_util';
 import { Urls } from '../../networks/urls';
-import { unawaited } from '../../toolkit/guarded_zone';
+import { unawaited } from '../../base/guarded_zone';
 import { usePageState } from '../../toolkit/hooks';
 import { PageState } from '../../toolkit/page_state';
 import { DateTimeUtil, formatDatePattern } from '../../utils/date_time_util';
 import { decodeJson, isJsonMap } from '../../utils/json_util';
 import { prefs } from '../../utils/prefs';
-import { print } from '../../utils/print';
+import { print } from '../../base/print';
 import { VelmoraMixin } from '../../utils/velmora_mixin';
 import { AssetPicture } from '../../widgets/asset_picture';
 import { BriscaScaffold } from '../../widgets/brisca_scaffold/brisca_scaffold';

@@ -5,7 +5,7 @@ import { useServiceHarness } from '../../../test/support/service_harness';
 import { makeTestPlatform } from '../../../test/support/test_platform';
 import type { BuildContext } from '../../toolkit/build_context';
 import { NavigatorState } from '../../toolkit/navigator';
-import { capturePrints } from '../../utils/print';
+import { capturePrints } from '../../base/print';
 import { Toast } from '../../widgets/toast';
 import { FeedBack, feedBackLabels, FeedBackPageState, feedbackSentText, noCategoryText, noDescriptionText } from './feedback_page';
 

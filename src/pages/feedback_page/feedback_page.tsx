@@ -4,7 +4,7 @@
  */
 import type { ReactElement } from 'react';
 import type { BuildContext } from '../../toolkit/build_context';
-import { unawaited } from '../../toolkit/guarded_zone';
+import { unawaited } from '../../base/guarded_zone';
 import { usePageState } from '../../toolkit/hooks';
 import { PageState } from '../../toolkit/page_state';
 import { ReportLogUtil } from '../../utils/report_log_util';

@@ -5,14 +5,14 @@
 import { useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { callSitePaths } from '../../networks/urls';
 import type { JsonMap } from '../../networks/http_util';
-import { DisposableStore } from '../../toolkit/disposable_store';
-import { unawaited } from '../../toolkit/guarded_zone';
+import { DisposableStore } from '../../base/disposable_store';
+import { unawaited } from '../../base/guarded_zone';
 import { useListenable, usePageState } from '../../toolkit/hooks';
 import { screenMetrics } from '../../toolkit/media_query';
 import { PageState } from '../../toolkit/page_state';
 import { DateTimeUtil } from '../../utils/date_time_util';
 import { isJsonMap } from '../../utils/json_util';
-import { print } from '../../utils/print';
+import { print } from '../../base/print';
 import { DoubleExtension } from '../../utils/size_fit_util';
 import { VelmoraMixin } from '../../utils/velmora_mixin';
 import { AssetPicture } from '../../widgets/asset_picture';

@@ -4,7 +4,7 @@
  */
 import type { ReactElement, ReactNode } from 'react';
 import { platform } from '../../platform/platform';
-import { unawaited } from '../../toolkit/guarded_zone';
+import { unawaited } from '../../base/guarded_zone';
 import { usePageState } from '../../toolkit/hooks';
 import { PageState } from '../../toolkit/page_state';
 import { DeviceInfoUtil } from '../../utils/device_info_util';

@@ -12,7 +12,7 @@ import { DeviceInfoUtil } from '../../utils/device_info_util';
 import { FileUtil } from '../../utils/file_util';
 import { asJsonMap, isJsonMap, readInt, readString } from '../../utils/json_util';
 import { prefs, type TypedPreferences } from '../../utils/prefs';
-import { print } from '../../utils/print';
+import { print } from '../../base/print';
 import type { SubmitRepository } from './submit_repository';
 import type { SubmitView } from './submit_view';
 

@@ -5,13 +5,13 @@
  */
 import type { ReactElement } from 'react';
 import { PluginUpgrade, type UpgradeCheckResult } from '../../plugin_upgrade/plugin_upgrade';
-import { unawaited } from '../../toolkit/guarded_zone';
+import { unawaited } from '../../base/guarded_zone';
 import { useListenable, usePageState } from '../../toolkit/hooks';
 import { screenMetrics } from '../../toolkit/media_query';
 import { PageState } from '../../toolkit/page_state';
 import { DeviceInfoUtil } from '../../utils/device_info_util';
 import { isJsonMap } from '../../utils/json_util';
-import { print } from '../../utils/print';
+import { print } from '../../base/print';
 import { ReportLogUtil } from '../../utils/report_log_util';
 import { DoubleExtension } from '../../utils/size_fit_util';
 import { upgradeRequest } from '../home_page/home_start_up';

@@ -8,8 +8,8 @@ import { samplePhones } from '../../../standin/sample_data';
 import { userInfoModelKey } from '../../models/root_models';
 import type { DeviceProfileName } from '../../platform/platform';
 import type { BuildContext } from '../../toolkit/build_context';
-import { resetZoneForTests } from '../../toolkit/guarded_zone';
-import { capturePrints } from '../../utils/print';
+import { resetZoneForTests } from '../../base/guarded_zone';
+import { capturePrints } from '../../base/print';
 import { SplashPageState, splashDurationMs } from './splash_page';
 
 const harness = useServiceHarness();

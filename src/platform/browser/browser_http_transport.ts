@@ -3,7 +3,7 @@
  * (a header the browser refuses to set, or a secure connection to an address checked for
  * another host name), the way a WebView's native side would make such requests.
  */
-import { DisposableStore } from '../../toolkit/disposable_store';
+import { DisposableStore } from '../../base/disposable_store';
 import { base64ToBytes, bytesToBase64, type WireHttpRequest } from '../device_host_protocol';
 import { HttpTransportError, type HttpRequest, type HttpResponse, type HttpTransport } from '../platform';
 import type { DeviceHostClient } from './device_host_client';

@@ -4,9 +4,9 @@
  * native side for the rest: preferences and files on the device, native channels,
  * permissions, and the requests a browser refuses to make.
  */
-import { DisposableStore } from '../../toolkit/disposable_store';
-import { unawaited } from '../../toolkit/guarded_zone';
-import { print } from '../../utils/print';
+import { DisposableStore } from '../../base/disposable_store';
+import { unawaited } from '../../base/guarded_zone';
+import { print } from '../../base/print';
 import {
   base64ToBytes,
   bytesToBase64,
@@ -17,7 +17,7 @@ import {
   type DeviceHello,
 } from '../device_host_protocol';
 import { defaultDeviceProfile, isDeviceProfileName } from '../device_profiles';
-import { Emitter } from '../emitter';
+import { Emitter } from '../../base/emitter';
 import {
   MissingPluginException,
   type AppLifecycleState,

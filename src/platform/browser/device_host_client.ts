@@ -3,8 +3,8 @@
  * the host's own requests (native calls into the app). Runs on any WebSocket constructor, so
  * Node tests pass the one of the `ws` package.
  */
-import { DisposableStore, type Disposable } from '../../toolkit/disposable_store';
-import { unawaited } from '../../toolkit/guarded_zone';
+import { DisposableStore, type Disposable } from '../../base/disposable_store';
+import { unawaited } from '../../base/guarded_zone';
 import {
   decodeError,
   encodeError,
@@ -20,7 +20,7 @@ import {
   type WireHttpRequest,
   type WireHttpResponse,
 } from '../device_host_protocol';
-import { Emitter } from '../emitter';
+import { Emitter } from '../../base/emitter';
 import { HttpTransportError } from '../platform';
 
 export interface DeviceSocket {

@@ -5,7 +5,7 @@ import { ContextKey, withValue, type BuildContext } from '../../toolkit/build_co
 import { BuildContextProvider, useListenable, usePageState } from '../../toolkit/hooks';
 import { mediaQueryOf, screenMetrics } from '../../toolkit/media_query';
 import { PageState } from '../../toolkit/page_state';
-import { print } from '../../utils/print';
+import { print } from '../../base/print';
 import { DoubleExtension } from '../../utils/size_fit_util';
 import { VelmoraMixin } from '../../utils/velmora_mixin';
 import { assetClass, AssetPicture } from '../asset_picture';

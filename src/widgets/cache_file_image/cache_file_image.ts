@@ -1,7 +1,7 @@
 import { md5 } from '@noble/hashes/legacy.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { platform } from '../../platform/platform';
-import { print } from '../../utils/print';
+import { print } from '../../base/print';
 
 /** The picture store under the documents folder: one file per URL, named by the URL's MD5. */
 export class CacheFileImage {

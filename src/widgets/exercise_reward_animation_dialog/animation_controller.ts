@@ -5,7 +5,7 @@
  * shows its start on one frame and its end on the next.
  */
 import { ChangeNotifier } from '../../toolkit/change_notifier';
-import type { Disposable } from '../../toolkit/disposable_store';
+import type { Disposable } from '../../base/disposable_store';
 
 export type FrameCallback = (timestampMs: number) => void;
 

@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { makeTestPlatform, type TestPlatform } from '../../../test/support/test_platform';
 import type { DeviceProfileName } from '../../platform/platform';
-import type { Disposable } from '../../toolkit/disposable_store';
+import type { Disposable } from '../../base/disposable_store';
 import { makeBuildContext, type BuildContext } from '../../toolkit/build_context';
-import { resetZoneForTests } from '../../toolkit/guarded_zone';
+import { resetZoneForTests } from '../../base/guarded_zone';
 import { ModelScope } from '../../toolkit/model_scope';
 import { NavigatorState } from '../../toolkit/navigator';
 import { OverlayState } from '../../toolkit/overlay';
-import { capturePrints } from '../../utils/print';
+import { capturePrints } from '../../base/print';
 import { elasticOut, type FrameCallback, type FrameScheduler } from './animation_controller';
 import {
   ExerciseRewardAnimationDialog,

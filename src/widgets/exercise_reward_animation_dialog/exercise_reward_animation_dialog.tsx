@@ -5,11 +5,11 @@
  */
 import type { ReactElement } from 'react';
 import type { BuildContext } from '../../toolkit/build_context';
-import { reportUncaughtError, unawaited } from '../../toolkit/guarded_zone';
+import { reportUncaughtError, unawaited } from '../../base/guarded_zone';
 import { usePageState } from '../../toolkit/hooks';
 import { OverlaySlot, type OverlayState } from '../../toolkit/overlay';
 import { PageState } from '../../toolkit/page_state';
-import { print } from '../../utils/print';
+import { print } from '../../base/print';
 import { DoubleExtension } from '../../utils/size_fit_util';
 import { AssetPicture } from '../asset_picture';
 import { AnimationController, displayFrames, elasticOut, tweenValue, type FrameScheduler } from './animation_controller';

@@ -1,5 +1,5 @@
 import { useEffect, useRef, type ReactElement } from 'react';
-import { reportUncaughtError, unawaited } from '../../toolkit/guarded_zone';
+import { reportUncaughtError, unawaited } from '../../base/guarded_zone';
 import type { AnimationController } from './animation_controller';
 
 export const starFireAsset = 'assets/lottie/star_fire.json';

@@ -3,9 +3,9 @@
  * in the sound-effect folder on iOS (written once, reused afterwards).
  */
 import { platform } from '../../platform/platform';
-import type { Disposable } from '../../toolkit/disposable_store';
+import type { Disposable } from '../../base/disposable_store';
 import { FileUtil } from '../../utils/file_util';
-import { print } from '../../utils/print';
+import { print } from '../../base/print';
 
 export const rewardSoundAsset = 'assets/audio/exercise_star.mp3';
 /** The asset's own file name, under which iOS keeps it. */

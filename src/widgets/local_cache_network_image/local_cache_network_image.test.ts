@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FakeTransport, textResponse } from '../../../test/support/networks_fakes';
 import { makeTestPlatform, type TestPlatform } from '../../../test/support/test_platform';
-import { capturePrints } from '../../utils/print';
+import { capturePrints } from '../../base/print';
 import { CacheFileImage } from '../cache_file_image/cache_file_image';
 import { clearImageCacheForTests, LocalCacheNetworkImage, NetworkImageLoadException, resolveImage, type ImageCodec } from './local_cache_network_image';
 

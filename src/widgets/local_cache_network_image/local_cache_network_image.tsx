@@ -1,6 +1,6 @@
 import { useEffect, useState, type CSSProperties, type ReactElement } from 'react';
 import { platform } from '../../platform/platform';
-import { print } from '../../utils/print';
+import { print } from '../../base/print';
 import { CacheFileImage } from '../cache_file_image/cache_file_image';
 
 /** A picture ready to show: an address the page can draw and its size in pixels. */

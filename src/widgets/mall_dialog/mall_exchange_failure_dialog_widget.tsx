@@ -4,7 +4,7 @@
  */
 import type { CSSProperties, ReactElement, ReactNode } from 'react';
 import type { GoodItem } from '../../pages/coin_shop_page/coin_shop_list_model';
-import { unawaited } from '../../toolkit/guarded_zone';
+import { unawaited } from '../../base/guarded_zone';
 import { useListenable, usePageState } from '../../toolkit/hooks';
 import { screenMetrics } from '../../toolkit/media_query';
 import { PageState } from '../../toolkit/page_state';

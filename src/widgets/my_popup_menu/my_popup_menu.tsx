@@ -6,7 +6,7 @@
  */
 import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactElement, type ReactNode } from 'react';
 import type { BuildContext } from '../../toolkit/build_context';
-import { unawaited } from '../../toolkit/guarded_zone';
+import { unawaited } from '../../base/guarded_zone';
 import { useBuildContext } from '../../toolkit/hooks';
 import { ModalRoute } from '../../toolkit/route';
 import { platform } from '../../platform/platform';

@@ -5,7 +5,7 @@
 import type { CSSProperties, ReactElement, ReactNode } from 'react';
 import { pushPrivacyPolicyPage } from '../../pages/privacy_policy_page/page/privacy_policy_page';
 import type { BuildContext } from '../../toolkit/build_context';
-import { unawaited } from '../../toolkit/guarded_zone';
+import { unawaited } from '../../base/guarded_zone';
 import { PageState } from '../../toolkit/page_state';
 import { DoubleExtension } from '../../utils/size_fit_util';
 import './privacy_policy_dialog.css';

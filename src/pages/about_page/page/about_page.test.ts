@@ -8,7 +8,7 @@ import { ModelScope } from '../../../toolkit/model_scope';
 import { NavigatorState } from '../../../toolkit/navigator';
 import { OverlayState } from '../../../toolkit/overlay';
 import { PageRoute } from '../../../toolkit/route';
-import { capturePrints } from '../../../utils/print';
+import { capturePrints } from '../../../base/print';
 import { UrlSafeBase64Util } from '../../../utils/url_safe_base64_util';
 import { Toast } from '../../../widgets/toast';
 import { AboutPageState, decodeStoreLink, legalLinks } from './about_page';

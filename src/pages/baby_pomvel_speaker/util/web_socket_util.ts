@@ -4,7 +4,7 @@
  * a "debug" action on the event bus. Every logout forgets the cached messages, so the next
  * student never sees the former student's speaker.
  */
-import type { Disposable } from '../../../toolkit/disposable_store';
+import type { Disposable } from '../../../base/disposable_store';
 import { bus, BusEvent } from '../../../utils/event_bus';
 import { sessionTeardownHooks } from '../../../utils/logout';
 

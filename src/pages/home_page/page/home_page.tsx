@@ -8,7 +8,7 @@ import { useEffect, type ReactElement } from 'react';
 import { themeModelKey } from '../../../models/root_models';
 import { platform, type AppLifecycleState } from '../../../platform/platform';
 import type { BuildContext } from '../../../toolkit/build_context';
-import { unawaited } from '../../../toolkit/guarded_zone';
+import { unawaited } from '../../../base/guarded_zone';
 import { ProvideValue, useListenable, usePageState } from '../../../toolkit/hooks';
 import { screenMetrics } from '../../../toolkit/media_query';
 import { PageState } from '../../../toolkit/page_state';

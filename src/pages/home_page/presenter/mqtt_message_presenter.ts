@@ -8,7 +8,7 @@ import { listeningMediasKey } from '../../../models/root_models';
 import { Mqtt } from '../../../networks/mqtt';
 import type { BuildContext } from '../../../toolkit/build_context';
 import { prefs } from '../../../utils/prefs';
-import { print } from '../../../utils/print';
+import { print } from '../../../base/print';
 import { VelmoraMixin } from '../../../utils/velmora_mixin';
 
 export type SpeakerMessageHandler = (message: Record<string, unknown>, context: BuildContext | null) => void;

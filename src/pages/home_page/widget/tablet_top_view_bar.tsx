@@ -6,7 +6,7 @@
 import type { ReactElement } from 'react';
 import { themeModelKey, userInfoModelKey } from '../../../models/root_models';
 import type { BuildContext } from '../../../toolkit/build_context';
-import { unawaited } from '../../../toolkit/guarded_zone';
+import { unawaited } from '../../../base/guarded_zone';
 import { useBuildContext, useModel } from '../../../toolkit/hooks';
 import { DoubleExtension } from '../../../utils/size_fit_util';
 import { AssetPicture } from '../../../widgets/asset_picture';

@@ -6,8 +6,8 @@
 import { platform } from '../../../platform/platform';
 import { Application } from '../../../routers/router';
 import type { BuildContext } from '../../../toolkit/build_context';
-import { unawaited } from '../../../toolkit/guarded_zone';
-import { print } from '../../../utils/print';
+import { unawaited } from '../../../base/guarded_zone';
+import { print } from '../../../base/print';
 import { UmengEventType, UmengEventUtil } from '../../../utils/umeng_event_util';
 import { AccountPriceDialog } from '../../../widgets/account_price_dialog/account_price_dialog';
 import { homeHubOf, openHubPage, sendBehaviour } from '../home_start_up';

@@ -10,7 +10,7 @@ import { ModelScope } from '../../../toolkit/model_scope';
 import { NavigatorState } from '../../../toolkit/navigator';
 import { OverlayState } from '../../../toolkit/overlay';
 import { PageRoute } from '../../../toolkit/route';
-import { capturePrints } from '../../../utils/print';
+import { capturePrints } from '../../../base/print';
 import { ReportLogUtil } from '../../../utils/report_log_util';
 import { UmengEventUtil } from '../../../utils/umeng_event_util';
 import { AccountPriceDialog } from '../../../widgets/account_price_dialog/account_price_dialog';

@@ -1,4 +1,4 @@
-import type { Disposable } from '../toolkit/disposable_store';
+import type { Disposable } from './disposable_store';
 
 /** Listeners of one kind of platform notification. */
 export class Emitter<T> {
