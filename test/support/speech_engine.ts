@@ -1,21 +1,25 @@
 /**
  * The speech engine stand-in as the native side of a Node test platform: it records with
  * the platform's fake microphone into the app's own folders and answers on the engine's
- * channel. Script it through the returned engine.
+ * channel, whether the platform's channels are the scripted fakes or a device's registry.
+ * Script it through the returned engine.
  */
 import { dirname } from 'node:path/posix';
+import { ChannelRegistry } from '../../src/platform/channel_registry';
+import type { Channels, FileSystem, Recorder } from '../../src/platform/platform';
 import { FileUtil } from '../../src/utils/file_util';
 import { SpeechEngineStandin, speechEngineChannel } from '../../standin/device_host/native/speech_engine';
-import type { TestPlatform } from './test_platform';
+import { ScriptedChannels } from './test_platform';
 
-export function installSpeechEngine(platform: TestPlatform): SpeechEngineStandin {
+export function installSpeechEngine(platform: { channels: Channels; files: FileSystem; recorder: Recorder }): SpeechEngineStandin {
   const engine = new SpeechEngineStandin({
     recorder: () => platform.recorder,
     files: platform.files,
     storageBase: async () => dirname(await new FileUtil().gradePath()),
   });
-  for (const method of ['initEngine', 'startRecord', 'stopRecord']) {
-    platform.channels.answer(speechEngineChannel, method, (args) => engine.invoke(method, args));
-  }
+  const { channels } = platform;
+  if (channels instanceof ChannelRegistry) channels.provide(speechEngineChannel, engine.methods);
+  else if (channels instanceof ScriptedChannels) for (const [method, answer] of Object.entries(engine.methods)) channels.answer(speechEngineChannel, method, answer);
+  else throw new Error('these channels take no native stand-in');
   return engine;
 }

@@ -7,7 +7,11 @@
  * error JSON with "errId". One recording at a time. Tests script answers and faults with
  * `script`; the scores are otherwise derived (speech_scoring.ts).
  */
+import type { NativeMethods } from '../../../src/platform/channel_registry';
 import { MissingPluginException, type FileSystem, type Recorder } from '../../../src/platform/platform';
+import type { HostedDevice } from '../hosted_device';
+import type { NativeModuleFactory } from './native_modules';
+import { PageMicrophone } from './page_microphone';
 import { evaluate, type EngineWarning, type ResultForm } from './speech_scoring';
 
 export const speechEngineChannel = 'brisca/grade_voice';
@@ -50,6 +54,71 @@ export interface SpeechEngineScript {
   evaluationMs?: number;
   /** "startRecord" is answered after the result, not before (the app must take either order). */
   startAnsweredLast?: boolean;
+}
+
+const isInteger = (value: unknown): value is number => typeof value === 'number' && Number.isInteger(value);
+
+function engineError(value: unknown): EngineError | null {
+  const { errId, message } = (typeof value === 'object' && value !== null ? value : {}) as Record<string, unknown>;
+  return isInteger(errId) && typeof message === 'string' ? { errId, message } : null;
+}
+
+/** A script as the control API receives it (JSON), checked field by field; the problem's text when it is not one. */
+export function readEngineScript(value: unknown): SpeechEngineScript | string {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return 'the script must be an object';
+  const script: SpeechEngineScript = {};
+  for (const [key, field] of Object.entries(value as Record<string, unknown>)) {
+    switch (key) {
+      case 'initAnswer':
+      case 'answer':
+      case 'oov':
+        if (typeof field !== 'string') return `"${key}" must be a text`;
+        script[key] = field;
+        break;
+      case 'startError':
+      case 'stopError': {
+        const error = engineError(field);
+        if (!error) return `"${key}" must be {errId: integer, message: text}`;
+        script[key] = error;
+        break;
+      }
+      case 'form':
+        if (field !== 'sentence' && field !== 'paragraph') return '"form" must be "sentence" or "paragraph"';
+        script.form = field;
+        break;
+      case 'overall':
+        if (!isInteger(field)) return '"overall" must be an integer';
+        script.overall = field;
+        break;
+      case 'words':
+        if (!Array.isArray(field) || !field.every(isInteger)) return '"words" must be a list of integers';
+        script.words = field;
+        break;
+      case 'warnings': {
+        const warnings = Array.isArray(field) ? field.map((item) => (item as Record<string, unknown> | null) ?? {}) : null;
+        if (!warnings?.every((item) => isInteger(item.code) && (item.message === undefined || typeof item.message === 'string'))) {
+          return '"warnings" must be a list of {code: integer, message?: text}';
+        }
+        script.warnings = warnings.map((item) => ({ code: item.code as number, message: (item.message as string | undefined) ?? '' }));
+        break;
+      }
+      case 'file':
+        if (field !== 'kept' && field !== 'empty' && field !== 'missing') return '"file" must be "kept", "empty" or "missing"';
+        script.file = field;
+        break;
+      case 'evaluationMs':
+        if (typeof field !== 'number' || !(field >= 0 && field <= 600_000)) return '"evaluationMs" must be 0 to 600000';
+        script.evaluationMs = field;
+        break;
+      case 'startAnsweredLast':
+        if (typeof field !== 'boolean') return '"startAnsweredLast" must be true or false';
+        script.startAnsweredLast = field;
+        break;
+      default:
+        return `unknown script field "${key}"`;
+    }
+  }
+  return script;
 }
 
 export interface SpeechEngineDevice {
@@ -116,6 +185,13 @@ export class SpeechEngineStandin {
   private plan: SpeechEngineScript = {};
   private take: Take | null = null;
   readonly takes: EngineTake[] = [];
+
+  /** The channel's methods, for the device's channel registry. */
+  readonly methods: NativeMethods = {
+    initEngine: (args) => this.invoke('initEngine', args),
+    startRecord: (args) => this.invoke('startRecord', args),
+    stopRecord: (args) => this.invoke('stopRecord', args),
+  };
 
   constructor(private readonly device: SpeechEngineDevice) {}
 
@@ -243,4 +319,27 @@ export class SpeechEngineStandin {
     this.takes.push(entry);
     if (this.takes.length > keptTakes) this.takes.splice(0, this.takes.length - keptTakes);
   }
+}
+
+const engines = new WeakMap<HostedDevice, SpeechEngineStandin>();
+
+/** The engine of a hosted device: it records through the device's page and keeps the files in the device's store. */
+export const speechEngineModule: NativeModuleFactory = (device) => {
+  const microphone = new PageMicrophone(device);
+  const { os, folders } = device.store.identity;
+  // Where the app keeps its working folders: the app's external storage on Android, else the temporary folder.
+  const base = (os === 'android' ? folders.appExternalStorage : null) ?? folders.temporary;
+  const engine = new SpeechEngineStandin({ recorder: () => microphone, files: device.store.files, storageBase: async () => base });
+  engines.set(device, engine);
+  return {
+    channel: speechEngineChannel,
+    methods: engine.methods,
+    pageLeft: (page) => {
+      if (microphone.forget(page)) engine.release('the page holding the microphone closed');
+    },
+  };
+};
+
+export function speechEngineOf(device: HostedDevice): SpeechEngineStandin | undefined {
+  return engines.get(device);
 }
