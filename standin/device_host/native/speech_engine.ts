@@ -130,7 +130,8 @@ export interface SpeechEngineDevice {
   now?: () => Date;
 }
 
-export type EngineState = 'idle' | 'recording' | 'evaluating';
+/** `starting` while the microphone opens. */
+export type EngineState = 'idle' | 'starting' | 'recording' | 'evaluating';
 
 /** One recording, as the control API shows it. */
 export interface EngineTake {
@@ -236,14 +237,17 @@ export class SpeechEngineStandin {
     if (typeof parsed === 'string') return errorText({ errId: engineErrors.badParameters, message: `startRecord fail, ${parsed}` });
     if (this.current !== 'idle') return errorText({ errId: engineErrors.busy, message: busyMessage });
     if (this.plan.startError) return errorText(this.plan.startError);
-    this.current = 'recording';
+    this.current = 'starting';
     const entry: EngineTake = { path: '', refText: parsed.refText };
     let finish: (answer: string | null) => void = () => undefined;
     const answered = new Promise<string | null>((resolve) => (finish = resolve));
     const take: Take = { entry, finish: (answer) => finish(answer), started: this.open(entry, parsed) };
     this.take = take;
     const failure = await take.started;
-    if (failure === null) return answered;
+    if (failure === null) {
+      if (this.take === take) this.current = 'recording';
+      return answered;
+    }
     if (this.take === take) {
       this.take = null;
       this.current = 'idle';
@@ -265,7 +269,7 @@ export class SpeechEngineStandin {
 
   private async stopRecord(): Promise<string> {
     const take = this.take;
-    if (this.current !== 'recording' || !take) return errorText({ errId: engineErrors.notRecording, message: 'stopRecord fail, no record is running' });
+    if (!take) return errorText({ errId: engineErrors.notRecording, message: 'stopRecord fail, no record is running' });
     this.take = null;
     this.current = 'evaluating';
     const plan = this.plan;
