@@ -239,6 +239,8 @@ export class RecorderError extends Error {
 /** The microphone, recorded into MP3 files of the device (mono): uploads and synthesis take MP3. */
 export interface Recorder {
   readonly isRecording: boolean;
+  /** How long the running recording has captured sound (ms); 0 when none runs. */
+  readonly recordedMs: number;
   /** Starts recording into `path`, whose folder is made. Needs the microphone permission granted. */
   start(path: string): Promise<void>;
   /** Ends the recording; resolves once the file is whole. */

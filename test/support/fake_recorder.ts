@@ -33,6 +33,10 @@ export class FakeRecorder implements Recorder {
     return this.current !== null;
   }
 
+  get recordedMs(): number {
+    return this.current ? Date.now() - this.current.startedAt : 0;
+  }
+
   async start(path: string): Promise<void> {
     if (this.current) throw new RecorderError('busy', 'a recording is running');
     const session = { path, startedAt: Date.now() };

@@ -118,6 +118,10 @@ export class BrowserRecorder implements Recorder {
     return this.starting || this.session !== null;
   }
 
+  get recordedMs(): number {
+    return this.session?.encoder.durationMs ?? 0;
+  }
+
   async start(path: string): Promise<void> {
     if (this.isRecording) throw new RecorderError('busy', 'a recording is running');
     this.starting = true;

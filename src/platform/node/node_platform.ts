@@ -56,6 +56,7 @@ const noHttp: HttpTransport = {
 
 const noMicrophone: Recorder = {
   isRecording: false,
+  recordedMs: 0,
   start: () => Promise.reject(new RecorderError('device', 'this device has no microphone')),
   stop: () => Promise.reject(new RecorderError('idle', 'no recording is running')),
 };

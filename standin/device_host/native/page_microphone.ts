@@ -14,11 +14,17 @@ function recording(value: unknown): Recording {
 
 export class PageMicrophone implements Recorder {
   private holder: PageLink | null = null;
+  private startedAt = 0;
 
   constructor(private readonly device: HostedDevice) {}
 
   get isRecording(): boolean {
     return this.holder !== null;
+  }
+
+  /** Time since the page's microphone opened: the page alone knows the sound it captured. */
+  get recordedMs(): number {
+    return this.holder ? Date.now() - this.startedAt : 0;
   }
 
   /** The page recording now. */
@@ -33,6 +39,7 @@ export class PageMicrophone implements Recorder {
     this.holder = page;
     try {
       await page.callApp('recorder.start', { path });
+      this.startedAt = Date.now();
     } catch (error) {
       if (this.holder === page) this.holder = null;
       throw error;
