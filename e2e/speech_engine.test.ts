@@ -46,15 +46,26 @@ test.describe('the speech engine', () => {
     expect(Math.abs(frames.durationMs - (take?.durationMs ?? 0))).toBeLessThan(250);
   });
 
-  test('answers startRecord with the scripted engine error and records nothing', async ({ page, openApp }) => {
-    const { device } = await openApp(page, hooks);
-    await device.setPermissions({ microphone: 'granted' });
-    const failure = { errId: 60010, message: 'skegn_start failed,engineType is null' };
-    await device.scriptEngine({ startError: failure });
-    await page.waitForFunction(() => window.shellHooks !== undefined);
+  const refusals = [
+    {
+      name: 'the scripted engine error',
+      microphone: 'granted',
+      script: { startError: { errId: 60010, message: 'skegn_start failed,engineType is null' } },
+      answer: { errId: 60010, message: 'skegn_start failed,engineType is null' },
+    },
+    { name: "the page's refusal without the microphone permission", microphone: 'denied', script: {}, answer: { errId: 10004, message: 'record fail, no microphone permission' } },
+  ];
+  for (const refusal of refusals) {
+    test(`answers startRecord at once with ${refusal.name} and keeps no file`, async ({ page, openApp }) => {
+      const { device } = await openApp(page, hooks);
+      await device.setPermissions({ microphone: refusal.microphone });
+      await device.scriptEngine(refusal.script);
+      await page.waitForFunction(() => window.shellHooks !== undefined);
 
-    const answer = await page.evaluate(() => window.shellHooks?.invokeChannel('brisca/grade_voice', 'startRecord', { refText: 'Hi', filename: 'a.mp3', pathname: 'grade' }));
-    expect(JSON.parse(answer as string)).toEqual(failure);
-    expect((await device.engine()).takes).toEqual([]);
-  });
+      const answer = await page.evaluate(() => window.shellHooks?.invokeChannel('brisca/grade_voice', 'startRecord', { refText: 'Hi', filename: 'a.mp3', pathname: 'grade' }));
+      expect(JSON.parse(answer as string)).toEqual(refusal.answer);
+      expect((await device.engine()).state).toBe('idle');
+      await expect(device.readBytes(`${grade}/a.mp3`)).rejects.toThrow('no file');
+    });
+  }
 });

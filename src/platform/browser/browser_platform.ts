@@ -39,7 +39,7 @@ import {
   type ScreenSize,
 } from '../platform';
 import { BrowserHttpTransport } from './browser_http_transport';
-import { BrowserRecorder } from './browser_recorder';
+import { LazyRecorder } from './lazy_recorder';
 import { DeviceHostClient, type DeviceSocketConstructor } from './device_host_client';
 
 export interface BrowserPlatformOptions {
@@ -424,7 +424,7 @@ export async function createBrowserPlatform(options: BrowserPlatformOptions = {}
     request: (permission) => host.request('permissions.request', { permission }),
     openAppSettings: () => host.request('permissions.openAppSettings', {}),
   };
-  const recorder = options.recorder?.(files, permissions) ?? new BrowserRecorder(files, permissions);
+  const recorder = options.recorder?.(files, permissions) ?? new LazyRecorder(async () => new (await import('./browser_recorder')).BrowserRecorder(files, permissions));
   // The page holds the device's microphone: the native side (the speech engine) records through it.
   disposables.add(
     host.handle('recorder.start', async ({ path }) => {
