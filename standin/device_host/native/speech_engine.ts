@@ -127,7 +127,6 @@ export interface SpeechEngineDevice {
   files: Pick<FileSystem, 'readBytes' | 'writeBytes' | 'delete'>;
   /** The folder under which "grade", "dubbing" and the like lie. */
   storageBase(): Promise<string>;
-  now?: () => Date;
 }
 
 /** `starting` while the microphone opens. */
@@ -313,7 +312,7 @@ export class SpeechEngineStandin {
       refText: entry.refText,
       recording,
       file: entry.path,
-      at: this.device.now?.() ?? new Date(),
+      at: new Date(),
       overrides: { form: plan.form, overall: plan.overall, words: plan.words, warnings: plan.warnings, oov: plan.oov },
     });
     return JSON.stringify(result);
