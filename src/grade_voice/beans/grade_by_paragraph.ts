@@ -3,7 +3,7 @@
  * app works with are kept; the others are tested for their type.
  */
 import { readInt, readString, type JsonMap } from '../../utils/json_util';
-import { checkShape, readObject, readObjects, type Shape } from './bean_reading';
+import { checkShape, readObject, readObjects, type Shape } from '../../utils/json_shape';
 import { Warning } from './warning';
 
 const detailShape: Shape = {

@@ -1,12 +1,12 @@
 /**
- * Reading helpers of the engine's answer beans, on top of the strict JSON readers. The
- * engine sends many values the app does not use; `checkShape` still tests their types, so
- * an answer of the wrong form fails as a whole.
+ * Reading helpers of beans, on top of the strict JSON readers. Answers carry many values the
+ * app does not use; `checkShape` still tests their types, so an answer of the wrong form
+ * fails as a whole.
  */
-import { isJsonMap, jsonTypeOf, mapList, readList, readMap, type JsonMap } from '../../utils/json_util';
+import { isJsonMap, jsonTypeOf, mapList, readList, readMap, type JsonMap } from './json_util';
 
 /** The JSON type of one value: a scalar, a list of texts, or a nested object or list of objects. */
-export type ValueShape = 'int' | 'text' | 'texts' | { object: Shape } | { objects: Shape };
+export type ValueShape = 'int' | 'num' | 'bool' | 'text' | 'texts' | { object: Shape } | { objects: Shape };
 export type Shape = Readonly<Record<string, ValueShape>>;
 
 function check(value: unknown, shape: ValueShape, what: string): void {
@@ -16,6 +16,10 @@ function check(value: unknown, shape: ValueShape, what: string): void {
   };
   if (shape === 'int') {
     if (typeof value !== 'number' || !Number.isInteger(value)) fail('int');
+  } else if (shape === 'num') {
+    if (typeof value !== 'number') fail('num');
+  } else if (shape === 'bool') {
+    if (typeof value !== 'boolean') fail('bool');
   } else if (shape === 'text') {
     if (typeof value !== 'string') fail('String');
   } else if (shape === 'texts') {
