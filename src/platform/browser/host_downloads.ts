@@ -1,0 +1,32 @@
+/**
+ * Downloads in the page: the device host fetches the body and streams it into the device
+ * file itself, so no byte of it crosses the page's socket.
+ */
+import { base64ToBytes } from '../device_host_protocol';
+import { HttpTransportError, type DownloadRequest, type DownloadResponse, type Downloads } from '../platform';
+import type { DeviceHostClient } from './device_host_client';
+
+export class HostDownloads implements Downloads {
+  constructor(private readonly host: DeviceHostClient) {}
+
+  async download(request: DownloadRequest): Promise<DownloadResponse> {
+    const answer = await this.host
+      .download(
+        {
+          url: request.url,
+          headers: { ...request.headers },
+          savePath: request.savePath,
+          tlsServerName: request.tlsServerName,
+          connectTimeoutMs: request.connectTimeoutMs,
+          receiveTimeoutMs: request.receiveTimeoutMs,
+        },
+        { signal: request.signal, onProgress: request.onProgress },
+      )
+      .catch((error: unknown) => {
+        // A lost socket is a failure of the transfer; a refused path stays what it is.
+        if (error instanceof Error && /device host connection/.test(error.message)) throw new HttpTransportError('other', error.message);
+        throw error;
+      });
+    return { status: answer.status, headers: answer.headers, size: answer.size, body: base64ToBytes(answer.base64) };
+  }
+}
