@@ -115,14 +115,14 @@ const paths: Record<string, string> = {
   ...Object.fromEntries(pages.flatMap((_page, index) => [[`books/sample/page_${index + 1}.jpg`, `picture_book/page_${index + 1}.jpg`], [`books/sample/page_${index + 1}.mp3`, `picture_book/page_${index + 1}.mp3`]])),
   // The 30-page book of the download benchmark: the four pages over and over.
   ...Object.fromEntries(
-    Array.from({ length: 30 }, (_unused, index) => {
+    Array.from({ length: 30 }, (_unused, index) => index).flatMap((index): [string, string][] => {
       const page = (index % pages.length) + 1;
       const name = String(index + 1).padStart(2, '0');
       return [
         [`books/bench/page_${name}.jpg`, `picture_book/page_${page}.jpg`],
         [`books/bench/page_${name}.mp3`, `picture_book/page_${page}.mp3`],
       ];
-    }).flat(),
+    }),
   ),
   'textbooks/lesson_1/page_1.jpg': 'textbook/lesson_1_page_1.jpg',
   'textbooks/lesson_1/page_1.mp3': 'textbook/lesson_1_page_1.mp3',

@@ -59,7 +59,7 @@ describe('the media host', () => {
 
   it('serves every media address of the sample world', async () => {
     const data = standin.data;
-    const student = data.students[0]!;
+    const student = data.students[0];
     data.setTheme({ splash: true });
     const world = JSON.stringify([
       data.studentRecord(student),
