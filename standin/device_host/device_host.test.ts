@@ -352,6 +352,8 @@ describe('device host: downloads into the device files', () => {
     expect(((await control('GET', 'downloads/files')).json as Array<{ path: string }>).map((file) => file.path).filter((path) => path.includes('/img/'))).toEqual([
       '/storage/emulated/0/sorvel/img/page_1.jpg',
     ]);
+    // A path the device refuses comes back with the file system's code, not as a failed transfer.
+    await expect(page.downloads.download({ url: `${echoBase}/book.bin`, headers: {}, savePath: '/../escape.bin' })).rejects.toMatchObject({ name: 'PlatformException', code: 'EINVAL' });
   });
 });
 

@@ -1,10 +1,13 @@
 import { readFileSync } from 'node:fs';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { createNodePlatform } from '../../src/platform/node/node_platform';
 import { NodeHttpTransport } from '../../src/platform/node/node_http_transport';
 import type { HttpMethod, HttpResponse } from '../../src/platform/platform';
 import { loadMediaManifest, sampleMediaDir } from '../../standin/services/media_service';
-import { standinHosts, startStandin, type Standin } from '../../standin/standin';
+import { standinCaPath, standinHosts, startStandin, type Standin } from '../../standin/standin';
 
 let standin: Standin;
 let base: string;
@@ -106,5 +109,23 @@ describe('the media host', () => {
     expect(received.at(-1)).toBe(Math.floor(pageOne.length / 2));
     standin.faults.add({ host: standinHosts.media, path: '/books/sample/page_3.jpg', kind: 'status', status: 404 });
     expect((await get('/books/sample/page_3.jpg')).status).toBe(404);
+  });
+
+  it('downloads by address into a device, the name kept in "host" and in the certificate check', async () => {
+    const secure = await startStandin({ port: 0 });
+    const dataDir = await mkdtemp(join(tmpdir(), 'media-download-'));
+    try {
+      const device = await createNodePlatform({ dataDir, http: new NodeHttpTransport({ ca: readFileSync(standinCaPath) }) });
+      const url = `https://127.0.0.1:${secure.httpsPort}/books/sample/page_1.jpg`;
+      const saved = await device.downloads.download({ url, headers: { host: standinHosts.media }, tlsServerName: standinHosts.media, savePath: '/data/img/page_1.jpg' });
+      expect(saved).toMatchObject({ status: 200, size: pageOne.length });
+      expect(Buffer.from(await device.files.readBytes('/data/img/page_1.jpg')).equals(pageOne)).toBe(true);
+      // The certificate is checked for the given name: one it was not made for fails the download.
+      await expect(device.downloads.download({ url, headers: { host: standinHosts.media }, tlsServerName: 'media.elsewhere.example', savePath: '/data/img/other.jpg' })).rejects.toMatchObject({ kind: 'tls' });
+      expect(await device.files.exists('/data/img/other.jpg')).toBe(false);
+    } finally {
+      await secure.stop();
+      await rm(dataDir, { recursive: true, force: true });
+    }
   });
 });

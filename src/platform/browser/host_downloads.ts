@@ -3,7 +3,7 @@
  * file itself, so no byte of it crosses the page's socket.
  */
 import { base64ToBytes } from '../device_host_protocol';
-import { HttpTransportError, type DownloadRequest, type DownloadResponse, type Downloads } from '../platform';
+import { HttpTransportError, PlatformException, type DownloadRequest, type DownloadResponse, type Downloads } from '../platform';
 import type { DeviceHostClient } from './device_host_client';
 
 export class HostDownloads implements Downloads {
@@ -23,9 +23,10 @@ export class HostDownloads implements Downloads {
         { signal: request.signal, onProgress: request.onProgress },
       )
       .catch((error: unknown) => {
-        // A lost socket is a failure of the transfer; a refused path stays what it is.
-        if (error instanceof Error && /device host connection/.test(error.message)) throw new HttpTransportError('other', error.message);
-        throw error;
+        // The device's files refused (a platform error with the file system's code), or the
+        // transfer failed; a lost link to the host is a failed transfer too.
+        if (error instanceof PlatformException || error instanceof HttpTransportError) throw error;
+        throw new HttpTransportError('other', `device host download failed: ${error instanceof Error ? error.message : String(error)}`);
       });
     return { status: answer.status, headers: answer.headers, size: answer.size, body: base64ToBytes(answer.base64) };
   }

@@ -1,4 +1,6 @@
 import type { WireDownloadRequest, WireDownloadResponse } from '../../../src/platform/device_host_protocol';
+import { DeviceFileError } from '../../../src/platform/node/device_store';
+import { PlatformException } from '../../../src/platform/platform';
 import { streamedDownloads } from '../../../src/platform/streamed_downloads';
 import type { FacilityOps, OpContext } from '../page_ops';
 import { BadRequest, text } from './wire_checks';
@@ -13,17 +15,24 @@ function wireDownload(value: unknown): WireDownloadRequest {
 }
 
 async function performDownload(wire: WireDownloadRequest, { device, page, id }: OpContext): Promise<WireDownloadResponse> {
-  const answer = await streamedDownloads(page.http, device.store.files).download({
-    url: wire.url,
-    headers: wire.headers,
-    savePath: wire.savePath,
-    tlsServerName: wire.tlsServerName,
-    connectTimeoutMs: wire.connectTimeoutMs,
-    receiveTimeoutMs: wire.receiveTimeoutMs,
-    signal: page.abortSignal(id),
-    onProgress: wire.progress ? (received, total) => page.sendEvent({ event: 'download.progress', id, received, total }) : undefined,
-  });
-  return { status: answer.status, headers: answer.headers, size: answer.size, base64: Buffer.from(answer.body).toString('base64') };
+  const downloads = streamedDownloads(page.http, device.store.files);
+  try {
+    const answer = await downloads.download({
+      url: wire.url,
+      headers: wire.headers,
+      savePath: wire.savePath,
+      tlsServerName: wire.tlsServerName,
+      connectTimeoutMs: wire.connectTimeoutMs,
+      receiveTimeoutMs: wire.receiveTimeoutMs,
+      signal: page.abortSignal(id),
+      onProgress: wire.progress ? (received, total) => page.sendEvent({ event: 'download.progress', id, received, total }) : undefined,
+    });
+    return { status: answer.status, headers: answer.headers, size: answer.size, base64: Buffer.from(answer.body).toString('base64') };
+  } catch (error) {
+    // The device's files refused: the page learns the file system's code.
+    if (error instanceof DeviceFileError) throw new PlatformException(error.code, error.message);
+    throw error;
+  }
 }
 
 export const downloadOps: FacilityOps<'download'> = {
