@@ -15,6 +15,7 @@ import {
   type MethodChannel,
   type PermissionName,
   type PermissionStatus,
+  type Permissions,
   type Platform,
   type PreferenceValue,
   type ScreenSize,
@@ -23,6 +24,7 @@ import { createDrivenDevice, type DrivenDevice } from '../../src/platform/driven
 import { deviceIdentity, type DeviceSettings } from '../../src/platform/device_profiles';
 import { simulatedSystem, type SimulatedBrightness, type SimulatedPing, type SimulatedVolume } from '../../src/platform/simulated_system';
 import { streamedDownloads, type DeviceFileTarget, type PartialFile } from '../../src/platform/streamed_downloads';
+import { FakeRecorder } from './fake_recorder';
 
 export class MemoryPreferences {
   readonly values = new Map<string, PreferenceValue>();
@@ -200,6 +202,7 @@ export interface TestPlatform extends Platform, DrivenDevice {
   readonly brightness: SimulatedBrightness;
   readonly volume: SimulatedVolume;
   readonly ping: SimulatedPing;
+  readonly recorder: FakeRecorder;
 }
 
 const noHttp: HttpTransport = {
@@ -216,6 +219,14 @@ export function makeTestPlatform(options: TestPlatformOptions = {}): TestPlatfor
   const settings = deviceIdentity(profile, 'test', { settings: options.settings }).settings;
   const files = new MemoryFileSystem();
   const http = options.http ?? noHttp;
+  const permissions: Permissions = {
+    status: async (permission) => permissionStatus.get(permission) ?? 'denied',
+    request: async (permission) => {
+      permissionRequests.push(permission);
+      return permissionStatus.get(permission) ?? 'denied';
+    },
+    openAppSettings: async () => true,
+  };
   const testPlatform: TestPlatform = {
     profile,
     preferences: new MemoryPreferences(),
@@ -244,17 +255,11 @@ export function makeTestPlatform(options: TestPlatformOptions = {}): TestPlatfor
     },
     ...createDrivenDevice(options.screen),
     channels: new ScriptedChannels(),
-    permissions: {
-      status: async (permission) => permissionStatus.get(permission) ?? 'denied',
-      request: async (permission) => {
-        permissionRequests.push(permission);
-        return permissionStatus.get(permission) ?? 'denied';
-      },
-      openAppSettings: async () => true,
-    },
+    permissions,
     http,
     downloads: streamedDownloads(http, files),
     ...simulatedSystem(os, settings),
+    recorder: new FakeRecorder(files, permissions),
     permissionStatus,
     permissionRequests,
   };
