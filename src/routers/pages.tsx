@@ -29,6 +29,7 @@ export const pageRegistry: PageRegistry = {
   AboutPage: () => import('../pages/about_page/page/about_page').then((m) => m.AboutPage),
   FeedBackPage: () => import('../pages/feedback_page/feedback_page').then((m) => m.FeedBackPage),
   HomeworkPage: () => import('../pages/homework_page/homework_page').then((m) => m.HomeworkPage),
+  HomeworkMediaPage: () => import('../pages/homework_media_page/homework_media_page').then((m) => m.HomeworkMediaPage),
   HomeworkSummaryPage: () => import('../pages/homework_summary_page/homework_summary_page').then((m) => m.HomeworkSummaryPage),
 };
 
