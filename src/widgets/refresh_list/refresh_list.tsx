@@ -13,6 +13,8 @@ import './refresh_list.css';
 export const pullThreshold = 50;
 /** A pull moves the list by half the finger's way. */
 const pullResistance = 0.5;
+/** Less than this is a tap, not a pull. */
+const dragSlop = 5;
 
 export interface RefreshListProps {
   controller: RefreshController;
@@ -41,6 +43,8 @@ export function RefreshList({ controller, enablePullUp, onRefresh, onLoading, da
   useListenable(controller);
   const list = useRef<HTMLDivElement>(null);
   const [pull, setPull] = useState<Pull | null>(null);
+  // A pull ends with a click on whatever lies under the finger; it opens nothing.
+  const swallowClick = useRef(false);
   const phase = controller.phase;
 
   const loadMore = (): void => {
@@ -61,6 +65,7 @@ export function RefreshList({ controller, enablePullUp, onRefresh, onLoading, da
   const up = (): void => {
     if (!pull) return;
     setPull(null);
+    swallowClick.current = Math.abs(pull.distance) > dragSlop;
     if (controller.phase !== 'idle') return;
     if (pull.distance >= pullThreshold) unawaited(onRefresh());
     else if (pull.distance <= -pullThreshold) loadMore();
@@ -83,6 +88,12 @@ export function RefreshList({ controller, enablePullUp, onRefresh, onLoading, da
       onPointerMove={move}
       onPointerUp={up}
       onPointerCancel={() => setPull(null)}
+      onClickCapture={(event) => {
+        if (!swallowClick.current) return;
+        swallowClick.current = false;
+        event.stopPropagation();
+        event.preventDefault();
+      }}
     >
       {header !== null ? (
         <div className="refresh-list-indicator" data-key="refresh_header" style={{ height: Math.max(40, pulledDown) }}>
