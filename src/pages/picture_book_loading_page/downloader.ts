@@ -65,6 +65,7 @@ export class Downloader implements Disposable {
    * host answered its probe (after the toast and the reports).
    */
   async exec(bookId: number | null, context: BuildContext, onFile: OnFile, mediaType: MediaType, urls: readonly (string | null)[]): Promise<void> {
+    if (this.disposed) throw new ResourceError();
     const folder = await this.folder(mediaType);
     this.cancel();
     let hosts = new Map<string, string>();
