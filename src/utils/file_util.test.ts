@@ -49,9 +49,13 @@ describe('getOssSavePath', () => {
     expect(await new FileUtil(may7).getOssSavePath(path, dubbing, homework, { isHomemade: homemade })).toBe(key);
   });
 
-  it('writes "null" without a stored student', async () => {
-    makeTestPlatform();
-    expect(await new FileUtil(may7).getOssSavePath('/a/b.mp3', false, true)).toBe('2024/5/7/null/b.mp3');
+  it.each([
+    ['no stored student', undefined],
+    ['the signed-out student 0', 0],
+  ])('refuses to build a key for %s', async (_name, studentId) => {
+    const device = makeTestPlatform();
+    if (studentId !== undefined) device.preferences.values.set('studentId', studentId);
+    await expect(new FileUtil(may7).getOssSavePath('/a/b.mp3', false, true)).rejects.toThrow('No signed-in student');
   });
 });
 

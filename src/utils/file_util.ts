@@ -133,13 +133,15 @@ export class FileUtil {
 
   /**
    * The object key of an upload: ["library/"] y/m/d/ studentId/ ["dubbing/"]
-   * ["homemade/"] fileName, with the local date of now and no leading zeros.
+   * ["homemade/"] fileName, with the local date of now and no leading zeros. Fails without a
+   * signed-in student: uploads of nobody would share one folder and overwrite each other.
    */
   async getOssSavePath(filePath: string, isDubbing: boolean, isHomework: boolean, options: { isHomemade?: boolean } = {}): Promise<string> {
     const studentId = await prefs.getInt('studentId');
+    if (!isValid('int', studentId)) throw new Error('No signed-in student: the upload has no folder');
     const fileName = filePath.split('/').pop() ?? filePath;
     const now = this.now();
-    let key = `${now.getFullYear()}/${now.getMonth() + 1}/${now.getDate()}/${studentId === null ? 'null' : studentId.toString()}/`;
+    let key = `${now.getFullYear()}/${now.getMonth() + 1}/${now.getDate()}/${String(studentId)}/`;
     if (isDubbing) key += 'dubbing/';
     if (options.isHomemade) key += 'homemade/';
     key += fileName;
