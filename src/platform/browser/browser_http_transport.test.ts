@@ -76,6 +76,36 @@ describe('BrowserHttpTransport without a device host', () => {
     expect((error as HttpTransportError).kind).toBe(kind);
   });
 
+  it.each([
+    ['keeps a long answer that goes on arriving', 150, 'done'],
+    ['gives up on an answer that falls silent', 250, 'receiveTimeout'],
+  ])('%s (a piece every %i ms, 200 ms allowed)', async (_what, everyMs, outcome) => {
+    vi.useFakeTimers();
+    // The head at once, then ten pieces: far longer than both limits together.
+    const trickling: typeof fetch = (_input, init) => {
+      const body = new ReadableStream<Uint8Array>({
+        async start(stream) {
+          // Like fetch, an abort breaks the body off.
+          init?.signal?.addEventListener('abort', () => stream.error(new DOMException('aborted', 'AbortError')));
+          for (let piece = 0; piece < 10; piece++) {
+            await new Promise((wake) => setTimeout(wake, everyMs));
+            if (init?.signal?.aborted) return;
+            stream.enqueue(new Uint8Array([piece]));
+          }
+          stream.close();
+        },
+      });
+      return Promise.resolve(new Response(body, { status: 200 }));
+    };
+    const transport = new BrowserHttpTransport({ fetch: trickling });
+    const result = transport.send(request({ connectTimeoutMs: 100, receiveTimeoutMs: 200 })).then(
+      (answer) => (answer.body.length === 10 ? 'done' : 'short'),
+      (error: unknown) => (error instanceof HttpTransportError ? error.kind : String(error)),
+    );
+    await vi.advanceTimersByTimeAsync(3_000);
+    expect(await result).toBe(outcome);
+  });
+
   it('reports a cancelled request as aborted and a failed fetch as reaching the server unknown', async () => {
     const controller = new AbortController();
     const held = new BrowserHttpTransport({ fetch: hangingFetch() }).send(request({ signal: controller.signal }));

@@ -3,7 +3,7 @@
  * (a header the browser refuses to set, or a secure connection to an address checked for
  * another host name), the way a WebView's native side would make such requests.
  */
-import { DisposableStore } from '../../base/disposable_store';
+import { DisposableStore, type Disposable } from '../../base/disposable_store';
 import { base64ToBytes, bytesToBase64, type WireHttpRequest } from '../device_host_protocol';
 import { HttpTransportError, type HttpRequest, type HttpResponse, type HttpTransport } from '../platform';
 import type { DeviceHostClient } from './device_host_client';
@@ -116,19 +116,28 @@ export class BrowserHttpTransport implements HttpTransport {
     request.signal?.addEventListener('abort', callerAbort);
     disposables.addFn(() => request.signal?.removeEventListener('abort', callerAbort));
 
-    // A page cannot tell connecting from waiting for the answer: fetch shows neither the
-    // socket nor the moment the request is sent. So both limits make one deadline for the
-    // whole exchange. When it passes, the server may have seen the request, so it counts as
-    // a receive timeout whenever a receive limit was given.
+    // A page cannot tell connecting from sending or from waiting for the answer: fetch shows
+    // neither the socket nor the moment the body is out. So the limits bound silence, not the
+    // whole exchange: until the answer's head arrives (connecting, sending, waiting) both
+    // limits together, then the receive limit between one piece of the answer and the next,
+    // so a long answer that keeps coming is not cut off. When the silence runs out, the server
+    // may have seen the request, so it counts as a receive timeout whenever a receive limit
+    // was given.
     let timedOut = false;
     const connect = request.connectTimeoutMs;
     const receive = request.receiveTimeoutMs;
-    if (connect !== undefined || receive !== undefined) {
-      disposables.timeout(() => {
+    let silence: Disposable | undefined;
+    const allowSilence = (ms: number): void => {
+      if (silence) disposables.delete(silence);
+      silence = disposables.timeout(() => {
         timedOut = true;
         controller.abort();
-      }, (connect ?? 0) + (receive ?? 0));
-    }
+      }, ms);
+    };
+    if (connect !== undefined || receive !== undefined) allowSilence((connect ?? 0) + (receive ?? 0));
+    const heardFrom = (): void => {
+      if (silence !== undefined) allowSilence(receive ?? connect ?? 0);
+    };
     const timeoutError = (): HttpTransportError =>
       receive !== undefined ? new HttpTransportError('receiveTimeout', `no complete answer in time from ${request.url}`) : new HttpTransportError('connectTimeout', `no connection in time to ${request.url}`);
 
@@ -144,12 +153,16 @@ export class BrowserHttpTransport implements HttpTransport {
         cache: 'no-store',
         credentials: 'omit',
       });
+      heardFrom();
       const answerHeaders: Record<string, string> = {};
       response.headers.forEach((value, name) => {
         answerHeaders[name.toLowerCase()] = value;
       });
       const total = Number(response.headers.get('content-length') ?? -1);
-      const bytes = await readBody(response, Number.isFinite(total) ? total : -1, request.onReceiveProgress);
+      const bytes = await readBody(response, Number.isFinite(total) ? total : -1, (received, length) => {
+        heardFrom();
+        request.onReceiveProgress?.(received, length);
+      });
       return { status: response.status, headers: answerHeaders, body: bytes };
     } catch (error) {
       if (timedOut) throw timeoutError();
