@@ -176,6 +176,9 @@ export class DeviceConnection implements PageLink {
       case 'files.delete':
         await files.delete(text(request.path, 'path'));
         return null;
+      case 'files.rename':
+        await files.rename(text(request.from, 'from'), text(request.to, 'to'));
+        return null;
       case 'files.list':
         return files.list(text(request.path, 'path'));
       case 'files.mkdirs':
