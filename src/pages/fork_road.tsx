@@ -128,8 +128,10 @@ export class ForkRoadState extends PageState {
       }
     }
     const themeModel = this.context.read(themeModelKey);
+    const themeData = this.themeAnswer?.data;
     try {
-      if (hasSplashImage(this.themeAnswer)) themeModel.setThemeModel(true, { json: this.themeAnswer.data });
+      // Any theme data replaces the whole theme (the hide switches too); only no data resets it.
+      if (isJsonMap(themeData)) themeModel.setThemeModel(hasSplashImage(this.themeAnswer), { json: themeData });
       else themeModel.setThemeModel(false);
     } catch (error) {
       // A theme of a wrong shape must not keep the app on an empty page.

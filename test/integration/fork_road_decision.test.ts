@@ -33,7 +33,7 @@ beforeEach(() => {
 afterEach(() => {
   requestFails.on = false;
   harness.standin.faults.clear();
-  harness.standin.data.setTheme({ splash: false });
+  harness.standin.data.setTheme({ splash: false, hideLibrary: false, hideBuy: false });
   harness.standin.requestLog.clear();
   SizeFitUtil.reset();
   resetZoneForTests();
@@ -124,6 +124,23 @@ describe('the start-up decision', () => {
     expect(theme.isCustomized).toBe(true);
     expect(theme.splashUrl).toMatch(/splash\.png$/);
     expect(platform.preferences.values.has('watch_time_limit')).toBe(false);
+  });
+
+  it.each([
+    ['without a splash image, not in use', false, { isCustomized: false, hideLibrary: true, hideBuy: true }],
+    ['with a splash image, in use', true, { isCustomized: true, hideLibrary: true, hideBuy: true }],
+  ])('takes every field of the school theme %s', async (_name, splash, fields) => {
+    // A school that hides the shop and the library keeps them hidden at every start.
+    harness.standin.data.setTheme({ hideLibrary: true, hideBuy: true });
+    const { context } = await start({ stored: signIn(samplePhones.speakerBound), splash });
+    const theme = context.read(themeModelKey);
+    expect(theme).toMatchObject(fields);
+    expect(theme.bgUrl).toMatch(/theme\/bg\.png$/);
+  });
+
+  it('resets the theme only when its answer brings no data', async () => {
+    const { context } = await start({ stored: signIn(samplePhones.speakerBound), faults: [{ path: '/api/school/theme', kind: 'status', status: 500 }] });
+    expect(context.read(themeModelKey)).toMatchObject({ isCustomized: false, hideLibrary: false, hideBuy: false, bgUrl: '' });
   });
 
   it('a refused token is not removed here and nothing is stored', async () => {
