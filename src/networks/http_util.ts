@@ -7,7 +7,7 @@
  */
 import { isJsonMap } from '../utils/json_util';
 import { print } from '../base/print';
-import { ReportLogUtil, redactSecrets } from '../utils/report_log_util';
+import { ReportLogUtil, redactSecrets, redactUrl, redactValue } from '../utils/report_log_util';
 import { AppInterceptors } from './app_interceptors';
 import { generateBaseOptions } from './common_request_headers';
 import { HeaderHost } from './header_host';
@@ -111,18 +111,19 @@ export class HttpUtil {
     const { data } = body;
     const queryParameters = method === 'GET' ? body.queryParameters : undefined;
 
-    let wholeUrl = path;
+    // Prints and reports show the URL with its secrets masked.
+    let wholeUrl = redactUrl(path);
     let statusCode: number | null = null;
     let answer: unknown = '';
     let errorText: string;
     try {
       const response =
         method === 'GET' ? await client.get(path, { queryParameters }) : await client.post(path, data);
-      wholeUrl = response.request.baseUrl + path + queryStringify(queryParameters);
+      wholeUrl = redactUrl(response.request.baseUrl + path) + queryStringify(redactValue(queryParameters) as QueryParameters | undefined);
       print(`网络请求正常: url:${wholeUrl} method:${method}`);
       if (isJsonObject(response.data)) {
         if (response.data.code !== 200) {
-          print(`接口逻辑异常 response:${redactSecrets(textOf(response.data))}`);
+          print(`接口逻辑异常 response:${textOf(redactValue(response.data))}`);
           this.reportLog('接口逻辑异常', wholeUrl, method, '', response.data, response.status, data, queryParameters);
         }
         return response.data;
@@ -150,15 +151,16 @@ export class HttpUtil {
     queryParameters: QueryParameters | undefined,
   ): void {
     if (wholeUrl.includes(Urls.generalLogReport)) return;
+    // The objects are masked before they become text.
     const record: FailureRecord = {
       tip,
       wholeUrl,
       method,
       error,
-      response: response ?? '',
+      response: redactValue(response ?? ''),
       statusCode,
-      data: data === undefined ? '' : textOf(data),
-      queryParameters: queryParameters === undefined ? '' : textOf(queryParameters),
+      data: data === undefined ? '' : textOf(redactValue(data)),
+      queryParameters: queryParameters === undefined ? '' : textOf(redactValue(queryParameters)),
     };
     ReportLogUtil.generalLogReport('接口返回异常', { customJson: record }).catch((failure: unknown) => {
       print(`接口异常上报失败: ${redactSecrets(String(failure))}`);
