@@ -140,6 +140,12 @@ describe('repeating a POST', () => {
     expect(retry?.headers).toEqual(first?.headers);
   });
 
+  it('repeats it with the token it was sent with, not the stored one', async () => {
+    transport.on(`https://${host}/`, failure('dns'));
+    await new HttpUtil().post('student/get-token', { user_id: 9 }, { token: 'file-token' });
+    expect(apiRequests().map((request) => request.headers.token)).toEqual(['file-token', 'file-token']);
+  });
+
   it.each([
     ['the answer timed out', failure('receiveTimeout')],
     ['the connection dropped', failure('reset')],

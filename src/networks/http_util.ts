@@ -43,6 +43,8 @@ export interface GetOptions {
 export interface PostOptions {
   headerHost?: HeaderHost;
   serverUrl?: string;
+  /** Sent in place of the stored token (a sign-in still to be confirmed); the stored one stays. */
+  token?: string;
 }
 
 export type FailureTip = '网络请求异常' | '接口逻辑异常';
@@ -88,7 +90,7 @@ export class HttpUtil {
   }
 
   post(path: string, data?: JsonMap, options: PostOptions = {}): Promise<JsonMap> {
-    return this.generate(path, options.headerHost ?? HeaderHost.apiHeaderHost, 'POST', options.serverUrl ?? '', { data });
+    return this.generate(path, options.headerHost ?? HeaderHost.apiHeaderHost, 'POST', options.serverUrl ?? '', { data, token: options.token });
   }
 
   /** Client options of one request: the served base, the 10-s limits and the full header set. */
@@ -101,10 +103,10 @@ export class HttpUtil {
     headerHost: HeaderHost,
     method: HttpUtilMethod,
     serverUrl: string,
-    body: { data?: JsonMap; queryParameters?: QueryParameters } = {},
+    body: { data?: JsonMap; queryParameters?: QueryParameters; token?: string } = {},
   ): Promise<JsonMap> {
     // A failure while the headers are gathered comes before any request and is not a network failure.
-    const options = await HttpUtil.generateBaseOptions(headerHost, serverUrl);
+    const options = await generateBaseOptions(headerHost, serverUrl, body.token);
     const servedBase = options.baseUrl ?? '';
     const client = new HttpClient(options);
     client.interceptors.push(new AppInterceptors(hostOf(servedBase), servedBase, headerHost));

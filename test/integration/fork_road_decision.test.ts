@@ -20,7 +20,8 @@ vi.mock('../../src/networks/category', async (importOriginal) => {
   const original = await importOriginal<typeof import('../../src/networks/category')>();
   return {
     ...original,
-    getStudentInfoById: (userId: number) => (requestFails.on ? Promise.reject(new Error('request broke')) : original.getStudentInfoById(userId)),
+    getStudentInfoById: (userId: number, options?: { token?: string }) =>
+      requestFails.on ? Promise.reject(new Error('request broke')) : original.getStudentInfoById(userId, options),
   };
 });
 
@@ -208,6 +209,8 @@ describe('the shared login file on the maker’s tablet', () => {
     ['no file', undefined],
     ['a file that is not JSON', '{"token": "secret-in-broken-file"'],
     ['an id of the wrong type', JSON.stringify({ studentId: '1003', token: 'secret-in-broken-file', phone: '' })],
+    // Any app of the tablet can write the file: a token the service does not confirm is not taken.
+    ['a token the service refuses', JSON.stringify({ studentId: 1003, token: 'secret-in-broken-file', phone: '' })],
   ])('%s: the stored sign-in stays', async (_name, loginFile) => {
     const stored = signIn(samplePhones.withSibling);
     const prints = capturePrints({ quiet: true });
