@@ -66,9 +66,9 @@ test.describe('app shell', () => {
     await hook(page, 'toast', '中间', { duration: 2, gravity: 1 });
     const centre = await page.locator('.toast-box').boundingBox();
     expect(centre && Math.round(centre.y + centre.height / 2)).toBe(360);
-    // At the centre the toast's surface takes every tap.
-    const hit = await page.evaluate(() => document.elementFromPoint(20, 20)?.closest('.toast-surface') !== null);
-    expect(hit).toBe(true);
+    // A toast never takes a tap, not even on its own box.
+    const hits = await page.evaluate(() => [document.elementFromPoint(20, 20), document.elementFromPoint(640, 360)].map((element) => element?.closest('.toast-surface') !== null));
+    expect(hits).toEqual([false, false]);
   });
 
   test('the loading overlay covers the screen and takes the taps until it is dismissed', async ({ page, openApp }) => {
