@@ -4,7 +4,9 @@ import type { HttpRequest } from '../platform/platform';
 import { capturePrints } from '../base/print';
 import { makeTestPlatform, type TestPlatform } from '../../test/support/test_platform';
 import { dnsQueryUrl, failure, FakeTransport, installTestSettings, jsonResponse, testHosts, textResponse } from '../../test/support/networks_fakes';
+import { AppInterceptors } from './app_interceptors';
 import { DownloaderInterceptors } from './downloader_interceptors';
+import { HeaderHost } from './header_host';
 import { HttpClient, HttpClientError } from './http_client';
 import { dnsCacheKey } from './http_dns';
 import { HttpUtil, networkUnavailableEnvelope } from './http_util';
@@ -138,6 +140,20 @@ describe('repeating a POST', () => {
     const [first, retry] = apiRequests();
     expect(retry?.body).toBe(first?.body);
     expect(retry?.headers).toEqual(first?.headers);
+  });
+
+  it.each([
+    ['a text', 'kind=homework&type=5'],
+    ['a list', [{ kind: 'homework' }]],
+    ['bytes', new Uint8Array([1, 2, 3])],
+  ])('never repeats it at an address when its body is %s, not a JSON object', async (_name, body) => {
+    transport.on(`https://${host}/`, failure('dns'));
+    const client = new HttpClient({ baseUrl: `https://${host}/api/` });
+    client.interceptors.push(new AppInterceptors(host, `https://${host}/api/`, HeaderHost.apiHeaderHost));
+    const error: unknown = await client.post('incentive/add/coin', body).catch((thrown: unknown) => thrown);
+    expect(error).toBeInstanceOf(HttpClientError);
+    expect((error as HttpClientError).transportError?.kind).toBe('dns');
+    expect(apiRequests()).toHaveLength(1);
   });
 
   it('repeats it with the token it was sent with, not the stored one', async () => {

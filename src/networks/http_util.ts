@@ -61,10 +61,6 @@ export interface FailureRecord extends JsonMap {
   queryParameters: string;
 }
 
-export function isJsonObject(value: unknown): value is JsonMap {
-  return isJsonMap(value) && !(value instanceof Uint8Array);
-}
-
 function textOf(value: unknown): string {
   if (typeof value === 'string') return value;
   try {
@@ -123,7 +119,7 @@ export class HttpUtil {
         method === 'GET' ? await client.get(path, { queryParameters }) : await client.post(path, data);
       wholeUrl = redactUrl(response.request.baseUrl + path) + queryStringify(redactValue(queryParameters) as QueryParameters | undefined);
       print(`网络请求正常: url:${wholeUrl} method:${method}`);
-      if (isJsonObject(response.data)) {
+      if (isJsonMap(response.data)) {
         if (response.data.code !== 200) {
           print(`接口逻辑异常 response:${textOf(redactValue(response.data))}`);
           this.reportLog('接口逻辑异常', wholeUrl, method, '', response.data, response.status, data, queryParameters);
