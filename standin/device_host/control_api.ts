@@ -6,6 +6,7 @@
  *   DELETE /<name>                  forget the device and its files
  *   GET    /<name>/preferences      every preference; PUT replaces all; DELETE clears
  *   GET    /<name>/calls            recorded channel calls (?channel=&method=); DELETE forgets them
+ *   GET    /<name>/courseware       what the courseware player was asked to open, oldest first
  *   POST   /<name>/script           {channel, method, answer} | {channel, method, error: {code, message}};
  *                                   neither: back to the default answer
  *   POST   /<name>/send             {channel, message} to the app's message handler → {reply}
@@ -25,6 +26,7 @@ import { isDeviceProfileName } from '../../src/platform/device_profiles';
 import { isPermissionStatus, isPreferenceValue } from '../../src/platform/node/device_store';
 import { MissingPluginException, type AppLifecycleState, type ConnectivityResult, type PermissionName, type PermissionStatus, type PreferenceValue } from '../../src/platform/platform';
 import { isJsonMap } from '../../src/utils/json_util';
+import { coursewareOpenings } from './courseware_player';
 import type { HostedDevice } from './hosted_device';
 import { HttpProblem, readBody, readJson, sendJson } from './http_io';
 
@@ -123,6 +125,9 @@ export async function handleControl(request: IncomingMessage, response: ServerRe
       );
       return;
     }
+    case 'GET courseware':
+      sendJson(response, 200, coursewareOpenings(device.channels.calls));
+      return;
     case 'DELETE calls':
       device.channels.clearCalls();
       sendJson(response, 200, []);
