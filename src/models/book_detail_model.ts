@@ -12,4 +12,12 @@ export class BookDetailModel extends ChangeNotifier {
   localImageFileMap = new Map<string, string>();
   /** Click-read book: audio URL → local file. */
   localAudioFileMap = new Map<string, string>();
+
+  /** Opens a book for a kind of work at its first page; the title is taken and not kept. */
+  initialData(bookId: number, operateType: OperateType, _options: { title?: string | null } = {}): void {
+    this.id = bookId;
+    this.operateType = operateType;
+    this.page = 0;
+    this.notifyListeners();
+  }
 }
