@@ -1,7 +1,8 @@
 /**
  * The library of the sample world: picture-book series with their levels, themes, child
  * types and books; the audio and video theme trees; the textbook levels, grades, units and
- * lesson pages. Fixed content: nothing here changes while the stand-in runs.
+ * lesson pages. Fixed content, but for the textbook tree, which a test may replace with an
+ * answer of another shape until `reset`.
  */
 import type { SampleData } from './sample_data';
 import type { JsonObject } from './service';
@@ -120,7 +121,18 @@ const lessonsByGrade: Record<number, { books: Lesson[]; records: Lesson[] }> = {
 };
 
 export class LibraryWorld {
+  private bookTreeData: JsonObject | null = null;
+
   constructor(private readonly mediaBase: string) {}
+
+  /** The "data" the textbook tree answers from now on; null: the sample tree. */
+  setBookTree(data: JsonObject | null): void {
+    this.bookTreeData = data;
+  }
+
+  reset(): void {
+    this.bookTreeData = null;
+  }
 
   // ---- picture books ----
 
@@ -194,6 +206,7 @@ export class LibraryWorld {
 
   /** "/homework/book/tree": the levels and, by level id as text, their grades. */
   bookTree(): JsonObject {
+    if (this.bookTreeData) return this.bookTreeData;
     return {
       levels: textbookLevels.map((level) => ({ ...level })),
       grade: Object.fromEntries(Object.entries(textbookGrades).map(([id, grades]) => [id, grades.map((grade) => ({ ...grade }))])),
