@@ -28,6 +28,17 @@ export const pageRegistry: PageRegistry = {
   PersonalCenterPage: () => import('../pages/personal_center_page/personal_center_page').then((m) => m.PersonalCenterPage),
   AboutPage: () => import('../pages/about_page/page/about_page').then((m) => m.AboutPage),
   FeedBackPage: () => import('../pages/feedback_page/feedback_page').then((m) => m.FeedBackPage),
+  LibraryHomePage: () => import('../pages/library_page/library_home_page').then((m) => m.LibraryHomePage),
+  LibraryThemeBar: () => import('../pages/library_page/library_picturebook_themelist').then((m) => m.LibraryThemeBar),
+  SeriesChoosePage: () => import('../pages/series_choose_page/series_choose_page').then((m) => m.SeriesChoosePage),
+  LibraryBookListPage: () => import('../pages/library_book_list_page/library_book_list_page').then((m) => m.LibraryBookListPage),
+  LibraryMediaPage: () => import('../pages/library_media_page/library_media_page').then((m) => m.LibraryMediaPage),
+  LibraryTextbookListPage: () => import('../pages/library_textbook_list_page/library_textbook_list_page').then((m) => m.LibraryTextbookListPage),
+  LibraryTextbookContentListPage: () => import('../pages/library_textbook_content_list_page/library_textbook_content_list_page').then((m) => m.LibraryTextbookContentListPage),
+  CourseWareHomePage: () => import('../pages/courseware_home_page/courseware_home_page').then((m) => m.CourseWareHomePage),
+  WonderfulWorldCourseListPage: () => import('../pages/wonderful_world_courseware_list_page/wonderful_world_course_list_page').then((m) => m.WonderfulWorldCourseListPage),
+  // A developer page: only development builds have it; elsewhere its route opens the placeholder.
+  ...(import.meta.env.DEV ? { CocosPlayerPage: () => import('../pages/cocos_player_page/cocos_player_page').then((m) => m.CocosPlayerPage) } : {}),
 };
 
 type AnyView = ComponentType<object>;
