@@ -63,7 +63,7 @@ export class MediaListState extends PageState {
     }
     const children = theme.children ?? [];
     if (children.length === 0) {
-      await Application.navigateTo(this.context, libraryPlayerPath(theme));
+      unawaited(Application.navigateTo(this.context, libraryPlayerPath(theme)));
       return;
     }
     this.setState(() => {
