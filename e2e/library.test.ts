@@ -11,11 +11,28 @@ function title(page: Page): ReturnType<Page['locator']> {
 }
 
 function books(page: Page): Promise<string[]> {
-  return topPage(page).locator('.picture-book-tile').evaluateAll((tiles) => tiles.map((tile) => tile.getAttribute('data-key') ?? ''));
+  return topPage(page).locator('.library-book-tile').evaluateAll((tiles) => tiles.map((tile) => tile.getAttribute('data-key') ?? ''));
 }
 
 async function open(page: Page, path: string): Promise<void> {
   await page.evaluate((target) => window.routeHooks?.navigate(target), path);
+}
+
+/** Scrolls the list to its end, or, when it is there already, pulls it up. */
+async function pullUp(page: Page, list: ReturnType<Page['locator']>): Promise<void> {
+  const atEnd = await list.evaluate((element) => element.scrollTop + element.clientHeight >= element.scrollHeight - 2);
+  if (!atEnd) {
+    await list.evaluate((element) => element.scrollTo({ top: element.scrollHeight }));
+    return;
+  }
+  const box = await list.boundingBox();
+  if (!box) throw new Error('the list is not on screen');
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height - 20;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x, y - 200, { steps: 8 });
+  await page.mouse.up();
 }
 
 async function back(page: Page): Promise<void> {
@@ -86,16 +103,15 @@ test.describe('picture books', () => {
     await expect.poll(() => books(page)).toHaveLength(6);
     const list = topPage(page).locator('[data-key="picture_book_list"]');
     await control.addFault({ path: '/api/levels/11/courseware/page/2', kind: 'status', status: 500 });
-    await list.hover();
-    await page.mouse.wheel(0, 400);
+    await pullUp(page, list);
     await control.waitForRequest((entry) => entry.path === '/api/levels/11/courseware/page/2');
-    await expect(list).toHaveAttribute('data-refresh-status', 'idle');
+    await expect(list).toHaveAttribute('data-phase', 'idle');
     expect(await books(page)).toHaveLength(6);
     await expect(title(page)).toHaveText('全部主题');
 
     await control.clearFaults();
     await control.clearRequests();
-    await page.mouse.wheel(0, 400);
+    await pullUp(page, list);
     await expect.poll(() => books(page)).toEqual(['The Big Red Bus', 'Sam and the Cat', 'My Little Garden', 'Five Ducks', 'Breakfast Time', 'Where Is Max?', 'The Moon and Me', 'Hop, Little Frog']);
     expect((await control.requests()).filter((entry) => entry.path.startsWith('/api/levels/11/courseware/page/')).map((entry) => entry.path)).toEqual(['/api/levels/11/courseware/page/2']);
   });

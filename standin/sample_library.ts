@@ -228,8 +228,8 @@ export class LibraryWorld {
       unit_id: lesson.unitId,
       template_id: 3,
       data: {
-        cover: `${this.mediaBase}/textbooks/${lesson.id}/cover.png`,
-        audio: lesson.recording === '' ? '' : `${this.mediaBase}/textbooks/${lesson.id}/lesson.mp3`,
+        cover: `${this.mediaBase}/books/${lesson.id}/cover.png`,
+        audio: lesson.recording === '' ? '' : `${this.mediaBase}/media/${lesson.id}.mp3`,
         duration: 12.5 * lesson.pages.length,
         pages: lesson.pages.map((page, index) => ({
           time: index * 4.2,
@@ -264,12 +264,13 @@ export class LibraryWorld {
     }));
   }
 
-  private pageImage(lessonId: number, index: number): string {
-    return `${this.mediaBase}/textbooks/${lessonId}/page${index + 1}.png`;
+  /** Every lesson shows the media host's two sample textbook pages in turn. */
+  private pageImage(_lessonId: number, index: number): string {
+    return `${this.mediaBase}/textbooks/lesson_1/page_${(index % 2) + 1}.jpg`;
   }
 
-  private pageAudio(lessonId: number, index: number): string {
-    return `${this.mediaBase}/textbooks/${lessonId}/page${index + 1}.mp3`;
+  private pageAudio(_lessonId: number, index: number): string {
+    return `${this.mediaBase}/textbooks/lesson_1/page_${(index % 2) + 1}.mp3`;
   }
 }
 

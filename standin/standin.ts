@@ -18,13 +18,14 @@ import { controlRoutes } from './control_api';
 import { corsHeaders, preflightHeaders } from './cors';
 import { standinDeploymentSettings } from './deployment';
 import { Faults, type Fault } from './faults';
-import { hostNameOf, standinCredentials, standinHosts } from './hosts';
+import { standinCredentials, standinHosts } from './hosts';
 import { RequestLog } from './request_log';
 import { SampleData } from './sample_data';
-import { jsonAnswer, signedOut, textAnswer, type JsonObject, type ServiceAnswer, type ServiceRequest, type StandinService } from './service';
+import { jsonAnswer, serviceRequestOf, signedOut, textAnswer, type JsonObject, type ServiceAnswer, type ServiceRequest, type StandinService } from './service';
 import { DnsService } from './services/dns_service';
 import { LogService } from './services/log_service';
 import { MainApi } from './services/main_api';
+import { MediaService } from './services/media_service';
 import { ObjectStoreService } from './services/object_store';
 import { TeacherApi } from './services/teacher_api';
 import { UpgradeService } from './services/upgrade_service';
@@ -72,6 +73,7 @@ export interface StandinApi {
   readonly dns: DnsService;
   readonly objectStore: ObjectStoreService;
   readonly upgrade: UpgradeService;
+  readonly media: MediaService;
 }
 
 export interface Standin {
@@ -123,6 +125,13 @@ function write(response: ServerResponse, answer: ServiceAnswer, extra: Record<st
   if (response.destroyed || response.writableEnded) return;
   response.writeHead(answer.status, { ...extra, ...answer.headers });
   response.end(answer.body);
+}
+
+/** Sends the head and the first bytes of the answer, then holds the connection open without a word more. */
+function stall(response: ServerResponse, answer: ServiceAnswer, extra: Record<string, string>, afterBytes: number | undefined): void {
+  const body = typeof answer.body === 'string' ? Buffer.from(answer.body) : Buffer.from(answer.body ?? new Uint8Array(0));
+  response.writeHead(answer.status, { ...extra, ...answer.headers, 'content-length': String(body.length) });
+  response.write(body.subarray(0, Math.min(body.length, afterBytes ?? Math.floor(body.length / 2))));
 }
 
 function listen(server: Server, port: number): Promise<number> {
@@ -187,6 +196,7 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
     dns: new DnsService(standinCredentials.nameServiceAccountId),
     objectStore: new ObjectStoreService(),
     upgrade,
+    media: new MediaService(),
   };
   const services = new Map<string, StandinService>();
   for (const service of Object.values(api) as StandinService[]) {
@@ -218,23 +228,11 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
       if (mount.handleHttp && (await mount.handleHttp(request, response, secure))) return;
     }
     const body = await readBody(request);
-    const target = new URL(request.url ?? '/', 'http://standin.invalid');
-    const host = hostNameOf(request.headers.host);
+    const serviceRequest = serviceRequestOf(request, body, secure);
+    const { host, method, path, query } = serviceRequest;
     const service = services.get(host) ?? null;
-    const method = (request.method ?? 'GET').toUpperCase();
-    const serviceRequest: ServiceRequest = {
-      method,
-      host,
-      path: target.pathname,
-      query: target.searchParams,
-      headers: request.headers,
-      body,
-      bodyText: body.toString('utf8'),
-      remoteAddress: request.socket.remoteAddress ?? '',
-      secure,
-    };
 
-    if (!service && testHooks && target.pathname.startsWith('/__control/')) {
+    if (!service && testHooks && path.startsWith('/__control/')) {
       write(response, await control.handle(serviceRequest), { 'cache-control': 'no-store' });
       return;
     }
@@ -244,8 +242,8 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
       method,
       host,
       hostHeader: request.headers.host ?? '',
-      path: target.pathname,
-      query: Object.fromEntries(target.searchParams),
+      path: path,
+      query: Object.fromEntries(query),
       headers: flatHeaders(request),
       body: serviceRequest.bodyText,
       secure,
@@ -258,7 +256,7 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
       return;
     }
 
-    const fault = faults.take({ host, path: target.pathname, method });
+    const fault = faults.take({ host, path: path, method });
     if (fault?.kind === 'noAnswer') return;
     if (fault?.kind === 'drop') {
       request.socket.destroy();
@@ -273,6 +271,10 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
       return;
     }
     const answer = service ? await service.handle(serviceRequest) : await serveApp(serviceRequest);
+    if (fault?.kind === 'stall') {
+      stall(response, answer, cors, fault.afterBytes);
+      return;
+    }
     write(response, answer, cors);
   };
 

@@ -13,8 +13,8 @@ export class BookDetailModel extends ChangeNotifier {
   /** Click-read book: audio URL → local file. */
   localAudioFileMap = new Map<string, string>();
 
-  /** Opens a book for a kind of work at its first page; the title is taken and not kept. */
-  initialData(bookId: number, operateType: OperateType, _options: { title?: string | null } = {}): void {
+  /** The book to open and its kind of work, from its first page; the title is not kept. */
+  initialData(bookId: number | null, operateType: OperateType, _options: { title?: string | null } = {}): void {
     this.id = bookId;
     this.operateType = operateType;
     this.page = 0;

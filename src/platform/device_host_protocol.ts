@@ -9,6 +9,7 @@ import {
   HttpTransportError,
   MissingPluginException,
   PlatformException,
+  RecorderError,
   type AndroidDeviceInfo,
   type AppLifecycleState,
   type ConnectivityResult,
@@ -20,7 +21,10 @@ import {
   type PackageInfo,
   type PermissionName,
   type PermissionStatus,
+  type PingEvent,
   type PreferenceValue,
+  type Recording,
+  type RecorderFailureKind,
 } from './platform';
 
 /** WebSocket path of the device host: `?device=<name>&profile=<profile>`. */
@@ -62,6 +66,25 @@ export interface WireHttpResponse {
   base64: string;
 }
 
+export interface WireDownloadRequest {
+  url: string;
+  headers: Record<string, string>;
+  savePath: string;
+  tlsServerName?: string;
+  connectTimeoutMs?: number;
+  receiveTimeoutMs?: number;
+  /** Ask for `download.progress` events. */
+  progress?: boolean;
+}
+
+export interface WireDownloadResponse {
+  status: number;
+  headers: Record<string, string>;
+  size: number;
+  /** The body of an answer that was not a success. */
+  base64: string;
+}
+
 export interface DeviceHello {
   deviceName: string;
   /** The device's profile, fixed by its first connection. */
@@ -72,6 +95,7 @@ export interface DeviceHello {
   packageInfo: PackageInfo;
   folders: DeviceFolders;
   connectivity: ConnectivityResult[];
+  timeZone: string;
 }
 
 /** Operations the page asks of the host: parameters and answer. */
@@ -101,12 +125,29 @@ export interface PageOps {
   /** Aborts the host's `http` request that the page sent with id `target`. */
   'http.abort': { params: { target: number }; result: null };
   exit: { params: { code: number }; result: null };
+  /** Streams the answer of a GET into a device file (see `Downloads`). */
+  download: { params: { request: WireDownloadRequest }; result: WireDownloadResponse };
+  /** Aborts the host's `download` that the page sent with id `target`. */
+  'download.abort': { params: { target: number }; result: null };
+  'brightness.current': { params: Record<string, never>; result: number };
+  'brightness.set': { params: { value: number }; result: null };
+  'brightness.reset': { params: Record<string, never>; result: null };
+  'volume.current': { params: Record<string, never>; result: number };
+  'volume.up': { params: Record<string, never>; result: number };
+  'volume.down': { params: Record<string, never>; result: number };
+  /** Starts a ping of `host`; its events come as `ping` events with the request's id. */
+  'ping.start': { params: { host: string; intervalMs: number; timeoutMs: number; ttl: number }; result: null };
+  /** Stops the ping that the page started with id `target`. */
+  'ping.stop': { params: { target: number }; result: null };
 }
 
 /** Operations the host asks of the page (the native side calling into the app). */
 export interface HostOps {
   'channel.message': { params: { channel: string; message: unknown }; result: unknown };
   'channel.methodCall': { params: { channel: string; method: string; args: unknown }; result: unknown };
+  /** The native side records from the page's microphone (the page holds it) into a device file. */
+  'recorder.start': { params: { path: string }; result: null };
+  'recorder.stop': { params: Record<string, never>; result: Recording };
 }
 
 export type OpName<Ops> = keyof Ops & string;
@@ -123,12 +164,18 @@ export type HostEvent =
   | { event: 'lifecycle'; state: AppLifecycleState }
   /** The preferences were changed from outside the app (by a test). */
   | { event: 'preferences'; values: Record<string, PreferenceValue> }
-  | { event: 'http.progress'; id: number; received: number; total: number };
+  | { event: 'http.progress'; id: number; received: number; total: number }
+  | { event: 'download.progress'; id: number; received: number; total: number }
+  /** An event of the ping started by the page's request `id`. */
+  | { event: 'ping'; id: number; ping: PingEvent }
+  /** The system's back action (the back button). */
+  | { event: 'back' };
 
 export type WireError =
   | { type: 'platform'; code: string; message: string; details?: unknown }
   | { type: 'missingPlugin'; message: string }
   | { type: 'http'; kind: HttpFailureKind; message: string }
+  | { type: 'recorder'; kind: RecorderFailureKind; message: string }
   | { type: 'error'; message: string };
 
 export type Answer = { id: number; ok: true; value: unknown } | { id: number; ok: false; error: WireError };
@@ -151,6 +198,7 @@ export function encodeError(error: unknown): WireError {
   if (error instanceof PlatformException) return { type: 'platform', code: error.code, message: error.message, details: error.details };
   if (error instanceof MissingPluginException) return { type: 'missingPlugin', message: error.message };
   if (error instanceof HttpTransportError) return { type: 'http', kind: error.kind, message: error.message };
+  if (error instanceof RecorderError) return { type: 'recorder', kind: error.kind, message: error.message };
   return { type: 'error', message: error instanceof Error ? error.message : String(error) };
 }
 
@@ -162,6 +210,8 @@ export function decodeError(error: WireError): Error {
       return new MissingPluginException(error.message);
     case 'http':
       return new HttpTransportError(error.kind, error.message);
+    case 'recorder':
+      return new RecorderError(error.kind, error.message);
     case 'error':
       return new Error(error.message);
   }

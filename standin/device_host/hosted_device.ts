@@ -3,15 +3,16 @@
  * network state, and the pages connected to it (normally one).
  */
 import { ChannelRegistry } from '../../src/platform/channel_registry';
-import type { HostEvent } from '../../src/platform/device_host_protocol';
+import type { HostEvent, HostOps, OpName, ParamsOfOp } from '../../src/platform/device_host_protocol';
 import { DeviceStore } from '../../src/platform/node/device_store';
 import type { AppLifecycleState, ConnectivityResult, PreferenceValue } from '../../src/platform/platform';
+import { SimulatedBrightness, SimulatedPing, SimulatedVolume } from '../../src/platform/simulated_system';
+import { nativeModules, type NativeModule } from './native/native_modules';
 
 /** What the device needs of a connected page. */
 export interface PageLink {
   sendEvent(event: HostEvent): void;
-  callApp(op: 'channel.message', params: { channel: string; message: unknown }): Promise<unknown>;
-  callApp(op: 'channel.methodCall', params: { channel: string; method: string; args: unknown }): Promise<unknown>;
+  callApp<K extends OpName<HostOps>>(op: K, params: ParamsOfOp<HostOps, K>): Promise<unknown>;
   close(): void;
 }
 
@@ -25,9 +26,24 @@ export class HostedDevice {
   private connection: ConnectivityResult[] = ['wifi'];
   /** Which page answers the native side's messages and calls on a channel. */
   private readonly handlerOwners = new Map<string, PageLink>();
+  /** The native stand-ins with state, by channel. */
+  readonly natives = new Map<string, NativeModule>();
+  readonly brightness: SimulatedBrightness;
+  readonly volume: SimulatedVolume;
+  readonly ping: SimulatedPing;
 
   constructor(readonly store: DeviceStore) {
     this.channels = new ChannelRegistry({ identity: store.identity });
+    const { settings } = store.identity;
+    this.brightness = new SimulatedBrightness(settings.brightness);
+    this.volume = new SimulatedVolume(settings.volumeStep, settings.volumeSteps);
+    // The page asks for the iOS registration itself; the device answers whatever page pings.
+    this.ping = new SimulatedPing(settings.pingLatencyMs);
+    for (const make of nativeModules) {
+      const native = make(this);
+      this.natives.set(native.channel, native);
+      this.channels.provide(native.channel, native.methods);
+    }
   }
 
   get name(): string {
@@ -47,6 +63,13 @@ export class HostedDevice {
     this.broadcast({ event: 'lifecycle', state });
   }
 
+  /** The user presses the back button; false where the device has none (iOS). */
+  pressBack(): boolean {
+    if (this.store.identity.os !== 'android') return false;
+    this.broadcast({ event: 'back' });
+    return true;
+  }
+
   async replacePreferences(values: Record<string, PreferenceValue>): Promise<void> {
     await this.store.preferences.replaceAll(values);
     this.broadcast({ event: 'preferences', values: this.store.preferences.all() });
@@ -61,8 +84,16 @@ export class HostedDevice {
     this.pages.add(page);
   }
 
+  /** The page the device's native side reaches for what the page holds (the microphone): the one connected last. */
+  get currentPage(): PageLink | undefined {
+    return [...this.pages].at(-1);
+  }
+
   detach(page: PageLink): void {
     this.pages.delete(page);
+    // The app's brightness belongs to its window: gone with the last page.
+    if (this.pages.size === 0) this.brightness.app = null;
+    for (const native of this.natives.values()) native.pageLeft?.(page);
     for (const [key, owner] of [...this.handlerOwners]) {
       if (owner !== page) continue;
       this.handlerOwners.delete(key);
@@ -98,11 +129,21 @@ export class HostedDevice {
       exits: [...this.exits],
       connectivity: this.connectivity,
       identity: this.store.identity,
+      brightness: { system: this.brightness.system, app: this.brightness.app },
+      volume: { step: this.volume.step, steps: this.volume.steps, level: this.volume.level },
+      pings: this.ping.sessions(),
     };
   }
 
   closePages(): void {
     for (const page of [...this.pages]) page.close();
+  }
+
+  /** Closes the pages and lets the native stand-ins go. */
+  close(): void {
+    this.closePages();
+    this.ping.stopAll();
+    for (const native of this.natives.values()) native.dispose?.();
   }
 
   private broadcast(event: HostEvent): void {

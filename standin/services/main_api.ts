@@ -11,6 +11,7 @@ import { registerRecordsRoutes } from './main_api_records';
 import { registerShopRoutes } from './main_api_shop';
 import { registerHomeRoutes } from './main_api_home';
 import { registerLibraryRoutes } from './main_api_library';
+import { registerHomeworkRoutes } from './main_api_homework';
 import { headerText, refusal, signedOut, success, type Json, type JsonObject, type ServiceAnswer, type ServiceRequest, type StandinService } from '../service';
 
 export interface ReceivedRecord {
@@ -22,11 +23,6 @@ export interface ReceivedRecord {
 type StudentHandler = (context: RouteContext, me: SampleStudent) => ServiceAnswer | Promise<ServiceAnswer>;
 
 const api = '/api/';
-
-/** A path parameter or query value that must be a whole number. */
-function wholeNumber(text: string | null | undefined): number | null {
-  return text !== null && text !== undefined && /^\d+$/.test(text) ? Number(text) : null;
-}
 
 const badArguments = (): ServiceAnswer => refusal(400, '参数错误');
 
@@ -45,24 +41,18 @@ const plainPaths: [method: string, path: string][] = [
   ['POST', 'speaker/bind/check/user'],
   ['POST', 'speaker/device/resource/list'],
   ['POST', 'v2/speaker/report/refresh'],
-  ['GET', 'homework/v3/user/exercises/page/:page'],
-  ['GET', 'homework/testing/package/:packageId'],
   ['GET', 'device/:deviceId/audios'],
   ['GET', 'library/qyp/:id'],
-  ['GET', 'homework/v3/user/audios/page/:page'],
-  ['GET', 'homework/v3/user/videos/page/:page'],
   ['POST', 'mqtt/user-id/by-device/:deviceId'],
   ['GET', 'homework/v3/user/qyps/page/:page'],
   ['GET', 'mqtt/device/byapp/:studentId'],
   ['POST', 'els-mgr/speaker/user/:userId'],
-  ['GET', 'homework/item/exercises/:homeworkId'],
   ['GET', 'homework/item/quiz/:itemId'],
   ['GET', 'homework/item/textbooks/:id'],
   ['GET', 'homework/item/textbooks/record/:id'],
   ['GET', 'mutil-media/theme/:themeId/video/page/all'],
   ['GET', 'mutil-media/theme/:themeId/audio/page/all'],
   ['POST', 'homework/quiz/score'],
-  ['POST', 'homework/item/exercises/score'],
   ['POST', 'media/daily/statistics'],
   ['POST', 'homework/item/start'],
   ['POST', 'homework/item/error'],
@@ -98,6 +88,7 @@ export class MainApi implements StandinService {
     registerShopRoutes((method, path, handler) => void this.routes.add(method, api + path, this.asStudent(handler)), data);
     registerHomeRoutes(this.routes, data, (handler) => this.asStudent(handler));
     registerLibraryRoutes(this.routes, data, (handler) => this.asStudent(handler));
+    registerHomeworkRoutes((method, path, handler) => void this.routes.add(method, api + path, this.asStudent(handler)), data);
 
     this.routes.add('POST', `${api}login`, (context) => this.login(context));
     // The upgrade check has a client of its own; its answer belongs to the upgrade service.
@@ -111,13 +102,6 @@ export class MainApi implements StandinService {
     post('incentive/add/library/coin', (context, me) => this.grant(context, me, 'library'));
     post('user-behavior/student/log', (context, me) => this.keep(this.behaviourRecords, context, me));
     post('tablet/device/info', (context, me) => this.keep(this.tabletReports, context, me));
-
-    get('homework/v5/user/page/:page', (context) => {
-      const page = wholeNumber(context.params.page);
-      const finished = context.request.query.get('finished');
-      if (!page || (finished !== '0' && finished !== '1')) return badArguments();
-      return success({ rows: page === 1 ? data.homeworkBatches(finished === '1') : [], currentPage: page, pageNum: 1 });
-    });
 
     for (const [method, path] of plainPaths) this.routes.add(method, api + path, this.asStudent(() => success()));
     this.routes.add('GET', '/v3/api/courseware/item/:id', this.asStudent(() => success()));

@@ -4,7 +4,8 @@ import { useBuildContext, useModel } from '../../toolkit/hooks';
 import { DeviceInfoUtil } from '../../utils/device_info_util';
 import { DoubleExtension } from '../../utils/size_fit_util';
 import { BriscaScaffold } from '../../widgets/brisca_scaffold/brisca_scaffold';
-import { RefreshController, SmartRefresher } from '../../widgets/pull_to_refresh/pull_to_refresh';
+import { RefreshController } from '../../widgets/refresh_list/refresh_controller';
+import { RefreshList } from '../../widgets/refresh_list/refresh_list';
 import { emptyListText, type LibraryBookListPageState } from './library_book_list_page';
 import { LevelChooseButton } from './level_choose_button';
 import { LineBox } from './line_box';
@@ -35,13 +36,13 @@ export function Frame({ state }: { state: LibraryBookListPageState }): ReactElem
             </p>
           </LineBox>
         ) : (
-          <SmartRefresher
+          <RefreshList
             controller={controller}
             dataKey="picture_book_list"
             enablePullDown={model.total !== 0}
             enablePullUp={model.page < model.pageNum}
-            onRefresh={() => state.queryData(1)}
-            onLoading={() => state.queryData(model.page + 1)}
+            onRefresh={() => controller.refresh(() => state.queryData(1))}
+            onLoading={() => controller.loadMore(() => state.queryData(model.page + 1))}
           >
             <LineBox>
               <div className="book-list-tiles" style={{ columnGap: px(25), rowGap: px(30) }}>
@@ -50,7 +51,7 @@ export function Frame({ state }: { state: LibraryBookListPageState }): ReactElem
                 ))}
               </div>
             </LineBox>
-          </SmartRefresher>
+          </RefreshList>
         )}
       </div>
       <LevelChooseButton bodyWidth={body.width} bodyHeight={body.height} panelWidth={panel} />

@@ -8,13 +8,13 @@ import { CachedNetworkImage, LocalCacheNetworkImage } from '../../widgets/local_
 export function PictureBookWidget({ book, onTap }: { book: PictureBookBean; onTap: () => void }): ReactElement {
   const px = DoubleExtension.sixMinPx;
   return (
-    <button type="button" className="picture-book-tile" data-key={book.title ?? ''} style={{ width: px(110), height: px(142) }} onClick={onTap}>
+    <button type="button" className="library-book-tile" data-key={book.title ?? ''} style={{ width: px(110), height: px(142) }} onClick={onTap}>
       <AssetPicture asset="assets/homeworks/homework_unfinish_bg@2x.png" className="asset-fill" />
-      <span className="picture-book-content" style={{ left: px(15), top: px(8), width: px(80) }}>
-        <span className="picture-book-cover" style={{ height: px(88) }}>
+      <span className="library-book-content" style={{ left: px(15), top: px(8), width: px(80) }}>
+        <span className="library-book-cover" style={{ height: px(88) }}>
           {book.cover ? <CachedNetworkImage provider={new LocalCacheNetworkImage(book.cover)} fit="cover" className="asset-block" /> : null}
         </span>
-        <span className="picture-book-title" style={{ fontSize: DoubleExtension.sixMinFontPx(12) }}>
+        <span className="library-book-title" style={{ fontSize: DoubleExtension.sixMinFontPx(12) }}>
           {book.title ?? ''}
         </span>
       </span>

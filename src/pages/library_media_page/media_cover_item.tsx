@@ -40,16 +40,16 @@ export function MediaCoverItem({ theme, onTap }: { theme: MediaCoverBean; onTap:
   const cover = mediaCoverUrl(theme.cover);
   const px = DoubleExtension.sixMinPx;
   return (
-    <button type="button" className="media-cover-item" data-key={theme.name ?? ''} data-locked={locked} onClick={onTap}>
+    <button type="button" className="library-media-tile" data-key={theme.name ?? ''} data-locked={locked} onClick={onTap}>
       {cover ? <CachedNetworkImage provider={new LocalCacheNetworkImage(cover)} fit="cover" className="asset-fill" /> : null}
-      <span className="media-cover-badge" data-key="media_badge" style={{ fontSize: DoubleExtension.sixMinFontPx(8) }}>
+      <span className="library-media-tile-badge" data-key="media_badge" style={{ fontSize: DoubleExtension.sixMinFontPx(8) }}>
         {mediaBadgeText(theme)}
       </span>
-      <span className="media-cover-name" style={{ fontSize: DoubleExtension.sixMinFontPx(12) }}>
+      <span className="library-media-tile-name" style={{ fontSize: DoubleExtension.sixMinFontPx(12) }}>
         {theme.name ?? ''}
       </span>
       {locked ? (
-        <span className="media-cover-lock" data-key="media_lock" style={{ width: px(50), height: px(50) }}>
+        <span className="library-media-tile-lock" data-key="media_lock" style={{ width: px(50), height: px(50) }}>
           <AssetPicture asset="assets/icon/ic_lock.png" style={{ width: px(25), height: px(25) }} />
         </span>
       ) : null}

@@ -12,8 +12,9 @@ import { Urls } from '../../networks/urls';
 import { VelmoraMixin } from '../../utils/velmora_mixin';
 import { VideoWatchingTimeManager } from '../../utils/video_watching_time_manager';
 import { BriscaScaffold } from '../../widgets/brisca_scaffold/brisca_scaffold';
-import { RefreshController, SmartRefresher } from '../../widgets/pull_to_refresh/pull_to_refresh';
-import { WatchTimeLimitDialog } from '../../widgets/watch_time_limit_dialog/watch_time_limit_dialog';
+import { RefreshController } from '../../widgets/refresh_list/refresh_controller';
+import { RefreshList } from '../../widgets/refresh_list/refresh_list';
+import { WatchTimeLimitDialog } from '../../widgets/watch_time_limit_dialog';
 import { MediaCoverItem } from './media_cover_item';
 
 /** The player of a theme without sub-themes, opened from the library (homework 0, no unique id). */
@@ -86,13 +87,13 @@ export function MediaList({ listKey }: { listKey: GlobalKey<MediaListState> }): 
   const px = DoubleExtension.sixMinPx;
   return (
     <div className="library-media-list" style={{ height: body?.height, padding: 10 }}>
-      <SmartRefresher controller={state.refreshController} dataKey="library_media_page_list" enablePullDown enablePullUp={false} onRefresh={() => state.getLibraryMediaList()} onLoading={async () => undefined}>
+      <RefreshList controller={state.refreshController} dataKey="library_media_page_list" enablePullUp={false} onRefresh={() => state.refreshController.refresh(() => state.getLibraryMediaList())} onLoading={async () => undefined}>
         <div className="library-media-grid" style={{ columnGap: px(11), rowGap: px(17.5) }}>
           {state.shown.map((theme, index) => (
             <MediaCoverItem key={`${theme.name ?? ''}#${index}`} theme={theme} onTap={() => unawaited(state.tapTheme(theme))} />
           ))}
         </div>
-      </SmartRefresher>
+      </RefreshList>
     </div>
   );
 }

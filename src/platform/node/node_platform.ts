@@ -1,7 +1,8 @@
 /**
  * The platform in a Node process: one simulated device kept on disk (preferences and files
  * survive a new platform on the same folder), native channels answered by the device's
- * registry, and the rest driven by the owner (a test or a tool).
+ * registry, downloads streamed into its files, the simulated brightness, volume and echo,
+ * and the rest driven by the owner (a test or a tool).
  */
 import { pathToFileURL } from 'node:url';
 import { ChannelRegistry } from '../channel_registry';
@@ -9,6 +10,7 @@ import { defaultDeviceName } from '../device_host_protocol';
 import type { DeviceOverrides } from '../device_profiles';
 import { createDrivenDevice, type DrivenDevice } from '../driven_device';
 import {
+  RecorderError,
   type DeviceProfileName,
   type FileSystem,
   type HttpRequest,
@@ -16,9 +18,13 @@ import {
   type HttpTransport,
   type PermissionName,
   type PermissionStatus,
+  type Permissions,
   type Platform,
+  type Recorder,
   type ScreenSize,
 } from '../platform';
+import { simulatedSystem, type SimulatedBrightness, type SimulatedPing, type SimulatedVolume } from '../simulated_system';
+import { streamedDownloads } from '../streamed_downloads';
 import { DeviceStore } from './device_store';
 
 export interface NodePlatformOptions {
@@ -33,12 +39,17 @@ export interface NodePlatformOptions {
   http?: HttpTransport;
   /** Default 1280 × 720. */
   screen?: ScreenSize;
+  /** The device's microphone; without one, recording fails. */
+  recorder?: (files: FileSystem, permissions: Permissions) => Recorder;
 }
 
 export interface NodePlatform extends Platform, DrivenDevice {
   readonly deviceName: string;
   readonly store: DeviceStore;
   readonly channels: ChannelRegistry;
+  readonly brightness: SimulatedBrightness;
+  readonly volume: SimulatedVolume;
+  readonly ping: SimulatedPing;
   setPermission(permission: PermissionName, status: PermissionStatus): Promise<void>;
   /** Resolves when every preference and file write so far is on disk. */
   flushed(): Promise<void>;
@@ -49,6 +60,13 @@ const noHttp: HttpTransport = {
   send: (request: HttpRequest): Promise<HttpResponse> => Promise.reject(new Error(`no HTTP transport given: ${request.method} ${request.url}`)),
 };
 
+const noMicrophone: Recorder = {
+  isRecording: false,
+  recordedMs: 0,
+  start: () => Promise.reject(new RecorderError('device', 'this device has no microphone')),
+  stop: () => Promise.reject(new RecorderError('idle', 'no recording is running')),
+};
+
 export async function createNodePlatform(options: NodePlatformOptions): Promise<NodePlatform> {
   const deviceName = options.deviceName ?? defaultDeviceName;
   const store = await DeviceStore.open({ dataDir: options.dataDir, deviceName, profile: options.profile, overrides: options.overrides });
@@ -56,6 +74,7 @@ export async function createNodePlatform(options: NodePlatformOptions): Promise<
   const channels = new ChannelRegistry({ identity });
   const driven = createDrivenDevice(options.screen);
   const disk = store.files;
+  const http = options.http ?? noHttp;
 
   const files: FileSystem = {
     exists: (path) => disk.exists(path),
@@ -68,6 +87,15 @@ export async function createNodePlatform(options: NodePlatformOptions): Promise<
     mkdirs: (dir) => disk.mkdirs(dir),
     size: (path) => disk.size(path),
     fileUrl: (path) => pathToFileURL(disk.hostPath(path)).href,
+  };
+
+  const permissions: Permissions = {
+    status: async (permission) => store.permissionStatus(permission),
+    request: (permission) => store.requestPermission(permission),
+    openAppSettings: async () => {
+      store.appSettingsOpened++;
+      return true;
+    },
   };
 
   const folders = identity.folders;
@@ -96,18 +124,15 @@ export async function createNodePlatform(options: NodePlatformOptions): Promise<
         return { ...identity.ios };
       },
       packageInfo: async () => ({ ...identity.packageInfo }),
+      timeZoneName: async () => identity.settings.timeZone,
     },
     ...driven,
     channels,
-    permissions: {
-      status: async (permission) => store.permissionStatus(permission),
-      request: (permission) => store.requestPermission(permission),
-      openAppSettings: async () => {
-        store.appSettingsOpened++;
-        return true;
-      },
-    },
-    http: options.http ?? noHttp,
+    permissions,
+    http,
+    downloads: streamedDownloads(http, disk),
+    ...simulatedSystem(identity.os, identity.settings),
+    recorder: options.recorder?.(files, permissions) ?? noMicrophone,
     setPermission: (permission, status) => store.setPermissions({ [permission]: status }),
     flushed: () => store.flushed(),
   };
