@@ -149,7 +149,7 @@ test.describe('picture books', () => {
 
 test.describe('audio and video themes', () => {
   test('audio: sub-themes open and close level by level, and a leaf opens the player', async ({ page, openApp }) => {
-    await openApp(page, { signedInAs: child });
+    const { device } = await openApp(page, { signedInAs: child });
     await page.locator('[data-key="library_button"]').click();
     await topPage(page).locator('[data-key="听音资源"]').click();
     const grid = topPage(page).locator('[data-key="library_media_page_list"]');
@@ -158,6 +158,12 @@ test.describe('audio and video themes', () => {
     await grid.locator('[data-key="生活"]').click();
     await grid.locator('[data-key="洗漱"]').click();
     await expect(grid.locator('[data-key="Wash Your Hands"] [data-key="media_badge"]')).toHaveText('1个音频');
+    // The system's back button climbs a level as the page's own does.
+    const pressed = await fetch(`${new URL(page.url()).origin}/__control/devices/${encodeURIComponent(device.name)}/back`, { method: 'POST' });
+    expect(pressed.ok).toBe(true);
+    await expect(grid.locator('[data-key="Good Morning"]')).toBeVisible();
+    await expect(topPage(page)).toHaveAttribute('data-page', 'LibraryMediaPage');
+    await grid.locator('[data-key="洗漱"]').click();
     await back(page);
     await expect(grid.locator('[data-key="Good Morning"]')).toBeVisible();
     await back(page);
