@@ -1,7 +1,7 @@
 /**
  * The sample books of the stand-in as their detail answers give them: a picture book of four
  * pages on the media host (every sample homework book reads it, with page ids of its own), a
- * record course whose first page is its cover, a textbook lesson, a click-read book, and a
+ * record course whose first page is its cover, a textbook lesson, click-read content, and a
  * picture book of thirty pages for the benchmark. Pictures and audio lie on the media host.
  */
 import type { JsonObject } from './service';
@@ -55,9 +55,8 @@ export function samplePageId(bookId: number, index: number): number {
   return bookId * 100 + index + 1;
 }
 
-/** The content of a click-read book: two pages of the sample book with a zone on each. */
-export function sampleClickReadContent(bookId: number, mediaBase: string): JsonObject | null {
-  if (bookId < 401 || bookId > 420) return null;
+/** The content of every click-read book: two pages of the sample book with a zone on each. */
+export function sampleClickReadContent(bookId: number, mediaBase: string): JsonObject {
   const media = (path: string): string => `${mediaBase}/${path}`;
   const page = (index: number, word: string, chinese: string): JsonObject => {
     const sample = pictureBookPages[index];

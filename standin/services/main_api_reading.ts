@@ -1,11 +1,12 @@
 /**
- * The reading paths of the student API: the detail of a picture book, a textbook lesson and a
- * click-read book, and the page and book scores of a book read aloud. A page's detail
+ * The reading paths of the student API: the detail of a picture book (or of a library lesson),
+ * a textbook lesson and a click-read book, and the page and book scores of a book read aloud. A page's detail
  * carries what the child last submitted for it in that job (score, recording, graded words);
  * what was submitted lives beside the sample world, one state per world.
  */
 import type { RouteContext, RouteHandler, RouteTable } from '../route_table';
 import type { SampleData, SampleStudent } from '../sample_data';
+import { libraryWorldOf } from '../sample_library';
 import { sampleClickReadContent, samplePageId, samplePictureBookPages, sampleTextbookPages, type SampleBookPage } from '../sample_books';
 import { isJsonObject, refusal, success, type Json, type JsonObject, type ServiceAnswer } from '../service';
 
@@ -115,7 +116,12 @@ export function registerReadingRoutes(add: AddReadingRoute, routes: RouteTable, 
     return pages ? success(detailOf(pages, bookId, me, job.itemId)) : noBook();
   };
 
-  add('GET', 'courseware/:id', pageList(samplePictureBookPages));
+  // The same path gives the pages of the library's textbook lessons.
+  const pictureBook = pageList(samplePictureBookPages);
+  add('GET', 'courseware/:id', (context, me) => {
+    const lesson = libraryWorldOf(data).lessonPages(wholeNumber(context.params.id) ?? -1);
+    return lesson ? success(lesson) : pictureBook(context, me);
+  });
   add('GET', 'homework/item/textbooks/:id', pageList(sampleTextbookPages));
 
   add('POST', 'homework/v3/item/page/score', (context, me) => {
@@ -143,8 +149,7 @@ export function registerReadingRoutes(add: AddReadingRoute, routes: RouteTable, 
     asStudent((context) => {
       const bookId = wholeNumber(context.params.id);
       if (bookId === null) return badArguments();
-      const content = sampleClickReadContent(bookId, data.mediaBaseUrl);
-      return content ? success({ data: content }) : noBook();
+      return success({ data: sampleClickReadContent(bookId, data.mediaBaseUrl) });
     }),
   );
 }
