@@ -194,6 +194,7 @@ export class HeldClock {
   static readonly stepMs = 25;
   private running: Promise<void> | null = null;
   private stopping = false;
+  private failure: Error | null = null;
 
   private constructor(private readonly page: Page) {}
 
@@ -214,12 +215,18 @@ export class HeldClock {
     if (rest > 0) await sleep(rest);
   }
 
-  /** Lets the clock follow real time until `stop`. */
+  /** Lets the clock follow real time until `stop` (or the end of the test). */
   run(): void {
     if (this.running) return;
     this.stopping = false;
+    this.failure = null;
     this.running = (async () => {
-      while (!this.stopping) await this.step();
+      try {
+        while (!this.stopping) await this.step();
+      } catch (error) {
+        // Also the end of a test that left the clock running: `stop` hands the failure on.
+        this.failure = error instanceof Error ? error : new Error(String(error));
+      }
     })();
   }
 
@@ -229,6 +236,7 @@ export class HeldClock {
     const running = this.running;
     this.running = null;
     await running;
+    if (this.failure !== null) throw this.failure;
   }
 
   /** Moves the clock on until `target` is attached and holds it there, at most one step after it appeared. */
