@@ -16,6 +16,7 @@ import { PageState } from './toolkit/page_state';
 import { PageRoute } from './toolkit/route';
 import { ToolkitApp } from './toolkit/toolkit_app';
 import { print } from './base/print';
+import './fonts.css';
 
 export const appTitle = 'sorvel';
 /** The name of the first route; the logouts remove every route above it. */
