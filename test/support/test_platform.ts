@@ -20,6 +20,10 @@ import {
   type ScreenSize,
 } from '../../src/platform/platform';
 import { createDrivenDevice, type DrivenDevice } from '../../src/platform/driven_device';
+import { createAudioPlayers } from '../../src/platform/audio_player';
+import { folderAssets } from '../../src/platform/node/folder_assets';
+import { createVideoPlayers } from '../../src/platform/video_controller';
+import { FakeMedia } from './fake_media';
 
 export class MemoryPreferences {
   readonly values = new Map<string, PreferenceValue>();
@@ -171,6 +175,8 @@ export interface TestPlatform extends Platform, DrivenDevice {
   readonly channels: ScriptedChannels;
   readonly permissionStatus: Map<PermissionName, PermissionStatus>;
   readonly permissionRequests: PermissionName[];
+  /** The clips the players play: lengths, failures and stalls a test gives them. */
+  readonly media: FakeMedia;
 }
 
 const noHttp: HttpTransport = {
@@ -183,6 +189,7 @@ export function makeTestPlatform(options: TestPlatformOptions = {}): TestPlatfor
   const permissionStatus = new Map<PermissionName, PermissionStatus>();
   const permissionRequests: PermissionName[] = [];
   const tablet = profile === 'velmora-tablet';
+  const media = new FakeMedia();
   const testPlatform: TestPlatform = {
     profile,
     preferences: new MemoryPreferences(),
@@ -219,6 +226,10 @@ export function makeTestPlatform(options: TestPlatformOptions = {}): TestPlatfor
       openAppSettings: async () => true,
     },
     http: options.http ?? noHttp,
+    assets: folderAssets(),
+    audio: createAudioPlayers(media),
+    video: createVideoPlayers(media),
+    media,
     permissionStatus,
     permissionRequests,
   };

@@ -20,6 +20,7 @@ import { defaultDeviceProfile, isDeviceProfileName } from '../device_profiles';
 import { Emitter } from '../../base/emitter';
 import {
   MissingPluginException,
+  type AppAssets,
   type AppLifecycleState,
   type BasicMessageChannel,
   type Channels,
@@ -37,6 +38,10 @@ import {
 } from '../platform';
 import { BrowserHttpTransport } from './browser_http_transport';
 import { DeviceHostClient, type DeviceSocketConstructor } from './device_host_client';
+import { elementMediaBackends } from './element_media_backend';
+import { mediaSourceResolver } from './media_sources';
+import { createAudioPlayers } from '../audio_player';
+import { createVideoPlayers } from '../video_controller';
 
 export interface BrowserPlatformOptions {
   /** The page's address; default `location.href`. Its query gives `device` and `profile`. */
@@ -413,6 +418,16 @@ export async function createBrowserPlatform(options: BrowserPlatformOptions = {}
   const screenFacility = new PageScreen(disposables);
   const channels = new HostChannels(host, disposables);
   const files = new HostFiles(host, hello.deviceName, new URL(pageUrl).origin);
+  const fetchImpl = options.fetch ?? ((input: RequestInfo | URL, init?: RequestInit) => globalThis.fetch(input, init));
+  const assets: AppAssets = {
+    url: (asset) => new URL(asset, pageUrl).href,
+    load: async (asset) => {
+      const response = await fetchImpl(new URL(asset, pageUrl).href);
+      if (!response.ok) throw new Error(`asset ${asset}: status ${response.status}`);
+      return new Uint8Array(await response.arrayBuffer());
+    },
+  };
+  const media = elementMediaBackends(mediaSourceResolver({ files, assets }));
 
   // Connectivity: the device's (scripted by the host), and none while the browser is offline.
   let deviceConnection: ConnectivityResult[] = hello.connectivity;
@@ -506,6 +521,9 @@ export async function createBrowserPlatform(options: BrowserPlatformOptions = {}
       openAppSettings: () => host.request('permissions.openAppSettings', {}),
     },
     http: new BrowserHttpTransport({ fetch: options.fetch, host: () => (host.connected ? host : null) }),
+    assets,
+    audio: createAudioPlayers(media),
+    video: createVideoPlayers(media),
     launcher: {
       open: async (url) => {
         if (typeof window === 'undefined') return false;

@@ -20,6 +20,10 @@ import {
   type ScreenSize,
 } from '../platform';
 import { DeviceStore } from './device_store';
+import { folderAssets } from './folder_assets';
+import { createAudioPlayers } from '../audio_player';
+import { silentMediaBackends, type MediaBackends } from '../media_backend';
+import { createVideoPlayers } from '../video_controller';
 
 export interface NodePlatformOptions {
   /** Folder of the simulated devices; the device lives in `<dataDir>/<deviceName>/`. */
@@ -33,6 +37,10 @@ export interface NodePlatformOptions {
   http?: HttpTransport;
   /** Default 1280 × 720. */
   screen?: ScreenSize;
+  /** What plays the media; without it every medium fails to open. */
+  media?: MediaBackends;
+  /** Folder of the app's assets; default the repo's public/. */
+  assetsDir?: string;
 }
 
 export interface NodePlatform extends Platform, DrivenDevice {
@@ -108,6 +116,9 @@ export async function createNodePlatform(options: NodePlatformOptions): Promise<
       },
     },
     http: options.http ?? noHttp,
+    assets: folderAssets(options.assetsDir),
+    audio: createAudioPlayers(options.media ?? silentMediaBackends),
+    video: createVideoPlayers(options.media ?? silentMediaBackends),
     setPermission: (permission, status) => store.setPermissions({ [permission]: status }),
     flushed: () => store.flushed(),
   };
