@@ -6,6 +6,7 @@ import { ChannelRegistry } from '../../src/platform/channel_registry';
 import type { HostEvent } from '../../src/platform/device_host_protocol';
 import { DeviceStore } from '../../src/platform/node/device_store';
 import type { AppLifecycleState, ConnectivityResult, PreferenceValue } from '../../src/platform/platform';
+import { nativeModules, type NativeModule } from './native/native_modules';
 
 /** What the device needs of a connected page. */
 export interface PageLink {
@@ -25,9 +26,16 @@ export class HostedDevice {
   private connection: ConnectivityResult[] = ['wifi'];
   /** Which page answers the native side's messages and calls on a channel. */
   private readonly handlerOwners = new Map<string, PageLink>();
+  /** The native stand-ins with state, by channel. */
+  readonly natives = new Map<string, NativeModule>();
 
   constructor(readonly store: DeviceStore) {
     this.channels = new ChannelRegistry({ identity: store.identity });
+    for (const make of nativeModules) {
+      const native = make(this);
+      this.natives.set(native.channel, native);
+      this.channels.provide(native.channel, native.methods);
+    }
   }
 
   get name(): string {
@@ -103,6 +111,12 @@ export class HostedDevice {
 
   closePages(): void {
     for (const page of [...this.pages]) page.close();
+  }
+
+  /** Closes the pages and lets the native stand-ins go. */
+  close(): void {
+    this.closePages();
+    for (const native of this.natives.values()) native.dispose?.();
   }
 
   private broadcast(event: HostEvent): void {
