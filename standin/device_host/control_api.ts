@@ -16,6 +16,8 @@
  *   POST   /<name>/lifecycle        {state}: the page's app sees that lifecycle state
  *   GET    /<name>/files            [{path, size}]; ?path=/x answers the file's bytes;
  *                                   PUT ?path=/x writes the body; DELETE ?path=/x deletes
+ *   GET    /<name>/engine           the speech engine: {state, script, takes: [{path, refText, durationMs, size, answer}]}
+ *   POST   /<name>/engine           replaces its script (see SpeechEngineScript); DELETE: its own behaviour again
  *
  * An unknown device answers 404. A facility that tests steer adds its routes here.
  */
@@ -30,6 +32,7 @@ import { jsonAnswer, type Json, type ServiceAnswer } from '../service';
 import type { HostedDevice } from './hosted_device';
 import { HttpProblem } from './http_io';
 import { permissionNames } from './ops/wire_checks';
+import { readEngineScript, speechEngineOf, type SpeechEngineStandin } from './native/speech_engine';
 
 const connectivityResults: readonly ConnectivityResult[] = ['wifi', 'mobile', 'ethernet', 'bluetooth', 'vpn', 'other', 'none'];
 const lifecycleStates: readonly AppLifecycleState[] = ['resumed', 'inactive', 'hidden', 'paused', 'detached'];
@@ -241,6 +244,26 @@ export function deviceControlRoutes(targets: ControlTargets): RouteTable {
     const path = requireText(request.query.get('path'), 'path');
     await fileOp(() => device.store.files.delete(path));
     return answer({ path });
+  });
+
+  const engineOf = (device: HostedDevice): SpeechEngineStandin => {
+    const engine = speechEngineOf(device);
+    if (!engine) throw new HttpProblem(404, 'this device has no speech engine');
+    return engine;
+  };
+  const engineView = (engine: SpeechEngineStandin): ServiceAnswer => answer({ state: engine.state, script: engine.scripted, takes: engine.takes });
+  of('GET', 'engine', (device) => engineView(engineOf(device)));
+  of('POST', 'engine', (device, { body }) => {
+    const script = readEngineScript(body);
+    if (typeof script === 'string') throw new HttpProblem(400, script);
+    const engine = engineOf(device);
+    engine.script(script);
+    return engineView(engine);
+  });
+  of('DELETE', 'engine', (device) => {
+    const engine = engineOf(device);
+    engine.script({});
+    return engineView(engine);
   });
   return table;
 }

@@ -3,7 +3,7 @@
  * network state, and the pages connected to it (normally one).
  */
 import { ChannelRegistry } from '../../src/platform/channel_registry';
-import type { HostEvent } from '../../src/platform/device_host_protocol';
+import type { HostEvent, HostOps, OpName, ParamsOfOp } from '../../src/platform/device_host_protocol';
 import { DeviceStore } from '../../src/platform/node/device_store';
 import type { AppLifecycleState, ConnectivityResult, PreferenceValue } from '../../src/platform/platform';
 import { nativeModules, type NativeModule } from './native/native_modules';
@@ -11,8 +11,7 @@ import { nativeModules, type NativeModule } from './native/native_modules';
 /** What the device needs of a connected page. */
 export interface PageLink {
   sendEvent(event: HostEvent): void;
-  callApp(op: 'channel.message', params: { channel: string; message: unknown }): Promise<unknown>;
-  callApp(op: 'channel.methodCall', params: { channel: string; method: string; args: unknown }): Promise<unknown>;
+  callApp<K extends OpName<HostOps>>(op: K, params: ParamsOfOp<HostOps, K>): Promise<unknown>;
   close(): void;
 }
 
@@ -69,8 +68,14 @@ export class HostedDevice {
     this.pages.add(page);
   }
 
+  /** The page the device's native side reaches for what the page holds (the microphone): the one connected last. */
+  get currentPage(): PageLink | undefined {
+    return [...this.pages].at(-1);
+  }
+
   detach(page: PageLink): void {
     this.pages.delete(page);
+    for (const native of this.natives.values()) native.pageLeft?.(page);
     for (const [key, owner] of [...this.handlerOwners]) {
       if (owner !== page) continue;
       this.handlerOwners.delete(key);

@@ -15,6 +15,7 @@ import {
   type MethodChannel,
   type PermissionName,
   type PermissionStatus,
+  type Permissions,
   type Platform,
   type PreferenceValue,
   type ScreenSize,
@@ -24,6 +25,7 @@ import { createAudioPlayers } from '../../src/platform/audio_player';
 import { folderAssets } from '../../src/platform/node/folder_assets';
 import { createVideoPlayers } from '../../src/platform/video_controller';
 import { FakeMedia } from './fake_media';
+import { FakeRecorder } from './fake_recorder';
 
 export class MemoryPreferences {
   readonly values = new Map<string, PreferenceValue>();
@@ -177,6 +179,7 @@ export interface TestPlatform extends Platform, DrivenDevice {
   readonly permissionRequests: PermissionName[];
   /** The clips the players play: lengths, failures and stalls a test gives them. */
   readonly media: FakeMedia;
+  readonly recorder: FakeRecorder;
 }
 
 const noHttp: HttpTransport = {
@@ -190,10 +193,19 @@ export function makeTestPlatform(options: TestPlatformOptions = {}): TestPlatfor
   const permissionRequests: PermissionName[] = [];
   const tablet = profile === 'velmora-tablet';
   const media = new FakeMedia();
+  const files = new MemoryFileSystem();
+  const permissions: Permissions = {
+    status: async (permission) => permissionStatus.get(permission) ?? 'denied',
+    request: async (permission) => {
+      permissionRequests.push(permission);
+      return permissionStatus.get(permission) ?? 'denied';
+    },
+    openAppSettings: async () => true,
+  };
   const testPlatform: TestPlatform = {
     profile,
     preferences: new MemoryPreferences(),
-    files: new MemoryFileSystem(),
+    files,
     folders: {
       documents: async () => '/data/documents',
       temporary: async () => '/data/tmp',
@@ -217,19 +229,13 @@ export function makeTestPlatform(options: TestPlatformOptions = {}): TestPlatfor
     },
     ...createDrivenDevice(options.screen),
     channels: new ScriptedChannels(),
-    permissions: {
-      status: async (permission) => permissionStatus.get(permission) ?? 'denied',
-      request: async (permission) => {
-        permissionRequests.push(permission);
-        return permissionStatus.get(permission) ?? 'denied';
-      },
-      openAppSettings: async () => true,
-    },
+    permissions,
     http: options.http ?? noHttp,
     assets: folderAssets(),
     audio: createAudioPlayers(media),
     video: createVideoPlayers(media),
     media,
+    recorder: new FakeRecorder(files, permissions),
     permissionStatus,
     permissionRequests,
   };

@@ -9,7 +9,8 @@
  * `nativeModules` below. A module that tests steer adds its routes in control_api.ts.
  */
 import type { NativeMethods } from '../../../src/platform/channel_registry';
-import type { HostedDevice } from '../hosted_device';
+import type { HostedDevice, PageLink } from '../hosted_device';
+import { speechEngineModule } from './speech_engine';
 
 export interface NativeModule {
   /** The channel whose native side this is. */
@@ -17,8 +18,10 @@ export interface NativeModule {
   readonly methods: NativeMethods;
   /** Lets go of what the module holds (timers, files) when the device closes. */
   dispose?(): void;
+  /** A page of the device has gone (what it held for the module is gone with it). */
+  pageLeft?(page: PageLink): void;
 }
 
 export type NativeModuleFactory = (device: HostedDevice) => NativeModule;
 
-export const nativeModules: readonly NativeModuleFactory[] = [];
+export const nativeModules: readonly NativeModuleFactory[] = [speechEngineModule];
