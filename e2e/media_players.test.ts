@@ -1,0 +1,98 @@
+/**
+ * The platform's players in chromium, on small media of the device's files: the audio
+ * player's position reports and seeks, the video player's statuses, information stream and
+ * standard views.
+ */
+import { readFileSync } from 'node:fs';
+import type { Page } from '@playwright/test';
+import type { AudioProbeLog, VideoProbeLog } from '../src/media_test_hooks';
+import { expect, test } from './fixtures';
+
+const hooks = { query: { shellHooks: '1' } };
+const folder = '/storage/emulated/0/Android/data/com.velmora.student/files/audio';
+const tone = { path: `${folder}/tone.mp3`, bytes: new Uint8Array(readFileSync('test/fixtures/media/tone.mp3')) };
+const clip = { path: `${folder}/clip.webm`, bytes: new Uint8Array(readFileSync('test/fixtures/media/clip.webm')) };
+
+function audioLog(page: Page): Promise<AudioProbeLog> {
+  return page.evaluate(async () => (await window.shellHooks!.media()).audioLog());
+}
+
+function videoLog(page: Page): Promise<VideoProbeLog> {
+  return page.evaluate(async () => (await window.shellHooks!.media()).videoLog());
+}
+
+/** The largest step between consecutive positions, counted from `from`. */
+function largestStep(positions: number[], from: number): number {
+  return Math.max(...positions.map((position, i) => position - (i === 0 ? from : (positions[i - 1] ?? 0))));
+}
+
+test.describe('the audio player', () => {
+  test('plays a sample audio file with positions at most 100 ms apart to its end, and a seek while paused holds', async ({ page, openApp }) => {
+    const { device } = await openApp(page, hooks);
+    await device.writeFile(tone.path, tone.bytes);
+    await page.waitForFunction(() => window.shellHooks !== undefined);
+
+    await page.evaluate(async (path) => (await window.shellHooks!.media()).playAudio({ kind: 'deviceFile', path }), tone.path);
+    await expect.poll(async () => (await audioLog(page)).states, { timeout: 10_000 }).toEqual(['playing', 'completed']);
+    const positions = (await audioLog(page)).reports.map((report) => report.positionMs);
+    expect(positions.length).toBeGreaterThan(25);
+    expect(largestStep(positions, 0)).toBeLessThanOrEqual(100);
+    expect(positions.at(-1)).toBeGreaterThanOrEqual(2950);
+
+    // Again: paused early, sought on, resumed: it goes on from the seek.
+    await page.evaluate(async (path) => (await window.shellHooks!.media()).playAudio({ kind: 'deviceFile', path }), tone.path);
+    await expect.poll(async () => (await audioLog(page)).reports.length).toBeGreaterThan(0);
+    await page.evaluate(async () => {
+      const media = await window.shellHooks!.media();
+      await media.audio('pause');
+      await media.seekAudio(2000);
+      await media.audio('resume');
+    });
+    await expect.poll(async () => (await audioLog(page)).states, { timeout: 10_000 }).toEqual(['playing', 'paused', 'playing', 'completed']);
+    const afterSeek = (await audioLog(page)).reports.map((report) => report.positionMs).filter((position) => position >= 2000);
+    expect(afterSeek.length).toBeGreaterThan(5);
+    expect(largestStep(afterSeek, 2000)).toBeLessThanOrEqual(100);
+  });
+});
+
+test.describe('the video player', () => {
+  test('plays a short clip: its statuses, its information about once a second, the replay and the play button', async ({ page, openApp }) => {
+    const { device } = await openApp(page, hooks);
+    await device.writeFile(clip.path, clip.bytes);
+    await page.waitForFunction(() => window.shellHooks !== undefined);
+
+    await page.evaluate(async (path) => (await window.shellHooks!.media()).showVideo(path, { autoPlay: true }), clip.path);
+    const player = page.locator('[data-key="video_player"]');
+    await expect(player.locator('[data-key="video_surface"] video')).toBeVisible();
+    await expect(player.locator('[data-key="video_duration"]')).toHaveText('00:03');
+    await expect.poll(async () => (await videoLog(page)).statuses, { timeout: 10_000 }).toEqual(['preparing', 'prepared', 'playing', 'completed']);
+
+    const log = await videoLog(page);
+    expect(log.textureIds).toHaveLength(1);
+    expect(log.textureIds[0]).not.toBeNull();
+    const infos = log.infos.map(({ info }) => info);
+    expect(infos[0]).toMatchObject({ hasData: true, width: 160, height: 120, roundedDuration: 3, position: 0, isPlaying: false });
+    // Published at play, about every second while playing, and at the end.
+    const playing = log.infos.filter(({ info }) => info.isPlaying);
+    expect(playing.length).toBeGreaterThanOrEqual(3);
+    for (let i = 1; i < playing.length; i++) expect((playing[i]?.at ?? 0) - (playing[i - 1]?.at ?? 0)).toBeGreaterThan(800);
+    expect(infos.at(-1)).toMatchObject({ isPlaying: false, roundedPosition: 3 });
+
+    // The status view offers the replay; the standard play button pauses.
+    await player.locator('[data-key="video_replay"]').click();
+    await expect(player).toHaveAttribute('data-status', 'playing');
+    await expect(player.locator('[data-key="video_replay"]')).toHaveCount(0);
+    await player.locator('[data-key="video_play_pause"]').click();
+    await expect(player).toHaveAttribute('data-status', 'paused');
+    expect((await videoLog(page)).infos.at(-1)?.info.position).toBeLessThan(3);
+  });
+
+  test('plays an audio item too: prepared without a picture size, to its end', async ({ page, openApp }) => {
+    const { device } = await openApp(page, hooks);
+    await device.writeFile(tone.path, tone.bytes);
+    await page.waitForFunction(() => window.shellHooks !== undefined);
+    await page.evaluate(async (path) => (await window.shellHooks!.media()).showVideo(path, { autoPlay: true }), tone.path);
+    await expect.poll(async () => (await videoLog(page)).statuses, { timeout: 10_000 }).toEqual(['preparing', 'prepared', 'playing', 'completed']);
+    expect((await videoLog(page)).infos[0]?.info).toMatchObject({ hasData: true, width: null, height: null, roundedDuration: 3 });
+  });
+});
