@@ -6,6 +6,7 @@ import { ChannelRegistry } from '../../src/platform/channel_registry';
 import type { HostEvent, HostOps, OpName, ParamsOfOp } from '../../src/platform/device_host_protocol';
 import { DeviceStore } from '../../src/platform/node/device_store';
 import type { AppLifecycleState, ConnectivityResult, PreferenceValue } from '../../src/platform/platform';
+import { MediaRelays } from './media_relay';
 import { nativeModules, type NativeModule } from './native/native_modules';
 
 /** What the device needs of a connected page. */
@@ -27,6 +28,8 @@ export class HostedDevice {
   private readonly handlerOwners = new Map<string, PageLink>();
   /** The native stand-ins with state, by channel. */
   readonly natives = new Map<string, NativeModule>();
+  /** Media the host fetches for the page's players. */
+  readonly mediaRelays = new MediaRelays();
 
   constructor(readonly store: DeviceStore) {
     this.channels = new ChannelRegistry({ identity: store.identity });
@@ -122,6 +125,7 @@ export class HostedDevice {
   close(): void {
     this.closePages();
     for (const native of this.natives.values()) native.dispose?.();
+    this.mediaRelays.clear();
   }
 
   private broadcast(event: HostEvent): void {

@@ -19,6 +19,7 @@ import { connectivityOps } from './ops/connectivity';
 import { exitOps } from './ops/exit';
 import { filesOps } from './ops/files';
 import { helloOps } from './ops/hello';
+import { mediaOps } from './ops/media';
 import { httpOps } from './ops/http';
 import { permissionsOps } from './ops/permissions';
 import { preferencesOps } from './ops/preferences';
@@ -59,6 +60,7 @@ export const pageOpHandlers: OpHandlers<OpName<PageOps>> = {
   ...connectivityOps,
   ...httpOps,
   ...exitOps,
+  ...mediaOps,
 };
 
 /** The handler of `op`, or undefined for an operation the host does not know. */

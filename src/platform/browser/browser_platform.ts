@@ -433,7 +433,7 @@ export async function createBrowserPlatform(options: BrowserPlatformOptions = {}
       return new Uint8Array(await response.arrayBuffer());
     },
   };
-  const media = elementMediaBackends(mediaSourceResolver({ files, assets }));
+  const media = elementMediaBackends(mediaSourceResolver({ files, assets, host: () => (host.connected ? host : null), origin: new URL(pageUrl).origin }));
   const permissions: Permissions = {
     status: (permission) => host.request('permissions.status', { permission }),
     request: (permission) => host.request('permissions.request', { permission }),
