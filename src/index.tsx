@@ -36,6 +36,7 @@ async function start(element: HTMLElement): Promise<void> {
   // Browser tests drive the shell's overlays through a small hook, loaded only when asked for.
   if (new URLSearchParams(location.search).get('shellHooks') === '1') (await import('./shell_test_hooks')).installShellTestHooks();
   if (new URLSearchParams(location.search).get('routeHooks') === '1') (await import('./routers/route_test_hooks')).installRouteTestHooks();
+  if (new URLSearchParams(location.search).get('platformHooks') === '1') (await import('./platform_test_hooks')).installPlatformTestHooks();
   await main((app) => createRoot(element, rootErrorOptions).render(app));
 }
 
