@@ -22,10 +22,18 @@ import { createDeviceHost, type DeviceHost } from './device_host';
 
 const medium = Buffer.from(Array.from({ length: 1000 }, (_, i) => i % 251));
 const seen: IncomingHttpHeaders[] = [];
+let finishSlow: () => void = () => undefined;
 
 /** A media server answering byte ranges, keeping the headers it received. */
 function serveMedium(request: IncomingMessage, response: ServerResponse): void {
   seen.push(request.headers);
+  if (request.url === '/media/slow.webm') {
+    // Half now, the rest when the test lets it go.
+    response.writeHead(200, { 'content-type': 'video/webm', 'content-length': medium.length });
+    response.write(medium.subarray(0, 500));
+    finishSlow = () => response.end(medium.subarray(500));
+    return;
+  }
   const match = /^bytes=(\d+)-(\d*)$/.exec(request.headers.range ?? '');
   if (!match) {
     response.writeHead(200, { 'content-type': 'video/webm', 'content-length': medium.length, 'accept-ranges': 'bytes' }).end(request.method === 'HEAD' ? undefined : medium);
@@ -97,6 +105,19 @@ describe('media relayed through the device host', () => {
 
     release?.();
     await expect.poll(async () => (await fetch(url)).status).toBe(404);
+  });
+
+  it('passes the body on as it arrives', async () => {
+    const { url } = await resolve({ kind: 'url', url: mediaUrl.replace('clip.webm', 'slow.webm'), headers: { host: 'media.sorvel.localhost' } });
+    const response = await fetch(url);
+    expect(response.headers.get('content-length')).toBe('1000');
+    const reader = response.body!.getReader();
+    let received = 0;
+    while (received < 500) received += (await reader.read()).value?.length ?? 0;
+    expect(received).toBe(500);
+    finishSlow();
+    for (let chunk = await reader.read(); !chunk.done; chunk = await reader.read()) received += chunk.value.length;
+    expect(received).toBe(1000);
   });
 
   it.each([

@@ -2,7 +2,7 @@
  * Media the page's elements cannot fetch themselves: a request header they cannot send (a
  * "host" after an address fallback). The page registers the medium; the host serves it at
  * `/__device/media/<device>/<token>`, fetching each range the element asks for with the
- * medium's headers, as a native player would.
+ * medium's headers and passing the body on as it arrives, as a native player would.
  */
 import { randomUUID } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
@@ -77,21 +77,39 @@ export async function serveRelayedMedium(request: IncomingMessage, response: Ser
     if (!response.writableFinished) abort.abort();
   };
   response.on('close', dropped);
-  try {
-    const answer = await http.send({ method, url: medium.url, headers, tlsServerName: medium.tlsServerName, connectTimeoutMs, signal: abort.signal });
+  const head = (status: number, answerHeaders: Record<string, string>, length?: number): void => {
     const sent: Record<string, string | number> = { 'cache-control': 'no-store' };
     for (const header of passedHeaders) {
-      const value = answer.headers[header];
+      const value = answerHeaders[header];
       if (value !== undefined) sent[header] = value;
     }
-    if (method === 'HEAD') {
-      if (answer.headers['content-length'] !== undefined) sent['content-length'] = answer.headers['content-length'];
-      response.writeHead(answer.status, sent).end();
-    } else {
-      response.writeHead(answer.status, { ...sent, 'content-length': answer.body.length }).end(Buffer.from(answer.body.buffer, answer.body.byteOffset, answer.body.length));
-    }
+    const announced = length ?? answerHeaders['content-length'];
+    if (announced !== undefined) sent['content-length'] = announced;
+    response.writeHead(status, sent);
+  };
+  try {
+    const answer = await http.send({
+      method,
+      url: medium.url,
+      headers,
+      tlsServerName: medium.tlsServerName,
+      connectTimeoutMs,
+      signal: abort.signal,
+      // The body goes on to the element as it arrives; the transport waits while a chunk is on its way.
+      bodySink: async (status, answerHeaders) => {
+        head(status, answerHeaders);
+        return method === 'HEAD' ? null : { write: (chunk) => new Promise<void>((done, fail) => response.write(chunk, (error) => (error ? fail(error) : done()))) };
+      },
+    });
+    if (!response.headersSent) head(answer.status, answer.headers, method === 'HEAD' ? undefined : answer.body.length);
+    response.end(method === 'HEAD' || answer.body.length === 0 ? undefined : Buffer.from(answer.body.buffer, answer.body.byteOffset, answer.body.length));
   } catch (error) {
     if (abort.signal.aborted) return;
+    // Half an answer cannot be mended: the element sees the connection break and asks again.
+    if (response.headersSent) {
+      response.destroy();
+      return;
+    }
     const why = error instanceof HttpTransportError ? `${error.kind}: ${error.message}` : String(error);
     throw new HttpProblem(502, `the medium could not be fetched (${why})`);
   } finally {
