@@ -56,12 +56,12 @@ test.describe('the audio player', () => {
 });
 
 test.describe('the video player', () => {
-  test('plays a short clip: its statuses, its information about once a second, the replay and the play button', async ({ page, openApp }) => {
+  test('plays a short clip: its statuses, its information about once a second, the replay, the play button and the system volume', async ({ page, openApp }) => {
     const { device } = await openApp(page, hooks);
     await device.writeFile(clip.path, clip.bytes);
     await page.waitForFunction(() => window.shellHooks !== undefined);
 
-    await page.evaluate(async (path) => (await window.shellHooks!.media()).showVideo(path, { autoPlay: true }), clip.path);
+    await page.evaluate(async (path) => (await window.shellHooks!.media()).showVideo({ kind: 'deviceFile', path }, { autoPlay: true }), clip.path);
     const player = page.locator('[data-key="video_player"]');
     await expect(player.locator('[data-key="video_surface"] video')).toBeVisible();
     await expect(player.locator('[data-key="video_duration"]')).toHaveText('00:03');
@@ -85,13 +85,36 @@ test.describe('the video player', () => {
     await player.locator('[data-key="video_play_pause"]').click();
     await expect(player).toHaveAttribute('data-status', 'paused');
     expect((await videoLog(page)).infos.at(-1)?.info.position).toBeLessThan(3);
+
+    // The volume control steps the system volume.
+    await player.locator('[data-key="video_volume"]').click();
+    const level = player.locator('[data-key="video_volume_level"]');
+    const before = Number(await level.textContent());
+    await player.locator('[data-key="video_volume_down"]').click();
+    await expect(level).not.toHaveText(String(before));
+    const onDevice = (await (await fetch(`${new URL(page.url()).origin}/__control/devices/${encodeURIComponent(device.name)}/volume`)).json()) as { level: number };
+    expect(onDevice.level).toBe(Number(await level.textContent()));
+    expect(onDevice.level).toBeLessThan(before);
+  });
+
+  test('plays a network source whose "host" a media element cannot send through the device host', async ({ page, openApp, standin, control }) => {
+    await openApp(page, hooks);
+    await page.waitForFunction(() => window.shellHooks !== undefined);
+    // After an address fallback: the media host by its address, its name in "host".
+    const url = `http://127.0.0.1:${new URL(standin.url).port}/media/sample.webm`;
+    await page.evaluate(async (address) => (await window.shellHooks!.media()).showVideo({ kind: 'url', url: address, headers: { host: ' media.sorvel.localhost' } }, { autoPlay: true }), url);
+    await expect.poll(async () => (await videoLog(page)).statuses.slice(0, 3), { timeout: 10_000 }).toEqual(['preparing', 'prepared', 'playing']);
+    const src = await page.locator('[data-key="video_surface"] video').evaluate((element) => (element as HTMLVideoElement).currentSrc);
+    expect(new URL(src).pathname.startsWith('/__device/media/')).toBe(true);
+    const fetched = await control.requests({ host: 'media.sorvel.localhost', path: '/media/sample.webm' });
+    expect(fetched.length).toBeGreaterThan(0);
   });
 
   test('plays an audio item too: prepared without a picture size, to its end', async ({ page, openApp }) => {
     const { device } = await openApp(page, hooks);
     await device.writeFile(tone.path, tone.bytes);
     await page.waitForFunction(() => window.shellHooks !== undefined);
-    await page.evaluate(async (path) => (await window.shellHooks!.media()).showVideo(path, { autoPlay: true }), tone.path);
+    await page.evaluate(async (path) => (await window.shellHooks!.media()).showVideo({ kind: 'deviceFile', path }, { autoPlay: true }), tone.path);
     await expect.poll(async () => (await videoLog(page)).statuses, { timeout: 10_000 }).toEqual(['preparing', 'prepared', 'playing', 'completed']);
     expect((await videoLog(page)).infos[0]?.info).toMatchObject({ hasData: true, width: null, height: null, roundedDuration: 3 });
   });

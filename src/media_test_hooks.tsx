@@ -12,6 +12,8 @@ import { VideoPlayerView } from './toolkit/video_player_view';
 /** Sources a test can name across the page's boundary (no bytes). */
 export type ProbeSource = Exclude<MediaSource, { kind: 'bytes' }>;
 
+export type VideoProbeSource = { kind: 'deviceFile'; path: string } | { kind: 'url'; url: string; headers?: Record<string, string> };
+
 export interface AudioProbeLog {
   states: AudioPlayerState[];
   /** Each position report with the page's clock (ms) when it came. */
@@ -29,8 +31,8 @@ export interface MediaTestHooks {
   audio(action: 'pause' | 'resume' | 'stop' | 'release'): Promise<void>;
   seekAudio(positionMs: number): Promise<void>;
   audioLog(): AudioProbeLog;
-  /** Pushes a page whose video player has this file source; a log of its own for each page. */
-  showVideo(path: string, options?: { autoPlay?: boolean }): void;
+  /** Pushes a page whose video player has this source; a log of its own for each page. */
+  showVideo(source: VideoProbeSource, options?: { autoPlay?: boolean }): void;
   video(action: 'play' | 'pause' | 'stop' | 'playOrPause'): Promise<void>;
   seekVideo(seconds: number): Promise<void>;
   videoLog(): VideoProbeLog;
@@ -55,7 +57,7 @@ function requireVideo(): VideoController {
   return videoController;
 }
 
-function VideoProbePage({ path, autoPlay }: { path: string; autoPlay: boolean }): ReactElement {
+function VideoProbePage({ source, autoPlay }: { source: VideoProbeSource; autoPlay: boolean }): ReactElement {
   const [controller] = useState(() => platform().video.create());
   useLayoutEffect(() => {
     videoController = controller;
@@ -64,12 +66,12 @@ function VideoProbePage({ path, autoPlay }: { path: string; autoPlay: boolean })
     controller.onStatusChanged((status) => log.statuses.push(status));
     controller.onVideoInfo((info) => log.infos.push({ at: performance.now(), info }));
     controller.onTextureIdChanged((id) => log.textureIds.push(id));
-    unawaited(controller.setFileSource(path, { autoPlay }));
+    unawaited(source.kind === 'url' ? controller.setNetworkSource(source.url, { headers: source.headers, autoPlay }) : controller.setFileSource(source.path, { autoPlay }));
     return () => {
       controller.dispose();
       if (videoController === controller) videoController = null;
     };
-  }, [controller, path, autoPlay]);
+  }, [controller, source, autoPlay]);
   return (
     <div style={{ position: 'absolute', inset: 0, background: '#222' }}>
       <div style={{ position: 'absolute', left: 100, top: 60, width: 640, height: 360 }}>
@@ -87,10 +89,10 @@ export const mediaTestHooks: MediaTestHooks = {
   audio: (action) => probeAudio()[action](),
   seekAudio: (positionMs) => probeAudio().seek(positionMs),
   audioLog: () => audioLog,
-  showVideo: (path, options = {}) => {
+  showVideo: (source, options = {}) => {
     const context = rootBuildContext();
     if (!context) throw new Error('the root view is not made yet');
-    unawaited(context.navigator.push(new PageRoute({ settings: { name: 'video_probe_page' }, builder: () => <VideoProbePage path={path} autoPlay={options.autoPlay ?? false} /> })));
+    unawaited(context.navigator.push(new PageRoute({ settings: { name: 'video_probe_page' }, builder: () => <VideoProbePage source={source} autoPlay={options.autoPlay ?? false} /> })));
   },
   video: (action) => requireVideo()[action](),
   seekVideo: (seconds) => requireVideo().seekTo(seconds),

@@ -5,7 +5,7 @@
  */
 import { useLayoutEffect, useReducer, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { unawaited } from '../base/guarded_zone';
-import type { VideoController, VideoInfo, VideoPlayerStatus } from '../platform/platform';
+import { platform, type VideoController, type VideoInfo, type VideoPlayerStatus } from '../platform/platform';
 import './video_player_view.css';
 
 export interface VideoViewState {
@@ -141,21 +141,17 @@ function Icon({ path }: { path: string }): ReactElement {
 
 /**
  * The standard controls: play and pause (pausing the other players), the progress with its
- * times (dragging it seeks), the volume and full screen. Nothing until the medium has data.
+ * times (dragging it seeks), the system volume in its steps and full screen. Nothing until
+ * the medium has data.
  */
 export function VideoControls({ controller, info, layers }: { controller: VideoController; info: VideoInfo | null; layers: VideoPlayerLayers }): ReactElement | null {
+  // The system volume shown while its panel is open; null while it is closed.
   const [volume, setVolume] = useState<number | null>(null);
-  const [volumeOpen, setVolumeOpen] = useState(false);
   if (!info?.hasData) return null;
   const duration = info.roundedDuration;
-  const changeVolume = (next: number): void => {
-    setVolume(next);
-    unawaited(controller.setVolume(next));
-  };
-  const openVolume = async (): Promise<void> => {
-    setVolume(await controller.getVolume());
-    setVolumeOpen((open) => !open);
-  };
+  const system = platform().volume;
+  const toggleVolume = async (): Promise<void> => setVolume(volume === null ? await system.current() : null);
+  const stepVolume = async (direction: 'up' | 'down'): Promise<void> => setVolume(direction === 'up' ? await system.up() : await system.down());
   return (
     <div className="video-controls" data-key="video_controls">
       <button type="button" className="video-control-button" data-key="video_play_pause" aria-label={info.isPlaying ? 'pause' : 'play'} onClick={() => unawaited(controller.playOrPause({ pauseOthers: true }))}>
@@ -179,11 +175,19 @@ export function VideoControls({ controller, info, layers }: { controller: VideoC
         {formatMediaTime(duration)}
       </span>
       <span className="video-control-volume">
-        <button type="button" className="video-control-button" data-key="video_volume" aria-label="volume" onClick={() => unawaited(openVolume())}>
+        <button type="button" className="video-control-button" data-key="video_volume" aria-label="volume" onClick={() => unawaited(toggleVolume())}>
           <Icon path={volume === 0 ? icons.muted : icons.volume} />
         </button>
-        {volumeOpen && volume !== null && (
-          <input type="range" className="video-control-volume-slider" data-key="video_volume_slider" aria-label="volume level" min={0} max={100} step={1} value={volume} onChange={(event) => changeVolume(Number(event.target.value))} />
+        {volume !== null && (
+          <span className="video-control-volume-panel" data-key="video_volume_panel">
+            <button type="button" className="video-control-step" data-key="video_volume_down" aria-label="volume down" onClick={() => unawaited(stepVolume('down'))}>
+              −
+            </button>
+            <span data-key="video_volume_level">{volume}</span>
+            <button type="button" className="video-control-step" data-key="video_volume_up" aria-label="volume up" onClick={() => unawaited(stepVolume('up'))}>
+              +
+            </button>
+          </span>
         )}
       </span>
       <button type="button" className="video-control-button" data-key="video_full_screen" aria-label={layers.fullScreen ? 'exit full screen' : 'full screen'} onClick={layers.toggleFullScreen}>
