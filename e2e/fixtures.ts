@@ -42,7 +42,7 @@ async function call<T>(url: string, method: string, body?: unknown, raw = false)
   const response = await fetch(url, {
     method,
     headers: body === undefined ? {} : { 'content-type': raw ? 'application/octet-stream' : 'application/json' },
-    body: body === undefined ? undefined : raw ? (body as string) : JSON.stringify(body),
+    body: body === undefined ? undefined : raw ? (body as string | Uint8Array<ArrayBuffer>) : JSON.stringify(body),
   });
   const text = await response.text();
   if (!response.ok) throw new Error(`${method} ${url}: status ${response.status} ${text}`);
@@ -92,8 +92,8 @@ export class DeviceControl {
     await call(this.url('script'), 'POST', { channel, method, error });
   }
 
-  async writeFile(path: string, text: string): Promise<void> {
-    await call(`${this.url('files')}?path=${encodeURIComponent(path)}`, 'PUT', text, true);
+  async writeFile(path: string, content: string | Uint8Array<ArrayBuffer>): Promise<void> {
+    await call(`${this.url('files')}?path=${encodeURIComponent(path)}`, 'PUT', content, true);
   }
 
   async readFile(path: string): Promise<string> {
