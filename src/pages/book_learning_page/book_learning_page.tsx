@@ -13,7 +13,7 @@ import type { BookDetailModel } from '../../models/book_detail_model';
 import { bookDetailModelKey, homeworkSummaryModelKey } from '../../models/root_models';
 import { CoinType, postHomeworkCurrency, postLibraryCurrency } from '../../networks/category';
 import { Urls } from '../../networks/urls';
-import { platform, type AudioPlayer } from '../../platform/platform';
+import { platform, type AudioPlayer, type AudioPlayerState } from '../../platform/platform';
 import { ChangeNotifier } from '../../toolkit/change_notifier';
 import { useListenable, useModel, usePageState } from '../../toolkit/hooks';
 import { PageState } from '../../toolkit/page_state';
@@ -91,6 +91,8 @@ export class BookLearningPageState extends PageState<BookLearningPageProps> {
   readonly pageController = this.disposables.add(new BookPageController());
   playModel: PlayModel | null = null;
   recordStatus = RecordStatus.inactive;
+  /** The page audio's player state, as the view shows it. */
+  audioState: AudioPlayerState = 'stopped';
   connectivitySubscription: Disposable | null = null;
 
   override initState(): void {
@@ -115,6 +117,7 @@ export class BookLearningPageState extends PageState<BookLearningPageProps> {
     this.setState(() => (this.playModel = model.isPictureBookOrSelfMadeBook() ? PlayModel.auto : PlayModel.manual));
     this.disposables.add(
       this.audioPlayer.onStateChanged((state) => {
+        this.setState(() => (this.audioState = state));
         if (state === 'completed') unawaited(this.onPageAudioCompleted());
       }),
     );
@@ -279,7 +282,7 @@ function BookBoard({ state }: { state: BookLearningPageState }): ReactElement {
     <div
       className="book-board"
       data-key="library_book_page_view"
-      data-page={controller.page}
+      data-current-page={controller.page}
       data-swipe={state.recordStatus !== RecordStatus.active}
       onPointerDown={(event) => (start.current = event.clientX)}
       onPointerUp={(event) => {
@@ -355,7 +358,7 @@ export function BookLearningPage({ homeworkId, jobId }: { homeworkId: number; jo
       backBtnStyle={BackBtnStyles.blue}
       popFunction={() => state.tapBack()}
       body={() => (
-        <div className="book-learning-page full-screen-page" data-key="book_learning_page" data-record-status={state.recordStatus}>
+        <div className="book-learning-page full-screen-page" data-key="book_learning_page" data-record-status={state.recordStatus} data-page-audio={state.audioState}>
           <BookBoard state={state} />
           {state.playModel !== null ? (
             <div className="book-play-button" style={{ left: 25, bottom: 15 }}>
