@@ -79,6 +79,11 @@ function isReadAloud(type: OperateType | null): boolean {
   return type === OperateType.record || type === OperateType.recordCourse;
 }
 
+/** The coin type of a book listened to: a read job, else the other reading jobs. */
+export function listeningCoinType(type: OperateType | null): CoinType {
+  return type === OperateType.read ? CoinType.read : CoinType.otherReading;
+}
+
 /** The record area shows on a page that counts for the book score. */
 export function showsRecordArea(type: OperateType | null, index: number, text: string | null): boolean {
   return (type === OperateType.record && text !== null && text !== '') || (type === OperateType.recordCourse && index !== 0);
@@ -219,7 +224,7 @@ export class BookLearningPageState extends PageState<BookLearningPageProps> {
   }
 
   private get coinType(): CoinType {
-    return this.operateType === OperateType.read ? CoinType.read : CoinType.otherReading;
+    return listeningCoinType(this.operateType);
   }
 
   private async submitHomeworkScore(): Promise<void> {

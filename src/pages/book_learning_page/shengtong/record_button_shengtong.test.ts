@@ -27,7 +27,8 @@ import { BookFinishLottieDialog } from '../book_finish_lottie_dialog';
 import { Loading } from '../loading/loading';
 import { RecordStatus } from '../record_status';
 import { GradeResultDialogShengtong } from './grade_result_dialog_shengtong';
-import { bookAverage, coinsOf, pageScoreOf, RecordButtonShengtongState, type RecordButtonShengtongProps } from './record_button_shengtong';
+import { listeningCoinType } from '../book_learning_page';
+import { bookAverage, coinsOf, pageScoreOf, recordCoinType, RecordButtonShengtongState, type RecordButtonShengtongProps } from './record_button_shengtong';
 
 const page = (text: string, score: number, pageId: number) => ({ text, page_id: pageId, img: 'x.jpg', audios: [], merge: false, score, recorder_url: null, detail: null });
 const beans = (list: [string, number][]) => list.map(([text, score], index) => new BookPageBean(text, index, null, null, false, null, score, null));
@@ -48,6 +49,15 @@ describe('the score rules', () => {
     ['the book score is at most 100', OperateType.record, [['A', 100], ['B', 100]], 100],
   ] as const)('%s', (_case, type, list, average) => {
     expect(bookAverage(beans(list as unknown as [string, number][]), type)).toBe(average);
+  });
+
+  it.each([
+    ['a record book', recordCoinType(OperateType.record), 1],
+    ['a record course', recordCoinType(OperateType.recordCourse), 10],
+    ['a click-read book listened to', listeningCoinType(OperateType.read), 2],
+    ['a textbook listened to', listeningCoinType(OperateType.bookRead), 7],
+  ])('asks coins for %s with type %i', (_case, type, code) => {
+    expect(type).toBe(code);
   });
 
   it.each([
