@@ -1,11 +1,12 @@
 /**
  * Writes the reward overlay's own assets into public/assets/: the star burst animation in
- * the Lottie format (a star that pops up and stays, sparks that fly off) and the reward chime. Both are made here from shapes and sine tones.
+ * the Lottie format (a star that pops up and stays, sparks that fly off), the reward chime and
+ * the media player's trophy sound. All are made here from shapes and sine tones.
  *
  *   npx tsx scripts/make_reward_assets.ts
  *
- * The chime is 16-bit PCM in a RIFF container under the overlay's asset name; browsers
- * play it by its content, whatever the name says.
+ * The sounds are 16-bit PCM in a RIFF container; the chime lies under the overlay's asset
+ * name, and browsers play it by its content, whatever the name says.
  */
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -83,18 +84,11 @@ function starFire(): Json {
   return { v: '5.7.4', fr: frameRate, ip: 0, op: lastFrame, w: size, h: size, nm: 'star_fire', ddd: 0, assets: [], layers: [star, ...sparks] };
 }
 
-/** Three rising bell tones and a short shimmer. */
-function chime(): Uint8Array {
+/** Bell tones that start at their times and fade, as 16-bit mono PCM in a RIFF container. */
+function bells(notes: { at: number; hz: number }[], seconds: number): Uint8Array {
   const rate = 22050;
-  const seconds = 0.9;
   const samples = Math.round(rate * seconds);
   const pcm = new Int16Array(samples);
-  const notes = [
-    { at: 0, hz: 1046.5 },
-    { at: 0.12, hz: 1318.5 },
-    { at: 0.24, hz: 1568 },
-    { at: 0.36, hz: 2093 },
-  ];
   for (let n = 0; n < samples; n++) {
     const t = n / rate;
     let value = 0;
@@ -128,6 +122,33 @@ function chime(): Uint8Array {
   return file;
 }
 
+/** Three rising bell tones and a short shimmer. */
+function chime(): Uint8Array {
+  return bells(
+    [
+      { at: 0, hz: 1046.5 },
+      { at: 0.12, hz: 1318.5 },
+      { at: 0.24, hz: 1568 },
+      { at: 0.36, hz: 2093 },
+    ],
+    0.9,
+  );
+}
+
+/** The media player's trophy: a short rising fanfare ending on a held chord. */
+function trophy(): Uint8Array {
+  return bells(
+    [
+      { at: 0, hz: 784 },
+      { at: 0.1, hz: 1046.5 },
+      { at: 0.2, hz: 1318.5 },
+      { at: 0.32, hz: 1568 },
+      { at: 0.32, hz: 2093 },
+    ],
+    1,
+  );
+}
+
 function write(relative: string, content: string | Uint8Array): void {
   const path = join(root, relative);
   mkdirSync(dirname(path), { recursive: true });
@@ -137,3 +158,4 @@ function write(relative: string, content: string | Uint8Array): void {
 
 write('public/assets/lottie/star_fire.json', JSON.stringify(starFire()));
 write('public/assets/audio/exercise_star.mp3', chime());
+write('public/assets/audio/trophy.wav', trophy());

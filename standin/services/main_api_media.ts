@@ -38,7 +38,7 @@ export function themeItems(data: SampleData, type: MediaType, themeId: number): 
     const id = themeId * 100 + index + 1;
     return {
       id,
-      name: `${String(theme.name)} ${index + 1}`,
+      name: `${typeof theme.name === 'string' ? theme.name : 'item'} ${index + 1}`,
       cover: `${data.mediaBaseUrl}/media/${id}.png`,
       url: `${data.mediaBaseUrl}/media/${id}.${extension}`,
       currency: 0,
