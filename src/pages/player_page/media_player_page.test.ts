@@ -155,6 +155,17 @@ describe('the end of an item', () => {
     expect(state.coins).toBe(0);
   });
 
+  it('the overlay tapped away before its animation started still leads to the next item', async () => {
+    const state = await open(app, libraryPlayer(703, 'video'));
+    await vi.advanceTimersByTimeAsync(4000);
+    await until(() => state.hasCoins, 'the coin answer');
+    await playToEnd(state);
+    await vi.advanceTimersByTimeAsync(0);
+    MediaFinishDialog.shown?.tap();
+    await vi.advanceTimersByTimeAsync(1000);
+    await untilPlaying(state, 70302);
+  });
+
   it.each([
     ['a replay', async (state: MediaPlayerPageState) => replay(state), 0],
     ['a tap on another item', async (state: MediaPlayerPageState) => state.playNumChange(3), 3],
