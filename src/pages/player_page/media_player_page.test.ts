@@ -160,7 +160,7 @@ describe('the end of an item', () => {
     await vi.advanceTimersByTimeAsync(4000);
     await until(() => state.hasCoins, 'the coin answer');
     await playToEnd(state);
-    await vi.advanceTimersByTimeAsync(0);
+    await vi.advanceTimersByTimeAsync(1);
     MediaFinishDialog.shown?.tap();
     await vi.advanceTimersByTimeAsync(1000);
     await untilPlaying(state, 70302);
