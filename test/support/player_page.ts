@@ -29,6 +29,17 @@ export async function until(condition: () => boolean, what = 'the condition'): P
   }
 }
 
+/**
+ * Waits until every request the app has sent has reached the stand-in, so that a late one
+ * (a coin request of a closed page) cannot land among the next test's; then puts the
+ * stand-in's world back as it starts (no coins granted yet).
+ */
+export async function settleStandin(harness: ServiceHarness, app: HomeApp): Promise<void> {
+  const sent = (): number => app.timeline.filter((entry) => entry.startsWith('http ')).length;
+  await until(() => harness.standin.requestLog.entries.length >= sent(), 'the requests in flight');
+  harness.standin.data.reset();
+}
+
 /** The sample homework batch as the listening or watching list reads it, in the app-wide bean. */
 export function storeHomeworkBatch(harness: ServiceHarness, app: HomeApp, homeworkId: number): MediaBatchBean {
   const sample = sampleMediaBatches.find((batch) => batch.homeworkId === homeworkId);

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { samplePhones } from '../../../standin/sample_data';
 import { makeHomeApp, resetHomeWorld, type HomeApp } from '../../../test/support/home_app';
-import { bodiesTo, homeworkPlayer, libraryPlayer, openPlayer, storeHomeworkBatch, until, untilPlaying, useVirtualClock } from '../../../test/support/player_page';
+import { bodiesTo, homeworkPlayer, libraryPlayer, openPlayer, settleStandin, storeHomeworkBatch, until, untilPlaying, useVirtualClock } from '../../../test/support/player_page';
 import { useServiceHarness } from '../../../test/support/service_harness';
 import { capturePrints } from '../../base/print';
 import type { VideoInfo } from '../../platform/platform';
@@ -19,9 +19,10 @@ beforeEach(() => {
   app = makeHomeApp(harness, { phone: samplePhones.withSibling });
 });
 
-afterEach(() => {
+afterEach(async () => {
   for (const state of states.splice(0)) state.dispose();
   MediaFinishDialog.dismiss();
+  await settleStandin(harness, app);
   vi.useRealTimers();
   resetHomeWorld(harness);
 });

@@ -299,7 +299,7 @@ export class MediaPlayerPageState extends PageState<MediaPlayerPageProps> {
 
   private async reportItem(item: MediaCoverBean): Promise<void> {
     await this.finishMedia(item);
-    await this.postMediaDailyStatistic(item);
+    if (this.mounted) await this.postMediaDailyStatistic(item);
   }
 
   /** The coins of the item; kept for the finish dialog while it is still the one playing. */
