@@ -4,21 +4,18 @@
  * so the stand-in's answers come over real sockets on their own while the virtual clock
  * moves only when a test moves it; `until` waits for them without moving it.
  */
-import { vi } from 'vitest';
+import { afterEach, beforeEach, vi } from 'vitest';
+import { capturePrints } from '../../src/base/print';
 import { MediaBatchBean } from '../../src/models/media_batch_bean';
 import { mediaBatchBeanKey } from '../../src/models/root_models';
+import { MediaFinishDialog } from '../../src/pages/player_page/media_finish_dialog';
 import { MediaPlayerPageState, type MediaPlayerPageProps } from '../../src/pages/player_page/media_player_page';
-import { mediaBatchRow, sampleMediaBatches } from '../../standin/sample_homework';
-import type { LoggedRequest } from '../../standin/request_log';
+import type { PreferenceValue } from '../../src/platform/platform';
 import { withRoute } from '../../src/toolkit/build_context';
-import { pageRoute, type HomeApp } from './home_app';
+import { samplePhones } from '../../standin/sample_data';
+import { mediaBatchRow, sampleMediaBatches } from '../../standin/sample_homework';
+import { makeHomeApp, pageRoute, resetHomeWorld, type HomeApp } from './home_app';
 import type { ServiceHarness } from './service_harness';
-
-/** Timers and the clock are virtual from `at` on; immediates and microtasks stay real. */
-export function useVirtualClock(at: Date): void {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
-  vi.setSystemTime(at);
-}
 
 /** Waits, without moving the virtual clock, until `condition` holds (the stand-in answered). */
 export async function until(condition: () => boolean, what = 'the condition'): Promise<void> {
@@ -29,25 +26,10 @@ export async function until(condition: () => boolean, what = 'the condition'): P
   }
 }
 
-/**
- * Waits until every request the app has sent has reached the stand-in, so that a late one
- * (a coin request of a closed page) cannot land among the next test's; then puts the
- * stand-in's world back as it starts (no coins granted yet).
- */
-export async function settleStandin(harness: ServiceHarness, app: HomeApp): Promise<void> {
-  const sent = (): number => app.timeline.filter((entry) => entry.startsWith('http ')).length;
-  await until(() => harness.standin.requestLog.entries.length >= sent(), 'the requests in flight');
-  harness.standin.data.reset();
-}
-
-/** The sample homework batch as the listening or watching list reads it, in the app-wide bean. */
-export function storeHomeworkBatch(harness: ServiceHarness, app: HomeApp, homeworkId: number): MediaBatchBean {
-  const sample = sampleMediaBatches.find((batch) => batch.homeworkId === homeworkId);
-  if (!sample) throw new Error(`no sample media batch ${homeworkId}`);
-  const batch = MediaBatchBean.fromJson(mediaBatchRow(sample, harness.standin.data.mediaBaseUrl), sample.kind);
-  batch.finishedState = sample.finished ? 'finished' : 'unfinished';
-  app.models.read(mediaBatchBeanKey).setMediaBatchData(batch);
-  return batch;
+/** Lets everything that is under way without the clock (answers on their way) arrive. */
+export function settle(): Promise<void> {
+  let turns = 0;
+  return until(() => ++turns > 20);
 }
 
 /** The player's route fields for homework item `itemId` of a batch, as the list opens it. */
@@ -59,21 +41,85 @@ export function libraryPlayer(themeId: number, type: 'audio' | 'video'): MediaPl
   return { themeId: String(themeId), mediaType: type, mediaSources: 'library', uniqueid: 0 };
 }
 
-/** Pushes the player's route and starts its state there, without waiting for anything. */
-export function startPlayer(app: HomeApp, props: MediaPlayerPageProps): MediaPlayerPageState {
-  const route = pageRoute(`media_player_page/${props.themeId}/${props.mediaType}/${props.mediaSources}/0/${props.uniqueid}`);
-  void app.navigator.push(route);
-  const state = new MediaPlayerPageState(props, withRoute(app.context, route));
-  state.initState();
-  return state;
+export interface PlayerAppOptions {
+  /** Where the virtual clock starts. */
+  at: Date;
+  /** Preferences of the device before the start. */
+  preferences?: Record<string, PreferenceValue>;
 }
 
-/** Starts the player and waits until its first item plays. */
-export async function openPlayer(app: HomeApp, props: MediaPlayerPageProps): Promise<MediaPlayerPageState> {
-  const state = startPlayer(app, props);
-  await vi.advanceTimersByTimeAsync(0);
-  await until(() => state.mediaController.status === 'playing', 'the first item to play');
-  return state;
+export interface PlayerApp {
+  readonly app: HomeApp;
+  /** The sample homework batch as the listening or watching list reads it, in the app-wide bean. */
+  storeHomeworkBatch(homeworkId: number): MediaBatchBean;
+  /** Pushes the player's route and starts its state there, without waiting for anything. */
+  start(props: MediaPlayerPageProps): MediaPlayerPageState;
+  /** Starts the player and waits until its first item plays. */
+  open(props: MediaPlayerPageProps): Promise<MediaPlayerPageState>;
+  /** The media the players opened, by path (the trophy sound by its byte count). */
+  openedPaths(): string[];
+  /** The JSON bodies of the requests to `path`, in order. */
+  bodiesTo(path: string): Record<string, unknown>[];
+}
+
+/**
+ * A fresh signed-in app for each test of the calling file, on a virtual clock. After each
+ * test the pages are closed, every request the app sent is awaited at the stand-in (so a
+ * late one cannot land among the next test's) and the stand-in's world starts afresh.
+ */
+export function usePlayerApp(harness: ServiceHarness, options: PlayerAppOptions): PlayerApp {
+  let current: HomeApp | null = null;
+  const states: MediaPlayerPageState[] = [];
+  const app = (): HomeApp => {
+    if (!current) throw new Error('the player app exists only inside a test');
+    return current;
+  };
+  beforeEach(() => {
+    capturePrints({ quiet: true });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+    vi.setSystemTime(options.at);
+    current = makeHomeApp(harness, { phone: samplePhones.withSibling, preferences: options.preferences });
+  });
+  afterEach(async () => {
+    for (const state of states.splice(0)) state.dispose();
+    MediaFinishDialog.dismiss();
+    const sent = (): number => app().timeline.filter((entry) => entry.startsWith('http ')).length;
+    await until(() => harness.standin.requestLog.entries.length >= sent(), 'the requests in flight');
+    harness.standin.data.reset();
+    vi.useRealTimers();
+    resetHomeWorld(harness);
+    current = null;
+  });
+  const start = (props: MediaPlayerPageProps): MediaPlayerPageState => {
+    const route = pageRoute(`media_player_page/${props.themeId}/${props.mediaType}/${props.mediaSources}/0/${props.uniqueid}`);
+    void app().navigator.push(route);
+    const state = new MediaPlayerPageState(props, withRoute(app().context, route));
+    states.push(state);
+    state.initState();
+    return state;
+  };
+  return {
+    get app() {
+      return app();
+    },
+    storeHomeworkBatch: (homeworkId) => {
+      const sample = sampleMediaBatches.find((batch) => batch.homeworkId === homeworkId);
+      if (!sample) throw new Error(`no sample media batch ${homeworkId}`);
+      const batch = MediaBatchBean.fromJson(mediaBatchRow(sample, harness.standin.data.mediaBaseUrl), sample.kind);
+      batch.finishedState = sample.finished ? 'finished' : 'unfinished';
+      app().models.read(mediaBatchBeanKey).setMediaBatchData(batch);
+      return batch;
+    },
+    start,
+    open: async (props) => {
+      const state = start(props);
+      await vi.advanceTimersByTimeAsync(1);
+      await until(() => state.mediaController.status === 'playing', 'the first item to play');
+      return state;
+    },
+    openedPaths: () => app().platform.media.opened.filter((medium) => medium.kind === 'video').map((medium) => new URL(medium.name).pathname),
+    bodiesTo: (path) => harness.standin.requestLog.filter((entry) => entry.path === path).map((entry) => JSON.parse(entry.body) as Record<string, unknown>),
+  };
 }
 
 /** Waits until the item of `itemId` plays, after a switch. */
@@ -81,7 +127,9 @@ export async function untilPlaying(state: MediaPlayerPageState, itemId: number):
   await until(() => state.playingItem?.id === itemId && state.mediaController.status === 'playing', `item ${itemId} to play`);
 }
 
-/** The JSON bodies of the main API requests to `path`, in order. */
-export function bodiesTo(harness: ServiceHarness, path: string): Record<string, unknown>[] {
-  return harness.standin.requestLog.filter((entry: LoggedRequest) => entry.path === path).map((entry) => JSON.parse(entry.body) as Record<string, unknown>);
+/** Plays the current item to its end, and not a moment longer. */
+export async function playToEnd(state: MediaPlayerPageState): Promise<void> {
+  const { duration, position } = await state.mediaController.getVideoInfo();
+  await vi.advanceTimersByTimeAsync(Math.ceil((duration - position) * 1000));
+  await until(() => state.mediaController.status === 'completed', 'the item to complete');
 }

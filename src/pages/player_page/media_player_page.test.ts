@@ -1,46 +1,18 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { samplePhones } from '../../../standin/sample_data';
-import { makeHomeApp, resetHomeWorld, type HomeApp } from '../../../test/support/home_app';
-import { bodiesTo, homeworkPlayer, libraryPlayer, openPlayer, settleStandin, storeHomeworkBatch, until, untilPlaying, useVirtualClock } from '../../../test/support/player_page';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { libraryPlayer, homeworkPlayer, playToEnd, until, untilPlaying, usePlayerApp } from '../../../test/support/player_page';
 import { useServiceHarness } from '../../../test/support/service_harness';
-import { capturePrints } from '../../base/print';
 import type { VideoInfo } from '../../platform/platform';
 import { Loading } from '../book_learning_page/loading/loading';
 import { MediaFinishDialog } from './media_finish_dialog';
 import { reachedReportPoint, type MediaPlayerPageState } from './media_player_page';
 
 const harness = useServiceHarness();
-let app: HomeApp;
-const states: MediaPlayerPageState[] = [];
-
-beforeEach(() => {
-  capturePrints({ quiet: true });
-  useVirtualClock(new Date('2024-03-12T10:00:00+08:00'));
-  app = makeHomeApp(harness, { phone: samplePhones.withSibling });
-});
-
-afterEach(async () => {
-  for (const state of states.splice(0)) state.dispose();
-  MediaFinishDialog.dismiss();
-  await settleStandin(harness, app);
-  vi.useRealTimers();
-  resetHomeWorld(harness);
-});
-
-async function open(...args: Parameters<typeof openPlayer>): Promise<MediaPlayerPageState> {
-  const state = await openPlayer(...args);
-  states.push(state);
-  return state;
-}
-
-/** The media the player opened, by path on the media host. */
-function openedPaths(): string[] {
-  return app.platform.media.opened.filter((medium) => medium.kind === 'video').map((medium) => new URL(medium.name).pathname);
-}
-
-const coinPosts = (): Record<string, unknown>[] => bodiesTo(harness, '/api/incentive/add/coin');
-const libraryCoinPosts = (): Record<string, unknown>[] => bodiesTo(harness, '/api/incentive/add/library/coin');
-const statisticPosts = (): Record<string, unknown>[] => bodiesTo(harness, '/api/media/daily/statistics');
+const player = usePlayerApp(harness, { at: new Date('2024-03-12T10:00:00+08:00') });
+const open = player.open;
+const openedPaths = player.openedPaths;
+const coinPosts = (): Record<string, unknown>[] => player.bodiesTo('/api/incentive/add/coin');
+const libraryCoinPosts = (): Record<string, unknown>[] => player.bodiesTo('/api/incentive/add/library/coin');
+const statisticPosts = (): Record<string, unknown>[] => player.bodiesTo('/api/media/daily/statistics');
 
 describe('the 80 % point', () => {
   const info = (position: number, duration: number): VideoInfo => ({
@@ -68,9 +40,9 @@ describe('the 80 % point', () => {
   });
 
   it('asks the homework coins and posts the statistics once, for the item that plays, with the audio codes', async () => {
-    storeHomeworkBatch(harness, app, 601);
-    app.platform.media.defaultDurationMs = 10_000;
-    const state = await open(app, homeworkPlayer(6012, 'audio'));
+    player.storeHomeworkBatch(601);
+    player.app.platform.media.defaultDurationMs = 10_000;
+    const state = await open(homeworkPlayer(6012, 'audio'));
     expect([state.playNum, openedPaths()]).toEqual([1, ['/media/6012.mp3']]);
     await vi.advanceTimersByTimeAsync(7000);
     expect(coinPosts()).toEqual([]);
@@ -83,8 +55,8 @@ describe('the 80 % point', () => {
   });
 
   it('a library video theme plays its list from the first item, asks the library coins and posts type 1', async () => {
-    app.platform.media.defaultDurationMs = 5_000;
-    const state = await open(app, libraryPlayer(703, 'video'));
+    player.app.platform.media.defaultDurationMs = 5_000;
+    const state = await open(libraryPlayer(703, 'video'));
     expect(state.mediaList.map((item) => item.id)).toEqual([70301, 70302, 70303, 70304, 70305]);
     expect(openedPaths()).toEqual(['/media/70301_l.mp4']);
     await vi.advanceTimersByTimeAsync(4000);
@@ -100,13 +72,6 @@ describe('the end of an item', () => {
     harness.standin.faults.add({ path: '/api/incentive/add/library/coin', kind: 'status', status: 500 });
   }
 
-  /** Plays the current item to its end, and not a moment longer. */
-  async function playToEnd(state: MediaPlayerPageState): Promise<void> {
-    const { duration, position } = await state.mediaController.getVideoInfo();
-    await vi.advanceTimersByTimeAsync(Math.ceil((duration - position) * 1000));
-    await until(() => state.mediaController.status === 'completed', 'the item to complete');
-  }
-
   /** What the status view's replay button does. */
   async function replay(state: MediaPlayerPageState): Promise<void> {
     await state.mediaController.seekTo(0);
@@ -115,12 +80,12 @@ describe('the end of an item', () => {
   }
 
   beforeEach(() => {
-    app.platform.media.defaultDurationMs = 5_000;
+    player.app.platform.media.defaultDurationMs = 5_000;
   });
 
   it('without coins the next item starts 2 s later; "next" on the last and "previous" on the first play them again', async () => {
     noCoins();
-    const state = await open(app, libraryPlayer(703, 'video'));
+    const state = await open(libraryPlayer(703, 'video'));
     await playToEnd(state);
     await vi.advanceTimersByTimeAsync(1900);
     expect(state.playNum).toBe(0);
@@ -140,7 +105,7 @@ describe('the end of an item', () => {
   });
 
   it('with coins the overlay shows them and the next item starts 1 s after its end step', async () => {
-    const state = await open(app, libraryPlayer(703, 'video'));
+    const state = await open(libraryPlayer(703, 'video'));
     await until(() => libraryCoinPosts().length === 0);
     await vi.advanceTimersByTimeAsync(4000);
     await until(() => state.hasCoins, 'the coin answer');
@@ -157,7 +122,7 @@ describe('the end of an item', () => {
   });
 
   it('the overlay tapped away before its animation started still leads to the next item', async () => {
-    const state = await open(app, libraryPlayer(703, 'video'));
+    const state = await open(libraryPlayer(703, 'video'));
     await vi.advanceTimersByTimeAsync(4000);
     await until(() => state.hasCoins, 'the coin answer');
     await playToEnd(state);
@@ -172,7 +137,7 @@ describe('the end of an item', () => {
     ['a tap on another item', async (state: MediaPlayerPageState) => state.playNumChange(3), 3],
   ])('the pending move to the next item gives way to %s', async (_case, act, expected) => {
     noCoins();
-    const state = await open(app, libraryPlayer(703, 'video'));
+    const state = await open(libraryPlayer(703, 'video'));
     await playToEnd(state);
     await vi.advanceTimersByTimeAsync(1000);
     await act(state);
@@ -184,7 +149,7 @@ describe('the end of an item', () => {
   });
 
   it('the overlay\'s end step does not move on after the child chose another item meanwhile', async () => {
-    const state = await open(app, libraryPlayer(703, 'video'));
+    const state = await open(libraryPlayer(703, 'video'));
     await vi.advanceTimersByTimeAsync(4000);
     await until(() => state.hasCoins, 'the coin answer');
     await playToEnd(state);
@@ -199,7 +164,7 @@ describe('the end of an item', () => {
 
   it('closing the page drops the pending move: no probe, no loading overlay left behind', async () => {
     noCoins();
-    const state = await open(app, libraryPlayer(703, 'video'));
+    const state = await open(libraryPlayer(703, 'video'));
     await playToEnd(state);
     state.dispose();
     await vi.advanceTimersByTimeAsync(3000);
@@ -220,11 +185,11 @@ describe('quick switches', () => {
   const probeArrived = (itemId: number) => (): boolean => harness.standin.requestLog.filter((entry) => entry.path === probePath(itemId)).length === 1;
 
   beforeEach(() => {
-    app.platform.media.defaultDurationMs = 5_000;
+    player.app.platform.media.defaultDurationMs = 5_000;
   });
 
   it('the item asked for last plays, whichever probe answers last, and its reports name it', async () => {
-    const state = await open(app, libraryPlayer(703, 'video'));
+    const state = await open(libraryPlayer(703, 'video'));
     slowProbe(70302, 1000);
     void state.playNumChange(1);
     await until(probeArrived(70302), 'the slow probe');
@@ -240,7 +205,7 @@ describe('quick switches', () => {
   });
 
   it('an item that reaches 80 % while the next one is being probed is reported as itself', async () => {
-    const state = await open(app, libraryPlayer(703, 'video'));
+    const state = await open(libraryPlayer(703, 'video'));
     await vi.advanceTimersByTimeAsync(3500);
     slowProbe(70302, 1000);
     void state.playNumChange(1);
