@@ -4,12 +4,12 @@ import { useServiceHarness } from '../../../test/support/service_harness';
 import type { VideoInfo } from '../../platform/platform';
 import { Loading } from '../book_learning_page/loading/loading';
 import { MediaFinishDialog } from './media_finish_dialog';
-import { reachedReportPoint, type MediaPlayerPageState } from './media_player_page';
+import { reachedReportPoint, type MediaPlayerPageProps, type MediaPlayerPageState } from './media_player_page';
 
 const harness = useServiceHarness();
 const player = usePlayerApp(harness, { at: new Date('2024-03-12T10:00:00+08:00') });
-const open = player.open;
-const openedPaths = player.openedPaths;
+const open = (props: MediaPlayerPageProps): Promise<MediaPlayerPageState> => player.open(props);
+const openedPaths = (): string[] => player.openedPaths();
 const coinPosts = (): Record<string, unknown>[] => player.bodiesTo('/api/incentive/add/coin');
 const libraryCoinPosts = (): Record<string, unknown>[] => player.bodiesTo('/api/incentive/add/library/coin');
 const statisticPosts = (): Record<string, unknown>[] => player.bodiesTo('/api/media/daily/statistics');
