@@ -380,6 +380,7 @@ export class MediaPlayerPageState extends PageState<MediaPlayerPageProps> {
     const position = this.stall.lastPosition;
     try {
       const url = await this.getAudioTranscodeUrl(item.url ?? '');
+      // A switch meanwhile has its own start (and its own loading overlay).
       if (!this.isCurrentRequest(request)) return;
       await this.mediaController.reset();
       await this.mediaController.setNetworkSource(url, { autoPlay: false, headers: { host: ` ${hostOf(item.url ?? '')}` } });
@@ -388,9 +389,8 @@ export class MediaPlayerPageState extends PageState<MediaPlayerPageProps> {
       this.stall.samePositionCount = 0;
     } catch (error) {
       print(`卡顿恢复失败: ${error instanceof Error ? error.message : String(error)}`);
-    } finally {
-      if (this.mounted) Loading.dismiss();
     }
+    if (this.mounted) Loading.dismiss();
   }
 }
 

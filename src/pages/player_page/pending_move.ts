@@ -10,10 +10,6 @@ export class PendingMove implements Disposable {
   private generation = 0;
   private timer: ReturnType<typeof setTimeout> | null = null;
 
-  get isPending(): boolean {
-    return this.timer !== null;
-  }
-
   /** Runs `action` after `ms`, in place of any move pending. */
   after(ms: number, action: () => void): void {
     this.cancel();

@@ -20,10 +20,6 @@ export class WatchTimeStatistics implements Disposable {
   /** @param isCounted whether the media of the page count at all */
   constructor(private readonly isCounted: () => boolean) {}
 
-  get isTicking(): boolean {
-    return this.watchTimer !== null;
-  }
-
   /** The medium plays: counting starts, or a paused count goes on. */
   playing(): void {
     if (!this.isWatchTimeTracking) this.start();
