@@ -11,6 +11,7 @@
 import type { NativeMethods } from '../../../src/platform/channel_registry';
 import type { HostedDevice, PageLink } from '../hosted_device';
 import { speechEngineModule } from './speech_engine';
+import { velmoraFfmpegModule } from './velmora_ffmpeg';
 
 export interface NativeModule {
   /** The channel whose native side this is. */
@@ -24,4 +25,4 @@ export interface NativeModule {
 
 export type NativeModuleFactory = (device: HostedDevice) => NativeModule;
 
-export const nativeModules: readonly NativeModuleFactory[] = [speechEngineModule];
+export const nativeModules: readonly NativeModuleFactory[] = [speechEngineModule, velmoraFfmpegModule];
