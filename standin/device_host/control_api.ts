@@ -19,6 +19,7 @@
  *                                   PUT ?path=/x writes the body; DELETE ?path=/x deletes
  *   GET    /<name>/engine           the speech engine: {state, script, takes: [{path, refText, durationMs, size, answer}]}
  *   POST   /<name>/engine           replaces its script (see SpeechEngineScript); DELETE: its own behaviour again
+ *   GET    /<name>/synthesis        the synthesis tool's last runs: [{commandList, answer, at}]
  *   POST   /<name>/back             presses the back button (409 on iOS, which has none)
  *   GET    /<name>/brightness       {system, app}: app is null unless the app set one; POST {system} moves the system's
  *   GET    /<name>/volume           {step, steps, level}; POST {step}
@@ -41,6 +42,7 @@ import type { HostedDevice } from './hosted_device';
 import { HttpProblem } from './http_io';
 import { permissionNames } from './ops/wire_checks';
 import { readEngineScript, speechEngineOf, type SpeechEngineStandin } from './native/speech_engine';
+import { velmoraFfmpegOf } from './native/velmora_ffmpeg';
 
 const connectivityResults: readonly ConnectivityResult[] = ['wifi', 'mobile', 'ethernet', 'bluetooth', 'vpn', 'other', 'none'];
 const lifecycleStates: readonly AppLifecycleState[] = ['resumed', 'inactive', 'hidden', 'paused', 'detached'];
@@ -311,5 +313,6 @@ export function deviceControlRoutes(targets: ControlTargets): RouteTable {
     engine.script({});
     return engineView(engine);
   });
+  of('GET', 'synthesis', (device) => answer(velmoraFfmpegOf(device)?.runs ?? []));
   return table;
 }
