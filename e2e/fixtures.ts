@@ -5,6 +5,7 @@
  * chosen the first page.
  */
 import { test as base, expect, type Page } from '@playwright/test';
+import type { CoursewareOpening } from '../standin/device_host/native/courseware_player';
 import type { FaultSpec } from '../standin/faults';
 import type { EngineState, EngineTake, SpeechEngineScript } from '../standin/device_host/native/speech_engine';
 import type { LoggedRequest } from '../standin/request_log';
@@ -75,6 +76,11 @@ export class DeviceControl {
   async calls(filter: { channel?: string; method?: string } = {}): Promise<RecordedChannelCall[]> {
     const query = new URLSearchParams(Object.entries(filter).filter((entry): entry is [string, string] => entry[1] !== undefined));
     return call<RecordedChannelCall[]>(`${this.url('calls')}${query.size ? `?${query.toString()}` : ''}`, 'GET');
+  }
+
+  /** What the simulated courseware player was asked to open, oldest first. */
+  coursewareOpenings(): Promise<CoursewareOpening[]> {
+    return call<CoursewareOpening[]>(this.url('courseware'), 'GET');
   }
 
   async script(channel: string, method: string, answer: unknown): Promise<void> {
