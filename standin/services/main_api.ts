@@ -12,6 +12,7 @@ import { registerShopRoutes } from './main_api_shop';
 import { registerHomeRoutes } from './main_api_home';
 import { registerLibraryRoutes } from './main_api_library';
 import { registerHomeworkRoutes } from './main_api_homework';
+import { registerShareRoutes, shareCoinType, shareWorldOf } from './main_api_share';
 import { headerText, refusal, signedOut, success, type Json, type JsonObject, type ServiceAnswer, type ServiceRequest, type StandinService } from '../service';
 
 export interface ReceivedRecord {
@@ -89,6 +90,7 @@ export class MainApi implements StandinService {
     registerHomeRoutes(this.routes, data, (handler) => this.asStudent(handler));
     registerLibraryRoutes(this.routes, data, (handler) => this.asStudent(handler));
     registerHomeworkRoutes((method, path, handler) => void this.routes.add(method, api + path, this.asStudent(handler)), data);
+    registerShareRoutes(this.routes, data, (handler) => this.asStudent(handler));
 
     this.routes.add('POST', `${api}login`, (context) => this.login(context));
     // The upgrade check has a client of its own; its answer belongs to the upgrade service.
@@ -151,6 +153,8 @@ export class MainApi implements StandinService {
     if (!body || body.kind !== kind || typeof type !== 'number' || !Number.isInteger(type)) return badArguments();
     const work: Json[] = [kind, type, body.unique_ident ?? null];
     if (kind === 'homework') work.push(body.homework_id ?? null);
+    // Every share of a recording is paid; the app itself keeps them to two a day.
+    if (type === shareCoinType) work.push(shareWorldOf(this.data).nextShare());
     return success({ coins: this.data.grantCoins(me, JSON.stringify(work)) });
   }
 

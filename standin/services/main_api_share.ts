@@ -1,0 +1,226 @@
+/**
+ * Sharing in the sample world: the recorded pages of a homework book or lesson that the share
+ * button loads, the merged dubbing videos that the app registers, every share of a recording
+ * paid as work of its own, and the two share pages a scanned QR code or a chat message opens:
+ * a recording's on the main API's host, a dubbing's on the maker's web site. A page shows only
+ * what its own ids name; it takes no address of a medium from the link.
+ */
+import { standinHosts } from '../hosts';
+import type { RouteContext, RouteHandler, RouteTable } from '../route_table';
+import type { SampleData, SampleStudent } from '../sample_data';
+import { refusal, success, textAnswer, type Json, type JsonObject, type ServiceAnswer, type ServiceRequest, type StandinService } from '../service';
+
+export type ShareStudentHandler = (context: RouteContext, me: SampleStudent) => ServiceAnswer | Promise<ServiceAnswer>;
+
+/** The coin type of a shared recording. */
+export const shareCoinType = 4;
+
+export const recordingSharePath = '/assets/shared/share-recording.html';
+export const dubbingSharePath = '/assets/shared/vozuvoza_share.html';
+
+/** A homework job whose recordings the sample world holds, by homework id and job (item) id. */
+interface SampleRecordingJob {
+  readonly homeworkId: number;
+  readonly itemId: number;
+  readonly bookId: number;
+  /** A picture book's pages (the cover first) or a lesson's pages with their texts. */
+  readonly pages: (mediaBase: string) => JsonObject[];
+  readonly lesson: boolean;
+}
+
+const samplePage = (mediaBase: string, page: number): string => `${mediaBase}/books/sample/page_${page}.mp3`;
+
+const sampleRecordingJobs: readonly SampleRecordingJob[] = [
+  // "The Moon and Me": a recording job done 120 times, every page after the cover recorded.
+  { homeworkId: 501, itemId: 9013, bookId: 407, lesson: false, pages: (media) => [{ page: 0, recorder_url: null }, ...[1, 2, 3].map((page) => ({ page, recorder_url: samplePage(media, page) }))] },
+  // "Breakfast Time": not recorded yet, so nothing to share.
+  { homeworkId: 504, itemId: 9012, bookId: 405, lesson: false, pages: () => [{ page: 0, recorder_url: null }, { page: 1, recorder_url: null }] },
+  // "My Little Garden": a lesson; its title page has no text.
+  {
+    homeworkId: 503,
+    itemId: 9007,
+    bookId: 403,
+    lesson: true,
+    pages: (media) => [
+      { text: null, record_url: null },
+      { text: 'Good morning, class.', record_url: `${media}/textbooks/lesson_1/page_1.mp3` },
+      { text: 'Good morning, Miss Li.', record_url: `${media}/textbooks/lesson_1/page_2.mp3` },
+    ],
+  },
+];
+
+/** A merged dubbing video the app registered. */
+export interface SharedDubbing {
+  readonly studentId: number;
+  /** Null for a library dubbing. */
+  readonly homeworkId: number | null;
+  readonly qpyId: number;
+  readonly finalUrl: string;
+}
+
+/** The sharing part of one sample world. */
+export class ShareWorld {
+  private readonly dubbings = new Map<string, SharedDubbing>();
+  private shares = 0;
+
+  constructor(private readonly data: SampleData) {}
+
+  recordingJob(bookId: number, homeworkId: number, itemId: number): SampleRecordingJob | undefined {
+    return sampleRecordingJobs.find((job) => job.bookId === bookId && job.homeworkId === homeworkId && job.itemId === itemId);
+  }
+
+  recordingPages(job: SampleRecordingJob): JsonObject[] {
+    return job.pages(this.data.mediaBaseUrl);
+  }
+
+  register(dubbing: SharedDubbing): void {
+    this.dubbings.set(ShareWorld.key(dubbing.studentId, dubbing.homeworkId, dubbing.qpyId), dubbing);
+  }
+
+  dubbing(studentId: number, homeworkId: number | null, qpyId: number): SharedDubbing | undefined {
+    return this.dubbings.get(ShareWorld.key(studentId, homeworkId, qpyId));
+  }
+
+  get registered(): SharedDubbing[] {
+    return [...this.dubbings.values()];
+  }
+
+  /** Tells one share from the next, so that each is paid. */
+  nextShare(): number {
+    return ++this.shares;
+  }
+
+  reset(): void {
+    this.dubbings.clear();
+  }
+
+  private static key(studentId: number, homeworkId: number | null, qpyId: number): string {
+    return `${studentId}|${homeworkId ?? 'library'}|${qpyId}`;
+  }
+}
+
+const worlds = new WeakMap<SampleData, ShareWorld>();
+
+export function shareWorldOf(data: SampleData): ShareWorld {
+  let world = worlds.get(data);
+  if (!world) {
+    world = new ShareWorld(data);
+    worlds.set(data, world);
+  }
+  return world;
+}
+
+/** A decimal whole number of the text, or null. */
+function wholeNumber(text: string | null | undefined): number | null {
+  return text !== null && text !== undefined && /^\d{1,12}$/.test(text) ? Number(text) : null;
+}
+
+function integerOf(value: Json | undefined): number | null {
+  return typeof value === 'number' && Number.isInteger(value) ? value : null;
+}
+
+/** Only a web address of the object store can be a dubbing's video. */
+function isVideoAddress(value: Json | undefined): value is string {
+  if (typeof value !== 'string') return false;
+  try {
+    const url = new URL(value);
+    return (url.protocol === 'http:' || url.protocol === 'https:') && url.hostname === standinHosts.objectStore;
+  } catch {
+    return false;
+  }
+}
+
+/** The job named by the query "homework_id" and "item_id" of a book. */
+function jobOfQuery(world: ShareWorld, context: RouteContext, lesson: boolean): SampleRecordingJob | null | undefined {
+  const bookId = wholeNumber(context.params.id);
+  const homeworkId = wholeNumber(context.request.query.get('homework_id'));
+  const itemId = wholeNumber(context.request.query.get('item_id'));
+  if (bookId === null || homeworkId === null || itemId === null) return null;
+  const job = world.recordingJob(bookId, homeworkId, itemId);
+  return job && job.lesson === lesson ? job : undefined;
+}
+
+function finalUrlRoute(world: ShareWorld, kind: 'homework' | 'library'): ShareStudentHandler {
+  return (context, me) => {
+    const qpyId = integerOf(context.body?.qpy_id);
+    const finalUrl = context.body?.final_url;
+    const homeworkId = kind === 'homework' ? integerOf(context.body?.homework_id) : null;
+    if (qpyId === null || (kind === 'homework' && homeworkId === null)) return refusal(400, '参数错误');
+    if (!isVideoAddress(finalUrl)) return refusal(400, '视频地址无效');
+    // The token says whose dubbing it is: nobody registers a video in another student's name.
+    world.register({ studentId: me.id, homeworkId, qpyId, finalUrl });
+    return success();
+  };
+}
+
+const escapeHtml = (text: string): string => text.replace(/[&<>"']/g, (char) => `&#${char.charCodeAt(0)};`);
+
+function htmlPage(title: string, body: string, status = 200): ServiceAnswer {
+  const page = `<!doctype html><html lang="zh"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>${escapeHtml(title)}</title></head><body>${body}</body></html>`;
+  return textAnswer(page, status, 'text/html; charset=utf-8');
+}
+
+const notFound = (): ServiceAnswer => htmlPage('没有找到', '<p data-key="share_missing">没有找到这个作品</p>', 404);
+
+/** The web page of a shared recording: the pages' recordings of the student's job, in order. */
+function recordingPage(world: ShareWorld, data: SampleData, request: ServiceRequest): ServiceAnswer {
+  const homeworkId = wholeNumber(request.query.get('homeworkId'));
+  const jobId = wholeNumber(request.query.get('jobId'));
+  const userId = wholeNumber(request.query.get('userId'));
+  const student = userId === null ? undefined : data.studentById(userId);
+  const job = sampleRecordingJobs.find((entry) => entry.homeworkId === homeworkId && entry.itemId === jobId);
+  if (!student || !job) return notFound();
+  const pages = world.recordingPages(job);
+  const urls = job.lesson ? pages.filter((page) => typeof page.text === 'string' && page.text !== '').map((page) => page.record_url) : pages.slice(1).map((page) => page.recorder_url);
+  const audios = urls.filter((url): url is string => typeof url === 'string').map((url, index) => `<audio controls data-key="share_recording_${index}" src="${escapeHtml(url)}"></audio>`);
+  if (audios.length === 0) return notFound();
+  return htmlPage(`${student.name}的录音作品`, `<h1 data-key="share_title">${escapeHtml(student.name)}的录音作品</h1>${audios.join('')}`);
+}
+
+/** Registers the sharing paths of the student API, and the recording's share page at the main API's root. */
+export function registerShareRoutes(routes: RouteTable, data: SampleData, asStudent: (handler: ShareStudentHandler) => RouteHandler): void {
+  const world = shareWorldOf(data);
+  routes.add(
+    'GET',
+    '/api/courseware/:id',
+    asStudent((context) => {
+      const job = jobOfQuery(world, context, false);
+      // A book asked for without a recording job is not this module's to answer.
+      if (job === null) return success();
+      return job ? success(world.recordingPages(job)) : refusal(404, '没有这个作业');
+    }),
+  );
+  routes.add(
+    'GET',
+    '/api/homework/item/textbooks/record/:id',
+    asStudent((context) => {
+      const job = jobOfQuery(world, context, true);
+      return job ? success({ data: { pages: world.recordingPages(job) } }) : refusal(404, '没有这个作业');
+    }),
+  );
+  routes.add('POST', '/api/vozuvoza/homework/final', asStudent(finalUrlRoute(world, 'homework')));
+  routes.add('POST', '/api/vozuvoza/library/final', asStudent(finalUrlRoute(world, 'library')));
+  routes.add('GET', recordingSharePath, ({ request }) => recordingPage(world, data, request));
+}
+
+/** The maker's web site: the page of a shared dubbing, found by the ids of its address only. */
+export class WebSiteService implements StandinService {
+  readonly name = 'webSite';
+  readonly hosts = [standinHosts.webSite, standinHosts.webSiteStaging];
+
+  constructor(private readonly data: SampleData) {}
+
+  handle(request: ServiceRequest): ServiceAnswer {
+    if (request.method !== 'GET' || request.path !== dubbingSharePath) return notFound();
+    const qpyId = wholeNumber(request.query.get('qpy_id'));
+    const userId = wholeNumber(request.query.get('user_id'));
+    const homework = request.query.get('homework_id');
+    const homeworkId = homework === null ? null : wholeNumber(homework);
+    if (qpyId === null || userId === null || (homework !== null && (homeworkId === null || homeworkId < 1))) return notFound();
+    const dubbing = shareWorldOf(this.data).dubbing(userId, homeworkId, qpyId);
+    if (!dubbing) return notFound();
+    const student = this.data.studentById(userId);
+    const title = `${student?.name ?? ''}的配音作品`;
+    return htmlPage(title, `<h1 data-key="share_title">${escapeHtml(title)}</h1><video controls playsinline data-key="share_video" src="${escapeHtml(dubbing.finalUrl)}"></video>`);
+  }
+}
