@@ -1,6 +1,6 @@
 /**
- * Sharing in the sample world: the recorded pages of a homework book or lesson that the share
- * button loads, the merged dubbing videos that the app registers, every share of a recording
+ * Sharing in the sample world: a lesson's recorded pages that the share button loads (a
+ * picture book's come with its detail, from the reading world), the merged dubbing videos that the app registers, every share of a recording
  * paid as work of its own, and the two share pages a scanned QR code or a chat message opens:
  * a recording's on the main API's host, a dubbing's on the maker's web site. A page shows only
  * what its own ids name; it takes no address of a medium from the link.
@@ -8,7 +8,10 @@
 import { standinHosts } from '../hosts';
 import type { RouteContext, RouteHandler, RouteTable } from '../route_table';
 import type { SampleData, SampleStudent } from '../sample_data';
-import { refusal, success, textAnswer, type Json, type JsonObject, type ServiceAnswer, type ServiceRequest, type StandinService } from '../service';
+import { samplePageId, samplePictureBookPages, sampleTextbookPages } from '../sample_books';
+import { sampleBookBatches } from '../sample_homework';
+import { readingWorldOf } from './main_api_reading';
+import { refusal, success, textAnswer, type Json, type ServiceAnswer, type ServiceRequest, type StandinService } from '../service';
 
 export type ShareStudentHandler = (context: RouteContext, me: SampleStudent) => ServiceAnswer | Promise<ServiceAnswer>;
 
@@ -18,36 +21,8 @@ export const shareCoinType = 4;
 export const recordingSharePath = '/assets/shared/share-recording.html';
 export const dubbingSharePath = '/assets/shared/vozuvoza_share.html';
 
-/** A homework job whose recordings the sample world holds, by homework id and job (item) id. */
-interface SampleRecordingJob {
-  readonly homeworkId: number;
-  readonly itemId: number;
-  readonly bookId: number;
-  /** A picture book's pages (the cover first) or a lesson's pages with their texts. */
-  readonly pages: (mediaBase: string) => JsonObject[];
-  readonly lesson: boolean;
-}
-
-const samplePage = (mediaBase: string, page: number): string => `${mediaBase}/books/sample/page_${page}.mp3`;
-
-const sampleRecordingJobs: readonly SampleRecordingJob[] = [
-  // "The Moon and Me": a recording job done 120 times, every page after the cover recorded.
-  { homeworkId: 501, itemId: 9013, bookId: 407, lesson: false, pages: (media) => [{ page: 0, recorder_url: null }, ...[1, 2, 3].map((page) => ({ page, recorder_url: samplePage(media, page) }))] },
-  // "Breakfast Time": not recorded yet, so nothing to share.
-  { homeworkId: 504, itemId: 9012, bookId: 405, lesson: false, pages: () => [{ page: 0, recorder_url: null }, { page: 1, recorder_url: null }] },
-  // "My Little Garden": a lesson; its title page has no text.
-  {
-    homeworkId: 503,
-    itemId: 9007,
-    bookId: 403,
-    lesson: true,
-    pages: (media) => [
-      { text: null, record_url: null },
-      { text: 'Good morning, class.', record_url: `${media}/textbooks/lesson_1/page_1.mp3` },
-      { text: 'Good morning, Miss Li.', record_url: `${media}/textbooks/lesson_1/page_2.mp3` },
-    ],
-  },
-];
+/** The job type of a lesson recorded at home. */
+const recordHomemadeJobType = 7;
 
 /** A merged dubbing video the app registered. */
 export interface SharedDubbing {
@@ -62,16 +37,6 @@ export interface SharedDubbing {
 export class ShareWorld {
   private readonly dubbings = new Map<string, SharedDubbing>();
   private shares = 0;
-
-  constructor(private readonly data: SampleData) {}
-
-  recordingJob(bookId: number, homeworkId: number, itemId: number): SampleRecordingJob | undefined {
-    return sampleRecordingJobs.find((job) => job.bookId === bookId && job.homeworkId === homeworkId && job.itemId === itemId);
-  }
-
-  recordingPages(job: SampleRecordingJob): JsonObject[] {
-    return job.pages(this.data.mediaBaseUrl);
-  }
 
   register(dubbing: SharedDubbing): void {
     this.dubbings.set(ShareWorld.key(dubbing.studentId, dubbing.homeworkId, dubbing.qpyId), dubbing);
@@ -104,7 +69,7 @@ const worlds = new WeakMap<SampleData, ShareWorld>();
 export function shareWorldOf(data: SampleData): ShareWorld {
   let world = worlds.get(data);
   if (!world) {
-    world = new ShareWorld(data);
+    world = new ShareWorld();
     worlds.set(data, world);
   }
   return world;
@@ -130,16 +95,6 @@ function isVideoAddress(value: Json | undefined): value is string {
   }
 }
 
-/** The job named by the query "homework_id" and "item_id" of a book. */
-function jobOfQuery(world: ShareWorld, context: RouteContext, lesson: boolean): SampleRecordingJob | null | undefined {
-  const bookId = wholeNumber(context.params.id);
-  const homeworkId = wholeNumber(context.request.query.get('homework_id'));
-  const itemId = wholeNumber(context.request.query.get('item_id'));
-  if (bookId === null || homeworkId === null || itemId === null) return null;
-  const job = world.recordingJob(bookId, homeworkId, itemId);
-  return job && job.lesson === lesson ? job : undefined;
-}
-
 function finalUrlRoute(world: ShareWorld, kind: 'homework' | 'library'): ShareStudentHandler {
   return (context, me) => {
     const qpyId = integerOf(context.body?.qpy_id);
@@ -162,45 +117,51 @@ function htmlPage(title: string, body: string, status = 200): ServiceAnswer {
 
 const notFound = (): ServiceAnswer => htmlPage('没有找到', '<p data-key="share_missing">没有找到这个作品</p>', 404);
 
-/** The web page of a shared recording: the pages' recordings of the student's job, in order. */
-function recordingPage(world: ShareWorld, data: SampleData, request: ServiceRequest): ServiceAnswer {
+/** The recordings of a job: a lesson's pages with text, or a picture book's pages after the cover; null unless each has one. */
+function jobRecordings(data: SampleData, studentId: number, homeworkId: number, itemId: number, lesson: boolean): string[] | null {
+  const book = sampleBookBatches.find((batch) => batch.homeworkId === homeworkId)?.books.find((entry) => entry.jobs.some((job) => job.itemId === itemId));
+  const pages = book ? (lesson ? sampleTextbookPages(book.bookId) : samplePictureBookPages(book.bookId)) : null;
+  if (!book || !pages) return null;
+  const urls = pages.map((_page, index) => readingWorldOf(data).pageScore(studentId, itemId, samplePageId(book.bookId, index))?.recorder_url ?? null);
+  const shared = lesson ? urls : urls.slice(1);
+  return shared.every((url): url is string => url !== null) && shared.length > 0 ? shared : null;
+}
+
+/** The lesson's pages with the recordings the student submitted for the job. */
+function lessonRecordPages(data: SampleData, me: SampleStudent, context: RouteContext): ServiceAnswer {
+  const bookId = wholeNumber(context.params.id);
+  const homeworkId = wholeNumber(context.request.query.get('homework_id'));
+  const itemId = wholeNumber(context.request.query.get('item_id'));
+  const pages = bookId === null ? null : sampleTextbookPages(bookId);
+  if (homeworkId === null || itemId === null || bookId === null) return refusal(400, '参数错误');
+  if (!pages) return refusal(404, '没有这本书');
+  const world = readingWorldOf(data);
+  return success({
+    data: { pages: pages.map((page, index) => ({ text: page.text, record_url: world.pageScore(me.id, itemId, samplePageId(bookId, index))?.recorder_url ?? null })) },
+  });
+}
+
+/** The web page of a shared recording: the recordings of the student's job, page after page. */
+function recordingPage(data: SampleData, request: ServiceRequest): ServiceAnswer {
   const homeworkId = wholeNumber(request.query.get('homeworkId'));
   const jobId = wholeNumber(request.query.get('jobId'));
   const userId = wholeNumber(request.query.get('userId'));
   const student = userId === null ? undefined : data.studentById(userId);
-  const job = sampleRecordingJobs.find((entry) => entry.homeworkId === homeworkId && entry.itemId === jobId);
-  if (!student || !job) return notFound();
-  const pages = world.recordingPages(job);
-  const urls = job.lesson ? pages.filter((page) => typeof page.text === 'string' && page.text !== '').map((page) => page.record_url) : pages.slice(1).map((page) => page.recorder_url);
-  const audios = urls.filter((url): url is string => typeof url === 'string').map((url, index) => `<audio controls data-key="share_recording_${index}" src="${escapeHtml(url)}"></audio>`);
-  if (audios.length === 0) return notFound();
+  const job = sampleBookBatches.find((batch) => batch.homeworkId === homeworkId)?.books.flatMap((book) => book.jobs).find((entry) => entry.itemId === jobId);
+  if (!student || !job || homeworkId === null || jobId === null) return notFound();
+  const urls = jobRecordings(data, student.id, homeworkId, jobId, job.type === recordHomemadeJobType);
+  if (!urls) return notFound();
+  const audios = urls.map((url, index) => `<audio controls data-key="share_recording_${index}" src="${escapeHtml(url)}"></audio>`);
   return htmlPage(`${student.name}的录音作品`, `<h1 data-key="share_title">${escapeHtml(student.name)}的录音作品</h1>${audios.join('')}`);
 }
 
 /** Registers the sharing paths of the student API, and the recording's share page at the main API's root. */
 export function registerShareRoutes(routes: RouteTable, data: SampleData, asStudent: (handler: ShareStudentHandler) => RouteHandler): void {
   const world = shareWorldOf(data);
-  routes.add(
-    'GET',
-    '/api/courseware/:id',
-    asStudent((context) => {
-      const job = jobOfQuery(world, context, false);
-      // A book asked for without a recording job is not this module's to answer.
-      if (job === null) return success();
-      return job ? success(world.recordingPages(job)) : refusal(404, '没有这个作业');
-    }),
-  );
-  routes.add(
-    'GET',
-    '/api/homework/item/textbooks/record/:id',
-    asStudent((context) => {
-      const job = jobOfQuery(world, context, true);
-      return job ? success({ data: { pages: world.recordingPages(job) } }) : refusal(404, '没有这个作业');
-    }),
-  );
+  routes.add('GET', '/api/homework/item/textbooks/record/:id', asStudent((context, me) => lessonRecordPages(data, me, context)));
   routes.add('POST', '/api/vozuvoza/homework/final', asStudent(finalUrlRoute(world, 'homework')));
   routes.add('POST', '/api/vozuvoza/library/final', asStudent(finalUrlRoute(world, 'library')));
-  routes.add('GET', recordingSharePath, ({ request }) => recordingPage(world, data, request));
+  routes.add('GET', recordingSharePath, ({ request }) => recordingPage(data, request));
 }
 
 /** The maker's web site: the page of a shared dubbing, found by the ids of its address only. */
