@@ -127,6 +127,23 @@ function jobRecordings(data: SampleData, studentId: number, homeworkId: number, 
   return shared.every((url): url is string => url !== null) && shared.length > 0 ? shared : null;
 }
 
+/**
+ * Gives every page of a job's book (a lesson's every page) a recording, as if the child had read
+ * it aloud: the page's own audio on the media host. For tests; answers the recordings' addresses.
+ */
+export function recordSamplePages(data: SampleData, studentId: number, homeworkId: number, itemId: number): string[] {
+  const book = sampleBookBatches.find((batch) => batch.homeworkId === homeworkId)?.books.find((entry) => entry.jobs.some((job) => job.itemId === itemId));
+  const lesson = book?.jobs.find((job) => job.itemId === itemId)?.type === recordHomemadeJobType;
+  const pages = book ? (lesson ? sampleTextbookPages(book.bookId) : samplePictureBookPages(book.bookId)) : null;
+  if (!book || !pages) throw new Error(`no sample book has the job ${itemId} of homework ${homeworkId}`);
+  return pages.map((page, index) => {
+    const url = `${data.mediaBaseUrl}/${page.audio ?? 'books/sample/page_1.mp3'}`;
+    const detail = JSON.stringify({ words: [] });
+    readingWorldOf(data).submitPage(studentId, itemId, samplePageId(book.bookId, index), { score: 90, recorder_url: url, detail }, { homework_id: homeworkId, item_id: itemId, recorder_url: url });
+    return url;
+  });
+}
+
 /** The lesson's pages with the recordings the student submitted for the job. */
 function lessonRecordPages(data: SampleData, me: SampleStudent, context: RouteContext): ServiceAnswer {
   const bookId = wholeNumber(context.params.id);
