@@ -64,15 +64,19 @@ export function recordingShareTexts(context: BuildContext): { title: string; des
 }
 
 export class ShareDialogWidgetState extends PageState<{ operateType: OperateType }> {
-  readonly audioPlayer: AudioPlayer = platform().audio.create();
+  readonly audioPlayer: AudioPlayer = this.disposables.add(platform().audio.create());
   playerState: AudioPlayerState = 'stopped';
   /** The page whose recording plays. */
   index = 0;
 
   override initState(): void {
-    this.disposables.add(this.audioPlayer);
     this.playerState = this.audioPlayer.state;
-    this.disposables.add(platform().lifecycle.onChange((state) => state === 'paused' && unawaited(this.audioPlayer.pause())));
+    // In the background the recording pauses; the control keeps showing what it showed.
+    this.disposables.add(
+      platform().lifecycle.onChange((state) => {
+        if (state === 'paused') unawaited(this.audioPlayer.pause());
+      }),
+    );
     this.disposables.timeout(() => this.delayInitState(), 0);
   }
 
