@@ -13,6 +13,7 @@ import { registerHomeRoutes } from './main_api_home';
 import { registerLibraryRoutes } from './main_api_library';
 import { registerHomeworkRoutes } from './main_api_homework';
 import { registerMediaRoutes } from './main_api_media';
+import { registerShareRoutes, shareCoinType, shareWorldOf } from './main_api_share';
 import { registerReadingRoutes } from './main_api_reading';
 import { headerText, refusal, signedOut, success, type Json, type JsonObject, type ServiceAnswer, type ServiceRequest, type StandinService } from '../service';
 
@@ -86,6 +87,7 @@ export class MainApi implements StandinService {
     registerLibraryRoutes(this.routes, data, (handler) => this.asStudent(handler));
     registerHomeworkRoutes((method, path, handler) => void this.routes.add(method, api + path, this.asStudent(handler)), data);
     registerMediaRoutes(this.routes, data, (handler) => this.asStudent(handler));
+    registerShareRoutes(this.routes, data, (handler) => this.asStudent(handler));
     registerReadingRoutes((method, path, handler) => void this.routes.add(method, api + path, this.asStudent(handler)), this.routes, (handler) => this.asStudent(handler), data);
 
     this.routes.add('POST', `${api}login`, (context) => this.login(context));
@@ -148,6 +150,8 @@ export class MainApi implements StandinService {
     if (!body || body.kind !== kind || typeof type !== 'number' || !Number.isInteger(type)) return badArguments();
     const work: Json[] = [kind, type, body.unique_ident ?? null];
     if (kind === 'homework') work.push(body.homework_id ?? null);
+    // Every share of a recording is paid; the app itself keeps them to two a day.
+    if (type === shareCoinType) work.push(shareWorldOf(this.data).nextShare());
     return success({ coins: this.data.grantCoins(me, JSON.stringify(work)) });
   }
 
