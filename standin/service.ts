@@ -74,6 +74,23 @@ export function refusal(code: number, message: string, errorCode?: number): Serv
   return jsonAnswer(envelope);
 }
 
+/** The refusal of arguments that are missing or of another kind. */
+export function badArguments(): ServiceAnswer {
+  return refusal(400, '参数错误');
+}
+
+/** The whole number that a decimal text (a path segment, a query value) spells, or null. */
+export function wholeNumber(text: string | null | undefined): number | null {
+  if (text === null || text === undefined || !/^\d+$/.test(text)) return null;
+  const value = Number(text);
+  return Number.isSafeInteger(value) ? value : null;
+}
+
+/** A JSON value that is an integer, or null. */
+export function integerOf(value: Json | undefined): number | null {
+  return typeof value === 'number' && Number.isInteger(value) ? value : null;
+}
+
 /** The error codes with which the API signs a student out. */
 export const forcingErrorCodes = [1008, 1011, 1033, 1035] as const;
 

@@ -6,14 +6,13 @@
  * what its own ids name; it takes no address of a medium from the link.
  */
 import { standinHosts } from '../hosts';
-import type { RouteContext, RouteHandler, RouteTable } from '../route_table';
+import type { RouteContext } from '../route_table';
 import type { SampleData, SampleStudent } from '../sample_data';
 import { samplePageId, samplePictureBookPages, sampleTextbookPages } from '../sample_books';
 import { sampleBookBatches } from '../sample_homework';
 import { readingWorldOf } from './main_api_reading';
-import { refusal, success, textAnswer, type Json, type ServiceAnswer, type ServiceRequest, type StandinService } from '../service';
-
-export type ShareStudentHandler = (context: RouteContext, me: SampleStudent) => ServiceAnswer | Promise<ServiceAnswer>;
+import { badArguments, integerOf, refusal, success, textAnswer, wholeNumber, type Json, type ServiceAnswer, type ServiceRequest, type StandinService } from '../service';
+import type { AddStudentRoute, StudentHandler } from './student_routes';
 
 /** The coin type of a shared recording. */
 export const shareCoinType = 4;
@@ -75,15 +74,6 @@ export function shareWorldOf(data: SampleData): ShareWorld {
   return world;
 }
 
-/** A decimal whole number of the text, or null. */
-function wholeNumber(text: string | null | undefined): number | null {
-  return text !== null && text !== undefined && /^\d{1,12}$/.test(text) ? Number(text) : null;
-}
-
-function integerOf(value: Json | undefined): number | null {
-  return typeof value === 'number' && Number.isInteger(value) ? value : null;
-}
-
 /** Only a web address of the object store can be a dubbing's video. */
 function isVideoAddress(value: Json | undefined): value is string {
   if (typeof value !== 'string') return false;
@@ -95,12 +85,12 @@ function isVideoAddress(value: Json | undefined): value is string {
   }
 }
 
-function finalUrlRoute(world: ShareWorld, kind: 'homework' | 'library'): ShareStudentHandler {
+function finalUrlRoute(world: ShareWorld, kind: 'homework' | 'library'): StudentHandler {
   return (context, me) => {
     const qpyId = integerOf(context.body?.qpy_id);
     const finalUrl = context.body?.final_url;
     const homeworkId = kind === 'homework' ? integerOf(context.body?.homework_id) : null;
-    if (qpyId === null || (kind === 'homework' && homeworkId === null)) return refusal(400, '参数错误');
+    if (qpyId === null || (kind === 'homework' && homeworkId === null)) return badArguments();
     if (!isVideoAddress(finalUrl)) return refusal(400, '视频地址无效');
     // The token says whose dubbing it is: nobody registers a video in another student's name.
     world.register({ studentId: me.id, homeworkId, qpyId, finalUrl });
@@ -150,7 +140,7 @@ function lessonRecordPages(data: SampleData, me: SampleStudent, context: RouteCo
   const homeworkId = wholeNumber(context.request.query.get('homework_id'));
   const itemId = wholeNumber(context.request.query.get('item_id'));
   const pages = bookId === null ? null : sampleTextbookPages(bookId);
-  if (homeworkId === null || itemId === null || bookId === null) return refusal(400, '参数错误');
+  if (homeworkId === null || itemId === null || bookId === null) return badArguments();
   if (!pages) return refusal(404, '没有这本书');
   const world = readingWorldOf(data);
   return success({
@@ -158,8 +148,8 @@ function lessonRecordPages(data: SampleData, me: SampleStudent, context: RouteCo
   });
 }
 
-/** The web page of a shared recording: the recordings of the student's job, page after page. */
-function recordingPage(data: SampleData, request: ServiceRequest): ServiceAnswer {
+/** The web page of a shared recording (at the main API's root, open to anyone): the recordings of the student's job, page after page. */
+export function recordingPage(data: SampleData, request: ServiceRequest): ServiceAnswer {
   const homeworkId = wholeNumber(request.query.get('homeworkId'));
   const jobId = wholeNumber(request.query.get('jobId'));
   const userId = wholeNumber(request.query.get('userId'));
@@ -172,13 +162,11 @@ function recordingPage(data: SampleData, request: ServiceRequest): ServiceAnswer
   return htmlPage(`${student.name}的录音作品`, `<h1 data-key="share_title">${escapeHtml(student.name)}的录音作品</h1>${audios.join('')}`);
 }
 
-/** Registers the sharing paths of the student API, and the recording's share page at the main API's root. */
-export function registerShareRoutes(routes: RouteTable, data: SampleData, asStudent: (handler: ShareStudentHandler) => RouteHandler): void {
+export function registerShareRoutes(add: AddStudentRoute, data: SampleData): void {
   const world = shareWorldOf(data);
-  routes.add('GET', '/api/homework/item/textbooks/record/:id', asStudent((context, me) => lessonRecordPages(data, me, context)));
-  routes.add('POST', '/api/vozuvoza/homework/final', asStudent(finalUrlRoute(world, 'homework')));
-  routes.add('POST', '/api/vozuvoza/library/final', asStudent(finalUrlRoute(world, 'library')));
-  routes.add('GET', recordingSharePath, ({ request }) => recordingPage(data, request));
+  add('GET', 'homework/item/textbooks/record/:id', (context, me) => lessonRecordPages(data, me, context));
+  add('POST', 'vozuvoza/homework/final', finalUrlRoute(world, 'homework'));
+  add('POST', 'vozuvoza/library/final', finalUrlRoute(world, 'library'));
 }
 
 /** The maker's web site: the page of a shared dubbing, found by the ids of its address only. */
