@@ -30,31 +30,19 @@ const api = '/api/';
 const plainPaths: [method: 'GET' | 'POST', path: string][] = [
   ['POST', 'mqtt/bind'],
   ['POST', 'mqtt/unbind'],
-  ['GET', 'v4/homework/user/notice'],
   ['POST', 'homework/qyps/score'],
-  ['POST', 'vozuvoza/homework/final'],
   ['POST', 'library/qyps/score'],
-  ['POST', 'vozuvoza/library/final'],
   ['POST', 'homework/item/download'],
-  ['POST', 'speaker/bind/check/user'],
   ['POST', 'speaker/device/resource/list'],
   ['POST', 'v2/speaker/report/refresh'],
   ['GET', 'device/:deviceId/audios'],
   ['GET', 'library/qyp/:id'],
   ['POST', 'mqtt/user-id/by-device/:deviceId'],
   ['GET', 'homework/v3/user/qyps/page/:page'],
-  ['GET', 'mqtt/device/byapp/:studentId'],
-  ['POST', 'els-mgr/speaker/user/:userId'],
   ['GET', 'homework/item/quiz/:itemId'],
-  ['GET', 'homework/item/textbooks/record/:id'],
   ['POST', 'homework/quiz/score'],
   ['POST', 'homework/item/start'],
   ['POST', 'homework/item/error'],
-  ['GET', 'gifts/list/page/all'],
-  ['GET', 'gifts/my/list/page/all'],
-  ['POST', 'gifts/user/exchange'],
-  ['GET', 'v2/incentive/coin/history'],
-  ['GET', 'v2/consume/coin/history'],
   ['GET', 'homework/testing/tree'],
   ['GET', 'vozuvoza/form/list'],
   ['GET', 'vozuvoza/form/info'],
@@ -91,7 +79,6 @@ export class MainApi implements StandinService {
     post('student/get-token', (context, me) => this.switchStudent(context, me));
     get('school/theme', () => success(data.themeData()));
     get('user/coins/my', (_context, me) => success(data.coinRanking(me)));
-    get('user/coins/ranking', (_context, me) => success(data.coinRanking(me)));
     post('incentive/add/coin', (context, me) => this.grant(context, me, 'homework'));
     post('incentive/add/library/coin', (context, me) => this.grant(context, me, 'library'));
     post('user-behavior/student/log', (context, me) => this.keep(this.behaviourRecords, context, me));
