@@ -91,9 +91,16 @@ function seededChanges(seed: StudentSeed): Pick<SampleStudent, 'token' | 'coins'
 
 const plainTheme: ThemeChoice = { splash: false, hideLibrary: false, hideBuy: false };
 
+/** What a service keeps of a sample world beside its students (submissions, scores, stock). */
+export interface SampleWorldPart {
+  reset(): void;
+}
+
 export class SampleData {
   readonly students: SampleStudent[];
   private readonly grants = new Set<string>();
+  /** By the class of each part. */
+  private readonly parts = new Map<abstract new (...args: never[]) => SampleWorldPart, SampleWorldPart>();
   private themeChoice: ThemeChoice = { ...plainTheme };
   private tokenSerial = 0;
 
@@ -115,7 +122,7 @@ export class SampleData {
     this.load();
   }
 
-  /** Puts back the world as it starts: every student's token and coins, no grants, the plain theme. */
+  /** Puts back the world as it starts: every student's token and coins, no grants, the plain theme, and every part. */
   reset(): void {
     for (const student of this.students) {
       const seed = seeds.find((candidate) => candidate.id === student.id);
@@ -123,7 +130,18 @@ export class SampleData {
     }
     this.grants.clear();
     this.themeChoice = { ...plainTheme };
+    for (const part of this.parts.values()) part.reset();
     this.save();
+  }
+
+  /** This world's part of class `kind`, made by `make` on first use; `reset` puts it back with the rest. */
+  part<T extends SampleWorldPart>(kind: abstract new (...args: never[]) => T, make: () => T): T {
+    let part = this.parts.get(kind) as T | undefined;
+    if (!part) {
+      part = make();
+      this.parts.set(kind, part);
+    }
+    return part;
   }
 
   // ---- students ----

@@ -45,15 +45,8 @@ export class ReadingWorld {
   }
 }
 
-const worlds = new WeakMap<SampleData, ReadingWorld>();
-
 export function readingWorldOf(data: SampleData): ReadingWorld {
-  let world = worlds.get(data);
-  if (!world) {
-    world = new ReadingWorld();
-    worlds.set(data, world);
-  }
-  return world;
+  return data.part(ReadingWorld, () => new ReadingWorld());
 }
 
 const noBook = (): ServiceAnswer => refusal(404, '没有这本书');

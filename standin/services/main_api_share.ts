@@ -63,15 +63,8 @@ export class ShareWorld {
   }
 }
 
-const worlds = new WeakMap<SampleData, ShareWorld>();
-
 export function shareWorldOf(data: SampleData): ShareWorld {
-  let world = worlds.get(data);
-  if (!world) {
-    world = new ShareWorld();
-    worlds.set(data, world);
-  }
-  return world;
+  return data.part(ShareWorld, () => new ShareWorld());
 }
 
 /** Only a web address of the object store can be a dubbing's video. */

@@ -25,7 +25,6 @@ import { capturePrints } from '../../src/base/print';
 import { ScreenUtil } from '../../src/utils/screen_util';
 import { SizeFitUtil } from '../../src/utils/size_fit_util';
 import { ToastView } from '../../src/widgets/toast';
-import { homeWorldOf } from '../../standin/services/main_api_home';
 import { signInSample, type ServiceHarness } from './service_harness';
 import { makeTestPlatform, type TestPlatform } from './test_platform';
 
@@ -177,6 +176,5 @@ export function resetHomeWorld(harness: ServiceHarness): void {
   harness.standin.requestLog.clear();
   harness.standin.api.logService.clear();
   harness.standin.api.mainApi.clearRecords();
-  homeWorldOf(harness.standin.data).reset();
   harness.standin.data.reset();
 }
