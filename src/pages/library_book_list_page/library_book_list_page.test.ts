@@ -1,9 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { samplePhones } from '../../../standin/sample_data';
 import { libraryWorldOf } from '../../../standin/sample_library';
-import { makeHomeApp, resetHomeWorld, type HomeApp } from '../../../test/support/home_app';
-import { useServiceHarness } from '../../../test/support/service_harness';
-import { capturePrints } from '../../base/print';
+import { makeHomeApp, useHomeHarness, type HomeApp } from '../../../test/support/home_app';
 import { IdNameBean } from '../../classes/id_name_bean';
 import { OperateType } from '../../classes/operate_type';
 import { SeriesBean } from '../../classes/series_bean';
@@ -15,15 +13,7 @@ import { bookListTitle, dropdownKind, LibraryBookListPageState } from './library
 import { levelButtonWidth } from './level_choose_button';
 import { levelCellSize } from './level_choose_box';
 
-const harness = useServiceHarness();
-
-beforeEach(() => {
-  capturePrints({ quiet: true });
-});
-
-afterEach(() => {
-  resetHomeWorld(harness);
-});
+const harness = useHomeHarness();
 
 interface Opened {
   app: HomeApp;
