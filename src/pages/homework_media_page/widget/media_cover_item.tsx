@@ -18,7 +18,7 @@ import { VideoWatchingTimeManager } from '../../../utils/video_watching_time_man
 import { AssetPicture } from '../../../widgets/asset_picture';
 import { WatchTimeLimitDialog } from '../../../widgets/watch_time_limit_dialog';
 import { Loading } from '../../book_learning_page/loading/loading';
-import { NetworkCover } from '../../homework_page/widget/network_cover';
+import { NetworkCover } from '../../../widgets/network_picture';
 
 /** The object store's resize of a cover to the tiles' width. */
 export function coverThumbnail(cover: string | null): string | null {
