@@ -26,6 +26,7 @@ import { artStyle } from '../mall_dialog/svg_art';
 import { Toast } from '../toast';
 import { CloseButton, QrCodeShareDialog } from './qrcode_share_dialog';
 import { shareRecordArtwork } from './share_record_artwork';
+import '../widgets.css';
 import './share_record.css';
 
 export const recordingSharePagePath = '/assets/shared/share-recording.html';
@@ -191,7 +192,7 @@ export function ShareDialogWidget({ operateType }: { operateType: OperateType })
   useModel(userInfoModelKey);
   useModel(themeModelKey);
   return (
-    <div className="share-layer" data-key="share_record_dialog">
+    <div className="veil share-layer" data-key="share_record_dialog">
       <div className="share-card" style={{ width: px(380), height: px(291), ...artStyle(shareRecordArtwork, 'assets/background/share_record_dialog_bg.png') }}>
         <div className="share-card-title" style={{ fontSize: font(18) }}>
           我的录音作品
