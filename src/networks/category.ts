@@ -4,6 +4,7 @@
  * forced-logout check: callers apply `resInterceptor` themselves where they want it.
  * Like `HttpUtil`, none of them fails for a network reason.
  */
+import { isJsonMap } from '../utils/json_util';
 import { HttpUtil, type JsonMap } from './http_util';
 import { textForm as text } from './url_join';
 import { callSitePaths, servicePath, Urls } from './urls';
@@ -48,6 +49,12 @@ export function postHomeworkCurrency(type: number, uniqueIdent: unknown, options
 
 export function postLibraryCurrency(type: number, uniqueIdent: unknown): Promise<JsonMap> {
   return new HttpUtil().post(callSitePaths.libraryCoin, { kind: 'library', unique_ident: uniqueIdent, type });
+}
+
+/** The coins that an answer of the two coin requests grants: its whole number above 0, else none (a failed request too). */
+export function coinsOf(answer: JsonMap): number {
+  const coins = isJsonMap(answer.data) ? answer.data.coins : undefined;
+  return typeof coins === 'number' && Number.isInteger(coins) && coins > 0 ? coins : 0;
 }
 
 /** The score goes as decimal text. */

@@ -12,7 +12,7 @@ import { environmentSettings } from '../../deployment_settings';
 import { Config, Env } from '../../internal_config_util';
 import type { HomeworkSummaryModel } from '../../models/homework_summary_model';
 import { homeworkSummaryModelKey, shareRecordModelKey, themeModelKey, userInfoModelKey } from '../../models/root_models';
-import { CoinType, postHomeworkCurrency } from '../../networks/category';
+import { CoinType, coinsOf, postHomeworkCurrency } from '../../networks/category';
 import { platform, type AudioPlayer, type AudioPlayerState } from '../../platform/platform';
 import type { BuildContext } from '../../toolkit/build_context';
 import { useModel, usePageState } from '../../toolkit/hooks';
@@ -147,10 +147,8 @@ export class ShareDialogWidgetState extends PageState<{ operateType: OperateType
     const summary = this.context.read(homeworkSummaryModelKey);
     const job = sharedJob(summary, this.widget.operateType);
     const uniqueIdent = this.widget.operateType === OperateType.record ? job?.uniqueIdent : job?.itemId;
-    const answer = await postHomeworkCurrency(CoinType.sharedRecording, uniqueIdent ?? null);
-    const data = answer.data;
-    const coins = typeof data === 'object' && data !== null ? (data as Record<string, unknown>).coins : undefined;
-    if (typeof coins !== 'number' || !(coins > 0)) return;
+    const coins = coinsOf(await postHomeworkCurrency(CoinType.sharedRecording, uniqueIdent ?? null));
+    if (coins === 0) return;
     Toast.show(`已完成, +${coins}金币`, this.context, { duration: 3, gravity: 1 });
     await LocalShareCoinsUtil.addOneCoin(userId);
   }

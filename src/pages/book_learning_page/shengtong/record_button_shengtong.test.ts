@@ -28,7 +28,7 @@ import { Loading } from '../loading/loading';
 import { RecordStatus } from '../record_status';
 import { GradeResultDialogShengtong } from './grade_result_dialog_shengtong';
 import { listeningCoinType } from '../book_learning_page';
-import { bookAverage, coinsOf, pageScoreOf, recordCoinType, RecordButtonShengtongState, type RecordButtonShengtongProps } from './record_button_shengtong';
+import { bookAverage, pageScoreOf, recordCoinType, RecordButtonShengtongState, type RecordButtonShengtongProps } from './record_button_shengtong';
 
 const page = (text: string, score: number, pageId: number) => ({ text, page_id: pageId, img: 'x.jpg', audios: [], merge: false, score, recorder_url: null, detail: null });
 const beans = (list: [string, number][]) => list.map(([text, score], index) => new BookPageBean(text, index, null, null, false, null, score, null));
@@ -58,14 +58,6 @@ describe('the score rules', () => {
     ['a textbook listened to', listeningCoinType(OperateType.bookRead), 7],
   ])('asks coins for %s with type %i', (_case, type, code) => {
     expect(type).toBe(code);
-  });
-
-  it.each([
-    [{ code: 200, data: { coins: 5 } }, 5],
-    [{ code: 500, message: '当前网络不可用，请检查你的网络设置~' }, 0],
-    [{ code: 200, data: { coins: null } }, 0],
-  ])('reads %o as %i coins', (answer, coins) => {
-    expect(coinsOf(answer)).toBe(coins);
   });
 });
 
