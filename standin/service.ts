@@ -54,8 +54,18 @@ export interface StandinService {
   handle(request: ServiceRequest): ServiceAnswer | Promise<ServiceAnswer>;
 }
 
+/** What JSON keeps of a value (its own fields, no functions or undefined), as JSON data. */
+export function asJson(value: unknown): Json {
+  return JSON.parse(JSON.stringify(value ?? null)) as Json;
+}
+
 export function jsonAnswer(value: Json, status = 200): ServiceAnswer {
   return { status, headers: { 'content-type': 'application/json; charset=utf-8' }, body: JSON.stringify(value) };
+}
+
+/** Text made safe inside an HTML element or a quoted attribute. */
+export function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (char) => `&#${char.charCodeAt(0)};`);
 }
 
 export function textAnswer(text: string, status = 200, contentType = 'text/plain; charset=utf-8'): ServiceAnswer {

@@ -11,7 +11,7 @@ import type { SampleData, SampleStudent } from '../sample_data';
 import { samplePageId, samplePictureBookPages, sampleTextbookPages } from '../sample_books';
 import { sampleBookBatches } from '../sample_homework';
 import { readingWorldOf } from './main_api_reading';
-import { badArguments, integerOf, refusal, success, textAnswer, wholeNumber, type Json, type ServiceAnswer, type ServiceRequest, type StandinService } from '../service';
+import { badArguments, escapeHtml, integerOf, refusal, success, textAnswer, wholeNumber, type Json, type ServiceAnswer, type ServiceRequest, type StandinService } from '../service';
 import type { AddStudentRoute, StudentHandler } from './student_routes';
 
 /** The coin type of a shared recording. */
@@ -91,7 +91,6 @@ function finalUrlRoute(world: ShareWorld, kind: 'homework' | 'library'): Student
   };
 }
 
-const escapeHtml = (text: string): string => text.replace(/[&<>"']/g, (char) => `&#${char.charCodeAt(0)};`);
 
 function htmlPage(title: string, body: string, status = 200): ServiceAnswer {
   const page = `<!doctype html><html lang="zh"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>${escapeHtml(title)}</title></head><body>${body}</body></html>`;
