@@ -33,9 +33,13 @@ async function start(element: HTMLElement): Promise<void> {
   const [platform, settings] = await Promise.all([createBrowserPlatform(), loadDeploymentSettings()]);
   installPlatform(platform);
   installDeploymentSettings(settings);
-  // Browser tests drive the shell's overlays through a small hook, loaded only when asked for.
-  if (new URLSearchParams(location.search).get('shellHooks') === '1') (await import('./shell_test_hooks')).installShellTestHooks();
-  if (new URLSearchParams(location.search).get('routeHooks') === '1') (await import('./routers/route_test_hooks')).installRouteTestHooks();
+  // Browser tests drive the shell and the routes through small hooks, loaded only when asked
+  // for and built only into the e2e build: the condition is constant, so a product build drops them.
+  if (import.meta.env.MODE === 'e2e') {
+    const query = new URLSearchParams(location.search);
+    if (query.get('shellHooks') === '1') (await import('./shell_test_hooks')).installShellTestHooks();
+    if (query.get('routeHooks') === '1') (await import('./routers/route_test_hooks')).installRouteTestHooks();
+  }
   await main((app) => createRoot(element, rootErrorOptions).render(app));
 }
 
