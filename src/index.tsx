@@ -7,7 +7,7 @@ import { installDeploymentSettings, runtimeConfigPath, type DeploymentSettings }
 import { main } from './main';
 import { createBrowserPlatform } from './platform/browser';
 import { installPlatform } from './platform/platform';
-import { rootErrorOptions } from './toolkit/error_boundary';
+import { ErrorBoundary } from './toolkit/error_boundary';
 import { isJsonMap } from './utils/json_util';
 
 async function loadDeploymentSettings(): Promise<DeploymentSettings> {
@@ -40,7 +40,8 @@ async function start(element: HTMLElement): Promise<void> {
     if (query.get('shellHooks') === '1') (await import('./shell_test_hooks')).installShellTestHooks();
     if (query.get('routeHooks') === '1') (await import('./routers/route_test_hooks')).installRouteTestHooks();
   }
-  await main((app) => createRoot(element, rootErrorOptions).render(app));
+  // Each route and overlay entry has its boundary; this one takes and reports what fails outside them.
+  await main((app) => createRoot(element).render(<ErrorBoundary>{app}</ErrorBoundary>));
 }
 
 const element = document.getElementById('root');

@@ -24,7 +24,7 @@ export function useBuildContext(): BuildContext {
 }
 
 function useRerender(): () => void {
-  const [, bump] = useReducer((count: number) => count + 1, 0);
+  const [, bump] = useReducer<number, void>((count) => count + 1, 0);
   return bump;
 }
 
