@@ -7,6 +7,7 @@ import { installDeploymentSettings, runtimeConfigPath, type DeploymentSettings }
 import { main } from './main';
 import { createBrowserPlatform } from './platform/browser';
 import { installPlatform } from './platform/platform';
+import { preloadPage } from './routers/pages';
 import { ErrorBoundary } from './toolkit/error_boundary';
 import { isJsonMap } from './utils/json_util';
 
@@ -29,7 +30,9 @@ function showStartFailure(element: HTMLElement, error: unknown): void {
 }
 
 async function start(element: HTMLElement): Promise<void> {
-  // Neither waits for the other: the device host's socket and the configuration load together.
+  // The login page, the first page of a fresh device, loads while the device host's socket
+  // opens and the configuration loads; neither of those waits for the other.
+  preloadPage('LoginPage').catch(() => undefined);
   const [platform, settings] = await Promise.all([createBrowserPlatform(), loadDeploymentSettings()]);
   installPlatform(platform);
   installDeploymentSettings(settings);
