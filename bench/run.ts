@@ -125,7 +125,16 @@ async function coldLoad(browser: Browser, url: string, cpuSlowdown: number): Pro
   return { firstPageMs, text, scripts };
 }
 
-const appUrl = (standin: Standin, query = ''): string => `${standin.url}/?${query}device=bench-${process.pid}-${++deviceSerial}`;
+/**
+ * The app's address on a fresh device. The device is made first, as a phone is on before its
+ * app starts: the stand-in's making of a device is no part of the app's start.
+ */
+async function appUrl(standin: Standin, query = ''): Promise<string> {
+  const device = `bench-${process.pid}-${++deviceSerial}`;
+  const made = await fetch(`${standin.url}/__control/devices/${device}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ profile: 'android-phone' }) });
+  if (!made.ok) throw new Error(`the stand-in did not make the device ${device}: status ${made.status}`);
+  return `${standin.url}/?${query}device=${device}`;
+}
 
 function escapeHtml(text: string): string {
   return text.replace(/[&<>"]/g, (char) => `&#${char.charCodeAt(0)};`);
@@ -151,7 +160,7 @@ interface PaintComparison {
 /** Cold loads of the app and the bare page in turn, the order swapped every pair. */
 async function comparePaint(browser: Browser, standin: Standin, cpuSlowdown: number): Promise<PaintComparison> {
   const result: PaintComparison = { app: [], bare: [] };
-  const loadApp = async (): Promise<void> => void result.app.push((await coldLoad(browser, appUrl(standin), cpuSlowdown)).firstPageMs);
+  const loadApp = async (): Promise<void> => void result.app.push((await coldLoad(browser, await appUrl(standin), cpuSlowdown)).firstPageMs);
   const loadBare = async (): Promise<void> => void result.bare.push((await coldLoad(browser, `${standin.url}${barePagePath}`, cpuSlowdown)).firstPageMs);
   for (let i = 0; i < coldLoads; i++) {
     const [first, second] = i % 2 === 0 ? [loadApp, loadBare] : [loadBare, loadApp];
@@ -190,7 +199,7 @@ async function pushPopCycles(browser: Browser, standin: Standin): Promise<{ push
   const page = await newPage(browser);
   await page.addInitScript(watchPushes);
   // The route hooks push the page through the route table, as its placeholder: a scaffolded page.
-  await page.goto(appUrl(standin, 'routeHooks=1&'));
+  await page.goto(await appUrl(standin, 'routeHooks=1&'));
   await page.waitForFunction(() => window.routeHooks !== undefined && document.querySelector('[data-route]:not([data-route="/"])') !== null);
   const cycle = async (): Promise<void> => {
     const count = await page.evaluate(() => window.benchPushes?.length ?? 0);
@@ -228,7 +237,7 @@ async function run(): Promise<void> {
     browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'] });
 
     // A first load, not timed, gives the first page's text for the bare page.
-    const first = await coldLoad(browser, appUrl(standin), 1);
+    const first = await coldLoad(browser, await appUrl(standin), 1);
     await writeFile(join(outDir, barePagePath), barePage(first.text));
     await coldLoad(browser, `${standin.url}${barePagePath}`, 1);
     console.log(`Loading the app and the bare page ${coldLoads} times each, then as often with the CPU slowed four times …`);
