@@ -30,10 +30,11 @@ function showStartFailure(element: HTMLElement, error: unknown): void {
 }
 
 async function start(element: HTMLElement): Promise<void> {
-  // The login page, the first page of a fresh device, loads while the device host's socket
-  // opens and the configuration loads; neither of those waits for the other.
+  // The device host's socket, the longest wait, opens first; the configuration and the login
+  // page (the first page of a fresh device) load meanwhile, and none waits for another.
+  const ready = Promise.all([createBrowserPlatform(), loadDeploymentSettings()]);
   preloadPage('LoginPage').catch(() => undefined);
-  const [platform, settings] = await Promise.all([createBrowserPlatform(), loadDeploymentSettings()]);
+  const [platform, settings] = await ready;
   installPlatform(platform);
   installDeploymentSettings(settings);
   // Browser tests drive the shell and the routes through small hooks, loaded only when asked
