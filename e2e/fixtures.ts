@@ -8,6 +8,7 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { test as base, expect, type Page } from '@playwright/test';
 import type { FaultSpec } from '../standin/faults';
+import type { EngineState, EngineTake, SpeechEngineScript } from '../standin/device_host/native/speech_engine';
 import type { LoggedRequest } from '../standin/request_log';
 import { startStandin, type Standin } from '../standin/standin';
 import type { DeviceProfileName, PreferenceValue } from '../src/platform/platform';
@@ -17,6 +18,12 @@ export interface RecordedChannelCall {
   method: string;
   args: unknown;
   at: number;
+}
+
+export interface EngineView {
+  state: EngineState;
+  script: SpeechEngineScript;
+  takes: EngineTake[];
 }
 
 export interface ReceivedLogs {
@@ -92,6 +99,26 @@ export class DeviceControl {
 
   async setConnectivity(results: string[]): Promise<void> {
     await call(this.url('connectivity'), 'POST', results);
+  }
+
+  async readBytes(path: string): Promise<Uint8Array> {
+    const response = await fetch(`${this.url('files')}?path=${encodeURIComponent(path)}`);
+    if (!response.ok) throw new Error(`no file ${path} on ${this.name}: status ${response.status}`);
+    return new Uint8Array(await response.arrayBuffer());
+  }
+
+  async setPermissions(statuses: Record<string, string>): Promise<void> {
+    await call(this.url('permissions'), 'POST', statuses);
+  }
+
+  /** The speech engine: its state, script and recordings. */
+  engine(): Promise<EngineView> {
+    return call(this.url('engine'), 'GET');
+  }
+
+  /** Fixes the speech engine's answers (scores, errors, files) until scripted again. */
+  async scriptEngine(script: SpeechEngineScript): Promise<void> {
+    await call(this.url('engine'), 'POST', script);
   }
 }
 

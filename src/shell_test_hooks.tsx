@@ -1,12 +1,14 @@
 /**
  * A handle for browser tests on the shell's overlays and dialogs, installed only when the
- * page is opened with "shellHooks=1". It drives views only; it reads no data of the app.
+ * page is opened with "shellHooks=1". It drives views and native calls; it reads no data
+ * of the app.
  */
 import { useState, type ReactElement } from 'react';
 import { rootBuildContext } from './my_app';
 import type { JsonMap } from './networks/http_util';
 import { Loading } from './pages/book_learning_page/loading/loading';
 import { unawaited } from './base/guarded_zone';
+import { platform } from './platform/platform';
 import { Application } from './routers/router';
 import { PageRoute } from './toolkit/route';
 import { VelmoraMixin } from './utils/velmora_mixin';
@@ -35,6 +37,10 @@ export interface ShellTestHooks {
   /** Lays the reward overlay over the screen; `rewardFinished()` tells how often its finish ran. */
   showReward(coins: number | null, correctCount: number, wrongCount: number): Promise<void>;
   rewardFinished(): number;
+  /** A call on a native channel, as the app makes it; its answer. */
+  invokeChannel(channel: string, method: string, args?: unknown): Promise<unknown>;
+  /** How much sound the running recording has captured (ms). */
+  recordedMs(): number;
 }
 
 declare global {
@@ -113,5 +119,7 @@ export function installShellTestHooks(): void {
       ExerciseRewardAnimationDialog.show({ coins, correctCount, wrongCount, context: context(), onFinish: () => (rewardFinishes += 1) });
     },
     rewardFinished: () => rewardFinishes,
+    invokeChannel: (channel, method, args) => platform().channels.method(channel).invokeMethod(method, args),
+    recordedMs: () => platform().recorder.recordedMs,
   };
 }

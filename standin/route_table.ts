@@ -8,7 +8,7 @@ import { jsonAnswer, jsonBodyOf, type JsonObject, type ServiceAnswer, type Servi
 export interface RouteContext {
   readonly request: ServiceRequest;
   readonly params: Readonly<Record<string, string>>;
-  /** The JSON object of the body; null when the body is empty or not JSON by its type. */
+  /** The JSON object of the body; null when the body is empty, not JSON by its type, or the route takes it raw. */
   readonly body: JsonObject | null;
 }
 
@@ -19,12 +19,19 @@ interface Route {
   pattern: string;
   segments: string[];
   handler: RouteHandler;
+  rawBody: boolean;
+}
+
+export interface RouteOptions {
+  /** The handler reads the body itself (bytes, a JSON list); the table does not judge it. */
+  rawBody?: boolean;
 }
 
 export interface RouteMatch {
   route: { method: string; pattern: string };
   handler: RouteHandler;
   params: Record<string, string>;
+  rawBody: boolean;
 }
 
 function segmentsOf(path: string): string[] {
@@ -59,9 +66,9 @@ function matchSegments(pattern: string[], path: string[]): Record<string, string
 export class RouteTable {
   private readonly routes: Route[] = [];
 
-  add(method: string, pattern: string, handler: RouteHandler): this {
+  add(method: string, pattern: string, handler: RouteHandler, options: RouteOptions = {}): this {
     if (!pattern.startsWith('/')) throw new Error(`a route pattern starts at the root: ${pattern}`);
-    this.routes.push({ method: method.toUpperCase(), pattern, segments: segmentsOf(pattern), handler });
+    this.routes.push({ method: method.toUpperCase(), pattern, segments: segmentsOf(pattern), handler, rawBody: options.rawBody === true });
     return this;
   }
 
@@ -80,7 +87,7 @@ export class RouteTable {
     for (const route of this.routes) {
       if (route.method !== method.toUpperCase()) continue;
       const params = matchSegments(route.segments, segments);
-      if (params) return { route: { method: route.method, pattern: route.pattern }, handler: route.handler, params };
+      if (params) return { route: { method: route.method, pattern: route.pattern }, handler: route.handler, params, rawBody: route.rawBody };
     }
     return null;
   }
@@ -101,6 +108,7 @@ export class RouteTable {
       }
       return jsonAnswer({ code: 404, message: `no such path: ${request.path}` }, 404);
     }
+    if (found.rawBody) return found.handler({ request, params: found.params, body: null });
     // Bodies of another declared type (an uploaded file) stay raw in `request.body`.
     const contentType = String(request.headers['content-type'] ?? '');
     const body = contentType === '' || contentType.includes('json') ? jsonBodyOf(request) : null;

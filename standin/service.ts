@@ -2,7 +2,8 @@
  * What every service of the stand-in is made of: a request as the service sees it, the answer
  * it gives, and the response envelope that the platform's APIs wrap their answers in.
  */
-import type { IncomingHttpHeaders } from 'node:http';
+import type { IncomingHttpHeaders, IncomingMessage } from 'node:http';
+import { hostNameOf } from './hosts';
 
 export type Json = null | boolean | number | string | Json[] | JsonObject;
 export interface JsonObject {
@@ -22,6 +23,22 @@ export interface ServiceRequest {
   readonly remoteAddress: string;
   /** Came over the HTTPS listener. */
   readonly secure: boolean;
+}
+
+/** The request as a service sees it, its body already read. */
+export function serviceRequestOf(request: IncomingMessage, body: Buffer, secure: boolean): ServiceRequest {
+  const target = new URL(request.url ?? '/', 'http://standin.invalid');
+  return {
+    method: (request.method ?? 'GET').toUpperCase(),
+    host: hostNameOf(request.headers.host),
+    path: target.pathname,
+    query: target.searchParams,
+    headers: request.headers,
+    body,
+    bodyText: body.toString('utf8'),
+    remoteAddress: request.socket.remoteAddress ?? '',
+    secure,
+  };
 }
 
 export interface ServiceAnswer {

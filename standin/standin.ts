@@ -18,10 +18,10 @@ import { controlRoutes } from './control_api';
 import { corsHeaders, preflightHeaders } from './cors';
 import { standinDeploymentSettings } from './deployment';
 import { Faults, type Fault } from './faults';
-import { hostNameOf, standinCredentials, standinHosts } from './hosts';
+import { standinCredentials, standinHosts } from './hosts';
 import { RequestLog } from './request_log';
 import { SampleData } from './sample_data';
-import { jsonAnswer, signedOut, textAnswer, type JsonObject, type ServiceAnswer, type ServiceRequest, type StandinService } from './service';
+import { jsonAnswer, serviceRequestOf, signedOut, textAnswer, type JsonObject, type ServiceAnswer, type ServiceRequest, type StandinService } from './service';
 import { DnsService } from './services/dns_service';
 import { LogService } from './services/log_service';
 import { MainApi } from './services/main_api';
@@ -218,23 +218,11 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
       if (mount.handleHttp && (await mount.handleHttp(request, response, secure))) return;
     }
     const body = await readBody(request);
-    const target = new URL(request.url ?? '/', 'http://standin.invalid');
-    const host = hostNameOf(request.headers.host);
+    const serviceRequest = serviceRequestOf(request, body, secure);
+    const { host, method, path, query } = serviceRequest;
     const service = services.get(host) ?? null;
-    const method = (request.method ?? 'GET').toUpperCase();
-    const serviceRequest: ServiceRequest = {
-      method,
-      host,
-      path: target.pathname,
-      query: target.searchParams,
-      headers: request.headers,
-      body,
-      bodyText: body.toString('utf8'),
-      remoteAddress: request.socket.remoteAddress ?? '',
-      secure,
-    };
 
-    if (!service && testHooks && target.pathname.startsWith('/__control/')) {
+    if (!service && testHooks && path.startsWith('/__control/')) {
       write(response, await control.handle(serviceRequest), { 'cache-control': 'no-store' });
       return;
     }
@@ -244,8 +232,8 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
       method,
       host,
       hostHeader: request.headers.host ?? '',
-      path: target.pathname,
-      query: Object.fromEntries(target.searchParams),
+      path: path,
+      query: Object.fromEntries(query),
       headers: flatHeaders(request),
       body: serviceRequest.bodyText,
       secure,
@@ -258,7 +246,7 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
       return;
     }
 
-    const fault = faults.take({ host, path: target.pathname, method });
+    const fault = faults.take({ host, path: path, method });
     if (fault?.kind === 'noAnswer') return;
     if (fault?.kind === 'drop') {
       request.socket.destroy();

@@ -79,6 +79,20 @@ describe('ChannelRegistry scripts and records', () => {
     expect(await channels.method(main).invokeMethod('device_info')).toEqual({ error: 'none', code: 1 });
   });
 
+  it('answers from a provided native side before the defaults, and a script still wins', async () => {
+    const channels = registry('velmora-tablet');
+    let charges = 0;
+    channels.provide(main, { battery_info: () => 50 + ++charges });
+    const battery = (): Promise<unknown> => channels.method(main).invokeMethod('battery_info');
+    expect([await battery(), await battery()]).toEqual([51, 52]);
+    // Methods the native side does not have still get the defaults.
+    expect(await channels.method(main).invokeMethod('installApk')).toBeNull();
+    channels.script(main, 'battery_info', 7);
+    expect(await battery()).toBe(7);
+    channels.unscript(main, 'battery_info');
+    expect(await battery()).toBe(53);
+  });
+
   it('hands a scripted answer out as a copy, so the app cannot change the script', async () => {
     const channels = registry('android-phone');
     channels.script('x', 'list', { items: [1] });

@@ -32,6 +32,9 @@ export type ChannelScript = unknown;
 /** The method name under which a basic message channel's `send` is recorded and scripted. */
 export const messageSendMethod = 'send';
 
+/** A stateful native side of one channel: its methods by name (a basic message channel's `send` under "send"). */
+export type NativeMethods = Readonly<Record<string, (args: unknown) => unknown>>;
+
 type MessageHandler = (message: unknown) => unknown;
 type MethodCallHandler = (method: string, args: unknown) => Promise<unknown>;
 
@@ -64,6 +67,7 @@ export class ChannelRegistry implements Channels {
   private readonly defaults: ChannelDefaults;
   private readonly now: () => number;
   private readonly scripts = new Map<string, ChannelScript>();
+  private readonly natives = new Map<string, NativeMethods>();
   private readonly messageHandlers = new Map<string, MessageHandler>();
   private readonly methodHandlers = new Map<string, MethodCallHandler>();
 
@@ -79,6 +83,14 @@ export class ChannelRegistry implements Channels {
    */
   script(channel: string, method: string, answer: ChannelScript): void {
     this.scripts.set(key(channel, method), answer);
+  }
+
+  /**
+   * Gives `channel` a native side of its own (a stand-in with state): its methods answer
+   * where no script does, before the device's defaults.
+   */
+  provide(channel: string, methods: NativeMethods): void {
+    this.natives.set(channel, methods);
   }
 
   /** Back to the device's default answer. */
@@ -165,6 +177,8 @@ export class ChannelRegistry implements Channels {
       }
       return typeof scripted === 'function' ? await (scripted as (args: unknown) => unknown)(args) : snapshot(scripted);
     }
+    const native = this.natives.get(channel);
+    if (native && Object.hasOwn(native, method)) return await native[method](args);
     const methods = Object.hasOwn(this.defaults, channel) ? this.defaults[channel] : undefined;
     const fallback = methods && Object.hasOwn(methods, method) ? methods[method] : undefined;
     if (fallback && (!fallback.profiles || fallback.profiles.includes(this.identity.profile))) {

@@ -9,6 +9,7 @@ import {
   HttpTransportError,
   MissingPluginException,
   PlatformException,
+  RecorderError,
   type AndroidDeviceInfo,
   type AppLifecycleState,
   type ConnectivityResult,
@@ -21,6 +22,8 @@ import {
   type PermissionName,
   type PermissionStatus,
   type PreferenceValue,
+  type Recording,
+  type RecorderFailureKind,
 } from './platform';
 
 /** WebSocket path of the device host: `?device=<name>&profile=<profile>`. */
@@ -107,6 +110,9 @@ export interface PageOps {
 export interface HostOps {
   'channel.message': { params: { channel: string; message: unknown }; result: unknown };
   'channel.methodCall': { params: { channel: string; method: string; args: unknown }; result: unknown };
+  /** The native side records from the page's microphone (the page holds it) into a device file. */
+  'recorder.start': { params: { path: string }; result: null };
+  'recorder.stop': { params: Record<string, never>; result: Recording };
 }
 
 export type OpName<Ops> = keyof Ops & string;
@@ -129,6 +135,7 @@ export type WireError =
   | { type: 'platform'; code: string; message: string; details?: unknown }
   | { type: 'missingPlugin'; message: string }
   | { type: 'http'; kind: HttpFailureKind; message: string }
+  | { type: 'recorder'; kind: RecorderFailureKind; message: string }
   | { type: 'error'; message: string };
 
 export type Answer = { id: number; ok: true; value: unknown } | { id: number; ok: false; error: WireError };
@@ -151,6 +158,7 @@ export function encodeError(error: unknown): WireError {
   if (error instanceof PlatformException) return { type: 'platform', code: error.code, message: error.message, details: error.details };
   if (error instanceof MissingPluginException) return { type: 'missingPlugin', message: error.message };
   if (error instanceof HttpTransportError) return { type: 'http', kind: error.kind, message: error.message };
+  if (error instanceof RecorderError) return { type: 'recorder', kind: error.kind, message: error.message };
   return { type: 'error', message: error instanceof Error ? error.message : String(error) };
 }
 
@@ -162,6 +170,8 @@ export function decodeError(error: WireError): Error {
       return new MissingPluginException(error.message);
     case 'http':
       return new HttpTransportError(error.kind, error.message);
+    case 'recorder':
+      return new RecorderError(error.kind, error.message);
     case 'error':
       return new Error(error.message);
   }

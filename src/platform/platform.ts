@@ -214,6 +214,39 @@ export interface HttpTransport {
   readonly sendsForbiddenHeaders: boolean;
 }
 
+/** A finished recording: an MP3 file of the device. */
+export interface Recording {
+  path: string;
+  /** Length of the sound (ms). */
+  durationMs: number;
+  /** Size of the file (bytes). */
+  size: number;
+}
+
+export type RecorderFailureKind = 'permission' | 'busy' | 'idle' | 'device';
+
+/** The recorder refused: no microphone permission, a recording already running, none to stop, or a microphone that does not open. */
+export class RecorderError extends Error {
+  constructor(
+    readonly kind: RecorderFailureKind,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'RecorderError';
+  }
+}
+
+/** The microphone, recorded into MP3 files of the device (mono): uploads and synthesis take MP3. */
+export interface Recorder {
+  readonly isRecording: boolean;
+  /** How long the running recording has captured sound (ms); 0 when none runs. */
+  readonly recordedMs: number;
+  /** Starts recording into `path`, whose folder is made. Needs the microphone permission granted. */
+  start(path: string): Promise<void>;
+  /** Ends the recording; resolves once the file is whole. */
+  stop(): Promise<Recording>;
+}
+
 export interface UrlLauncher {
   open(url: string): Promise<boolean>;
 }
@@ -234,6 +267,7 @@ export interface Platform {
   readonly permissions: Permissions;
   readonly http: HttpTransport;
   readonly launcher: UrlLauncher;
+  readonly recorder: Recorder;
 }
 
 let current: Platform | null = null;

@@ -1,6 +1,7 @@
 /**
  * The tests' view of the devices, JSON everywhere, under `/__control/devices/<name>`:
  *
+ *   GET    /                        names of the loaded devices
  *   GET    /<name>                  summary (profile, connected pages, exits, connectivity)
  *   POST   /<name>                  create before any page connects: {profile?, android?, ios?}
  *   DELETE /<name>                  forget the device and its files
@@ -15,28 +16,37 @@
  *   POST   /<name>/lifecycle        {state}: the page's app sees that lifecycle state
  *   GET    /<name>/files            [{path, size}]; ?path=/x answers the file's bytes;
  *                                   PUT ?path=/x writes the body; DELETE ?path=/x deletes
+ *   GET    /<name>/engine           the speech engine: {state, script, takes: [{path, refText, durationMs, size, answer}]}
+ *   POST   /<name>/engine           replaces its script (see SpeechEngineScript); DELETE: its own behaviour again
  *
- * An unknown device answers 404.
+ * An unknown device answers 404. A facility that tests steer adds its routes here.
  */
-import type { IncomingMessage, ServerResponse } from 'node:http';
 import { isScriptedChannelError } from '../../src/platform/channel_registry';
-import { encodeError, isValidDeviceName, type CreateDeviceBody } from '../../src/platform/device_host_protocol';
+import { deviceControlPath, encodeError, isValidDeviceName, type CreateDeviceBody } from '../../src/platform/device_host_protocol';
 import { isDeviceProfileName } from '../../src/platform/device_profiles';
 import { isPermissionStatus, isPreferenceValue } from '../../src/platform/node/device_store';
 import { MissingPluginException, type AppLifecycleState, type ConnectivityResult, type PermissionName, type PermissionStatus, type PreferenceValue } from '../../src/platform/platform';
 import { isJsonMap } from '../../src/utils/json_util';
+import { RouteTable, type RouteContext } from '../route_table';
+import { jsonAnswer, type Json, type ServiceAnswer } from '../service';
 import type { HostedDevice } from './hosted_device';
-import { HttpProblem, readBody, readJson, sendJson } from './http_io';
+import { HttpProblem } from './http_io';
+import { permissionNames } from './ops/wire_checks';
+import { readEngineScript, speechEngineOf, type SpeechEngineStandin } from './native/speech_engine';
 
 const connectivityResults: readonly ConnectivityResult[] = ['wifi', 'mobile', 'ethernet', 'bluetooth', 'vpn', 'other', 'none'];
 const lifecycleStates: readonly AppLifecycleState[] = ['resumed', 'inactive', 'hidden', 'paused', 'detached'];
-const permissionNames: readonly PermissionName[] = ['microphone', 'location', 'storage', 'bluetooth', 'bluetoothScan', 'bluetoothConnect', 'camera', 'notification', 'phone'];
 
 export interface ControlTargets {
   find(name: string): Promise<HostedDevice | undefined>;
   create(name: string, body: CreateDeviceBody): Promise<{ device: HostedDevice; created: boolean }>;
   forget(name: string): Promise<boolean>;
+  /** Names of the loaded devices. */
+  names(): string[];
 }
+
+/** A control handler of one existing device. */
+export type DeviceRouteHandler = (device: HostedDevice, context: RouteContext) => ServiceAnswer | Promise<ServiceAnswer>;
 
 /** Only the named fields, each a text. */
 function textFields(value: unknown, names: readonly string[]): Record<string, string> {
@@ -49,177 +59,31 @@ function textFields(value: unknown, names: readonly string[]): Record<string, st
   return fields;
 }
 
-function requireText(value: unknown, name: string): string {
+export function requireText(value: unknown, name: string): string {
   if (typeof value !== 'string' || value === '') throw new HttpProblem(400, `"${name}" must be a non-empty text`);
   return value;
 }
 
-export async function handleControl(request: IncomingMessage, response: ServerResponse, targets: ControlTargets, prefix: string): Promise<void> {
-  const url = new URL(request.url ?? '/', 'http://device-host.invalid');
-  const rest = url.pathname.slice(prefix.length + 1).split('/');
-  const [rawName, what = '', ...extra] = rest;
-  const method = request.method ?? 'GET';
-  let name: string;
+/** The body of a request whose JSON need not be an object. */
+export function jsonOf(context: RouteContext): unknown {
+  if (context.request.bodyText.trim() === '') return null;
   try {
-    name = decodeURIComponent(rawName ?? '');
+    return JSON.parse(context.request.bodyText) as unknown;
   } catch {
-    throw new HttpProblem(400, 'bad device name');
+    throw new HttpProblem(400, 'the body is not JSON');
   }
-  if (!isValidDeviceName(name) || extra.length > 0) throw new HttpProblem(404, 'no such control address');
+}
 
-  if (what === '' && method === 'POST') {
-    const body = await readJson(request);
-    if (body !== null && !isJsonMap(body)) throw new HttpProblem(400, 'the body must be an object');
-    const create: CreateDeviceBody = {};
-    if (body?.profile !== undefined) {
-      if (!isDeviceProfileName(body.profile)) throw new HttpProblem(400, 'unknown profile');
-      create.profile = body.profile;
-    }
-    if (body?.android !== undefined) create.android = textFields(body.android, ['brand', 'manufacturer', 'model', 'board', 'device', 'product', 'hardware', 'id']);
-    if (body?.ios !== undefined) create.ios = textFields(body.ios, ['name', 'systemName', 'systemVersion', 'model', 'localizedModel', 'identifierForVendor']);
-    const { device, created } = await targets.create(name, create);
-    sendJson(response, created ? 201 : 200, device.summary());
-    return;
-  }
-  if (what === '' && method === 'DELETE') {
-    if (!(await targets.forget(name))) throw new HttpProblem(404, 'unknown device');
-    sendJson(response, 200, { deleted: name });
-    return;
-  }
+function asJson(value: unknown): Json {
+  return JSON.parse(JSON.stringify(value ?? null)) as Json;
+}
 
-  const device = await targets.find(name);
-  if (!device) throw new HttpProblem(404, `unknown device ${name}`);
-  const route = `${method} ${what}`;
-  switch (route) {
-    case 'GET ':
-      sendJson(response, 200, device.summary());
-      return;
-    case 'GET preferences':
-      sendJson(response, 200, device.store.preferences.all());
-      return;
-    case 'PUT preferences': {
-      const body = await readJson(request);
-      if (!isJsonMap(body)) throw new HttpProblem(400, 'preferences must be an object');
-      const values: Record<string, PreferenceValue> = {};
-      for (const [key, value] of Object.entries(body)) {
-        if (!isPreferenceValue(value)) throw new HttpProblem(400, `not a preference value: ${key}`);
-        values[key] = value;
-      }
-      await device.replacePreferences(values);
-      sendJson(response, 200, device.store.preferences.all());
-      return;
-    }
-    case 'DELETE preferences':
-      await device.clearPreferences();
-      sendJson(response, 200, {});
-      return;
-    case 'GET calls': {
-      const channel = url.searchParams.get('channel');
-      const callMethod = url.searchParams.get('method');
-      sendJson(
-        response,
-        200,
-        device.channels.calls.filter((call) => (channel === null || call.channel === channel) && (callMethod === null || call.method === callMethod)),
-      );
-      return;
-    }
-    case 'DELETE calls':
-      device.channels.clearCalls();
-      sendJson(response, 200, []);
-      return;
-    case 'POST script': {
-      const body = await readJson(request);
-      if (!isJsonMap(body)) throw new HttpProblem(400, 'script must be an object');
-      const channel = requireText(body.channel, 'channel');
-      const scriptedMethod = requireText(body.method, 'method');
-      if ('error' in body) {
-        const scripted = { error: body.error };
-        if (!isScriptedChannelError(scripted)) throw new HttpProblem(400, '"error" must be {code, message}');
-        device.channels.script(channel, scriptedMethod, scripted);
-      } else if ('answer' in body) {
-        device.channels.script(channel, scriptedMethod, body.answer);
-      } else {
-        device.channels.unscript(channel, scriptedMethod);
-      }
-      sendJson(response, 200, { channel, method: scriptedMethod });
-      return;
-    }
-    case 'POST send':
-    case 'POST call': {
-      const body = await readJson(request);
-      if (!isJsonMap(body)) throw new HttpProblem(400, 'the body must be an object');
-      const channel = requireText(body.channel, 'channel');
-      try {
-        const reply = what === 'send' ? await device.channels.deliver(channel, body.message ?? null) : await device.channels.callApp(channel, requireText(body.method, 'method'), body.args ?? null);
-        sendJson(response, 200, { reply: reply ?? null });
-      } catch (error) {
-        if (error instanceof HttpProblem) throw error;
-        sendJson(response, error instanceof MissingPluginException ? 409 : 502, { error: encodeError(error) });
-      }
-      return;
-    }
-    case 'GET connectivity':
-      sendJson(response, 200, device.connectivity);
-      return;
-    case 'POST connectivity': {
-      const body = await readJson(request);
-      if (!Array.isArray(body) || !body.every((item) => (connectivityResults as readonly unknown[]).includes(item))) {
-        throw new HttpProblem(400, `connectivity must be a list of ${connectivityResults.join(', ')}`);
-      }
-      device.setConnectivity(body as ConnectivityResult[]);
-      sendJson(response, 200, device.connectivity);
-      return;
-    }
-    case 'GET permissions':
-      sendJson(response, 200, { statuses: device.store.permissions(), requests: device.store.permissionRequests, settingsOpened: device.store.appSettingsOpened });
-      return;
-    case 'POST permissions': {
-      const body = await readJson(request);
-      if (!isJsonMap(body)) throw new HttpProblem(400, 'permissions must be an object');
-      const statuses: Partial<Record<PermissionName, PermissionStatus>> = {};
-      for (const [permission, status] of Object.entries(body)) {
-        if (!(permissionNames as readonly string[]).includes(permission)) throw new HttpProblem(400, `unknown permission ${permission}`);
-        if (!isPermissionStatus(status)) throw new HttpProblem(400, `unknown status for ${permission}`);
-        statuses[permission as PermissionName] = status;
-      }
-      await device.store.setPermissions(statuses);
-      sendJson(response, 200, device.store.permissions());
-      return;
-    }
-    case 'POST lifecycle': {
-      const body = await readJson(request);
-      const state = isJsonMap(body) ? body.state : undefined;
-      if (!(lifecycleStates as readonly unknown[]).includes(state)) throw new HttpProblem(400, `state must be one of ${lifecycleStates.join(', ')}`);
-      device.setLifecycle(state as AppLifecycleState);
-      sendJson(response, 200, { state });
-      return;
-    }
-    case 'GET files': {
-      const path = url.searchParams.get('path');
-      if (path === null) {
-        sendJson(response, 200, await device.store.files.allFiles());
-        return;
-      }
-      const bytes = await fileOp(() => device.store.files.readBytes(path));
-      response.writeHead(200, { 'content-type': 'application/octet-stream', 'cache-control': 'no-store' }).end(Buffer.from(bytes));
-      return;
-    }
-    case 'PUT files': {
-      const path = requireText(url.searchParams.get('path'), 'path');
-      const body = await readBody(request, 256 * 1024 * 1024);
-      await fileOp(() => device.store.files.writeBytes(path, body));
-      sendJson(response, 200, { path, size: body.length });
-      return;
-    }
-    case 'DELETE files': {
-      const path = requireText(url.searchParams.get('path'), 'path');
-      await fileOp(() => device.store.files.delete(path));
-      sendJson(response, 200, { path });
-      return;
-    }
-    default:
-      throw new HttpProblem(404, 'no such control address');
-  }
+const answer = (value: unknown, status = 200): ServiceAnswer => jsonAnswer(asJson(value), status);
+
+function deviceName(params: Readonly<Record<string, string>>): string {
+  const name = params.name ?? '';
+  if (!isValidDeviceName(name)) throw new HttpProblem(404, 'no such control address');
+  return name;
 }
 
 async function fileOp<T>(op: () => Promise<T>): Promise<T> {
@@ -231,4 +95,175 @@ async function fileOp<T>(op: () => Promise<T>): Promise<T> {
     if (code === 'ENOENT' || code === 'EISDIR' || code === 'ENOTDIR') throw new HttpProblem(404, (error as Error).message);
     throw error;
   }
+}
+
+export function deviceControlRoutes(targets: ControlTargets): RouteTable {
+  const table = new RouteTable();
+  const base = deviceControlPath;
+  /** A route of one device that must exist: `what` is the rest of the path after the name. */
+  const of = (method: string, what: string, handler: DeviceRouteHandler, options?: { rawBody?: boolean }): void => {
+    table.add(
+      method,
+      what === '' ? `${base}/:name` : `${base}/:name/${what}`,
+      async (context) => {
+        const name = deviceName(context.params);
+        const device = await targets.find(name);
+        if (!device) throw new HttpProblem(404, `unknown device ${name}`);
+        return handler(device, context);
+      },
+      options,
+    );
+  };
+
+  table.add('GET', base, () => answer(targets.names().sort()));
+  table.add('GET', `${base}/`, () => answer(targets.names().sort()));
+  table.add('POST', `${base}/:name`, async ({ params, body }) => {
+    const name = deviceName(params);
+    const create: CreateDeviceBody = {};
+    if (body?.profile !== undefined) {
+      if (!isDeviceProfileName(body.profile)) throw new HttpProblem(400, 'unknown profile');
+      create.profile = body.profile;
+    }
+    if (body?.android !== undefined) create.android = textFields(body.android, ['brand', 'manufacturer', 'model', 'board', 'device', 'product', 'hardware', 'id']);
+    if (body?.ios !== undefined) create.ios = textFields(body.ios, ['name', 'systemName', 'systemVersion', 'model', 'localizedModel', 'identifierForVendor']);
+    const { device, created } = await targets.create(name, create);
+    return answer(device.summary(), created ? 201 : 200);
+  });
+  table.add('DELETE', `${base}/:name`, async ({ params }) => {
+    const name = deviceName(params);
+    if (!(await targets.forget(name))) throw new HttpProblem(404, 'unknown device');
+    return answer({ deleted: name });
+  });
+  of('GET', '', (device) => answer(device.summary()));
+
+  of('GET', 'preferences', (device) => answer(device.store.preferences.all()));
+  of('PUT', 'preferences', async (device, { body }) => {
+    if (!body) throw new HttpProblem(400, 'preferences must be an object');
+    const values: Record<string, PreferenceValue> = {};
+    for (const [key, value] of Object.entries(body)) {
+      if (!isPreferenceValue(value)) throw new HttpProblem(400, `not a preference value: ${key}`);
+      values[key] = value;
+    }
+    await device.replacePreferences(values);
+    return answer(device.store.preferences.all());
+  });
+  of('DELETE', 'preferences', async (device) => {
+    await device.clearPreferences();
+    return answer({});
+  });
+
+  of('GET', 'calls', (device, { request }) => {
+    const channel = request.query.get('channel');
+    const method = request.query.get('method');
+    return answer(device.channels.calls.filter((call) => (channel === null || call.channel === channel) && (method === null || call.method === method)));
+  });
+  of('DELETE', 'calls', (device) => {
+    device.channels.clearCalls();
+    return answer([]);
+  });
+  of('POST', 'script', (device, { body }) => {
+    if (!body) throw new HttpProblem(400, 'script must be an object');
+    const channel = requireText(body.channel, 'channel');
+    const method = requireText(body.method, 'method');
+    if ('error' in body) {
+      const scripted = { error: body.error };
+      if (!isScriptedChannelError(scripted)) throw new HttpProblem(400, '"error" must be {code, message}');
+      device.channels.script(channel, method, scripted);
+    } else if ('answer' in body) {
+      device.channels.script(channel, method, body.answer);
+    } else {
+      device.channels.unscript(channel, method);
+    }
+    return answer({ channel, method });
+  });
+  const toApp = (what: 'send' | 'call'): DeviceRouteHandler => async (device, { body }) => {
+    if (!body) throw new HttpProblem(400, 'the body must be an object');
+    const channel = requireText(body.channel, 'channel');
+    try {
+      const reply = what === 'send' ? await device.channels.deliver(channel, body.message ?? null) : await device.channels.callApp(channel, requireText(body.method, 'method'), body.args ?? null);
+      return answer({ reply: reply ?? null });
+    } catch (error) {
+      if (error instanceof HttpProblem) throw error;
+      return answer({ error: encodeError(error) }, error instanceof MissingPluginException ? 409 : 502);
+    }
+  };
+  of('POST', 'send', toApp('send'));
+  of('POST', 'call', toApp('call'));
+
+  of('GET', 'connectivity', (device) => answer(device.connectivity));
+  of(
+    'POST',
+    'connectivity',
+    (device, context) => {
+      const results = jsonOf(context);
+      if (!Array.isArray(results) || !results.every((item) => (connectivityResults as readonly unknown[]).includes(item))) {
+        throw new HttpProblem(400, `connectivity must be a list of ${connectivityResults.join(', ')}`);
+      }
+      device.setConnectivity(results as ConnectivityResult[]);
+      return answer(device.connectivity);
+    },
+    { rawBody: true },
+  );
+
+  of('GET', 'permissions', (device) => answer({ statuses: device.store.permissions(), requests: device.store.permissionRequests, settingsOpened: device.store.appSettingsOpened }));
+  of('POST', 'permissions', async (device, { body }) => {
+    if (!body) throw new HttpProblem(400, 'permissions must be an object');
+    const statuses: Partial<Record<PermissionName, PermissionStatus>> = {};
+    for (const [permission, status] of Object.entries(body)) {
+      if (!(permissionNames as readonly string[]).includes(permission)) throw new HttpProblem(400, `unknown permission ${permission}`);
+      if (!isPermissionStatus(status)) throw new HttpProblem(400, `unknown status for ${permission}`);
+      statuses[permission as PermissionName] = status;
+    }
+    await device.store.setPermissions(statuses);
+    return answer(device.store.permissions());
+  });
+  of('POST', 'lifecycle', (device, { body }) => {
+    const state = body?.state;
+    if (!(lifecycleStates as readonly unknown[]).includes(state)) throw new HttpProblem(400, `state must be one of ${lifecycleStates.join(', ')}`);
+    device.setLifecycle(state as AppLifecycleState);
+    return answer({ state });
+  });
+
+  of('GET', 'files', async (device, { request }) => {
+    const path = request.query.get('path');
+    if (path === null) return answer(await device.store.files.allFiles());
+    const bytes = await fileOp(() => device.store.files.readBytes(path));
+    return { status: 200, headers: { 'content-type': 'application/octet-stream' }, body: bytes };
+  });
+  of(
+    'PUT',
+    'files',
+    async (device, { request }) => {
+      const path = requireText(request.query.get('path'), 'path');
+      await fileOp(() => device.store.files.writeBytes(path, request.body));
+      return answer({ path, size: request.body.length });
+    },
+    { rawBody: true },
+  );
+  of('DELETE', 'files', async (device, { request }) => {
+    const path = requireText(request.query.get('path'), 'path');
+    await fileOp(() => device.store.files.delete(path));
+    return answer({ path });
+  });
+
+  const engineOf = (device: HostedDevice): SpeechEngineStandin => {
+    const engine = speechEngineOf(device);
+    if (!engine) throw new HttpProblem(404, 'this device has no speech engine');
+    return engine;
+  };
+  const engineView = (engine: SpeechEngineStandin): ServiceAnswer => answer({ state: engine.state, script: engine.scripted, takes: engine.takes });
+  of('GET', 'engine', (device) => engineView(engineOf(device)));
+  of('POST', 'engine', (device, { body }) => {
+    const script = readEngineScript(body);
+    if (typeof script === 'string') throw new HttpProblem(400, script);
+    const engine = engineOf(device);
+    engine.script(script);
+    return engineView(engine);
+  });
+  of('DELETE', 'engine', (device) => {
+    const engine = engineOf(device);
+    engine.script({});
+    return engineView(engine);
+  });
+  return table;
 }

@@ -17,11 +17,12 @@ import { deviceControlPath, deviceFilesPath, deviceHostPath, isValidDeviceName, 
 import { defaultDeviceProfile, isDeviceProfileName } from '../../src/platform/device_profiles';
 import { DeviceStore } from '../../src/platform/node/device_store';
 import type { DeviceProfileName, HttpTransport } from '../../src/platform/platform';
-import { handleControl } from './control_api';
+import { deviceControlRoutes } from './control_api';
 import { DeviceConnection } from './device_connection';
 import { serveDeviceFile } from './file_server';
 import { HostedDevice } from './hosted_device';
-import { HttpProblem, isForeignOrigin, sendJson, sendProblem } from './http_io';
+import { HttpProblem, isForeignOrigin, readBody, sendProblem } from './http_io';
+import { serviceRequestOf } from '../service';
 
 export interface DeviceHostOptions {
   /** Where the devices live (`<dataDir>/<name>/`); a fresh temporary folder, removed on close, without one. */
@@ -88,6 +89,24 @@ export function createDeviceHost(options: DeviceHostOptions): DeviceHost {
     return undefined;
   };
 
+  const control = deviceControlRoutes({
+    find,
+    create: async (name, body) => {
+      const existed = loaded.has(name) || (await DeviceStore.exists(dataDir, name));
+      return { device: await open(name, body), created: !existed };
+    },
+    forget: async (name) => {
+      const device = await find(name);
+      if (!device) return false;
+      device.close();
+      await device.store.flushed();
+      loaded.delete(name);
+      await rm(DeviceStore.folderOf(dataDir, name), { recursive: true, force: true });
+      return true;
+    },
+    names: () => [...loaded.keys()],
+  });
+
   const connect = async (request: IncomingMessage, socket: Duplex, head: Buffer, name: string, profile: DeviceProfileName): Promise<void> => {
     const device = await open(name, { profile });
     if (device.store.profile !== profile) log(`device host: ${name} stays ${device.store.profile} (asked for ${profile})`);
@@ -136,29 +155,17 @@ export function createDeviceHost(options: DeviceHostOptions): DeviceHost {
     async handleHttp(request, response) {
       const path = (request.url ?? '/').split('?')[0] ?? '/';
       const files = path.startsWith(`${deviceFilesPath}/`);
-      const control = options.control !== false && (path === deviceControlPath || path.startsWith(`${deviceControlPath}/`));
-      if (!files && !control) return false;
+      const controlled = options.control !== false && (path === deviceControlPath || path.startsWith(`${deviceControlPath}/`));
+      if (!files && !controlled) return false;
       try {
         if (isForeignOrigin(request)) throw new HttpProblem(403, 'forbidden');
         if (files) await serveDeviceFile(request, response, find);
-        else if (path === deviceControlPath || path === `${deviceControlPath}/`) sendJson(response, 200, [...loaded.keys()].sort());
-        else
-          await handleControl(request, response, {
-            find,
-            create: async (name, body) => {
-              const existed = loaded.has(name) || (await DeviceStore.exists(dataDir, name));
-              return { device: await open(name, body), created: !existed };
-            },
-            forget: async (name) => {
-              const device = await find(name);
-              if (!device) return false;
-              device.closePages();
-              await device.store.flushed();
-              loaded.delete(name);
-              await rm(DeviceStore.folderOf(dataDir, name), { recursive: true, force: true });
-              return true;
-            },
-          }, deviceControlPath);
+        else {
+          // Uploaded device files may be large; everything else is a small JSON body.
+          const body = await readBody(request, 256 * 1024 * 1024);
+          const answer = await control.handle(serviceRequestOf(request, body, false));
+          if (!response.headersSent && !response.destroyed) response.writeHead(answer.status, { ...answer.headers, 'cache-control': 'no-store' }).end(answer.body);
+        }
       } catch (error) {
         if (error instanceof HttpProblem) sendProblem(response, error.status, error.message);
         else {
@@ -184,7 +191,7 @@ export function createDeviceHost(options: DeviceHostOptions): DeviceHost {
   function close(): Promise<void> {
     closing ??= (async () => {
       await Promise.allSettled([...opening.values()]);
-      for (const device of loaded.values()) device.closePages();
+      for (const device of loaded.values()) device.close();
       await new Promise<void>((done) => sockets.close(() => done()));
       await Promise.allSettled([...loaded.values()].map((device) => device.store.flushed()));
       if (ownsDataDir) await rm(dataDir, { recursive: true, force: true });

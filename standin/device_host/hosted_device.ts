@@ -3,15 +3,15 @@
  * network state, and the pages connected to it (normally one).
  */
 import { ChannelRegistry } from '../../src/platform/channel_registry';
-import type { HostEvent } from '../../src/platform/device_host_protocol';
+import type { HostEvent, HostOps, OpName, ParamsOfOp } from '../../src/platform/device_host_protocol';
 import { DeviceStore } from '../../src/platform/node/device_store';
 import type { AppLifecycleState, ConnectivityResult, PreferenceValue } from '../../src/platform/platform';
+import { nativeModules, type NativeModule } from './native/native_modules';
 
 /** What the device needs of a connected page. */
 export interface PageLink {
   sendEvent(event: HostEvent): void;
-  callApp(op: 'channel.message', params: { channel: string; message: unknown }): Promise<unknown>;
-  callApp(op: 'channel.methodCall', params: { channel: string; method: string; args: unknown }): Promise<unknown>;
+  callApp<K extends OpName<HostOps>>(op: K, params: ParamsOfOp<HostOps, K>): Promise<unknown>;
   close(): void;
 }
 
@@ -25,9 +25,16 @@ export class HostedDevice {
   private connection: ConnectivityResult[] = ['wifi'];
   /** Which page answers the native side's messages and calls on a channel. */
   private readonly handlerOwners = new Map<string, PageLink>();
+  /** The native stand-ins with state, by channel. */
+  readonly natives = new Map<string, NativeModule>();
 
   constructor(readonly store: DeviceStore) {
     this.channels = new ChannelRegistry({ identity: store.identity });
+    for (const make of nativeModules) {
+      const native = make(this);
+      this.natives.set(native.channel, native);
+      this.channels.provide(native.channel, native.methods);
+    }
   }
 
   get name(): string {
@@ -61,8 +68,14 @@ export class HostedDevice {
     this.pages.add(page);
   }
 
+  /** The page the device's native side reaches for what the page holds (the microphone): the one connected last. */
+  get currentPage(): PageLink | undefined {
+    return [...this.pages].at(-1);
+  }
+
   detach(page: PageLink): void {
     this.pages.delete(page);
+    for (const native of this.natives.values()) native.pageLeft?.(page);
     for (const [key, owner] of [...this.handlerOwners]) {
       if (owner !== page) continue;
       this.handlerOwners.delete(key);
@@ -103,6 +116,12 @@ export class HostedDevice {
 
   closePages(): void {
     for (const page of [...this.pages]) page.close();
+  }
+
+  /** Closes the pages and lets the native stand-ins go. */
+  close(): void {
+    this.closePages();
+    for (const native of this.natives.values()) native.dispose?.();
   }
 
   private broadcast(event: HostEvent): void {

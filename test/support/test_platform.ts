@@ -15,11 +15,13 @@ import {
   type MethodChannel,
   type PermissionName,
   type PermissionStatus,
+  type Permissions,
   type Platform,
   type PreferenceValue,
   type ScreenSize,
 } from '../../src/platform/platform';
 import { createDrivenDevice, type DrivenDevice } from '../../src/platform/driven_device';
+import { FakeRecorder } from './fake_recorder';
 
 export class MemoryPreferences {
   readonly values = new Map<string, PreferenceValue>();
@@ -171,6 +173,7 @@ export interface TestPlatform extends Platform, DrivenDevice {
   readonly channels: ScriptedChannels;
   readonly permissionStatus: Map<PermissionName, PermissionStatus>;
   readonly permissionRequests: PermissionName[];
+  readonly recorder: FakeRecorder;
 }
 
 const noHttp: HttpTransport = {
@@ -183,10 +186,19 @@ export function makeTestPlatform(options: TestPlatformOptions = {}): TestPlatfor
   const permissionStatus = new Map<PermissionName, PermissionStatus>();
   const permissionRequests: PermissionName[] = [];
   const tablet = profile === 'velmora-tablet';
+  const files = new MemoryFileSystem();
+  const permissions: Permissions = {
+    status: async (permission) => permissionStatus.get(permission) ?? 'denied',
+    request: async (permission) => {
+      permissionRequests.push(permission);
+      return permissionStatus.get(permission) ?? 'denied';
+    },
+    openAppSettings: async () => true,
+  };
   const testPlatform: TestPlatform = {
     profile,
     preferences: new MemoryPreferences(),
-    files: new MemoryFileSystem(),
+    files,
     folders: {
       documents: async () => '/data/documents',
       temporary: async () => '/data/tmp',
@@ -210,15 +222,9 @@ export function makeTestPlatform(options: TestPlatformOptions = {}): TestPlatfor
     },
     ...createDrivenDevice(options.screen),
     channels: new ScriptedChannels(),
-    permissions: {
-      status: async (permission) => permissionStatus.get(permission) ?? 'denied',
-      request: async (permission) => {
-        permissionRequests.push(permission);
-        return permissionStatus.get(permission) ?? 'denied';
-      },
-      openAppSettings: async () => true,
-    },
+    permissions,
     http: options.http ?? noHttp,
+    recorder: new FakeRecorder(files, permissions),
     permissionStatus,
     permissionRequests,
   };

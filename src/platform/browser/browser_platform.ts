@@ -2,7 +2,8 @@
  * The platform of the app in a browser page. The page does itself what a page can (fetch,
  * visibility, wake lock, window size); the device host, over one WebSocket, is the device's
  * native side for the rest: preferences and files on the device, native channels,
- * permissions, and the requests a browser refuses to make.
+ * permissions, and the requests a browser refuses to make. The page records the microphone
+ * itself, also for the native side, which asks for it over the same socket.
  */
 import { DisposableStore } from '../../base/disposable_store';
 import { unawaited } from '../../base/guarded_zone';
@@ -29,13 +30,16 @@ import {
   type Lifecycle,
   type MethodChannel,
   type Orientation,
+  type Permissions,
   type Platform,
   type PreferenceValue,
   type Preferences,
+  type Recorder,
   type Screen,
   type ScreenSize,
 } from '../platform';
 import { BrowserHttpTransport } from './browser_http_transport';
+import { LazyRecorder } from './lazy_recorder';
 import { DeviceHostClient, type DeviceSocketConstructor } from './device_host_client';
 
 export interface BrowserPlatformOptions {
@@ -50,6 +54,8 @@ export interface BrowserPlatformOptions {
   fetch?: typeof fetch;
   /** How long the device host may take to accept the socket; default 10 s. */
   openTimeoutMs?: number;
+  /** Default the page's microphone through Web Audio; Node tests pass a fake one. */
+  recorder?: (files: FileSystem, permissions: Permissions) => Recorder;
 }
 
 export interface BrowserPlatform extends Platform {
@@ -415,6 +421,20 @@ export async function createBrowserPlatform(options: BrowserPlatformOptions = {}
   const screenFacility = new PageScreen(disposables);
   const channels = new HostChannels(host, disposables);
   const files = new HostFiles(host, hello.deviceName, new URL(pageUrl).origin);
+  const permissions: Permissions = {
+    status: (permission) => host.request('permissions.status', { permission }),
+    request: (permission) => host.request('permissions.request', { permission }),
+    openAppSettings: () => host.request('permissions.openAppSettings', {}),
+  };
+  const recorder = options.recorder?.(files, permissions) ?? new LazyRecorder(async () => new (await import('./browser_recorder')).BrowserRecorder(files, permissions));
+  // The page holds the device's microphone: the native side (the speech engine) records through it.
+  disposables.add(
+    host.handle('recorder.start', async ({ path }) => {
+      await recorder.start(path);
+      return null;
+    }),
+  );
+  disposables.add(host.handle('recorder.stop', () => recorder.stop()));
 
   // Connectivity: the device's (scripted by the host), and none while the browser is offline.
   let deviceConnection: ConnectivityResult[] = hello.connectivity;
@@ -502,11 +522,7 @@ export async function createBrowserPlatform(options: BrowserPlatformOptions = {}
         showClosedScreen();
       },
     },
-    permissions: {
-      status: (permission) => host.request('permissions.status', { permission }),
-      request: (permission) => host.request('permissions.request', { permission }),
-      openAppSettings: () => host.request('permissions.openAppSettings', {}),
-    },
+    permissions,
     http: new BrowserHttpTransport({ fetch: options.fetch, host: () => (host.connected ? host : null) }),
     launcher: {
       open: async (url) => {
@@ -516,6 +532,7 @@ export async function createBrowserPlatform(options: BrowserPlatformOptions = {}
         return opened !== null;
       },
     },
+    recorder,
     dispose: () => {
       disposables.dispose();
       host.close();

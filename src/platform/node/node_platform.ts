@@ -9,6 +9,7 @@ import { defaultDeviceName } from '../device_host_protocol';
 import type { DeviceOverrides } from '../device_profiles';
 import { createDrivenDevice, type DrivenDevice } from '../driven_device';
 import {
+  RecorderError,
   type DeviceProfileName,
   type FileSystem,
   type HttpRequest,
@@ -16,7 +17,9 @@ import {
   type HttpTransport,
   type PermissionName,
   type PermissionStatus,
+  type Permissions,
   type Platform,
+  type Recorder,
   type ScreenSize,
 } from '../platform';
 import { DeviceStore } from './device_store';
@@ -33,6 +36,8 @@ export interface NodePlatformOptions {
   http?: HttpTransport;
   /** Default 1280 × 720. */
   screen?: ScreenSize;
+  /** The device's microphone; without one, recording fails. */
+  recorder?: (files: FileSystem, permissions: Permissions) => Recorder;
 }
 
 export interface NodePlatform extends Platform, DrivenDevice {
@@ -47,6 +52,13 @@ export interface NodePlatform extends Platform, DrivenDevice {
 const noHttp: HttpTransport = {
   sendsForbiddenHeaders: true,
   send: (request: HttpRequest): Promise<HttpResponse> => Promise.reject(new Error(`no HTTP transport given: ${request.method} ${request.url}`)),
+};
+
+const noMicrophone: Recorder = {
+  isRecording: false,
+  recordedMs: 0,
+  start: () => Promise.reject(new RecorderError('device', 'this device has no microphone')),
+  stop: () => Promise.reject(new RecorderError('idle', 'no recording is running')),
 };
 
 export async function createNodePlatform(options: NodePlatformOptions): Promise<NodePlatform> {
@@ -68,6 +80,15 @@ export async function createNodePlatform(options: NodePlatformOptions): Promise<
     mkdirs: (dir) => disk.mkdirs(dir),
     size: (path) => disk.size(path),
     fileUrl: (path) => pathToFileURL(disk.hostPath(path)).href,
+  };
+
+  const permissions: Permissions = {
+    status: async (permission) => store.permissionStatus(permission),
+    request: (permission) => store.requestPermission(permission),
+    openAppSettings: async () => {
+      store.appSettingsOpened++;
+      return true;
+    },
   };
 
   const folders = identity.folders;
@@ -99,15 +120,9 @@ export async function createNodePlatform(options: NodePlatformOptions): Promise<
     },
     ...driven,
     channels,
-    permissions: {
-      status: async (permission) => store.permissionStatus(permission),
-      request: (permission) => store.requestPermission(permission),
-      openAppSettings: async () => {
-        store.appSettingsOpened++;
-        return true;
-      },
-    },
+    permissions,
     http: options.http ?? noHttp,
+    recorder: options.recorder?.(files, permissions) ?? noMicrophone,
     setPermission: (permission, status) => store.setPermissions({ [permission]: status }),
     flushed: () => store.flushed(),
   };

@@ -1,0 +1,71 @@
+/**
+ * Recording in chromium: the speech engine of the device host records from chromium's fake
+ * microphone through the page, keeps the MP3 in the app's "grade" folder and answers the
+ * score a test scripted.
+ */
+import { readMp3Frames } from '../standin/device_host/native/mp3_frames';
+import { expect, test } from './fixtures';
+
+const grade = '/storage/emulated/0/Android/data/com.velmora.student/files/grade';
+const hooks = { query: { shellHooks: '1' } };
+
+test.describe('the speech engine', () => {
+  test('records from the fake microphone and answers the scripted score with the MP3 in "grade"', async ({ page, openApp }) => {
+    const { device } = await openApp(page, hooks);
+    await device.setPermissions({ microphone: 'granted' });
+    await device.scriptEngine({ overall: 91, words: [95, 87], warnings: [] });
+    await page.waitForFunction(() => window.shellHooks !== undefined);
+
+    const filename = '12_0_3_1740816000000.mp3';
+    const started = page.evaluate((args) => window.shellHooks?.invokeChannel('brisca/grade_voice', 'startRecord', args), { refText: 'Good morning', filename, pathname: 'grade' });
+    await expect.poll(async () => (await device.engine()).state).toBe('recording');
+    // Let the microphone fill about a second of sound.
+    await expect.poll(() => page.evaluate(() => window.shellHooks?.recordedMs() ?? 0), { timeout: 10_000 }).toBeGreaterThanOrEqual(1_000);
+    const answer = JSON.parse((await page.evaluate(() => window.shellHooks?.invokeChannel('brisca/grade_voice', 'stopRecord'))) as string) as {
+      file: string;
+      result: { overall: number; words: Array<{ word: string; scores: { overall: number } }> };
+    };
+    expect(await started).toBeNull();
+
+    const path = `${grade}/${filename}`;
+    expect(answer.file).toBe(path);
+    expect(answer.result.overall).toBe(91);
+    expect(answer.result.words.map((word) => [word.word, word.scores.overall])).toEqual([
+      ['Good', 95],
+      ['morning', 87],
+    ]);
+
+    const file = await device.readBytes(path);
+    const frames = readMp3Frames(file);
+    expect([file[0], (file[1] ?? 0) & 0xe0]).toEqual([0xff, 0xe0]);
+    expect(frames.frameBytes).toBe(file.length);
+    const [take] = (await device.engine()).takes;
+    expect(take?.path).toBe(path);
+    expect(frames.durationMs).toBeGreaterThanOrEqual(1_000);
+    // The file holds what was captured: the encoder adds at most a few frames of padding.
+    expect(Math.abs(frames.durationMs - (take?.durationMs ?? 0))).toBeLessThan(250);
+  });
+
+  const refusals = [
+    {
+      name: 'the scripted engine error',
+      microphone: 'granted',
+      script: { startError: { errId: 60010, message: 'skegn_start failed,engineType is null' } },
+      answer: { errId: 60010, message: 'skegn_start failed,engineType is null' },
+    },
+    { name: "the page's refusal without the microphone permission", microphone: 'denied', script: {}, answer: { errId: 10004, message: 'record fail, no microphone permission' } },
+  ];
+  for (const refusal of refusals) {
+    test(`answers startRecord at once with ${refusal.name} and keeps no file`, async ({ page, openApp }) => {
+      const { device } = await openApp(page, hooks);
+      await device.setPermissions({ microphone: refusal.microphone });
+      await device.scriptEngine(refusal.script);
+      await page.waitForFunction(() => window.shellHooks !== undefined);
+
+      const answer = await page.evaluate(() => window.shellHooks?.invokeChannel('brisca/grade_voice', 'startRecord', { refText: 'Hi', filename: 'a.mp3', pathname: 'grade' }));
+      expect(JSON.parse(answer as string)).toEqual(refusal.answer);
+      expect((await device.engine()).state).toBe('idle');
+      await expect(device.readBytes(`${grade}/a.mp3`)).rejects.toThrow('no file');
+    });
+  }
+});
