@@ -4,7 +4,7 @@ import { corsHeaders } from '../standin/cors';
 import { hostNameOf, standinHosts } from '../standin/hosts';
 import { samplePhones } from '../standin/sample_data';
 import { homeControl, homeWorldOf } from '../standin/services/main_api_home';
-import { expect, test, topPage } from './fixtures';
+import { expect, stackNames, test, topPage } from './fixtures';
 
 const coinsBefore = new Map<number, number>();
 
@@ -66,20 +66,23 @@ test('with the school theme: its background and its badge with the school name',
 test('each tile opens its list, and coming back shows refreshed coins and badges', async ({ page, openApp, standin }) => {
   await openApp(page, { signedInAs: samplePhones.withSibling });
   await expect(page.locator('[data-key="user_coins"]')).toHaveText('120');
-  const tiles: [string, string, Record<string, string>][] = [
-    ['homework', 'HomeworkPage', { type: '"unfinish"' }],
-    ['audios', 'HomeworkMediaPage', { finishedState: '"unfinished"', type: '"audio"' }],
-    ['videos', 'HomeworkMediaPage', { finishedState: '"unfinished"', type: '"video"' }],
-    ['testing', 'HomeworkTestingPage', { type: '"unfinish"' }],
+  const tiles: [string, string, string][] = [
+    ['homework', 'HomeworkPage', 'homework_page/unfinish'],
+    ['audios', 'HomeworkMediaPage', 'homework_media_page/unfinished/audio'],
+    ['videos', 'HomeworkMediaPage', 'homework_media_page/unfinished/video'],
+    ['testing', 'HomeworkTestingPage', 'homework_testing_page/unfinish'],
   ];
   let coins = 120;
-  for (const [key, pageName, args] of tiles) {
+  for (const [key, pageName, route] of tiles) {
     await page.locator(`[data-key="${key}"]`).click();
     await expect(topPage(page)).toHaveAttribute('data-page', pageName);
-    for (const [name, value] of Object.entries(args)) await expect(topPage(page).locator(`[data-key="placeholder_arg_${name}"]`)).toHaveText(value);
+    expect(await stackNames(page)).toEqual(['home_page', route]);
     coins += 5;
     homeControl(standin.data, { phone: samplePhones.withSibling, coins, notice: { [key === 'testing' ? 'exercise' : key]: 7 } });
+    // The reading list leaves for a new home page in place of every route; the others pop back.
     await topPage(page).locator('[data-key="back"]').click();
+    await expect.poll(() => stackNames(page)).toEqual(['home_page']);
+    await expect(page.locator('[data-route]')).toHaveCount(1);
     await expect(page.locator('[data-key="user_coins"]')).toHaveText(String(coins));
     await expectBadge(page, key, '7');
   }

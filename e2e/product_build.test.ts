@@ -8,7 +8,7 @@ import { e2eBuildDir, expect, productBuildDir, routeNames, test, topPage } from 
 
 test.use({ appBuildDir: productBuildDir });
 
-const hookNames = ['shellHooks', 'routeHooks'];
+const hookNames = ['shellHooks', 'routeHooks', 'platformHooks'];
 
 /** The files of a build that name a test hook. */
 async function filesNamingHooks(dir: string): Promise<string[]> {
@@ -29,13 +29,13 @@ test.describe('the product build', () => {
   });
 
   test('a child signs in with a sample phone number and sees the home page; asking for the hooks installs none', async ({ page, openApp }) => {
-    const { chosen } = await openApp(page, { query: { shellHooks: '1', routeHooks: '1' } });
+    const { chosen } = await openApp(page, { query: { shellHooks: '1', routeHooks: '1', platformHooks: '1' } });
     expect(chosen).toBe('login_page');
     await page.locator('[data-key="agreeProxy"]').click();
     await page.locator('[data-key="text_phone"]').fill(samplePhones.withSibling);
     await page.locator('[data-key="login"]').click();
     await expect.poll(() => routeNames(page)).toEqual(['home_page']);
     await expect(topPage(page)).toHaveAttribute('data-page', 'HomePage');
-    expect(await page.evaluate(() => [typeof window.shellHooks, typeof window.routeHooks])).toEqual(['undefined', 'undefined']);
+    expect(await page.evaluate(() => [typeof window.shellHooks, typeof window.routeHooks, typeof window.platformHooks])).toEqual(['undefined', 'undefined', 'undefined']);
   });
 });

@@ -37,12 +37,14 @@ async function start(element: HTMLElement): Promise<void> {
   const [platform, settings] = await ready;
   installPlatform(platform);
   installDeploymentSettings(settings);
-  // Browser tests drive the shell and the routes through small hooks, loaded only when asked
-  // for and built only into the e2e build: the condition is constant, so a product build drops them.
+  // Browser tests drive the shell, the routes and the platform through small hooks, loaded only
+  // when asked for and built only into the e2e build: the condition is constant, so a product
+  // build drops them.
   if (import.meta.env.MODE === 'e2e') {
     const query = new URLSearchParams(location.search);
     if (query.get('shellHooks') === '1') (await import('./shell_test_hooks')).installShellTestHooks();
     if (query.get('routeHooks') === '1') (await import('./routers/route_test_hooks')).installRouteTestHooks();
+    if (query.get('platformHooks') === '1') (await import('./platform_test_hooks')).installPlatformTestHooks();
   }
   // Each route and overlay entry has its boundary; this one takes and reports what fails outside them.
   await main((app) => createRoot(element).render(<ErrorBoundary>{app}</ErrorBoundary>));

@@ -62,6 +62,15 @@ describe('main', () => {
     ]);
   });
 
+  it('on iOS registers the echo for the pages before it waits for the window', async () => {
+    const platform = makeTestPlatform({ profile: 'ios', screen: { width: 0, height: 0 } });
+    expect(() => platform.ping.start('10.0.0.1')).toThrow();
+    const running = start(platform);
+    platform.ping.start('10.0.0.1').stop();
+    platform.resize({ width: 1280, height: 720 });
+    await running;
+  });
+
   it('waits for a real window size before anything else', async () => {
     const platform = makeTestPlatform({ screen: { width: 0, height: 0 } });
     let started = false;

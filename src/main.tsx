@@ -112,6 +112,8 @@ function reportStartupError(error: unknown, stack: string): void {
 }
 
 export async function main(mount: MountApp): Promise<void> {
+  // The pages' network echo needs its implementation registered on iOS; elsewhere this does nothing.
+  platform().ping.registerIos();
   await screenSize();
   await platform().screen.setPreferredOrientations(landscapeOrientations);
   await enableScreenWake();

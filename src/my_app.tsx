@@ -14,6 +14,7 @@ import { NavigatorState } from './toolkit/navigator';
 import { OverlayState } from './toolkit/overlay';
 import { PageState } from './toolkit/page_state';
 import { PageRoute } from './toolkit/route';
+import { followSystemBack } from './toolkit/system_back';
 import { ToolkitApp } from './toolkit/toolkit_app';
 import { print } from './base/print';
 
@@ -74,10 +75,11 @@ export function createAppRoot(): AppRoot {
   return root;
 }
 
-/** The root view's state: it follows the application lifecycle (after `main`'s observer). */
+/** The root view's state: it follows the application lifecycle (after `main`'s observer) and the system's back action. */
 export class MyAppState extends PageState {
   override initState(): void {
     this.disposables.add(platform().lifecycle.onChange((state) => this.didChangeAppLifecycleState(state)));
+    this.disposables.add(followSystemBack(this.context.navigator));
   }
 
   didChangeAppLifecycleState(state: AppLifecycleState): void {

@@ -250,42 +250,11 @@ export class SampleData {
     };
   }
 
-  // ---- homework ----
+  // ---- homework (the batches themselves are in sample_homework.ts) ----
 
-  /** Homework batches of picture books, as the homework list reads them. */
-  homeworkBatches(finished: boolean): JsonObject[] {
-    const cover = (id: number): string => `${this.mediaBase}/books/${id}/cover.png`;
-    const job = (type: number, itemId: number, review: number, score: number, currency: number): JsonObject => ({ item_id: itemId, score, review, type, unique_ident: 70000 + itemId, currency });
-    const batches: (JsonObject & { finished: boolean })[] = [
-      {
-        finished: false,
-        homework_id: 502,
-        name: '第二周阅读',
-        start: '2024-03-11 08:00',
-        end: '2024-03-17 20:00',
-        items: [
-          { title: 'The Big Red Bus', cover_url: cover(401), book_id: 401, types: [job(2, 9001, 0, 0, 0), job(1, 9002, 0, 0, 0), job(3, 9003, 0, 0, 0)] },
-          { title: 'Sam and the Cat', cover_url: cover(402), book_id: 402, types: [job(4, 9004, 1, 100, 5), job(5, 9005, 0, 0, 0)] },
-        ],
-      },
-      {
-        finished: false,
-        homework_id: 503,
-        name: '课本跟读',
-        start: '2024-03-12',
-        end: '2024-03-19',
-        items: [{ title: 'My Little Garden', cover_url: cover(403), book_id: 403, types: [job(6, 9006, 0, 0, 0), job(7, 9007, 0, 0, 0)] }],
-      },
-      {
-        finished: true,
-        homework_id: 501,
-        name: '第一周阅读',
-        start: '2024-03-04',
-        end: '2024-03-10',
-        items: [{ title: 'Five Ducks', cover_url: cover(404), book_id: 404, types: [job(2, 9008, 1, 100, 5), job(3, 9009, 2, 90, 5)] }],
-      },
-    ];
-    return batches.filter((batch) => batch.finished === finished).map(({ finished: _finished, ...batch }) => batch);
+  /** The origin under which the sample pictures and media lie. */
+  get mediaBaseUrl(): string {
+    return this.mediaBase;
   }
 
   // ---- library ----

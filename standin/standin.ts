@@ -25,6 +25,7 @@ import { jsonAnswer, serviceRequestOf, signedOut, textAnswer, type JsonObject, t
 import { DnsService } from './services/dns_service';
 import { LogService } from './services/log_service';
 import { MainApi } from './services/main_api';
+import { MediaService } from './services/media_service';
 import { ObjectStoreService } from './services/object_store';
 import { TeacherApi } from './services/teacher_api';
 import { UpgradeService } from './services/upgrade_service';
@@ -72,6 +73,7 @@ export interface StandinApi {
   readonly dns: DnsService;
   readonly objectStore: ObjectStoreService;
   readonly upgrade: UpgradeService;
+  readonly media: MediaService;
 }
 
 export interface Standin {
@@ -123,6 +125,13 @@ function write(response: ServerResponse, answer: ServiceAnswer, extra: Record<st
   if (response.destroyed || response.writableEnded) return;
   response.writeHead(answer.status, { ...extra, ...answer.headers });
   response.end(answer.body);
+}
+
+/** Sends the head and the first bytes of the answer, then holds the connection open without a word more. */
+function stall(response: ServerResponse, answer: ServiceAnswer, extra: Record<string, string>, afterBytes: number | undefined): void {
+  const body = typeof answer.body === 'string' ? Buffer.from(answer.body) : Buffer.from(answer.body ?? new Uint8Array(0));
+  response.writeHead(answer.status, { ...extra, ...answer.headers, 'content-length': String(body.length) });
+  response.write(body.subarray(0, Math.min(body.length, afterBytes ?? Math.floor(body.length / 2))));
 }
 
 function listen(server: Server, port: number): Promise<number> {
@@ -187,6 +196,7 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
     dns: new DnsService(standinCredentials.nameServiceAccountId),
     objectStore: new ObjectStoreService(),
     upgrade,
+    media: new MediaService(),
   };
   const services = new Map<string, StandinService>();
   for (const service of Object.values(api) as StandinService[]) {
@@ -261,6 +271,10 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
       return;
     }
     const answer = service ? await service.handle(serviceRequest) : await serveApp(serviceRequest);
+    if (fault?.kind === 'stall') {
+      stall(response, answer, cors, fault.afterBytes);
+      return;
+    }
     write(response, answer, cors);
   };
 

@@ -12,4 +12,12 @@ export class BookDetailModel extends ChangeNotifier {
   localImageFileMap = new Map<string, string>();
   /** Click-read book: audio URL → local file. */
   localAudioFileMap = new Map<string, string>();
+
+  /** The book to open and its kind of work, from its first page; the title is not kept. */
+  initialData(bookId: number | null, operateType: OperateType, _options: { title?: string | null } = {}): void {
+    this.id = bookId;
+    this.operateType = operateType;
+    this.page = 0;
+    this.notifyListeners();
+  }
 }

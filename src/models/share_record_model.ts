@@ -7,4 +7,11 @@ export class ShareRecordModel extends ChangeNotifier {
   rawData: JsonMap[] = [];
   /** True for the pages of a textbook lesson, false for a picture book's. */
   isSchoolbookRecord = false;
+
+  /** No recordings are offered until a book's are loaded again. */
+  clear(): void {
+    this.rawData = [];
+    this.isSchoolbookRecord = false;
+    this.notifyListeners();
+  }
 }

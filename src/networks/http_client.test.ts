@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { installPlatform, type DownloadRequest, type DownloadResponse } from '../platform/platform';
 import { makeTestPlatform, type TestPlatform } from '../../test/support/test_platform';
 import { failure, FakeTransport, jsonResponse, textResponse } from '../../test/support/networks_fakes';
 import { HttpClient, HttpClientError, type ErrorInterceptor } from './http_client';
@@ -74,5 +75,39 @@ describe('HttpClient', () => {
     expect(progress).toEqual([3]);
     await errorOf(client.download('http://m/b.mp3', '/data/audio/b.mp3'));
     expect(testPlatform.files.files.has('/data/audio/b.mp3')).toBe(false);
+  });
+
+  it('hands a download to the platform, by address with the "host" header and the certificate name, through a redirect', async () => {
+    const asked: DownloadRequest[] = [];
+    const answers: DownloadResponse[] = [
+      { status: 302, headers: { location: '/moved/a.mp3' }, size: 0, body: new Uint8Array() },
+      { status: 200, headers: {}, size: 3, body: new Uint8Array() },
+      { status: 404, headers: {}, size: 0, body: new TextEncoder().encode('gone') },
+    ];
+    installPlatform({ ...testPlatform, downloads: { download: async (request) => (asked.push(request), answers.shift()!) } });
+    const client = new HttpClient({ headers: { host: 'media.sorvel.test' }, tlsServerName: 'media.sorvel.test' });
+    const done = await client.download('https://10.0.0.7/a.mp3', '/data/audio/a.mp3');
+    expect(asked.map(({ url, headers, tlsServerName, savePath }) => ({ url, host: headers.host, tlsServerName, savePath }))).toEqual([
+      { url: 'https://10.0.0.7/a.mp3', host: 'media.sorvel.test', tlsServerName: 'media.sorvel.test', savePath: '/data/audio/a.mp3' },
+      { url: 'https://10.0.0.7/moved/a.mp3', host: 'media.sorvel.test', tlsServerName: 'media.sorvel.test', savePath: '/data/audio/a.mp3' },
+    ]);
+    expect(done.savedPath).toBe('/data/audio/a.mp3');
+    // Nothing went through the plain transport, and nothing was written by the client itself.
+    expect(transport.requests).toEqual([]);
+    expect(testPlatform.files.files.size).toBe(0);
+
+    const refused = await errorOf(client.download('https://10.0.0.7/b.mp3', '/data/audio/b.mp3'));
+    expect(refused.kind).toBe('badResponse');
+    expect(refused.response?.bytes).toEqual(new TextEncoder().encode('gone'));
+  });
+
+  it('passes a refusal of the device files on as itself, not as a failed transfer', async () => {
+    const refusal = Object.assign(new Error('EINVAL: bad device path'), { code: 'EINVAL' });
+    installPlatform({ ...testPlatform, downloads: { download: () => Promise.reject(refusal) } });
+    const rescued: unknown[] = [];
+    const client = new HttpClient();
+    client.interceptors.push({ onError: (error) => void rescued.push(error) });
+    await expect(client.download('http://m/a.mp3', 'nowhere')).rejects.toBe(refusal);
+    expect(rescued).toEqual([]);
   });
 });

@@ -6,9 +6,9 @@
  *
  * It offers base options, error hooks that may answer a failed request with another
  * answer (the HTTP-DNS fallback plugs in there), per-request options, HEAD, and downloads
- * into the device's files with progress and cancellation.
+ * into the device's files with progress and cancellation, streamed by the platform.
  */
-import { HttpTransportError, platform, type HttpMethod, type HttpResponse } from '../platform/platform';
+import { HttpTransportError, platform, type HttpMethod, type HttpRequest, type HttpResponse } from '../platform/platform';
 import { joinUrl, type QueryParameters } from './url_join';
 
 export interface HttpClientOptions {
@@ -68,6 +68,8 @@ export interface HttpClientResponse {
   request: SentRequest;
   /** The URL that finally answered (differs from `request.url` after redirects). */
   url: string;
+  /** The device file a download's body went into; `bytes` is then empty. */
+  savedPath?: string;
 }
 
 export type HttpClientErrorKind = 'transport' | 'badResponse' | 'cancel' | 'other';
@@ -176,21 +178,29 @@ export class HttpClient {
   }
 
   /**
-   * Fetches `path` into the file `savePath`. The file is written only once the whole body
-   * is in, so a failed or cancelled download leaves no partial file.
+   * Fetches `path` into the file `savePath`, streamed by the platform's downloads: the file
+   * appears only once the whole body is in, so a failed or cancelled download leaves none.
    */
   async download(
     path: string,
     savePath: string,
     options: Omit<RequestOptions, 'method' | 'path' | 'data' | 'responseType'> = {},
   ): Promise<HttpClientResponse> {
-    const response = await this.request({ ...options, method: 'GET', path, responseType: 'bytes' });
-    await platform().files.writeBytes(savePath, response.bytes);
+    const response = await this.perform({ ...options, method: 'GET', path, responseType: 'bytes' }, savePath);
+    // An error hook may have answered with a request of its own, whose body is in memory.
+    if (response.savedPath === undefined) {
+      await platform().files.writeBytes(savePath, response.bytes);
+      return { ...response, savedPath: savePath };
+    }
     return response;
   }
 
   /** Sends one request; a failure goes through the error hooks before it is thrown. */
-  async request(options: RequestOptions): Promise<HttpClientResponse> {
+  request(options: RequestOptions): Promise<HttpClientResponse> {
+    return this.perform(options);
+  }
+
+  private async perform(options: RequestOptions, savePath?: string): Promise<HttpClientResponse> {
     const headers = { ...this.options.headers, ...options.headers };
     const sent: SentRequest = {
       method: options.method,
@@ -203,14 +213,32 @@ export class HttpClient {
       tlsServerName: this.options.tlsServerName,
     };
     try {
-      return await this.send(sent, options);
+      return await this.send(sent, options, savePath);
     } catch (thrown) {
+      if (savePath !== undefined && !(thrown instanceof HttpClientError)) throw thrown;
       const error =
         thrown instanceof HttpClientError ? thrown : new HttpClientError('other', `HttpClientError [other]: ${String(thrown)}`, sent);
       // A cancelled request is not repeated elsewhere.
       if (error.kind === 'cancel') throw error;
       return this.runErrorHooks(error);
     }
+  }
+
+  /** One exchange: a download's successful body goes straight into its file. */
+  private async exchange(request: HttpRequest, savePath: string | undefined): Promise<{ answer: HttpResponse; saved: boolean }> {
+    if (savePath === undefined) return { answer: await platform().http.send(request), saved: false };
+    const result = await platform().downloads.download({
+      url: request.url,
+      headers: request.headers,
+      savePath,
+      tlsServerName: request.tlsServerName,
+      connectTimeoutMs: request.connectTimeoutMs,
+      receiveTimeoutMs: request.receiveTimeoutMs,
+      signal: request.signal,
+      onProgress: request.onReceiveProgress,
+    });
+    const saved = result.status >= 200 && result.status <= 299;
+    return { answer: { status: result.status, headers: result.headers, body: result.body }, saved };
   }
 
   private async runErrorHooks(first: HttpClientError): Promise<HttpClientResponse> {
@@ -229,7 +257,7 @@ export class HttpClient {
     throw error;
   }
 
-  private async send(sent: SentRequest, options: RequestOptions): Promise<HttpClientResponse> {
+  private async send(sent: SentRequest, options: RequestOptions, savePath: string | undefined): Promise<HttpClientResponse> {
     const maxRedirects = this.options.maxRedirects ?? 5;
     let url = sent.url;
     let method = sent.method;
@@ -238,24 +266,30 @@ export class HttpClient {
     let tlsServerName = sent.tlsServerName;
     for (let redirects = 0; ; redirects++) {
       let answer: HttpResponse;
+      let saved: boolean;
       try {
-        answer = await platform().http.send({
-          method,
-          url,
-          headers,
-          body,
-          connectTimeoutMs: options.connectTimeoutMs ?? this.options.connectTimeoutMs,
-          receiveTimeoutMs: options.receiveTimeoutMs ?? this.options.receiveTimeoutMs,
-          tlsServerName: tlsServerName && isIpAddress(new URL(url).hostname) ? tlsServerName : undefined,
-          signal: options.signal,
-          onReceiveProgress: options.onReceiveProgress,
-        });
+        ({ answer, saved } = await this.exchange(
+          {
+            method,
+            url,
+            headers,
+            body,
+            connectTimeoutMs: options.connectTimeoutMs ?? this.options.connectTimeoutMs,
+            receiveTimeoutMs: options.receiveTimeoutMs ?? this.options.receiveTimeoutMs,
+            tlsServerName: tlsServerName && isIpAddress(new URL(url).hostname) ? tlsServerName : undefined,
+            signal: options.signal,
+            onReceiveProgress: options.onReceiveProgress,
+          },
+          savePath,
+        ));
       } catch (thrown) {
         if (thrown instanceof HttpTransportError) {
           const kind = thrown.kind === 'aborted' ? 'cancel' : 'transport';
           throw new HttpClientError(kind, describeTransport(thrown), sent, undefined, thrown);
         }
         if (options.signal?.aborted) throw new HttpClientError('cancel', 'HttpClientError [cancel]: the request was cancelled', sent);
+        // The device's files refused the download: that is no failure of the transfer.
+        if (savePath !== undefined) throw thrown;
         throw new HttpClientError('other', `HttpClientError [other]: ${String(thrown)}`, sent);
       }
       const location = answer.headers['location'];
@@ -284,6 +318,7 @@ export class HttpClient {
         bytes: answer.body,
         request: sent,
         url,
+        savedPath: saved ? savePath : undefined,
       };
       if (answer.status < 200 || answer.status > 299) {
         throw new HttpClientError('badResponse', `HttpClientError [badResponse]: status ${answer.status}`, sent, response);

@@ -21,6 +21,7 @@ import {
   type PackageInfo,
   type PermissionName,
   type PermissionStatus,
+  type PingEvent,
   type PreferenceValue,
   type Recording,
   type RecorderFailureKind,
@@ -65,6 +66,25 @@ export interface WireHttpResponse {
   base64: string;
 }
 
+export interface WireDownloadRequest {
+  url: string;
+  headers: Record<string, string>;
+  savePath: string;
+  tlsServerName?: string;
+  connectTimeoutMs?: number;
+  receiveTimeoutMs?: number;
+  /** Ask for `download.progress` events. */
+  progress?: boolean;
+}
+
+export interface WireDownloadResponse {
+  status: number;
+  headers: Record<string, string>;
+  size: number;
+  /** The body of an answer that was not a success. */
+  base64: string;
+}
+
 export interface DeviceHello {
   deviceName: string;
   /** The device's profile, fixed by its first connection. */
@@ -75,6 +95,7 @@ export interface DeviceHello {
   packageInfo: PackageInfo;
   folders: DeviceFolders;
   connectivity: ConnectivityResult[];
+  timeZone: string;
 }
 
 /** Operations the page asks of the host: parameters and answer. */
@@ -104,6 +125,20 @@ export interface PageOps {
   /** Aborts the host's `http` request that the page sent with id `target`. */
   'http.abort': { params: { target: number }; result: null };
   exit: { params: { code: number }; result: null };
+  /** Streams the answer of a GET into a device file (see `Downloads`). */
+  download: { params: { request: WireDownloadRequest }; result: WireDownloadResponse };
+  /** Aborts the host's `download` that the page sent with id `target`. */
+  'download.abort': { params: { target: number }; result: null };
+  'brightness.current': { params: Record<string, never>; result: number };
+  'brightness.set': { params: { value: number }; result: null };
+  'brightness.reset': { params: Record<string, never>; result: null };
+  'volume.current': { params: Record<string, never>; result: number };
+  'volume.up': { params: Record<string, never>; result: number };
+  'volume.down': { params: Record<string, never>; result: number };
+  /** Starts a ping of `host`; its events come as `ping` events with the request's id. */
+  'ping.start': { params: { host: string; intervalMs: number; timeoutMs: number; ttl: number }; result: null };
+  /** Stops the ping that the page started with id `target`. */
+  'ping.stop': { params: { target: number }; result: null };
 }
 
 /** Operations the host asks of the page (the native side calling into the app). */
@@ -129,7 +164,12 @@ export type HostEvent =
   | { event: 'lifecycle'; state: AppLifecycleState }
   /** The preferences were changed from outside the app (by a test). */
   | { event: 'preferences'; values: Record<string, PreferenceValue> }
-  | { event: 'http.progress'; id: number; received: number; total: number };
+  | { event: 'http.progress'; id: number; received: number; total: number }
+  | { event: 'download.progress'; id: number; received: number; total: number }
+  /** An event of the ping started by the page's request `id`. */
+  | { event: 'ping'; id: number; ping: PingEvent }
+  /** The system's back action (the back button). */
+  | { event: 'back' };
 
 export type WireError =
   | { type: 'platform'; code: string; message: string; details?: unknown }

@@ -32,6 +32,19 @@ export interface MakerHardware {
   batteryLevel: number;
 }
 
+/** How the simulated device's system is set: what the app reads of it but cannot choose. */
+export interface DeviceSettings {
+  /** The local time-zone name. */
+  timeZone: string;
+  /** The system's screen brightness, 0 to 1. */
+  brightness: number;
+  /** Steps of the media volume, and the step it stands at. */
+  volumeSteps: number;
+  volumeStep: number;
+  /** How long an echo of the simulated network takes (ms). */
+  pingLatencyMs: number;
+}
+
 /** One simulated device, with the identity of the named device filled in. */
 export interface DeviceIdentity {
   profile: DeviceProfileName;
@@ -42,12 +55,48 @@ export interface DeviceIdentity {
   packageInfo: PackageInfo;
   folders: DeviceFolders;
   maker: MakerHardware | null;
+  settings: DeviceSettings;
 }
 
 /** Fields a test may override when it creates a device (for instance another manufacturer). */
 export interface DeviceOverrides {
   android?: Partial<AndroidDeviceInfo>;
   ios?: Partial<IosDeviceInfo>;
+  settings?: Partial<DeviceSettings>;
+}
+
+const profileSettings: Record<DeviceProfileName, DeviceSettings> = {
+  'android-phone': { timeZone: 'Asia/Shanghai', brightness: 0.6, volumeSteps: 15, volumeStep: 8, pingLatencyMs: 35 },
+  'velmora-tablet': { timeZone: 'Asia/Shanghai', brightness: 0.5, volumeSteps: 15, volumeStep: 10, pingLatencyMs: 20 },
+  ios: { timeZone: 'Asia/Shanghai', brightness: 0.7, volumeSteps: 16, volumeStep: 8, pingLatencyMs: 30 },
+};
+
+/** Settings a test may give a device, checked; throws on a field it does not know or a bad value. */
+export function checkedSettings(value: unknown): Partial<DeviceSettings> {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) throw new Error('settings must be an object');
+  const checked: Partial<DeviceSettings> = {};
+  for (const [name, field] of Object.entries(value as Record<string, unknown>)) {
+    switch (name) {
+      case 'timeZone':
+        if (typeof field !== 'string' || field === '') throw new Error('timeZone must be a non-empty text');
+        checked.timeZone = field;
+        break;
+      case 'brightness':
+        if (typeof field !== 'number' || !(field >= 0 && field <= 1)) throw new Error('brightness must be a number from 0 to 1');
+        checked.brightness = field;
+        break;
+      case 'volumeSteps':
+      case 'volumeStep':
+      case 'pingLatencyMs':
+        if (typeof field !== 'number' || !Number.isInteger(field) || field < 0) throw new Error(`${name} must be a whole number`);
+        checked[name] = field;
+        break;
+      default:
+        throw new Error(`unknown setting ${name}`);
+    }
+  }
+  if (checked.volumeSteps === 0) throw new Error('volumeSteps must be at least 1');
+  return checked;
 }
 
 export const appPackageName = 'com.velmora.student';
@@ -103,6 +152,8 @@ function macFrom(hex: string): string {
 
 /** The identity of the device `deviceName` under `profile`. */
 export function deviceIdentity(profile: DeviceProfileName, deviceName: string, overrides: DeviceOverrides = {}): DeviceIdentity {
+  const settings = { ...profileSettings[profile], ...overrides.settings };
+  settings.volumeStep = Math.min(settings.volumeStep, settings.volumeSteps);
   const androidId = digest(deviceName, 'android-id').slice(0, 16);
   switch (profile) {
     case 'android-phone':
@@ -125,6 +176,7 @@ export function deviceIdentity(profile: DeviceProfileName, deviceName: string, o
         packageInfo: { ...packageInfo },
         folders: structuredClone(androidFolders),
         maker: null,
+        settings,
       };
     case 'velmora-tablet': {
       const serial = digest(deviceName, 'serial').toUpperCase();
@@ -153,6 +205,7 @@ export function deviceIdentity(profile: DeviceProfileName, deviceName: string, o
           systemVersion: 'VelmoraOS 2.3.1',
           batteryLevel: 87,
         },
+        settings,
       };
     }
     case 'ios':
@@ -173,6 +226,7 @@ export function deviceIdentity(profile: DeviceProfileName, deviceName: string, o
         packageInfo: { ...packageInfo },
         folders: structuredClone(iosFolders),
         maker: null,
+        settings,
       };
   }
 }

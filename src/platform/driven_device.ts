@@ -1,9 +1,10 @@
 /**
  * The parts of a simulated device that its owner (a test, a tool) drives by hand:
- * lifecycle, screen, connectivity, process end and URL opening, recording what the app asked.
+ * lifecycle, screen, connectivity, process end, URL opening and the back button, recording
+ * what the app asked.
  */
 import { Emitter } from '../base/emitter';
-import type { AppLifecycleState, Connectivity, ConnectivityResult, Lifecycle, ProcessControl, Screen, ScreenSize, UrlLauncher } from './platform';
+import type { AppLifecycleState, Connectivity, ConnectivityResult, Lifecycle, ProcessControl, Screen, ScreenSize, SystemBack, UrlLauncher } from './platform';
 
 export interface DrivenDevice {
   readonly lifecycle: Lifecycle;
@@ -11,6 +12,7 @@ export interface DrivenDevice {
   readonly connectivity: Connectivity;
   readonly process: ProcessControl;
   readonly launcher: UrlLauncher;
+  readonly systemBack: SystemBack;
   /** Exit codes asked for, in order. */
   readonly exits: number[];
   readonly openedUrls: string[];
@@ -19,12 +21,15 @@ export interface DrivenDevice {
   setLifecycle(state: AppLifecycleState): void;
   setConnectivity(results: ConnectivityResult[]): void;
   resize(size: ScreenSize): void;
+  /** The user presses the system's back button. */
+  pressBack(): void;
 }
 
 export function createDrivenDevice(screenSize: ScreenSize = { width: 1280, height: 720 }): DrivenDevice {
   const lifecycle = new Emitter<AppLifecycleState>();
   const connectivity = new Emitter<ConnectivityResult[]>();
   const resized = new Emitter<ScreenSize>();
+  const back = new Emitter<void>();
   let lifecycleState: AppLifecycleState = 'resumed';
   let connection: ConnectivityResult[] = ['wifi'];
   let size = screenSize;
@@ -51,6 +56,7 @@ export function createDrivenDevice(screenSize: ScreenSize = { width: 1280, heigh
     },
     process: { exit: (code) => void exits.push(code) },
     launcher: { open: async (url) => openedUrls.push(url) > 0 },
+    systemBack: { onBack: (listener) => back.on(listener) },
     exits,
     openedUrls,
     screenCalls,
@@ -66,5 +72,6 @@ export function createDrivenDevice(screenSize: ScreenSize = { width: 1280, heigh
       size = next;
       resized.emit(next);
     },
+    pressBack: () => back.emit(),
   };
 }

@@ -80,6 +80,8 @@ export interface DeviceInfoSource {
   android(): Promise<AndroidDeviceInfo>;
   ios(): Promise<IosDeviceInfo>;
   packageInfo(): Promise<PackageInfo>;
+  /** The device's local time-zone name, such as "Asia/Shanghai". */
+  timeZoneName(): Promise<string>;
 }
 
 export type AppLifecycleState = 'resumed' | 'inactive' | 'hidden' | 'paused' | 'detached';
@@ -183,6 +185,16 @@ export interface HttpRequest {
   tlsServerName?: string;
   signal?: AbortSignal;
   onReceiveProgress?: (received: number, total: number) => void;
+  /**
+   * Asked once the answer's head is in: a sink takes the body as it arrives (the response's
+   * `body` is then empty); null leaves it to be collected as usual.
+   */
+  bodySink?: (status: number, headers: Record<string, string>) => Promise<HttpBodySink | null>;
+}
+
+/** Takes an answer's body chunk by chunk; the transport waits for each write. */
+export interface HttpBodySink {
+  write(chunk: Uint8Array): Promise<void>;
 }
 
 export interface HttpResponse {
@@ -251,6 +263,93 @@ export interface UrlLauncher {
   open(url: string): Promise<boolean>;
 }
 
+/** A GET whose body goes straight into a device file. */
+export interface DownloadRequest {
+  url: string;
+  headers: Record<string, string>;
+  /** The device file. It appears (replacing an older one) only once the whole body is in; a failed or aborted download leaves the folder as it was. */
+  savePath: string;
+  /** Name to check the certificate for when `url` names an address. */
+  tlsServerName?: string;
+  connectTimeoutMs?: number;
+  receiveTimeoutMs?: number;
+  signal?: AbortSignal;
+  /** Bytes in so far and the announced length (-1 when unknown). */
+  onProgress?: (received: number, total: number) => void;
+}
+
+export interface DownloadResponse {
+  status: number;
+  headers: Record<string, string>;
+  /** Bytes written to the file; 0 when the status was not a success. */
+  size: number;
+  /** The answer's body when the status was not a success (nothing is saved then); empty otherwise. */
+  body: Uint8Array;
+}
+
+/**
+ * Downloads into device files, streamed: the body is never held whole in memory. A status
+ * outside 200 to 299 (a redirect too) saves nothing and answers with the body; transport
+ * failures throw `HttpTransportError` (kind "aborted" after the signal).
+ */
+export interface Downloads {
+  download(request: DownloadRequest): Promise<DownloadResponse>;
+}
+
+/** The screen's brightness, 0 to 1, as the app may set it for its window. */
+export interface ScreenBrightness {
+  /** The brightness in force: the app's while it has set one, else the system's. */
+  current(): Promise<number>;
+  /** Sets the app's brightness (clamped to 0 to 1). */
+  set(value: number): Promise<void>;
+  /** Gives the screen back to the system's brightness. */
+  reset(): Promise<void>;
+}
+
+/** The system's media volume, in whole steps of the device, reported as 0 to 100. */
+export interface SystemVolume {
+  current(): Promise<number>;
+  /** One step up; answers the new volume. */
+  up(): Promise<number>;
+  /** One step down; answers the new volume. */
+  down(): Promise<number>;
+}
+
+export interface PingOptions {
+  /** Between two requests; 3000 when absent. */
+  intervalMs?: number;
+  /** How long a request waits for its echo; 2000 when absent. */
+  timeoutMs?: number;
+  /** 255 when absent. */
+  ttl?: number;
+}
+
+/** What a running ping reports: one event per request, then a summary once it is stopped. */
+export type PingEvent =
+  | { kind: 'reply'; seq: number; ttl: number; /** From the request to its echo. */ timeMicros: number }
+  | { kind: 'timeout'; seq: number }
+  | { kind: 'error'; seq: number; message: string }
+  | { kind: 'summary'; transmitted: number; received: number };
+
+export interface PingSession {
+  readonly host: string;
+  onEvent(listener: (event: PingEvent) => void): Disposable;
+  /** Sends no further request; the summary follows. */
+  stop(): void;
+}
+
+/** A continuous ICMP echo to one host, until it is stopped. */
+export interface Ping {
+  /** Makes the iOS implementation available; no effect elsewhere. On iOS, `start` fails before it. */
+  registerIos(): void;
+  start(host: string, options?: PingOptions): PingSession;
+}
+
+/** The system's back action (Android's back button); iOS has none. */
+export interface SystemBack {
+  onBack(listener: () => void): Disposable;
+}
+
 export interface Platform {
   readonly profile: DeviceProfileName;
   /** Which simulated device this is, where the platform hosts several. */
@@ -267,6 +366,11 @@ export interface Platform {
   readonly permissions: Permissions;
   readonly http: HttpTransport;
   readonly launcher: UrlLauncher;
+  readonly downloads: Downloads;
+  readonly brightness: ScreenBrightness;
+  readonly volume: SystemVolume;
+  readonly ping: Ping;
+  readonly systemBack: SystemBack;
   readonly recorder: Recorder;
 }
 

@@ -28,6 +28,11 @@ export const pageRegistry: PageRegistry = {
   PersonalCenterPage: () => import('../pages/personal_center_page/personal_center_page').then((m) => m.PersonalCenterPage),
   AboutPage: () => import('../pages/about_page/page/about_page').then((m) => m.AboutPage),
   FeedBackPage: () => import('../pages/feedback_page/feedback_page').then((m) => m.FeedBackPage),
+  HomeworkPage: () => import('../pages/homework_page/homework_page').then((m) => m.HomeworkPage),
+  HomeworkMediaPage: () => import('../pages/homework_media_page/homework_media_page').then((m) => m.HomeworkMediaPage),
+  HomeworkTestingPage: () => import('../pages/homework_testing_page/homework_testing_page').then((m) => m.HomeworkTestingPage),
+  HomeworkTestingContentPage: () => import('../pages/homework_testing_page/homework_testing_content_page').then((m) => m.HomeworkTestingContentPage),
+  HomeworkSummaryPage: () => import('../pages/homework_summary_page/homework_summary_page').then((m) => m.HomeworkSummaryPage),
 };
 
 type AnyView = ComponentType<object>;

@@ -3,7 +3,8 @@
  *
  *   GET    /                        names of the loaded devices
  *   GET    /<name>                  summary (profile, connected pages, exits, connectivity)
- *   POST   /<name>                  create before any page connects: {profile?, android?, ios?}
+ *   POST   /<name>                  create before any page connects: {profile?, android?, ios?, settings?}
+ *                                   settings: {timeZone?, brightness?, volumeSteps?, volumeStep?, pingLatencyMs?}
  *   DELETE /<name>                  forget the device and its files
  *   GET    /<name>/preferences      every preference; PUT replaces all; DELETE clears
  *   GET    /<name>/calls            recorded channel calls (?channel=&method=); DELETE forgets them
@@ -18,12 +19,19 @@
  *                                   PUT ?path=/x writes the body; DELETE ?path=/x deletes
  *   GET    /<name>/engine           the speech engine: {state, script, takes: [{path, refText, durationMs, size, answer}]}
  *   POST   /<name>/engine           replaces its script (see SpeechEngineScript); DELETE: its own behaviour again
+ *   POST   /<name>/back             presses the back button (409 on iOS, which has none)
+ *   GET    /<name>/brightness       {system, app}: app is null unless the app set one; POST {system} moves the system's
+ *   GET    /<name>/volume           {step, steps, level}; POST {step}
+ *   GET    /<name>/ping             {latencyMs, scripted, sessions: [{host, sent}]}
+ *   POST   /<name>/ping             {latencyMs?, echoes?: [{timeMs} | {timeout: true} | {error}]}: the next
+ *                                   requests meet the echoes in order, then the latency; DELETE drops the script
  *
  * An unknown device answers 404. A facility that tests steer adds its routes here.
  */
 import { isScriptedChannelError } from '../../src/platform/channel_registry';
 import { deviceControlPath, encodeError, isValidDeviceName, type CreateDeviceBody } from '../../src/platform/device_host_protocol';
-import { isDeviceProfileName } from '../../src/platform/device_profiles';
+import { checkedSettings, isDeviceProfileName } from '../../src/platform/device_profiles';
+import { isScriptedEcho } from '../../src/platform/simulated_system';
 import { isPermissionStatus, isPreferenceValue } from '../../src/platform/node/device_store';
 import { MissingPluginException, type AppLifecycleState, type ConnectivityResult, type PermissionName, type PermissionStatus, type PreferenceValue } from '../../src/platform/platform';
 import { isJsonMap } from '../../src/utils/json_util';
@@ -126,6 +134,13 @@ export function deviceControlRoutes(targets: ControlTargets): RouteTable {
     }
     if (body?.android !== undefined) create.android = textFields(body.android, ['brand', 'manufacturer', 'model', 'board', 'device', 'product', 'hardware', 'id']);
     if (body?.ios !== undefined) create.ios = textFields(body.ios, ['name', 'systemName', 'systemVersion', 'model', 'localizedModel', 'identifierForVendor']);
+    if (body?.settings !== undefined) {
+      try {
+        create.settings = checkedSettings(body.settings);
+      } catch (error) {
+        throw new HttpProblem(400, (error as Error).message);
+      }
+    }
     const { device, created } = await targets.create(name, create);
     return answer(device.summary(), created ? 201 : 200);
   });
@@ -246,6 +261,37 @@ export function deviceControlRoutes(targets: ControlTargets): RouteTable {
     return answer({ path });
   });
 
+  of('POST', 'back', (device) => (device.pressBack() ? answer({ pressed: true }) : answer({ error: 'this device has no back button' }, 409)));
+  of('GET', 'brightness', (device) => answer({ system: device.brightness.system, app: device.brightness.app }));
+  of('POST', 'brightness', (device, { body }) => {
+    const system = body?.system;
+    if (typeof system !== 'number' || !(system >= 0 && system <= 1)) throw new HttpProblem(400, '"system" must be a number from 0 to 1');
+    device.brightness.system = system;
+    return answer({ system: device.brightness.system, app: device.brightness.app });
+  });
+  const volumeOf = (device: HostedDevice): ServiceAnswer => answer({ step: device.volume.step, steps: device.volume.steps, level: device.volume.level });
+  of('GET', 'volume', volumeOf);
+  of('POST', 'volume', (device, { body }) => {
+    const step = body?.step;
+    if (typeof step !== 'number' || !Number.isInteger(step) || step < 0 || step > device.volume.steps) throw new HttpProblem(400, `"step" must be a whole number from 0 to ${device.volume.steps}`);
+    device.volume.step = step;
+    return volumeOf(device);
+  });
+  const pingOf = (device: HostedDevice): ServiceAnswer => answer({ latencyMs: device.ping.latencyMs, scripted: device.ping.scripted, sessions: device.ping.sessions() });
+  of('GET', 'ping', pingOf);
+  of('POST', 'ping', (device, { body }) => {
+    if (!body) throw new HttpProblem(400, 'the body must be an object');
+    const { latencyMs, echoes } = body;
+    if (latencyMs !== undefined && (typeof latencyMs !== 'number' || !Number.isFinite(latencyMs) || latencyMs < 0)) throw new HttpProblem(400, '"latencyMs" must be a number of at least 0');
+    if (echoes !== undefined && (!Array.isArray(echoes) || !echoes.every(isScriptedEcho))) throw new HttpProblem(400, '"echoes" must be a list of {timeMs}, {timeout: true} or {error}');
+    if (typeof latencyMs === 'number') device.ping.latencyMs = latencyMs;
+    if (Array.isArray(echoes)) device.ping.scriptEchoes(echoes.filter(isScriptedEcho));
+    return pingOf(device);
+  });
+  of('DELETE', 'ping', (device) => {
+    device.ping.clearScript();
+    return pingOf(device);
+  });
   const engineOf = (device: HostedDevice): SpeechEngineStandin => {
     const engine = speechEngineOf(device);
     if (!engine) throw new HttpProblem(404, 'this device has no speech engine');

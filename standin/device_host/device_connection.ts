@@ -5,7 +5,7 @@
 import type { WebSocket } from 'ws';
 import { decodeError, encodeError, isAnswer, isRequest, type HostEvent, type HostOps, type OpName, type ParamsOfOp } from '../../src/platform/device_host_protocol';
 import type { HttpTransport } from '../../src/platform/platform';
-import { DisposableStore } from '../../src/base/disposable_store';
+import { DisposableStore, type Disposable } from '../../src/base/disposable_store';
 import type { HostedDevice } from './hosted_device';
 import { pageOpHandler, type PageSession } from './page_ops';
 import { BadRequest } from './ops/wire_checks';
@@ -18,6 +18,7 @@ export class DeviceConnection implements PageSession {
   private nextId = 1;
   private readonly waiting = new Map<number, { resolve(value: unknown): void; reject(error: Error): void }>();
   private readonly requests = new Map<number, AbortController>();
+  private readonly held = new Map<number, Disposable>();
   private closed = false;
 
   constructor(
@@ -110,6 +111,21 @@ export class DeviceConnection implements PageSession {
     this.requests.get(id)?.abort();
   }
 
+  hold(id: number, resource: Disposable): void {
+    if (this.closed) {
+      resource.dispose();
+      return;
+    }
+    this.release(id);
+    this.held.set(id, resource);
+  }
+
+  release(id: number): void {
+    const resource = this.held.get(id);
+    this.held.delete(id);
+    resource?.dispose();
+  }
+
   private async perform(request: { id: number; op: string } & Record<string, unknown>): Promise<unknown> {
     const handler = pageOpHandler(request.op);
     if (!handler) throw new BadRequest(`unknown operation ${request.op}`);
@@ -121,6 +137,7 @@ export class DeviceConnection implements PageSession {
     this.closed = true;
     for (const controller of this.requests.values()) controller.abort();
     this.requests.clear();
+    for (const id of [...this.held.keys()]) this.release(id);
     const waiting = [...this.waiting.values()];
     this.waiting.clear();
     for (const entry of waiting) entry.reject(new Error('the page is gone'));

@@ -3,7 +3,7 @@
  * browser platform) running on the `ws` WebSocket.
  */
 import { createServer, request as rawRequest, type IncomingHttpHeaders, type Server } from 'node:http';
-import { mkdir, mkdtemp, rm, symlink, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readdir, rm, symlink, writeFile } from 'node:fs/promises';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -11,7 +11,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { createBrowserPlatform, type BrowserPlatform } from '../../src/platform/browser/browser_platform';
 import { NodeHttpTransport } from '../../src/platform/node/node_http_transport';
-import { MissingPluginException, PlatformException, type DeviceProfileName } from '../../src/platform/platform';
+import { MissingPluginException, PlatformException, type DeviceProfileName, type PingEvent } from '../../src/platform/platform';
 import { capturePrints } from '../../src/base/print';
 import { createDeviceHost, type DeviceHost } from './device_host';
 
@@ -22,6 +22,7 @@ let echo: Server;
 let base: string;
 let echoBase: string;
 const pages: BrowserPlatform[] = [];
+const book = Buffer.alloc(300_000, 9);
 
 function listen(target: Server): Promise<number> {
   return new Promise((ready) => target.listen(0, '127.0.0.1', () => ready((target.address() as AddressInfo).port)));
@@ -43,6 +44,15 @@ beforeAll(async () => {
   base = `http://127.0.0.1:${await listen(server)}`;
   // Answers with what it received, so a test sees the headers that really went out.
   echo = createServer((request, response) => {
+    if (request.url === '/book.bin') {
+      response.writeHead(200, { 'content-length': String(book.length), 'x-host-seen': request.headers.host ?? '' }).end(book);
+      return;
+    }
+    // Half the body, then nothing more until the connection goes.
+    if (request.url === '/stalled.bin') {
+      response.writeHead(200, { 'content-length': String(book.length) }).write(book.subarray(0, book.length / 2));
+      return;
+    }
     response.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify({ method: request.method, headers: request.headers }));
   });
   echoBase = `http://127.0.0.1:${await listen(echo)}`;
@@ -55,6 +65,7 @@ afterEach(() => {
 afterAll(async () => {
   await host.close();
   await new Promise<void>((done) => server.close(() => done()));
+  echo.closeAllConnections();
   await new Promise<void>((done) => echo.close(() => done()));
   await rm(dataDir, { recursive: true, force: true });
 });
@@ -309,3 +320,92 @@ describe('device host: HTTP for the page', () => {
     await expect(createBrowserPlatform({ pageUrl: `${base}/?profile=windows`, WebSocket })).rejects.toThrow(/Not a device profile/);
   });
 });
+
+describe('device host: downloads into the device files', () => {
+  it('streams a download into the device with progress, and a cancelled one leaves nothing', async () => {
+    const page = await openPage('downloads');
+    const progress: number[] = [];
+    const done = await page.downloads.download({
+      url: `${echoBase}/book.bin`,
+      headers: { host: 'media.sorvel.localhost' },
+      savePath: '/storage/emulated/0/sorvel/img/page_1.jpg',
+      onProgress: (received) => progress.push(received),
+    });
+    expect(done).toMatchObject({ status: 200, size: book.length, headers: { 'x-host-seen': 'media.sorvel.localhost' } });
+    expect(progress.at(-1)).toBe(book.length);
+    expect(await page.files.size('/storage/emulated/0/sorvel/img/page_1.jpg')).toBe(book.length);
+
+    const controller = new AbortController();
+    const halfway: number[] = [];
+    const stalled = page.downloads.download({
+      url: `${echoBase}/stalled.bin`,
+      headers: {},
+      savePath: '/storage/emulated/0/sorvel/img/page_2.jpg',
+      signal: controller.signal,
+      onProgress: (received) => halfway.push(received),
+    });
+    await eventually(() => halfway.at(-1) === book.length / 2);
+    controller.abort();
+    await expect(stalled).rejects.toMatchObject({ kind: 'aborted' });
+    // The host has let go of the partial file too: only the whole one is on the device, and on its disk.
+    await eventually(async () => (await readdir(join(dataDir, 'downloads', 'files', 'storage/emulated/0/sorvel/img'))).length === 1);
+    expect(((await control('GET', 'downloads/files')).json as Array<{ path: string }>).map((file) => file.path).filter((path) => path.includes('/img/'))).toEqual([
+      '/storage/emulated/0/sorvel/img/page_1.jpg',
+    ]);
+    // A path the device refuses comes back with the file system's code, not as a failed transfer.
+    await expect(page.downloads.download({ url: `${echoBase}/book.bin`, headers: {}, savePath: '/../escape.bin' })).rejects.toMatchObject({ name: 'PlatformException', code: 'EINVAL' });
+  });
+});
+
+describe('device host: the system around the app', () => {
+  it('presses the back button of an Android device, and has none on iOS', async () => {
+    const page = await openPage('backs');
+    let presses = 0;
+    page.systemBack.onBack(() => presses++);
+    expect((await control('POST', 'backs/back')).status).toBe(200);
+    await eventually(() => presses === 1);
+    await openPage('ipad-back', 'ios');
+    expect((await control('POST', 'ipad-back/back')).status).toBe(409);
+  });
+
+  it('keeps the brightness the app set until it gives it back or its page goes, and steps the volume', async () => {
+    expect((await control('POST', 'bright', { settings: { brightness: 0.3, volumeSteps: 10, volumeStep: 5, timeZone: 'Europe/Berlin' } })).status).toBe(201);
+    const page = await openPage('bright');
+    expect(await page.device.timeZoneName()).toBe('Europe/Berlin');
+    expect(await page.brightness.current()).toBe(0.3);
+    await page.brightness.set(0.83);
+    expect((await control('GET', 'bright/brightness')).json).toEqual({ system: 0.3, app: 0.83 });
+    await page.brightness.reset();
+    expect(await page.brightness.current()).toBe(0.3);
+    await page.brightness.set(0.9);
+    page.dispose();
+    await eventually(async () => ((await control('GET', 'bright/brightness')).json as { app: number | null }).app === null);
+
+    const again = await openPage('bright');
+    expect([await again.volume.current(), await again.volume.up(), await again.volume.down(), await again.volume.down()]).toEqual([50, 60, 50, 40]);
+    expect((await control('GET', 'bright/volume')).json).toEqual({ step: 4, steps: 10, level: 40 });
+    expect((await control('POST', 'bright', { settings: { brightness: 2 } })).status).toBe(400);
+  });
+
+  it('echoes a ping after the scripted times until the page stops it', async () => {
+    const page = await openPage('pinger');
+    await control('POST', 'pinger/ping', { latencyMs: 5, echoes: [{ timeMs: 40 }, { timeout: true }] });
+    const events: PingEvent[] = [];
+    const session = page.ping.start('10.1.2.3', { intervalMs: 60, timeoutMs: 100 });
+    session.onEvent((event) => events.push(event));
+    await eventually(() => events.length >= 3);
+    // The time-out of the second request comes after the echo of the third.
+    const bySeq = (event: PingEvent): number => (event.kind === 'summary' ? 0 : event.seq);
+    expect(events.slice(0, 3).sort((a, b) => bySeq(a) - bySeq(b))).toEqual([
+      { kind: 'reply', seq: 1, ttl: 255, timeMicros: 40_000 },
+      { kind: 'timeout', seq: 2 },
+      { kind: 'reply', seq: 3, ttl: 255, timeMicros: 5000 },
+    ]);
+    expect((await control('GET', 'pinger/ping')).json).toMatchObject({ sessions: [{ host: '10.1.2.3' }] });
+    session.stop();
+    await eventually(() => events.at(-1)?.kind === 'summary');
+    expect((await control('GET', 'pinger/ping')).json).toMatchObject({ sessions: [] });
+    expect((await control('POST', 'pinger/ping', { echoes: [{ timeMs: -1 }] })).status).toBe(400);
+  });
+});
+

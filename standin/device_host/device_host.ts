@@ -68,7 +68,7 @@ export function createDeviceHost(options: DeviceHostOptions): DeviceHost {
     if (ready) return Promise.resolve(ready);
     let pending = opening.get(name);
     if (!pending) {
-      pending = DeviceStore.open({ dataDir, deviceName: name, profile: create.profile ?? defaultDeviceProfile, overrides: { android: create.android, ios: create.ios } })
+      pending = DeviceStore.open({ dataDir, deviceName: name, profile: create.profile ?? defaultDeviceProfile, overrides: { android: create.android, ios: create.ios, settings: create.settings } })
         .then((store) => {
           const device = new HostedDevice(store);
           loaded.set(name, device);

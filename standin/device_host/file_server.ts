@@ -5,31 +5,12 @@
 import { createReadStream } from 'node:fs';
 import { realpath, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { extname, sep } from 'node:path';
+import { sep } from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import { deviceFilesPath, isValidDeviceName } from '../../src/platform/device_host_protocol';
 import type { HostedDevice } from './hosted_device';
+import { contentTypeOf, parseRange } from '../media_files';
 import { HttpProblem } from './http_io';
-
-const contentTypes: Record<string, string> = {
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.gif': 'image/gif',
-  '.webp': 'image/webp',
-  '.svg': 'image/svg+xml',
-  '.mp3': 'audio/mpeg',
-  '.m4a': 'audio/mp4',
-  '.aac': 'audio/aac',
-  '.wav': 'audio/wav',
-  '.ogg': 'audio/ogg',
-  '.mp4': 'video/mp4',
-  '.webm': 'video/webm',
-  '.json': 'application/json; charset=utf-8',
-  '.txt': 'text/plain; charset=utf-8',
-  '.html': 'text/html; charset=utf-8',
-  '.zip': 'application/zip',
-};
 
 /** The device name and device path of a file address; throws on anything suspicious. */
 export function parseFileAddress(rawPath: string): { device: string; devicePath: string } {
@@ -48,24 +29,6 @@ export function parseFileAddress(rawPath: string): { device: string; devicePath:
   const [device, ...path] = segments;
   if (device === undefined || !isValidDeviceName(device) || path.length === 0) throw new HttpProblem(400, 'bad file address');
   return { device, devicePath: `/${path.join('/')}` };
-}
-
-function parseRange(header: string | undefined, size: number): { start: number; end: number } | 'unsatisfiable' | null {
-  if (!header) return null;
-  const match = /^bytes=(\d*)-(\d*)$/.exec(header.trim());
-  if (!match || (match[1] === '' && match[2] === '')) return null;
-  let start: number;
-  let end: number;
-  if (match[1] === '') {
-    const suffix = Number(match[2]);
-    start = Math.max(0, size - suffix);
-    end = size - 1;
-  } else {
-    start = Number(match[1]);
-    end = match[2] === '' ? size - 1 : Math.min(Number(match[2]), size - 1);
-  }
-  if (start >= size || start > end) return 'unsatisfiable';
-  return { start, end };
 }
 
 export async function serveDeviceFile(request: IncomingMessage, response: ServerResponse, find: (name: string) => Promise<HostedDevice | undefined>): Promise<void> {
@@ -95,7 +58,7 @@ export async function serveDeviceFile(request: IncomingMessage, response: Server
   if (!info.isFile()) throw new HttpProblem(404, 'no such file');
 
   const headers: Record<string, string | number> = {
-    'content-type': contentTypes[extname(real).toLowerCase()] ?? 'application/octet-stream',
+    'content-type': contentTypeOf(real),
     'accept-ranges': 'bytes',
     'cache-control': 'no-cache',
     'last-modified': info.mtime.toUTCString(),

@@ -6,6 +6,7 @@ import { ChannelRegistry } from '../../src/platform/channel_registry';
 import type { HostEvent, HostOps, OpName, ParamsOfOp } from '../../src/platform/device_host_protocol';
 import { DeviceStore } from '../../src/platform/node/device_store';
 import type { AppLifecycleState, ConnectivityResult, PreferenceValue } from '../../src/platform/platform';
+import { SimulatedBrightness, SimulatedPing, SimulatedVolume } from '../../src/platform/simulated_system';
 import { nativeModules, type NativeModule } from './native/native_modules';
 
 /** What the device needs of a connected page. */
@@ -27,9 +28,17 @@ export class HostedDevice {
   private readonly handlerOwners = new Map<string, PageLink>();
   /** The native stand-ins with state, by channel. */
   readonly natives = new Map<string, NativeModule>();
+  readonly brightness: SimulatedBrightness;
+  readonly volume: SimulatedVolume;
+  readonly ping: SimulatedPing;
 
   constructor(readonly store: DeviceStore) {
     this.channels = new ChannelRegistry({ identity: store.identity });
+    const { settings } = store.identity;
+    this.brightness = new SimulatedBrightness(settings.brightness);
+    this.volume = new SimulatedVolume(settings.volumeStep, settings.volumeSteps);
+    // The page asks for the iOS registration itself; the device answers whatever page pings.
+    this.ping = new SimulatedPing(settings.pingLatencyMs);
     for (const make of nativeModules) {
       const native = make(this);
       this.natives.set(native.channel, native);
@@ -54,6 +63,13 @@ export class HostedDevice {
     this.broadcast({ event: 'lifecycle', state });
   }
 
+  /** The user presses the back button; false where the device has none (iOS). */
+  pressBack(): boolean {
+    if (this.store.identity.os !== 'android') return false;
+    this.broadcast({ event: 'back' });
+    return true;
+  }
+
   async replacePreferences(values: Record<string, PreferenceValue>): Promise<void> {
     await this.store.preferences.replaceAll(values);
     this.broadcast({ event: 'preferences', values: this.store.preferences.all() });
@@ -75,6 +91,8 @@ export class HostedDevice {
 
   detach(page: PageLink): void {
     this.pages.delete(page);
+    // The app's brightness belongs to its window: gone with the last page.
+    if (this.pages.size === 0) this.brightness.app = null;
     for (const native of this.natives.values()) native.pageLeft?.(page);
     for (const [key, owner] of [...this.handlerOwners]) {
       if (owner !== page) continue;
@@ -111,6 +129,9 @@ export class HostedDevice {
       exits: [...this.exits],
       connectivity: this.connectivity,
       identity: this.store.identity,
+      brightness: { system: this.brightness.system, app: this.brightness.app },
+      volume: { step: this.volume.step, steps: this.volume.steps, level: this.volume.level },
+      pings: this.ping.sessions(),
     };
   }
 
@@ -121,6 +142,7 @@ export class HostedDevice {
   /** Closes the pages and lets the native stand-ins go. */
   close(): void {
     this.closePages();
+    this.ping.stopAll();
     for (const native of this.natives.values()) native.dispose?.();
   }
 

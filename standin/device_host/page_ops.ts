@@ -12,16 +12,21 @@
  * request belongs to the device (hosted_device.ts) or to a native stand-in (native/).
  */
 import type { OpName, PageOps, ParamsOfOp, ResultOf } from '../../src/platform/device_host_protocol';
+import type { Disposable } from '../../src/base/disposable_store';
 import type { HttpTransport } from '../../src/platform/platform';
 import type { HostedDevice, PageLink } from './hosted_device';
+import { brightnessOps } from './ops/brightness';
 import { channelOps } from './ops/channel';
 import { connectivityOps } from './ops/connectivity';
+import { downloadOps } from './ops/download';
 import { exitOps } from './ops/exit';
 import { filesOps } from './ops/files';
 import { helloOps } from './ops/hello';
 import { httpOps } from './ops/http';
 import { permissionsOps } from './ops/permissions';
+import { pingOps } from './ops/ping';
 import { preferencesOps } from './ops/preferences';
+import { volumeOps } from './ops/volume';
 
 /** One page's connection, as the handlers see it. */
 export interface PageSession extends PageLink {
@@ -31,6 +36,9 @@ export interface PageSession extends PageLink {
   /** A signal that `abort(id)` fires, for the page's request `id`; released when that request is answered. */
   abortSignal(id: number): AbortSignal;
   abort(id: number): void;
+  /** Keeps what the page's request `id` started (a running ping) until `release(id)` or the page goes. */
+  hold(id: number, resource: Disposable): void;
+  release(id: number): void;
 }
 
 export interface OpContext {
@@ -59,6 +67,10 @@ export const pageOpHandlers: OpHandlers<OpName<PageOps>> = {
   ...connectivityOps,
   ...httpOps,
   ...exitOps,
+  ...downloadOps,
+  ...brightnessOps,
+  ...volumeOps,
+  ...pingOps,
 };
 
 /** The handler of `op`, or undefined for an operation the host does not know. */

@@ -10,6 +10,7 @@ import type { UpgradeService } from './upgrade_service';
 import { registerRecordsRoutes } from './main_api_records';
 import { registerShopRoutes } from './main_api_shop';
 import { registerHomeRoutes } from './main_api_home';
+import { registerHomeworkRoutes } from './main_api_homework';
 import { headerText, refusal, signedOut, success, type Json, type JsonObject, type ServiceAnswer, type ServiceRequest, type StandinService } from '../service';
 
 export interface ReceivedRecord {
@@ -44,18 +45,13 @@ const plainPaths: [method: string, path: string][] = [
   ['POST', 'speaker/bind/check/user'],
   ['POST', 'speaker/device/resource/list'],
   ['POST', 'v2/speaker/report/refresh'],
-  ['GET', 'homework/v3/user/exercises/page/:page'],
-  ['GET', 'homework/testing/package/:packageId'],
   ['GET', 'device/:deviceId/audios'],
   ['GET', 'library/qyp/:id'],
-  ['GET', 'homework/v3/user/audios/page/:page'],
-  ['GET', 'homework/v3/user/videos/page/:page'],
   ['POST', 'mqtt/user-id/by-device/:deviceId'],
   ['GET', 'homework/v3/user/qyps/page/:page'],
   ['GET', 'mqtt/device/byapp/:studentId'],
   ['GET', 'homework/book/:bookId/units/list'],
   ['POST', 'els-mgr/speaker/user/:userId'],
-  ['GET', 'homework/item/exercises/:homeworkId'],
   ['GET', 'homework/item/quiz/:itemId'],
   ['GET', 'courseware/:id'],
   ['GET', 'homework/item/textbooks/:id'],
@@ -63,7 +59,6 @@ const plainPaths: [method: string, path: string][] = [
   ['GET', 'mutil-media/theme/:themeId/video/page/all'],
   ['GET', 'mutil-media/theme/:themeId/audio/page/all'],
   ['POST', 'homework/quiz/score'],
-  ['POST', 'homework/item/exercises/score'],
   ['POST', 'media/daily/statistics'],
   ['POST', 'homework/item/start'],
   ['POST', 'homework/item/error'],
@@ -99,6 +94,7 @@ export class MainApi implements StandinService {
     registerRecordsRoutes((method, path, handler) => void this.routes.add(method, api + path, this.asStudent(handler)), data);
     registerShopRoutes((method, path, handler) => void this.routes.add(method, api + path, this.asStudent(handler)), data);
     registerHomeRoutes(this.routes, data, (handler) => this.asStudent(handler));
+    registerHomeworkRoutes((method, path, handler) => void this.routes.add(method, api + path, this.asStudent(handler)), data);
 
     this.routes.add('POST', `${api}login`, (context) => this.login(context));
     // The upgrade check has a client of its own; its answer belongs to the upgrade service.
@@ -112,13 +108,6 @@ export class MainApi implements StandinService {
     post('incentive/add/library/coin', (context, me) => this.grant(context, me, 'library'));
     post('user-behavior/student/log', (context, me) => this.keep(this.behaviourRecords, context, me));
     post('tablet/device/info', (context, me) => this.keep(this.tabletReports, context, me));
-
-    get('homework/v5/user/page/:page', (context) => {
-      const page = wholeNumber(context.params.page);
-      const finished = context.request.query.get('finished');
-      if (!page || (finished !== '0' && finished !== '1')) return badArguments();
-      return success({ rows: page === 1 ? data.homeworkBatches(finished === '1') : [], currentPage: page, pageNum: 1 });
-    });
 
     get('v2/groups', () => success(data.seriesList()));
     get('v2/:seriesId/:seriesType', (context) => {

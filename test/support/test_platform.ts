@@ -21,6 +21,9 @@ import {
   type ScreenSize,
 } from '../../src/platform/platform';
 import { createDrivenDevice, type DrivenDevice } from '../../src/platform/driven_device';
+import { deviceIdentity, type DeviceSettings } from '../../src/platform/device_profiles';
+import { simulatedSystem, type SimulatedBrightness, type SimulatedPing, type SimulatedVolume } from '../../src/platform/simulated_system';
+import { streamedDownloads, type DeviceFileTarget, type PartialFile } from '../../src/platform/streamed_downloads';
 import { FakeRecorder } from './fake_recorder';
 
 export class MemoryPreferences {
@@ -46,9 +49,30 @@ export class MemoryPreferences {
   }
 }
 
-export class MemoryFileSystem implements FileSystem {
+export class MemoryFileSystem implements FileSystem, DeviceFileTarget {
   readonly files = new Map<string, Uint8Array>();
   readonly dirs = new Set<string>();
+  check(path: string): void {
+    if (!path.startsWith('/')) throw new Error(`EINVAL: not an absolute device path: ${path}`);
+  }
+  /** Kept aside until committed, as the disk keeps a partial file under another name. */
+  async partial(path: string): Promise<PartialFile> {
+    const chunks: Uint8Array[] = [];
+    return {
+      write: async (chunk) => void chunks.push(new Uint8Array(chunk)),
+      commit: async () => {
+        const whole = new Uint8Array(chunks.reduce((sum, chunk) => sum + chunk.length, 0));
+        let offset = 0;
+        for (const chunk of chunks) {
+          whole.set(chunk, offset);
+          offset += chunk.length;
+        }
+        await this.writeBytes(path, whole);
+        return whole.length;
+      },
+      discard: async () => void (chunks.length = 0),
+    };
+  }
   async exists(path: string): Promise<boolean> {
     return this.files.has(path) || this.dirs.has(path);
   }
@@ -165,6 +189,8 @@ export interface TestPlatformOptions {
   http?: HttpTransport;
   screen?: ScreenSize;
   version?: string;
+  /** The device's system settings (time zone, brightness, volume, echo latency); the profile's otherwise. */
+  settings?: Partial<DeviceSettings>;
 }
 
 export interface TestPlatform extends Platform, DrivenDevice {
@@ -173,6 +199,9 @@ export interface TestPlatform extends Platform, DrivenDevice {
   readonly channels: ScriptedChannels;
   readonly permissionStatus: Map<PermissionName, PermissionStatus>;
   readonly permissionRequests: PermissionName[];
+  readonly brightness: SimulatedBrightness;
+  readonly volume: SimulatedVolume;
+  readonly ping: SimulatedPing;
   readonly recorder: FakeRecorder;
 }
 
@@ -186,7 +215,10 @@ export function makeTestPlatform(options: TestPlatformOptions = {}): TestPlatfor
   const permissionStatus = new Map<PermissionName, PermissionStatus>();
   const permissionRequests: PermissionName[] = [];
   const tablet = profile === 'velmora-tablet';
+  const os = profile === 'ios' ? 'ios' : 'android';
+  const settings = deviceIdentity(profile, 'test', { settings: options.settings }).settings;
   const files = new MemoryFileSystem();
+  const http = options.http ?? noHttp;
   const permissions: Permissions = {
     status: async (permission) => permissionStatus.get(permission) ?? 'denied',
     request: async (permission) => {
@@ -206,7 +238,7 @@ export function makeTestPlatform(options: TestPlatformOptions = {}): TestPlatfor
       externalStorage: async () => (profile === 'ios' ? null : '/storage/emulated/0'),
     },
     device: {
-      os: profile === 'ios' ? 'ios' : 'android',
+      os,
       android: async () => ({
         brand: tablet ? 'Velmora' : 'Xiaomi',
         manufacturer: tablet ? 'Velmora' : 'Xiaomi',
@@ -219,11 +251,14 @@ export function makeTestPlatform(options: TestPlatformOptions = {}): TestPlatfor
       }),
       ios: async () => ({ name: 'iPad', systemName: 'iPadOS', systemVersion: '17.0', model: 'iPad', identifierForVendor: 'A1B2C3D4-0000-4000-8000-000000000001' }),
       packageInfo: async () => ({ appName: 'Sorvel', packageName: 'com.velmora.student', version: options.version ?? '3.2.0', buildNumber: '320' }),
+      timeZoneName: async () => settings.timeZone,
     },
     ...createDrivenDevice(options.screen),
     channels: new ScriptedChannels(),
     permissions,
-    http: options.http ?? noHttp,
+    http,
+    downloads: streamedDownloads(http, files),
+    ...simulatedSystem(os, settings),
     recorder: new FakeRecorder(files, permissions),
     permissionStatus,
     permissionRequests,

@@ -2,8 +2,9 @@
  * The platform of the app in a browser page. The page does itself what a page can (fetch,
  * visibility, wake lock, window size); the device host, over one WebSocket, is the device's
  * native side for the rest: preferences and files on the device, native channels,
- * permissions, and the requests a browser refuses to make. The page records the microphone
- * itself, also for the native side, which asks for it over the same socket.
+ * permissions, the requests a browser refuses to make, downloads into the device's files,
+ * the screen brightness and system volume, the echo, and the back button. The page records
+ * the microphone itself, also for the native side, which asks for it over the same socket.
  */
 import { DisposableStore } from '../../base/disposable_store';
 import { unawaited } from '../../base/guarded_zone';
@@ -41,6 +42,9 @@ import {
 import { BrowserHttpTransport } from './browser_http_transport';
 import { LazyRecorder } from './lazy_recorder';
 import { DeviceHostClient, type DeviceSocketConstructor } from './device_host_client';
+import { HostDownloads } from './host_downloads';
+import { HostPing } from './host_ping';
+import { HostBrightness, HostVolume } from './host_system_controls';
 
 export interface BrowserPlatformOptions {
   /** The page's address; default `location.href`. Its query gives `device` and `profile`. */
@@ -457,6 +461,8 @@ export async function createBrowserPlatform(options: BrowserPlatformOptions = {}
     });
   }
   disposables.addFn(() => connectivityChanges.clear());
+  const backPresses = new Emitter<void>();
+  disposables.addFn(() => backPresses.clear());
 
   disposables.add(
     host.onEvent((event) => {
@@ -471,7 +477,12 @@ export async function createBrowserPlatform(options: BrowserPlatformOptions = {}
         case 'preferences':
           preferences.replaceAll(event.values);
           break;
+        case 'back':
+          backPresses.emit();
+          break;
         case 'http.progress':
+        case 'download.progress':
+        case 'ping':
           break;
       }
     }),
@@ -504,6 +515,7 @@ export async function createBrowserPlatform(options: BrowserPlatformOptions = {}
         return { ...hello.ios };
       },
       packageInfo: async () => ({ ...hello.packageInfo }),
+      timeZoneName: async () => hello.timeZone,
     },
     lifecycle,
     screen: screenFacility,
@@ -532,6 +544,11 @@ export async function createBrowserPlatform(options: BrowserPlatformOptions = {}
         return opened !== null;
       },
     },
+    downloads: new HostDownloads(host),
+    brightness: new HostBrightness(host),
+    volume: new HostVolume(host),
+    ping: new HostPing(host, hello.os),
+    systemBack: { onBack: (listener) => backPresses.on(listener) },
     recorder,
     dispose: () => {
       disposables.dispose();

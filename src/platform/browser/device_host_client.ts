@@ -17,6 +17,8 @@ import {
   type PageOps,
   type ParamsOfOp,
   type ResultOf,
+  type WireDownloadRequest,
+  type WireDownloadResponse,
   type WireHttpRequest,
   type WireHttpResponse,
 } from '../device_host_protocol';
@@ -38,6 +40,11 @@ const socketOpen = 1;
 interface Pending {
   resolve(value: unknown): void;
   reject(error: Error): void;
+}
+
+export interface TransferOptions {
+  signal?: AbortSignal;
+  onProgress?: (received: number, total: number) => void;
 }
 
 type HostHandler<K extends OpName<HostOps>> = (params: ParamsOfOp<HostOps, K>) => Promise<ResultOf<HostOps, K>> | ResultOf<HostOps, K>;
@@ -93,22 +100,39 @@ export class DeviceHostClient {
     return this.sendRequest(op, params as object).promise as Promise<ResultOf<PageOps, K>>;
   }
 
+  /**
+   * Sends a request and tells its id, which the host's events about it carry (a running ping's).
+   */
+  requestWithId<K extends OpName<PageOps>>(op: K, params: ParamsOfOp<PageOps, K>): { id: number; answer: Promise<ResultOf<PageOps, K>> } {
+    const { id, promise } = this.sendRequest(op, params as object);
+    return { id, answer: promise as Promise<ResultOf<PageOps, K>> };
+  }
+
   /** A request the host makes for the page; `signal` aborts it there too. */
-  async http(request: WireHttpRequest, options: { signal?: AbortSignal; onProgress?: (received: number, total: number) => void } = {}): Promise<WireHttpResponse> {
+  http(request: WireHttpRequest, options: TransferOptions = {}): Promise<WireHttpResponse> {
+    return this.transfer('http', { request: { ...request, progress: options.onProgress !== undefined } }, 'http.abort', options);
+  }
+
+  /** A download the host streams into a device file; `signal` aborts it there too. */
+  download(request: WireDownloadRequest, options: TransferOptions = {}): Promise<WireDownloadResponse> {
+    return this.transfer('download', { request: { ...request, progress: options.onProgress !== undefined } }, 'download.abort', options);
+  }
+
+  private async transfer<K extends 'http' | 'download'>(op: K, params: ParamsOfOp<PageOps, K>, abortOp: 'http.abort' | 'download.abort', options: TransferOptions): Promise<ResultOf<PageOps, K>> {
     const { signal, onProgress } = options;
     if (signal?.aborted) throw new HttpTransportError('aborted', 'request aborted');
-    const { id, promise } = this.sendRequest('http', { request: { ...request, progress: onProgress !== undefined } });
+    const { id, promise } = this.sendRequest(op, params as object);
     if (onProgress) this.progress.set(id, onProgress);
     const abort = (): void => {
       const waiting = this.pending.get(id);
       if (!waiting) return;
       this.pending.delete(id);
       waiting.reject(new HttpTransportError('aborted', 'request aborted'));
-      this.send({ id: this.nextId++, op: 'http.abort', target: id });
+      this.send({ id: this.nextId++, op: abortOp, target: id });
     };
     signal?.addEventListener('abort', abort);
     try {
-      return (await promise) as WireHttpResponse;
+      return (await promise) as ResultOf<PageOps, K>;
     } finally {
       signal?.removeEventListener('abort', abort);
       this.progress.delete(id);
@@ -171,7 +195,7 @@ export class DeviceHostClient {
     } else if (isRequest(message)) {
       unawaited(this.answerHost(message));
     } else if (isHostEvent(message)) {
-      if (message.event === 'http.progress') this.progress.get(message.id)?.(message.received, message.total);
+      if (message.event === 'http.progress' || message.event === 'download.progress') this.progress.get(message.id)?.(message.received, message.total);
       else this.events.emit(message);
     }
   }

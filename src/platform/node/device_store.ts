@@ -3,12 +3,13 @@
  * overrides, permission answers), "preferences.json" and "files/", the device's file system
  * with device paths below it ("/storage/emulated/0/x" is "files/storage/emulated/0/x").
  */
-import { mkdir, readdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
+import { mkdir, open, readdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { join, sep } from 'node:path';
 import { randomBytes } from 'node:crypto';
 import { defaultDeviceProfile, deviceIdentity, initialFolders, isDeviceProfileName, type DeviceIdentity, type DeviceOverrides } from '../device_profiles';
 import { isValidDeviceName } from '../device_host_protocol';
 import type { DeviceProfileName, PermissionName, PermissionStatus, PreferenceValue, Preferences } from '../platform';
+import type { DeviceFileTarget, PartialFile } from '../streamed_downloads';
 
 export function isPreferenceValue(value: unknown): value is PreferenceValue {
   if (typeof value === 'string' || typeof value === 'boolean') return true;
@@ -142,8 +143,59 @@ export class DiskPreferences implements Preferences {
 }
 
 /** The device's files, by absolute device path, kept below one host folder. */
-export class DiskFiles {
+export class DiskFiles implements DeviceFileTarget {
   constructor(readonly root: string) {}
+
+  check(path: string): void {
+    this.hostPath(path);
+  }
+
+  /** Starts writing the file `path` (creating its folders); nobody sees it before `commit`. */
+  async partial(path: string): Promise<PartialFile> {
+    const file = this.hostPath(path);
+    if (file === this.root) throw new DeviceFileError('EISDIR', `is a folder: ${path}`);
+    const temporary = `${file}.${randomBytes(6).toString('hex')}${partialSuffix}`;
+    let handle;
+    try {
+      await mkdir(join(file, '..'), { recursive: true });
+      handle = await open(temporary, 'w');
+    } catch (error) {
+      throw this.mapped(error, path);
+    }
+    const opened = handle;
+    let size = 0;
+    let closed = false;
+    const close = async (): Promise<void> => {
+      if (closed) return;
+      closed = true;
+      await opened.close();
+    };
+    return {
+      write: async (chunk) => {
+        if (closed) throw new DeviceFileError('EBADF', `already closed: ${path}`);
+        let written = 0;
+        while (written < chunk.length) written += (await opened.write(chunk, written, chunk.length - written)).bytesWritten;
+        size += chunk.length;
+      },
+      commit: async () => {
+        try {
+          await close();
+          await rename(temporary, file);
+          return size;
+        } catch (error) {
+          await rm(temporary, { force: true });
+          throw this.mapped(error, path);
+        }
+      },
+      discard: async () => {
+        try {
+          await close();
+        } finally {
+          await rm(temporary, { force: true });
+        }
+      },
+    };
+  }
 
   /** The host path of a device path. Refuses anything that could leave the device's folder. */
   hostPath(devicePath: string): string {

@@ -10,7 +10,7 @@ import { request as httpRequest, type ClientRequest, type IncomingMessage, type 
 import { request as httpsRequest } from 'node:https';
 import { isIP, type Socket } from 'node:net';
 import { checkServerIdentity, rootCertificates, type PeerCertificate } from 'node:tls';
-import { HttpTransportError, type HttpFailureKind, type HttpRequest, type HttpResponse, type HttpTransport } from '../platform';
+import { HttpTransportError, type HttpBodySink, type HttpFailureKind, type HttpRequest, type HttpResponse, type HttpTransport } from '../platform';
 import { defaultHostResolver, type HostResolver } from './host_resolver';
 
 export interface NodeHttpTransportOptions {
@@ -161,21 +161,49 @@ export class NodeHttpTransport implements HttpTransport {
         let received = 0;
         const length = Number(message.headers['content-length']);
         const total = Number.isFinite(length) ? length : -1;
+        const status = message.statusCode ?? 0;
+        const headers = responseHeaders(message);
         let ended = false;
-        message.on('data', (chunk: Buffer) => {
-          chunks.push(chunk);
+        let sink: HttpBodySink | null = null;
+        // Writes into the sink, one after another; the answer waits while one is under way.
+        let writing: Promise<void> = Promise.resolve();
+        const take = (chunk: Buffer): void => {
           received += chunk.length;
           request.onReceiveProgress?.(received, total);
-        });
+          if (!sink) {
+            chunks.push(chunk);
+            return;
+          }
+          const into = sink;
+          message.pause();
+          writing = writing.then(() => into.write(new Uint8Array(chunk.buffer, chunk.byteOffset, chunk.length)));
+          writing.then(
+            () => message.resume(),
+            (error: unknown) => fail('other', `The answer from ${url.host} could not be kept: ${error instanceof Error ? error.message : String(error)}`),
+          );
+        };
+        const complete = (): void => {
+          const body = Buffer.concat(chunks);
+          succeed({ status, headers, body: new Uint8Array(body.buffer, body.byteOffset, body.length) });
+        };
+        message.pause();
+        message.on('data', take);
         message.on('end', () => {
           ended = true;
-          const body = Buffer.concat(chunks);
-          succeed({ status: message.statusCode ?? 0, headers: responseHeaders(message), body: new Uint8Array(body.buffer, body.byteOffset, body.length) });
+          writing.then(complete, () => undefined);
         });
         message.on('error', (error: Error) => fail('reset', `The answer from ${url.host} broke off: ${error.message}`));
         message.on('close', () => {
           if (!ended) fail('reset', `The answer from ${url.host} broke off`);
         });
+        const choose = request.bodySink ? request.bodySink(status, headers) : Promise.resolve(null);
+        choose.then(
+          (chosen) => {
+            sink = chosen;
+            if (!settled) message.resume();
+          },
+          (error: unknown) => fail('other', `The answer from ${url.host} could not be kept: ${error instanceof Error ? error.message : String(error)}`),
+        );
       });
 
       const finish = (): void => {

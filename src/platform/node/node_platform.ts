@@ -1,7 +1,8 @@
 /**
  * The platform in a Node process: one simulated device kept on disk (preferences and files
  * survive a new platform on the same folder), native channels answered by the device's
- * registry, and the rest driven by the owner (a test or a tool).
+ * registry, downloads streamed into its files, the simulated brightness, volume and echo,
+ * and the rest driven by the owner (a test or a tool).
  */
 import { pathToFileURL } from 'node:url';
 import { ChannelRegistry } from '../channel_registry';
@@ -22,6 +23,8 @@ import {
   type Recorder,
   type ScreenSize,
 } from '../platform';
+import { simulatedSystem, type SimulatedBrightness, type SimulatedPing, type SimulatedVolume } from '../simulated_system';
+import { streamedDownloads } from '../streamed_downloads';
 import { DeviceStore } from './device_store';
 
 export interface NodePlatformOptions {
@@ -44,6 +47,9 @@ export interface NodePlatform extends Platform, DrivenDevice {
   readonly deviceName: string;
   readonly store: DeviceStore;
   readonly channels: ChannelRegistry;
+  readonly brightness: SimulatedBrightness;
+  readonly volume: SimulatedVolume;
+  readonly ping: SimulatedPing;
   setPermission(permission: PermissionName, status: PermissionStatus): Promise<void>;
   /** Resolves when every preference and file write so far is on disk. */
   flushed(): Promise<void>;
@@ -68,6 +74,7 @@ export async function createNodePlatform(options: NodePlatformOptions): Promise<
   const channels = new ChannelRegistry({ identity });
   const driven = createDrivenDevice(options.screen);
   const disk = store.files;
+  const http = options.http ?? noHttp;
 
   const files: FileSystem = {
     exists: (path) => disk.exists(path),
@@ -117,11 +124,14 @@ export async function createNodePlatform(options: NodePlatformOptions): Promise<
         return { ...identity.ios };
       },
       packageInfo: async () => ({ ...identity.packageInfo }),
+      timeZoneName: async () => identity.settings.timeZone,
     },
     ...driven,
     channels,
     permissions,
-    http: options.http ?? noHttp,
+    http,
+    downloads: streamedDownloads(http, disk),
+    ...simulatedSystem(identity.os, identity.settings),
     recorder: options.recorder?.(files, permissions) ?? noMicrophone,
     setPermission: (permission, status) => store.setPermissions({ [permission]: status }),
     flushed: () => store.flushed(),

@@ -13,6 +13,7 @@ export const helloOps: FacilityOps<'hello'> = {
       packageInfo: identity.packageInfo,
       folders: identity.folders,
       connectivity: device.connectivity,
+      timeZone: identity.settings.timeZone,
     };
   },
 };

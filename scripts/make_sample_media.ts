@@ -1,0 +1,167 @@
+/**
+ * Makes the stand-in's sample media (standin/media/): drawn pages and covers, spoken page
+ * audio, tunes, and short video clips, all our own, plus the manifest that tells the media
+ * host which address serves which file. The outputs are committed, so only whoever changes
+ * the media needs the tools: Debian's ffmpeg (with its flite voice, libx264, libvpx, opus
+ * and lame) and the DejaVu fonts (apt-get install ffmpeg fonts-dejavu-core).
+ *
+ *   npx tsx scripts/make_sample_media.ts
+ *
+ * To add media: add a file below and the addresses that serve it, and run the script again.
+ */
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const mediaDir = fileURLToPath(new URL('../standin/media/', import.meta.url));
+const font = '/usr/share/fonts/truetype/dejavu/DejaVuSans-Bold.ttf';
+
+interface MediaFile {
+  file: string;
+  about: string;
+  make: (out: string) => void;
+}
+
+function ffmpeg(...args: string[]): void {
+  execFileSync('ffmpeg', ['-hide_banner', '-loglevel', 'error', '-y', ...args], { stdio: 'inherit' });
+}
+
+/** Text for ffmpeg's drawtext, with its special characters escaped. */
+function drawText(text: string, options: string): string {
+  const escaped = text.replace(/\\/g, '\\\\').replace(/'/g, "\u2019").replace(/:/g, '\\:').replace(/%/g, '\\%');
+  return `drawtext=fontfile=${font}:text='${escaped}':${options}`;
+}
+
+/** A flat picture: a background, a few boxes, a title and a line under it. */
+function picture(out: string, size: string, colour: string, title: string, line: string, boxes: string[] = []): void {
+  const filters = [...boxes, drawText(title, 'fontsize=h/8:fontcolor=white:borderw=3:bordercolor=0x00000088:x=(w-text_w)/2:y=h/5'), drawText(line, 'fontsize=h/16:fontcolor=0x222222:x=(w-text_w)/2:y=h*0.78')];
+  const quality = out.endsWith('.jpg') ? ['-q:v', '6'] : [];
+  ffmpeg('-f', 'lavfi', '-i', `color=c=${colour}:s=${size}`, '-vf', filters.join(','), '-frames:v', '1', ...quality, out);
+}
+
+/** A sentence spoken by the synthesiser, as mono MP3. */
+function speech(out: string, text: string): void {
+  ffmpeg('-f', 'lavfi', '-i', `flite=text='${text.replace(/'/g, '')}':voice=slt`, '-af', 'apad=pad_dur=0.3', '-ac', '1', '-ar', '22050', '-b:a', '32k', out);
+}
+
+/** A little tune of stepping sine notes, `seconds` long. */
+function tune(out: string, seconds: number, base: number): void {
+  const expression = `0.25*sin(2*PI*t*${base}*pow(2,floor(mod(t*2,5))/5))*(1-0.6*mod(t*2,1))`;
+  ffmpeg('-f', 'lavfi', '-i', `aevalsrc=exprs='${expression}':s=22050:d=${seconds}`, '-ac', '1', '-b:a', '48k', out);
+}
+
+/** A clip of a moving box with a caption, its sound a tune with a spoken line over it. */
+function clip(out: string, caption: string, line: string, seconds: number, codec: 'h264' | 'vp8'): void {
+  const video = `color=c=0x3a86ff:s=480x270:d=${seconds}:r=24,drawbox=x='mod(t*120,420)':y=150:w=60:h=60:color=0xffbe0b:t=fill,${drawText(caption, 'fontsize=28:fontcolor=white:x=(w-text_w)/2:y=40')}`;
+  const music = `aevalsrc=exprs='0.15*sin(2*PI*t*330*pow(2,floor(mod(t*2,5))/5))':s=22050:d=${seconds}`;
+  const voice = `flite=text='${line.replace(/'/g, '')}':voice=slt`;
+  const encoding =
+    codec === 'h264'
+      ? ['-c:v', 'libx264', '-profile:v', 'baseline', '-pix_fmt', 'yuv420p', '-crf', '32', '-c:a', 'aac', '-b:a', '48k', '-movflags', '+faststart']
+      : ['-c:v', 'libvpx', '-b:v', '200k', '-c:a', 'libopus', '-b:a', '32k'];
+  ffmpeg('-f', 'lavfi', '-i', video, '-f', 'lavfi', '-i', music, '-f', 'lavfi', '-i', voice, '-filter_complex', '[2:a]aresample=22050,adelay=500[v];[1:a][v]amix=inputs=2:duration=first[a]', '-map', '0:v', '-map', '[a]', '-t', String(seconds), '-ac', '1', ...encoding, out);
+}
+
+const pages = [
+  { text: 'This is Sam.', colour: '0x8ecae6' },
+  { text: 'Sam has a big red bus.', colour: '0xffb703' },
+  { text: 'The bus goes up the hill.', colour: '0x90be6d' },
+  { text: 'Sam waves goodbye!', colour: '0xf4a261' },
+];
+
+const box = (x: string, y: string, w: number, h: number, colour: string): string => `drawbox=x=${x}:y=${y}:w=${w}:h=${h}:color=${colour}:t=fill`;
+
+const files: MediaFile[] = [
+  ...pages.flatMap((page, index): MediaFile[] => [
+    {
+      file: `picture_book/page_${index + 1}.jpg`,
+      about: `page ${index + 1} of the sample picture book: "${page.text}"`,
+      make: (out) => picture(out, '960x640', page.colour, `Page ${index + 1}`, page.text, [box(`${120 + index * 150}`, '300', 160, 120, '0xe63946'), box('0', '560', 960, 80, '0x2a9d8f')]),
+    },
+    { file: `picture_book/page_${index + 1}.mp3`, about: `the sentence of page ${index + 1}, spoken`, make: (out) => speech(out, page.text) },
+  ]),
+  { file: 'covers/book.png', about: 'cover of every sample book', make: (out) => picture(out, '360x480', '0xe76f51', 'Book', 'Sorvel reading', [box('60', '200', 240, 160, '0xf4a261')]) },
+  { file: 'covers/series.png', about: 'cover of a library series', make: (out) => picture(out, '320x200', '0x264653', 'Series', 'Level books') },
+  { file: 'covers/media.png', about: 'cover of an audio or video theme or item', make: (out) => picture(out, '320x200', '0x6d597a', 'Media', 'Listen and watch') },
+  { file: 'covers/avatar.png', about: 'avatar of every sample student', make: (out) => picture(out, '160x160', '0xffafcc', 'S', 'student') },
+  { file: 'theme/bg.png', about: 'home background of the school theme', make: (out) => picture(out, '1280x720', '0xcaf0f8', 'Sorvel', 'Read every day', [box('0', '600', 1280, 120, '0x90e0ef')]) },
+  { file: 'theme/logo.png', about: 'school theme logo', make: (out) => picture(out, '240x120', '0x0077b6', 'Logo', 'school') },
+  { file: 'theme/app_logo.png', about: 'app logo of the school theme', make: (out) => picture(out, '160x160', '0x023e8a', 'S', 'app') },
+  { file: 'theme/audio_logo.png', about: 'audio logo of the school theme', make: (out) => picture(out, '160x160', '0x7209b7', 'A', 'audio') },
+  { file: 'theme/splash.png', about: 'splash picture of the school theme', make: (out) => picture(out, '1280x720', '0x03045e', 'Welcome', 'Sorvel school') },
+  {
+    file: 'textbook/lesson_1_page_1.jpg',
+    about: 'textbook lesson 1, page 1: "Good morning, class."',
+    make: (out) => picture(out, '960x640', '0xfefae0', 'Lesson 1', 'Good morning, class.', [box('100', '260', 300, 200, '0xdda15e'), box('560', '260', 300, 200, '0xbc6c25')]),
+  },
+  { file: 'textbook/lesson_1_page_1.mp3', about: 'textbook lesson 1, page 1, spoken', make: (out) => speech(out, 'Good morning, class.') },
+  {
+    file: 'textbook/lesson_1_page_2.jpg',
+    about: 'textbook lesson 1, page 2: "Good morning, Miss Li."',
+    make: (out) => picture(out, '960x640', '0xe9edc9', 'Lesson 1', 'Good morning, Miss Li.', [box('330', '260', 300, 200, '0x606c38')]),
+  },
+  { file: 'textbook/lesson_1_page_2.mp3', about: 'textbook lesson 1, page 2, spoken', make: (out) => speech(out, 'Good morning, Miss Li.') },
+  { file: 'dubbing/clip_1.mp4', about: 'dubbing clip 1 (6 s, H.264/AAC): "Hello, I am Sam." spoken from 0.5 s over the accompaniment', make: (out) => clip(out, 'Hello, I am Sam.', 'Hello, I am Sam.', 6, 'h264') },
+  { file: 'dubbing/clip_1_accompaniment.mp3', about: 'accompaniment of dubbing clip 1 (6 s), without the voice', make: (out) => tune(out, 6, 330) },
+  { file: 'dubbing/clip_1_cover.jpg', about: 'cover of dubbing clip 1', make: (out) => picture(out, '480x270', '0x3a86ff', 'Dubbing', 'Hello, I am Sam.') },
+  { file: 'media/song.mp3', about: 'a 12-s tune for the audio items', make: (out) => tune(out, 12, 440) },
+  { file: 'media/video.mp4', about: 'a 6-s clip (H.264/AAC) for the video items', make: (out) => clip(out, 'Good morning!', 'Good morning, everyone.', 6, 'h264') },
+  { file: 'media/video.webm', about: 'the same clip as VP8/Opus', make: (out) => clip(out, 'Good morning!', 'Good morning, everyone.', 6, 'vp8') },
+];
+
+/** Media-host addresses (without the leading "/") and their files; "*" stands for any text within one segment. */
+const paths: Record<string, string> = {
+  ...Object.fromEntries(pages.flatMap((_page, index) => [[`books/sample/page_${index + 1}.jpg`, `picture_book/page_${index + 1}.jpg`], [`books/sample/page_${index + 1}.mp3`, `picture_book/page_${index + 1}.mp3`]])),
+  // The 30-page book of the download benchmark: the four pages over and over.
+  ...Object.fromEntries(
+    Array.from({ length: 30 }, (_unused, index) => index).flatMap((index): [string, string][] => {
+      const page = (index % pages.length) + 1;
+      const name = String(index + 1).padStart(2, '0');
+      return [
+        [`books/bench/page_${name}.jpg`, `picture_book/page_${page}.jpg`],
+        [`books/bench/page_${name}.mp3`, `picture_book/page_${page}.mp3`],
+      ];
+    }),
+  ),
+  'textbooks/lesson_1/page_1.jpg': 'textbook/lesson_1_page_1.jpg',
+  'textbooks/lesson_1/page_1.mp3': 'textbook/lesson_1_page_1.mp3',
+  'textbooks/lesson_1/page_2.jpg': 'textbook/lesson_1_page_2.jpg',
+  'textbooks/lesson_1/page_2.mp3': 'textbook/lesson_1_page_2.mp3',
+  'dubbing/clip_1.mp4': 'dubbing/clip_1.mp4',
+  'dubbing/clip_1_accompaniment.mp3': 'dubbing/clip_1_accompaniment.mp3',
+  'dubbing/clip_1_cover.jpg': 'dubbing/clip_1_cover.jpg',
+  'theme/bg.png': 'theme/bg.png',
+  'theme/logo.png': 'theme/logo.png',
+  'theme/app_logo.png': 'theme/app_logo.png',
+  'theme/audio_logo.png': 'theme/audio_logo.png',
+  'theme/splash.png': 'theme/splash.png',
+  'media/sample.webm': 'media/video.webm',
+  'books/*/cover.png': 'covers/book.png',
+  'series/*.png': 'covers/series.png',
+  'avatar/*.png': 'covers/avatar.png',
+  'media/*.png': 'covers/media.png',
+  'media/*.mp3': 'media/song.mp3',
+  'media/*.mp4': 'media/video.mp4',
+};
+
+function main(): void {
+  for (const entry of files) {
+    const out = join(mediaDir, entry.file);
+    mkdirSync(dirname(out), { recursive: true });
+    rmSync(out, { force: true });
+    entry.make(out);
+  }
+  const known = new Set(files.map((entry) => entry.file));
+  for (const [path, file] of Object.entries(paths)) if (!known.has(file)) throw new Error(`${path} names no made file: ${file}`);
+  const manifest = {
+    about: 'Sample media of the stand-in, made by scripts/make_sample_media.ts. "paths" maps media-host addresses to files; "*" stands for any text within one segment.',
+    files: files.map((entry) => ({ file: entry.file, bytes: statSync(join(mediaDir, entry.file)).size, about: entry.about })),
+    paths,
+  };
+  writeFileSync(join(mediaDir, 'manifest.json'), `${JSON.stringify(manifest, null, 2)}\n`);
+  const total = manifest.files.reduce((sum, entry) => sum + entry.bytes, 0);
+  console.log(`${files.length} files, ${(total / 1024).toFixed(0)} KB, in ${mediaDir}`);
+}
+
+main();

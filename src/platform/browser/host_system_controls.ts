@@ -1,0 +1,35 @@
+/** The screen brightness and the media volume in the page: the device host keeps both, as a device's system does. */
+import type { ScreenBrightness, SystemVolume } from '../platform';
+import type { DeviceHostClient } from './device_host_client';
+
+export class HostBrightness implements ScreenBrightness {
+  constructor(private readonly host: DeviceHostClient) {}
+
+  current(): Promise<number> {
+    return this.host.request('brightness.current', {});
+  }
+
+  async set(value: number): Promise<void> {
+    await this.host.request('brightness.set', { value });
+  }
+
+  async reset(): Promise<void> {
+    await this.host.request('brightness.reset', {});
+  }
+}
+
+export class HostVolume implements SystemVolume {
+  constructor(private readonly host: DeviceHostClient) {}
+
+  current(): Promise<number> {
+    return this.host.request('volume.current', {});
+  }
+
+  up(): Promise<number> {
+    return this.host.request('volume.up', {});
+  }
+
+  down(): Promise<number> {
+    return this.host.request('volume.down', {});
+  }
+}

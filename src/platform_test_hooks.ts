@@ -1,0 +1,76 @@
+/**
+ * A handle for browser tests and the benchmark on the platform's own facilities, installed
+ * only when the page is opened with "platformHooks=1": downloads through the app's HTTP
+ * client into the device's files, the screen brightness and the system volume.
+ */
+import { unawaited } from './base/guarded_zone';
+import { HttpClient, HttpClientError } from './networks/http_client';
+import { platform } from './platform/platform';
+
+export interface DownloadRecord {
+  /** [received, total] as reported, in order. */
+  progress: [number, number][];
+  status?: number;
+  /** The error kind of the client ("cancel", "transport", "badResponse", "other"). */
+  failed?: string;
+  /** Milliseconds from the start to the end, either way. */
+  ms?: number;
+}
+
+export interface PlatformTestHooks {
+  /** Starts `HttpClient.download`; its progress and end are kept in `downloads[id]`. */
+  download(id: string, url: string, savePath: string, headers?: Record<string, string>): void;
+  /** Cancels the download `id`, as a page's cancel token does. */
+  cancel(id: string): void;
+  readonly downloads: Record<string, DownloadRecord>;
+  brightness(): Promise<number>;
+  setBrightness(value: number): Promise<void>;
+  resetBrightness(): Promise<void>;
+  volume(): Promise<number>;
+  volumeUp(): Promise<number>;
+  volumeDown(): Promise<number>;
+}
+
+declare global {
+  interface Window {
+    platformHooks?: PlatformTestHooks;
+  }
+}
+
+export function installPlatformTestHooks(): void {
+  const downloads: Record<string, DownloadRecord> = {};
+  const cancels = new Map<string, AbortController>();
+  window.platformHooks = {
+    downloads,
+    download(id, url, savePath, headers = {}) {
+      const record: DownloadRecord = { progress: [] };
+      const controller = new AbortController();
+      downloads[id] = record;
+      cancels.set(id, controller);
+      const started = performance.now();
+      unawaited(
+        new HttpClient({ headers })
+          .download(url, savePath, { signal: controller.signal, onReceiveProgress: (received, total) => record.progress.push([received, total]) })
+          .then(
+            (response) => {
+              record.status = response.status;
+            },
+            (error: unknown) => {
+              record.failed = error instanceof HttpClientError ? error.kind : String(error);
+            },
+          )
+          .finally(() => {
+            record.ms = performance.now() - started;
+            cancels.delete(id);
+          }),
+      );
+    },
+    cancel: (id) => cancels.get(id)?.abort(),
+    brightness: () => platform().brightness.current(),
+    setBrightness: (value) => platform().brightness.set(value),
+    resetBrightness: () => platform().brightness.reset(),
+    volume: () => platform().volume.current(),
+    volumeUp: () => platform().volume.up(),
+    volumeDown: () => platform().volume.down(),
+  };
+}

@@ -1,0 +1,44 @@
+import type { WireDownloadRequest, WireDownloadResponse } from '../../../src/platform/device_host_protocol';
+import { DeviceFileError } from '../../../src/platform/node/device_store';
+import { PlatformException } from '../../../src/platform/platform';
+import { streamedDownloads } from '../../../src/platform/streamed_downloads';
+import type { FacilityOps, OpContext } from '../page_ops';
+import { BadRequest, text } from './wire_checks';
+
+function wireDownload(value: unknown): WireDownloadRequest {
+  const request = value as Partial<WireDownloadRequest> | null;
+  if (typeof request !== 'object' || request === null) throw new BadRequest('download needs a request');
+  text(request.url, 'url');
+  text(request.savePath, 'savePath');
+  if (typeof request.headers !== 'object' || request.headers === null || Object.values(request.headers).some((v) => typeof v !== 'string')) throw new BadRequest('bad headers');
+  return request as WireDownloadRequest;
+}
+
+async function performDownload(wire: WireDownloadRequest, { device, page, id }: OpContext): Promise<WireDownloadResponse> {
+  const downloads = streamedDownloads(page.http, device.store.files);
+  try {
+    const answer = await downloads.download({
+      url: wire.url,
+      headers: wire.headers,
+      savePath: wire.savePath,
+      tlsServerName: wire.tlsServerName,
+      connectTimeoutMs: wire.connectTimeoutMs,
+      receiveTimeoutMs: wire.receiveTimeoutMs,
+      signal: page.abortSignal(id),
+      onProgress: wire.progress ? (received, total) => page.sendEvent({ event: 'download.progress', id, received, total }) : undefined,
+    });
+    return { status: answer.status, headers: answer.headers, size: answer.size, base64: Buffer.from(answer.body).toString('base64') };
+  } catch (error) {
+    // The device's files refused: the page learns the file system's code.
+    if (error instanceof DeviceFileError) throw new PlatformException(error.code, error.message);
+    throw error;
+  }
+}
+
+export const downloadOps: FacilityOps<'download'> = {
+  download: ({ request }, context) => performDownload(wireDownload(request), context),
+  'download.abort': ({ target }, { page }) => {
+    if (typeof target === 'number') page.abort(target);
+    return null;
+  },
+};
