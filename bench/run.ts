@@ -1,5 +1,5 @@
 /**
- * `npm run bench`: builds the app (the product build, and the e2e build for the route hooks),
+ * `npm run bench`: builds the app (the product build, and the e2e build for the test hooks),
  * serves each from a stand-in and measures in headless chromium:
  *   - the first page painted: cold loads (fresh browser context, fresh device) of the app,
  *     until the page the decision page chose is painted, alternating with cold loads of a
@@ -7,7 +7,11 @@
  *     their ratio, then the same with the CPU slowed four times, as on a low-end tablet;
  *   - the gzip size of the entry JavaScript, and of all the JavaScript the app's load fetched;
  *   - 100 push/pop cycles of a scaffolded page: the median time of one push (tap until the
- *     new page is painted) and the JavaScript heap before and after, both after a collection.
+ *     new page is painted) and the JavaScript heap before and after, both after a collection;
+ *   - a 30-file sample book from the media host (its page pictures), three files at a time,
+ *     through the platform's download into the device's files (the device host streams each
+ *     body into a file) and with the page's plain fetch of the same files, in alternating
+ *     rounds: both medians and their ratio.
  * A benchmark, not a test: it prints figures and fails only when it cannot measure.
  */
 import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
@@ -17,12 +21,20 @@ import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { build } from 'vite';
 import { chromiumPath } from '../e2e/chromium';
+import { standinHosts } from '../standin/hosts';
+import { loadMediaManifest } from '../standin/services/media_service';
 import { startStandin, type Standin } from '../standin/standin';
 
 const coldLoads = Math.max(10, Number(process.env.BENCH_LOADS ?? 12));
 const cycles = Number(process.env.BENCH_CYCLES ?? 100);
 const pushPath = 'book_learning_page/12/345';
 const warmUpCycles = 10;
+const downloadRounds = Math.max(3, Number(process.env.BENCH_DOWNLOAD_ROUNDS ?? 7));
+/** Files in flight at once, in both ways of downloading the book. */
+const downloadsAtOnce = 3;
+/** The book of the download benchmark: the 30 page pictures of the media host's bench book. */
+const isBenchBookFile = (path: string): boolean => path.startsWith('books/bench/') && path.endsWith('.jpg');
+const downloadFolder = '/storage/emulated/0/Android/data/com.velmora.student/files/bench';
 const barePagePath = '/bench-bare.html';
 /** What the first page is in both pages: a page other than the decision page, with content. */
 const firstPageSelector = '[data-route]:not([data-route="/"]) [data-page] > *';
@@ -220,6 +232,65 @@ async function pushPopCycles(browser: Browser, standin: Standin): Promise<{ push
   return { pushMs, heapBefore, heapAfter };
 }
 
+type DownloadWay = 'platform' | 'fetch';
+
+/**
+ * Downloads every file of `urls`, `downloadsAtOnce` at a time, one way or the other, in the
+ * page; answers the milliseconds from the first start to the last end.
+ */
+async function downloadBook(page: Page, way: DownloadWay, urls: readonly string[], round: number): Promise<number> {
+  return page.evaluate(
+    async ({ way, urls, folder, atOnce }) => {
+      const hooks = window.platformHooks;
+      if (!hooks) throw new Error('the page has no platform hooks');
+      let next = 0;
+      const one = async (index: number): Promise<void> => {
+        const url = urls[index];
+        if (way === 'fetch') {
+          const response = await fetch(url, { cache: 'no-store' });
+          if (!response.ok) throw new Error(`${url}: status ${response.status}`);
+          await response.arrayBuffer();
+          return;
+        }
+        const id = `${folder}/${index}`;
+        hooks.download(id, url, `${folder}/${url.slice(url.lastIndexOf('/') + 1)}`);
+        const record = await hooks.ended(id);
+        if (record.status !== 200) throw new Error(`${url}: ${record.failed ?? `status ${String(record.status)}`}`);
+      };
+      const lane = async (): Promise<void> => {
+        while (next < urls.length) await one(next++);
+      };
+      const started = performance.now();
+      await Promise.all(Array.from({ length: atOnce }, lane));
+      return performance.now() - started;
+    },
+    { way, urls, folder: `${downloadFolder}/round_${round}`, atOnce: downloadsAtOnce },
+  );
+}
+
+/** Rounds of the two ways in turn, the order swapped every pair, after one round of each. */
+async function compareDownloads(browser: Browser, standin: Standin): Promise<{ files: number; platform: number[]; fetch: number[] }> {
+  const media = `http://${standinHosts.media}:${standin.port}`;
+  const urls = Object.keys(loadMediaManifest().paths)
+    .filter(isBenchBookFile)
+    .sort()
+    .map((path) => `${media}/${path}`);
+  if (urls.length === 0) throw new Error('the media host has no bench book');
+  const page = await newPage(browser);
+  await page.goto(await appUrl(standin, 'platformHooks=1&'));
+  await page.waitForFunction(() => window.platformHooks !== undefined);
+  const times = { platform: [] as number[], fetch: [] as number[] };
+  let round = 0;
+  await downloadBook(page, 'platform', urls, round++);
+  await downloadBook(page, 'fetch', urls, round++);
+  for (let i = 0; i < downloadRounds; i++) {
+    const ways: DownloadWay[] = i % 2 === 0 ? ['platform', 'fetch'] : ['fetch', 'platform'];
+    for (const way of ways) times[way].push(await downloadBook(page, way, urls, round++));
+  }
+  await page.context().close();
+  return { files: urls.length, ...times };
+}
+
 async function run(): Promise<void> {
   const workDir = await mkdtemp(join(tmpdir(), 'sorvel-bench-'));
   const outDir = join(workDir, 'product');
@@ -248,6 +319,8 @@ async function run(): Promise<void> {
 
     console.log(`Cycling ${cycles} pushes and pops of a scaffolded page …`);
     const cyclesResult = await pushPopCycles(browser, e2eStandin);
+    console.log(`Downloading the sample book ${downloadRounds} times each way …`);
+    const downloads = await compareDownloads(browser, e2eStandin);
 
     console.log('');
     printPaint('first page painted', 'paint ratio (app ÷ bare)', paint);
@@ -258,6 +331,12 @@ async function run(): Promise<void> {
     console.log(`push/pop cycles: ${cycles} (${cyclesResult.pushMs.length} pushes timed)`);
     console.log(`  one push, median: ${ms(median(cyclesResult.pushMs))}`);
     console.log(`  heap before: ${mb(cyclesResult.heapBefore)}, after: ${mb(cyclesResult.heapAfter)} (${cyclesResult.heapAfter >= cyclesResult.heapBefore ? '+' : ''}${kb(cyclesResult.heapAfter - cyclesResult.heapBefore)})`);
+    const platformMs = median(downloads.platform);
+    const fetchMs = median(downloads.fetch);
+    console.log(`download of a ${downloads.files}-file sample book, ${downloadsAtOnce} files at a time (${downloadRounds} rounds each, alternating):`);
+    console.log(`  through the platform's download into device files, median: ${ms(platformMs)} (min ${ms(Math.min(...downloads.platform))}, max ${ms(Math.max(...downloads.platform))})`);
+    console.log(`  plain fetch, median: ${ms(fetchMs)} (min ${ms(Math.min(...downloads.fetch))}, max ${ms(Math.max(...downloads.fetch))})`);
+    console.log(`download ratio (plain fetch ÷ platform): ${(fetchMs / platformMs).toFixed(2)}`);
   } finally {
     await browser?.close();
     for (const standin of standins) await standin.stop();
