@@ -71,6 +71,18 @@ test.describe('the personal centre', () => {
     await expect(page.locator('[data-key="user_name"]').last()).toHaveText('王小红');
   });
 
+  test('shows the default avatar when the school logo cannot be loaded', async ({ page, openApp, control }) => {
+    await control.addFault({ host: 'media.sorvel.localhost', path: '/theme/logo.png', kind: 'status', status: 404 });
+    try {
+      await openApp(page, { signedInAs: samplePhones.withSibling });
+      await openCentre(page);
+      await expect(centre(page).locator('[data-asset="assets/icon/personal_center_avatar_icon.png"]')).toBeVisible();
+      await expect(line(page, 'school_logo')).toHaveCount(0);
+    } finally {
+      await control.clearFaults();
+    }
+  });
+
   test('switches to the sibling account and asks to open the app again, which then starts as the sibling', async ({ page, openApp, control }) => {
     const { device } = await openApp(page, { signedInAs: samplePhones.withSibling });
     await openCentre(page);
@@ -145,6 +157,8 @@ test.describe('the personal centre', () => {
     await expect(line(page, 'class_line')).toContainText('三年级一班 索维尔实验小学');
     // Without siblings the switch icon keeps its place, unseen, and a tap on it does nothing.
     await expect(line(page, 'switch_student')).toHaveAttribute('data-visible', 'false');
+    // A forced tap lands where the icon is at that moment: wait until the page has stopped sliding in.
+    await expect(page.locator('[data-route="personal_center_page"][data-phase="shown"]')).toHaveCount(1);
     await line(page, 'switch_student').click({ force: true });
     await line(page, 'report_line').click();
     const feedback = page.locator('[data-key="feedback_page"]');

@@ -10,6 +10,7 @@ import { installPlatform } from './platform/platform';
 import { preloadPage } from './routers/pages';
 import { ErrorBoundary } from './toolkit/error_boundary';
 import { isJsonMap } from './utils/json_util';
+import fontFacesUrl from './font_faces.css?url';
 
 async function loadDeploymentSettings(): Promise<DeploymentSettings> {
   const response = await fetch(runtimeConfigPath, { cache: 'no-store' });
@@ -29,11 +30,17 @@ function showStartFailure(element: HTMLElement, error: unknown): void {
   element.replaceChildren(message);
 }
 
+/** The font faces' sheet is large (the Chinese subsets' ranges): added by script, it does not hold up the first paint. */
+function loadFontFaces(): void {
+  document.head.append(Object.assign(document.createElement('link'), { rel: 'stylesheet', href: fontFacesUrl }));
+}
+
 async function start(element: HTMLElement): Promise<void> {
-  // The device host's socket, the longest wait, opens first; the configuration and the login
-  // page (the first page of a fresh device) load meanwhile, and none waits for another.
+  // The device host's socket, the longest wait, opens first; the configuration, the login page
+  // (the first page of a fresh device) and the font faces load meanwhile, none waiting for another.
   const ready = Promise.all([createBrowserPlatform(), loadDeploymentSettings()]);
   preloadPage('LoginPage').catch(() => undefined);
+  loadFontFaces();
   const [platform, settings] = await ready;
   installPlatform(platform);
   installDeploymentSettings(settings);

@@ -1,6 +1,6 @@
 /**
  * The HTTP-DNS look-up shared by both fallback hooks: the address cache in the preferences
- * (keyed by the bare host name, never expired, kept across logouts) and the service query.
+ * (never expired, kept across logouts) and the service query.
  */
 import { deploymentSettings } from '../deployment_settings';
 import { platform } from '../platform/platform';
@@ -19,17 +19,25 @@ export class DnsQueryFailure extends Error {
 
 export const failedLookupPrint = '*********** onError Failed host lookup  *************';
 
+/**
+ * The preference key of a host's cached answer. The prefix keeps the cache apart from the
+ * app's own keys: a media host named "token" must not read or replace the sign-in token.
+ */
+export function dnsCacheKey(hostName: string): string {
+  return `httpdns.${hostName}`;
+}
+
 export class HttpDnsLookup {
   constructor(readonly hostName: string) {}
 
   /** The cached answer, or a fresh one from the service; null when the service has none. */
   async model(): Promise<DnsModel | null> {
-    const cached = await platform().preferences.get(this.hostName);
+    const cached = await platform().preferences.get(dnsCacheKey(this.hostName));
     if (typeof cached === 'string') return DnsModel.fromJson(JSON.parse(cached));
     return this.requestDnsModel();
   }
 
-  /** Asks the service; a 200 answer is stored under the host name. */
+  /** Asks the service; a 200 answer is stored in the host's cache entry. */
   async requestDnsModel(): Promise<DnsModel | null> {
     const { address, accountId } = deploymentSettings().nameService;
     // Same limits as every other request: a hanging name service must not hang the request it rescues.
@@ -46,7 +54,7 @@ export class HttpDnsLookup {
     }
     if (status !== 200) return null;
     const model = DnsModel.fromJson(typeof data === 'string' ? JSON.parse(data) : data);
-    await platform().preferences.set(this.hostName, JSON.stringify(model.toJson()));
+    await platform().preferences.set(dnsCacheKey(this.hostName), JSON.stringify(model.toJson()));
     return model;
   }
 
@@ -64,9 +72,25 @@ export class HttpDnsLookup {
   }
 }
 
-/** A URL with every occurrence of the host `current` replaced by `address` (IPv6 in brackets). */
+/**
+ * The URL with its host `current` replaced by `address` (IPv6 in brackets). Only the host of
+ * the authority changes: a path or query that holds the host name stays as it was. A URL
+ * whose host is another one is answered unchanged.
+ */
 export function replaceHost(url: string, current: string, address: string): string {
   if (current === '') return url;
-  const bracket = (host: string): string => (host.includes(':') ? `[${host}]` : host);
-  return url.split(bracket(current)).join(bracket(address));
+  const schemeEnd = url.indexOf('://');
+  if (schemeEnd < 0) return url;
+  const authorityStart = schemeEnd + 3;
+  const rest = url.slice(authorityStart);
+  const authorityEnd = rest.search(/[/?#]/);
+  const authority = authorityEnd < 0 ? rest : rest.slice(0, authorityEnd);
+  const hostStart = authority.lastIndexOf('@') + 1;
+  const hostAndPort = authority.slice(hostStart);
+  const host = hostAndPort.startsWith('[') ? hostAndPort.slice(0, hostAndPort.indexOf(']') + 1) : hostAndPort.split(':')[0] ?? '';
+  const bare = host.startsWith('[') ? host.slice(1, -1) : host;
+  if (bare.toLowerCase() !== current.toLowerCase()) return url;
+  const bracketed = address.includes(':') ? `[${address}]` : address;
+  const start = authorityStart + hostStart;
+  return url.slice(0, start) + bracketed + url.slice(start + host.length);
 }

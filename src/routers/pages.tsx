@@ -6,6 +6,8 @@
  *   LoginPage: () => import('../pages/login_page/login_page').then((m) => m.LoginPage),
  */
 import { createElement, useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { reportUncaughtError } from '../base/guarded_zone';
+import { PageLoadFailedView } from './page_load_failed_view';
 import type { PageName, PageProps, PageDescriptor } from './page_props';
 
 export type PageView<K extends PageName> = ComponentType<PageProps[K]>;
@@ -33,6 +35,18 @@ export const pageRegistry: PageRegistry = {
   HomeworkTestingPage: () => import('../pages/homework_testing_page/homework_testing_page').then((m) => m.HomeworkTestingPage),
   HomeworkTestingContentPage: () => import('../pages/homework_testing_page/homework_testing_content_page').then((m) => m.HomeworkTestingContentPage),
   HomeworkSummaryPage: () => import('../pages/homework_summary_page/homework_summary_page').then((m) => m.HomeworkSummaryPage),
+  LibraryHomePage: () => import('../pages/library_page/library_home_page').then((m) => m.LibraryHomePage),
+  LibraryThemeBar: () => import('../pages/library_page/library_picturebook_themelist').then((m) => m.LibraryThemeBar),
+  SeriesChoosePage: () => import('../pages/series_choose_page/series_choose_page').then((m) => m.SeriesChoosePage),
+  LibraryBookListPage: () => import('../pages/library_book_list_page/library_book_list_page').then((m) => m.LibraryBookListPage),
+  LibraryMediaPage: () => import('../pages/library_media_page/library_media_page').then((m) => m.LibraryMediaPage),
+  LibraryTextbookListPage: () => import('../pages/library_textbook_list_page/library_textbook_list_page').then((m) => m.LibraryTextbookListPage),
+  LibraryTextbookContentListPage: () => import('../pages/library_textbook_content_list_page/library_textbook_content_list_page').then((m) => m.LibraryTextbookContentListPage),
+  CourseWareHomePage: () => import('../pages/courseware_home_page/courseware_home_page').then((m) => m.CourseWareHomePage),
+  WonderfulWorldCourseListPage: () => import('../pages/wonderful_world_courseware_list_page/wonderful_world_course_list_page').then((m) => m.WonderfulWorldCourseListPage),
+  // A developer page: only development builds have it; elsewhere its route opens the placeholder.
+  ...(import.meta.env.DEV ? { CocosPlayerPage: () => import('../pages/cocos_player_page/cocos_player_page').then((m) => m.CocosPlayerPage) } : {}),
+  PictureBookLoadingPage: () => import('../pages/picture_book_loading_page/picture_book_loading_page').then((m) => m.PictureBookLoadingPage),
 };
 
 type AnyView = ComponentType<object>;
@@ -79,7 +93,7 @@ export function preloadPage(name: PageName): Promise<void> {
 /**
  * Shows the view once its module is there: nothing before, at once when it was loaded
  * already. No Suspense boundary, whose reveal React holds back for up to 300 ms. A module
- * that fails to load fails the build, so the route shows the error view.
+ * that fails to load is reported and leaves the route with the error view and a way back.
  */
 function LoadedView({ viewKey, props }: { viewKey: ViewKey; props: object }): ReactNode {
   const [view, setView] = useState<AnyView | null>(() => {
@@ -93,13 +107,17 @@ function LoadedView({ viewKey, props }: { viewKey: ViewKey; props: object }): Re
     let live = true;
     load(viewKey).then(
       (next) => live && setView(() => next),
-      (error: unknown) => live && setFailure({ error }),
+      (error: unknown) => {
+        if (!live) return;
+        reportUncaughtError(error);
+        setFailure({ error });
+      },
     );
     return () => {
       live = false;
     };
   }, [viewKey, view]);
-  if (failure) throw failure.error;
+  if (failure) return <PageLoadFailedView />;
   return view ? createElement(view, props) : null;
 }
 

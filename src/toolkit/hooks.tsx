@@ -23,7 +23,8 @@ export function useBuildContext(): BuildContext {
   return context;
 }
 
-function useRerender(): () => void {
+/** A function that renders the calling view again. */
+export function useRerender(): () => void {
   const [, bump] = useReducer<number, void>((count) => count + 1, 0);
   return bump;
 }
