@@ -5,6 +5,7 @@
 import { createRoot } from 'react-dom/client';
 import { installDeploymentSettings, runtimeConfigPath, type DeploymentSettings } from './deployment_settings';
 import { main } from './main';
+import { navigatorKey, rootRouteName } from './my_app';
 import { createBrowserPlatform } from './platform/browser';
 import { installPlatform } from './platform/platform';
 import { preloadPage } from './routers/pages';
@@ -30,17 +31,36 @@ function showStartFailure(element: HTMLElement, error: unknown): void {
   element.replaceChildren(message);
 }
 
-/** The font faces' sheet is large (the Chinese subsets' ranges): added by script, it does not hold up the first paint. */
+/** The font faces' sheet is large (the Chinese subsets' ranges): added once the first page is painted, which it would hold up. */
 function loadFontFaces(): void {
   document.head.append(Object.assign(document.createElement('link'), { rel: 'stylesheet', href: fontFacesUrl }));
 }
 
+/**
+ * Runs `then` once the decision page has made way for the first page and that page is
+ * painted (two frames on).
+ */
+function afterFirstPage(then: () => void): void {
+  const navigator = navigatorKey.currentState;
+  if (!navigator) {
+    then();
+    return;
+  }
+  const check = (): void => {
+    const route = navigator.currentRoute;
+    if (!route || route.settings.name === rootRouteName) return;
+    navigator.removeListener(check);
+    requestAnimationFrame(() => requestAnimationFrame(then));
+  };
+  navigator.addListener(check);
+  check();
+}
+
 async function start(element: HTMLElement): Promise<void> {
-  // The device host's socket, the longest wait, opens first; the configuration, the login page
-  // (the first page of a fresh device) and the font faces load meanwhile, none waiting for another.
+  // The device host's socket, the longest wait, opens first; the configuration and the login
+  // page (the first page of a fresh device) load meanwhile, none waiting for another.
   const ready = Promise.all([createBrowserPlatform(), loadDeploymentSettings()]);
   preloadPage('LoginPage').catch(() => undefined);
-  loadFontFaces();
   const [platform, settings] = await ready;
   installPlatform(platform);
   installDeploymentSettings(settings);
@@ -55,6 +75,8 @@ async function start(element: HTMLElement): Promise<void> {
   }
   // Each route and overlay entry has its boundary; this one takes and reports what fails outside them.
   await main((app) => createRoot(element).render(<ErrorBoundary>{app}</ErrorBoundary>));
+  // The first page paints in the fallback fonts, which the faces then swap out.
+  afterFirstPage(loadFontFaces);
 }
 
 const element = document.getElementById('root');
