@@ -11,7 +11,8 @@
  *   - a 30-file sample book from the media host (its page pictures), three files at a time,
  *     through the platform's download into the device's files (the device host streams each
  *     body into a file) and with the page's plain fetch of the same files, in alternating
- *     rounds: both medians and their ratio.
+ *     rounds: both medians and their ratio;
+ *   - the app's book downloader against a plain fetch, in Node (`book_download.ts`).
  * A benchmark, not a test: it prints figures and fails only when it cannot measure.
  */
 import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
@@ -337,6 +338,7 @@ async function run(): Promise<void> {
     console.log(`  through the platform's download into device files, median: ${ms(platformMs)} (min ${ms(Math.min(...downloads.platform))}, max ${ms(Math.max(...downloads.platform))})`);
     console.log(`  plain fetch, median: ${ms(fetchMs)} (min ${ms(Math.min(...downloads.fetch))}, max ${ms(Math.max(...downloads.fetch))})`);
     console.log(`download ratio (plain fetch ÷ platform): ${(fetchMs / platformMs).toFixed(2)}`);
+    await (await import('./book_download')).benchBookDownload(standin);
   } finally {
     await browser?.close();
     for (const standin of standins) await standin.stop();
