@@ -84,10 +84,17 @@ interface SavedState {
   theme: ThemeChoice;
 }
 
+/** What of a student changes while the stand-in runs, as it starts. */
+function seededChanges(seed: StudentSeed): Pick<SampleStudent, 'token' | 'coins' | 'allCoins' | 'weekCoins' | 'monthCoins'> {
+  return { token: `standin-token-${seed.id}`, coins: seed.coins, allCoins: seed.coins + 30, weekCoins: seed.coins % 20, monthCoins: seed.coins % 50 };
+}
+
+const plainTheme: ThemeChoice = { splash: false, hideLibrary: false, hideBuy: false };
+
 export class SampleData {
   readonly students: SampleStudent[];
   private readonly grants = new Set<string>();
-  private themeChoice: ThemeChoice = { splash: false, hideLibrary: false, hideBuy: false };
+  private themeChoice: ThemeChoice = { ...plainTheme };
   private tokenSerial = 0;
 
   /**
@@ -103,12 +110,20 @@ export class SampleData {
       schoolId: sampleSchool.id,
       schoolName: sampleSchool.name,
       createOn: Date.UTC(2023, 8, 1, 0, 0, 0) + seed.id * 60_000,
-      token: `standin-token-${seed.id}`,
-      allCoins: seed.coins + 30,
-      weekCoins: seed.coins % 20,
-      monthCoins: seed.coins % 50,
+      ...seededChanges(seed),
     }));
     this.load();
+  }
+
+  /** Puts back the world as it starts: every student's token and coins, no grants, the plain theme. */
+  reset(): void {
+    for (const student of this.students) {
+      const seed = seeds.find((candidate) => candidate.id === student.id);
+      if (seed) Object.assign(student, seededChanges(seed));
+    }
+    this.grants.clear();
+    this.themeChoice = { ...plainTheme };
+    this.save();
   }
 
   // ---- students ----

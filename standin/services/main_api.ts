@@ -12,6 +12,7 @@ import { registerShopRoutes } from './main_api_shop';
 import { registerHomeRoutes } from './main_api_home';
 import { registerLibraryRoutes } from './main_api_library';
 import { registerHomeworkRoutes } from './main_api_homework';
+import { registerReadingRoutes } from './main_api_reading';
 import { registerDubbingRoutes } from './main_api_dubbing';
 import { headerText, refusal, signedOut, success, type Json, type JsonObject, type ServiceAnswer, type ServiceRequest, type StandinService } from '../service';
 
@@ -29,8 +30,6 @@ const badArguments = (): ServiceAnswer => refusal(400, '参数错误');
 
 /** Paths whose answer carries nothing beyond the success envelope. */
 const plainPaths: [method: string, path: string][] = [
-  ['POST', 'homework/v3/item/page/score'],
-  ['POST', 'homework/v2/item/score'],
   ['POST', 'mqtt/bind'],
   ['POST', 'mqtt/unbind'],
   ['GET', 'v4/homework/user/notice'],
@@ -45,7 +44,6 @@ const plainPaths: [method: string, path: string][] = [
   ['GET', 'mqtt/device/byapp/:studentId'],
   ['POST', 'els-mgr/speaker/user/:userId'],
   ['GET', 'homework/item/quiz/:itemId'],
-  ['GET', 'homework/item/textbooks/:id'],
   ['GET', 'homework/item/textbooks/record/:id'],
   ['GET', 'mutil-media/theme/:themeId/video/page/all'],
   ['GET', 'mutil-media/theme/:themeId/audio/page/all'],
@@ -84,6 +82,7 @@ export class MainApi implements StandinService {
     registerHomeRoutes(this.routes, data, (handler) => this.asStudent(handler));
     registerLibraryRoutes(this.routes, data, (handler) => this.asStudent(handler));
     registerHomeworkRoutes((method, path, handler) => void this.routes.add(method, api + path, this.asStudent(handler)), data);
+    registerReadingRoutes((method, path, handler) => void this.routes.add(method, api + path, this.asStudent(handler)), this.routes, (handler) => this.asStudent(handler), data);
     registerDubbingRoutes((method, path, handler) => void this.routes.add(method, api + path, this.asStudent(handler)), data);
 
     this.routes.add('POST', `${api}login`, (context) => this.login(context));
@@ -100,7 +99,6 @@ export class MainApi implements StandinService {
     post('tablet/device/info', (context, me) => this.keep(this.tabletReports, context, me));
 
     for (const [method, path] of plainPaths) this.routes.add(method, api + path, this.asStudent(() => success()));
-    this.routes.add('GET', '/v3/api/courseware/item/:id', this.asStudent(() => success()));
     for (const command of speakerCommands) this.routes.add('POST', `/v3/api/speaker/:deviceId${command}`, this.asStudent(() => success()));
   }
 
