@@ -7,32 +7,21 @@
 import { DisposableStore, type Disposable } from '../../base/disposable_store';
 import { unawaited } from '../../base/guarded_zone';
 import { print } from '../../base/print';
-import { DownloaderInterceptors } from '../../networks/downloader_interceptors';
 import { HttpClient, HttpClientError } from '../../networks/http_client';
+import { describeHttpFailure, urlWithoutQuery } from '../../networks/http_failure_text';
 import { replaceHost } from '../../networks/http_dns';
 import { hostOf } from '../../networks/url_join';
 import { platform } from '../../platform/platform';
 import type { BuildContext } from '../../toolkit/build_context';
 import { FileUtil } from '../../utils/file_util';
-import { redactUrl, ReportLogUtil } from '../../utils/report_log_util';
-import { Toast } from '../../widgets/toast';
+import { ReportLogUtil } from '../../utils/report_log_util';
+import { isWebUrl, manualCancel, probeHosts, ResourceError, runInBatches, showDownloadFailure, Task } from '../picture_book_loading_page/downloader';
+
+export { downloadFailureToast, resourceErrorText } from '../picture_book_loading_page/downloader';
 
 export const dubbingLoadingReportType = '加载随心配';
-export const downloadFailureToast = '下载异常';
-/** The error a run ends with when a download failed or was cancelled. */
-export const resourceErrorText = '资源有错误';
-export const manualCancel = 'manual cancel';
-const batchSize = 3;
-const leaveDelayMs = 2000;
 /** The name of a file whose URL gives no usable one. */
 const fallbackFileName = 'download';
-
-export class ResourceError extends Error {
-  constructor() {
-    super(resourceErrorText);
-    this.name = 'ResourceError';
-  }
-}
 
 /** A URL that cannot be fetched: not the web's, or of a host that did not answer its probe. */
 class UnreachableUrl extends Error {}
@@ -41,11 +30,7 @@ class UnreachableUrl extends Error {}
 export type OnDubbingFile = (path: string, url: string) => void;
 
 /** One download of a run. */
-export class DubbingTask {
-  readonly cancelToken = new AbortController();
-
-  constructor(public job: () => Promise<void> = async () => undefined) {}
-}
+export class DubbingTask extends Task {}
 
 /** The last segment of the URL's path (no query, no fragment), not decoded. */
 function lastPathSegment(url: string): string {
@@ -91,10 +76,6 @@ export function uniqueFileNames(urls: readonly string[]): string[] {
   });
 }
 
-function isWebUrl(url: string): boolean {
-  return /^https?:\/\//i.test(url);
-}
-
 interface Run {
   context: BuildContext;
   dubbingId: number | null;
@@ -135,12 +116,7 @@ export class DubbingDownloader implements Disposable {
       task.job = () => this.download(task, index, run);
       return task;
     });
-    const batches = Math.ceil(this.tasks.length / batchSize);
-    for (let batch = 0; batch < batches; batch++) {
-      const results = await Promise.allSettled(this.tasks.slice(0, batchSize).map((task) => task.job()));
-      const failed = results.find((result): result is PromiseRejectedResult => result.status === 'rejected');
-      if (failed) throw failed.reason;
-    }
+    await runInBatches(() => this.tasks);
   }
 
   /** Cancels every task of the current run. */
@@ -156,32 +132,12 @@ export class DubbingDownloader implements Disposable {
     this.timers.dispose();
   }
 
-  /** Each host of the list with the first URL that names it, in list order. */
-  getDifferentUrlMap(urls: readonly string[]): Map<string, string> {
-    const map = new Map<string, string>();
-    for (const url of urls) {
-      if (!isWebUrl(url)) continue;
-      const host = hostOf(url);
-      if (host !== '' && !map.has(host)) map.set(host, url);
-    }
-    return map;
-  }
-
   /** Probes the hosts one after the other; a host that answered 200 gets the name or address it answered at. */
-  async getHostsMap(urls: readonly string[], dubbingId: number | null, context: BuildContext): Promise<Map<string, string>> {
-    const hosts = new Map<string, string>();
-    for (const [host, url] of this.getDifferentUrlMap(urls)) {
-      const client = new HttpClient({ baseUrl: '', headers: { host } });
-      client.interceptors.push(new DownloaderInterceptors(host, url));
-      try {
-        const response = await client.head(url);
-        print(`请求head状态码=============${response.status}`);
-        if (response.status === 200) hosts.set(host, hostOf(response.request.url));
-      } catch (error) {
-        this.reportLoadingLog(`dubbing downloader 下载地址head 请求失败，error = ${String(error)}`, context, url, dubbingId);
-      }
-    }
-    return hosts;
+  getHostsMap(urls: readonly string[], dubbingId: number | null, context: BuildContext): Promise<Map<string, string>> {
+    return probeHosts(urls, {
+      headers: (host) => ({ host }),
+      onProbeFailure: (error, url) => this.reportLoadingLog(`dubbing downloader 下载地址head 请求失败，error = ${describeHttpFailure(error)}`, context, url, dubbingId),
+    });
   }
 
   private async download(task: DubbingTask, index: number, run: Run): Promise<void> {
@@ -193,14 +149,14 @@ export class DubbingDownloader implements Disposable {
       await files.delete(path);
     }
     try {
-      if (!isWebUrl(url)) throw new UnreachableUrl(`只下载 http 或 https 地址：${redactUrl(url)}`);
+      if (!isWebUrl(url)) throw new UnreachableUrl('只下载 http 或 https 地址');
       const host = hostOf(url);
       const mapped = run.hosts.get(host);
       if (mapped === undefined) throw new UnreachableUrl(`下载地址的主机没有应答：${host}`);
       const client = new HttpClient({ baseUrl: '', headers: { host }, tlsServerName: mapped === host ? undefined : host });
       const target = replaceHost(url, host, mapped);
       const response = await client.download(target, path, { signal: task.cancelToken.signal });
-      print(`**** 下载歌曲 ${index}， ${redactUrl(target)}, ${path}, 请求结果 ${response.status}`);
+      print(`**** 下载歌曲 ${index}， ${urlWithoutQuery(target)}, ${path}, 请求结果 ${response.status}`);
       print(`下载成功， filepath = ${path}`);
       this.tasks = this.tasks.filter((other) => other !== task);
       run.onFile(path, url);
@@ -212,7 +168,7 @@ export class DubbingDownloader implements Disposable {
         this.tasks = this.tasks.filter((other) => other !== task);
         return;
       }
-      this.reportFailure(String(error), run.context, url, run.dubbingId);
+      this.reportFailure(describeHttpFailure(error), run.context, url, run.dubbingId);
       throw new ResourceError();
     }
   }
@@ -222,21 +178,14 @@ export class DubbingDownloader implements Disposable {
     if (this.errorReported) return;
     this.errorReported = true;
     this.reportLoadingLog(error, context, url, dubbingId);
-    Toast.show(downloadFailureToast, context, { duration: 2, gravity: 1 });
-    const route = context.route;
-    this.timers.timeout(() => {
-      // Only the calling page, and only while it is there: never a page below it.
-      if (!context.mounted || !route?.isActive) return;
-      if (route.isCurrent) context.navigator.pop();
-      else context.navigator.removeRoute(route);
-    }, leaveDelayMs);
+    showDownloadFailure(context, this.timers);
   }
 
   private reportLoadingLog(error: string, context: BuildContext, url: string, dubbingId: number | null): void {
     unawaited(
       ReportLogUtil.generalLogReport(dubbingLoadingReportType, {
         buildContext: context,
-        customJson: { error, error_download_url: redactUrl(url), book_id: dubbingId },
+        customJson: { error, error_download_url: urlWithoutQuery(url), book_id: dubbingId },
       }),
     );
   }
