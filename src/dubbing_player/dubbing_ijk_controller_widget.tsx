@@ -84,7 +84,7 @@ export class DubbingIJKControllerWidgetState extends PageState<DubbingIJKControl
   }
 
   stopTimer(): void {
-    this.refreshTimer?.dispose();
+    if (this.refreshTimer) this.disposables.delete(this.refreshTimer);
     this.refreshTimer = null;
   }
 
