@@ -48,6 +48,7 @@ export const pageRegistry: PageRegistry = {
   HomeworkDubbingPage: () => import('../pages/homework_dubbing_page/homework_dubbing_page').then((m) => m.HomeworkDubbingPage),
   LibraryDubbingListPage: () => import('../pages/library_dubbing_list_page/library_dubbing_list_page').then((m) => m.LibraryDubbingListPage),
   InterestingDubbingDetailPage: () => import('../pages/interesting_dubbing_detail_page/interesting_dubbing_detail_page').then((m) => m.InterestingDubbingDetailPage),
+  DubbingEntryPage: () => import('../pages/dubbing_page/dubbing_entry_page').then((m) => m.DubbingEntryPage),
   // A developer page: only development builds have it; elsewhere its route opens the placeholder.
   ...(import.meta.env.DEV ? { CocosPlayerPage: () => import('../pages/cocos_player_page/cocos_player_page').then((m) => m.CocosPlayerPage) } : {}),
   PictureBookLoadingPage: () => import('../pages/picture_book_loading_page/picture_book_loading_page').then((m) => m.PictureBookLoadingPage),
