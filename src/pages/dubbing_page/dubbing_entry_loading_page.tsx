@@ -17,6 +17,7 @@ import { LoadingProgressBar } from '../picture_book_loading_page/picture_book_lo
 import { dubbingArt } from './dubbing_artwork';
 import { DubbingDownloader, type OnDubbingFile } from './dubbing_downloader';
 import { DubbingPicture } from './dubbing_picture';
+import '../full_screen_page.css';
 import './dubbing_pages.css';
 
 export const dubbingLoadingText = '资源加载中 请耐心等待！';

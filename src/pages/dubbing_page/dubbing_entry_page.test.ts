@@ -70,9 +70,9 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-function open(status: number, homeworkId = 812, below: string[] = ['homework_dubbing_page/unfinished']): DubbingEntryPageState {
+function open(status: number, homeworkId = 812, below = 'homework_dubbing_page/unfinished'): DubbingEntryPageState {
   const name = `dubbing_entry_page/${homeworkId}/${status}/unfinished`;
-  stack = openPageStack([...below, 'interesting_dubbing_detail_page/812/unfinished', name] as [string, ...string[]], { routeTable: true });
+  stack = openPageStack([below, 'interesting_dubbing_detail_page/812/unfinished', name], { routeTable: true });
   // The open dubbing of the app is the sample one, its local files too.
   const root = stack.context.read(dubbingCoverBeanKey);
   root.setDubbingCoverBean(bean);
@@ -156,7 +156,7 @@ describe('the submission', () => {
   });
 
   it('posts a library dubbing to the library and asks for its coins by the clip\'s id', async () => {
-    open(2, 0, ['library_dubbing_list_page']);
+    open(2, 0, 'library_dubbing_list_page');
     await page.submitDubbing();
     expect(posts('library/qyps/score').map((body) => Object.keys(body))).toEqual([['qpy_id', 'user_id', 'score', 'sents']]);
     expect(posts('incentive/add/library/coin')).toEqual([{ kind: 'library', unique_ident: 301, type: 11 }]);
@@ -194,7 +194,7 @@ describe('the way back', () => {
   };
 
   it('leaves only this page in status 0 and asks the homework list to refresh, also for a library dubbing', () => {
-    open(0, 0, ['library_dubbing_list_page']);
+    open(0, 0, 'library_dubbing_list_page');
     const seen = refreshes();
     page.onBack();
     expect([stack.routeNames(), seen]).toEqual([['library_dubbing_list_page', 'interesting_dubbing_detail_page/812/unfinished'], ['refreshDubbingList']]);
@@ -208,14 +208,14 @@ describe('the way back', () => {
   });
 
   it('asks first in status 2: closing keeps the page, quitting returns to the library catalogue', () => {
-    open(2, 0, ['library_dubbing_list_page']);
+    open(2, 0, 'library_dubbing_list_page');
     const seen = refreshes();
     page.onBack();
     expect(DubbingConfirmDialog.isVisible).toBe(true);
     DubbingConfirmDialog.dismiss();
     expect([stack.routeNames().length, page.status]).toEqual([3, 2]);
     page.popPreviewPage();
-    expect([stack.routeNames(), seen]).toEqual([['library_dubbing_list_page'], ['refreshDubbingLibraryList']]);
+    expect([stack.routeNames(), seen]).toEqual(['library_dubbing_list_page', ['refreshDubbingLibraryList']]);
   });
 
   it('plays again on resume only while no sentence page lies on top', async () => {

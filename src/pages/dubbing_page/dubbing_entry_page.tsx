@@ -32,6 +32,7 @@ import { Toast } from '../../widgets/toast';
 import { Loading } from '../book_learning_page/loading/loading';
 import { DubbingViewVideoPage } from '../dubbing_view_video_page/dubbing_view_video_page';
 import { DubbingPicture } from './dubbing_picture';
+import '../full_screen_page.css';
 import './dubbing_pages.css';
 
 export enum DubbingPageStatus {

@@ -7,6 +7,7 @@ import { PageState } from '../../toolkit/page_state';
 import { VideoPlayerView } from '../../toolkit/video_player_view';
 import { DoubleExtension } from '../../utils/size_fit_util';
 import { AssetPicture } from '../../widgets/asset_picture';
+import '../full_screen_page.css';
 import './dubbing_view_video_page.css';
 
 export interface DubbingViewVideoPageProps {

@@ -26,6 +26,7 @@ import { Loading } from '../book_learning_page/loading/loading';
 import { DubbingPicture } from '../dubbing_page/dubbing_picture';
 import { DubbingDetailListview } from './widget/dubbing_detail_listview';
 import { DubbingUnFinishDialog } from './widget/dubbing_unfinish_dialog';
+import '../full_screen_page.css';
 import './interesting_dubbing_detail_page.css';
 
 export const waitPeriodMs = 500;

@@ -19,6 +19,7 @@ import { DubbingInfo, DubbingInfoType } from './model/dubbing_info';
 import { DubbingLibrary } from './model/dubbing_library';
 import { DubbingDropDownBtnView } from './widget/dubbing_drop_down_btn_view';
 import { LibraryDubbingItem } from './widget/library_dubbing_item';
+import '../full_screen_page.css';
 import './library_dubbing_list_page.css';
 
 export const emptyCatalogueText = '暂无内容\n请看看其他内容吧';
