@@ -32,6 +32,7 @@ export const pageRegistry: PageRegistry = {
   FeedBackPage: () => import('../pages/feedback_page/feedback_page').then((m) => m.FeedBackPage),
   HomeworkPage: () => import('../pages/homework_page/homework_page').then((m) => m.HomeworkPage),
   HomeworkMediaPage: () => import('../pages/homework_media_page/homework_media_page').then((m) => m.HomeworkMediaPage),
+  MediaPlayerPage: () => import('../pages/player_page/media_player_page').then((m) => m.MediaPlayerPage),
   HomeworkTestingPage: () => import('../pages/homework_testing_page/homework_testing_page').then((m) => m.HomeworkTestingPage),
   HomeworkTestingContentPage: () => import('../pages/homework_testing_page/homework_testing_content_page').then((m) => m.HomeworkTestingContentPage),
   HomeworkSummaryPage: () => import('../pages/homework_summary_page/homework_summary_page').then((m) => m.HomeworkSummaryPage),
@@ -51,6 +52,7 @@ export const pageRegistry: PageRegistry = {
   DubbingEntryPage: () => import('../pages/dubbing_page/dubbing_entry_page').then((m) => m.DubbingEntryPage),
   // A developer page: only development builds have it; elsewhere its route opens the placeholder.
   ...(import.meta.env.DEV ? { CocosPlayerPage: () => import('../pages/cocos_player_page/cocos_player_page').then((m) => m.CocosPlayerPage) } : {}),
+  BookLearningPage: () => import('../pages/book_learning_page/book_learning_page').then((m) => m.BookLearningPage),
   PictureBookLoadingPage: () => import('../pages/picture_book_loading_page/picture_book_loading_page').then((m) => m.PictureBookLoadingPage),
 };
 
