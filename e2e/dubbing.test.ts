@@ -4,9 +4,14 @@
  * speech engine's stand-in, each reading uploaded), previewed over the accompaniment and
  * submitted for coins; a dubbing done before; a download that no host answers.
  */
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { samplePhones } from '../standin/sample_data';
 import { dubbingWorldOf } from '../standin/sample_dubbing';
+import { shareWorldOf } from '../standin/services/main_api_share';
+import { probeMedia } from '../test/support/media_probe';
 import { expect, stackNames, test, topPage, type DeviceControl } from './fixtures';
 
 test.use({ timezoneId: 'Asia/Shanghai' });
@@ -18,7 +23,10 @@ test.beforeEach(async ({ control }) => {
 
 test.afterEach(({ standin }) => {
   dubbingWorldOf(standin.data).reset();
+  shareWorldOf(standin.data).reset();
 });
+
+const dubbingDir = '/storage/emulated/0/Android/data/com.velmora.student/files/dubbing';
 
 /** The device files the page fetched (recordings and clips it played), by file name. */
 function playedFiles(page: Page): string[] {
@@ -71,7 +79,7 @@ async function dubPreviewAndSubmit(page: Page, overall: number): Promise<void> {
   await expect(preview.locator('[data-key="dubbing_share_button"]')).toBeVisible();
 }
 
-test('on the tablet a child dubs a homework clip sentence by sentence, previews it over the accompaniment and submits it for coins', async ({ page, openApp, standin }) => {
+test('on the tablet a child dubs a homework clip sentence by sentence, previews it over the accompaniment, submits it for coins and shares it', async ({ page, openApp, standin }) => {
   const { device } = await openApp(page, { profile: 'velmora-tablet', signedInAs: samplePhones.withSibling });
   await readyToRecord(device, 85);
   await page.locator('[data-route-target="homework_dubbing_page/unfinished"]').click();
@@ -94,6 +102,26 @@ test('on the tablet a child dubs a homework clip sentence by sentence, previews 
   const uploaded = standin.api.objectStore.uploads.filter((upload) => upload.status === 200).map((upload) => upload.key);
   expect(uploaded).toHaveLength(2);
   expect(uploaded.every((key) => /^\d{4}\/\d{1,2}\/\d{1,2}\/1001\/dubbing\/17_812_[01]_\d+\.mp3$/.test(key))).toBe(true);
+
+  // Shared: the recordings merged over the accompaniment, uploaded, registered, offered as a QR code.
+  await topPage(page).locator('[data-key="dubbing_share_button"]').click();
+  await expect(page.locator('[data-key="qr_code_share_dialog"]')).toBeVisible({ timeout: 30_000 });
+  const registered = shareWorldOf(standin.data).dubbing(1001, 812, 301);
+  expect(registered?.finalUrl).toMatch(/\/dubbing\/accompaniment_final_url_\d+\.mp4$/);
+  const work = await mkdtemp(join(tmpdir(), 'dubbing-road-'));
+  try {
+    const merged = join(work, 'merged.mp4');
+    await writeFile(merged, await device.readBytes(`${dubbingDir}/${registered?.finalUrl.split('/').pop() ?? ''}`));
+    const probe = await probeMedia(merged);
+    expect(probe.streams.some((stream) => stream.startsWith('video:'))).toBe(true);
+    expect(probe.streams.some((stream) => stream.startsWith('audio:'))).toBe(true);
+    expect(probe.duration).toBeGreaterThan(6.8);
+    expect(probe.duration).toBeLessThan(7.4);
+  } finally {
+    await rm(work, { recursive: true, force: true });
+  }
+  await expect(page.locator('[data-key="qr_code"]')).toHaveAttribute('data-text', `https://www.sorvel.localhost:${standin.httpsPort}/assets/shared/vozuvoza_share.html?isDev=2&qpy_id=301&user_id=1001&homework_id=812`);
+  await page.locator('[data-key="qr_code_share_dialog"] [data-key="share_dialog_close"]').click();
 
   // Back to the list, past the sentence page; the card shows the dubbing done.
   await topPage(page).locator('.back-button').click();

@@ -28,10 +28,12 @@ import { prefs } from '../../utils/prefs';
 import { DoubleExtension } from '../../utils/size_fit_util';
 import { BackBtnStyles, BriscaScaffold, TitlePosition } from '../../widgets/brisca_scaffold/brisca_scaffold';
 import { DubbingConfirmDialog } from '../../widgets/dubbing_confirm_dialog/dubbing_confirm_dialog';
+import { DubbingSynthesisDialog } from '../../widgets/dubbing_synthesis_dialog/dubbing_synthesis_dialog';
 import { Toast } from '../../widgets/toast';
 import { Loading } from '../book_learning_page/loading/loading';
 import { DubbingViewVideoPage } from '../dubbing_view_video_page/dubbing_view_video_page';
 import { DubbingPicture } from './dubbing_picture';
+import { DubbingShareFlow, type DubbingShareHost } from './dubbing_share_flow';
 import '../full_screen_page.css';
 import './dubbing_pages.css';
 
@@ -62,7 +64,7 @@ export interface DubbingEntryPageProps {
   fromFinishedState: string;
 }
 
-export class DubbingEntryPageState extends PageState<DubbingEntryPageProps> {
+export class DubbingEntryPageState extends PageState<DubbingEntryPageProps> implements DubbingShareHost {
   readonly videoController: VideoController = this.disposables.add(platform().video.create());
   readonly dubbing: DubbingCoverBean = this.context.read(dubbingCoverBeanKey);
   status: number = this.widget.dubbingPageStatus;
@@ -79,6 +81,7 @@ export class DubbingEntryPageState extends PageState<DubbingEntryPageProps> {
     this.disposables.add({
       dispose: () => {
         Loading.dismiss();
+        DubbingSynthesisDialog.dismiss();
         DubbingConfirmDialog.dismiss();
       },
     });
@@ -236,9 +239,9 @@ export class DubbingEntryPageState extends PageState<DubbingEntryPageProps> {
     }
   }
 
-  /** The share button of a submitted dubbing. */
-  async shareDubbing(): Promise<void> {
-    await this.pausePlayback();
+  /** The share button of a submitted dubbing: merged, uploaded, registered, offered as a QR code. */
+  shareDubbing(): Promise<void> {
+    return new DubbingShareFlow(this).onShareTap();
   }
 
   didChangeAppLifecycleState(state: AppLifecycleState): void {
