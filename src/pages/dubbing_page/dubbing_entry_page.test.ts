@@ -215,7 +215,7 @@ describe('the way back', () => {
     DubbingConfirmDialog.dismiss();
     expect([stack.routeNames().length, page.status]).toEqual([3, 2]);
     page.popPreviewPage();
-    expect([stack.routeNames(), seen]).toEqual(['library_dubbing_list_page', ['refreshDubbingLibraryList']]);
+    expect([stack.routeNames(), seen]).toEqual([['library_dubbing_list_page'], ['refreshDubbingLibraryList']]);
   });
 
   it('plays again on resume only while no sentence page lies on top', async () => {
