@@ -240,13 +240,6 @@ export function libraryKey(clipId: number): string {
   return `library|${clipId}`;
 }
 
-const worlds = new WeakMap<SampleData, DubbingWorld>();
-
 export function dubbingWorldOf(data: SampleData): DubbingWorld {
-  let world = worlds.get(data);
-  if (!world) {
-    world = new DubbingWorld(data.mediaBaseUrl);
-    worlds.set(data, world);
-  }
-  return world;
+  return data.part(DubbingWorld, () => new DubbingWorld(data.mediaBaseUrl));
 }
