@@ -14,7 +14,8 @@ test.describe('the splash page', () => {
     expect(chosen).toBe('splash_page');
     await control.clearRequests();
 
-    await expect(page.locator('[data-key="splash_image"]')).toHaveAttribute('data-image-state', 'done');
+    // The view's effects run on animation frames, which the held clock holds too: let a few pass for the picture.
+    await clock.runUntil(page.locator('[data-key="splash_image"][data-image-state="done"]'));
     await page.locator('[data-key="splash_page"]').click();
     await page.clock.runFor(2000);
     expect(await routeNames(page)).toEqual(['splash_page']);
