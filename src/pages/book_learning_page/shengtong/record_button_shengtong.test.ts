@@ -76,7 +76,7 @@ describe('a reading', () => {
     harness.standin.api.logService.clear();
     harness.standin.api.objectStore.reset();
     installDeploymentSettings(harness.settings);
-    const student = signInSample(harness, samplePhones.withSibling);
+    signInSample(harness, samplePhones.withSibling);
     harness.platform.permissionStatus.set('microphone', 'granted');
     engine = installSpeechEngine(harness.platform);
     await HuaweiObsUtil.initHuaweiObs();
@@ -85,7 +85,6 @@ describe('a reading', () => {
     model.initialData(401, OperateType.record);
     stack.context.read(homeworkSummaryModelKey).initData(401, null, 502, [new JobBean(9002, 0, 0, 79002, 0, OperateType.record)], 'The Big Red Bus');
     ended = 0;
-    void student;
   });
 
   afterEach(() => {
