@@ -7,17 +7,12 @@
  */
 import type { Page } from '@playwright/test';
 import { samplePhones } from '../standin/sample_data';
-import { readingWorldOf } from '../standin/services/main_api_reading';
 import { expect, stackNames, test, topPage, type DeviceControl } from './fixtures';
 
 test.use({ timezoneId: 'Asia/Shanghai' });
 
 test.beforeEach(async ({ control }) => {
   await control.clearRequests();
-});
-
-test.afterEach(({ standin }) => {
-  readingWorldOf(standin.data).reset();
 });
 
 /** From the home page to the summary of the book tile `book` and on to its job `type`. */
