@@ -244,10 +244,14 @@ test('a list whose refresh fails keeps its rows and ends its indicator', async (
   await page.locator('[data-key="testing"]').click();
   const list = topPage(page).locator('[data-key="homework_testing_list"]');
   await expect(list.locator('[data-key="testing_2"]')).toBeVisible();
+  const pageOneRequests = (): number => standin.requestLog.entries.filter((entry) => entry.path === '/api/homework/v3/user/exercises/page/1').length;
+  const before = pageOneRequests();
   await control.addFault({ path: '/api/homework/v3/user/exercises/page/1', kind: 'status', status: 500 });
   await pull(page, list, 220);
-  await expect.poll(() => standin.requestLog.entries.filter((entry) => entry.path === '/api/homework/v3/user/exercises/page/1').length).toBe(2);
+  // The refresh, and its repeat at an address of the name service's answer; no more.
+  await expect.poll(pageOneRequests).toBe(before + 2);
   await expect(list).toHaveAttribute('data-phase', 'idle');
+  expect(pageOneRequests()).toBe(before + 2);
   await expect(list.locator('[data-key="refresh_header"]')).toHaveCount(0);
   await expect(list.locator('[data-key="testing_2"]')).toBeVisible();
 });
