@@ -28,6 +28,7 @@ import { MainApi } from './services/main_api';
 import { MediaService } from './services/media_service';
 import { ObjectStoreService } from './services/object_store';
 import { TeacherApi } from './services/teacher_api';
+import { TranslationService } from './services/translation_service';
 import { UpgradeService } from './services/upgrade_service';
 import { createDeviceHost } from './device_host/device_host';
 import { NodeHttpTransport } from '../src/platform/node/node_http_transport';
@@ -74,6 +75,7 @@ export interface StandinApi {
   readonly objectStore: ObjectStoreService;
   readonly upgrade: UpgradeService;
   readonly media: MediaService;
+  readonly translation: TranslationService;
 }
 
 export interface Standin {
@@ -197,6 +199,7 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
     objectStore: new ObjectStoreService(),
     upgrade,
     media: new MediaService(),
+    translation: new TranslationService({ clientId: standinCredentials.translationClientId, clientSecret: standinCredentials.translationClientSecret }, data.mediaBaseUrl),
   };
   const services = new Map<string, StandinService>();
   for (const service of Object.values(api) as StandinService[]) {
