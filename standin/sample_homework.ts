@@ -84,20 +84,13 @@ export const sampleBookBatches: readonly SampleBookBatch[] = [
   },
 ];
 
-const coverColours = ['#ff8a65', '#4fc3f7', '#aed581', '#ffd54f', '#ba68c8', '#4db6ac', '#f06292'];
-
-/** A book's cover: our own small drawing, carried in the answer so that no media host is needed. */
-export function bookCover(bookId: number): string {
-  const colour = coverColours[bookId % coverColours.length] ?? '#ff8a65';
-  const svg =
-    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 160 176"><rect width="160" height="176" rx="10" fill="${colour}"/>` +
-    `<circle cx="80" cy="70" r="38" fill="#ffffff" opacity="0.85"/><path d="M56 70q24-26 48 0q-24 26-48 0z" fill="${colour}"/>` +
-    `<rect x="28" y="128" width="104" height="12" rx="6" fill="#ffffff" opacity="0.8"/></svg>`;
-  return `data:image/svg+xml,${encodeURIComponent(svg)}`;
+/** A book's cover on the media host. */
+export function bookCover(bookId: number, mediaBase: string): string {
+  return `${mediaBase}/books/${bookId}/cover.png`;
 }
 
 /** One row of the reading list answer. */
-export function bookBatchRow(batch: SampleBookBatch): JsonObject {
+export function bookBatchRow(batch: SampleBookBatch, mediaBase: string): JsonObject {
   return {
     homework_id: batch.homeworkId,
     name: batch.name,
@@ -105,7 +98,7 @@ export function bookBatchRow(batch: SampleBookBatch): JsonObject {
     end: batch.end,
     items: batch.books.map((book) => ({
       title: book.title,
-      cover_url: bookCover(book.bookId),
+      cover_url: bookCover(book.bookId, mediaBase),
       book_id: book.bookId,
       types: book.jobs.map((entry) => ({ item_id: entry.itemId, score: entry.score, review: entry.review, type: entry.type, unique_ident: 70000 + entry.itemId, currency: entry.currency })),
     })),

@@ -125,7 +125,7 @@ export function registerHomeworkRoutes(add: AddHomeworkRoute, data: SampleData):
   add('GET', 'homework/v5/user/page/:page', (context, me) => {
     const args = listArguments(context);
     if (!args) return badArguments();
-    const rows = hasHomework(me) ? sampleBookBatches.filter((batch) => batch.finished === args.finished).map(bookBatchRow) : [];
+    const rows = hasHomework(me) ? sampleBookBatches.filter((batch) => batch.finished === args.finished).map((batch) => bookBatchRow(batch, mediaBase)) : [];
     return success(pageOf(rows, args.page, homeworkPageSize));
   });
 

@@ -8,6 +8,7 @@ import { NodeHttpTransport } from '../../src/platform/node/node_http_transport';
 import type { HttpMethod, HttpResponse } from '../../src/platform/platform';
 import { loadMediaManifest, sampleMediaDir } from '../../standin/services/media_service';
 import { standinCaPath, standinHosts, startStandin, type Standin } from '../../standin/standin';
+import { bookBatchRow, mediaBatchRow, sampleBookBatches, sampleMediaBatches } from '../../standin/sample_homework';
 
 let standin: Standin;
 let base: string;
@@ -67,8 +68,8 @@ describe('the media host', () => {
     const world = JSON.stringify([
       data.studentRecord(student),
       data.themeData(),
-      data.homeworkBatches(true),
-      data.homeworkBatches(false),
+      sampleBookBatches.map((batch) => bookBatchRow(batch, data.mediaBaseUrl)),
+      sampleMediaBatches.map((batch) => mediaBatchRow(batch, data.mediaBaseUrl)),
       data.seriesList(),
       data.booksByBlock('经典绘本', 1),
       data.mediaTree('audio'),
