@@ -11,6 +11,7 @@ import { registerRecordsRoutes } from './main_api_records';
 import { registerShopRoutes } from './main_api_shop';
 import { registerHomeRoutes } from './main_api_home';
 import { registerHomeworkRoutes } from './main_api_homework';
+import { registerBookRoutes } from './main_api_books';
 import { headerText, refusal, signedOut, success, type Json, type JsonObject, type ServiceAnswer, type ServiceRequest, type StandinService } from '../service';
 
 export interface ReceivedRecord {
@@ -52,13 +53,9 @@ const plainPaths: [method: string, path: string][] = [
   ['GET', 'mqtt/device/byapp/:studentId'],
   ['GET', 'homework/book/:bookId/units/list'],
   ['POST', 'els-mgr/speaker/user/:userId'],
-  ['GET', 'homework/item/quiz/:itemId'],
-  ['GET', 'courseware/:id'],
   ['GET', 'homework/item/textbooks/:id'],
-  ['GET', 'homework/item/textbooks/record/:id'],
   ['GET', 'mutil-media/theme/:themeId/video/page/all'],
   ['GET', 'mutil-media/theme/:themeId/audio/page/all'],
-  ['POST', 'homework/quiz/score'],
   ['POST', 'media/daily/statistics'],
   ['POST', 'homework/item/start'],
   ['POST', 'homework/item/error'],
@@ -95,6 +92,7 @@ export class MainApi implements StandinService {
     registerShopRoutes((method, path, handler) => void this.routes.add(method, api + path, this.asStudent(handler)), data);
     registerHomeRoutes(this.routes, data, (handler) => this.asStudent(handler));
     registerHomeworkRoutes((method, path, handler) => void this.routes.add(method, api + path, this.asStudent(handler)), data);
+    registerBookRoutes(this.routes, data, (handler) => this.asStudent(handler));
 
     this.routes.add('POST', `${api}login`, (context) => this.login(context));
     // The upgrade check has a client of its own; its answer belongs to the upgrade service.
@@ -139,7 +137,6 @@ export class MainApi implements StandinService {
     });
 
     for (const [method, path] of plainPaths) this.routes.add(method, api + path, this.asStudent(() => success()));
-    this.routes.add('GET', '/v3/api/courseware/item/:id', this.asStudent(() => success()));
     for (const command of speakerCommands) this.routes.add('POST', `/v3/api/speaker/:deviceId${command}`, this.asStudent(() => success()));
   }
 
