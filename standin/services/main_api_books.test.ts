@@ -36,7 +36,7 @@ describe('the books', () => {
     const pages = (book.data as JsonObject).pages as JsonObject[];
     expect(pages.map((page) => [page.time, page.text])).toEqual([[0, 'This is Sam.'], [2.5, 'Sam has a big red bus.'], [5, ''], [7.5, 'Sam waves goodbye!']]);
     expect(pages[0]).toMatchObject({ score: 88, record_url: 'http://media.test/records/homemade/403_1.mp3' });
-    expect(JSON.parse(String(pages[0]?.detail))).toEqual({ words: [{ overall: 90, word: 'This' }, { overall: 55, word: 'is' }, { overall: 95, word: 'Sam.' }] });
+    expect(JSON.parse(pages[0]?.detail as string)).toEqual({ words: [{ overall: 90, word: 'This' }, { overall: 55, word: 'is' }, { overall: 95, word: 'Sam.' }] });
     expect((await call('GET', '/api/homework/item/textbooks/record/403')).data).toEqual(book);
     expect(await call('GET', '/api/courseware/999')).toMatchObject({ code: 404, message: noSuchBookMessage });
   });
@@ -82,7 +82,7 @@ describe('the quiz', () => {
     ['an option that does not exist', { homework_id: 502, item_id: 9003, score: '66', detail: detail([1, 0, 5]) }],
   ])('refuses a result with %s', async (_name, body) => {
     const { call, world } = booksApi();
-    expect(await call('POST', '/api/homework/quiz/score', body as JsonObject)).toMatchObject({ code: 400 });
+    expect(await call('POST', '/api/homework/quiz/score', body)).toMatchObject({ code: 400 });
     expect(world.quizResults).toEqual([]);
   });
 });
