@@ -66,6 +66,24 @@ test.describe('the login page', () => {
     }
   });
 
+  test('an error toast lying on "进入班级" lets the next tap through', async ({ page, openApp, control }) => {
+    await page.setViewportSize({ width: 844, height: 390 });
+    await openApp(page);
+    await page.locator('[data-key="agreeProxy"]').click();
+    await typeAndEnter(page, '13900000000');
+    await expect(toast(page)).toHaveText('该手机号未注册');
+    const button = await page.locator('[data-key="login"]').boundingBox();
+    const shown = await page.locator('.toast-box').boundingBox();
+    if (!button || !shown) throw new Error('no login button or toast on screen');
+    // The toast lies on the button.
+    expect(shown.y < button.y + button.height && button.y < shown.y + shown.height).toBe(true);
+
+    await page.locator('[data-key="text_phone"]').fill('13900000001');
+    // A tap where the button is, while the toast still shows.
+    await page.mouse.click(button.x + button.width / 2, button.y + button.height / 2);
+    await expect.poll(() => loginPhones(control), { timeout: 1500 }).toContain('13900000001');
+  });
+
   test('without the agreement nothing is sent or stored, and a restart still asks', async ({ page, openApp, control }) => {
     const { device } = await openApp(page);
     await control.clearRequests();

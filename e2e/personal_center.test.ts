@@ -71,6 +71,18 @@ test.describe('the personal centre', () => {
     await expect(page.locator('[data-key="user_name"]').last()).toHaveText('王小红');
   });
 
+  test('shows the default avatar when the school logo cannot be loaded', async ({ page, openApp, control }) => {
+    await control.addFault({ host: 'media.sorvel.localhost', path: '/theme/logo.png', kind: 'status', status: 404 });
+    try {
+      await openApp(page, { signedInAs: samplePhones.withSibling });
+      await openCentre(page);
+      await expect(centre(page).locator('[data-asset="assets/icon/personal_center_avatar_icon.png"]')).toBeVisible();
+      await expect(line(page, 'school_logo')).toHaveCount(0);
+    } finally {
+      await control.clearFaults();
+    }
+  });
+
   test('switches to the sibling account and asks to open the app again, which then starts as the sibling', async ({ page, openApp, control }) => {
     const { device } = await openApp(page, { signedInAs: samplePhones.withSibling });
     await openCentre(page);

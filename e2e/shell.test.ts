@@ -34,6 +34,23 @@ test.describe('app shell', () => {
       .toMatchObject({ type: 'main', error: expect.stringMatching(/^启动失败：Error: a view that fails to build,/) });
   });
 
+  test('an uncaught error and an unhandled rejection of the running app each reach the start-up handler and its "main" report', async ({ page, openApp, control }) => {
+    await openApp(page);
+    await page.evaluate(() => {
+      setTimeout(() => {
+        throw new Error('an error nothing caught');
+      }, 0);
+      void Promise.reject(new Error('a rejection nothing handled'));
+    });
+    const mainReport = async (message: string): Promise<Record<string, unknown> | undefined> =>
+      (await control.logs()).records.map(({ record }) => record).find((record) => record.type === 'main' && String(record.error).includes(message));
+    for (const message of ['an error nothing caught', 'a rejection nothing handled']) {
+      await expect.poll(() => mainReport(message)).toMatchObject({ error: expect.stringMatching(new RegExp(`^启动失败：Error: ${message},`)) });
+    }
+    // The app goes on.
+    await expect(topPage(page)).toHaveAttribute('data-page', 'LoginPage');
+  });
+
   test('a toast shows 50 above the bottom, a newer one replaces it at once, and it goes by itself', async ({ page, openApp }) => {
     await openApp(page, withHooks);
     await hook(page, 'toast', '第一条', { duration: 5 });
@@ -49,9 +66,9 @@ test.describe('app shell', () => {
     await hook(page, 'toast', '中间', { duration: 2, gravity: 1 });
     const centre = await page.locator('.toast-box').boundingBox();
     expect(centre && Math.round(centre.y + centre.height / 2)).toBe(360);
-    // At the centre the toast's surface takes every tap.
-    const hit = await page.evaluate(() => document.elementFromPoint(20, 20)?.closest('.toast-surface') !== null);
-    expect(hit).toBe(true);
+    // A toast never takes a tap, not even on its own box.
+    const hits = await page.evaluate(() => [document.elementFromPoint(20, 20), document.elementFromPoint(640, 360)].map((element) => element?.closest('.toast-surface') !== null));
+    expect(hits).toEqual([false, false]);
   });
 
   test('the loading overlay covers the screen and takes the taps until it is dismissed', async ({ page, openApp }) => {

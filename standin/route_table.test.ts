@@ -31,6 +31,8 @@ describe('RouteTable', () => {
     ['GET', '/api/v2/groups', 200, 'groups'],
     ['GET', '/api/v2/1/syllabus', 200, ['1', 'syllabus']],
     ['GET', '/api/v2/%E5%85%A8/x', 200, ['全', 'x']],
+    // A malformed %-escape is no parameter: nothing matches.
+    ['GET', '/api/v2/%E5%8/x', 404, undefined],
     // A doubled slash is the client's fault and is not smoothed over.
     ['GET', '/api//v2/groups', 404, undefined],
     ['GET', '/api/homework/item/exercises/', 404, undefined],

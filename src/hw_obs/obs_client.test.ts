@@ -1,5 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createServer, type Server } from 'node:http';
+import { createServer as createTcpServer, type AddressInfo, type Server as TcpServer, type Socket } from 'node:net';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HttpClientError } from '../networks/http_client';
+import { HostResolver } from '../platform/node/host_resolver';
+import { NodeHttpTransport } from '../platform/node/node_http_transport';
 import type { HttpRequest, HttpResponse, HttpTransport } from '../platform/platform';
 import { makeTestPlatform, type TestPlatform } from '../../test/support/test_platform';
 import { OBSClient, ObsNotConfiguredError, obsStringToSign } from './obs_client';
@@ -128,5 +132,87 @@ describe('signed PUT', () => {
   it('computes the base64 MD5 of a file', async () => {
     await setUp(true);
     expect(await getFileMd5Base64('/data/grade/a.mp3')).toBe(md5);
+  });
+});
+
+describe('time limits of an upload, against a store that stalls', () => {
+  const servers: Array<Server | TcpServer> = [];
+  const sockets = new Set<Socket>();
+
+  async function listen(server: Server | TcpServer): Promise<number> {
+    servers.push(server);
+    server.on('connection', (socket: Socket) => {
+      sockets.add(socket);
+      socket.on('close', () => sockets.delete(socket));
+    });
+    await new Promise<void>((ready) => server.listen(0, '127.0.0.1', ready));
+    return (server.address() as AddressInfo).port;
+  }
+
+  /** Lets the sockets' events run while the timers stand still. */
+  async function settleSockets(): Promise<void> {
+    for (let turn = 0; turn < 5; turn++) await new Promise<void>((next) => setImmediate(next));
+  }
+
+  function watch(upload: Promise<unknown>): { settled: () => boolean; outcome: Promise<unknown> } {
+    let done = false;
+    const outcome = upload.then(
+      (value) => ((done = true), value),
+      (error: unknown) => ((done = true), error),
+    );
+    return { settled: () => done, outcome };
+  }
+
+  async function uploadTo(url: string, bytes: Uint8Array, hostReplaced = false): Promise<{ settled: () => boolean; outcome: Promise<unknown> }> {
+    test = makeTestPlatform({ http: new NodeHttpTransport({ resolver: new HostResolver() }) });
+    await test.files.writeBytes('/data/grade/a.mp3', bytes);
+    OBSClient.domain = url;
+    return watch(OBSClient.putFile('a.mp3', '/data/grade/a.mp3', 'obs.sorvel.localhost', hostReplaced));
+  }
+
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  });
+
+  afterEach(async () => {
+    vi.useRealTimers();
+    for (const socket of sockets) socket.destroy();
+    await Promise.all(servers.splice(0).map((server) => new Promise((done) => server.close(done))));
+  });
+
+  it.each([
+    // Takes the connection but never finishes the handshake.
+    ['connecting', 'connectTimeout', () => listen(createTcpServer(() => undefined)).then((port) => `https://127.0.0.1:${port}`)],
+    // Takes the whole body but never answers.
+    ['answering', 'receiveTimeout', () => listen(createServer((request) => request.resume())).then((port) => `http://127.0.0.1:${port}`)],
+  ])('gives up after 10 s of %s', async (_phase, kind, store) => {
+    const upload = await uploadTo(await store(), body, true);
+    await settleSockets();
+    await vi.advanceTimersByTimeAsync(9_990);
+    await settleSockets();
+    expect(upload.settled()).toBe(false);
+    await vi.advanceTimersByTimeAsync(10);
+    const error = await upload.outcome;
+    expect(error).toBeInstanceOf(HttpClientError);
+    expect((error as HttpClientError).transportError?.kind).toBe(kind);
+  });
+
+  it('does not cut off a long upload while the store takes the body', async () => {
+    let release = (): void => undefined;
+    const port = await listen(
+      createServer((request, response) => {
+        // The store reads nothing until released, so the body waits in the socket.
+        request.pause();
+        release = () => request.resume();
+        request.on('end', () => response.writeHead(200).end());
+      }),
+    );
+    const upload = await uploadTo(`http://127.0.0.1:${port}`, new Uint8Array(64 * 1024 * 1024));
+    await settleSockets();
+    await vi.advanceTimersByTimeAsync(60_000);
+    await settleSockets();
+    expect(upload.settled()).toBe(false);
+    release();
+    await expect(upload.outcome).resolves.toMatchObject({ objectName: 'a.mp3' });
   });
 });

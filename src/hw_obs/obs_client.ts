@@ -3,6 +3,7 @@
  * object ACL "public-read". The four settings are static and unset until the app's set-up
  * fills them; they are always written together.
  */
+import { connectTimeoutMs, receiveTimeoutMs } from '../networks/common_request_headers';
 import { HttpClient } from '../networks/http_client';
 import { platform } from '../platform/platform';
 import { OBSResponse } from './obs_response';
@@ -110,10 +111,12 @@ export class OBSClient {
   }
 
   /**
-   * A fresh client for one upload: no base URL, no time limits of its own, nothing logged.
-   * With an address for the host, the certificate is still checked for the host name.
+   * A fresh client for one upload: no base URL, nothing logged. It gives up when the store
+   * cannot be reached or falls silent once it has the body; sending the body has no limit,
+   * so a long upload is not cut off. With an address for the host, the certificate is still
+   * checked for the host name.
    */
   static getDio(tlsServerName?: string): HttpClient {
-    return new HttpClient({ baseUrl: '', tlsServerName });
+    return new HttpClient({ baseUrl: '', tlsServerName, connectTimeoutMs, receiveTimeoutMs });
   }
 }

@@ -4,8 +4,11 @@ import type { HttpRequest } from '../platform/platform';
 import { capturePrints } from '../base/print';
 import { makeTestPlatform, type TestPlatform } from '../../test/support/test_platform';
 import { dnsQueryUrl, failure, FakeTransport, installTestSettings, jsonResponse, testHosts, textResponse } from '../../test/support/networks_fakes';
+import { AppInterceptors } from './app_interceptors';
 import { DownloaderInterceptors } from './downloader_interceptors';
+import { HeaderHost } from './header_host';
 import { HttpClient, HttpClientError } from './http_client';
+import { dnsCacheKey } from './http_dns';
 import { HttpUtil, networkUnavailableEnvelope } from './http_util';
 
 const host = testHosts.main;
@@ -19,11 +22,11 @@ function dnsAnswer(ips: string[]): ReturnType<typeof jsonResponse> {
 }
 
 function cache(ips: string[]): Promise<void> {
-  return testPlatform.preferences.set(host, JSON.stringify({ host, ips, ttl: 60, origin_ttl: 60, client_ip: '9.9.9.9' }));
+  return testPlatform.preferences.set(dnsCacheKey(host), JSON.stringify({ host, ips, ttl: 60, origin_ttl: 60, client_ip: '9.9.9.9' }));
 }
 
 async function cachedIps(): Promise<unknown> {
-  const text = await testPlatform.preferences.get(host);
+  const text = await testPlatform.preferences.get(dnsCacheKey(host));
   return typeof text === 'string' ? (JSON.parse(text) as { ips: unknown }).ips : undefined;
 }
 
@@ -55,7 +58,7 @@ describe('the HTTP-DNS fallback of API requests', () => {
     expect(dnsQueries().map((request) => request.url)).toEqual([dnsQueryUrl(host)]);
     // The name service is held to the same limits as every request.
     expect([dnsQueries()[0]?.connectTimeoutMs, dnsQueries()[0]?.receiveTimeoutMs]).toEqual([10_000, 10_000]);
-    expect(await testPlatform.preferences.get(host)).toBe(
+    expect(await testPlatform.preferences.get(dnsCacheKey(host))).toBe(
       JSON.stringify({ host, ips: ['10.1.1.1', '10.1.1.2'], ttl: 60, origin_ttl: 60, client_ip: '9.9.9.9' }),
     );
     const retry = apiRequests()[1];
@@ -95,6 +98,7 @@ describe('the HTTP-DNS fallback of API requests', () => {
     transport.on('https://10.0.0.2/', failure('refused'));
     transport.on('https://10.0.0.4/', jsonResponse({ code: 200, data: 'D' }));
     expect(await new HttpUtil().get('school/theme')).toEqual({ code: 200, data: 'D' });
+    expect(apiRequests().map((request) => new URL(request.url).hostname)).toEqual([host, '10.0.0.1', '10.0.0.2', '10.0.0.4']);
     expect(await cachedIps()).toEqual(['10.0.0.2', '10.0.0.4']);
   });
 
@@ -108,7 +112,7 @@ describe('the HTTP-DNS fallback of API requests', () => {
   it('passes the service error on when the name service fails, and the first error when its cache entry is unreadable', async () => {
     transport.on(`http://${testHosts.dns}/`, textResponse('down', 502));
     expect(await new HttpUtil().get('school/theme')).toEqual(networkUnavailableEnvelope());
-    await testPlatform.preferences.set(host, 'not json');
+    await testPlatform.preferences.set(dnsCacheKey(host), 'not json');
     expect(await new HttpUtil().get('school/theme')).toEqual(networkUnavailableEnvelope());
     await vi.waitFor(() => expect(transport.sentTo(logUrl)).toHaveLength(2));
     const errors = transport.sentTo(logUrl).map((request) => (JSON.parse(String(request.body)) as { customJson: { error: string } }).customJson.error);
@@ -139,6 +143,26 @@ describe('repeating a POST', () => {
   });
 
   it.each([
+    ['a text', 'kind=homework&type=5'],
+    ['a list', [{ kind: 'homework' }]],
+    ['bytes', new Uint8Array([1, 2, 3])],
+  ])('never repeats it at an address when its body is %s, not a JSON object', async (_name, body) => {
+    transport.on(`https://${host}/`, failure('dns'));
+    const client = new HttpClient({ baseUrl: `https://${host}/api/` });
+    client.interceptors.push(new AppInterceptors(host, `https://${host}/api/`, HeaderHost.apiHeaderHost));
+    const error: unknown = await client.post('incentive/add/coin', body).catch((thrown: unknown) => thrown);
+    expect(error).toBeInstanceOf(HttpClientError);
+    expect((error as HttpClientError).transportError?.kind).toBe('dns');
+    expect(apiRequests()).toHaveLength(1);
+  });
+
+  it('repeats it with the token it was sent with, not the stored one', async () => {
+    transport.on(`https://${host}/`, failure('dns'));
+    await new HttpUtil().post('student/get-token', { user_id: 9 }, { token: 'file-token' });
+    expect(apiRequests().map((request) => request.headers.token)).toEqual(['file-token', 'file-token']);
+  });
+
+  it.each([
     ['the answer timed out', failure('receiveTimeout')],
     ['the connection dropped', failure('reset')],
     ['the server answered 500', textResponse('boom', 500)],
@@ -164,6 +188,20 @@ describe('the HTTP-DNS fallback of download probes', () => {
     expect(probe?.headers).toEqual({ host: mediaHost });
     expect(probe?.tlsServerName).toBe(mediaHost);
     expect([probe?.connectTimeoutMs, probe?.receiveTimeoutMs]).toEqual([10_000, 10_000]);
+  });
+
+  it('keeps its cache apart from the app\'s preferences, even for a host named like one', async () => {
+    await testPlatform.preferences.set('token', 'tok-1');
+    transport.on('http://token/', failure('dns'));
+    transport.on(`http://${testHosts.dns}/`, jsonResponse({ host: 'token', ips: ['10.3.3.3'], ttl: 1, origin_ttl: 1, client_ip: '' }));
+    transport.on('http://10.3.3.3/', { status: 200, headers: {}, body: new Uint8Array() });
+    const client = new HttpClient({ baseUrl: '' });
+    client.interceptors.push(new DownloaderInterceptors('token', 'http://token/'));
+    const response = await client.get('http://token/a.mp3');
+    // The stored token was not taken for a cached answer, and the answer did not replace it.
+    expect(response.request.url).toBe('http://10.3.3.3/a.mp3');
+    expect(dnsQueries()).toHaveLength(1);
+    expect(await testPlatform.preferences.get('token')).toBe('tok-1');
   });
 
   it('lets a cancelled request fail without any retry', async () => {

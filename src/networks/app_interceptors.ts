@@ -60,7 +60,8 @@ export class AppInterceptors implements ErrorInterceptor {
       const retryBase = replaceHost(failedBase, current, address);
       // A path that is a whole URL names the host itself.
       if (/^[a-z][a-z0-9+.-]*:\/\//i.test(path)) path = replaceHost(path, current, address);
-      const options = await generateBaseOptions(this.headerHost, retryBase);
+      // The repeat goes with the token the request was sent with, which need not be the stored one.
+      const options = await generateBaseOptions(this.headerHost, retryBase, sent.headers.token);
       client = new HttpClient({ ...options, tlsServerName: this.hostName });
       client.interceptors.push(new AppInterceptors(this.hostName, retryBase, this.headerHost));
     } catch (thrown) {

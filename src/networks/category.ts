@@ -27,8 +27,9 @@ export enum CoinType {
   homemadeRecording = 12,
 }
 
-export function getStudentInfoById(userId: number): Promise<JsonMap> {
-  return new HttpUtil().post(Urls.getStudentInfoById, { user_id: userId });
+/** The student record; with `token`, asked with that token in place of the stored one. */
+export function getStudentInfoById(userId: number, options: { token?: string } = {}): Promise<JsonMap> {
+  return new HttpUtil().post(Urls.getStudentInfoById, { user_id: userId }, { token: options.token });
 }
 
 export function getTheme(): Promise<JsonMap> {

@@ -102,9 +102,12 @@ export function mainApiBase(): string {
   return environmentSettings().mainApiBase;
 }
 
-/** Client options of one request: the served base, the 10-s limits and the header set. */
-export async function generateBaseOptions(headerHost: HeaderHost, serverUrl: string): Promise<HttpClientOptions> {
-  const values = await gatherHeaderValues();
+/**
+ * Client options of one request: the served base, the 10-s limits and the header set. A
+ * `token` is sent in place of the stored one.
+ */
+export async function generateBaseOptions(headerHost: HeaderHost, serverUrl: string, token?: string): Promise<HttpClientOptions> {
+  const values = { ...(await gatherHeaderValues()), ...(token === undefined ? {} : { token }) };
   return {
     baseUrl: serverUrl !== '' ? serverUrl : mainApiBase(),
     connectTimeoutMs,

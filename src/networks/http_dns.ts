@@ -1,6 +1,6 @@
 /**
  * The HTTP-DNS look-up shared by both fallback hooks: the address cache in the preferences
- * (keyed by the bare host name, never expired, kept across logouts) and the service query.
+ * (never expired, kept across logouts) and the service query.
  */
 import { deploymentSettings } from '../deployment_settings';
 import { platform } from '../platform/platform';
@@ -19,17 +19,25 @@ export class DnsQueryFailure extends Error {
 
 export const failedLookupPrint = '*********** onError Failed host lookup  *************';
 
+/**
+ * The preference key of a host's cached answer. The prefix keeps the cache apart from the
+ * app's own keys: a media host named "token" must not read or replace the sign-in token.
+ */
+export function dnsCacheKey(hostName: string): string {
+  return `httpdns.${hostName}`;
+}
+
 export class HttpDnsLookup {
   constructor(readonly hostName: string) {}
 
   /** The cached answer, or a fresh one from the service; null when the service has none. */
   async model(): Promise<DnsModel | null> {
-    const cached = await platform().preferences.get(this.hostName);
+    const cached = await platform().preferences.get(dnsCacheKey(this.hostName));
     if (typeof cached === 'string') return DnsModel.fromJson(JSON.parse(cached));
     return this.requestDnsModel();
   }
 
-  /** Asks the service; a 200 answer is stored under the host name. */
+  /** Asks the service; a 200 answer is stored in the host's cache entry. */
   async requestDnsModel(): Promise<DnsModel | null> {
     const { address, accountId } = deploymentSettings().nameService;
     // Same limits as every other request: a hanging name service must not hang the request it rescues.
@@ -46,7 +54,7 @@ export class HttpDnsLookup {
     }
     if (status !== 200) return null;
     const model = DnsModel.fromJson(typeof data === 'string' ? JSON.parse(data) : data);
-    await platform().preferences.set(this.hostName, JSON.stringify(model.toJson()));
+    await platform().preferences.set(dnsCacheKey(this.hostName), JSON.stringify(model.toJson()));
     return model;
   }
 

@@ -191,6 +191,32 @@ describe('answers, prints and failure reports', () => {
     expect(JSON.stringify(custom)).not.toContain('leaked-token');
   });
 
+  describe('keeps secrets out of prints and reports', () => {
+    // A quote and a slash inside a value: the end of a quoted text is no guide.
+    const password = 'ab"cd/ef';
+    const leaks = ['cd/ef', 'q-77', 'AK-9', '314159'];
+
+    it.each([
+      ['a failed POST', 'POST', failure('refused'), 'login?access_key=AK-9', `网络请求异常: url:login?access_key=*** method:POST`, 'login?access_key=***'],
+      ['a refused GET', 'GET', jsonResponse({ code: 401, data: { token: 'q-77' } }), 'login', `网络请求正常: url:${mainBase}login?token=***&page=2 method:GET`, `${mainBase}login?token=***&page=2`],
+    ])('%s', async (_name, method, answer, path, printed, wholeUrl) => {
+      transport.on(mainBase, answer);
+      const body = { phone: '13800000001', password, nested: { pin: { pwd: 314159, secret: true, token: '' } } };
+      if (method === 'POST') await new HttpUtil().post(path, body);
+      else await new HttpUtil().get(path, { queryParameters: { token: 'q-77', page: 2 } });
+      expect(prints.some((line) => line.startsWith(printed))).toBe(true);
+      await vi.waitFor(() => expect(reportedRecords()).toHaveLength(1));
+      const custom = reportedRecords()[0]?.customJson as Record<string, unknown>;
+      expect(custom.wholeUrl).toBe(wholeUrl);
+      if (method === 'POST') {
+        expect(custom.data).toBe('{"phone":"13800000001","password":"***","nested":{"pin":{"pwd":"***","secret":"***","token":""}}}');
+      } else {
+        expect(custom).toMatchObject({ queryParameters: '{"token":"***","page":2}', response: { code: 401, data: { token: '***' } } });
+      }
+      for (const leak of leaks) expect(`${prints.join('\n')}${JSON.stringify(reportedRecords())}`).not.toContain(leak);
+    });
+  });
+
   it('answers a success silently, with one print', async () => {
     transport.on(mainBase, jsonResponse({ code: 200, message: 'ok', data: [] }));
     expect(await new HttpUtil().get(path)).toEqual({ code: 200, message: 'ok', data: [] });

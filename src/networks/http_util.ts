@@ -7,7 +7,7 @@
  */
 import { isJsonMap } from '../utils/json_util';
 import { print } from '../base/print';
-import { ReportLogUtil, redactSecrets } from '../utils/report_log_util';
+import { ReportLogUtil, redactSecrets, redactUrl, redactValue } from '../utils/report_log_util';
 import { AppInterceptors } from './app_interceptors';
 import { generateBaseOptions } from './common_request_headers';
 import { HeaderHost } from './header_host';
@@ -43,6 +43,8 @@ export interface GetOptions {
 export interface PostOptions {
   headerHost?: HeaderHost;
   serverUrl?: string;
+  /** Sent in place of the stored token (a sign-in still to be confirmed); the stored one stays. */
+  token?: string;
 }
 
 export type FailureTip = '网络请求异常' | '接口逻辑异常';
@@ -57,10 +59,6 @@ export interface FailureRecord extends JsonMap {
   statusCode: number | null;
   data: string;
   queryParameters: string;
-}
-
-export function isJsonObject(value: unknown): value is JsonMap {
-  return isJsonMap(value) && !(value instanceof Uint8Array);
 }
 
 function textOf(value: unknown): string {
@@ -88,7 +86,7 @@ export class HttpUtil {
   }
 
   post(path: string, data?: JsonMap, options: PostOptions = {}): Promise<JsonMap> {
-    return this.generate(path, options.headerHost ?? HeaderHost.apiHeaderHost, 'POST', options.serverUrl ?? '', { data });
+    return this.generate(path, options.headerHost ?? HeaderHost.apiHeaderHost, 'POST', options.serverUrl ?? '', { data, token: options.token });
   }
 
   /** Client options of one request: the served base, the 10-s limits and the full header set. */
@@ -101,28 +99,29 @@ export class HttpUtil {
     headerHost: HeaderHost,
     method: HttpUtilMethod,
     serverUrl: string,
-    body: { data?: JsonMap; queryParameters?: QueryParameters } = {},
+    body: { data?: JsonMap; queryParameters?: QueryParameters; token?: string } = {},
   ): Promise<JsonMap> {
     // A failure while the headers are gathered comes before any request and is not a network failure.
-    const options = await HttpUtil.generateBaseOptions(headerHost, serverUrl);
+    const options = await generateBaseOptions(headerHost, serverUrl, body.token);
     const servedBase = options.baseUrl ?? '';
     const client = new HttpClient(options);
     client.interceptors.push(new AppInterceptors(hostOf(servedBase), servedBase, headerHost));
     const { data } = body;
     const queryParameters = method === 'GET' ? body.queryParameters : undefined;
 
-    let wholeUrl = path;
+    // Prints and reports show the URL with its secrets masked.
+    let wholeUrl = redactUrl(path);
     let statusCode: number | null = null;
     let answer: unknown = '';
     let errorText: string;
     try {
       const response =
         method === 'GET' ? await client.get(path, { queryParameters }) : await client.post(path, data);
-      wholeUrl = response.request.baseUrl + path + queryStringify(queryParameters);
+      wholeUrl = redactUrl(response.request.baseUrl + path) + queryStringify(redactValue(queryParameters) as QueryParameters | undefined);
       print(`网络请求正常: url:${wholeUrl} method:${method}`);
-      if (isJsonObject(response.data)) {
+      if (isJsonMap(response.data)) {
         if (response.data.code !== 200) {
-          print(`接口逻辑异常 response:${redactSecrets(textOf(response.data))}`);
+          print(`接口逻辑异常 response:${textOf(redactValue(response.data))}`);
           this.reportLog('接口逻辑异常', wholeUrl, method, '', response.data, response.status, data, queryParameters);
         }
         return response.data;
@@ -150,15 +149,16 @@ export class HttpUtil {
     queryParameters: QueryParameters | undefined,
   ): void {
     if (wholeUrl.includes(Urls.generalLogReport)) return;
+    // The objects are masked before they become text.
     const record: FailureRecord = {
       tip,
       wholeUrl,
       method,
       error,
-      response: response ?? '',
+      response: redactValue(response ?? ''),
       statusCode,
-      data: data === undefined ? '' : textOf(data),
-      queryParameters: queryParameters === undefined ? '' : textOf(queryParameters),
+      data: data === undefined ? '' : textOf(redactValue(data)),
+      queryParameters: queryParameters === undefined ? '' : textOf(redactValue(queryParameters)),
     };
     ReportLogUtil.generalLogReport('接口返回异常', { customJson: record }).catch((failure: unknown) => {
       print(`接口异常上报失败: ${redactSecrets(String(failure))}`);

@@ -12,7 +12,7 @@ import { reportUncaughtError, unawaited } from '../base/guarded_zone';
 import { usePageState } from '../toolkit/hooks';
 import { PageState } from '../toolkit/page_state';
 import { DeviceInfoUtil } from '../utils/device_info_util';
-import { readSharedSignIn } from '../utils/file_util';
+import { takeOverSharedSignIn } from '../utils/file_util';
 import { isJsonMap, type JsonMap } from '../utils/json_util';
 import { resInterceptor } from '../utils/logout';
 import { prefs } from '../utils/prefs';
@@ -102,18 +102,9 @@ export class ForkRoadState extends PageState {
     }
   }
 
-  /** On the maker's tablet: takes token and student id from the shared login file when both are valid. */
+  /** On the maker's tablet: takes token and student id from the shared login file once the service confirms them. */
   async saveToken(): Promise<void> {
-    try {
-      const login = await readSharedSignIn();
-      print(`myapp_readJsonFromFile---studentId: ${String(login.studentId)}`);
-      if (isValid('string', login.token) && isValid('int', login.studentId)) {
-        await prefs.setString('token', login.token as string);
-        await prefs.setInt('studentId', login.studentId as number);
-      }
-    } catch (error) {
-      print(`myapp_readJsonFromFile---error---${errorName(error)}`);
-    }
+    await takeOverSharedSignIn('myapp_readJsonFromFile');
   }
 
   async chooseHandle(): Promise<void> {
@@ -128,8 +119,10 @@ export class ForkRoadState extends PageState {
       }
     }
     const themeModel = this.context.read(themeModelKey);
+    const themeData = this.themeAnswer?.data;
     try {
-      if (hasSplashImage(this.themeAnswer)) themeModel.setThemeModel(true, { json: this.themeAnswer.data });
+      // Any theme data replaces the whole theme (the hide switches too); only no data resets it.
+      if (isJsonMap(themeData)) themeModel.setThemeModel(hasSplashImage(this.themeAnswer), { json: themeData });
       else themeModel.setThemeModel(false);
     } catch (error) {
       // A theme of a wrong shape must not keep the app on an empty page.

@@ -109,6 +109,7 @@ export interface PageOps {
   'files.read': { params: { path: string }; result: string };
   'files.write': { params: { path: string; base64: string }; result: null };
   'files.delete': { params: { path: string }; result: null };
+  'files.rename': { params: { from: string; to: string }; result: null };
   'files.list': { params: { path: string }; result: string[] };
   'files.mkdirs': { params: { path: string }; result: null };
   'files.size': { params: { path: string }; result: number };

@@ -23,6 +23,8 @@ export interface FileSystem {
   readBytes(path: string): Promise<Uint8Array>;
   writeBytes(path: string, bytes: Uint8Array): Promise<void>;
   delete(path: string): Promise<void>;
+  /** Moves a file to `to` in one step, replacing what is there: a reader sees the old or the new file, never a part. */
+  rename(from: string, to: string): Promise<void>;
   /** Names of the entries directly in a folder; empty when it does not exist. */
   list(dir: string): Promise<string[]>;
   mkdirs(dir: string): Promise<void>;

@@ -113,13 +113,19 @@ describe('upgrade check', () => {
     expect(await PluginUpgrade.checkNewVersion(false, interceptor, '3.2.0', 'tok')).toEqual(bare);
   });
 
-  it('sends only host, version and token to the staging origin when isDev, and prints the comparison', async () => {
+  it('sends only host, version and token to the staging origin when isDev, within the 10-s limits, and prints the comparison', async () => {
     setUp('2.9.3');
     service.publish({ versionName: '2.10.0', force: 1 });
     const prints = capturePrints({ quiet: true });
     await PluginUpgrade.checkNewVersion(true, new RecordingInterceptor(), '3.2.0', 'student-token');
-    expect(transport.requests.map((request) => [request.method, request.url, request.headers])).toEqual([
-      ['GET', 'https://api-staging.sorvel.localhost/api/checkAppVersion?appID=android.velmora.student', { host: 'api-staging.sorvel.localhost', version: '3.2.0', token: 'student-token' }],
+    expect(transport.requests.map((request) => [request.method, request.url, request.headers, request.connectTimeoutMs, request.receiveTimeoutMs])).toEqual([
+      [
+        'GET',
+        'https://api-staging.sorvel.localhost/api/checkAppVersion?appID=android.velmora.student',
+        { host: 'api-staging.sorvel.localhost', version: '3.2.0', token: 'student-token' },
+        10_000,
+        10_000,
+      ],
     ]);
     expect(prints).toContain('true  有新版本');
   });

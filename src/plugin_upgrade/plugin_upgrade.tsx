@@ -4,6 +4,7 @@
  * check for the personal centre.
  */
 import { deploymentSettings } from '../deployment_settings';
+import { connectTimeoutMs, receiveTimeoutMs } from '../networks/common_request_headers';
 import { HttpClient, type ErrorInterceptor } from '../networks/http_client';
 import { hostOf } from '../networks/url_join';
 import { platform } from '../platform/platform';
@@ -164,7 +165,8 @@ export class PluginUpgrade {
     try {
       const settings = deploymentSettings();
       const origin = (isDev ? settings.staging : settings.production).mainApiOrigin.replace(/\/+$/, '');
-      const client = new HttpClient({ baseUrl: `${origin}/`, headers: { host: hostOf(origin), version, token } });
+      // The same limits as its retries by address: a silent server must not hold the check.
+      const client = new HttpClient({ baseUrl: `${origin}/`, headers: { host: hostOf(origin), version, token }, connectTimeoutMs, receiveTimeoutMs });
       client.interceptors.push(interceptor);
       const response = await client.get(checkAppVersionPath, { queryParameters: { appID } });
       return response.data;

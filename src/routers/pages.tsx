@@ -6,6 +6,8 @@
  *   LoginPage: () => import('../pages/login_page/login_page').then((m) => m.LoginPage),
  */
 import { createElement, useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { reportUncaughtError } from '../base/guarded_zone';
+import { PageLoadFailedView } from './page_load_failed_view';
 import type { PageName, PageProps, PageDescriptor } from './page_props';
 
 export type PageView<K extends PageName> = ComponentType<PageProps[K]>;
@@ -79,7 +81,7 @@ export function preloadPage(name: PageName): Promise<void> {
 /**
  * Shows the view once its module is there: nothing before, at once when it was loaded
  * already. No Suspense boundary, whose reveal React holds back for up to 300 ms. A module
- * that fails to load fails the build, so the route shows the error view.
+ * that fails to load is reported and leaves the route with the error view and a way back.
  */
 function LoadedView({ viewKey, props }: { viewKey: ViewKey; props: object }): ReactNode {
   const [view, setView] = useState<AnyView | null>(() => {
@@ -93,13 +95,17 @@ function LoadedView({ viewKey, props }: { viewKey: ViewKey; props: object }): Re
     let live = true;
     load(viewKey).then(
       (next) => live && setView(() => next),
-      (error: unknown) => live && setFailure({ error }),
+      (error: unknown) => {
+        if (!live) return;
+        reportUncaughtError(error);
+        setFailure({ error });
+      },
     );
     return () => {
       live = false;
     };
   }, [viewKey, view]);
-  if (failure) throw failure.error;
+  if (failure) return <PageLoadFailedView />;
   return view ? createElement(view, props) : null;
 }
 

@@ -93,11 +93,15 @@ describe('route table: printable paths', () => {
     expect(printed).toBe(values.map((value) => (value === 'c2VjcmV0' ? ':wifiPassword' : value)).join('/'));
   });
 
-  it('masks the password segment also when the path does not match in full', () => {
-    const routes = table();
-    expect(routes.printable('/small_speaker_ble_page/c3NpZA==/c2VjcmV0/extra')).toBe('/small_speaker_ble_page/c3NpZA==/:wifiPassword/extra');
-    expect(routes.printable('small_speaker_ble_page/c3NpZA==/c2VjcmV0?x')).toBe('small_speaker_ble_page/c3NpZA==/:wifiPassword');
-    expect(routes.printable('home_page/a/b')).toBe('home_page/a/b');
-    expect(routes.printable('small_speaker_ble_page/only')).toBe('small_speaker_ble_page/only');
+  it.each([
+    ['a query after the password', 'small_speaker_ble_page/c3NpZA==/c2VjcmV0?x', 'small_speaker_ble_page/c3NpZA==/:wifiPassword'],
+    ['a segment too many', '/small_speaker_ble_page/c3NpZA==/c2VjcmV0/extra', '/small_speaker_ble_page/***/***/***'],
+    ['a segment too few', 'small_speaker_ble_page/only', 'small_speaker_ble_page/***'],
+    // Rows that take the texts as written: a "/" in them shifts every later segment.
+    ['a "/" in the password', 'baby_pomvel_speaker_bind_success/蓝牙配网/Home/pass/word', 'baby_pomvel_speaker_bind_success/***/***/***/***'],
+    ['a "/" in the network name', 'baby_pomvel_speaker_bind_fail/bG9n/Home/5G/secret/1', 'baby_pomvel_speaker_bind_fail/***/***/***/***/***'],
+    ['a route without a password', 'home_page/a/b', 'home_page/a/b'],
+  ])('prints a path with %s safely', (_case, path, printed) => {
+    expect(table().printable(path)).toBe(printed);
   });
 });

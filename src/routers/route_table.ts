@@ -50,6 +50,7 @@ export function pathSegments(path: string): string[] {
 }
 
 const passwordParameter = 'wifiPassword';
+const maskedSegment = '***';
 
 /** No pattern of the table matches the path. */
 export class RouteNotFoundError extends Error {
@@ -105,16 +106,22 @@ export class RouteTable {
   }
 
   /**
-   * The path for prints and errors: the segment that the pattern of its first word takes as
-   * the Wi-Fi password reads ":wifiPassword", also when the path does not match in full.
+   * The path for prints and errors. In a path that matches a pattern with a Wi-Fi password,
+   * the password segment reads ":wifiPassword". A path that does not match, but whose first
+   * word names such a pattern, shows that word only: a "/" inside a network name or password
+   * shifts the segments, so no position can be trusted to hold the password.
    */
   printable(path: string): string {
+    const lead = path.startsWith('/') ? '/' : '';
     const parts = pathSegments(path);
-    const definition = this.byFirstWord.get(cutAtQuery(parts[0] ?? '').value);
-    const index = definition?.pattern.indexOf(passwordParameter) ?? -1;
-    if (index < 0 || index >= parts.length) return path;
-    parts[index] = `:${passwordParameter}`;
-    return `${path.startsWith('/') ? '/' : ''}${parts.join('/')}`;
+    const firstWord = cutAtQuery(parts[0] ?? '').value;
+    const index = this.byFirstWord.get(firstWord)?.pattern.indexOf(passwordParameter) ?? -1;
+    if (index < 0) return path;
+    if (this.match(path)) {
+      parts[index] = `:${passwordParameter}`;
+      return `${lead}${parts.join('/')}`;
+    }
+    return `${lead}${[firstWord, ...parts.slice(1).map(() => maskedSegment)].join('/')}`;
   }
 }
 

@@ -90,11 +90,11 @@ describe('Application.navigateTo', () => {
     const { context } = harness();
     void Application.navigateTo(context, 'baby_pomvel_speaker_connect_speaker/SG9tZQ==/c2VjcmV0');
     const failed = Application.navigateTo(context, 'small_speaker_ble_page/SG9tZQ==/c2VjcmV0/x');
-    await expect(failed).rejects.toThrow("'small_speaker_ble_page/SG9tZQ==/:wifiPassword/x'");
+    await expect(failed).rejects.toThrow("'small_speaker_ble_page/***/***/***'");
     expect(prints).toEqual([
       '路由跳转：baby_pomvel_speaker_connect_speaker/SG9tZQ==/:wifiPassword',
-      '路由跳转：small_speaker_ble_page/SG9tZQ==/:wifiPassword/x',
-      "No registered route was found to handle 'small_speaker_ble_page/SG9tZQ==/:wifiPassword/x'.",
+      '路由跳转：small_speaker_ble_page/***/***/***',
+      "No registered route was found to handle 'small_speaker_ble_page/***/***/***'.",
     ]);
     expect(prints.join('\n')).not.toContain('c2VjcmV0');
   });

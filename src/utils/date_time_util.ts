@@ -107,8 +107,6 @@ export function unconvertedFields(text: string): DateFields {
     : { year: date.getFullYear(), month: date.getMonth() + 1, day: date.getDate(), hour: date.getHours(), minute: date.getMinutes(), second: date.getSeconds() };
 }
 
-const dayMs = 24 * 60 * 60 * 1000;
-
 export class DateTimeUtil {
   /** The clock of "now" and "today"; tests replace it. */
   static clock: () => Date = () => new Date();
@@ -128,7 +126,9 @@ export class DateTimeUtil {
 
   /** Start (00:00:00) or last whole second (23:59:59) of the local day `dayOffset` days from today. */
   static getTimestampLatest(isStart: boolean, dayOffset: number): number {
-    const day = formatLocal(DateTimeUtil.clock().getTime() + dayOffset * dayMs, 'yyyy-MM-dd');
+    // Calendar days, not 24-hour steps: across a daylight-saving change a day is 23 or 25 hours.
+    const now = DateTimeUtil.clock();
+    const day = formatLocal(new Date(now.getFullYear(), now.getMonth(), now.getDate() + dayOffset, 12).getTime(), 'yyyy-MM-dd');
     return parseDateTime(`${day} ${isStart ? '00:00:00' : '23:59:59'}`);
   }
 

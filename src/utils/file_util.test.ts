@@ -1,5 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { failure, FakeTransport, installTestSettings, jsonResponse, testHosts } from '../../test/support/networks_fakes';
 import { makeTestPlatform, type TestPlatform } from '../../test/support/test_platform';
+import { Config, Env } from '../internal_config_util';
 import { FileUtil, readSharedLoginFile, sharedLoginFilePath } from './file_util';
 import { capturePrints } from '../base/print';
 
@@ -49,9 +51,13 @@ describe('getOssSavePath', () => {
     expect(await new FileUtil(may7).getOssSavePath(path, dubbing, homework, { isHomemade: homemade })).toBe(key);
   });
 
-  it('writes "null" without a stored student', async () => {
-    makeTestPlatform();
-    expect(await new FileUtil(may7).getOssSavePath('/a/b.mp3', false, true)).toBe('2024/5/7/null/b.mp3');
+  it.each([
+    ['no stored student', undefined],
+    ['the signed-out student 0', 0],
+  ])('refuses to build a key for %s', async (_name, studentId) => {
+    const device = makeTestPlatform();
+    if (studentId !== undefined) device.preferences.values.set('studentId', studentId);
+    await expect(new FileUtil(may7).getOssSavePath('/a/b.mp3', false, true)).rejects.toThrow('No signed-in student');
   });
 });
 
@@ -74,26 +80,50 @@ describe('shared login file', () => {
   });
 
   describe('uploadToken', () => {
+    const recordUrl = `https://${testHosts.main}/api/student/get-token`;
+    let transport: FakeTransport;
+
     beforeEach(() => {
-      device = makeTestPlatform({ profile: 'velmora-tablet' });
+      installTestSettings();
+      Config.env = Env.PROD;
+      transport = new FakeTransport();
+      transport.on(`http://${testHosts.dns}/`, jsonResponse({ host: testHosts.main, ips: [], ttl: 1, origin_ttl: 1, client_ip: '' }));
+      transport.on(`http://${testHosts.log}/`, jsonResponse({ code: 200 }));
+      device = makeTestPlatform({ profile: 'velmora-tablet', http: transport });
       device.preferences.values.set('token', 'old-token');
       device.preferences.values.set('studentId', 1);
     });
 
-    it('takes over a different sign-in and never prints the token', async () => {
-      await device.files.writeText(sharedLoginFilePath, '{"studentId":9,"token":"new-token","phone":"139"}');
+    const stored = (): unknown[] => [device.preferences.values.get('token'), device.preferences.values.get('studentId')];
+
+    it('takes over a sign-in the service confirms, asked with the file\'s token, and never prints a token', async () => {
+      await device.files.writeText(sharedLoginFilePath, '{"studentId":9,"token":"new-token","phone":139}');
+      transport.on(recordUrl, () => {
+        // The stored sign-in is untouched while the service is asked.
+        expect(device.preferences.values.get('token')).toBe('old-token');
+        return jsonResponse({ code: 200, data: { token: 'confirmed-token', userInfo: { id: 9, name: 'Mia' } } });
+      });
       await new FileUtil().uploadToken();
-      expect(device.preferences.values.get('token')).toBe('new-token');
-      expect(device.preferences.values.get('studentId')).toBe(9);
+      const [asked] = transport.sentTo(recordUrl);
+      expect([asked?.headers.token, asked?.body]).toEqual(['new-token', '{"user_id":9}']);
+      expect(stored()).toEqual(['confirmed-token', 9]);
       expect(prints).toContain('uploadToken_readJsonFromFile---studentId: 9');
-      expect(prints.join('\n')).not.toContain('new-token');
+      expect(prints.join('\n')).not.toMatch(/new-token|confirmed-token/);
     });
 
-    it('takes over the sign-in whatever the phone holds', async () => {
-      await device.files.writeText(sharedLoginFilePath, '{"studentId":9,"token":"new-token","phone":13900000000}');
+    it.each([
+      ['a refused token', jsonResponse({ code: 401, message: '登录失效', errorCode: 1008 })],
+      ['an answer for another student', jsonResponse({ code: 200, data: { token: 'other-token', userInfo: { id: 10 } } })],
+      ['an answer without a token', jsonResponse({ code: 200, data: { userInfo: { id: 9 } } })],
+      ['no answer', failure('refused')],
+    ])('keeps the current sign-in on %s and says why', async (_case, answer) => {
+      await device.files.writeText(sharedLoginFilePath, '{"studentId":9,"token":"forged-token","phone":""}');
+      transport.on(recordUrl, answer);
       await new FileUtil().uploadToken();
-      expect(device.preferences.values.get('token')).toBe('new-token');
-      expect(device.preferences.values.get('studentId')).toBe(9);
+      expect(transport.sentTo(recordUrl)).not.toHaveLength(0);
+      expect(stored()).toEqual(['old-token', 1]);
+      expect(prints.some((line) => line.startsWith('uploadToken_readJsonFromFile---not taken over'))).toBe(true);
+      expect(prints.join('\n')).not.toMatch(/forged-token|other-token/);
     });
 
     it.each([
@@ -102,11 +132,11 @@ describe('shared login file', () => {
       ['a wrong type', '{"studentId":"9","token":"new-token"}'],
       ['broken JSON', '{"studentId":9,"token":"secret-token"'],
       ['no object', '[1]'],
-    ])('writes nothing for %s, and no error print leaks the token', async (_, text) => {
+    ])('asks nothing and writes nothing for %s, and no error print leaks the token', async (_, text) => {
       await device.files.writeText(sharedLoginFilePath, text);
       await new FileUtil().uploadToken();
-      expect(device.preferences.values.get('token')).toBe('old-token');
-      expect(device.preferences.values.get('studentId')).toBe(1);
+      expect(transport.sentTo(recordUrl)).toHaveLength(0);
+      expect(stored()).toEqual(['old-token', 1]);
       expect(prints.join('\n')).not.toMatch(/secret-token|new-token/);
     });
 

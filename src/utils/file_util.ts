@@ -3,9 +3,10 @@
  * upload, and the shared login file through which the maker's tablets share the sign-in
  * with their other apps.
  */
+import { getStudentInfoById } from '../networks/category';
 import { platform } from '../platform/platform';
 import { DeviceInfoUtil } from './device_info_util';
-import { asJsonMap, decodeJson, readInt, readString } from './json_util';
+import { asJsonMap, decodeJson, isJsonMap, readInt, readString } from './json_util';
 import { prefs } from './prefs';
 import { print } from '../base/print';
 import { isValid } from './utils';
@@ -45,6 +46,33 @@ export async function readSharedLoginFile(): Promise<SharedLogin> {
 export async function readSharedSignIn(): Promise<Pick<SharedLogin, 'studentId' | 'token'>> {
   const map = asJsonMap(decodeJson(await platform().files.readText(sharedLoginFilePath)), 'shared login file');
   return { studentId: readInt(map, 'studentId'), token: readString(map, 'token') };
+}
+
+/**
+ * Takes over the sign-in of the shared login file, which any app of the tablet can write,
+ * only once the service confirms it: the student record is asked for with the file's token
+ * (the stored one untouched), and only an answer of code 200 for the file's student stores
+ * the answer's token and that id. Anything else keeps the current sign-in and prints why.
+ * The prints begin with `label` and never carry a token; nothing here fails.
+ */
+export async function takeOverSharedSignIn(label: string): Promise<void> {
+  try {
+    const { studentId, token } = await readSharedSignIn();
+    print(`${label}---studentId: ${String(studentId)}`);
+    if (!isValid('string', token) || !isValid('int', studentId)) return;
+    if (token === (await prefs.getString('token'))) return;
+    const answer = await getStudentInfoById(studentId as number, { token: token as string });
+    const data = answer.data;
+    const confirmed = answer.code === 200 && isJsonMap(data) && isJsonMap(data.userInfo) && data.userInfo.id === studentId;
+    if (!confirmed || !isValid('string', data.token)) {
+      print(`${label}---not taken over: the service did not confirm student ${String(studentId)} (code ${String(answer.code)})`);
+      return;
+    }
+    await prefs.setString('token', data.token as string);
+    await prefs.setInt('studentId', studentId as number);
+  } catch (error) {
+    print(`${label}---error---${String(error)}`);
+  }
 }
 
 async function packageFolder(): Promise<string> {
@@ -133,13 +161,15 @@ export class FileUtil {
 
   /**
    * The object key of an upload: ["library/"] y/m/d/ studentId/ ["dubbing/"]
-   * ["homemade/"] fileName, with the local date of now and no leading zeros.
+   * ["homemade/"] fileName, with the local date of now and no leading zeros. Fails without a
+   * signed-in student: uploads of nobody would share one folder and overwrite each other.
    */
   async getOssSavePath(filePath: string, isDubbing: boolean, isHomework: boolean, options: { isHomemade?: boolean } = {}): Promise<string> {
     const studentId = await prefs.getInt('studentId');
+    if (!isValid('int', studentId)) throw new Error('No signed-in student: the upload has no folder');
     const fileName = filePath.split('/').pop() ?? filePath;
     const now = this.now();
-    let key = `${now.getFullYear()}/${now.getMonth() + 1}/${now.getDate()}/${studentId === null ? 'null' : studentId.toString()}/`;
+    let key = `${now.getFullYear()}/${now.getMonth() + 1}/${now.getDate()}/${String(studentId)}/`;
     if (isDubbing) key += 'dubbing/';
     if (options.isHomemade) key += 'homemade/';
     key += fileName;
@@ -168,19 +198,9 @@ export class FileUtil {
     return this.createFileAndWriteLoginData(0, '', '');
   }
 
-  /** Takes over a different sign-in found in the shared login file; never fails. */
+  /** Takes over a different sign-in found in the shared login file, once confirmed; never fails. */
   async uploadToken(): Promise<void> {
-    try {
-      const { studentId, token } = await readSharedSignIn();
-      print(`uploadToken_readJsonFromFile---studentId: ${String(studentId)}`);
-      const stored = await prefs.getString('token');
-      if (isValid('string', token) && isValid('int', studentId) && token !== stored) {
-        await prefs.setString('token', token as string);
-        await prefs.setInt('studentId', studentId as number);
-      }
-    } catch (error) {
-      print(`uploadToken_readJsonFromFile---error---${String(error)}`);
-    }
+    await takeOverSharedSignIn('uploadToken_readJsonFromFile');
   }
 
   private async getPath(name: string): Promise<string> {

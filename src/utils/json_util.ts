@@ -8,7 +8,8 @@ import { FormatException } from './format_exception';
 export type JsonMap = Record<string, unknown>;
 
 export function isJsonMap(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+  // Bytes are an object too, but never a JSON object.
+  return typeof value === 'object' && value !== null && !Array.isArray(value) && !ArrayBuffer.isView(value);
 }
 
 /** The JSON type name of a decoded value, as the error messages show it. */

@@ -82,12 +82,14 @@ describe('ReportLogUtil.generalLogReport', () => {
   it('keeps tokens, passwords and keys out of the details and the error text', async () => {
     await testPlatform.preferences.set('token', 'tok-secret-1');
     await ReportLogUtil.generalLogReport('音箱蓝牙异常', {
-      customJson: { ssid: 'Home', password: 'wifi-pass', nested: { note: 'sent token=tok-secret-1 and pwd: hunter2' } },
-      error: `upload failed with key ${testSettings.objectStore.secretAccessKey}; "token":"tok-secret-1"`,
+      customJson: { ssid: 'Home', password: 'wifi-pass', nested: { note: 'sent token=tok-secret-1 and pwd: hunter2', pin: { pwd: 864200, secret: false } } },
+      error: `upload failed with key ${testSettings.objectStore.secretAccessKey}; "token":"tok-secret-1"; translated with ${testSettings.translation.clientSecret}`,
     });
     const text = JSON.stringify(posted(logUrl)[0]);
-    for (const secret of ['tok-secret-1', 'wifi-pass', 'hunter2', testSettings.objectStore.secretAccessKey]) expect(text).not.toContain(secret);
-    expect(posted(logUrl)[0]?.customJson).toMatchObject({ ssid: 'Home', password: '***' });
+    for (const secret of ['tok-secret-1', 'wifi-pass', 'hunter2', '864200', testSettings.objectStore.secretAccessKey, testSettings.translation.clientSecret]) {
+      expect(text).not.toContain(secret);
+    }
+    expect(posted(logUrl)[0]?.customJson).toMatchObject({ ssid: 'Home', password: '***', nested: { pin: { pwd: '***', secret: '***' } } });
   });
 
   it('reports an uncaught error as "main" with the error and its stack, and never fails', async () => {

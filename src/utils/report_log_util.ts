@@ -96,26 +96,52 @@ const mask = '***';
 export function redactSecrets(text: string, known: readonly string[] = []): string {
   let result = text;
   for (const secret of known) if (secret.length >= 4) result = result.split(secret).join(mask);
-  result = result.replace(secretPairPattern, (_match, quote: string, name: string, separator: string, doubled?: string, single?: string) => {
+  result = result.replace(secretPairPattern, (match: string, quote: string, name: string, separator: string, doubled?: string, single?: string) => {
+    // An empty value hides nothing.
+    if (doubled === '' || single === '') return match;
     const value = doubled !== undefined ? `"${mask}"` : single !== undefined ? `'${mask}'` : mask;
     return `${quote}${name}${quote}${separator}${value}`;
   });
   return result.replace(bearerPattern, (_match, scheme: string) => `${scheme} ${mask}`);
 }
 
-/** A copy of a JSON value with secret-named entries masked and every text scrubbed. */
+/**
+ * A copy of a JSON value with secret-named entries masked, at any depth, and every text
+ * scrubbed. Objects are masked before they become text: a text scrubber cannot tell where a
+ * quoted value ends once it holds a quote of its own. Any value but null and "" of a secret
+ * name is masked, numbers, booleans and whole objects too.
+ */
 export function redactValue(value: unknown, known: readonly string[] = []): unknown {
   if (typeof value === 'string') return redactSecrets(value, known);
   if (Array.isArray(value)) return value.map((item) => redactValue(item, known));
-  if (typeof value === 'object' && value !== null) {
+  if (typeof value === 'object' && value !== null && !(value instanceof Uint8Array)) {
     const copy: Record<string, unknown> = {};
     for (const [key, item] of Object.entries(value)) {
-      const secret = secretKeyPattern.test(key) && item !== null && item !== '' && typeof item !== 'boolean';
+      const secret = secretKeyPattern.test(key) && item !== null && item !== undefined && item !== '';
       copy[key] = secret ? mask : redactValue(item, known);
     }
     return copy;
   }
   return value;
+}
+
+/**
+ * A URL text with the values of its secret-named query parameters masked, up to the next
+ * "&" whatever they hold; the rest is scrubbed as any text.
+ */
+export function redactUrl(url: string, known: readonly string[] = []): string {
+  const start = url.indexOf('?');
+  if (start < 0) return redactSecrets(url, known);
+  const query = url
+    .slice(start + 1)
+    .split('&')
+    .map((pair) => {
+      const equals = pair.indexOf('=');
+      const name = equals < 0 ? pair : pair.slice(0, equals);
+      return equals >= 0 && equals < pair.length - 1 && secretKeyPattern.test(name) ? `${name}=${mask}` : pair;
+    })
+    .join('&');
+  return redactSecrets(`${url.slice(0, start + 1)}${query}`, known);
 }
 
 /** The secret values this run knows: the stored token and the deployment's keys. */

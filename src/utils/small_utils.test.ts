@@ -1,4 +1,5 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { useTimeZone } from '../../test/support/home_app';
 import { makeTestPlatform } from '../../test/support/test_platform';
 import { ClickUtils } from './click_utils';
 import { DateTimeUtil } from './date_time_util';
@@ -54,7 +55,12 @@ describe('ClickUtils.preventDoubleTap', () => {
   });
 });
 
-describe('DateTimeUtil', () => {
+// Date-time texts without a zone are local to JavaScript's Date too, so each row holds in every zone.
+describe.each([
+  { zone: 'Asia/Shanghai', utcEvening: '2024-05-08 07:30' },
+  { zone: 'America/New_York', utcEvening: '2024-05-07 19:30' },
+])('DateTimeUtil in $zone', ({ zone, utcEvening }) => {
+  useTimeZone(zone);
   afterEach(() => {
     DateTimeUtil.clock = () => new Date();
   });
@@ -62,13 +68,13 @@ describe('DateTimeUtil', () => {
   it('reads UTC texts as instants and other texts as local time', () => {
     expect(DateTimeUtil.turnTimestamp('2024-05-07T10:00:00Z')).toBe(Date.UTC(2024, 4, 7, 10));
     expect(DateTimeUtil.turnTimestamp('2024-05-07 10:00:00+02:00')).toBe(Date.UTC(2024, 4, 7, 8));
-    expect(DateTimeUtil.turnTimestamp('2024-05-07 10:00:00')).toBe(Date.UTC(2024, 4, 7, 2));
-    expect(DateTimeUtil.turnTimestamp('2024-05-07')).toBe(Date.UTC(2024, 4, 6, 16));
+    expect(DateTimeUtil.turnTimestamp('2024-05-07 10:00:00')).toBe(new Date('2024-05-07T10:00').getTime());
+    expect(DateTimeUtil.turnTimestamp('2024-05-07')).toBe(new Date('2024-05-07T00:00').getTime());
     expect(DateTimeUtil.turnTimestamp('2024-05-07T10:00:00.123999Z')).toBe(Date.UTC(2024, 4, 7, 10, 0, 0, 123));
   });
 
   it('shows coin record times in local time', () => {
-    expect(DateTimeUtil.getCoinRecordTime('2024-05-07T23:30:00Z')).toBe('2024-05-08 07:30');
+    expect(DateTimeUtil.getCoinRecordTime('2024-05-07T23:30:00Z')).toBe(utcEvening);
     expect(DateTimeUtil.getCoinRecordTime('2024-05-07 09:05:00')).toBe('2024-05-07 09:05');
   });
 
@@ -86,18 +92,29 @@ describe('DateTimeUtil', () => {
   });
 
   it.each([
-    ['2024-01-03T12:00:00+08:00', '01.01-01.07'],
-    ['2023-12-31T23:00:00+08:00', '12.25-12.31'],
-    ['2024-01-01T00:30:00+08:00', '01.01-01.07'],
-  ])('the week of %s is %s', (now, range) => {
+    ['Wednesday', '2024-01-03T12:00', '01.01-01.07'],
+    ['Sunday night', '2023-12-31T23:00', '12.25-12.31'],
+    ['Monday just after midnight', '2024-01-01T00:30', '01.01-01.07'],
+    // New York moves its clocks forward on Sunday 03-10: six days on are not 144 hours.
+    ['Monday night before a spring change', '2024-03-04T23:30', '03.04-03.10'],
+  ])('the week of a %s (%s) is %s', (_name, now, range) => {
     DateTimeUtil.clock = () => new Date(now);
     expect(DateTimeUtil.getCurrentWeeksDate()).toBe(range);
   });
 
-  it('gives the start and the last whole second of a local day, and the current month', () => {
-    DateTimeUtil.clock = () => new Date('2024-02-10T01:00:00+08:00');
-    expect(DateTimeUtil.getTimestampLatest(true, 0)).toBe(Date.UTC(2024, 1, 9, 16));
-    expect(DateTimeUtil.getTimestampLatest(false, -1)).toBe(Date.UTC(2024, 1, 9, 15, 59, 59));
+  it.each([
+    ['start of today', '2024-02-10T01:00', true, 0, '2024-02-10T00:00:00'],
+    ['end of yesterday', '2024-02-10T01:00', false, -1, '2024-02-09T23:59:59'],
+    // New York repeats an hour on 11-03: 24 hours after 00:30 is still 11-03.
+    ['start of tomorrow before an autumn change', '2024-11-03T00:30', true, 1, '2024-11-04T00:00:00'],
+    ['end of tomorrow before an autumn change', '2024-11-03T00:30', false, 1, '2024-11-04T23:59:59'],
+  ])('gives the %s (now %s)', (_name, now, isStart, dayOffset, expected) => {
+    DateTimeUtil.clock = () => new Date(now);
+    expect(DateTimeUtil.getTimestampLatest(isStart, dayOffset)).toBe(new Date(expected).getTime());
+  });
+
+  it('gives the current month', () => {
+    DateTimeUtil.clock = () => new Date('2024-02-10T01:00');
     expect(DateTimeUtil.getCurrentMonthDate()).toBe('02.01-02.29');
   });
 });

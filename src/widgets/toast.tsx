@@ -23,11 +23,14 @@ export interface ToastWidgetProps {
   messageKey?: string;
 }
 
+/** An overlay entry takes taps unless it says otherwise; a toast never does, so the control under it stays usable. */
+const passTapsThrough = { pointerEvents: 'none' } as const;
+
 /** One toast: a dark rounded box with the message, placed by `gravity`. */
 export function ToastWidget({ message, gravity, messageKey }: ToastWidgetProps): ReactElement {
   const place = placement(gravity);
   return (
-    <div className={`toast-surface toast-${place}`} data-toast-gravity={place}>
+    <div className={`toast-surface toast-${place}`} style={passTapsThrough} data-toast-gravity={place}>
       <div className="toast-row">
         <div className="toast-box">
           <span className="toast-text" data-key={messageKey}>

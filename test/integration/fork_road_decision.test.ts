@@ -20,7 +20,8 @@ vi.mock('../../src/networks/category', async (importOriginal) => {
   const original = await importOriginal<typeof import('../../src/networks/category')>();
   return {
     ...original,
-    getStudentInfoById: (userId: number) => (requestFails.on ? Promise.reject(new Error('request broke')) : original.getStudentInfoById(userId)),
+    getStudentInfoById: (userId: number, options?: { token?: string }) =>
+      requestFails.on ? Promise.reject(new Error('request broke')) : original.getStudentInfoById(userId, options),
   };
 });
 
@@ -33,7 +34,7 @@ beforeEach(() => {
 afterEach(() => {
   requestFails.on = false;
   harness.standin.faults.clear();
-  harness.standin.data.setTheme({ splash: false });
+  harness.standin.data.setTheme({ splash: false, hideLibrary: false, hideBuy: false });
   harness.standin.requestLog.clear();
   SizeFitUtil.reset();
   resetZoneForTests();
@@ -126,6 +127,23 @@ describe('the start-up decision', () => {
     expect(platform.preferences.values.has('watch_time_limit')).toBe(false);
   });
 
+  it.each([
+    ['without a splash image, not in use', false, { isCustomized: false, hideLibrary: true, hideBuy: true }],
+    ['with a splash image, in use', true, { isCustomized: true, hideLibrary: true, hideBuy: true }],
+  ])('takes every field of the school theme %s', async (_name, splash, fields) => {
+    // A school that hides the shop and the library keeps them hidden at every start.
+    harness.standin.data.setTheme({ hideLibrary: true, hideBuy: true });
+    const { context } = await start({ stored: signIn(samplePhones.speakerBound), splash });
+    const theme = context.read(themeModelKey);
+    expect(theme).toMatchObject(fields);
+    expect(theme.bgUrl).toMatch(/theme\/bg\.png$/);
+  });
+
+  it('resets the theme only when its answer brings no data', async () => {
+    const { context } = await start({ stored: signIn(samplePhones.speakerBound), faults: [{ path: '/api/school/theme', kind: 'status', status: 500 }] });
+    expect(context.read(themeModelKey)).toMatchObject({ isCustomized: false, hideLibrary: false, hideBuy: false, bgUrl: '' });
+  });
+
   it('a refused token is not removed here and nothing is stored', async () => {
     const { platform } = await start({ stored: { token: 'revoked', studentId: 1001, deviceId: 'KEEP' } });
     expect(Object.fromEntries(platform.preferences.values)).toEqual({ token: 'revoked', studentId: 1001, deviceId: 'KEEP' });
@@ -191,6 +209,8 @@ describe('the shared login file on the maker’s tablet', () => {
     ['no file', undefined],
     ['a file that is not JSON', '{"token": "secret-in-broken-file"'],
     ['an id of the wrong type', JSON.stringify({ studentId: '1003', token: 'secret-in-broken-file', phone: '' })],
+    // Any app of the tablet can write the file: a token the service does not confirm is not taken.
+    ['a token the service refuses', JSON.stringify({ studentId: 1003, token: 'secret-in-broken-file', phone: '' })],
   ])('%s: the stored sign-in stays', async (_name, loginFile) => {
     const stored = signIn(samplePhones.withSibling);
     const prints = capturePrints({ quiet: true });

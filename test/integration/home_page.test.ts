@@ -28,12 +28,12 @@ interface Started {
   state: HomePageState;
 }
 
-/** A home page started as its view would start it; `arrange` runs before it is made. */
-async function startHome(options: HomeAppOptions, arrange: (app: HomeApp) => void = () => undefined): Promise<Started> {
+/** A home page started as its view would start it; `arrange` runs before it starts. */
+async function startHome(options: HomeAppOptions, arrange: (app: HomeApp, state: HomePageState) => void = () => undefined): Promise<Started> {
   const app = makeHomeApp(harness, options);
-  arrange(app);
   const state = new HomePageState({}, app.context);
   pages.push(state);
+  arrange(app, state);
   state.initState();
   await vi.waitFor(() => expect(state.startUp).not.toBeNull());
   await state.startUp;
@@ -84,12 +84,15 @@ describe('start-up', () => {
     ['status 500', [{ path: '/api/user/coins/my', kind: 'status' }, { path: '/api/v4/homework/user/notice', kind: 'status' }]],
     ['an HTML page', [{ path: '/api/user/coins/my', kind: 'html' }, { path: '/api/v4/homework/user/notice', kind: 'html' }]],
   ])('keeps the balance and the badges when the coin and notice answers fail (%s), and goes on', async (_name, faults) => {
-    const { app, state } = await startHome({ phone: samplePhones.withSibling }, (home) => {
+    const { app, state } = await startHome({ phone: samplePhones.withSibling }, (home, page) => {
       home.context.read(userInfoModelKey).coins = 77;
+      // Not the initial zeros, so that a reset shows.
+      Object.assign(page, { homework: 4, audios: 5, videos: 6, exercise: 7, accountPrice: 99, accountValidityPeriod: 30 });
       for (const fault of faults) harness.standin.faults.add(fault);
     });
     expect(app.context.read(userInfoModelKey).coins).toBe(77);
-    expect(badges(state)).toEqual([0, 0, 0, 0]);
+    expect(badges(state)).toEqual([4, 5, 6, 7]);
+    expect([state.accountPrice, state.accountValidityPeriod]).toEqual([99, 30]);
     expect(servicePaths().at(-1)).toBe('HEAD /check.txt');
     expect(app.uncaught).toEqual([]);
   });

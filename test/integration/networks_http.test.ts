@@ -8,6 +8,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { installDeploymentSettings, type DeploymentSettings } from '../../src/deployment_settings';
 import { Config, Env } from '../../src/internal_config_util';
 import { HeaderHost } from '../../src/networks/header_host';
+import { dnsCacheKey } from '../../src/networks/http_dns';
 import { HttpUtil, networkUnavailableEnvelope } from '../../src/networks/http_util';
 import { HostResolver } from '../../src/platform/node/host_resolver';
 import { NodeHttpTransport } from '../../src/platform/node/node_http_transport';
@@ -118,7 +119,7 @@ describe('the HTTP-DNS fallback over sockets', () => {
     const reached = standin.requestLog.entries.slice(before).filter((entry) => entry.path === '/api/school/theme');
     expect(reached).toHaveLength(1);
     expect(reached[0]).toMatchObject({ host: standinHosts.mainApi, secure: true });
-    const cached = JSON.parse(String(await testPlatform.preferences.get(standinHosts.mainApi))) as { host: string; ips: string[] };
+    const cached = JSON.parse(String(await testPlatform.preferences.get(dnsCacheKey(standinHosts.mainApi)))) as { host: string; ips: string[] };
     expect(cached).toMatchObject({ host: standinHosts.mainApi, ips: ['127.0.0.1'] });
   });
 

@@ -56,8 +56,9 @@ function timelineHttp(inner: HttpTransport, timeline: string[]): HttpTransport {
 
 /** The tests of the calling file or `describe` run in the time zone `zone`; the former one comes back after them. */
 export function useTimeZone(zone: string): void {
-  const original = process.env.TZ;
+  let original: string | undefined;
   beforeAll(() => {
+    original = process.env.TZ;
     process.env.TZ = zone;
   });
   afterAll(() => {

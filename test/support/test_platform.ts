@@ -97,6 +97,14 @@ export class MemoryFileSystem implements FileSystem, DeviceFileTarget {
     for (const key of [...this.files.keys()]) if (key.startsWith(`${path}/`)) this.files.delete(key);
     for (const dir of [...this.dirs]) if (dir === path || dir.startsWith(`${path}/`)) this.dirs.delete(dir);
   }
+  async rename(from: string, to: string): Promise<void> {
+    const bytes = this.files.get(from);
+    if (!bytes) throw new Error(`ENOENT: no such file, ${from}`);
+    const dir = to.slice(0, to.lastIndexOf('/'));
+    if (dir) await this.mkdirs(dir);
+    this.files.delete(from);
+    this.files.set(to, bytes);
+  }
   async list(dir: string): Promise<string[]> {
     const names = new Set<string>();
     for (const path of [...this.files.keys(), ...this.dirs]) {

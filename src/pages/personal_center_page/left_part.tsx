@@ -16,7 +16,7 @@ import { ReportLogUtil } from '../../utils/report_log_util';
 import { DoubleExtension } from '../../utils/size_fit_util';
 import { VelmoraMixin } from '../../utils/velmora_mixin';
 import { PcPicture } from './personal_center_artwork';
-import { CachedNetworkImage, LocalCacheNetworkImage } from '../../widgets/local_cache_network_image/local_cache_network_image';
+import { LocalCacheNetworkImage, useImageProvider } from '../../widgets/local_cache_network_image/local_cache_network_image';
 import { WebSocketUtil } from '../baby_pomvel_speaker/util/web_socket_util';
 import { showSwitchDialog } from './switch_dialog';
 import './personal_center_page.css';
@@ -91,12 +91,14 @@ function ShrinkToFit({ text, width, height, fontSize, className, dataKey }: { te
 function Avatar(): ReactElement {
   // Read once per build: the avatar does not follow later theme changes.
   const logoUrl = useBuildContext().read(themeModelKey).logoUrl;
-  if (logoUrl === '') {
+  const logo = useImageProvider(logoUrl === '' ? null : new LocalCacheNetworkImage(logoUrl));
+  // The default picture also stands in while the school's logo loads and when it cannot be loaded.
+  if (logo.status !== 'done') {
     return <PcPicture asset="assets/icon/personal_center_avatar_icon.png" className="personal-avatar" style={{ width: u(170), height: u(171), top: -u(171) / 2 }} />;
   }
   return (
     <span className="personal-avatar personal-avatar-ring" data-key="school_logo" style={{ width: u(170), height: u(170), top: -u(85) }}>
-      <CachedNetworkImage provider={new LocalCacheNetworkImage(logoUrl)} className="personal-avatar-logo" style={{ width: u(162), height: u(162) }} />
+      <img className="personal-avatar-logo" src={logo.image.src} alt="" style={{ width: u(162), height: u(162), objectFit: 'cover' }} />
     </span>
   );
 }

@@ -35,7 +35,7 @@ afterEach(() => {
   vi.restoreAllMocks();
   Loading.dismiss();
   harness.standin.faults.clear();
-  harness.standin.data.setTheme({ splash: false });
+  harness.standin.data.setTheme({ splash: false, hideLibrary: false, hideBuy: false });
   WebSocketUtil.resetForTests();
   resetZoneForTests();
 });
@@ -139,18 +139,20 @@ describe('switching', () => {
     }
   });
 
-  it('applies the school theme only when it has a splash picture', async () => {
+  it('takes every field of the school theme, and uses it only when it has a splash picture', async () => {
     const world = await signedIn();
     const theme = world.root.read(themeModelKey);
     theme.setThemeModel(true, { json: { bg_url: 'before.png' } });
+    harness.standin.data.setTheme({ hideLibrary: true, hideBuy: true });
     let chooser = await openChooser(world);
     await new SwitchDialogController().switchStudent(chooser, 1002);
-    expect(theme.isCustomized).toBe(false);
+    expect(theme).toMatchObject({ isCustomized: false, hideLibrary: true, hideBuy: true, splashUrl: '' });
+    expect(theme.bgUrl).toMatch(/theme\/bg\.png$/);
 
-    harness.standin.data.setTheme({ splash: true });
+    harness.standin.data.setTheme({ splash: true, hideBuy: false });
     chooser = await openChooser(world);
     await new SwitchDialogController().switchStudent(chooser, 1001);
-    expect(theme.isCustomized).toBe(true);
+    expect(theme).toMatchObject({ isCustomized: true, hideLibrary: true, hideBuy: false });
     expect(theme.splashUrl).toMatch(/splash\.png$/);
   });
 

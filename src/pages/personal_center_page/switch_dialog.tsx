@@ -48,12 +48,15 @@ function describe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-/** The theme answer applies when it has data with a "splash_url" that is not null. */
+/**
+ * Any theme data replaces the whole theme (the hide switches too); it is in use when its
+ * "splash_url" is there and not null. Only an answer without data resets the theme.
+ */
 function applyTheme(context: BuildContext, answer: JsonMap): void {
   const data = answer.data;
   const theme = context.read(themeModelKey);
   try {
-    if (isJsonMap(data) && data.splash_url !== undefined && data.splash_url !== null) theme.setThemeModel(true, { json: data });
+    if (isJsonMap(data)) theme.setThemeModel(data.splash_url !== undefined && data.splash_url !== null, { json: data });
     else theme.setThemeModel(false);
   } catch (error) {
     print(`学校主题无法保存：${describe(error)}`);

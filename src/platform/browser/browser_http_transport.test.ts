@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { HttpTransportError, type HttpRequest } from '../platform';
 import { BrowserHttpTransport, refusedHeaders } from './browser_http_transport';
+import { DeviceHostClient, type DeviceSocket } from './device_host_client';
 
 type FetchArgs = [input: string | URL | Request, init?: RequestInit];
 
@@ -76,6 +77,36 @@ describe('BrowserHttpTransport without a device host', () => {
     expect((error as HttpTransportError).kind).toBe(kind);
   });
 
+  it.each([
+    ['keeps a long answer that goes on arriving', 150, 'done'],
+    ['gives up on an answer that falls silent', 250, 'receiveTimeout'],
+  ])('%s (a piece every %i ms, 200 ms allowed)', async (_what, everyMs, outcome) => {
+    vi.useFakeTimers();
+    // The head at once, then ten pieces: far longer than both limits together.
+    const trickling: typeof fetch = (_input, init) => {
+      const body = new ReadableStream<Uint8Array>({
+        async start(stream) {
+          // Like fetch, an abort breaks the body off.
+          init?.signal?.addEventListener('abort', () => stream.error(new DOMException('aborted', 'AbortError')));
+          for (let piece = 0; piece < 10; piece++) {
+            await new Promise((wake) => setTimeout(wake, everyMs));
+            if (init?.signal?.aborted) return;
+            stream.enqueue(new Uint8Array([piece]));
+          }
+          stream.close();
+        },
+      });
+      return Promise.resolve(new Response(body, { status: 200 }));
+    };
+    const transport = new BrowserHttpTransport({ fetch: trickling });
+    const result = transport.send(request({ connectTimeoutMs: 100, receiveTimeoutMs: 200 })).then(
+      (answer) => (answer.body.length === 10 ? 'done' : 'short'),
+      (error: unknown) => (error instanceof HttpTransportError ? error.kind : String(error)),
+    );
+    await vi.advanceTimersByTimeAsync(3_000);
+    expect(await result).toBe(outcome);
+  });
+
   it('reports a cancelled request as aborted and a failed fetch as reaching the server unknown', async () => {
     const controller = new AbortController();
     const held = new BrowserHttpTransport({ fetch: hangingFetch() }).send(request({ signal: controller.signal }));
@@ -87,5 +118,103 @@ describe('BrowserHttpTransport without a device host', () => {
     expect(error.kind).toBe('other');
     // A page cannot know whether the server saw it, so nothing may treat it as unsent.
     expect(error.reachedServer).toBe(true);
+  });
+});
+
+/** The page's end of a device-host socket whose host side the test plays. */
+class FakeHostSocket implements DeviceSocket {
+  static last: FakeHostSocket | null = null;
+  readyState = 0;
+  readonly sent: Array<Record<string, unknown>> = [];
+  private readonly listeners = new Map<string, Array<(event: { data: unknown }) => void>>();
+
+  constructor(readonly url: string) {
+    FakeHostSocket.last = this;
+    queueMicrotask(() => {
+      this.readyState = 1;
+      this.fire('open', { data: null });
+    });
+  }
+
+  send(data: string): void {
+    this.sent.push(JSON.parse(data) as Record<string, unknown>);
+  }
+
+  close(): void {
+    this.readyState = 3;
+    this.fire('close', { data: null });
+  }
+
+  addEventListener(type: string, listener: (event: { data: unknown }) => void): void {
+    this.listeners.set(type, [...(this.listeners.get(type) ?? []), listener]);
+  }
+
+  /** A message from the host. */
+  hostSays(message: object): void {
+    this.fire('message', { data: JSON.stringify(message) });
+  }
+
+  private fire(type: string, event: { data: unknown }): void {
+    for (const listener of this.listeners.get(type) ?? []) listener(event);
+  }
+}
+
+describe('BrowserHttpTransport through the device host', () => {
+  async function viaHost(): Promise<{ transport: BrowserHttpTransport; socket: FakeHostSocket }> {
+    const client = await DeviceHostClient.connect('ws://device-host.test/', { WebSocket: FakeHostSocket });
+    const socket = FakeHostSocket.last;
+    if (!socket) throw new Error('no socket');
+    return { transport: new BrowserHttpTransport({ host: () => client, fetch: hangingFetch() }), socket };
+  }
+
+  // A "host" header of another name makes the page hand the request to the device host.
+  const handedOver = (overrides: Partial<HttpRequest> = {}): HttpRequest =>
+    request({ method: 'POST', headers: { host: 'api.sorvel.localhost' }, body: '{"phone":"13800000001"}', connectTimeoutMs: 100, receiveTimeoutMs: 200, ...overrides });
+
+  it.each([
+    ['a host that says nothing', 0, 'receiveTimeout'],
+    ['a host whose answer keeps coming', 150, 'answered'],
+  ])('holds the request limits itself against %s', async (_case, progressEveryMs, outcome) => {
+    const { transport, socket } = await viaHost();
+    vi.useFakeTimers();
+    const result = transport.send(handedOver()).then(
+      () => 'answered',
+      (error: unknown) => (error instanceof HttpTransportError ? error.kind : String(error)),
+    );
+    const id = socket.sent.find((message) => message.op === 'http')?.id;
+    if (progressEveryMs > 0) {
+      for (let received = 1; received <= 10; received++) {
+        await vi.advanceTimersByTimeAsync(progressEveryMs);
+        socket.hostSays({ event: 'http.progress', id, received, total: 10 });
+      }
+      socket.hostSays({ id, ok: true, value: { status: 200, headers: {}, base64: '' } });
+    }
+    await vi.advanceTimersByTimeAsync(3_000);
+    expect(await result).toBe(outcome);
+    // A request given up is given up at the host too.
+    expect(socket.sent.some((message) => message.op === 'http.abort' && message.target === id)).toBe(outcome !== 'answered');
+  });
+
+  it('gives a long body time to be sent before its silence counts', async () => {
+    const { transport } = await viaHost();
+    vi.useFakeTimers();
+    let settled = false;
+    const result = transport.send(handedOver({ body: new Uint8Array(32 * 1024) })).catch((error: unknown) => error);
+    void result.then(() => (settled = true));
+    // 300 ms of limits and 2 s for 32 KiB.
+    await vi.advanceTimersByTimeAsync(2_299);
+    expect(settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await result).toMatchObject({ kind: 'receiveTimeout' });
+  });
+
+  it('fails its pending requests at once when the link closes, as possibly seen by the server', async () => {
+    const { transport, socket } = await viaHost();
+    const result = transport.send(handedOver({ connectTimeoutMs: undefined, receiveTimeoutMs: undefined })).catch((error: unknown) => error);
+    socket.close();
+    const error = await result;
+    expect(error).toBeInstanceOf(HttpTransportError);
+    // So a POST is never repeated at an address.
+    expect((error as HttpTransportError).reachedServer).toBe(true);
   });
 });

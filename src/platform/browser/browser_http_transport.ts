@@ -3,7 +3,7 @@
  * (a header the browser refuses to set, or a secure connection to an address checked for
  * another host name), the way a WebView's native side would make such requests.
  */
-import { DisposableStore } from '../../base/disposable_store';
+import { DisposableStore, type Disposable } from '../../base/disposable_store';
 import { base64ToBytes, bytesToBase64, type WireHttpRequest } from '../device_host_protocol';
 import { HttpTransportError, type HttpRequest, type HttpResponse, type HttpTransport } from '../platform';
 import type { DeviceHostClient } from './device_host_client';
@@ -70,6 +70,65 @@ export interface BrowserHttpTransportOptions {
   host?: () => DeviceHostClient | null;
 }
 
+/**
+ * Bytes per second the device host is allowed for sending a body before its silence
+ * counts: a slow uplink, so that the page's own limit never cuts off a long upload that the
+ * host is still sending (the host bounds connecting and waiting itself).
+ */
+const hostSendingBytesPerSecond = 16 * 1024;
+
+/**
+ * The limits of a request that the page cannot follow closely. Neither fetch nor the device
+ * host shows the moment the connection stands or the body is out, so the limits bound
+ * silence, not the whole exchange: until the answer's head (connecting, sending, waiting)
+ * both limits together, with `sendingMs` more for a body; then the receive limit between
+ * one piece of the answer and the next, so a long answer that keeps coming is not cut off.
+ * When the silence runs out the server may have seen the request, so it counts as a receive
+ * timeout whenever a receive limit was given.
+ */
+class SilenceLimit {
+  timedOut = false;
+  private timer: Disposable | null = null;
+
+  constructor(
+    private readonly disposables: DisposableStore,
+    private readonly request: HttpRequest,
+    private readonly expire: () => void,
+    sendingMs = 0,
+  ) {
+    const { connectTimeoutMs: connect, receiveTimeoutMs: receive } = request;
+    if (connect !== undefined || receive !== undefined) this.allow((connect ?? 0) + (receive ?? 0) + sendingMs);
+  }
+
+  /** A piece of the answer came: the silence starts anew. */
+  heardFrom(): void {
+    if (this.timer) this.allow(this.request.receiveTimeoutMs ?? this.request.connectTimeoutMs ?? 0);
+  }
+
+  error(): HttpTransportError {
+    return this.request.receiveTimeoutMs !== undefined
+      ? new HttpTransportError('receiveTimeout', `no complete answer in time from ${this.request.url}`)
+      : new HttpTransportError('connectTimeout', `no connection in time to ${this.request.url}`);
+  }
+
+  private allow(ms: number): void {
+    if (this.timer) this.disposables.delete(this.timer);
+    this.timer = this.disposables.timeout(() => {
+      this.timedOut = true;
+      this.expire();
+    }, ms);
+  }
+}
+
+/** An abort controller that follows the caller's signal; released with `disposables`. */
+function followedAbort(signal: AbortSignal | undefined, disposables: DisposableStore): AbortController {
+  const controller = new AbortController();
+  const callerAbort = (): void => controller.abort();
+  signal?.addEventListener('abort', callerAbort);
+  disposables.addFn(() => signal?.removeEventListener('abort', callerAbort));
+  return controller;
+}
+
 export class BrowserHttpTransport implements HttpTransport {
   private readonly fetchImpl: typeof fetch;
 
@@ -89,7 +148,12 @@ export class BrowserHttpTransport implements HttpTransport {
     return this.viaFetch(request);
   }
 
+  /**
+   * The host keeps the limits itself; the page keeps them too, so that a host that falls
+   * silent (a link that hangs) cannot hold the request for good.
+   */
   private async viaHost(host: DeviceHostClient, request: HttpRequest): Promise<HttpResponse> {
+    if (request.signal?.aborted) throw new HttpTransportError('aborted', 'request aborted');
     const wire: WireHttpRequest = {
       method: request.method,
       url: request.url,
@@ -97,40 +161,37 @@ export class BrowserHttpTransport implements HttpTransport {
       connectTimeoutMs: request.connectTimeoutMs,
       receiveTimeoutMs: request.receiveTimeoutMs,
       tlsServerName: request.tlsServerName,
+      // Every piece of the answer tells the page that the host is still at it.
+      progress: true,
     };
     if (request.body !== undefined) wire.body = typeof request.body === 'string' ? request.body : { base64: bytesToBase64(request.body) };
+    const disposables = new DisposableStore();
+    const controller = followedAbort(request.signal, disposables);
+    const sendingMs = Math.ceil((bodyLength(request.body) / hostSendingBytesPerSecond) * 1000);
+    const limit = new SilenceLimit(disposables, request, () => controller.abort(), sendingMs);
     try {
-      const answer = await host.http(wire, { signal: request.signal, onProgress: request.onReceiveProgress });
+      const answer = await host.http(wire, {
+        signal: controller.signal,
+        onProgress: (received, total) => {
+          limit.heardFrom();
+          request.onReceiveProgress?.(received, total);
+        },
+      });
       return { status: answer.status, headers: answer.headers, body: base64ToBytes(answer.base64) };
     } catch (error) {
+      if (limit.timedOut) throw limit.error();
       if (error instanceof HttpTransportError) throw error;
       throw new HttpTransportError('other', `device host request failed: ${error instanceof Error ? error.message : String(error)}`);
+    } finally {
+      disposables.dispose();
     }
   }
 
   private async viaFetch(request: HttpRequest): Promise<HttpResponse> {
-    const disposables = new DisposableStore();
-    const controller = new AbortController();
-    const callerAbort = (): void => controller.abort();
     if (request.signal?.aborted) throw new HttpTransportError('aborted', 'request aborted');
-    request.signal?.addEventListener('abort', callerAbort);
-    disposables.addFn(() => request.signal?.removeEventListener('abort', callerAbort));
-
-    // A page cannot tell connecting from waiting for the answer: fetch shows neither the
-    // socket nor the moment the request is sent. So both limits make one deadline for the
-    // whole exchange. When it passes, the server may have seen the request, so it counts as
-    // a receive timeout whenever a receive limit was given.
-    let timedOut = false;
-    const connect = request.connectTimeoutMs;
-    const receive = request.receiveTimeoutMs;
-    if (connect !== undefined || receive !== undefined) {
-      disposables.timeout(() => {
-        timedOut = true;
-        controller.abort();
-      }, (connect ?? 0) + (receive ?? 0));
-    }
-    const timeoutError = (): HttpTransportError =>
-      receive !== undefined ? new HttpTransportError('receiveTimeout', `no complete answer in time from ${request.url}`) : new HttpTransportError('connectTimeout', `no connection in time to ${request.url}`);
+    const disposables = new DisposableStore();
+    const controller = followedAbort(request.signal, disposables);
+    const limit = new SilenceLimit(disposables, request, () => controller.abort());
 
     const headers: Record<string, string> = {};
     for (const [name, value] of Object.entries(request.headers)) if (!isForbiddenHeader(name)) headers[name] = value;
@@ -144,15 +205,19 @@ export class BrowserHttpTransport implements HttpTransport {
         cache: 'no-store',
         credentials: 'omit',
       });
+      limit.heardFrom();
       const answerHeaders: Record<string, string> = {};
       response.headers.forEach((value, name) => {
         answerHeaders[name.toLowerCase()] = value;
       });
       const total = Number(response.headers.get('content-length') ?? -1);
-      const bytes = await readBody(response, Number.isFinite(total) ? total : -1, request.onReceiveProgress);
+      const bytes = await readBody(response, Number.isFinite(total) ? total : -1, (received, length) => {
+        limit.heardFrom();
+        request.onReceiveProgress?.(received, length);
+      });
       return { status: response.status, headers: answerHeaders, body: bytes };
     } catch (error) {
-      if (timedOut) throw timeoutError();
+      if (limit.timedOut) throw limit.error();
       if (request.signal?.aborted) throw new HttpTransportError('aborted', 'request aborted');
       if (error instanceof HttpTransportError) throw error;
       // Browsers hide why a fetch failed (name, refusal, certificate, CORS alike).

@@ -160,6 +160,9 @@ class HostFiles implements FileSystem {
   async delete(path: string): Promise<void> {
     await this.host.request('files.delete', { path });
   }
+  async rename(from: string, to: string): Promise<void> {
+    await this.host.request('files.rename', { from, to });
+  }
   list(dir: string): Promise<string[]> {
     return this.host.request('files.list', { path: dir });
   }

@@ -38,6 +38,7 @@ export type DeviceSocketConstructor = new (url: string) => DeviceSocket;
 const socketOpen = 1;
 
 interface Pending {
+  op: string;
   resolve(value: unknown): void;
   reject(error: Error): void;
 }
@@ -169,7 +170,7 @@ export class DeviceHostClient {
         reject(new Error(`The device host connection is closed (${op}).`));
         return;
       }
-      this.pending.set(id, { resolve, reject });
+      this.pending.set(id, { op, resolve, reject });
       this.send({ ...params, id, op });
     });
     return { id, promise };
@@ -216,7 +217,11 @@ export class DeviceHostClient {
     this.open = false;
     const waiting = [...this.pending.values()];
     this.pending.clear();
-    for (const entry of waiting) entry.reject(new Error('The device host connection closed.'));
+    for (const entry of waiting) {
+      // A request the host may have sent already: it may have reached the server, so a POST is not repeated.
+      if (entry.op === 'http') entry.reject(new HttpTransportError('reset', 'The device host connection closed during the request.'));
+      else entry.reject(new Error('The device host connection closed.'));
+    }
     this.closed.emit();
     this.closed.clear();
     this.events.clear();

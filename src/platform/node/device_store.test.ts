@@ -82,6 +82,10 @@ describe('DeviceStore', () => {
     expect(await files.list('/a/b')).toEqual(['c.bin', 'd.txt']);
     expect(await files.size('/a/b/c.bin')).toBe(3);
     await expect(files.size('/a/b')).rejects.toMatchObject({ code: 'EISDIR' });
+    // A rename replaces the file under the new name and leaves nothing under the old one.
+    await files.rename('/a/b/c.bin', '/a/b/d.txt');
+    expect([await files.list('/a/b'), await files.readBytes('/a/b/d.txt')]).toEqual([['d.txt'], new Uint8Array([1, 2, 3])]);
+    await expect(files.rename('/a/b/c.bin', '/a/x')).rejects.toMatchObject({ code: 'ENOENT' });
     await files.delete('/a');
     await files.delete('/a');
     expect(await files.exists('/a/b/c.bin')).toBe(false);

@@ -260,6 +260,17 @@ export class DiskFiles implements DeviceFileTarget {
     }
   }
 
+  async rename(from: string, to: string): Promise<void> {
+    const target = this.hostPath(to);
+    if (target === this.root) throw new DeviceFileError('EISDIR', `is a folder: ${to}`);
+    try {
+      await mkdir(join(target, '..'), { recursive: true });
+      await rename(this.hostPath(from), target);
+    } catch (error) {
+      throw this.mapped(error, from);
+    }
+  }
+
   async list(dir: string): Promise<string[]> {
     try {
       return (await readdir(this.hostPath(dir))).filter((name) => !name.endsWith(partialSuffix)).sort();

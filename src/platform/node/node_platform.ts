@@ -83,6 +83,7 @@ export async function createNodePlatform(options: NodePlatformOptions): Promise<
     readBytes: (path) => disk.readBytes(path),
     writeBytes: (path, bytes) => disk.writeBytes(path, bytes),
     delete: (path) => disk.delete(path),
+    rename: (from, to) => disk.rename(from, to),
     list: (dir) => disk.list(dir),
     mkdirs: (dir) => disk.mkdirs(dir),
     size: (path) => disk.size(path),

@@ -17,12 +17,29 @@ export class CacheFileImage {
     return path;
   }
 
-  /** Keeps the first bytes stored for a URL; a later save leaves them untouched. */
+  /**
+   * Keeps the first bytes stored for a URL; a later save leaves them untouched. The bytes go
+   * under a temporary name first, so an interrupted write never leaves a part of a picture
+   * under the URL's name.
+   */
   async saveBytesToFile(url: string, bytes: Uint8Array): Promise<void> {
     const path = `${await this.getCachePath()}${this.getUrlMd5(url)}`;
     const files = platform().files;
     if (await files.exists(path)) return;
-    await files.writeBytes(path, bytes);
+    // A name of its own per save: two saves of one URL must not share a temporary file.
+    const temporary = `${path}.${Date.now().toString(36)}${Math.random().toString(36).slice(2, 8)}.part`;
+    try {
+      await files.writeBytes(temporary, bytes);
+      await files.rename(temporary, path);
+    } catch (error) {
+      await files.delete(temporary).catch(() => undefined);
+      throw error;
+    }
+  }
+
+  /** Forgets the stored bytes of a URL; nothing happens when there are none. */
+  async deleteFile(url: string): Promise<void> {
+    await platform().files.delete(`${await this.getCachePath()}${this.getUrlMd5(url)}`);
   }
 
   async getFileBytes(url: string): Promise<Uint8Array | null> {

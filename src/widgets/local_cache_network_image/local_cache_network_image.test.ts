@@ -92,10 +92,35 @@ describe('LocalCacheNetworkImage', () => {
     expect(platform.files.files.has(cachePath(cover))).toBe(false);
   });
 
-  it('fails to decode an empty cached file without trying the network', async () => {
-    platform.files.files.set(cachePath(cover), new Uint8Array());
+  it.each([
+    ['an empty cached file', new Uint8Array()],
+    ['a cached file that is no picture', new Uint8Array([1, 2, 3])],
+  ])('drops %s and fetches the picture once more', async (_case, stored) => {
+    platform.files.files.set(cachePath(cover), stored);
+    transport.on(cover, { status: 200, headers: {}, body: png });
+    await expect(new LocalCacheNetworkImage(cover).load()).resolves.toMatchObject({ src: 'decoded:7' });
+    expect(transport.requests).toHaveLength(1);
+    expect(platform.files.files.get(cachePath(cover))).toEqual(png);
+  });
+
+  it('fails without a second retry when the fresh bytes are no picture either, and keeps no file', async () => {
+    platform.files.files.set(cachePath(cover), new Uint8Array([1]));
+    transport.on(cover, { status: 200, headers: {}, body: new Uint8Array([2, 2]) });
     await expect(new LocalCacheNetworkImage(cover).load()).rejects.toThrow('Invalid image data');
-    expect(transport.requests).toHaveLength(0);
+    expect(transport.requests).toHaveLength(1);
+    expect([...platform.files.files.keys()].filter((path) => path.includes('imagecache'))).toEqual([]);
+  });
+
+  it('never leaves a part of a picture under its final name when the write breaks off', async () => {
+    transport.on(cover, { status: 200, headers: {}, body: png });
+    const files = platform.files;
+    const writeBytes = files.writeBytes.bind(files);
+    files.writeBytes = async (path, bytes) => {
+      await writeBytes(path, bytes.slice(0, 3));
+      throw new Error('No space left on device');
+    };
+    await expect(new LocalCacheNetworkImage(cover).load()).rejects.toThrow('No space left on device');
+    expect([...files.files.keys()].filter((path) => path.includes('imagecache'))).toEqual([]);
   });
 
   it('shares one load between equal providers and tells subclasses apart', async () => {

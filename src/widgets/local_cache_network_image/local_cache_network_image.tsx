@@ -101,13 +101,23 @@ export class LocalCacheNetworkImage {
     return `${this.constructor.name}|${this.scale}|${this.url}`;
   }
 
-  /** Loads the picture: from the file when there is one, else from the network into the file. */
+  /**
+   * Loads the picture: from the file when there is one, else from the network into the file.
+   * A stored file that is no picture is dropped and fetched once more; fresh bytes that are no
+   * picture either are dropped too, and the load fails.
+   */
   async load(onChunk?: (event: ImageChunkEvent) => void): Promise<DecodedImage> {
     const key = this.obtainKey();
-    const cached = await LocalCacheNetworkImage.cacheFiles.getFileBytes(key.url);
+    const cacheFiles = LocalCacheNetworkImage.cacheFiles;
+    const cached = await cacheFiles.getFileBytes(key.url);
     if (cached) {
       print('从本地缓存中取出图片');
-      return LocalCacheNetworkImage.codec.decode(cached);
+      try {
+        return await LocalCacheNetworkImage.codec.decode(cached);
+      } catch (error) {
+        print(`cached picture of ${key.url} cannot be decoded (${String(error)}); fetching it again`);
+        await cacheFiles.deleteFile(key.url);
+      }
     }
     const base = typeof location === 'undefined' ? undefined : location.href;
     const resolved = new URL(key.url, base).toString();
@@ -121,8 +131,13 @@ export class LocalCacheNetworkImage {
     const bytes = await inflate(response.body, headerValue(response.headers, 'content-encoding'));
     if (bytes.length === 0) throw new Error(`NetworkImage is an empty file: ${resolved}`);
     print('将网络图片保存到本地');
-    await LocalCacheNetworkImage.cacheFiles.saveBytesToFile(key.url, bytes);
-    return LocalCacheNetworkImage.codec.decode(bytes);
+    await cacheFiles.saveBytesToFile(key.url, bytes);
+    try {
+      return await LocalCacheNetworkImage.codec.decode(bytes);
+    } catch (error) {
+      await cacheFiles.deleteFile(key.url);
+      throw error;
+    }
   }
 }
 

@@ -12,6 +12,10 @@ export const filesOps: FacilityOps<'files'> = {
     await device.store.files.delete(text(path, 'path'));
     return null;
   },
+  'files.rename': async ({ from, to }, { device }) => {
+    await device.store.files.rename(text(from, 'from'), text(to, 'to'));
+    return null;
+  },
   'files.list': ({ path }, { device }) => device.store.files.list(text(path, 'path')),
   'files.mkdirs': async ({ path }, { device }) => {
     await device.store.files.mkdirs(text(path, 'path'));

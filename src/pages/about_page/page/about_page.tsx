@@ -6,7 +6,7 @@
 import type { CSSProperties, ReactElement } from 'react';
 import { InternalConfigUtil } from '../../../internal_config_util';
 import { platform } from '../../../platform/platform';
-import { LaunchUtil } from '../../../plugin_upgrade/launch_util';
+import { isOpenableUrl, LaunchUtil } from '../../../plugin_upgrade/launch_util';
 import { Application } from '../../../routers/router';
 import { unawaited } from '../../../base/guarded_zone';
 import { usePageState } from '../../../toolkit/hooks';
@@ -33,9 +33,6 @@ export const legalLinks: readonly { text: string; webType: string }[] = [
   { text: '《儿童个人信息保护规则》', webType: 'children' },
 ];
 
-/** Links the page hands to another app: web pages and the app stores, nothing that runs script. */
-const openableSchemes = ['http:', 'https:', 'market:', 'itms-apps:', 'itms-appss:'];
-
 /**
  * The store link that the path carries, decoded; null when there is none, when it is not
  * URL-safe base64, or when it is not a link another app may be asked to open.
@@ -49,13 +46,7 @@ export function decodeStoreLink(storeLink: string): string | null {
     print('商店链接不是有效的 base64');
     return null;
   }
-  let scheme: string;
-  try {
-    scheme = new URL(url).protocol;
-  } catch {
-    return null;
-  }
-  return openableSchemes.includes(scheme) ? url : null;
+  return isOpenableUrl(url) ? url : null;
 }
 
 export class AboutPageState extends PageState<AboutPageProps> {

@@ -10,7 +10,7 @@ import { unawaited } from '../../../base/guarded_zone';
 import { print } from '../../../base/print';
 import { UmengEventType, UmengEventUtil } from '../../../utils/umeng_event_util';
 import { AccountPriceDialog } from '../../../widgets/account_price_dialog/account_price_dialog';
-import { homeHubOf, openHubPage, sendBehaviour } from '../home_start_up';
+import { homeHubOf, sendBehaviour } from '../home_start_up';
 import { refusePermission, type HomeBarKind } from './audio_entry';
 
 export const storageRefusedForLibraryText = '需要开启存储权限，才可以使用Library哦';
@@ -26,10 +26,33 @@ async function refreshCoins(context: BuildContext): Promise<void> {
   await homeHubOf(context)?.getCoins();
 }
 
-/** Opens an area and, once it is closed, asks for the coins again. */
-async function openAndRefresh(context: BuildContext, route: string): Promise<void> {
-  await openHubPage(context, route);
+/** True from a tap on the shop, the ranking or the library until its page has been pushed. */
+let areaOnItsWay = false;
+
+/**
+ * Opens an area once `before` (its behaviour record, say) has finished and allows it, and
+ * asks for the coins again once the area is closed. The record can take a while on a slow
+ * network, so from the first tap until the page has been pushed further taps are ignored:
+ * they would stack the page two or three times.
+ */
+async function openArea(context: BuildContext, route: string, before: () => Promise<boolean>): Promise<void> {
+  if (areaOnItsWay) return;
+  areaOnItsWay = true;
+  let closed: Promise<unknown>;
+  try {
+    if (!(await before())) return;
+    // The push happens here; the future completes when the page is closed.
+    closed = Application.navigateTo(context, route);
+  } finally {
+    areaOnItsWay = false;
+  }
+  await closed;
   await refreshCoins(context);
+}
+
+async function recordOnly(route: string): Promise<boolean> {
+  await sendBehaviour(route);
+  return true;
 }
 
 export const TopBarActions = {
@@ -44,26 +67,27 @@ export const TopBarActions = {
   },
 
   openMall(context: BuildContext): Promise<void> {
-    return openAndRefresh(context, topBarRoutes.mall);
+    return openArea(context, topBarRoutes.mall, () => recordOnly(topBarRoutes.mall));
   },
 
   openRanking(context: BuildContext): Promise<void> {
-    return openAndRefresh(context, topBarRoutes.ranking);
+    return openArea(context, topBarRoutes.ranking, () => recordOnly(topBarRoutes.ranking));
   },
 
   /** The tablet first asks for the storage permission; a refusal opens nothing. */
-  async openLibrary(context: BuildContext, kind: HomeBarKind): Promise<void> {
-    if (kind === 'tablet') {
-      const status = await platform().permissions.request('storage');
-      if (status !== 'granted' && status !== 'limited') {
-        refusePermission(context, storageRefusedForLibraryText);
-        return;
+  openLibrary(context: BuildContext, kind: HomeBarKind): Promise<void> {
+    return openArea(context, topBarRoutes.library, async () => {
+      if (kind === 'tablet') {
+        const status = await platform().permissions.request('storage');
+        if (status !== 'granted' && status !== 'limited') {
+          refusePermission(context, storageRefusedForLibraryText);
+          return false;
+        }
       }
-    }
-    await sendBehaviour(topBarRoutes.library);
-    await UmengEventUtil.postEventObject(UmengEventType.LIBRARY);
-    await Application.navigateTo(context, topBarRoutes.library);
-    await refreshCoins(context);
+      await sendBehaviour(topBarRoutes.library);
+      await UmengEventUtil.postEventObject(UmengEventType.LIBRARY);
+      return true;
+    });
   },
 
   /** The tablet's exit button: the app ends at once. */

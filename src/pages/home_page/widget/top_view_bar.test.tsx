@@ -118,6 +118,34 @@ describe('what the buttons do', () => {
     expect(events).toEqual(order);
   });
 
+  it.each<[string, () => Promise<void>, string]>([
+    ['Mall', () => TopBarActions.openMall(context), 'coin_mall_page'],
+    ['Ranking', () => TopBarActions.openRanking(context), 'ranking_home_page'],
+    ['Library on the phone', () => TopBarActions.openLibrary(context, 'phone'), 'library_home_page'],
+    ['Library on the tablet', () => TopBarActions.openLibrary(context, 'tablet'), 'library_home_page'],
+  ])('%s ignores further taps until its page has been pushed', async (_name, tap, route) => {
+    platform.permissionStatus.set('storage', 'granted');
+    // A slow network: the behaviour record takes its time.
+    let answerRecord = (): void => undefined;
+    const recordAnswered = new Promise<void>((resolve) => (answerRecord = resolve));
+    vi.spyOn(ReportLogUtil, 'uploadBurialPointData').mockImplementation(async (page) => {
+      events.push(`behaviour ${page}`);
+      await recordAnswered;
+    });
+    const opened = (): number => navigator.routes.filter((candidate) => candidate.settings.name === route).length;
+    const taps = [tap(), tap(), TopBarActions.openRanking(context), tap()];
+    answerRecord();
+    await vi.waitFor(() => expect(opened()).toBe(1));
+    await Promise.resolve();
+    expect(navigator.routes.map((candidate) => candidate.settings.name)).toEqual(['home_page', route]);
+    // Once the page is there, a tap opens it again.
+    taps.push(tap());
+    await vi.waitFor(() => expect(opened()).toBe(2));
+    navigator.pop();
+    navigator.pop();
+    await Promise.all(taps);
+  });
+
   it('the tablet’s Library asks for storage first; refused, it opens nothing', async () => {
     vi.useFakeTimers();
     platform.permissionStatus.set('storage', 'denied');

@@ -1,0 +1,30 @@
+import type { Page } from '@playwright/test';
+import { samplePhones } from '../standin/sample_data';
+import { expect, stackNames, test, topPage } from './fixtures';
+
+/** The About page, whose code is loaded when it first opens. */
+async function openAbout(page: Page): Promise<void> {
+  await page.locator('[data-key="version_line"]').click();
+}
+
+test.describe('a page whose code cannot load', () => {
+  test('shows "数据迷路中..." with a way back, and loads when opened again', async ({ page, openApp }) => {
+    await openApp(page, { signedInAs: samplePhones.withSibling });
+    await page.locator('[data-key="personal_card"]').last().click();
+    await expect(topPage(page)).toHaveAttribute('data-page', 'PersonalCenterPage');
+
+    // As with the stand-in stopped: the page's module does not arrive.
+    const aboutCode = /\/assets\/about_page-[^/]*\.js$/;
+    await page.route(aboutCode, (route) => route.abort('internetdisconnected'));
+    await openAbout(page);
+    const failed = page.locator('[data-route="about_page/"]');
+    await expect(failed.locator('[data-key="error_view"]')).toHaveText('数据迷路中...');
+    await failed.locator('[data-key="pop_back"]').click();
+    await expect.poll(() => stackNames(page)).toEqual(['home_page', 'personal_center_page']);
+
+    await page.unroute(aboutCode);
+    await openAbout(page);
+    await expect(topPage(page)).toHaveAttribute('data-page', 'AboutPage');
+    await expect(page.locator('[data-key="about_page"]')).toBeVisible();
+  });
+});
