@@ -76,7 +76,7 @@ export class QuizListClass {
 
   static fromJson(map: JsonMap): QuizListClass {
     const data = readList(map, 'data');
-    return new QuizListClass(readInt(map, 'code'), data === null ? null : mapList(data, 'data', Data.fromJson));
+    return new QuizListClass(readInt(map, 'code'), data === null ? null : mapList(data, 'data', (question) => Data.fromJson(question)));
   }
 
   toJson(): JsonMap {

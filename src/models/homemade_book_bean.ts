@@ -73,7 +73,7 @@ export class Detail {
     // Read for its type only.
     readString(map, 'cover');
     const pages = readList(map, 'pages');
-    return new Detail(audio, duration, pages === null ? null : mapList(pages, 'pages', Pages.fromJson));
+    return new Detail(audio, duration, pages === null ? null : mapList(pages, 'pages', (page) => Pages.fromJson(page)));
   }
 }
 
