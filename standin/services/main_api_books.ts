@@ -6,7 +6,7 @@
  */
 import type { RouteContext, RouteHandler, RouteTable } from '../route_table';
 import type { SampleData, SampleStudent } from '../sample_data';
-import { clickReadContentJson, homemadeBookJson, quizQuestionJson, sampleClickReadBooks, sampleHomemadeBooks, sampleQuizzes, type SampleQuiz } from '../sample_books';
+import { clickReadContentJson, homemadeBookJson, quizQuestionJson, sampleClickReadBooks, sampleHomemadeBooks, sampleQuizzes, type SampleQuiz } from '../sample_book_kinds';
 import { isJsonObject, refusal, success, type Json, type JsonObject, type ServiceAnswer } from '../service';
 
 export type BookStudentHandler = (context: RouteContext, me: SampleStudent) => ServiceAnswer | Promise<ServiceAnswer>;

@@ -1,5 +1,5 @@
 /**
- * The sample books of the reading pages that are not plain picture books: school-made
+ * The sample books of the kinds beyond the plain picture book: school-made
  * (homemade) books with one audio and timed pages, click-read books with hot zones, and the
  * book quizzes. Media lie on the media host; see scripts/make_sample_media.ts.
  */
