@@ -5,8 +5,9 @@ export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.test.ts',
   timeout: 45_000,
-  // A loaded CI machine can miss a timing now and then; a real fault fails every try.
-  retries: 2,
+  // A test that passes only on a second try has a timing fault: it fails the run.
+  retries: 0,
+  forbidOnly: true,
   workers: 4,
   reporter: [['list']],
   use: {

@@ -8,5 +8,9 @@ export default defineConfig({
     exclude: ['e2e/**', 'node_modules/**'],
     pool: 'forks',
     testTimeout: 20_000,
+    // Files and tests run in a new order each time, so a test that leans on an earlier one fails;
+    // the seed is printed at the top, and `npx vitest run --sequence.seed=<seed>` repeats an order.
+    sequence: { shuffle: true },
+    allowOnly: false,
   },
 });

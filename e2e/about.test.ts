@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { samplePhones } from '../standin/sample_data';
-import { expect, routeNames, test, topPage, type DeviceControl, type StandinControl } from './fixtures';
+import { expect, HeldClock, routeNames, test, topPage, type DeviceControl, type StandinControl } from './fixtures';
 
 const about = (page: Page) => page.locator('[data-key="about_page"]');
 
@@ -63,9 +63,13 @@ test.describe('the About page', () => {
   });
 
   test('five quick taps on the logo open the environment sheet once the 2 s are over; four do not', async ({ page, openApp, control }) => {
+    // The taps count as quick however slowly they are sent: the page's clock stands still meanwhile.
+    const clock = await HeldClock.hold(page);
+    clock.run();
     const { device } = await openApp(page, { signedInAs: samplePhones.withSibling });
-    await page.clock.install();
     await openAbout(page);
+    await expect(page.locator('[data-route="about_page/"][data-phase="shown"]')).toHaveCount(1);
+    await clock.stop();
     const logo = about(page).locator('[data-key="about_logo"]');
     const sheet = page.locator('[data-key="environment_sheet"]');
 
@@ -81,6 +85,7 @@ test.describe('the About page', () => {
     await page.clock.fastForward(2500);
     await expect(sheet).toBeVisible();
     await expect(sheet).toContainText('你好冒险家');
+    clock.run();
 
     // "Debug" stores the staging environment and ends the app.
     await sheet.locator('[data-key="Debug"]').click();

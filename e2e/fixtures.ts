@@ -4,7 +4,9 @@
  * `openApp`, which opens the app as a fresh device and waits until the decision page has
  * chosen the first page.
  */
-import { test as base, expect, type Page } from '@playwright/test';
+import type { CoursewareOpening } from '../standin/device_host/native/courseware_player';
+import { setTimeout as sleep } from 'node:timers/promises';
+import { test as base, expect, type Locator, type Page } from '@playwright/test';
 import type { FaultSpec } from '../standin/faults';
 import type { EngineState, EngineTake, SpeechEngineScript } from '../standin/device_host/native/speech_engine';
 import type { LoggedRequest } from '../standin/request_log';
@@ -40,7 +42,7 @@ async function call<T>(url: string, method: string, body?: unknown, raw = false)
   const response = await fetch(url, {
     method,
     headers: body === undefined ? {} : { 'content-type': raw ? 'application/octet-stream' : 'application/json' },
-    body: body === undefined ? undefined : raw ? (body as string) : JSON.stringify(body),
+    body: body === undefined ? undefined : raw ? (body as string | Uint8Array<ArrayBuffer>) : JSON.stringify(body),
   });
   const text = await response.text();
   if (!response.ok) throw new Error(`${method} ${url}: status ${response.status} ${text}`);
@@ -77,6 +79,11 @@ export class DeviceControl {
     return call<RecordedChannelCall[]>(`${this.url('calls')}${query.size ? `?${query.toString()}` : ''}`, 'GET');
   }
 
+  /** What the simulated courseware player was asked to open, oldest first. */
+  coursewareOpenings(): Promise<CoursewareOpening[]> {
+    return call<CoursewareOpening[]>(this.url('courseware'), 'GET');
+  }
+
   async script(channel: string, method: string, answer: unknown): Promise<void> {
     await call(this.url('script'), 'POST', { channel, method, answer });
   }
@@ -85,8 +92,8 @@ export class DeviceControl {
     await call(this.url('script'), 'POST', { channel, method, error });
   }
 
-  async writeFile(path: string, text: string): Promise<void> {
-    await call(`${this.url('files')}?path=${encodeURIComponent(path)}`, 'PUT', text, true);
+  async writeFile(path: string, content: string | Uint8Array<ArrayBuffer>): Promise<void> {
+    await call(`${this.url('files')}?path=${encodeURIComponent(path)}`, 'PUT', content, true);
   }
 
   async readFile(path: string): Promise<string> {
@@ -207,6 +214,73 @@ export function stackNames(page: Page): Promise<string[]> {
 /** The page class name shown by the top route (its placeholder or its own view). */
 export function topPage(page: Page): ReturnType<Page['locator']> {
   return page.locator('[data-route]:not([aria-hidden="true"]):not([data-phase="leaving"]) [data-page]').last();
+}
+
+/**
+ * The page's clock, held from before the app starts so that only the test moves it. A pause
+ * sent to a running page lands as late as the call is slow, so a test that counts time from a
+ * moment on screen holds the clock instead: `runUntil` moves it on until that moment, `run` and
+ * `stop` let it follow real time for a while. The held clock never runs ahead of real time, so
+ * the app's request limits keep their meaning on a loaded machine.
+ */
+export class HeldClock {
+  static readonly stepMs = 25;
+  private running: Promise<void> | null = null;
+  private stopping = false;
+  private failure: Error | null = null;
+
+  private constructor(private readonly page: Page) {}
+
+  /** Installs the clock on the blank page, before `openApp`, and holds it at the machine's time. */
+  static async hold(page: Page): Promise<HeldClock> {
+    const now = Date.now();
+    // Installed a minute back, so the pause lies ahead of the page's time however slow the calls are.
+    await page.clock.install({ time: now - 60_000 });
+    await page.clock.pauseAt(now);
+    return new HeldClock(page);
+  }
+
+  /** One step of page time, taking at least as long in real time. */
+  private async step(): Promise<void> {
+    const started = Date.now();
+    await this.page.clock.runFor(HeldClock.stepMs);
+    const rest = HeldClock.stepMs - (Date.now() - started);
+    if (rest > 0) await sleep(rest);
+  }
+
+  /** Lets the clock follow real time until `stop` (or the end of the test). */
+  run(): void {
+    if (this.running) return;
+    this.stopping = false;
+    this.failure = null;
+    this.running = (async () => {
+      try {
+        while (!this.stopping) await this.step();
+      } catch (error) {
+        // Also the end of a test that left the clock running: `stop` hands the failure on.
+        this.failure = error instanceof Error ? error : new Error(String(error));
+      }
+    })();
+  }
+
+  /** Holds the clock again; it stands where the last step left it. */
+  async stop(): Promise<void> {
+    this.stopping = true;
+    const running = this.running;
+    this.running = null;
+    await running;
+    if (this.failure !== null) throw this.failure;
+  }
+
+  /** Moves the clock on until `target` is attached and holds it there, at most one step after it appeared. */
+  async runUntil(target: Locator, timeoutMs = 15_000): Promise<void> {
+    await this.stop();
+    const deadline = Date.now() + timeoutMs;
+    while ((await target.count()) === 0) {
+      if (Date.now() > deadline) throw new Error(`${target.toString()} did not appear within ${timeoutMs} ms`);
+      await this.step();
+    }
+  }
 }
 
 export const test = base.extend<{ openApp: OpenApp }, { standin: Standin; control: StandinControl }>({

@@ -157,6 +157,8 @@ test.describe('the personal centre', () => {
     await expect(line(page, 'class_line')).toContainText('三年级一班 索维尔实验小学');
     // Without siblings the switch icon keeps its place, unseen, and a tap on it does nothing.
     await expect(line(page, 'switch_student')).toHaveAttribute('data-visible', 'false');
+    // A forced tap lands where the icon is at that moment: wait until the page has stopped sliding in.
+    await expect(page.locator('[data-route="personal_center_page"][data-phase="shown"]')).toHaveCount(1);
     await line(page, 'switch_student').click({ force: true });
     await line(page, 'report_line').click();
     const feedback = page.locator('[data-key="feedback_page"]');

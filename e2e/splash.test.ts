@@ -1,5 +1,5 @@
 import { samplePhones } from '../standin/sample_data';
-import { expect, routeNames, test, topPage } from './fixtures';
+import { expect, HeldClock, routeNames, test, topPage } from './fixtures';
 
 /** A 1 × 1 picture in PNG. */
 const splashPicture = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
@@ -8,15 +8,10 @@ test.describe('the splash page', () => {
   test('shows the school’s picture for its 3 s, then the phone home page with the fresh record', async ({ page, openApp, control }) => {
     await control.setTheme({ splash: true });
     await page.route('**/theme/splash.png', (route) => route.fulfill({ status: 200, headers: { 'content-type': 'image/png', 'access-control-allow-origin': '*' }, body: splashPicture }));
-    await page.clock.install();
-    // Holds the clock still as soon as the splash page is on screen, so its 3 s are counted exactly.
-    const held = page
-      .waitForSelector('[data-key="splash_page"]')
-      .then(() => page.evaluate(() => Date.now()))
-      .then((now) => page.clock.pauseAt(now + 20));
-    const { chosen, device } = await openApp(page, { signedInAs: samplePhones.speakerBound });
+    // The clock stands still from the moment the splash page is on screen, so its 3 s are counted exactly.
+    const clock = await HeldClock.hold(page);
+    const [{ chosen, device }] = await Promise.all([openApp(page, { signedInAs: samplePhones.speakerBound }), clock.runUntil(page.locator('[data-key="splash_page"]'))]);
     expect(chosen).toBe('splash_page');
-    await held;
     await control.clearRequests();
 
     await expect(page.locator('[data-key="splash_image"]')).toHaveAttribute('data-image-state', 'done');

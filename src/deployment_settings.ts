@@ -30,6 +30,17 @@ export interface DeploymentSettings {
   reportTabletModel: string;
   /** The phone number of the account that sees the speaker report row of the personal centre. */
   specialAccountPhone: string;
+  /** Development builds only: test bundles of the courseware player's developer page, by tile label. */
+  coursewareTestBundles?: Record<string, CoursewareTestBundle>;
+}
+
+/** One test courseware: its scene build and the ids it is opened with, all as texts. */
+export interface CoursewareTestBundle {
+  sceneName: string;
+  version: string;
+  bondleUrl: string;
+  homework_id: string;
+  syllabus_id: string;
 }
 
 let settings: DeploymentSettings | null = null;

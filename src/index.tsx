@@ -9,6 +9,7 @@ import { createBrowserPlatform } from './platform/browser';
 import { installPlatform } from './platform/platform';
 import { rootErrorOptions } from './toolkit/error_boundary';
 import { isJsonMap } from './utils/json_util';
+import fontFacesUrl from './font_faces.css?url';
 
 async function loadDeploymentSettings(): Promise<DeploymentSettings> {
   const response = await fetch(runtimeConfigPath, { cache: 'no-store' });
@@ -28,7 +29,13 @@ function showStartFailure(element: HTMLElement, error: unknown): void {
   element.replaceChildren(message);
 }
 
+/** The font faces' sheet is large (the Chinese subsets' ranges): added by script, it does not hold up the first paint. */
+function loadFontFaces(): void {
+  document.head.append(Object.assign(document.createElement('link'), { rel: 'stylesheet', href: fontFacesUrl }));
+}
+
 async function start(element: HTMLElement): Promise<void> {
+  loadFontFaces();
   // Neither waits for the other: the device host's socket and the configuration load together.
   const [platform, settings] = await Promise.all([createBrowserPlatform(), loadDeploymentSettings()]);
   installPlatform(platform);

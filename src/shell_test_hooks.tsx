@@ -9,6 +9,7 @@ import type { JsonMap } from './networks/http_util';
 import { Loading } from './pages/book_learning_page/loading/loading';
 import { unawaited } from './base/guarded_zone';
 import { platform } from './platform/platform';
+import type { MediaTestHooks } from './media_test_hooks';
 import { Application } from './routers/router';
 import { PageRoute } from './toolkit/route';
 import { VelmoraMixin } from './utils/velmora_mixin';
@@ -41,6 +42,8 @@ export interface ShellTestHooks {
   invokeChannel(channel: string, method: string, args?: unknown): Promise<unknown>;
   /** How much sound the running recording has captured (ms). */
   recordedMs(): number;
+  /** The probe of the platform's players (media_test_hooks.tsx), loaded when first asked for. */
+  media(): Promise<MediaTestHooks>;
 }
 
 declare global {
@@ -121,5 +124,6 @@ export function installShellTestHooks(): void {
     rewardFinished: () => rewardFinishes,
     invokeChannel: (channel, method, args) => platform().channels.method(channel).invokeMethod(method, args),
     recordedMs: () => platform().recorder.recordedMs,
+    media: async () => (await import('./media_test_hooks')).mediaTestHooks,
   };
 }

@@ -1,5 +1,5 @@
 /** The deployment settings that point the app at the stand-in's services. */
-import type { DeploymentSettings, EnvironmentSettings } from '../src/deployment_settings';
+import type { CoursewareTestBundle, DeploymentSettings, EnvironmentSettings } from '../src/deployment_settings';
 import { standinCredentials, standinHosts } from './hosts';
 
 export interface StandinAddresses {
@@ -16,6 +16,11 @@ export interface DeploymentOptions {
    * served to pages is plain HTTP; Node tests trust the test CA and use HTTPS.
    */
   secure: boolean;
+}
+
+/** A test courseware of the developer page, on the stand-in's media host. */
+function testBundle(sceneName: string, version: string, build: string): CoursewareTestBundle {
+  return { sceneName, version, bondleUrl: `https://${standinHosts.media}/h5template/${sceneName}/${build}/android/${sceneName}`, homework_id: '313', syllabus_id: '18984' };
 }
 
 export function standinDeploymentSettings(standin: StandinAddresses, { secure }: DeploymentOptions): DeploymentSettings {
@@ -45,5 +50,10 @@ export function standinDeploymentSettings(standin: StandinAddresses, { secure }:
     // The stand-in's tablet profile reports this model; 13800000004 has a bound speaker.
     reportTabletModel: 'VM-T10',
     specialAccountPhone: '13800000004',
+    coursewareTestBundles: {
+      '1 game': testBundle('mirt_cocos_T_FT_01', 'c1a41', 'v3'),
+      '2 game': testBundle('mirt_cocos_FT_12', '4afbb', 'v9'),
+      '3 game': testBundle('mirt_cocos_FT_10', 'd29e8', 'v3'),
+    },
   };
 }

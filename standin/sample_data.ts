@@ -1,7 +1,7 @@
 /**
  * The stand-in's sample world: one school with its theme, students by phone number, their
- * coins, homework and the library. What changes while it runs (coins, tokens, the theme's
- * choice) is kept in a state file when one is given, so `npm start` keeps it across restarts.
+ * coins and homework (the library lies in sample_library.ts). What changes while it runs
+ * (coins, tokens, the theme's choice) is kept in a state file when one is given, so `npm start` keeps it across restarts.
  */
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
@@ -84,35 +84,17 @@ interface SavedState {
   theme: ThemeChoice;
 }
 
-export interface PictureBook {
-  storybookId: number;
-  title: string;
-  level: number;
-  theme: string;
-  block: string;
+/** What of a student changes while the stand-in runs, as it starts. */
+function seededChanges(seed: StudentSeed): Pick<SampleStudent, 'token' | 'coins' | 'allCoins' | 'weekCoins' | 'monthCoins'> {
+  return { token: `standin-token-${seed.id}`, coins: seed.coins, allCoins: seed.coins + 30, weekCoins: seed.coins % 20, monthCoins: seed.coins % 50 };
 }
 
-const levelThemes = ['全部', '动物', '生活', '科学'];
-
-const pictureBooks: PictureBook[] = [
-  { storybookId: 401, title: 'The Big Red Bus', level: 11, theme: '生活', block: '童话故事' },
-  { storybookId: 402, title: 'Sam and the Cat', level: 11, theme: '动物', block: '童话故事' },
-  { storybookId: 403, title: 'My Little Garden', level: 11, theme: '科学', block: '科普百科' },
-  { storybookId: 404, title: 'Five Ducks', level: 11, theme: '动物', block: '童话故事' },
-  { storybookId: 405, title: 'Breakfast Time', level: 11, theme: '生活', block: '科普百科' },
-  { storybookId: 406, title: 'Where Is Max?', level: 11, theme: '动物', block: '童话故事' },
-  { storybookId: 407, title: 'The Moon and Me', level: 11, theme: '科学', block: '科普百科' },
-  { storybookId: 411, title: 'A Rainy Day', level: 12, theme: '生活', block: 'PM' },
-  { storybookId: 412, title: 'Elephant Walk', level: 12, theme: '动物', block: 'PM' },
-  { storybookId: 413, title: 'How Seeds Grow', level: 12, theme: '科学', block: 'PM' },
-];
-
-export const libraryPageSize = 6;
+const plainTheme: ThemeChoice = { splash: false, hideLibrary: false, hideBuy: false };
 
 export class SampleData {
   readonly students: SampleStudent[];
   private readonly grants = new Set<string>();
-  private themeChoice: ThemeChoice = { splash: false, hideLibrary: false, hideBuy: false };
+  private themeChoice: ThemeChoice = { ...plainTheme };
   private tokenSerial = 0;
 
   /**
@@ -120,7 +102,7 @@ export class SampleData {
    * @param stateFile where changes are kept; none keeps them in memory only
    */
   constructor(
-    private readonly mediaBase: string,
+    readonly mediaBase: string,
     private readonly stateFile?: string,
   ) {
     this.students = seeds.map((seed) => ({
@@ -128,12 +110,20 @@ export class SampleData {
       schoolId: sampleSchool.id,
       schoolName: sampleSchool.name,
       createOn: Date.UTC(2023, 8, 1, 0, 0, 0) + seed.id * 60_000,
-      token: `standin-token-${seed.id}`,
-      allCoins: seed.coins + 30,
-      weekCoins: seed.coins % 20,
-      monthCoins: seed.coins % 50,
+      ...seededChanges(seed),
     }));
     this.load();
+  }
+
+  /** Puts back the world as it starts: every student's token and coins, no grants, the plain theme. */
+  reset(): void {
+    for (const student of this.students) {
+      const seed = seeds.find((candidate) => candidate.id === student.id);
+      if (seed) Object.assign(student, seededChanges(seed));
+    }
+    this.grants.clear();
+    this.themeChoice = { ...plainTheme };
+    this.save();
   }
 
   // ---- students ----
@@ -255,63 +245,6 @@ export class SampleData {
   /** The origin under which the sample pictures and media lie. */
   get mediaBaseUrl(): string {
     return this.mediaBase;
-  }
-
-  // ---- library ----
-
-  seriesList(): JsonObject[] {
-    return [
-      { id: 1, name: '分级阅读', type: 'syllabus', cover: `${this.mediaBase}/series/1.png` },
-      { id: 2, name: '经典绘本', type: 'classic', cover: `${this.mediaBase}/series/2.png` },
-      { id: 3, name: 'PM', type: 'pm', cover: `${this.mediaBase}/series/3.png` },
-    ];
-  }
-
-  /** Levels of a "syllabus" series, child types of the others; null for an unknown series. */
-  levelsOrChildTypes(seriesId: number, seriesType: string): JsonObject[] | null {
-    const series = this.seriesList().find((candidate) => candidate.id === seriesId && candidate.type === seriesType);
-    if (!series) return null;
-    if (seriesType === 'syllabus') return [{ id: 11, name: 'Level 1' }, { id: 12, name: 'Level 2' }];
-    if (seriesId === 2) return [{ id: 21, name: '童话故事' }, { id: 22, name: '科普百科' }];
-    return [];
-  }
-
-  levelThemes(level: number): string[] | null {
-    return pictureBooks.some((book) => book.level === level) ? [...levelThemes] : null;
-  }
-
-  private bookPage(books: PictureBook[], page: number): JsonObject {
-    const pageNum = Math.max(1, Math.ceil(books.length / libraryPageSize));
-    const rows = books.slice((page - 1) * libraryPageSize, page * libraryPageSize).map((book) => ({ storybook_id: book.storybookId, title: book.title, cover: `${this.mediaBase}/books/${book.storybookId}/cover.png` }));
-    return { total: books.length, currentPage: page, pageNum, rows };
-  }
-
-  booksByLevel(level: number, theme: string, page: number): JsonObject {
-    return this.bookPage(
-      pictureBooks.filter((book) => book.level === level && (theme === '全部' || book.theme === theme)),
-      page,
-    );
-  }
-
-  booksByBlock(block: string, page: number): JsonObject {
-    return this.bookPage(
-      pictureBooks.filter((book) => book.block === block || (block === '经典绘本' && (book.block === '童话故事' || book.block === '科普百科'))),
-      page,
-    );
-  }
-
-  /** The library's audio or video theme tree. */
-  mediaTree(type: 'audio' | 'video'): JsonObject[] {
-    const countKey = type === 'audio' ? 'audios' : 'videos';
-    const extension = type === 'audio' ? 'mp3' : 'mp4';
-    const leaf = (id: number, name: string): JsonObject => ({ id, name, cover: `${this.mediaBase}/media/${id}.png`, [countKey]: 0, url: `${this.mediaBase}/media/${id}.${extension}`, currency: 0, unique_ident: 80000 + id, children: [], pmv_v1_download: false });
-    const node = (id: number, name: string, children: JsonObject[]): JsonObject => ({ id, name, cover: `${this.mediaBase}/media/${id}.png`, [countKey]: children.length, url: '', currency: null, unique_ident: 80000 + id, children, pmv_v1_download: false });
-    const base = type === 'audio' ? 600 : 700;
-    return [
-      node(base + 1, '动物', [leaf(base * 10 + 11, 'Old MacDonald'), leaf(base * 10 + 12, 'Five Little Ducks')]),
-      node(base + 2, '生活', [leaf(base * 10 + 21, 'Good Morning'), leaf(base * 10 + 22, 'Wash Your Hands'), leaf(base * 10 + 23, 'Bedtime')]),
-      node(base + 3, '科学', []),
-    ];
   }
 
   // ---- keeping changes ----

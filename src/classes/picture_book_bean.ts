@@ -8,7 +8,9 @@ export class PictureBookBean {
     public cover: string | null,
   ) {}
 
+  /** "read_num" is not kept, but a value of another type than int fails the book. */
   static fromJson(map: JsonMap): PictureBookBean {
+    readInt(map, 'read_num');
     return new PictureBookBean(readInt(map, 'storybook_id'), readString(map, 'title'), readString(map, 'cover'));
   }
 }

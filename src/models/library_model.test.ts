@@ -42,6 +42,7 @@ describe('LibraryModel', () => {
     ['currentPage as text', { currentPage: '2', rows: [] }],
     ['a book id as text', { currentPage: 1, rows: [{ storybook_id: '1' }] }],
     ['rows not a list', { currentPage: 1, rows: {} }],
+    ['a read count as text', { currentPage: 1, rows: [{ storybook_id: 1, read_num: '3' }] }],
   ])('refuses a page with %s', (_, data) => {
     expect(() => new LibraryModel().setPictureBookList(data)).toThrow(TypeError);
   });

@@ -6,6 +6,27 @@ import { ThemeBean } from '../classes/theme_bean';
 import { ChangeNotifier } from '../toolkit/change_notifier';
 import { asJsonList, asJsonMap, jsonTypeOf, mapList, readInt, readList, required } from '../utils/json_util';
 
+/** One page of a book list answer, read in full before anything is shown of it. */
+export class PictureBookPage {
+  constructor(
+    readonly total: number,
+    /** 1 when the answer's "currentPage" is 1 or less. */
+    readonly currentPage: number,
+    readonly pageNum: number,
+    readonly books: readonly PictureBookBean[],
+  ) {}
+
+  static fromJson(data: unknown): PictureBookPage {
+    const map = asJsonMap(data, 'picture book page');
+    const total = readInt(map, 'total') ?? 0;
+    const currentPage = required(readInt(map, 'currentPage'), 'currentPage', 'int');
+    const pageNum = readInt(map, 'pageNum') ?? 0;
+    const list = readList(map, 'rows');
+    const books = list === null ? [] : mapList(list, 'rows', (book) => PictureBookBean.fromJson(book));
+    return new PictureBookPage(total, currentPage <= 1 ? 1 : currentPage, pageNum, books);
+  }
+}
+
 export class LibraryModel extends ChangeNotifier {
   seriesList: SeriesBean[] = [];
   childTypeList: IdNameBean[] = [];
@@ -100,17 +121,16 @@ export class LibraryModel extends ChangeNotifier {
 
   /** The "data" of a picture-book page: page 1 replaces the books, later pages append. */
   setPictureBookList(data: unknown): void {
-    const map = asJsonMap(data, 'picture book page');
-    const total = readInt(map, 'total') ?? 0;
-    const currentPage = required(readInt(map, 'currentPage'), 'currentPage', 'int');
-    const pageNum = readInt(map, 'pageNum') ?? 0;
-    const list = readList(map, 'rows');
-    const books = list === null ? [] : mapList(list, 'rows', (map) => PictureBookBean.fromJson(map));
-    this.total = total;
-    this.pageValue = currentPage <= 1 ? 1 : currentPage;
-    this.pageNum = pageNum;
-    if (this.pageValue === 1) this.rows = books;
-    else this.rows.push(...books);
+    this.applyPictureBookPage(PictureBookPage.fromJson(data));
+  }
+
+  /** A page that has been read already: nothing can fail any more. */
+  applyPictureBookPage(page: PictureBookPage): void {
+    this.total = page.total;
+    this.pageValue = page.currentPage;
+    this.pageNum = page.pageNum;
+    if (page.currentPage === 1) this.rows = [...page.books];
+    else this.rows.push(...page.books);
     this.notifyListeners();
   }
 

@@ -60,9 +60,14 @@ export const channelDefaults: ChannelDefaults = {
   },
   // Another app of the tablet may leave a route for this one; none is pending by default.
   'com.velmora.student/external_route': { checkPendingRoute: { answer: nothing } },
-  // The native courseware player takes the parameters and opens as a screen of its own.
-  quorant_package_cocos_wrapper: { openCocosPlayerList: { profiles: android, answer: () => true } },
-  'quorant_package_cocos_wrapper/ios': { goNativeCocosPage: { profiles: ['ios'], answer: () => true } },
+  // The native courseware player takes the parameters and opens as a screen of its own: the
+  // shell with its bundles on Android, the same on iOS through the page switch, and one flat
+  // bundle on every device.
+  quorant_package_cocos_wrapper: {
+    openCocosPlayerList: { profiles: android, answer: () => true },
+    openCocosPlayer: { answer: () => true },
+  },
+  'com.velmora.student/goToNative_method': { goNativeCocosPage: { profiles: ['ios'], answer: () => true } },
   // The provisioning bridge only talks to the app; what the app sends on it is acknowledged.
   messageChannel: {
     send: { answer: nothing },

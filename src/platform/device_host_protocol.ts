@@ -31,6 +31,8 @@ import {
 export const deviceHostPath = '/__device';
 /** Files of a device: `/__device/files/<device>/<device path without its leading "/">`. */
 export const deviceFilesPath = '/__device/files';
+/** Media the host fetches for the page: `/__device/media/<device>/<token>`, with byte ranges. */
+export const deviceMediaPath = '/__device/media';
 /** Control API for tests: `/__control/devices/<device>/<what>`. */
 export const deviceControlPath = '/__control/devices';
 
@@ -126,6 +128,13 @@ export interface PageOps {
   /** Aborts the host's `http` request that the page sent with id `target`. */
   'http.abort': { params: { target: number }; result: null };
   exit: { params: { code: number }; result: null };
+  /**
+   * A medium whose request headers a media element cannot send: the host fetches it with them
+   * (checking the certificate for `tlsServerName`) and serves it to the page at `path`.
+   */
+  'media.relay': { params: { url: string; headers: Record<string, string>; tlsServerName?: string }; result: { path: string } };
+  /** The page no longer loads the medium at `path`. */
+  'media.relayEnd': { params: { path: string }; result: null };
   /** Streams the answer of a GET into a device file (see `Downloads`). */
   download: { params: { request: WireDownloadRequest }; result: WireDownloadResponse };
   /** Aborts the host's `download` that the page sent with id `target`. */

@@ -265,6 +265,147 @@ export interface UrlLauncher {
   open(url: string): Promise<boolean>;
 }
 
+/** The app's own files that ship beside its code ("assets/…"). */
+export interface AppAssets {
+  /** The asset's bytes; fails when the app has no such asset. */
+  load(asset: string): Promise<Uint8Array>;
+  /** An address the page loads the asset from. */
+  url(asset: string): string;
+}
+
+/**
+ * Where a player takes its medium from. A `url` may carry request headers (a "host" after an
+ * address fallback); the platform sends them even where a media element cannot.
+ */
+export type MediaSource =
+  | { kind: 'url'; url: string; headers?: Record<string, string> }
+  | { kind: 'deviceFile'; path: string }
+  | { kind: 'bytes'; bytes: Uint8Array; mimeType?: string }
+  | { kind: 'asset'; asset: string };
+
+/** A medium that cannot be opened or played on. */
+export class MediaPlaybackError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'MediaPlaybackError';
+  }
+}
+
+/** `stopped` also before the first play and after a release. */
+export type AudioPlayerState = 'stopped' | 'playing' | 'paused' | 'completed' | 'disposed';
+
+/**
+ * One sound at a time. Positions are whole milliseconds. While it plays, position reports come
+ * at most 100 ms of the medium apart; none come while it does not play. Calls after `dispose`
+ * do nothing.
+ */
+export interface AudioPlayer extends Disposable {
+  readonly state: AudioPlayerState;
+  /** The position now: where the medium stands, or where the next play starts. */
+  readonly positionMs: number;
+  /** The length of the medium open; null while none is. */
+  readonly durationMs: number | null;
+  /**
+   * Opens `source` in place of whatever played and starts it at `positionMs`, else where a
+   * seek since the last stop put it, else at 0. Resolves once it plays; rejects when the
+   * medium cannot be opened or the platform refuses to play (the player is then stopped).
+   * Overtaken by a later play, stop or release, it resolves without playing.
+   */
+  play(source: MediaSource, options?: { positionMs?: number }): Promise<void>;
+  /** Pauses a playing sound; a sound still starting starts paused. */
+  pause(): Promise<void>;
+  /** Plays on the medium open from where it stands (completed: from the start); nothing without one. */
+  resume(): Promise<void>;
+  /** Stops and goes back to the start; the medium stays open for `resume`. */
+  stop(): Promise<void>;
+  /** Moves the position, also while paused or stopped; there it holds for the next play that gives none. */
+  seek(positionMs: number): Promise<void>;
+  /** 1 is normal speed; kept for the next media. */
+  setPlaybackRate(rate: number): Promise<void>;
+  /** 0 to 1; kept for the next media. */
+  setVolume(volume: number): Promise<void>;
+  /** Stops and closes the medium; the player can play again. */
+  release(): Promise<void>;
+  onStateChanged(listener: (state: AudioPlayerState) => void): Disposable;
+  onPositionChanged(listener: (positionMs: number) => void): Disposable;
+}
+
+export interface AudioPlayers {
+  create(): AudioPlayer;
+}
+
+export type VideoPlayerStatus = 'idle' | 'preparing' | 'prepared' | 'playing' | 'paused' | 'completed' | 'stopped' | 'error' | 'disposed';
+
+export type VideoOptionCategory = 'player' | 'format' | 'codec' | 'sws';
+
+export interface VideoPlayerOption {
+  category: VideoOptionCategory;
+  name: string;
+  value: string | number;
+}
+
+/** What the player tells of its medium. Times in seconds, each as reported and rounded. */
+export interface VideoInfo {
+  /** False until a medium is prepared; the other values are then 0 or null. */
+  hasData: boolean;
+  width: number | null;
+  height: number | null;
+  /** Degrees the picture is turned. */
+  rotation: number;
+  duration: number;
+  position: number;
+  roundedDuration: number;
+  roundedPosition: number;
+  isPlaying: boolean;
+}
+
+export interface VideoSourceOptions {
+  /** Play as soon as the medium is prepared. */
+  autoPlay?: boolean;
+}
+
+/**
+ * A video player (audio media play through it too). A source is set at once and prepared
+ * meanwhile: a seek or play asked while it prepares takes effect when it is prepared. The
+ * texture is the picture's surface: it exists from a source on until a reset. Video
+ * information comes on request and, as a stream, about once a second while playing and after
+ * play, pause, seek, stop and completion. Calls after `dispose` do nothing.
+ */
+export interface VideoController extends Disposable {
+  readonly status: VideoPlayerStatus;
+  readonly textureId: number | null;
+  /** The information published last; null before the first. */
+  readonly videoInfo: VideoInfo | null;
+  /** Options take effect with the next source. */
+  setOption(category: VideoOptionCategory, name: string, value: string | number): void;
+  setNetworkSource(url: string, options?: VideoSourceOptions & { headers?: Record<string, string> }): Promise<void>;
+  setFileSource(path: string, options?: VideoSourceOptions): Promise<void>;
+  play(): Promise<void>;
+  pause(): Promise<void>;
+  /** Pauses when playing, else plays; with `pauseOthers`, every other video player pauses first. */
+  playOrPause(options?: { pauseOthers?: boolean }): Promise<void>;
+  /** Stops and goes back to the start; `play` starts it again. */
+  stop(): Promise<void>;
+  /** Drops the source and its texture. */
+  reset(): Promise<void>;
+  seekTo(seconds: number): Promise<void>;
+  /** 0 to 100. */
+  getVolume(): Promise<number>;
+  setVolume(volume: number): Promise<void>;
+  getVideoInfo(): Promise<VideoInfo>;
+  /** Publishes the information now on the information stream. */
+  refreshVideoInfo(): Promise<void>;
+  /** Puts the picture into `container` (a page element); disposing takes it out. */
+  attachSurface(container: HTMLElement): Disposable;
+  onStatusChanged(listener: (status: VideoPlayerStatus) => void): Disposable;
+  onTextureIdChanged(listener: (textureId: number | null) => void): Disposable;
+  onVideoInfo(listener: (info: VideoInfo) => void): Disposable;
+}
+
+export interface VideoPlayers {
+  create(): VideoController;
+}
+
 /** A GET whose body goes straight into a device file. */
 export interface DownloadRequest {
   url: string;
@@ -368,6 +509,9 @@ export interface Platform {
   readonly permissions: Permissions;
   readonly http: HttpTransport;
   readonly launcher: UrlLauncher;
+  readonly assets: AppAssets;
+  readonly audio: AudioPlayers;
+  readonly video: VideoPlayers;
   readonly downloads: Downloads;
   readonly brightness: ScreenBrightness;
   readonly volume: SystemVolume;

@@ -1,36 +1,92 @@
 /**
  * The bridge to the native courseware player (a game-engine player that opens as a native
- * screen of its own). The app only hands it the parameter map; the player reads the scenes,
- * the token and the API base from it. Both shapes of "courseware" (a single bundle, or a
- * list with a default index) pass through unchanged.
+ * screen of its own). The app only hands it a parameter map; the player reads the scenes,
+ * the token and the API base from it. Every shape of map passes through unchanged, once each
+ * bundle address in it has been checked.
  */
 import { platform } from '../platform/platform';
 
-/** The Android side of the bridge. */
+/** The Android side of the bridge, and the single-bundle call on every platform. */
 export const cocosChannelName = 'quorant_package_cocos_wrapper';
-/** The iOS side of the bridge. */
-export const cocosIosChannelName = 'quorant_package_cocos_wrapper/ios';
+/** The iOS page switch of the bridge. */
+export const cocosPageSwitchChannelName = 'com.velmora.student/goToNative_method';
 
 export const openCocosPlayerListMethod = 'openCocosPlayerList';
 export const goNativeCocosPageMethod = 'goNativeCocosPage';
+export const openCocosPlayerMethod = 'openCocosPlayer';
 
 export type CocosPlayerParams = Record<string, unknown>;
 
-/** The native player answers true once it has taken the parameters. */
-function asBool(answer: unknown): boolean {
-  return answer === true;
+/** The key under which every scene build names its bundle address (the server's spelling). */
+export const bundleAddressKey = 'bondleUrl';
+
+/** A bundle address that the player must not load: not https (http only on the loopback). */
+export class UnsafeBundleAddressError extends Error {
+  constructor(readonly address: string) {
+    super(`课件包地址不安全，未打开播放器：${address}`);
+    this.name = 'UnsafeBundleAddressError';
+  }
+}
+
+function isLoopbackHost(hostname: string): boolean {
+  return hostname === 'localhost' || hostname.endsWith('.localhost') || /^127(\.\d{1,3}){3}$/.test(hostname) || hostname === '[::1]';
+}
+
+/** The player downloads and runs what the address holds: https only, http only on this machine. */
+export function isSafeBundleAddress(address: string): boolean {
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    return false;
+  }
+  if (url.protocol === 'https:') return true;
+  return url.protocol === 'http:' && isLoopbackHost(url.hostname);
+}
+
+/** Throws for the first bundle address anywhere in `value` that is not safe; a missing one (null) passes. */
+export function checkBundleAddresses(value: unknown): void {
+  if (Array.isArray(value)) {
+    for (const element of value as unknown[]) checkBundleAddresses(element);
+    return;
+  }
+  if (typeof value !== 'object' || value === null) return;
+  for (const [key, entry] of Object.entries(value)) {
+    if (key === bundleAddressKey && entry !== null && entry !== undefined) {
+      if (typeof entry !== 'string' || !isSafeBundleAddress(entry)) throw new UnsafeBundleAddressError(String(entry));
+    } else {
+      checkBundleAddresses(entry);
+    }
+  }
+}
+
+/** The native answer: nothing gives null, a boolean itself; anything else fails the call. */
+function asNativeBool(answer: unknown, method: string): boolean | null {
+  if (answer === null || answer === undefined) return null;
+  if (typeof answer !== 'boolean') throw new TypeError(`${method}: the native answer is not a bool`);
+  return answer;
+}
+
+async function invoke(channel: string, method: string, params: CocosPlayerParams | null): Promise<boolean | null> {
+  checkBundleAddresses(params);
+  return asNativeBool(await platform().channels.method(channel).invokeMethod<unknown>(method, params), method);
 }
 
 export class QuorantPackageCocosWrapper {
   private constructor() {}
 
-  /** Android: opens the player with `params`. */
-  static async openCocosPlayerList(params: CocosPlayerParams): Promise<boolean> {
-    return asBool(await platform().channels.method(cocosChannelName).invokeMethod<unknown>(openCocosPlayerListMethod, params));
+  /** Android: opens the player with the shell and its courseware. */
+  static openCocosPlayerList(params: CocosPlayerParams): Promise<boolean | null> {
+    return invoke(cocosChannelName, openCocosPlayerListMethod, params);
   }
 
-  /** iOS: opens the player's native page with `params`. */
-  static async skipCocosPage(params: CocosPlayerParams): Promise<boolean> {
-    return asBool(await platform().channels.method(cocosIosChannelName).invokeMethod<unknown>(goNativeCocosPageMethod, params));
+  /** iOS: switches to the player's native page with the same map. */
+  static skipCocosPage(params: CocosPlayerParams): Promise<boolean | null> {
+    return invoke(cocosPageSwitchChannelName, goNativeCocosPageMethod, params);
+  }
+
+  /** Any platform: opens one flat bundle, or the player without one. */
+  static openCocosPlayer(bundle?: CocosPlayerParams | null): Promise<boolean | null> {
+    return invoke(cocosChannelName, openCocosPlayerMethod, bundle ?? null);
   }
 }

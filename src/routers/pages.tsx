@@ -35,6 +35,17 @@ export const pageRegistry: PageRegistry = {
   HomeworkTestingPage: () => import('../pages/homework_testing_page/homework_testing_page').then((m) => m.HomeworkTestingPage),
   HomeworkTestingContentPage: () => import('../pages/homework_testing_page/homework_testing_content_page').then((m) => m.HomeworkTestingContentPage),
   HomeworkSummaryPage: () => import('../pages/homework_summary_page/homework_summary_page').then((m) => m.HomeworkSummaryPage),
+  LibraryHomePage: () => import('../pages/library_page/library_home_page').then((m) => m.LibraryHomePage),
+  LibraryThemeBar: () => import('../pages/library_page/library_picturebook_themelist').then((m) => m.LibraryThemeBar),
+  SeriesChoosePage: () => import('../pages/series_choose_page/series_choose_page').then((m) => m.SeriesChoosePage),
+  LibraryBookListPage: () => import('../pages/library_book_list_page/library_book_list_page').then((m) => m.LibraryBookListPage),
+  LibraryMediaPage: () => import('../pages/library_media_page/library_media_page').then((m) => m.LibraryMediaPage),
+  LibraryTextbookListPage: () => import('../pages/library_textbook_list_page/library_textbook_list_page').then((m) => m.LibraryTextbookListPage),
+  LibraryTextbookContentListPage: () => import('../pages/library_textbook_content_list_page/library_textbook_content_list_page').then((m) => m.LibraryTextbookContentListPage),
+  CourseWareHomePage: () => import('../pages/courseware_home_page/courseware_home_page').then((m) => m.CourseWareHomePage),
+  WonderfulWorldCourseListPage: () => import('../pages/wonderful_world_courseware_list_page/wonderful_world_course_list_page').then((m) => m.WonderfulWorldCourseListPage),
+  // A developer page: only development builds have it; elsewhere its route opens the placeholder.
+  ...(import.meta.env.DEV ? { CocosPlayerPage: () => import('../pages/cocos_player_page/cocos_player_page').then((m) => m.CocosPlayerPage) } : {}),
 };
 
 type AnyView = ComponentType<object>;

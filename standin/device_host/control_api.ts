@@ -8,6 +8,7 @@
  *   DELETE /<name>                  forget the device and its files
  *   GET    /<name>/preferences      every preference; PUT replaces all; DELETE clears
  *   GET    /<name>/calls            recorded channel calls (?channel=&method=); DELETE forgets them
+ *   GET    /<name>/courseware       what the courseware player was asked to open, oldest first
  *   POST   /<name>/script           {channel, method, answer} | {channel, method, error: {code, message}};
  *                                   neither: back to the default answer
  *   POST   /<name>/send             {channel, message} to the app's message handler → {reply}
@@ -38,6 +39,7 @@ import { isJsonMap } from '../../src/utils/json_util';
 import { RouteTable, type RouteContext } from '../route_table';
 import { jsonAnswer, type Json, type ServiceAnswer } from '../service';
 import type { HostedDevice } from './hosted_device';
+import { coursewarePlayerOf } from './native/courseware_player';
 import { HttpProblem } from './http_io';
 import { permissionNames } from './ops/wire_checks';
 import { readEngineScript, speechEngineOf, type SpeechEngineStandin } from './native/speech_engine';
@@ -172,6 +174,7 @@ export function deviceControlRoutes(targets: ControlTargets): RouteTable {
     const method = request.query.get('method');
     return answer(device.channels.calls.filter((call) => (channel === null || call.channel === channel) && (method === null || call.method === method)));
   });
+  of('GET', 'courseware', (device) => answer(coursewarePlayerOf(device).openings));
   of('DELETE', 'calls', (device) => {
     device.channels.clearCalls();
     return answer([]);

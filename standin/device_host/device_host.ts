@@ -13,7 +13,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer } from 'ws';
-import { deviceControlPath, deviceFilesPath, deviceHostPath, isValidDeviceName, type CreateDeviceBody } from '../../src/platform/device_host_protocol';
+import { deviceControlPath, deviceFilesPath, deviceHostPath, deviceMediaPath, isValidDeviceName, type CreateDeviceBody } from '../../src/platform/device_host_protocol';
 import { defaultDeviceProfile, isDeviceProfileName } from '../../src/platform/device_profiles';
 import { DeviceStore } from '../../src/platform/node/device_store';
 import type { DeviceProfileName, HttpTransport } from '../../src/platform/platform';
@@ -21,6 +21,7 @@ import { deviceControlRoutes } from './control_api';
 import { DeviceConnection } from './device_connection';
 import { serveDeviceFile } from './file_server';
 import { HostedDevice } from './hosted_device';
+import { serveRelayedMedium } from './media_relay';
 import { HttpProblem, isForeignOrigin, readBody, sendProblem } from './http_io';
 import { serviceRequestOf } from '../service';
 
@@ -155,11 +156,13 @@ export function createDeviceHost(options: DeviceHostOptions): DeviceHost {
     async handleHttp(request, response) {
       const path = (request.url ?? '/').split('?')[0] ?? '/';
       const files = path.startsWith(`${deviceFilesPath}/`);
+      const media = path.startsWith(`${deviceMediaPath}/`);
       const controlled = options.control !== false && (path === deviceControlPath || path.startsWith(`${deviceControlPath}/`));
-      if (!files && !controlled) return false;
+      if (!files && !media && !controlled) return false;
       try {
         if (isForeignOrigin(request)) throw new HttpProblem(403, 'forbidden');
         if (files) await serveDeviceFile(request, response, find);
+        else if (media) await serveRelayedMedium(request, response, find, options.http);
         else {
           // Uploaded device files may be large; everything else is a small JSON body.
           const body = await readBody(request, 256 * 1024 * 1024);

@@ -6,6 +6,7 @@ import { ChannelRegistry } from '../../src/platform/channel_registry';
 import type { HostEvent, HostOps, OpName, ParamsOfOp } from '../../src/platform/device_host_protocol';
 import { DeviceStore } from '../../src/platform/node/device_store';
 import type { AppLifecycleState, ConnectivityResult, PreferenceValue } from '../../src/platform/platform';
+import { MediaRelays } from './media_relay';
 import { SimulatedBrightness, SimulatedPing, SimulatedVolume } from '../../src/platform/simulated_system';
 import { nativeModules, type NativeModule } from './native/native_modules';
 
@@ -28,6 +29,8 @@ export class HostedDevice {
   private readonly handlerOwners = new Map<string, PageLink>();
   /** The native stand-ins with state, by channel. */
   readonly natives = new Map<string, NativeModule>();
+  /** Media the host fetches for the page's players. */
+  readonly mediaRelays = new MediaRelays();
   readonly brightness: SimulatedBrightness;
   readonly volume: SimulatedVolume;
   readonly ping: SimulatedPing;
@@ -144,6 +147,7 @@ export class HostedDevice {
     this.closePages();
     this.ping.stopAll();
     for (const native of this.natives.values()) native.dispose?.();
+    this.mediaRelays.clear();
   }
 
   private broadcast(event: HostEvent): void {

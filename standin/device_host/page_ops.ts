@@ -22,6 +22,7 @@ import { downloadOps } from './ops/download';
 import { exitOps } from './ops/exit';
 import { filesOps } from './ops/files';
 import { helloOps } from './ops/hello';
+import { mediaOps } from './ops/media';
 import { httpOps } from './ops/http';
 import { permissionsOps } from './ops/permissions';
 import { pingOps } from './ops/ping';
@@ -67,6 +68,7 @@ export const pageOpHandlers: OpHandlers<OpName<PageOps>> = {
   ...connectivityOps,
   ...httpOps,
   ...exitOps,
+  ...mediaOps,
   ...downloadOps,
   ...brightnessOps,
   ...volumeOps,

@@ -10,6 +10,7 @@ import type { UpgradeService } from './upgrade_service';
 import { registerRecordsRoutes } from './main_api_records';
 import { registerShopRoutes } from './main_api_shop';
 import { registerHomeRoutes } from './main_api_home';
+import { registerLibraryRoutes } from './main_api_library';
 import { registerHomeworkRoutes } from './main_api_homework';
 import { registerBookRoutes } from './main_api_books';
 import { headerText, refusal, signedOut, success, type Json, type JsonObject, type ServiceAnswer, type ServiceRequest, type StandinService } from '../service';
@@ -23,11 +24,6 @@ export interface ReceivedRecord {
 type StudentHandler = (context: RouteContext, me: SampleStudent) => ServiceAnswer | Promise<ServiceAnswer>;
 
 const api = '/api/';
-
-/** A path parameter or query value that must be a whole number. */
-function wholeNumber(text: string | null | undefined): number | null {
-  return text !== null && text !== undefined && /^\d+$/.test(text) ? Number(text) : null;
-}
 
 const badArguments = (): ServiceAnswer => refusal(400, '参数错误');
 
@@ -51,7 +47,6 @@ const plainPaths: [method: string, path: string][] = [
   ['POST', 'mqtt/user-id/by-device/:deviceId'],
   ['GET', 'homework/v3/user/qyps/page/:page'],
   ['GET', 'mqtt/device/byapp/:studentId'],
-  ['GET', 'homework/book/:bookId/units/list'],
   ['POST', 'els-mgr/speaker/user/:userId'],
   ['GET', 'homework/item/textbooks/:id'],
   ['GET', 'mutil-media/theme/:themeId/video/page/all'],
@@ -64,7 +59,6 @@ const plainPaths: [method: string, path: string][] = [
   ['POST', 'gifts/user/exchange'],
   ['GET', 'v2/incentive/coin/history'],
   ['GET', 'v2/consume/coin/history'],
-  ['GET', 'homework/book/tree'],
   ['GET', 'homework/testing/tree'],
   ['GET', 'vozuvoza/form/list'],
   ['GET', 'vozuvoza/form/info'],
@@ -91,6 +85,7 @@ export class MainApi implements StandinService {
     registerRecordsRoutes((method, path, handler) => void this.routes.add(method, api + path, this.asStudent(handler)), data);
     registerShopRoutes((method, path, handler) => void this.routes.add(method, api + path, this.asStudent(handler)), data);
     registerHomeRoutes(this.routes, data, (handler) => this.asStudent(handler));
+    registerLibraryRoutes(this.routes, data, (handler) => this.asStudent(handler));
     registerHomeworkRoutes((method, path, handler) => void this.routes.add(method, api + path, this.asStudent(handler)), data);
     registerBookRoutes(this.routes, data, (handler) => this.asStudent(handler));
 
@@ -106,35 +101,6 @@ export class MainApi implements StandinService {
     post('incentive/add/library/coin', (context, me) => this.grant(context, me, 'library'));
     post('user-behavior/student/log', (context, me) => this.keep(this.behaviourRecords, context, me));
     post('tablet/device/info', (context, me) => this.keep(this.tabletReports, context, me));
-
-    get('v2/groups', () => success(data.seriesList()));
-    get('v2/:seriesId/:seriesType', (context) => {
-      const seriesId = wholeNumber(context.params.seriesId);
-      const list = seriesId === null ? null : data.levelsOrChildTypes(seriesId, context.params.seriesType ?? '');
-      return list ? success(list) : refusal(404, '没有这个系列');
-    });
-    get('levels/:level/themes', (context) => {
-      const level = wholeNumber(context.params.level);
-      const themes = level === null ? null : data.levelThemes(level);
-      return themes ? success(themes) : refusal(404, '没有这个级别');
-    });
-    get('levels/:level/courseware/page/:page', (context) => {
-      const level = wholeNumber(context.params.level);
-      const page = wholeNumber(context.params.page);
-      const theme = context.request.query.get('theme');
-      if (level === null || !page || !theme) return badArguments();
-      return success(data.booksByLevel(level, theme, page));
-    });
-    get('cartoonblock/courseware/page/:page', (context) => {
-      const page = wholeNumber(context.params.page);
-      const block = context.request.query.get('block');
-      if (!page || !block) return badArguments();
-      return success(data.booksByBlock(block, page));
-    });
-    get('mutil-media/:type/themes/tree', (context) => {
-      const type = context.params.type;
-      return type === 'audio' || type === 'video' ? success(data.mediaTree(type)) : badArguments();
-    });
 
     for (const [method, path] of plainPaths) this.routes.add(method, api + path, this.asStudent(() => success()));
     for (const command of speakerCommands) this.routes.add('POST', `/v3/api/speaker/:deviceId${command}`, this.asStudent(() => success()));

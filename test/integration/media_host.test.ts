@@ -9,6 +9,7 @@ import type { HttpMethod, HttpResponse } from '../../src/platform/platform';
 import { loadMediaManifest, sampleMediaDir } from '../../standin/services/media_service';
 import { standinCaPath, standinHosts, startStandin, type Standin } from '../../standin/standin';
 import { bookBatchRow, mediaBatchRow, sampleBookBatches, sampleMediaBatches } from '../../standin/sample_homework';
+import { libraryWorldOf } from '../../standin/sample_library';
 
 let standin: Standin;
 let base: string;
@@ -63,6 +64,7 @@ describe('the media host', () => {
 
   it('serves every media address of the sample world', async () => {
     const data = standin.data;
+    const library = libraryWorldOf(data);
     const student = data.students[0];
     data.setTheme({ splash: true });
     const world = JSON.stringify([
@@ -70,10 +72,13 @@ describe('the media host', () => {
       data.themeData(),
       sampleBookBatches.map((batch) => bookBatchRow(batch, data.mediaBaseUrl)),
       sampleMediaBatches.map((batch) => mediaBatchRow(batch, data.mediaBaseUrl)),
-      data.seriesList(),
-      data.booksByBlock('经典绘本', 1),
-      data.mediaTree('audio'),
-      data.mediaTree('video'),
+      library.seriesList(),
+      library.booksByLevel(11, '全部', 1),
+      library.booksByBlock('童话故事', 1),
+      library.mediaTree('audio'),
+      library.mediaTree('video'),
+      library.unitList(101),
+      library.lessonPages(9301),
     ]);
     data.setTheme({ splash: false });
     const addresses = [...new Set(world.match(new RegExp(`${base.replace(/[.:/]/g, '\\$&')}[^"]+`, 'g')) ?? [])];

@@ -138,7 +138,7 @@ describe('answer shapes that the beans read', () => {
     const page2 = (await api('GET', `levels/${levels[0].id}/courseware/page/2?theme=${encodeURIComponent('全部')}`, { token })).data as { currentPage: number; pageNum: number; total: number; rows: { storybook_id: number; title: string; cover: string }[] };
     expect(page2).toMatchObject({ currentPage: 2, pageNum: 2 });
     expect(page2.rows.length).toBe(page2.total - 6);
-    expect((await api('GET', 'v2/3/pm', { token })).data).toEqual([]);
+    expect((await api('GET', 'v2/5/block', { token })).data).toEqual([]);
     const tree = (await api('GET', 'mutil-media/video/themes/tree', { token })).data as { videos: number; children: { videos: number; url: string }[] }[];
     expect(tree[0].videos).toBe(tree[0].children.length);
     expect(tree[0].children[0].url).toMatch(/\.mp4$/);

@@ -178,4 +178,5 @@ export function resetHomeWorld(harness: ServiceHarness): void {
   harness.standin.api.logService.clear();
   harness.standin.api.mainApi.clearRecords();
   homeWorldOf(harness.standin.data).reset();
+  harness.standin.data.reset();
 }

@@ -4,7 +4,7 @@
  * settings pointing at the stand-in's HTTPS bases; and a sample student signed in on it.
  */
 import { readFileSync } from 'node:fs';
-import { afterAll, beforeAll } from 'vitest';
+import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { installDeploymentSettings, type DeploymentSettings } from '../../src/deployment_settings';
 import type { Disposable } from '../../src/base/disposable_store';
 import { HostResolver } from '../../src/platform/node/host_resolver';
@@ -23,10 +23,13 @@ export interface ServiceHarnessOptions {
 
 export interface ServiceHarness {
   readonly standin: Standin;
+  /** The installed test platform on the harness's transport; `useServiceHarness` makes a fresh one for every test. */
   readonly platform: TestPlatform;
   /** Name look-up of this harness's transport: make a name fail with `resolver.fail(name)`. */
   readonly resolver: HostResolver;
   readonly settings: DeploymentSettings;
+  /** Replaces `platform` with a fresh one (no preferences, no files) and installs it. */
+  renewPlatform(): TestPlatform;
   stop(): Promise<void>;
 }
 
@@ -34,20 +37,33 @@ export async function startServiceHarness(options: ServiceHarnessOptions = {}): 
   const standin = await startStandin({ port: 0, ...options.standin });
   const resolver = new HostResolver();
   const http = new NodeHttpTransport({ resolver, ca: readFileSync(standinCaPath) });
-  const platform = makeTestPlatform({ ...options.platform, http });
+  let platform = makeTestPlatform({ ...options.platform, http });
   const settings = standinDeploymentSettings(standin, { secure: options.secure ?? standin.httpsPort !== null });
   installDeploymentSettings(settings);
-  return { standin, platform, resolver, settings, stop: () => standin.stop() };
+  return {
+    standin,
+    get platform() {
+      return platform;
+    },
+    resolver,
+    settings,
+    renewPlatform: () => (platform = makeTestPlatform({ ...options.platform, http })),
+    stop: () => standin.stop(),
+  };
 }
 
 /**
  * One harness for the tests of the calling file or `describe`: started before the first of
- * them, stopped after the last. Its members may only be read inside hooks and tests.
+ * them, stopped after the last. Each test gets a platform of its own, so none sees what an
+ * earlier one stored or installed. Its members may only be read inside hooks and tests.
  */
 export function useServiceHarness(options: ServiceHarnessOptions = {}): ServiceHarness {
   let started: ServiceHarness | null = null;
   beforeAll(async () => {
     started = await startServiceHarness(options);
+  });
+  beforeEach(() => {
+    started?.renewPlatform();
   });
   afterAll(async () => {
     await started?.stop();
@@ -70,6 +86,7 @@ export function useServiceHarness(options: ServiceHarnessOptions = {}): ServiceH
     get settings() {
       return current().settings;
     },
+    renewPlatform: () => current().renewPlatform(),
     stop: () => current().stop(),
   };
 }

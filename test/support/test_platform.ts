@@ -21,6 +21,10 @@ import {
   type ScreenSize,
 } from '../../src/platform/platform';
 import { createDrivenDevice, type DrivenDevice } from '../../src/platform/driven_device';
+import { createAudioPlayers } from '../../src/platform/audio_player';
+import { folderAssets } from '../../src/platform/node/folder_assets';
+import { createVideoPlayers } from '../../src/platform/video_controller';
+import { FakeMedia } from './fake_media';
 import { deviceIdentity, type DeviceSettings } from '../../src/platform/device_profiles';
 import { simulatedSystem, type SimulatedBrightness, type SimulatedPing, type SimulatedVolume } from '../../src/platform/simulated_system';
 import { streamedDownloads, type DeviceFileTarget, type PartialFile } from '../../src/platform/streamed_downloads';
@@ -207,6 +211,8 @@ export interface TestPlatform extends Platform, DrivenDevice {
   readonly channels: ScriptedChannels;
   readonly permissionStatus: Map<PermissionName, PermissionStatus>;
   readonly permissionRequests: PermissionName[];
+  /** The clips the players play: lengths, failures and stalls a test gives them. */
+  readonly media: FakeMedia;
   readonly brightness: SimulatedBrightness;
   readonly volume: SimulatedVolume;
   readonly ping: SimulatedPing;
@@ -223,6 +229,7 @@ export function makeTestPlatform(options: TestPlatformOptions = {}): TestPlatfor
   const permissionStatus = new Map<PermissionName, PermissionStatus>();
   const permissionRequests: PermissionName[] = [];
   const tablet = profile === 'velmora-tablet';
+  const media = new FakeMedia();
   const os = profile === 'ios' ? 'ios' : 'android';
   const settings = deviceIdentity(profile, 'test', { settings: options.settings }).settings;
   const files = new MemoryFileSystem();
@@ -267,6 +274,10 @@ export function makeTestPlatform(options: TestPlatformOptions = {}): TestPlatfor
     http,
     downloads: streamedDownloads(http, files),
     ...simulatedSystem(os, settings),
+    assets: folderAssets(),
+    audio: createAudioPlayers(media),
+    video: createVideoPlayers(media),
+    media,
     recorder: new FakeRecorder(files, permissions),
     permissionStatus,
     permissionRequests,

@@ -22,6 +22,7 @@ import { defaultDeviceProfile, isDeviceProfileName } from '../device_profiles';
 import { Emitter } from '../../base/emitter';
 import {
   MissingPluginException,
+  type AppAssets,
   type AppLifecycleState,
   type BasicMessageChannel,
   type Channels,
@@ -42,6 +43,10 @@ import {
 import { BrowserHttpTransport } from './browser_http_transport';
 import { LazyRecorder } from './lazy_recorder';
 import { DeviceHostClient, type DeviceSocketConstructor } from './device_host_client';
+import { elementMediaBackends } from './element_media_backend';
+import { mediaSourceResolver } from './media_sources';
+import { createAudioPlayers } from '../audio_player';
+import { createVideoPlayers } from '../video_controller';
 import { HostDownloads } from './host_downloads';
 import { HostPing } from './host_ping';
 import { HostBrightness, HostVolume } from './host_system_controls';
@@ -426,6 +431,16 @@ export async function createBrowserPlatform(options: BrowserPlatformOptions = {}
   const screenFacility = new PageScreen(disposables);
   const channels = new HostChannels(host, disposables);
   const files = new HostFiles(host, hello.deviceName, new URL(pageUrl).origin);
+  const fetchImpl = options.fetch ?? ((input: RequestInfo | URL, init?: RequestInit) => globalThis.fetch(input, init));
+  const assets: AppAssets = {
+    url: (asset) => new URL(asset, pageUrl).href,
+    load: async (asset) => {
+      const response = await fetchImpl(new URL(asset, pageUrl).href);
+      if (!response.ok) throw new Error(`asset ${asset}: status ${response.status}`);
+      return new Uint8Array(await response.arrayBuffer());
+    },
+  };
+  const media = elementMediaBackends(mediaSourceResolver({ files, assets, host: () => (host.connected ? host : null), origin: new URL(pageUrl).origin }));
   const permissions: Permissions = {
     status: (permission) => host.request('permissions.status', { permission }),
     request: (permission) => host.request('permissions.request', { permission }),
@@ -537,6 +552,9 @@ export async function createBrowserPlatform(options: BrowserPlatformOptions = {}
     },
     permissions,
     http: new BrowserHttpTransport({ fetch: options.fetch, host: () => (host.connected ? host : null) }),
+    assets,
+    audio: createAudioPlayers(media),
+    video: createVideoPlayers(media),
     launcher: {
       open: async (url) => {
         if (typeof window === 'undefined') return false;

@@ -26,6 +26,10 @@ import {
 import { simulatedSystem, type SimulatedBrightness, type SimulatedPing, type SimulatedVolume } from '../simulated_system';
 import { streamedDownloads } from '../streamed_downloads';
 import { DeviceStore } from './device_store';
+import { folderAssets } from './folder_assets';
+import { createAudioPlayers } from '../audio_player';
+import { silentMediaBackends, type MediaBackends } from '../media_backend';
+import { createVideoPlayers } from '../video_controller';
 
 export interface NodePlatformOptions {
   /** Folder of the simulated devices; the device lives in `<dataDir>/<deviceName>/`. */
@@ -39,6 +43,10 @@ export interface NodePlatformOptions {
   http?: HttpTransport;
   /** Default 1280 × 720. */
   screen?: ScreenSize;
+  /** What plays the media; without it every medium fails to open. */
+  media?: MediaBackends;
+  /** Folder of the app's assets; default the repo's public/. */
+  assetsDir?: string;
   /** The device's microphone; without one, recording fails. */
   recorder?: (files: FileSystem, permissions: Permissions) => Recorder;
 }
@@ -133,6 +141,9 @@ export async function createNodePlatform(options: NodePlatformOptions): Promise<
     http,
     downloads: streamedDownloads(http, disk),
     ...simulatedSystem(identity.os, identity.settings),
+    assets: folderAssets(options.assetsDir),
+    audio: createAudioPlayers(options.media ?? silentMediaBackends),
+    video: createVideoPlayers(options.media ?? silentMediaBackends),
     recorder: options.recorder?.(files, permissions) ?? noMicrophone,
     setPermission: (permission, status) => store.setPermissions({ [permission]: status }),
     flushed: () => store.flushed(),

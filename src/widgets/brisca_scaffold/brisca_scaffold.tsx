@@ -343,7 +343,11 @@ export function BriscaScaffold(props: BriscaScaffoldProps): ReactElement {
   if (state.fullDialogVisible) {
     pieces.push(
       <Layer key="full" state={state} size={screen} fullScreen>
-        {state.fullDialogView ? <div className="scaffold-full-view">{state.fullDialogView}</div> : null}
+        {state.fullDialogView ? (
+          <div className="scaffold-full-view">
+            <BuildContextProvider value={bodyContext}>{state.fullDialogView}</BuildContextProvider>
+          </div>
+        ) : null}
       </Layer>,
     );
   }

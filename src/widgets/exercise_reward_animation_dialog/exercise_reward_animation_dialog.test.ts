@@ -18,7 +18,8 @@ import {
   starDelayMs,
   type ExerciseRewardAnimationDialogWidgetProps,
 } from './exercise_reward_animation_dialog';
-import { rewardSoundAsset, rewardSoundEnvironment, type RewardAudioPlayer } from './reward_sound';
+import { FakeMedia } from '../../../test/support/fake_media';
+import { rewardSoundAsset } from './reward_sound';
 
 /** Frames that come only when the test pumps them, 16 ms apart. */
 class ManualFrames implements FrameScheduler {
@@ -44,29 +45,7 @@ class ManualFrames implements FrameScheduler {
   }
 }
 
-class FakePlayer implements RewardAudioPlayer {
-  readonly played: string[] = [];
-  disposed = false;
-  /** What the next play call does. */
-  answer: () => Promise<number> = async () => 1;
-
-  playBytes(bytes: Uint8Array): Promise<number> {
-    this.played.push(`bytes:${bytes.length}`);
-    return this.answer();
-  }
-
-  playFile(url: string): Promise<number> {
-    this.played.push(`file:${url}`);
-    return this.answer();
-  }
-
-  dispose(): void {
-    this.disposed = true;
-  }
-}
-
-const soundBytes = new Uint8Array([82, 73, 70, 70, 1, 2, 3]);
-const original = { ...rewardSoundEnvironment, frames: rewardAnimationEnvironment.frames };
+const original = { frames: rewardAnimationEnvironment.frames };
 
 function rootContext(): BuildContext {
   return makeBuildContext({ navigator: new NavigatorState(), overlay: new OverlayState(), models: new ModelScope() });
@@ -74,8 +53,7 @@ function rootContext(): BuildContext {
 
 describe('the reward overlay', () => {
   let frames: ManualFrames;
-  let player: FakePlayer;
-  let loads: string[];
+  let soundBytes: Uint8Array;
   let uncaught: unknown[];
   let prints: readonly string[];
   let testPlatform: TestPlatform;
@@ -83,6 +61,13 @@ describe('the reward overlay', () => {
   function setUp(profile: DeviceProfileName = 'android-phone'): void {
     testPlatform = makeTestPlatform({ profile });
   }
+
+  /** The names of the media the overlay's player opened. */
+  function played(): string[] {
+    return testPlatform.media.opened.map((medium) => medium.name);
+  }
+
+  const soundName = (): string => FakeMedia.nameOf({ kind: 'bytes', bytes: soundBytes });
 
   function makeState(props: Partial<ExerciseRewardAnimationDialogWidgetProps> = {}): ExerciseRewardAnimationDialogWidgetState {
     const state = new ExerciseRewardAnimationDialogWidgetState({ coins: 5, correctCount: 3, wrongCount: 1, onFinish: () => undefined, ...props }, rootContext());
@@ -104,41 +89,36 @@ describe('the reward overlay', () => {
     return state.contentOpacity;
   }
 
-  beforeEach(() => {
-    vi.useFakeTimers();
+  beforeEach(async () => {
     setUp();
+    soundBytes = await testPlatform.assets.load(rewardSoundAsset);
+    vi.useFakeTimers();
     prints = capturePrints({ quiet: true });
     frames = new ManualFrames();
-    player = new FakePlayer();
-    loads = [];
     uncaught = [];
     rewardAnimationEnvironment.frames = frames;
-    rewardSoundEnvironment.createPlayer = () => player;
-    rewardSoundEnvironment.loadAsset = async (asset) => {
-      loads.push(asset);
-      return soundBytes;
-    };
     resetZoneForTests((error) => uncaught.push(error));
   });
 
   afterEach(() => {
     ExerciseRewardAnimationDialog.dismiss();
     rewardAnimationEnvironment.frames = original.frames;
-    rewardSoundEnvironment.createPlayer = original.createPlayer;
-    rewardSoundEnvironment.loadAsset = original.loadAsset;
     resetZoneForTests(null);
     vi.useRealTimers();
   });
 
   it('plays the sound, then runs ribbon, good job, stars, background, light and content one after the other', async () => {
+    const loads = vi.spyOn(testPlatform.assets, 'load');
     const state = makeState();
     expect(state.ribbonScale).toBe(0.5);
     expect(state.contentOpacity).toBe(0);
-    expect(player.played).toEqual([]);
+    expect(played()).toEqual([]);
 
     await turn();
-    expect(loads).toEqual([rewardSoundAsset]);
-    expect(player.played).toEqual([`bytes:${soundBytes.length}`]);
+    expect(loads.mock.calls).toEqual([[rewardSoundAsset]]);
+    expect(soundBytes.length).toBeGreaterThan(1000);
+    expect(played()).toEqual([soundName()]);
+    expect(state.audioPlayer.state).toBe('playing');
     expect(prints).toContain('Sound playing successful.');
     await turn();
     expect(state.ribbonController.status).toBe('forward');
@@ -188,22 +168,24 @@ describe('the reward overlay', () => {
     state.dispose();
   });
 
-  it('runs the animation and shows the coins and counts when the sound is refused, and reports the refusal', async () => {
-    const refusal = new DOMException('play() failed because the user did not interact with the document first.', 'NotAllowedError');
-    player.answer = () => Promise.reject(refusal);
+  it('runs the animation and shows the coins and counts when the sound is refused, and prints and reports the refusal', async () => {
+    testPlatform.media.setClip(soundName(), { playError: 'play() failed because the user did not interact with the document first.' });
     const state = makeState();
     await turn();
     await turn();
     expect(state.soundFailed).toBe(true);
-    expect(uncaught).toEqual([refusal]);
+    expect(prints).toContain('Error while playing sound.');
+    expect(uncaught).toHaveLength(1);
+    expect(String(uncaught[0])).toContain('the user did not interact');
+    expect(state.audioPlayer.state).toBe('stopped');
     expect(state.ribbonController.status).toBe('forward');
     expect(await runToEnd(state)).toBe(1);
     state.dispose();
   });
 
   it.each([
-    ['the asset cannot be loaded', () => (rewardSoundEnvironment.loadAsset = () => Promise.reject(new Error('asset assets/audio/exercise_star.mp3: status 404')))],
-    ['the player never answers', () => (player.answer = () => new Promise<number>(() => undefined))],
+    ['the asset cannot be loaded', () => void vi.spyOn(testPlatform.assets, 'load').mockRejectedValue(new Error('asset assets/audio/exercise_star.mp3: status 404'))],
+    ['the player never answers', () => testPlatform.media.setClip(soundName(), { openMs: Infinity })],
   ])('does not hold the reward back when %s', async (_case, arrange) => {
     arrange();
     const state = makeState();
@@ -220,16 +202,6 @@ describe('the reward overlay', () => {
     state.dispose();
   });
 
-  it('prints an Android player answer other than 1 and goes on', async () => {
-    player.answer = async () => 0;
-    const state = makeState();
-    await turn();
-    await turn();
-    expect(prints).toContain('Error while playing sound.');
-    expect(state.ribbonController.status).toBe('forward');
-    state.dispose();
-  });
-
   it('on iOS writes the sound into the sound-effect folder once and plays the file', async () => {
     setUp('ios');
     const path = '/data/tmp/soundEffect/exercise_star.mp3';
@@ -237,13 +209,13 @@ describe('the reward overlay', () => {
     const first = makeState();
     await turn();
     expect(testPlatform.files.files.get(path)).toEqual(soundBytes);
-    expect(player.played).toEqual([`file:file://${path}`]);
+    expect(testPlatform.media.opened.map(({ source }) => source)).toEqual([{ kind: 'deviceFile', path }]);
     first.dispose();
 
     const second = makeState();
     await turn();
     expect(writes).toHaveBeenCalledTimes(1);
-    expect(player.played).toEqual([`file:file://${path}`, `file:file://${path}`]);
+    expect(played()).toEqual([path, path]);
     second.dispose();
   });
 
@@ -269,8 +241,8 @@ describe('the reward overlay', () => {
     state.dispose();
     await vi.advanceTimersByTimeAsync(starDelayMs + soundStartLimitMs);
     frames.pump(5);
-    expect(player.played).toEqual([]);
-    expect(player.disposed).toBe(true);
+    expect(played()).toEqual([]);
+    expect(state.audioPlayer.state).toBe('disposed');
     expect(state.ribbonController.status).toBe('dismissed');
     expect(state.starController.status).toBe('dismissed');
     expect(frames.scheduled).toBe(0);
@@ -280,13 +252,13 @@ describe('the reward overlay', () => {
 
   it('closed while the sound loads: the sound never starts', async () => {
     let release: (bytes: Uint8Array) => void = () => undefined;
-    rewardSoundEnvironment.loadAsset = () => new Promise((resolve) => (release = resolve));
+    vi.spyOn(testPlatform.assets, 'load').mockReturnValue(new Promise((resolve) => (release = resolve)));
     const state = makeState();
     await turn();
     state.dispose();
     release(soundBytes);
     await turn();
-    expect(player.played).toEqual([]);
+    expect(played()).toEqual([]);
     expect(state.ribbonController.status).toBe('dismissed');
   });
 

@@ -10,11 +10,12 @@ import { usePageState } from '../../toolkit/hooks';
 import { OverlaySlot, type OverlayState } from '../../toolkit/overlay';
 import { PageState } from '../../toolkit/page_state';
 import { print } from '../../base/print';
+import { platform, type AudioPlayer } from '../../platform/platform';
 import { DoubleExtension } from '../../utils/size_fit_util';
 import { AssetPicture } from '../asset_picture';
 import { AnimationController, displayFrames, elasticOut, tweenValue, type FrameScheduler } from './animation_controller';
 import { LottieStar } from './lottie_star';
-import { playMp3, rewardSoundEnvironment, type RewardAudioPlayer } from './reward_sound';
+import { playMp3 } from './reward_sound';
 import './exercise_reward_animation_dialog.css';
 
 export interface ExerciseRewardAnimationDialogWidgetProps {
@@ -75,7 +76,7 @@ export class ExerciseRewardAnimationDialogWidgetState extends PageState<Exercise
   readonly starController: AnimationController;
   readonly leftStarsController: AnimationController;
   readonly rightStarsController: AnimationController;
-  readonly audioPlayer: RewardAudioPlayer;
+  readonly audioPlayer: AudioPlayer;
   ribbonController!: AnimationController;
   goodJobAppearController!: AnimationController;
   goodJobGrowthController!: AnimationController;
@@ -95,7 +96,7 @@ export class ExerciseRewardAnimationDialogWidgetState extends PageState<Exercise
     this.starController = this.disposables.add(new AnimationController(frames));
     this.leftStarsController = this.disposables.add(new AnimationController(frames));
     this.rightStarsController = this.disposables.add(new AnimationController(frames));
-    this.audioPlayer = this.disposables.add(rewardSoundEnvironment.createPlayer());
+    this.audioPlayer = this.disposables.add(platform().audio.create());
     this.initAnimation(frames);
   }
 

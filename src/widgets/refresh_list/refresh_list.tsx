@@ -20,6 +20,8 @@ export interface RefreshListProps {
   controller: RefreshController;
   /** Offered only while more pages are there. */
   enablePullUp: boolean;
+  /** On unless a list says otherwise. */
+  enablePullDown?: boolean;
   onRefresh: () => Promise<void>;
   onLoading: () => Promise<void>;
   dataKey?: string;
@@ -39,7 +41,7 @@ function atBottom(element: HTMLElement): boolean {
   return element.scrollTop + element.clientHeight >= element.scrollHeight - 2;
 }
 
-export function RefreshList({ controller, enablePullUp, onRefresh, onLoading, dataKey, children }: RefreshListProps): ReactElement {
+export function RefreshList({ controller, enablePullUp, enablePullDown = true, onRefresh, onLoading, dataKey, children }: RefreshListProps): ReactElement {
   useListenable(controller);
   const list = useRef<HTMLDivElement>(null);
   const [pull, setPull] = useState<Pull | null>(null);
@@ -59,7 +61,7 @@ export function RefreshList({ controller, enablePullUp, onRefresh, onLoading, da
   const move = (event: PointerEvent<HTMLDivElement>): void => {
     if (!pull || pull.pointerId !== event.pointerId) return;
     const moved = (event.clientY - pull.startY) * pullResistance;
-    const distance = moved > 0 && pull.fromTop ? moved : moved < 0 && pull.fromBottom ? moved : 0;
+    const distance = moved > 0 && pull.fromTop && enablePullDown ? moved : moved < 0 && pull.fromBottom ? moved : 0;
     if (distance !== pull.distance) setPull({ ...pull, distance });
   };
   const up = (): void => {

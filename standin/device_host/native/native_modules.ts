@@ -10,6 +10,7 @@
  */
 import type { NativeMethods } from '../../../src/platform/channel_registry';
 import type { HostedDevice, PageLink } from '../hosted_device';
+import { coursewarePageSwitchModule, coursewarePlayerModule } from './courseware_player';
 import { speechEngineModule } from './speech_engine';
 
 export interface NativeModule {
@@ -24,4 +25,4 @@ export interface NativeModule {
 
 export type NativeModuleFactory = (device: HostedDevice) => NativeModule;
 
-export const nativeModules: readonly NativeModuleFactory[] = [speechEngineModule];
+export const nativeModules: readonly NativeModuleFactory[] = [speechEngineModule, coursewarePlayerModule, coursewarePageSwitchModule];

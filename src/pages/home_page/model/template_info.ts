@@ -2,7 +2,7 @@
  * A courseware template record of the teacher API ("template/v1/…"): the scene builds of one
  * template per platform. Values are read strictly: a value of another JSON type fails the read.
  */
-import { platform } from '../../../platform/platform';
+import { platformConfKey } from '../../../quorant_package_cocos_wrapper/cocos_player_shell';
 import { asJsonMap, readInt, readMap, readString, type JsonMap } from '../../../utils/json_util';
 
 /** One platform's build of a scene. "bondleUrl" is the key as the server spells it. */
@@ -46,11 +46,6 @@ export class Conf {
     if (this.webDesktop) json.web_desktop = this.webDesktop.toJson();
     return json;
   }
-}
-
-/** The conf key of the running platform: Android's own, the iOS build everywhere else. */
-export function platformConfKey(): 'android' | 'ios' {
-  return platform().device.os === 'android' ? 'android' : 'ios';
 }
 
 export interface TemplateInfoFields {

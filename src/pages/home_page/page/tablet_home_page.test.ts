@@ -7,6 +7,7 @@ import { Mqtt } from '../../../networks/mqtt';
 import { ChannelRegistry } from '../../../platform/channel_registry';
 import { deviceIdentity } from '../../../platform/device_profiles';
 import { installPlatform, type AndroidDeviceInfo, type DeviceProfileName, type HttpRequest, type HttpResponse, type HttpTransport, type PermissionName, type PermissionStatus } from '../../../platform/platform';
+import { cocosChannelName, cocosPageSwitchChannelName } from '../../../quorant_package_cocos_wrapper/quorant_package_cocos_wrapper';
 import type { BuildContext } from '../../../toolkit/build_context';
 import { resetZoneForTests } from '../../../base/guarded_zone';
 import { NavigatorState } from '../../../toolkit/navigator';
@@ -380,7 +381,7 @@ describe('the pending route and resume', () => {
 });
 
 describe('the pet room', () => {
-  const cocosCalls = (channels: ChannelRegistry) => channels.calls.filter((call) => call.channel.startsWith('quorant_package_cocos_wrapper'));
+  const cocosCalls = (channels: ChannelRegistry) => channels.calls.filter((call) => call.channel === cocosChannelName || call.channel === cocosPageSwitchChannelName);
 
   function build(template: Record<string, unknown>, key: 'android' | 'ios'): Record<string, unknown> {
     return (template.conf as Record<string, Record<string, unknown>>)[key] ?? {};
@@ -388,7 +389,7 @@ describe('the pet room', () => {
 
   it.each<[string, DeviceProfileName, 'android' | 'ios', string, string]>([
     ['Android', 'velmora-tablet', 'android', 'quorant_package_cocos_wrapper', 'openCocosPlayerList'],
-    ['iOS', 'ios', 'ios', 'quorant_package_cocos_wrapper/ios', 'goNativeCocosPage'],
+    ['iOS', 'ios', 'ios', cocosPageSwitchChannelName, 'goNativeCocosPage'],
   ])('%s: both scenes of the platform’s build, the token and the main API base go to the player', async (_name, profile, key, channel, method) => {
     const { state, channels, platform } = await openPage({ profile, start: false });
     const token = platform.preferences.values.get('token');

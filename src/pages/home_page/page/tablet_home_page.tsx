@@ -5,12 +5,11 @@
  * and the pet room, which opens in the native courseware player.
  */
 import { useEffect, type ReactElement, type ReactNode } from 'react';
-import { deploymentSettings } from '../../../deployment_settings';
-import { Config, Env } from '../../../internal_config_util';
 import { themeModelKey, userInfoModelKey } from '../../../models/root_models';
 import { callSitePaths } from '../../../networks/urls';
 import { PlatformException, platform, type AppLifecycleState, type PermissionName } from '../../../platform/platform';
-import { QuorantPackageCocosWrapper, type CocosPlayerParams } from '../../../quorant_package_cocos_wrapper/quorant_package_cocos_wrapper';
+import { getCocosMiddlePlayerConfig, openCocosPlayerOnPlatform, playerMainApiBase, printableParams, teacherApiBase } from '../../../quorant_package_cocos_wrapper/cocos_player_shell';
+import type { CocosPlayerParams } from '../../../quorant_package_cocos_wrapper/quorant_package_cocos_wrapper';
 import { tabletInstallCallback } from '../../../plugin_upgrade/install_apk';
 import { PluginUmeng } from '../../../plugin_umeng/plugin_umeng';
 import { Application } from '../../../routers/router';
@@ -22,7 +21,7 @@ import { mediaQueryOf, screenMetrics } from '../../../toolkit/media_query';
 import { PageState } from '../../../toolkit/page_state';
 import { DeviceInfoUtil, isIosDeviceInfo, mainChannelName } from '../../../utils/device_info_util';
 import { FileUtil } from '../../../utils/file_util';
-import { asJsonMap, isJsonMap, type JsonMap } from '../../../utils/json_util';
+import { asJsonMap, type JsonMap } from '../../../utils/json_util';
 import { prefs } from '../../../utils/prefs';
 import { print } from '../../../base/print';
 import { ReportLogUtil } from '../../../utils/report_log_util';
@@ -56,7 +55,7 @@ import {
   storeDeviceUUid,
   type HomeHubPage,
 } from '../home_start_up';
-import { TemplateInfo, platformConfKey } from '../model/template_info';
+import { TemplateInfo } from '../model/template_info';
 import type { MqttMessagePresenter } from '../presenter/mqtt_message_presenter';
 import { TopViewBar } from '../widget/tablet_top_view_bar';
 import { RequestPermissionDialog } from '../widget/request_permission_dialog';
@@ -129,23 +128,6 @@ function openAppSettingsSoon(): void {
       .permissions.openAppSettings()
       .catch((error: unknown) => print(`打开设置失败: ${describeError(error)}`));
   }, permissionSettingsDelayMs);
-}
-
-/** The teacher API base of the environment: production only for `Env.PROD`. */
-export function teacherApiBase(): string {
-  const all = deploymentSettings();
-  return Config.env === Env.PROD ? all.production.teacherApiBase : all.staging.teacherApiBase;
-}
-
-/** The main API base handed to the player, by the same rule. */
-export function playerMainApiBase(): string {
-  const all = deploymentSettings();
-  return Config.env === Env.PROD ? all.production.mainApiBase : all.staging.mainApiBase;
-}
-
-/** The player parameters as printed: everything but the token. */
-export function printableParams(params: CocosPlayerParams): string {
-  return JSON.stringify(params, (key, value: unknown) => (key === 'token' ? undefined : value));
 }
 
 /** A text field of the tablet's JSON answers. */
@@ -451,25 +433,12 @@ export class TabletHomePageState extends PageState implements HomeHubPage {
     const courseware = await this.getCoursewareMap();
     const params: CocosPlayerParams = { middleConfig, courseware };
     print(`params = ${printableParams(params)}`);
-    switch (platform().device.os) {
-      case 'android':
-        await QuorantPackageCocosWrapper.openCocosPlayerList(params);
-        break;
-      case 'ios':
-        await QuorantPackageCocosWrapper.skipCocosPage(params);
-        break;
-    }
+    await openCocosPlayerOnPlatform(params);
   }
 
   /** The middle layer's scene for this platform, its values as they stand. */
-  async getCocosMiddlePlayerConfig(): Promise<JsonMap> {
-    const answer = await this.mixin.getRequest(this.context, callSitePaths.middleLayerTemplate, { serverUrl: teacherApiBase() });
-    if (!answer) throw new Error('中间层模板：登录已失效');
-    const key = platformConfKey();
-    const conf = isJsonMap(answer.data) ? answer.data.conf : undefined;
-    const entry = isJsonMap(conf) ? conf[key] : undefined;
-    if (!isJsonMap(entry)) throw new Error(`中间层模板：没有 "${key}" 的配置`);
-    return { sceneName: entry.sceneName ?? null, version: entry.version ?? null, bondleUrl: entry.bondleUrl ?? null };
+  getCocosMiddlePlayerConfig(): Promise<JsonMap> {
+    return getCocosMiddlePlayerConfig(this.mixin, this.context);
   }
 
   /** The pet room's scene for this platform, with the student's token and the main API base. */

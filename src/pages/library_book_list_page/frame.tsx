@@ -1,0 +1,60 @@
+import { useEffect, useState, type ReactElement } from 'react';
+import { libraryModelKey } from '../../models/root_models';
+import { useBuildContext, useModel } from '../../toolkit/hooks';
+import { DeviceInfoUtil } from '../../utils/device_info_util';
+import { DoubleExtension } from '../../utils/size_fit_util';
+import { BriscaScaffold } from '../../widgets/brisca_scaffold/brisca_scaffold';
+import { RefreshController } from '../../widgets/refresh_list/refresh_controller';
+import { RefreshList } from '../../widgets/refresh_list/refresh_list';
+import { emptyListText, type LibraryBookListPageState } from './library_book_list_page';
+import { LevelChooseButton } from './level_choose_button';
+import { LineBox } from './line_box';
+import { PictureBookWidget } from './picture_book_widget';
+
+const px = DoubleExtension.sixMinPx;
+
+/** The width of the centred list panel. */
+export function listPanelWidth(): number {
+  return px(DeviceInfoUtil.isVelmoraTablet ? 715 : 440);
+}
+
+/** The list body: the books in a framed panel with pull-down and pull-up, and the level button over it. */
+export function Frame({ state }: { state: LibraryBookListPageState }): ReactElement {
+  const model = useModel(libraryModelKey);
+  const context = useBuildContext();
+  const [controller] = useState(() => new RefreshController());
+  useEffect(() => () => controller.dispose(), [controller]);
+  const body = BriscaScaffold.of(context)?.getContainerSize() ?? { width: 0, height: 0 };
+  const panel = listPanelWidth();
+  return (
+    <div className="book-list-frame" data-key="library_book_list_page" style={{ width: body.width, height: body.height }}>
+      <div className="book-list-panel" style={{ width: panel, height: body.height }}>
+        {model.rows.length === 0 ? (
+          <LineBox>
+            <p className="book-list-empty" data-key="book_list_empty" style={{ fontSize: DoubleExtension.sixMinFontPx(18) }}>
+              {emptyListText}
+            </p>
+          </LineBox>
+        ) : (
+          <RefreshList
+            controller={controller}
+            dataKey="picture_book_list"
+            enablePullDown={model.total !== 0}
+            enablePullUp={model.page < model.pageNum}
+            onRefresh={() => controller.refresh(() => state.queryData(1))}
+            onLoading={() => controller.loadMore(() => state.queryData(model.page + 1))}
+          >
+            <LineBox>
+              <div className="book-list-tiles" style={{ columnGap: px(25), rowGap: px(30) }}>
+                {model.rows.map((book, index) => (
+                  <PictureBookWidget key={`${book.title ?? ''}#${index}`} book={book} onTap={() => state.openBook(book)} />
+                ))}
+              </div>
+            </LineBox>
+          </RefreshList>
+        )}
+      </div>
+      <LevelChooseButton bodyWidth={body.width} bodyHeight={body.height} panelWidth={panel} />
+    </div>
+  );
+}

@@ -1,0 +1,35 @@
+import type { ReactElement } from 'react';
+import { libraryModelKey } from '../../models/root_models';
+import { useBuildContext, useModel } from '../../toolkit/hooks';
+import { DoubleExtension } from '../../utils/size_fit_util';
+import { AssetPicture } from '../../widgets/asset_picture';
+import { BriscaScaffold } from '../../widgets/brisca_scaffold/brisca_scaffold';
+import { LevelChooseBox } from './level_choose_box';
+
+/** A short level name gets a narrow button. */
+export function levelButtonWidth(name: string): number {
+  return [...name].length < 4 ? 63 : 100;
+}
+
+/** The current level at the right edge of the list panel; a tap opens the level chooser. Nothing without a level. */
+export function LevelChooseButton({ bodyWidth, bodyHeight, panelWidth }: { bodyWidth: number; bodyHeight: number; panelWidth: number }): ReactElement | null {
+  const model = useModel(libraryModelKey);
+  const context = useBuildContext();
+  const level = model.level;
+  if (!level) return null;
+  const px = DoubleExtension.sixMinPx;
+  const name = level.name ?? '';
+  return (
+    <button
+      type="button"
+      className="level-choose-button"
+      data-key="level_choose_box"
+      style={{ left: (bodyWidth + panelWidth) / 2, top: bodyHeight / 2 - px(100), width: px(levelButtonWidth(name)), height: px(44), fontSize: DoubleExtension.sixMinFontPx(20) }}
+      onClick={() => BriscaScaffold.of(context)?.showFullDialog(() => <LevelChooseBox />)}
+    >
+      <AssetPicture asset="assets/homeworks/library_list_level_btn@2x.png" className="asset-fill" />
+      <span className="level-choose-name">{name}</span>
+      <span className="level-choose-arrow" />
+    </button>
+  );
+}

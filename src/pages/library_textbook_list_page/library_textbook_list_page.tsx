@@ -1,0 +1,96 @@
+/**
+ * The textbook levels of the library as a grid of covers; a level opens the bookshelf of its
+ * grades. The page always has its frame and back button, also before and without an answer.
+ */
+import type { ReactElement } from 'react';
+import { IdNameBean } from '../../classes/id_name_bean';
+import { callSitePaths } from '../../networks/urls';
+import { routeTransitionMs } from '../../routers/router';
+import { unawaited } from '../../base/guarded_zone';
+import { usePageState } from '../../toolkit/hooks';
+import { PageState } from '../../toolkit/page_state';
+import { PageRoute } from '../../toolkit/route';
+import { asJsonMap, isJsonMap, mapList, readList, readMap, type JsonMap } from '../../utils/json_util';
+import { VelmoraMixin } from '../../utils/velmora_mixin';
+import { AssetPicture } from '../../widgets/asset_picture';
+import { BackBtnStyles, BriscaScaffold, TitlePosition } from '../../widgets/brisca_scaffold/brisca_scaffold';
+import { levelCover } from './textbook_covers';
+import { TextBookListDetailsPage, type TextBookListDetailsPageProps } from './text_book_list_details_page';
+import './library_textbook_list_page.css';
+
+/** Pushes the bookshelf directly, without a path route. */
+export function pushTextBookListDetailsPage(state: PageState<unknown>, props: TextBookListDetailsPageProps): void {
+  unawaited(
+    state.context.navigator.push(
+      new PageRoute({
+        transitionMs: routeTransitionMs,
+        builder: () => (
+          <div data-page="TextBookListDetailsPage" style={{ width: '100%', height: '100%' }}>
+            <TextBookListDetailsPage {...props} />
+          </div>
+        ),
+      }),
+    ),
+  );
+}
+
+/** The grades of a level by its id written as decimal text; none when the tree has no entry. */
+export function gradesOfLevel(bookTree: JsonMap | null, levelId: number | null): JsonMap[] {
+  const data = bookTree && isJsonMap(bookTree.data) ? bookTree.data : null;
+  const grades = data ? readMap(data, 'grade') : null;
+  const list = grades && levelId !== null ? readList(grades, String(levelId)) : null;
+  return list ? mapList(list, String(levelId), (grade) => grade) : [];
+}
+
+export class LibraryTextbookListPageState extends PageState {
+  private readonly mixin = new VelmoraMixin();
+  levels: IdNameBean[] = [];
+  bookTree: JsonMap | null = null;
+
+  override initState(): void {
+    this.disposables.timeout(() => unawaited(this.getBookTree()), 0);
+  }
+
+  /** An answer without levels leaves the grid empty; a level of the wrong shape fails the answer. */
+  async getBookTree(): Promise<void> {
+    const answer = await this.mixin.getRequest(this.context, callSitePaths.bookTree);
+    if (!answer) return;
+    const data = isJsonMap(answer.data) ? answer.data : null;
+    const list = data ? readList(data, 'levels') : null;
+    const levels = list ? mapList(list, 'levels', (level) => IdNameBean.fromJson(asJsonMap(level))) : [];
+    this.setState(() => {
+      this.bookTree = answer;
+      this.levels = levels;
+    });
+  }
+
+  openLevel(level: IdNameBean): void {
+    pushTextBookListDetailsPage(this, { gradeList: gradesOfLevel(this.bookTree, level.id), bookTree: null, name: level.name ?? '', isExercise: false });
+  }
+}
+
+function LevelGrid({ state }: { state: LibraryTextbookListPageState }): ReactElement {
+  return (
+    <div className="textbook-level-grid" data-key="textbook_level_grid" data-empty={state.levels.length === 0}>
+      {state.levels.map((level, index) => (
+        <button key={`${level.id ?? ''}#${index}`} type="button" className="textbook-level-cell" data-key={level.name ?? ''} onClick={() => state.openLevel(level)}>
+          <AssetPicture asset={levelCover(level.name)} className="textbook-level-cover" />
+          <span className="textbook-level-name">{level.name ?? ''}</span>
+        </button>
+      ))}
+    </div>
+  );
+}
+
+export function LibraryTextbookListPage(): ReactElement {
+  const state = usePageState((context) => new LibraryTextbookListPageState({}, context));
+  return (
+    <BriscaScaffold
+      title="教材听读"
+      titlePosition={TitlePosition.left}
+      backgroundImg="assets/background/textbook_list_bg.png"
+      backBtnStyle={BackBtnStyles.yellow}
+      body={() => <LevelGrid state={state} />}
+    />
+  );
+}

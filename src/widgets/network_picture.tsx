@@ -1,0 +1,21 @@
+import type { CSSProperties, ReactElement } from 'react';
+
+/**
+ * A picture straight from the network, without the local cache: nothing is drawn while the
+ * address is missing or when the picture cannot be loaded, so the box's own background shows.
+ */
+export function NetworkPicture({ url, fit = 'cover', style, dataKey }: { url: string | null; fit?: CSSProperties['objectFit']; style?: CSSProperties; dataKey?: string }): ReactElement | null {
+  if (!url) return null;
+  return (
+    <img
+      src={url}
+      alt=""
+      draggable={false}
+      data-key={dataKey}
+      style={{ display: 'block', width: '100%', height: '100%', objectFit: fit, ...style }}
+      onError={(event) => {
+        event.currentTarget.style.visibility = 'hidden';
+      }}
+    />
+  );
+}
