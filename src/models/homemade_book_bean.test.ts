@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Result, Words } from '../grade_voice/beans/grade_adapter';
-import { HomemadeBookBean, NoPagesError } from './homemade_book_bean';
+import { HomemadeBookBean, NoPagesError, reachesPageTime } from './homemade_book_bean';
 
 type PageJson = Record<string, unknown>;
 
@@ -115,5 +115,17 @@ describe('the book being read aloud', () => {
     const listener = counting(root);
     root.setHomemadeBookBean(next);
     expect([root.id, root.name, root.bisType, root.page, root.data === next.data, listener.count()]).toEqual([408, 'Pictures Only', 'homemade', 0, true, 1]);
+  });
+});
+
+describe('reaching a page time', () => {
+  it.each([
+    [2400, true],
+    [2600, true],
+    [2600.9, true],
+    [2399, false],
+    [2601, false],
+  ])('a report at %f ms reaches 2500 ms: %s', (position, reaches) => {
+    expect(reachesPageTime(position, 2500)).toBe(reaches);
   });
 });

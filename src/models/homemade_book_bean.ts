@@ -12,6 +12,14 @@ function millisecondsOf(map: JsonMap, key: string): number {
   return Math.trunc(required(readNum(map, key), key, 'num') * 1000);
 }
 
+/** How close (ms) a position report must come to a page's start or end time to count as reaching it. */
+export const pageTimeWindowMs = 100;
+
+/** Whether a report at `positionMs` (truncated to whole milliseconds) reaches `timeMs`: at most 100 ms either way. */
+export function reachesPageTime(positionMs: number, timeMs: number): boolean {
+  return Math.abs(Math.trunc(positionMs) - timeMs) <= pageTimeWindowMs;
+}
+
 /** The path to play and that it is a local file. */
 export type HomemadeRecordPath = [path: string, isLocal: true];
 
