@@ -72,9 +72,25 @@ export class HttpDnsLookup {
   }
 }
 
-/** A URL with every occurrence of the host `current` replaced by `address` (IPv6 in brackets). */
+/**
+ * The URL with its host `current` replaced by `address` (IPv6 in brackets). Only the host of
+ * the authority changes: a path or query that holds the host name stays as it was. A URL
+ * whose host is another one is answered unchanged.
+ */
 export function replaceHost(url: string, current: string, address: string): string {
   if (current === '') return url;
-  const bracket = (host: string): string => (host.includes(':') ? `[${host}]` : host);
-  return url.split(bracket(current)).join(bracket(address));
+  const schemeEnd = url.indexOf('://');
+  if (schemeEnd < 0) return url;
+  const authorityStart = schemeEnd + 3;
+  const rest = url.slice(authorityStart);
+  const authorityEnd = rest.search(/[/?#]/);
+  const authority = authorityEnd < 0 ? rest : rest.slice(0, authorityEnd);
+  const hostStart = authority.lastIndexOf('@') + 1;
+  const hostAndPort = authority.slice(hostStart);
+  const host = hostAndPort.startsWith('[') ? hostAndPort.slice(0, hostAndPort.indexOf(']') + 1) : hostAndPort.split(':')[0] ?? '';
+  const bare = host.startsWith('[') ? host.slice(1, -1) : host;
+  if (bare.toLowerCase() !== current.toLowerCase()) return url;
+  const bracketed = address.includes(':') ? `[${address}]` : address;
+  const start = authorityStart + hostStart;
+  return url.slice(0, start) + bracketed + url.slice(start + host.length);
 }

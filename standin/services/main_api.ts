@@ -12,6 +12,7 @@ import { registerShopRoutes } from './main_api_shop';
 import { registerHomeRoutes } from './main_api_home';
 import { registerLibraryRoutes } from './main_api_library';
 import { registerHomeworkRoutes } from './main_api_homework';
+import { registerReadingRoutes } from './main_api_reading';
 import { registerBookRoutes } from './main_api_books';
 import { headerText, refusal, signedOut, success, type Json, type JsonObject, type ServiceAnswer, type ServiceRequest, type StandinService } from '../service';
 
@@ -29,8 +30,6 @@ const badArguments = (): ServiceAnswer => refusal(400, '参数错误');
 
 /** Paths whose answer carries nothing beyond the success envelope. */
 const plainPaths: [method: string, path: string][] = [
-  ['POST', 'homework/v3/item/page/score'],
-  ['POST', 'homework/v2/item/score'],
   ['POST', 'mqtt/bind'],
   ['POST', 'mqtt/unbind'],
   ['GET', 'v4/homework/user/notice'],
@@ -48,7 +47,6 @@ const plainPaths: [method: string, path: string][] = [
   ['GET', 'homework/v3/user/qyps/page/:page'],
   ['GET', 'mqtt/device/byapp/:studentId'],
   ['POST', 'els-mgr/speaker/user/:userId'],
-  ['GET', 'homework/item/textbooks/:id'],
   ['GET', 'mutil-media/theme/:themeId/video/page/all'],
   ['GET', 'mutil-media/theme/:themeId/audio/page/all'],
   ['POST', 'media/daily/statistics'],
@@ -87,6 +85,7 @@ export class MainApi implements StandinService {
     registerHomeRoutes(this.routes, data, (handler) => this.asStudent(handler));
     registerLibraryRoutes(this.routes, data, (handler) => this.asStudent(handler));
     registerHomeworkRoutes((method, path, handler) => void this.routes.add(method, api + path, this.asStudent(handler)), data);
+    registerReadingRoutes((method, path, handler) => void this.routes.add(method, api + path, this.asStudent(handler)), this.routes, (handler) => this.asStudent(handler), data);
     registerBookRoutes(this.routes, data, (handler) => this.asStudent(handler));
 
     this.routes.add('POST', `${api}login`, (context) => this.login(context));

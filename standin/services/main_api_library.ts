@@ -56,10 +56,4 @@ export function registerLibraryRoutes(routes: RouteTable, data: SampleData, asSt
     const units = gradeId === null ? null : library.unitList(gradeId);
     return units ? success(units) : refusal(404, '没有这本教材');
   });
-  // The same path serves picture-book details, which the reading pages answer elsewhere.
-  get('courseware/:id', (context) => {
-    const id = wholeNumber(context.params.id);
-    const pages = id === null ? null : library.lessonPages(id);
-    return pages ? success(pages) : success();
-  });
 }
