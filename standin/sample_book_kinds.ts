@@ -46,10 +46,16 @@ const page = (index: number, text: string | null, extra: Partial<SampleHomemadeP
 
 const listenAlongPages = homemadeSentences.map((sentence, index) => page(index, sentence));
 
-/** Homemade books by id. */
-export const sampleHomemadeBooks: Readonly<Record<number, SampleHomemadeBook>> = {
-  // The listen-along book of homework 502 ("Sam and the Cat", job 9005).
+/** Homemade books played along their audio, by id: "courseware/<id>" answers them. */
+export const sampleListenAlongBooks: Readonly<Record<number, SampleHomemadeBook>> = {
+  // The book of homework 502 ("Sam and the Cat", job 9005).
   402: { id: 402, name: 'Sam and the Cat', audio: homemadeAudio, duration: 10, pages: listenAlongPages },
+  // The library's school-made book (a lesson of the textbook "Book 1/上册").
+  9201: { id: 9201, name: 'Unit 2 Story Time', audio: homemadeAudio, duration: 10, pages: listenAlongPages },
+};
+
+/** Homemade books read aloud, by id: their record path answers them. */
+export const sampleRecordBooks: Readonly<Record<number, SampleHomemadeBook>> = {
   // The read-aloud book of homework 503 (job 9007): the third page has no text, so the second
   // record page ends where that page starts; the first page has a stored reading.
   403: {
@@ -74,8 +80,6 @@ export const sampleHomemadeBooks: Readonly<Record<number, SampleHomemadeBook>> =
   },
   // A book without a word of text: nothing to read aloud.
   408: { id: 408, name: 'Pictures Only', audio: homemadeAudio, duration: 10, pages: [page(0, ''), page(1, null), page(2, '')] },
-  // The library's school-made book.
-  451: { id: 451, name: 'Sam and the Cat', audio: homemadeAudio, duration: 10, pages: listenAlongPages },
 };
 
 /** The book object of a homemade book as the API answers it. */
@@ -109,6 +113,12 @@ export function homemadeBookJson(book: SampleHomemadeBook, mediaBase: string): J
     updated_date: '2024-03-01 09:30:00',
     bis_type: 'homemade',
   };
+}
+
+/** The book object of homemade book `id` of `books`, or null for an id that is none. */
+export function homemadeBookData(books: Readonly<Record<number, SampleHomemadeBook>>, id: number | null, mediaBase: string): JsonObject | null {
+  const book = id === null ? undefined : books[id];
+  return book ? homemadeBookJson(book, mediaBase) : null;
 }
 
 // ---- click-read books ----
@@ -220,6 +230,12 @@ export function clickReadContentJson(bookId: number, pages: readonly SampleClick
       };
     }),
   };
+}
+
+/** The click-read content of book `id` with its clips and stretches, or null for a book that has none here. */
+export function clickReadContent(id: number, mediaBase: string): JsonObject | null {
+  const pages = sampleClickReadBooks[id];
+  return pages ? clickReadContentJson(id, pages, mediaBase) : null;
 }
 
 // ---- quizzes ----

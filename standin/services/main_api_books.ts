@@ -1,12 +1,13 @@
 /**
- * The student API's paths of the homemade, click-read and quiz books: "courseware/<id>" (a
- * homemade book by its id), the record of a homemade book read aloud, the click-read
- * content at the origin's root, the quiz questions and the quiz result. A submitted quiz
+ * The student API's paths of the homemade books read aloud and of the book quizzes: the
+ * record of a homemade book, the quiz questions and the quiz result. A submitted quiz
  * answers its questions with the child's choices from then on, one state per sample world.
+ * "courseware/<id>" and the click-read detail, which other kinds of book share, answer
+ * these books through the reading paths.
  */
 import type { RouteContext, RouteHandler, RouteTable } from '../route_table';
 import type { SampleData, SampleStudent } from '../sample_data';
-import { clickReadContentJson, homemadeBookJson, quizQuestionJson, sampleClickReadBooks, sampleHomemadeBooks, sampleQuizzes, type SampleQuiz } from '../sample_book_kinds';
+import { homemadeBookData, quizQuestionJson, sampleRecordBooks, sampleQuizzes, type SampleQuiz } from '../sample_book_kinds';
 import { isJsonObject, refusal, success, type Json, type JsonObject, type ServiceAnswer } from '../service';
 
 export type BookStudentHandler = (context: RouteContext, me: SampleStudent) => ServiceAnswer | Promise<ServiceAnswer>;
@@ -76,24 +77,10 @@ export function registerBookRoutes(routes: RouteTable, data: SampleData, asStude
   const mediaBase = data.mediaBaseUrl;
   const api = (method: 'GET' | 'POST', path: string, handler: BookStudentHandler): void => void routes.add(method, `/api/${path}`, asStudent(handler));
 
-  const homemadeBook = (context: RouteContext): ServiceAnswer => {
-    const id = wholeNumber(context.params.id);
-    const book = id === null ? undefined : sampleHomemadeBooks[id];
-    return book ? success(homemadeBookJson(book, mediaBase)) : refusal(404, noSuchBookMessage);
-  };
-  api('GET', 'courseware/:id', homemadeBook);
-  api('GET', 'homework/item/textbooks/record/:id', homemadeBook);
-
-  routes.add(
-    'GET',
-    '/v3/api/courseware/item/:id',
-    asStudent((context) => {
-      const id = wholeNumber(context.params.id);
-      const pages = id === null ? undefined : sampleClickReadBooks[id];
-      if (id === null || !pages) return refusal(404, noSuchBookMessage);
-      return success({ id, title: `Book ${id}`, data: clickReadContentJson(id, pages, mediaBase) });
-    }),
-  );
+  api('GET', 'homework/item/textbooks/record/:id', (context) => {
+    const book = homemadeBookData(sampleRecordBooks, wholeNumber(context.params.id), mediaBase);
+    return book ? success(book) : refusal(404, noSuchBookMessage);
+  });
 
   api('GET', 'homework/item/quiz/:itemId', (context, me) => {
     const itemId = wholeNumber(context.params.itemId);
