@@ -47,6 +47,7 @@ export const pageRegistry: PageRegistry = {
   // A developer page: only development builds have it; elsewhere its route opens the placeholder.
   ...(import.meta.env.DEV ? { CocosPlayerPage: () => import('../pages/cocos_player_page/cocos_player_page').then((m) => m.CocosPlayerPage) } : {}),
   PictureBookLoadingPage: () => import('../pages/picture_book_loading_page/picture_book_loading_page').then((m) => m.PictureBookLoadingPage),
+  HomemadeRecordLoadingPage: () => import('../pages/homemade_record_page/homemade_record_loading_page').then((m) => m.HomemadeRecordLoadingPage),
 };
 
 type AnyView = ComponentType<object>;
