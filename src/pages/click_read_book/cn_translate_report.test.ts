@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { capturePrints } from '../../base/print';
 import { installDeploymentSettings } from '../../deployment_settings';
-import { useServiceHarness } from '../../../test/support/service_harness';
+import { answerJson, useServiceHarness } from '../../../test/support/service_harness';
 import { standinHosts } from '../../../standin/hosts';
 import { CNTranslateReport, Part, symbolOfAnswer } from './cn_translate_report';
 
@@ -93,14 +93,12 @@ describe('a translation', () => {
   });
 
   it('says so when the answer is JSON null', async () => {
-    harness.standin.mount({
-      handleHttp: (request, response) => {
-        if (!request.url?.startsWith('/rpc/')) return false;
-        response.writeHead(200, { 'content-type': 'application/json' }).end('null');
-        return true;
-      },
-    });
-    expect(await new CNTranslateReport().translateText('red', 'any')).toBeNull();
+    const mounted = answerJson(harness, '/rpc/', null);
+    try {
+      expect(await new CNTranslateReport().translateText('red', 'any')).toBeNull();
+    } finally {
+      mounted.dispose();
+    }
     expect(prints).toContain('接收到的 JSON 响应为 null');
   });
 });
