@@ -73,7 +73,7 @@ export function PageView({ controller, children, swipeDisabled = false, dataKey 
   }, [controller]);
 
   return (
-    <div ref={viewRef} className="page-view" data-key={dataKey} data-page={controller.page} data-swipe={!swipeDisabled} style={{ overflowX: swipeDisabled ? 'hidden' : 'auto' }}>
+    <div ref={viewRef} className="page-view" data-key={dataKey} data-current-page={controller.page} data-swipe={!swipeDisabled} style={{ overflowX: swipeDisabled ? 'hidden' : 'auto' }}>
       {children.map((child, index) => (
         <div className="page-view-page" key={index} data-page-index={index}>
           {child}
