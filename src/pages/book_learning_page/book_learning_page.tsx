@@ -11,7 +11,7 @@ import { unawaited } from '../../base/guarded_zone';
 import { OperateType } from '../../classes/operate_type';
 import type { BookDetailModel } from '../../models/book_detail_model';
 import { bookDetailModelKey, homeworkSummaryModelKey } from '../../models/root_models';
-import { CoinType, postHomeworkCurrency, postLibraryCurrency } from '../../networks/category';
+import { CoinType, coinsOf, listeningCoinType, postHomeworkCurrency, postLibraryCurrency } from '../../networks/category';
 import { Urls } from '../../networks/urls';
 import { platform, type AudioPlayer, type AudioPlayerState } from '../../platform/platform';
 import { ChangeNotifier } from '../../toolkit/change_notifier';
@@ -28,7 +28,7 @@ import { QuorantPage } from './quorant_page';
 import { readingArt } from './reading_artwork';
 import { RecordStatus } from './record_status';
 import { ScoreCard } from './score_card';
-import { coinsOf, RecordButtonShengtong } from './shengtong/record_button_shengtong';
+import { RecordButtonShengtong } from './shengtong/record_button_shengtong';
 import { TapButton } from './tap_button';
 import './book_learning_page.css';
 
@@ -77,11 +77,6 @@ export class BookPageController extends ChangeNotifier {
 
 function isReadAloud(type: OperateType | null): boolean {
   return type === OperateType.record || type === OperateType.recordCourse;
-}
-
-/** The coin type of a book listened to: a read job, else the other reading jobs. */
-export function listeningCoinType(type: OperateType | null): CoinType {
-  return type === OperateType.read ? CoinType.read : CoinType.otherReading;
 }
 
 /** The record area shows on a page that counts for the book score. */

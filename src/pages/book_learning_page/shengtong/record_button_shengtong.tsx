@@ -15,10 +15,10 @@ import { errorMap } from '../../../grade_voice/beans/grade_warning';
 import { GradeState, GradeVoice, type ChannelError, type GradeCallbacks } from '../../../grade_voice/grade_voice';
 import type { BookDetailModel } from '../../../models/book_detail_model';
 import { bookDetailModelKey, homeworkSummaryModelKey } from '../../../models/root_models';
-import { CoinType, postHomeworkCurrency } from '../../../networks/category';
+import { CoinType, coinsOf, postHomeworkCurrency } from '../../../networks/category';
 import { HttpClientError } from '../../../networks/http_client';
 import { describeHttpFailure } from '../../../networks/http_failure_text';
-import { HttpUtil, type JsonMap } from '../../../networks/http_util';
+import { HttpUtil } from '../../../networks/http_util';
 import { HuaweiObsUtil } from '../../../networks/huawei_obs/huawei_obs_util';
 import { Urls } from '../../../networks/urls';
 import { platform } from '../../../platform/platform';
@@ -98,11 +98,6 @@ export function recordJobType(operateType: OperateType): OperateType {
   return operateType === OperateType.record ? OperateType.record : OperateType.recordCourse;
 }
 
-/** The coins of a coin answer; a missing or odd value counts as none. */
-export function coinsOf(answer: JsonMap): number {
-  const coins = isJsonMap(answer.data) ? answer.data.coins : undefined;
-  return typeof coins === 'number' && Number.isInteger(coins) ? coins : 0;
-}
 
 // ----- The look -----
 
