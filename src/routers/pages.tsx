@@ -49,6 +49,7 @@ export const pageRegistry: PageRegistry = {
   BookLearningPage: () => import('../pages/book_learning_page/book_learning_page').then((m) => m.BookLearningPage),
   PictureBookLoadingPage: () => import('../pages/picture_book_loading_page/picture_book_loading_page').then((m) => m.PictureBookLoadingPage),
   HomemadeRecordLoadingPage: () => import('../pages/homemade_record_page/homemade_record_loading_page').then((m) => m.HomemadeRecordLoadingPage),
+  HomemadeRecordPage: () => import('../pages/homemade_record_page/homemade_record_page').then((m) => m.HomemadeRecordPage),
   HomemadePictureBookPage: () => import('../pages/homemade_picturebook_page/page/homemade_picturebook_page').then((m) => m.HomemadePictureBookPage),
   ClickReadBook: () => import('../pages/click_read_book/click_read_book').then((m) => m.ClickReadBook),
   QuizPage: () => import('../pages/quiz_page/quiz_page').then((m) => m.QuizPage),
