@@ -5,7 +5,7 @@
  */
 import type { Page } from '@playwright/test';
 import { samplePhones } from '../standin/sample_data';
-import { expect, stackNames, test, topPage } from './fixtures';
+import { expect, stackNames, test, topPage, type DeviceControl } from './fixtures';
 
 test.use({ timezoneId: 'Asia/Shanghai' });
 
@@ -62,5 +62,98 @@ test.describe('listening along', () => {
     await expect(book).toHaveAttribute('data-part-end', 'false');
     await expect(book).toHaveAttribute('data-part-end', 'true', { timeout: 4_000 });
     await expect(book).toHaveAttribute('data-next-page', '1');
+  });
+});
+
+/** One page read aloud: the engine answers `overall`; the score overlay shows. */
+async function readPage(page: Page, device: DeviceControl, overall: number, words: number[]): Promise<void> {
+  await device.scriptEngine({ overall, words, warnings: [] });
+  const reader = topPage(page);
+  await reader.locator('[data-key="record_button"]').click();
+  await expect(reader.locator('[data-key="record_button"]')).toHaveAttribute('data-status', 'active');
+  await expect.poll(async () => (await device.engine()).state).toBe('recording');
+  await expect.poll(() => page.evaluate(() => window.shellHooks?.recordedMs() ?? 0), { timeout: 10_000 }).toBeGreaterThanOrEqual(1_000);
+  await reader.locator('[data-key="record_button"]').click();
+  await expect(page.locator('[data-key="grade_result_overlay"]')).toHaveAttribute('data-overall', String(overall), { timeout: 15_000 });
+}
+
+const recordPage = (page: Page) => topPage(page).locator('[data-key="homemade_record_page"]');
+
+/** Swipes the book to record page `index`. */
+async function swipeTo(page: Page, index: number): Promise<void> {
+  await recordPage(page).locator('[data-key="homemade_book_pages"]').evaluate((element, to) => element.scrollTo({ left: to * element.clientWidth }), index);
+  await expect(recordPage(page)).toHaveAttribute('data-current-page', String(index));
+}
+
+/** Plays the current page's stretch with the page-audio button; answers how long it played (ms). */
+async function playStretch(page: Page): Promise<number> {
+  await recordPage(page).locator('.book-play-button button').click();
+  await expect(recordPage(page)).toHaveAttribute('data-audio', 'playing');
+  const started = Date.now();
+  await expect(recordPage(page)).toHaveAttribute('data-audio', 'paused', { timeout: 6_000 });
+  return Date.now() - started;
+}
+
+test.describe('reading aloud', () => {
+  test('each page plays only its own stretch of the book audio; the pages read aloud give the book score, coins and the trophy', async ({ page, openApp, control }) => {
+    const { device } = await openApp(page, { signedInAs: samplePhones.withSibling, query: { shellHooks: '1' } });
+    await device.setPermissions({ microphone: 'granted' });
+    await openJob(page, '1_0', 'recordHomemade');
+    await expect(page.locator('[data-key="book_loading_bar"]')).toHaveAttribute('data-total', '7');
+    await expect(recordPage(page)).toBeVisible({ timeout: 15_000 });
+    await expect.poll(() => stackNames(page)).toEqual(['home_page', 'homework_page/unfinish', 'homework_summary_page', 'homemade_record_page/503/9007/403']);
+    const reader = recordPage(page);
+    await expect(reader.locator('[data-key="pagination"]')).toHaveText('1/3');
+    // The first page was read before: its badge and its recording are there.
+    await expect(reader.locator('.score-card')).toHaveAttribute('data-asset', 'assets/icon/result_excellent.png');
+    await expect(reader.locator('[data-key="homemade_record_area"] .tap-button')).toHaveAttribute('data-asset', 'assets/homeworks/play_btn.png');
+
+    // 0 to 2.5 s, twice; then the second record page, 2.5 to 5 s, where the page without text starts.
+    for (const index of [0, 0, 1]) {
+      if (index > 0) await swipeTo(page, index);
+      const played = await playStretch(page);
+      expect(played).toBeGreaterThan(1_800);
+      expect(played).toBeLessThan(3_400);
+    }
+
+    await readPage(page, device, 90, [90, 95, 88, 90, 92, 91]);
+    await page.locator('[data-key="grade_result_overlay"]').click();
+    await expect(page.locator('[data-key="book_finish_overlay"]')).toHaveCount(0);
+    await expect(reader.locator('.score-card')).toHaveAttribute('data-asset', 'assets/icon/result_excellent.png');
+    await swipeTo(page, 2);
+    await expect(reader.locator('[data-key="pagination"]')).toHaveText('3/3');
+    await readPage(page, device, 80, [80, 70, 85]);
+
+    const requests = await control.requests();
+    const pageScores = requests.filter((entry) => entry.path === '/api/homework/v3/item/page/score').map((entry) => JSON.parse(entry.body) as { page_id: number; score: number });
+    expect(pageScores.map((entry) => [entry.page_id, entry.score])).toEqual([
+      [6001, 90],
+      [6003, 80],
+    ]);
+    const average = Math.ceil((88 + 90 + 80) / 3);
+    expect(requests.filter((entry) => entry.path === '/api/homework/v2/item/score').map((entry) => JSON.parse(entry.body) as unknown)).toEqual([{ homework_id: 503, item_id: 9007, score: average }]);
+    expect(requests.filter((entry) => entry.path === '/api/incentive/add/coin').map((entry) => JSON.parse(entry.body) as unknown)).toEqual([{ kind: 'homework', unique_ident: 79007, type: 12, homework_id: null }]);
+    const uploads = requests.filter((entry) => entry.service === 'objectStore' && entry.method === 'PUT').map((entry) => entry.path);
+    expect(uploads).toHaveLength(2);
+    for (const path of uploads) expect(path).toContain('/homemade/403_503_');
+
+    await page.locator('[data-key="grade_result_overlay"]').click();
+    const trophy = page.locator('[data-key="book_finish_overlay"]');
+    await expect(trophy.locator('[data-key="book_finish_score"]')).toHaveText(String(average));
+    await trophy.locator('[data-key="book_finish_done"]').click();
+    await expect.poll(() => stackNames(page)).toEqual(['home_page', 'homework_page/unfinish', 'homework_summary_page']);
+    await expect(topPage(page).locator('[data-type="recordHomemade"] [data-key="finish_score"]')).toContainText(String(average));
+  });
+
+  test('a book without a word of text opens without a record area or a score card', async ({ page, openApp }) => {
+    await openApp(page, { signedInAs: samplePhones.withSibling, query: { routeHooks: '1' } });
+    await page.evaluate(() => window.routeHooks?.navigate('homemade_record_loading_page/503/9007/408'));
+    await expect(recordPage(page)).toBeVisible({ timeout: 15_000 });
+    await expect(recordPage(page).locator('[data-key="homemade_page"]')).toHaveCount(0);
+    await expect(recordPage(page).locator('[data-key="homemade_record_area"]')).toHaveCount(0);
+    await expect(recordPage(page).locator('.score-card, [data-key="pagination"]')).toHaveCount(0);
+    // The page audio still plays the book's audio.
+    await recordPage(page).locator('.book-play-button button').click();
+    await expect(recordPage(page)).toHaveAttribute('data-audio', 'playing');
   });
 });

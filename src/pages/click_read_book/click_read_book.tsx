@@ -82,7 +82,7 @@ export class ClickReadBookState extends PageState<ClickReadBookProps> {
   readonly tooltip = new OverlaySlot();
   /** Ends a stretch of the page audio at its end. */
   private rangeSubscription: Disposable | null = null;
-  private player!: AudioPlayer;
+  private readonly player: AudioPlayer = this.disposables.add(platform().audio.create());
   /** The page views of the two modes; each opens at the current page when its mode is shown. */
   pageController = new PageController();
   clickReadPageController: PageController | null = null;
@@ -91,7 +91,6 @@ export class ClickReadBookState extends PageState<ClickReadBookProps> {
 
   override initState(): void {
     unawaited(this.getTranslateToken());
-    this.player = this.disposables.add(platform().audio.create());
     this.disposables.add(this.player.onStateChanged((state) => this.onPlayerState(state)));
     this.disposables.addFn(() => this.tooltip.dismiss());
     this.watchPages(this.pageController, (index) => unawaited(this.onNormalPageChanged(index)));

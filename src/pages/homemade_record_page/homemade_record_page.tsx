@@ -42,10 +42,10 @@ export class HomemadeRecordPageState extends PageState<HomemadeRecordPageProps> 
   recordStatus = RecordStatus.inactive;
   /** The record page shown, as the page-end watch reads it. */
   currentIndex = 0;
-  audioPlayer!: AudioPlayer;
-  recordPlayer!: AudioPlayer;
+  readonly audioPlayer: AudioPlayer = this.disposables.add(platform().audio.create());
+  readonly recordPlayer: AudioPlayer = this.disposables.add(platform().audio.create());
   connectivitySubscription: Disposable | null = null;
-  private book!: HomemadeBookBean;
+  private readonly book: HomemadeBookBean = this.context.read(homemadeBookBeanKey);
 
   override initState(): void {
     this.disposables.add(platform().lifecycle.onChange((state) => this.didChangeAppLifecycleState(state)));
@@ -56,12 +56,10 @@ export class HomemadeRecordPageState extends PageState<HomemadeRecordPageProps> 
     this.disposables.timeout(() => unawaited(this.delayInitState()), 0);
   }
 
+  /** The page-end watch on the page audio's reports. */
   private initAudioPlayer(): void {
-    this.book = this.context.read(homemadeBookBeanKey);
-    this.audioPlayer = this.disposables.add(platform().audio.create());
     this.disposables.add(this.audioPlayer.onPositionChanged((positionMs) => unawaited(this.watchPageEnd(positionMs))));
     this.disposables.add(this.audioPlayer.onStateChanged(() => this.setState()));
-    this.recordPlayer = this.disposables.add(platform().audio.create());
   }
 
   private async delayInitState(): Promise<void> {
