@@ -1,11 +1,13 @@
 /**
- * Browser-test fixtures: one stand-in per worker serving the built app, a client of its
+ * Browser-test fixtures: one stand-in per worker serving the e2e build, a client of its
  * control API (request log, received logs, theme, faults, the device host's devices), and
  * `openApp`, which opens the app as a fresh device and waits until the decision page has
  * chosen the first page.
  */
-import type { CoursewareOpening } from '../standin/device_host/native/courseware_player';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
+import type { CoursewareOpening } from '../standin/device_host/native/courseware_player';
 import { test as base, expect, type Locator, type Page } from '@playwright/test';
 import type { FaultSpec } from '../standin/faults';
 import type { EngineState, EngineTake, SpeechEngineScript } from '../standin/device_host/native/speech_engine';
@@ -100,6 +102,16 @@ export class DeviceControl {
     const response = await fetch(`${this.url('files')}?path=${encodeURIComponent(path)}`);
     if (!response.ok) throw new Error(`no file ${path} on ${this.name}: status ${response.status}`);
     return response.text();
+  }
+
+  async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
+    const response = await fetch(`${this.url('files')}?path=${encodeURIComponent(path)}`, { method: 'PUT', body: new Uint8Array(bytes) });
+    if (!response.ok) throw new Error(`cannot write ${path} on ${this.name}: status ${response.status}`);
+  }
+
+  /** What the share bridge was asked to share, in order. */
+  shares(): Promise<Array<{ target: string; title: string; description: string; url: string; at: number }>> {
+    return call(this.url('shares'), 'GET');
   }
 
   async setConnectivity(results: string[]): Promise<void> {
@@ -206,6 +218,11 @@ export type OpenApp = (page: Page, options?: OpenAppOptions) => Promise<OpenedAp
 
 let deviceSerial = 0;
 
+/** The e2e build (`npm run build:e2e`): the product with the shell and route test hooks. */
+export const e2eBuildDir = 'dist-e2e';
+/** The product build (`npm run build`), the one `npm start` serves. */
+export const productBuildDir = process.env.APP_DIST ?? 'dist';
+
 /** The route names on screen, bottom first, routes on their way out included. */
 export function routeNames(page: Page): Promise<string[]> {
   return page.locator('[data-route]').evaluateAll((elements) => elements.map((element) => element.getAttribute('data-route') ?? ''));
@@ -288,11 +305,13 @@ export class HeldClock {
   }
 }
 
-export const test = base.extend<{ openApp: OpenApp }, { standin: Standin; control: StandinControl }>({
+export const test = base.extend<{ openApp: OpenApp }, { appBuildDir: string; standin: Standin; control: StandinControl }>({
+  /** The build the stand-in serves; a test file may choose the product build with `test.use`. */
+  appBuildDir: [e2eBuildDir, { scope: 'worker', option: true }],
   standin: [
-    // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixture list from the pattern
-    async ({}, use) => {
-      const standin = await startStandin({ port: 0, distDir: process.env.APP_DIST ?? 'dist' });
+    async ({ appBuildDir }, use) => {
+      if (!existsSync(join(appBuildDir, 'index.html'))) throw new Error(`no built app in ${appBuildDir}: run \`npm run build\` and \`npm run build:e2e\` first`);
+      const standin = await startStandin({ port: 0, distDir: appBuildDir });
       await use(standin);
       await standin.stop();
     },

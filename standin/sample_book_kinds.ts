@@ -115,6 +115,11 @@ export function homemadeBookJson(book: SampleHomemadeBook, mediaBase: string): J
   };
 }
 
+/** The pages with text of a homemade book read aloud; null for a book that is none. */
+export function homemadeRecordPages(bookId: number): readonly SampleHomemadePage[] | null {
+  return sampleRecordBooks[bookId]?.pages.filter((page) => page.text !== null && page.text !== '') ?? null;
+}
+
 /** The book object of homemade book `id` of `books`, or null for an id that is none. */
 export function homemadeBookData(books: Readonly<Record<number, SampleHomemadeBook>>, id: number | null, mediaBase: string): JsonObject | null {
   const book = id === null ? undefined : books[id];

@@ -30,6 +30,7 @@ import { ObjectStoreService } from './services/object_store';
 import { TeacherApi } from './services/teacher_api';
 import { TranslationService } from './services/translation_service';
 import { UpgradeService } from './services/upgrade_service';
+import { WebSiteService } from './services/main_api_share';
 import { createDeviceHost } from './device_host/device_host';
 import { NodeHttpTransport } from '../src/platform/node/node_http_transport';
 
@@ -76,6 +77,7 @@ export interface StandinApi {
   readonly upgrade: UpgradeService;
   readonly media: MediaService;
   readonly translation: TranslationService;
+  readonly webSite: WebSiteService;
 }
 
 export interface Standin {
@@ -200,6 +202,7 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
     upgrade,
     media: new MediaService(),
     translation: new TranslationService({ clientId: standinCredentials.translationClientId, clientSecret: standinCredentials.translationClientSecret }, data.mediaBaseUrl),
+    webSite: new WebSiteService(data),
   };
   const services = new Map<string, StandinService>();
   for (const service of Object.values(api) as StandinService[]) {

@@ -23,8 +23,9 @@ export function useBuildContext(): BuildContext {
   return context;
 }
 
-function useRerender(): () => void {
-  const [, bump] = useReducer((count: number) => count + 1, 0);
+/** A function that renders the calling view again. */
+export function useRerender(): () => void {
+  const [, bump] = useReducer<number, void>((count) => count + 1, 0);
   return bump;
 }
 
@@ -73,4 +74,16 @@ export function usePageState<S extends PageState<unknown>>(create: (context: Bui
     return release;
   }, [holder, rerender]);
   return holder.state;
+}
+
+/**
+ * Renders the calling view again on each `setState` of a state that someone else made and
+ * owns (an overlay's body made by its `show`); the view neither starts nor disposes it.
+ */
+export function usePageStateUpdates(state: PageState<unknown>): void {
+  const rerender = useRerender();
+  useLayoutEffect(() => {
+    const subscription = state.subscribe(rerender);
+    return () => subscription.dispose();
+  }, [state, rerender]);
 }

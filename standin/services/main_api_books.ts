@@ -7,6 +7,7 @@
  */
 import type { RouteContext, RouteHandler, RouteTable } from '../route_table';
 import type { SampleData, SampleStudent } from '../sample_data';
+import { readingWorldOf } from './main_api_reading';
 import { homemadeBookData, quizQuestionJson, sampleRecordBooks, sampleQuizzes, type SampleQuiz } from '../sample_book_kinds';
 import { isJsonObject, refusal, success, type Json, type JsonObject, type ServiceAnswer } from '../service';
 
@@ -77,9 +78,18 @@ export function registerBookRoutes(routes: RouteTable, data: SampleData, asStude
   const mediaBase = data.mediaBaseUrl;
   const api = (method: 'GET' | 'POST', path: string, handler: BookStudentHandler): void => void routes.add(method, `/api/${path}`, asStudent(handler));
 
-  api('GET', 'homework/item/textbooks/record/:id', (context) => {
+  // A job's record carries what the child last submitted for each page of that job.
+  api('GET', 'homework/item/textbooks/record/:id', (context, me) => {
     const book = homemadeBookData(sampleRecordBooks, wholeNumber(context.params.id), mediaBase);
-    return book ? success(book) : refusal(404, noSuchBookMessage);
+    const itemId = wholeNumber(context.request.query.get('item_id'));
+    if (!book) return refusal(404, noSuchBookMessage);
+    if (itemId === null) return success(book);
+    const detail = book.data as JsonObject;
+    const pages = (detail.pages as JsonObject[]).map((page) => {
+      const stored = readingWorldOf(data).pageScore(me.id, itemId, page.page_id as number);
+      return stored ? { ...page, score: stored.score, record_url: stored.recorder_url, detail: stored.detail } : page;
+    });
+    return success({ ...book, data: { ...detail, pages } });
   });
 
   api('GET', 'homework/item/quiz/:itemId', (context, me) => {
