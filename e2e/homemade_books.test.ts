@@ -5,7 +5,8 @@
  */
 import type { Page } from '@playwright/test';
 import { samplePhones } from '../standin/sample_data';
-import { expect, stackNames, test, topPage, type DeviceControl } from './fixtures';
+import { expect, stackNames, test, topPage } from './fixtures';
+import { readPage } from './read_aloud';
 
 test.use({ timezoneId: 'Asia/Shanghai' });
 
@@ -64,18 +65,6 @@ test.describe('listening along', () => {
     await expect(book).toHaveAttribute('data-next-page', '1');
   });
 });
-
-/** One page read aloud: the engine answers `overall`; the score overlay shows. */
-async function readPage(page: Page, device: DeviceControl, overall: number, words: number[]): Promise<void> {
-  await device.scriptEngine({ overall, words, warnings: [] });
-  const reader = topPage(page);
-  await reader.locator('[data-key="record_button"]').click();
-  await expect(reader.locator('[data-key="record_button"]')).toHaveAttribute('data-status', 'active');
-  await expect.poll(async () => (await device.engine()).state).toBe('recording');
-  await expect.poll(() => page.evaluate(() => window.shellHooks?.recordedMs() ?? 0), { timeout: 10_000 }).toBeGreaterThanOrEqual(1_000);
-  await reader.locator('[data-key="record_button"]').click();
-  await expect(page.locator('[data-key="grade_result_overlay"]')).toHaveAttribute('data-overall', String(overall), { timeout: 15_000 });
-}
 
 const recordPage = (page: Page) => topPage(page).locator('[data-key="homemade_record_page"]');
 

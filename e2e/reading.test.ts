@@ -8,7 +8,8 @@
 import type { Page } from '@playwright/test';
 import { samplePhones } from '../standin/sample_data';
 import { readingWorldOf } from '../standin/services/main_api_reading';
-import { expect, stackNames, test, topPage, type DeviceControl } from './fixtures';
+import { expect, stackNames, test, topPage } from './fixtures';
+import { readPage } from './read_aloud';
 
 test.use({ timezoneId: 'Asia/Shanghai' });
 
@@ -39,19 +40,6 @@ async function swipe(page: Page, dx: number): Promise<void> {
   await page.mouse.down();
   await page.mouse.move(x + dx, y, { steps: 6 });
   await page.mouse.up();
-}
-
-/** One page read aloud: the engine answers `overall` and `words`; the score overlay shows. */
-async function readPage(page: Page, device: DeviceControl, overall: number, words: number[]): Promise<void> {
-  await device.scriptEngine({ overall, words, warnings: [] });
-  const reader = topPage(page);
-  await reader.locator('[data-key="record_button"]').click();
-  await expect(reader.locator('[data-key="record_button"]')).toHaveAttribute('data-status', 'active');
-  await expect.poll(async () => (await device.engine()).state).toBe('recording');
-  // A second of the fake microphone's sound.
-  await expect.poll(() => page.evaluate(() => window.shellHooks?.recordedMs() ?? 0), { timeout: 10_000 }).toBeGreaterThanOrEqual(1_000);
-  await reader.locator('[data-key="record_button"]').click();
-  await expect(page.locator('[data-key="grade_result_overlay"]')).toHaveAttribute('data-overall', String(overall), { timeout: 15_000 });
 }
 
 test('a child downloads a picture book, pages through it, hears it, reads it aloud page by page and gets the book score, coins and the trophy', async ({ page, openApp, control }) => {

@@ -6,7 +6,6 @@
  * and the child's recording on request.
  */
 import { useRef, type ReactElement } from 'react';
-import type { Disposable } from '../../base/disposable_store';
 import { unawaited } from '../../base/guarded_zone';
 import { OperateType } from '../../classes/operate_type';
 import type { BookDetailModel } from '../../models/book_detail_model';
@@ -22,10 +21,10 @@ import { AssetPicture } from '../../widgets/asset_picture';
 import { BackBtnStyles, BriscaScaffold } from '../../widgets/brisca_scaffold/brisca_scaffold';
 import { Toast } from '../../widgets/toast';
 import { BookFinishLottieDialog } from './book_finish_lottie_dialog';
-import { Loading } from './loading/loading';
 import { Pagination } from './pagination';
 import { QuorantPage } from './quorant_page';
 import { readingArt } from './reading_artwork';
+import { closeReadingPage, microphoneGranted, watchConnectionLoss } from './reading_guards';
 import { RecordStatus } from './record_status';
 import { ScoreCard } from './score_card';
 import { RecordButtonShengtong } from './shengtong/record_button_shengtong';
@@ -38,8 +37,6 @@ export enum PlayModel {
 }
 
 export const noPageAudioText = '这页没有音频哦，看图学习就可以啦~';
-export const connectionLostText = '网络中断，请检查网络状态';
-export const microphoneRefusedText = '请打开录音权限';
 export const autoTurnDelayMs = 2000;
 export const pageTurnMs = 400;
 
@@ -93,7 +90,6 @@ export class BookLearningPageState extends PageState<BookLearningPageProps> {
   recordStatus = RecordStatus.inactive;
   /** The page audio's player state, as the view shows it. */
   audioState: AudioPlayerState = 'stopped';
-  connectivitySubscription: Disposable | null = null;
 
   override initState(): void {
     this.disposables.add(platform().lifecycle.onChange((state) => this.didChangeAppLifecycleState(state)));
@@ -121,14 +117,7 @@ export class BookLearningPageState extends PageState<BookLearningPageProps> {
         if (state === 'completed') unawaited(this.onPageAudioCompleted());
       }),
     );
-    this.connectivitySubscription = this.disposables.add(
-      platform().connectivity.onChange((results) => {
-        if (results.every((result) => result === 'none')) {
-          Loading.dismiss();
-          Toast.show(connectionLostText, this.context);
-        }
-      }),
-    );
+    watchConnectionLoss(this.context, this.disposables);
     if (!isReadAloud(this.operateType)) await this.playRawAudio();
     await platform().permissions.request('microphone');
   }
@@ -234,32 +223,20 @@ export class BookLearningPageState extends PageState<BookLearningPageProps> {
     const currency = job.currency ?? 0;
     summary.updateJob(coins < 1 ? currency : currency + coins, 100, (job.review ?? 0) + 1, type);
     if (!this.mounted) return;
-    BookFinishLottieDialog.show(this.context, Math.max(coins, 0), () => this.closePage());
+    BookFinishLottieDialog.show(this.context, Math.max(coins, 0), () => closeReadingPage(this.context));
   }
 
   private async submitLibraryScore(): Promise<void> {
     const coins = coinsOf(await postLibraryCurrency(this.coinType, this.widget.itemId));
-    if (coins >= 1 && this.mounted) BookFinishLottieDialog.show(this.context, coins, () => this.closePage());
-  }
-
-  private closePage(): void {
-    const route = this.context.route;
-    if (!route?.navigator) return;
-    if (route.isCurrent) route.navigator.pop();
-    else route.navigator.removeRoute(route);
+    if (coins >= 1 && this.mounted) BookFinishLottieDialog.show(this.context, coins, () => closeReadingPage(this.context));
   }
 
   /** Before every start and stop of a recording: players stopped, the microphone allowed, the page kept still. */
   async onBeforeRecord(): Promise<boolean> {
     await this.stopPlayer();
-    const status = await platform().permissions.status('microphone');
-    if (status === 'granted') {
-      this.setState(() => (this.recordStatus = RecordStatus.active));
-      return true;
-    }
-    Toast.show(microphoneRefusedText, this.context, { duration: 2 });
-    this.disposables.timeout(() => unawaited(platform().permissions.openAppSettings()), 2000);
-    return false;
+    if (!(await microphoneGranted(this.context, this.disposables))) return false;
+    this.setState(() => (this.recordStatus = RecordStatus.active));
+    return true;
   }
 
   async onRecordEnd(): Promise<void> {
@@ -269,7 +246,7 @@ export class BookLearningPageState extends PageState<BookLearningPageProps> {
   /** The back button: only while nothing is recorded. */
   tapBack(): void {
     if (this.recordStatus === RecordStatus.active) return;
-    this.closePage();
+    closeReadingPage(this.context);
   }
 }
 

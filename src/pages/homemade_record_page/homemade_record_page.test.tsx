@@ -14,7 +14,8 @@ import { homemadeBookBeanKey } from '../../models/root_models';
 import { BuildContextProvider } from '../../toolkit/hooks';
 import { ToastView, type ToastWidgetProps } from '../../widgets/toast';
 import { RecordStatus } from '../book_learning_page/record_status';
-import { HomemadeRecordArea, HomemadeRecordCorner, HomemadeRecordPageState, microphoneRefusedText } from './homemade_record_page';
+import { microphoneRefusedText } from '../book_learning_page/reading_guards';
+import { HomemadeRecordArea, HomemadeRecordCorner, HomemadeRecordPageState } from './homemade_record_page';
 
 const audioPath = '/files/homemade/audio_0.mp3';
 let platform: TestPlatform;

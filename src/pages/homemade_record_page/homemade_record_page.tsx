@@ -5,7 +5,6 @@
  * records, scores and submits; the page keeps the child on the page while it does.
  */
 import type { ReactElement } from 'react';
-import type { Disposable } from '../../base/disposable_store';
 import { unawaited } from '../../base/guarded_zone';
 import { print } from '../../base/print';
 import { reachesPageTime, type HomemadeBookBean, type HomemadeRecordPath } from '../../models/homemade_book_bean';
@@ -16,9 +15,8 @@ import { PageController } from '../../toolkit/page_controller';
 import { PageState } from '../../toolkit/page_state';
 import { PageView } from '../../toolkit/page_view';
 import { BackBtnStyles, BriscaScaffold } from '../../widgets/brisca_scaffold/brisca_scaffold';
-import { Toast } from '../../widgets/toast';
-import { Loading } from '../book_learning_page/loading/loading';
 import { Pagination } from '../book_learning_page/pagination';
+import { closeReadingPage, microphoneGranted, watchConnectionLoss } from '../book_learning_page/reading_guards';
 import { RecordStatus } from '../book_learning_page/record_status';
 import { TapButton } from '../book_learning_page/tap_button';
 import { HomemadePage } from './components/homemade_page';
@@ -26,9 +24,6 @@ import { HomemadeRecordButtonShengtong } from './components/homemade_record_butt
 import { HomemadeScoreCard } from './components/homemade_score_card';
 import '../full_screen_page.css';
 import '../book_learning_page/book_learning_page.css';
-
-export const connectionLostText = '网络中断，请检查网络状态';
-export const microphoneRefusedText = '请打开录音权限';
 
 export interface HomemadeRecordPageProps {
   homeworkId: number;
@@ -44,7 +39,6 @@ export class HomemadeRecordPageState extends PageState<HomemadeRecordPageProps> 
   currentIndex = 0;
   readonly audioPlayer: AudioPlayer = this.disposables.add(platform().audio.create());
   readonly recordPlayer: AudioPlayer = this.disposables.add(platform().audio.create());
-  connectivitySubscription: Disposable | null = null;
   private readonly book: HomemadeBookBean = this.context.read(homemadeBookBeanKey);
 
   override initState(): void {
@@ -63,14 +57,7 @@ export class HomemadeRecordPageState extends PageState<HomemadeRecordPageProps> 
   }
 
   private async delayInitState(): Promise<void> {
-    this.connectivitySubscription = this.disposables.add(
-      platform().connectivity.onChange((results) => {
-        if (results.every((result) => result === 'none')) {
-          Loading.dismiss();
-          Toast.show(connectionLostText, this.context);
-        }
-      }),
-    );
+    watchConnectionLoss(this.context, this.disposables);
     await platform().permissions.request('microphone');
   }
 
@@ -123,14 +110,9 @@ export class HomemadeRecordPageState extends PageState<HomemadeRecordPageProps> 
 
   async onBeforeRecord(): Promise<boolean> {
     await this.stopPlayer();
-    const status = await platform().permissions.status('microphone');
-    if (status === 'granted') {
-      this.setState(() => (this.recordStatus = RecordStatus.active));
-      return true;
-    }
-    Toast.show(microphoneRefusedText, this.context, { duration: 2 });
-    this.disposables.timeout(() => unawaited(platform().permissions.openAppSettings()), 2000);
-    return false;
+    if (!(await microphoneGranted(this.context, this.disposables))) return false;
+    this.setState(() => (this.recordStatus = RecordStatus.active));
+    return true;
   }
 
   async onRecordEnd(): Promise<void> {
@@ -143,11 +125,7 @@ export class HomemadeRecordPageState extends PageState<HomemadeRecordPageProps> 
 
   /** The back button: only while nothing is recorded. */
   tapBack(): void {
-    if (this.recordStatus === RecordStatus.active) return;
-    const route = this.context.route;
-    if (!route?.navigator) return;
-    if (route.isCurrent) route.navigator.pop();
-    else route.navigator.removeRoute(route);
+    if (this.recordStatus !== RecordStatus.active) closeReadingPage(this.context);
   }
 }
 

@@ -33,6 +33,7 @@ import { Toast } from '../../../widgets/toast';
 import { AnimationController, displayFrames } from '../../../widgets/exercise_reward_animation_dialog/animation_controller';
 import { Loading } from '../loading/loading';
 import { BookFinishLottieDialog } from '../book_finish_lottie_dialog';
+import { closeReadingPage } from '../reading_guards';
 import { RecordStatus } from '../record_status';
 import { CircularPercentIndicator } from './circular_percent_indicator';
 import { GradeResultDialogShengtong } from './grade_result_dialog_shengtong';
@@ -365,7 +366,7 @@ export abstract class ReadAloudButtonState<P extends ReadAloudButtonProps> exten
     // An answer without coins (a failed request) grants none; the book score was accepted all the same.
     const coins = coinsOf(await postHomeworkCurrency(model.coinType, this.job?.uniqueIdent ?? null));
     this.syncHomeworkSummary(average);
-    return () => BookFinishLottieDialog.show(this.context, Math.max(coins, 0), () => this.closePage(), { score: average, hardHide: false, isSchoolbookRecord: model.isHomemade });
+    return () => BookFinishLottieDialog.show(this.context, Math.max(coins, 0), () => closeReadingPage(this.context), { score: average, hardHide: false, isSchoolbookRecord: model.isHomemade });
   }
 
   private reportLog(oov: string): void {
@@ -378,14 +379,6 @@ export abstract class ReadAloudButtonState<P extends ReadAloudButtonProps> exten
     const job = summary.jobOf(jobType);
     const currency = job?.currency ?? 0;
     summary.updateJob(currency > 0 ? currency : currency + 1, average, (job?.review ?? 0) + 1, jobType);
-  }
-
-  /** Back to the page that opened the reading flow. */
-  private closePage(): void {
-    const route = this.context.route;
-    if (!route?.navigator) return;
-    if (route.isCurrent) route.navigator.pop();
-    else route.navigator.removeRoute(route);
   }
 
   private showDialog(): void {

@@ -1,0 +1,16 @@
+/** A page read aloud in the browser: the scripted speech engine answers, the score overlay shows. */
+import type { Page } from '@playwright/test';
+import { expect, topPage, type DeviceControl } from './fixtures';
+
+/** One page read aloud on the top page: the engine answers `overall` and `words`; the score overlay shows. */
+export async function readPage(page: Page, device: DeviceControl, overall: number, words: number[]): Promise<void> {
+  await device.scriptEngine({ overall, words, warnings: [] });
+  const reader = topPage(page);
+  await reader.locator('[data-key="record_button"]').click();
+  await expect(reader.locator('[data-key="record_button"]')).toHaveAttribute('data-status', 'active');
+  await expect.poll(async () => (await device.engine()).state).toBe('recording');
+  // A second of the fake microphone's sound.
+  await expect.poll(() => page.evaluate(() => window.shellHooks?.recordedMs() ?? 0), { timeout: 10_000 }).toBeGreaterThanOrEqual(1_000);
+  await reader.locator('[data-key="record_button"]').click();
+  await expect(page.locator('[data-key="grade_result_overlay"]')).toHaveAttribute('data-overall', String(overall), { timeout: 15_000 });
+}
