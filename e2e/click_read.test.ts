@@ -6,6 +6,7 @@
 import type { Page } from '@playwright/test';
 import { samplePhones } from '../standin/sample_data';
 import { expect, test, topPage } from './fixtures';
+import { swipe } from './reading_steps';
 
 test.use({ timezoneId: 'Asia/Shanghai' });
 
@@ -23,10 +24,14 @@ async function openBook(page: Page): Promise<void> {
 
 const book = (page: Page) => topPage(page).locator('[data-key="click_read_book"]');
 
-/** Swipes the page view of the mode shown to page `index`. */
-async function swipeTo(page: Page, view: string, index: number): Promise<void> {
-  await book(page).locator(`[data-key="${view}"]`).evaluate((element, to) => element.scrollTo({ left: to * element.clientWidth }), index);
-  await expect(book(page)).toHaveAttribute('data-current-page', String(index));
+/** Swipes the page view of the mode shown back to its first page. */
+async function swipeToFirst(page: Page, view: string): Promise<void> {
+  for (;;) {
+    const shown = Number(await book(page).getAttribute('data-current-page'));
+    if (shown === 0) return;
+    await swipe(page, view, 400);
+    await expect(book(page)).toHaveAttribute('data-current-page', String(shown - 1));
+  }
 }
 
 test('the normal mode plays the pages, steps the speed, shows the translations and looks words up', async ({ page, openApp, control }) => {
@@ -81,7 +86,7 @@ test('the click-read mode plays its hot zones and shows their texts beside the n
   await book(page).locator('[data-key="click_read_mode_button"]').click();
   await expect(book(page)).toHaveAttribute('data-mode', 'clickRead');
   // Auto-play may have turned the page meanwhile; the first page's zones are the ones tried here.
-  await swipeTo(page, 'click_read_pages', 0);
+  await swipeToFirst(page, 'click_read_pages');
   await expect(book(page)).toHaveAttribute('data-playing', 'false', { timeout: 5_000 });
   const current = book(page).locator('[data-key="click_read_pages"] .page-view-page[data-page-index="0"]');
   await expect(book(page).locator('[data-key="click_read_markers"] > span')).toHaveCount(2);

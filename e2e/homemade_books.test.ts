@@ -6,7 +6,7 @@
 import type { Page } from '@playwright/test';
 import { samplePhones } from '../standin/sample_data';
 import { expect, stackNames, test, topPage } from './fixtures';
-import { readPage } from './read_aloud';
+import { readPage, swipe } from './reading_steps';
 
 test.use({ timezoneId: 'Asia/Shanghai' });
 
@@ -68,9 +68,9 @@ test.describe('listening along', () => {
 
 const recordPage = (page: Page) => topPage(page).locator('[data-key="homemade_record_page"]');
 
-/** Swipes the book to record page `index`. */
+/** Swipes the book on to the next record page, `index`. */
 async function swipeTo(page: Page, index: number): Promise<void> {
-  await recordPage(page).locator('[data-key="homemade_book_pages"]').evaluate((element, to) => element.scrollTo({ left: to * element.clientWidth }), index);
+  await swipe(page, 'homemade_book_pages', -400);
   await expect(recordPage(page)).toHaveAttribute('data-current-page', String(index));
 }
 

@@ -5,7 +5,7 @@
  * record button, keep the child on the page while a recording runs and play the page audio
  * and the child's recording on request.
  */
-import { useRef, type ReactElement } from 'react';
+import type { ReactElement } from 'react';
 import { unawaited } from '../../base/guarded_zone';
 import { OperateType } from '../../classes/operate_type';
 import type { BookDetailModel } from '../../models/book_detail_model';
@@ -13,9 +13,10 @@ import { bookDetailModelKey, homeworkSummaryModelKey } from '../../models/root_m
 import { CoinType, coinsOf, listeningCoinType, postHomeworkCurrency, postLibraryCurrency } from '../../networks/category';
 import { Urls } from '../../networks/urls';
 import { platform, type AudioPlayer, type AudioPlayerState } from '../../platform/platform';
-import { ChangeNotifier } from '../../toolkit/change_notifier';
-import { useListenable, useModel, usePageState } from '../../toolkit/hooks';
+import { useModel, usePageState } from '../../toolkit/hooks';
+import { PageController } from '../../toolkit/page_controller';
 import { PageState } from '../../toolkit/page_state';
+import { PageView } from '../../toolkit/page_view';
 import { VelmoraMixin } from '../../utils/velmora_mixin';
 import { AssetPicture } from '../../widgets/asset_picture';
 import { BackBtnStyles, BriscaScaffold } from '../../widgets/brisca_scaffold/brisca_scaffold';
@@ -46,32 +47,6 @@ export interface BookLearningPageProps {
   itemId: number;
 }
 
-/** Which page of the book view is shown; a turn animates over 400 ms. */
-export class BookPageController extends ChangeNotifier {
-  private current = 0;
-  /** The last change was an animated turn. */
-  animating = false;
-
-  get page(): number {
-    return this.current;
-  }
-
-  animateToPage(page: number): void {
-    this.setPage(page, true);
-  }
-
-  jumpToPage(page: number): void {
-    this.setPage(page, false);
-  }
-
-  private setPage(page: number, animating: boolean): void {
-    if (page === this.current) return;
-    this.current = page;
-    this.animating = animating;
-    this.notifyListeners();
-  }
-}
-
 function isReadAloud(type: OperateType | null): boolean {
   return type === OperateType.record || type === OperateType.recordCourse;
 }
@@ -85,7 +60,7 @@ export class BookLearningPageState extends PageState<BookLearningPageProps> {
   private readonly mixin = new VelmoraMixin();
   readonly audioPlayer: AudioPlayer = this.disposables.add(platform().audio.create());
   readonly recordPlayer: AudioPlayer = this.disposables.add(platform().audio.create());
-  readonly pageController = this.disposables.add(new BookPageController());
+  readonly pageController = this.disposables.add(new PageController());
   playModel: PlayModel | null = null;
   recordStatus = RecordStatus.inactive;
   /** The page audio's player state, as the view shows it. */
@@ -95,7 +70,7 @@ export class BookLearningPageState extends PageState<BookLearningPageProps> {
     this.disposables.add(platform().lifecycle.onChange((state) => this.didChangeAppLifecycleState(state)));
     const route = this.context.route;
     if (route) this.disposables.add(route.addWillPopCallback(() => this.recordStatus !== RecordStatus.active));
-    this.pageController.addListener(() => unawaited(this.onPageChanged(this.pageController.page)));
+    this.disposables.add(this.pageController.onPageChanged((page) => unawaited(this.onPageChanged(page))));
     this.disposables.timeout(() => unawaited(this.delayInitState()), 0);
   }
 
@@ -126,7 +101,7 @@ export class BookLearningPageState extends PageState<BookLearningPageProps> {
   private async onPageAudioCompleted(): Promise<void> {
     if (this.playModel === PlayModel.auto && this.pageController.page < this.model.pictureBookList.length - 1) {
       // Neither the mode nor the last page is looked at again when it fires.
-      this.disposables.timeout(() => this.pageController.animateToPage(this.pageController.page + 1), autoTurnDelayMs);
+      this.disposables.timeout(() => this.pageController.animateToPage(this.pageController.page + 1, { durationMs: pageTurnMs }), autoTurnDelayMs);
     }
     await this.finishBook(this.model);
   }
@@ -252,32 +227,12 @@ export class BookLearningPageState extends PageState<BookLearningPageProps> {
 
 function BookBoard({ state }: { state: BookLearningPageState }): ReactElement {
   const model = useModel(bookDetailModelKey);
-  useListenable(state.pageController);
-  const start = useRef<number | null>(null);
-  const controller = state.pageController;
   return (
-    <div
-      className="book-board"
-      data-key="library_book_page_view"
-      data-current-page={controller.page}
-      data-swipe={state.recordStatus !== RecordStatus.active}
-      onPointerDown={(event) => (start.current = event.clientX)}
-      onPointerUp={(event) => {
-        const from = start.current;
-        start.current = null;
-        if (from === null) return;
-        const distance = event.clientX - from;
-        if (Math.abs(distance) > 40) state.swipe(distance < 0 ? 1 : -1);
-      }}
-    >
-      <div className={`book-board-track${controller.animating ? ' turning' : ''}`} style={{ transform: `translateX(${-100 * controller.page}%)` }}>
-        {model.pictureBookList.map((bean, index) => (
-          <div key={index} className="book-board-page" data-key={`book_page_${index}`}>
-            <QuorantPage index={index} pictureBook={bean} homeworkType={model.operateType} />
-          </div>
-        ))}
-      </div>
-    </div>
+    <PageView controller={state.pageController} swipeDisabled={state.recordStatus === RecordStatus.active} onSwipe={(direction) => state.swipe(direction)} dataKey="library_book_page_view" pageKey="book_page">
+      {model.pictureBookList.map((bean, index) => (
+        <QuorantPage key={index} index={index} pictureBook={bean} homeworkType={model.operateType} />
+      ))}
+    </PageView>
   );
 }
 
