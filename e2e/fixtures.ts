@@ -159,6 +159,11 @@ export class StandinControl {
     await call(`${this.base}/__control/requests`, 'DELETE');
   }
 
+  /** Puts the sample world back as it starts: coins, tokens, theme, and what the services kept. */
+  async resetWorld(): Promise<void> {
+    await call(`${this.base}/__control/reset`, 'POST');
+  }
+
   /** The first logged request that matches, polling until `timeoutMs`. */
   async waitForRequest(predicate: (entry: LoggedRequest) => boolean, timeoutMs = 10_000): Promise<LoggedRequest> {
     let found: LoggedRequest | undefined;
@@ -305,7 +310,7 @@ export class HeldClock {
   }
 }
 
-export const test = base.extend<{ openApp: OpenApp }, { appBuildDir: string; standin: Standin; control: StandinControl }>({
+export const test = base.extend<{ freshWorld: void; openApp: OpenApp }, { appBuildDir: string; standin: Standin; control: StandinControl }>({
   /** The build the stand-in serves; a test file may choose the product build with `test.use`. */
   appBuildDir: [e2eBuildDir, { scope: 'worker', option: true }],
   standin: [
@@ -322,6 +327,14 @@ export const test = base.extend<{ openApp: OpenApp }, { appBuildDir: string; sta
       await use(new StandinControl(standin.url));
     },
     { scope: 'worker' },
+  ],
+  // The stand-in lives as long as its worker; every test starts from the sample world as it starts.
+  freshWorld: [
+    async ({ control }, use) => {
+      await control.resetWorld();
+      await use();
+    },
+    { auto: true },
   ],
   openApp: async ({ standin, control }, use, testInfo) => {
     await use(async (page, options = {}) => {

@@ -5,9 +5,10 @@
  * the media needs the tools: Debian's ffmpeg (with its flite voice, libx264, libvpx, opus
  * and lame) and the DejaVu fonts (apt-get install ffmpeg fonts-dejavu-core).
  *
- *   npx tsx scripts/make_sample_media.ts
+ *   npx tsx scripts/make_sample_media.ts [file …]
  *
- * To add media: add a file below and the addresses that serve it, and run the script again.
+ * To add media: add a file below and the addresses that serve it, and run the script again,
+ * naming the new files so that the others stay byte for byte as they are.
  */
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
@@ -71,6 +72,21 @@ function clip(out: string, caption: string, line: string, seconds: number, codec
   ffmpeg('-f', 'lavfi', '-i', video, '-f', 'lavfi', '-i', music, '-f', 'lavfi', '-i', voice, '-filter_complex', '[2:a]aresample=22050,adelay=500[v];[1:a][v]amix=inputs=2:duration=first[a]', '-map', '0:v', '-map', '[a]', '-t', String(seconds), '-ac', '1', ...encoding, out);
 }
 
+/** A dubbing clip: lines spoken from their start times (seconds) over its tune; without lines, its accompaniment. */
+function dubbingClip(out: string, caption: string, seconds: number, lines: readonly { text: string; at: number }[]): void {
+  const video = `color=c=0x2a9d8f:s=480x270:d=${seconds}:r=24,drawbox=x='mod(t*100,420)':y=150:w=60:h=60:color=0xe9c46a:t=fill,${drawText(caption, 'fontsize=28:fontcolor=white:x=(w-text_w)/2:y=40')}`;
+  const music = `aevalsrc=exprs='0.15*sin(2*PI*t*294*pow(2,floor(mod(t*2,5))/5))':s=22050:d=${seconds}`;
+  const voices = lines.map((line) => ['-f', 'lavfi', '-i', `flite=text='${line.text.replace(/'/g, '')}':voice=slt`]).flat();
+  const delayed = lines.map((line, index) => `[${index + 2}:a]aresample=22050,adelay=${Math.round(line.at * 1000)}[v${index}];`).join('');
+  const mix = `${delayed}[1:a]${lines.map((_line, index) => `[v${index}]`).join('')}amix=inputs=${lines.length + 1}:duration=first:normalize=0[a]`;
+  ffmpeg('-f', 'lavfi', '-i', video, '-f', 'lavfi', '-i', music, ...voices, '-filter_complex', mix, '-map', '0:v', '-map', '[a]', '-t', String(seconds), '-ac', '1', '-c:v', 'libx264', '-profile:v', 'baseline', '-pix_fmt', 'yuv420p', '-crf', '34', '-c:a', 'aac', '-b:a', '40k', '-movflags', '+faststart', out);
+}
+
+const clip2Lines = [
+  { text: 'Hello, I am Sam.', at: 0.5 },
+  { text: 'I have a red bus.', at: 3.5 },
+];
+
 const pages = [
   { text: 'This is Sam.', colour: '0x8ecae6' },
   { text: 'Sam has a big red bus.', colour: '0xffb703' },
@@ -118,6 +134,9 @@ const files: MediaFile[] = [
   { file: 'dubbing/clip_1.mp4', about: 'dubbing clip 1 (6 s, H.264/AAC): "Hello, I am Sam." spoken from 0.5 s over the accompaniment', make: (out) => clip(out, 'Hello, I am Sam.', 'Hello, I am Sam.', 6, 'h264') },
   { file: 'dubbing/clip_1_accompaniment.mp3', about: 'accompaniment of dubbing clip 1 (6 s), without the voice', make: (out) => tune(out, 6, 330) },
   { file: 'dubbing/clip_1_cover.jpg', about: 'cover of dubbing clip 1', make: (out) => picture(out, '480x270', '0x3a86ff', 'Dubbing', 'Hello, I am Sam.') },
+  { file: 'dubbing/clip_2.mp4', about: 'dubbing clip 2 (7 s, H.264/AAC): "Hello, I am Sam." from 0.5 s and "I have a red bus." from 3.5 s over its tune', make: (out) => dubbingClip(out, 'Sam and his bus', 7, clip2Lines) },
+  { file: 'dubbing/clip_2_accompaniment.mp4', about: 'accompaniment video of dubbing clip 2: the same picture and tune, without the voices', make: (out) => dubbingClip(out, 'Sam and his bus', 7, []) },
+  { file: 'dubbing/clip_2_cover.jpg', about: 'cover of dubbing clip 2', make: (out) => picture(out, '480x270', '0x2a9d8f', 'Dubbing', 'Sam and his bus') },
   { file: 'media/song.mp3', about: 'a 12-s tune for the audio items', make: (out) => tune(out, 12, 440) },
   { file: 'media/video.mp4', about: 'a 6-s clip (H.264/AAC) for the video items', make: (out) => clip(out, 'Good morning!', 'Good morning, everyone.', 6, 'h264') },
   { file: 'media/video.webm', about: 'the same clip as VP8/Opus', make: (out) => clip(out, 'Good morning!', 'Good morning, everyone.', 6, 'vp8') },
@@ -150,6 +169,11 @@ const paths: Record<string, string> = {
   'dubbing/clip_1.mp4': 'dubbing/clip_1.mp4',
   'dubbing/clip_1_accompaniment.mp3': 'dubbing/clip_1_accompaniment.mp3',
   'dubbing/clip_1_cover.jpg': 'dubbing/clip_1_cover.jpg',
+  'dubbing/clips/*/clip.mp4': 'dubbing/clip_2.mp4',
+  'dubbing/clips/*/accompaniment.mp4': 'dubbing/clip_2_accompaniment.mp4',
+  'dubbing/clips/*/cover.jpg': 'dubbing/clip_2_cover.jpg',
+  // Recordings of earlier dubbings.
+  'dubbing/records/*.mp3': 'picture_book/page_1.mp3',
   'theme/bg.png': 'theme/bg.png',
   'theme/logo.png': 'theme/logo.png',
   'theme/app_logo.png': 'theme/app_logo.png',
@@ -164,8 +188,11 @@ const paths: Record<string, string> = {
   'media/*.mp4': 'media/video.mp4',
 };
 
-function main(): void {
+function main(only: readonly string[]): void {
+  const unknown = only.filter((file) => !files.some((entry) => entry.file === file));
+  if (unknown.length > 0) throw new Error(`no such media file: ${unknown.join(', ')}`);
   for (const entry of files) {
+    if (only.length > 0 && !only.includes(entry.file)) continue;
     const out = join(mediaDir, entry.file);
     mkdirSync(dirname(out), { recursive: true });
     rmSync(out, { force: true });
@@ -183,4 +210,4 @@ function main(): void {
   console.log(`${files.length} files, ${(total / 1024).toFixed(0)} KB, in ${mediaDir}`);
 }
 
-main();
+main(process.argv.slice(2));

@@ -45,6 +45,11 @@ export const pageRegistry: PageRegistry = {
   LibraryTextbookContentListPage: () => import('../pages/library_textbook_content_list_page/library_textbook_content_list_page').then((m) => m.LibraryTextbookContentListPage),
   CourseWareHomePage: () => import('../pages/courseware_home_page/courseware_home_page').then((m) => m.CourseWareHomePage),
   WonderfulWorldCourseListPage: () => import('../pages/wonderful_world_courseware_list_page/wonderful_world_course_list_page').then((m) => m.WonderfulWorldCourseListPage),
+  DubbingEntryLoadingPage: () => import('../pages/dubbing_page/dubbing_entry_loading_page').then((m) => m.DubbingEntryLoadingPage),
+  HomeworkDubbingPage: () => import('../pages/homework_dubbing_page/homework_dubbing_page').then((m) => m.HomeworkDubbingPage),
+  LibraryDubbingListPage: () => import('../pages/library_dubbing_list_page/library_dubbing_list_page').then((m) => m.LibraryDubbingListPage),
+  InterestingDubbingDetailPage: () => import('../pages/interesting_dubbing_detail_page/interesting_dubbing_detail_page').then((m) => m.InterestingDubbingDetailPage),
+  DubbingEntryPage: () => import('../pages/dubbing_page/dubbing_entry_page').then((m) => m.DubbingEntryPage),
   // A developer page: only development builds have it; elsewhere its route opens the placeholder.
   ...(import.meta.env.DEV ? { CocosPlayerPage: () => import('../pages/cocos_player_page/cocos_player_page').then((m) => m.CocosPlayerPage) } : {}),
   BookLearningPage: () => import('../pages/book_learning_page/book_learning_page').then((m) => m.BookLearningPage),

@@ -16,6 +16,7 @@ import { registerMediaRoutes } from './main_api_media';
 import { registerShareRoutes, shareCoinType, shareWorldOf } from './main_api_share';
 import { registerReadingRoutes } from './main_api_reading';
 import { registerBookRoutes } from './main_api_books';
+import { registerDubbingRoutes } from './main_api_dubbing';
 import { headerText, refusal, signedOut, success, type Json, type JsonObject, type ServiceAnswer, type ServiceRequest, type StandinService } from '../service';
 
 export interface ReceivedRecord {
@@ -35,18 +36,14 @@ const plainPaths: [method: string, path: string][] = [
   ['POST', 'mqtt/bind'],
   ['POST', 'mqtt/unbind'],
   ['GET', 'v4/homework/user/notice'],
-  ['POST', 'homework/qyps/score'],
   ['POST', 'vozuvoza/homework/final'],
-  ['POST', 'library/qyps/score'],
   ['POST', 'vozuvoza/library/final'],
   ['POST', 'homework/item/download'],
   ['POST', 'speaker/bind/check/user'],
   ['POST', 'speaker/device/resource/list'],
   ['POST', 'v2/speaker/report/refresh'],
   ['GET', 'device/:deviceId/audios'],
-  ['GET', 'library/qyp/:id'],
   ['POST', 'mqtt/user-id/by-device/:deviceId'],
-  ['GET', 'homework/v3/user/qyps/page/:page'],
   ['GET', 'mqtt/device/byapp/:studentId'],
   ['POST', 'els-mgr/speaker/user/:userId'],
   ['POST', 'homework/item/start'],
@@ -57,8 +54,6 @@ const plainPaths: [method: string, path: string][] = [
   ['GET', 'v2/incentive/coin/history'],
   ['GET', 'v2/consume/coin/history'],
   ['GET', 'homework/testing/tree'],
-  ['GET', 'vozuvoza/form/list'],
-  ['GET', 'vozuvoza/form/info'],
 ];
 
 /** The second speaker's device commands, at the origin's root. */
@@ -88,6 +83,7 @@ export class MainApi implements StandinService {
     registerShareRoutes(this.routes, data, (handler) => this.asStudent(handler));
     registerReadingRoutes((method, path, handler) => void this.routes.add(method, api + path, this.asStudent(handler)), this.routes, (handler) => this.asStudent(handler), data);
     registerBookRoutes(this.routes, data, (handler) => this.asStudent(handler));
+    registerDubbingRoutes((method, path, handler) => void this.routes.add(method, api + path, this.asStudent(handler)), data);
 
     this.routes.add('POST', `${api}login`, (context) => this.login(context));
     // The upgrade check has a client of its own; its answer belongs to the upgrade service.

@@ -145,16 +145,9 @@ function pageOf(rows: JsonObject[]): JsonObject {
   return { rows, total: rows.length, displayCount: rows.length, pageNum: 1, start: 0, end: rows.length, currentPage: 1 };
 }
 
-const shops = new WeakMap<SampleData, GiftShop>();
-
 /** The shop of a sample world, made on first use. */
 export function giftShopOf(data: SampleData): GiftShop {
-  let shop = shops.get(data);
-  if (!shop) {
-    shop = new GiftShop();
-    shops.set(data, shop);
-  }
-  return shop;
+  return data.part(GiftShop, () => new GiftShop());
 }
 
 export function registerShopRoutes(add: AddShopRoute, data: SampleData): void {

@@ -46,9 +46,71 @@ export class Task {
   constructor(public job: () => Promise<void> = async () => undefined) {}
 }
 
+/**
+ * Runs the jobs three at a time, each batch taken from the tasks still left (a job that ends
+ * well leaves the list), and waits for each batch before the next. A failed job ends the run
+ * with its error once its whole batch has ended.
+ */
+export async function runInBatches(left: () => readonly Task[]): Promise<void> {
+  const batches = Math.ceil(left().length / batchSize);
+  for (let batch = 0; batch < batches; batch++) {
+    const results = await Promise.allSettled(left().slice(0, batchSize).map((task) => task.job()));
+    const failed = results.find((result): result is PromiseRejectedResult => result.status === 'rejected');
+    if (failed) throw failed.reason;
+  }
+}
+
 /** Only the web's own schemes are fetched. */
-function isWebUrl(url: string): boolean {
+export function isWebUrl(url: string): boolean {
   return /^https?:\/\//i.test(url);
+}
+
+/** Each host of the list with the first URL that names it, in order of appearance. */
+export function differentUrlMap(urls: readonly (string | null)[]): Map<string, string> {
+  const map = new Map<string, string>();
+  for (const url of urls) {
+    if (url === null || !isWebUrl(url)) continue;
+    const host = hostOf(url);
+    if (host !== '' && !map.has(host)) map.set(host, url);
+  }
+  return map;
+}
+
+export interface ProbeOptions {
+  /** The headers of a host's probe. */
+  headers: (host: string) => Record<string, string>;
+  /** A probe that failed, also after the HTTP-DNS fallback. */
+  onProbeFailure: (error: unknown, url: string) => void;
+}
+
+/**
+ * Probes each distinct host of the URLs once with HEAD, one after the other; a host whose
+ * probe answered 200 maps to the name or address that answered (the HTTP-DNS fallback).
+ */
+export async function probeHosts(urls: readonly (string | null)[], options: ProbeOptions): Promise<Map<string, string>> {
+  const hosts = new Map<string, string>();
+  for (const [host, url] of differentUrlMap(urls)) {
+    // A probe must end: a host that holds it open counts as not answering.
+    const client = new HttpClient({ baseUrl: '', headers: options.headers(host), connectTimeoutMs, receiveTimeoutMs });
+    client.interceptors.push(new DownloaderInterceptors(host, url));
+    try {
+      const response = await client.head(url);
+      print(`请求head状态码=============${response.status}`);
+      if (response.status === 200) hosts.set(host, hostOf(response.request.url));
+    } catch (error) {
+      options.onProbeFailure(error, url);
+    }
+  }
+  return hosts;
+}
+
+/** The toast "下载异常", and the calling page closed 2 s later if it is still the one shown. */
+export function showDownloadFailure(context: BuildContext, timers: DisposableStore): void {
+  Toast.show(downloadFailureToast, context, { duration: 2, gravity: 1 });
+  const route = context.route;
+  timers.timeout(() => {
+    if (context.mounted && route?.isCurrent) context.navigator.pop();
+  }, closeDelayMs);
 }
 
 export class Downloader implements Disposable {
@@ -83,12 +145,7 @@ export class Downloader implements Disposable {
       task.job = () => this.download(task, index, { bookId, context, onFile, mediaType, urls, folder, hosts });
       return task;
     });
-    const batches = Math.ceil(this.tasks.length / batchSize);
-    for (let batch = 0; batch < batches; batch++) {
-      const results = await Promise.allSettled(this.tasks.slice(0, batchSize).map((task) => task.job()));
-      const failed = results.find((result): result is PromiseRejectedResult => result.status === 'rejected');
-      if (failed) throw failed.reason;
-    }
+    await runInBatches(() => this.tasks);
   }
 
   /** Cancels every task of the current run. */
@@ -116,31 +173,15 @@ export class Downloader implements Disposable {
 
   /** Each host of the list with the first URL that names it, in order of appearance. */
   getDifferentUrlMap(urls: readonly (string | null)[]): Map<string, string> {
-    const map = new Map<string, string>();
-    for (const url of urls) {
-      if (url === null || !isWebUrl(url)) continue;
-      const host = hostOf(url);
-      if (host !== '' && !map.has(host)) map.set(host, url);
-    }
-    return map;
+    return differentUrlMap(urls);
   }
 
   /** Probes the hosts one after the other; a host that answered gets the name or address it answered at. */
-  async getHostsMap(urls: readonly (string | null)[], bookId: number | null, context: BuildContext): Promise<Map<string, string>> {
-    const hosts = new Map<string, string>();
-    for (const [host, url] of this.getDifferentUrlMap(urls)) {
-      // A probe must end: a host that holds it open counts as not answering.
-      const client = new HttpClient({ baseUrl: '', headers: this.probeHeaders(host), connectTimeoutMs, receiveTimeoutMs });
-      client.interceptors.push(new DownloaderInterceptors(host, url));
-      try {
-        const response = await client.head(url);
-        print(`请求head状态码=============${response.status}`);
-        if (response.status === 200) hosts.set(host, hostOf(response.request.url));
-      } catch (error) {
-        this.reportLoadingLog(`downloader 下载地址head 请求失败，error = ${describeHttpFailure(error)}`, context, url, bookId);
-      }
-    }
-    return hosts;
+  getHostsMap(urls: readonly (string | null)[], bookId: number | null, context: BuildContext): Promise<Map<string, string>> {
+    return probeHosts(urls, {
+      headers: (host) => this.probeHeaders(host),
+      onProbeFailure: (error, url) => this.reportLoadingLog(`downloader 下载地址head 请求失败，error = ${describeHttpFailure(error)}`, context, url, bookId),
+    });
   }
 
   private async download(
@@ -183,13 +224,8 @@ export class Downloader implements Disposable {
     }
   }
 
-  /** The toast, and the calling page closed 2 s later if it is still the one shown. */
   private showFailure(context: BuildContext): void {
-    Toast.show(downloadFailureToast, context, { duration: 2, gravity: 1 });
-    const route = context.route;
-    this.timers.timeout(() => {
-      if (context.mounted && route?.isCurrent) context.navigator.pop();
-    }, closeDelayMs);
+    showDownloadFailure(context, this.timers);
   }
 
   private reportLoadingLog(error: string, context: BuildContext, url: string, bookId: number | null): void {

@@ -4,7 +4,7 @@
  * progress bar with a driving car, hands the local files to the app-wide book model, and
  * then replaces itself with the reader.
  */
-import type { ReactElement } from 'react';
+import type { CSSProperties, ReactElement } from 'react';
 import type { BookContentData } from '../../classes/book_page_bean';
 import { OperateType } from '../../classes/operate_type';
 import { environmentSettings } from '../../deployment_settings';
@@ -153,13 +153,27 @@ export function progressOf(done: number, total: number): number {
   return done === 0 || total === 0 ? 0 : done / total;
 }
 
-function ProgressBar({ done, total }: { done: number; total: number }): ReactElement {
+export interface LoadingProgressBarProps {
+  done: number;
+  total: number;
+  /** The picture repeated across the filled share. */
+  fillAsset: string;
+  /** The picture that rides at the end of the fill, and its class (its size and motion). */
+  riderAsset: string;
+  riderClassName: string;
+  /** The style of a picture of the page's artwork. */
+  art: (asset: string, style?: CSSProperties) => CSSProperties;
+  dataKey: string;
+}
+
+/** The bar of a loading page: screen width − 80 wide, filled by the share done, a rider on it. */
+export function LoadingProgressBar({ done, total, fillAsset, riderAsset, riderClassName, art, dataKey }: LoadingProgressBarProps): ReactElement {
   const width = platform().screen.size().width;
   const share = progressOf(done, total);
   return (
-    <div className="book-loading-bar" data-key="book_loading_bar" data-done={done} data-total={total} style={{ width: width - 80 }}>
-      <div className="book-loading-fill" style={readingArt('assets/homeworks/process_clip.png', { width: (width - 91) * share, backgroundSize: 'auto 100%', backgroundRepeat: 'repeat-x' })} />
-      <AssetPicture asset="assets/homeworks/car.gif" className="book-loading-car" style={readingArt('assets/homeworks/car.gif', { left: (width - 150) * share })} />
+    <div className="book-loading-bar" data-key={dataKey} data-done={done} data-total={total} style={{ width: width - 80 }}>
+      <div className="book-loading-fill" style={art(fillAsset, { width: (width - 91) * share, backgroundSize: 'auto 100%', backgroundRepeat: 'repeat-x' })} />
+      <AssetPicture asset={riderAsset} className={riderClassName} style={art(riderAsset, { left: (width - 150) * share })} />
     </div>
   );
 }
@@ -172,7 +186,7 @@ export function BookLoadingScreen({ done, total, dataKey }: { done: number; tota
       body={() => (
         <div className="book-loading-page full-screen-page" data-key={dataKey}>
           <AssetPicture asset="assets/homeworks/tree.png" className="book-loading-tree" style={readingArt('assets/homeworks/tree.png')} />
-          <ProgressBar done={done} total={total} />
+          <LoadingProgressBar done={done} total={total} fillAsset="assets/homeworks/process_clip.png" riderAsset="assets/homeworks/car.gif" riderClassName="book-loading-car" art={readingArt} dataKey="book_loading_bar" />
           <AssetPicture asset="assets/homeworks/loading_text.png" className="book-loading-text-picture" style={readingArt('assets/homeworks/loading_text.png')} />
           <div className="book-loading-text">{loadingPageText}</div>
         </div>

@@ -1,0 +1,179 @@
+/**
+ * The dubbing downloader over a scripted transport: one probe per host with the HTTP-DNS
+ * fallback, batches of three into the dubbing folder under names of their own, the one
+ * report, toast and leave of a failing downloader, and cancellation.
+ */
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { openPageStack, type PageStack } from '../../../test/support/home_app';
+import { dnsQueryUrl, failure, FakeTransport, installTestSettings, jsonResponse, textResponse } from '../../../test/support/networks_fakes';
+import { makeTestPlatform, type TestPlatform } from '../../../test/support/test_platform';
+import { resetZoneForTests } from '../../base/guarded_zone';
+import { capturePrints } from '../../base/print';
+import type { HttpRequest, HttpResponse } from '../../platform/platform';
+import { ToastView } from '../../widgets/toast';
+import { DubbingDownloader, getFileNameFormUrl, resourceErrorText, uniqueFileNames } from './dubbing_downloader';
+
+const folder = '/storage/emulated/0/Android/data/com.velmora.student/files/dubbing';
+const direct = 'media.sorvel.test';
+const fallback = 'cdn.sorvel.test';
+const logUrl = 'http://log.sorvel.test/';
+
+let transport: FakeTransport;
+let platform: TestPlatform;
+let stack: PageStack;
+let downloader: DubbingDownloader;
+
+const body = (text: string): HttpResponse => ({ status: 200, headers: { 'content-type': 'video/mp4' }, body: new TextEncoder().encode(text) });
+const isHead = (request: HttpRequest) => request.method === 'HEAD';
+const transfers = () => transport.requests.filter((request) => request.method === 'GET' && !request.url.startsWith('http://dns.') && !request.url.startsWith(logUrl));
+const reports = () => transport.sentTo(logUrl).map((request) => JSON.parse(request.body as string) as { type: string; customJson: Record<string, unknown> });
+
+/** Every GET of `host` answers with its path and query; the probe answers 200. */
+function serve(host: string): void {
+  transport.on(`https://${host}/`, (request) => (isHead(request) ? textResponse('') : body(new URL(request.url).pathname + new URL(request.url).search)));
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  capturePrints({ quiet: true });
+  resetZoneForTests(() => undefined);
+  transport = new FakeTransport();
+  platform = makeTestPlatform({ http: transport });
+  installTestSettings();
+  transport.on(logUrl, jsonResponse({ code: 200 }));
+  stack = openPageStack(['homework_dubbing_page/unfinished', 'dubbing_entry_loading_page/812/unfinished']);
+  downloader = new DubbingDownloader();
+});
+
+afterEach(() => {
+  downloader.dispose();
+  ToastView.dismiss();
+  resetZoneForTests(null);
+  vi.useRealTimers();
+});
+
+function run(urls: string[]): { done: Promise<void>; files: [string, string][] } {
+  const files: [string, string][] = [];
+  return { done: downloader.exec(stack.context, 301, (path, url) => files.push([path, url]), urls), files };
+}
+
+describe('a run', () => {
+  it('probes each host once, reaches the silent one by address under its own name, and keeps every file in the dubbing folder', async () => {
+    serve(direct);
+    transport.on(`https://${fallback}/`, failure('dns'));
+    transport.on(dnsQueryUrl(fallback), jsonResponse({ host: fallback, ips: ['10.0.0.9'], ttl: 60 }));
+    transport.on('https://10.0.0.9/', (request) => (isHead(request) ? textResponse('') : body(new URL(request.url).pathname)));
+    await platform.files.writeText(`${folder}/17_812_0.mp3`, 'stale');
+    const urls = [`https://${direct}/records/17_812_0_1709600000.mp3`, `https://${fallback}/records/17_812_1_1709600004.mp3?sig=a`, `https://${direct}/clips/301/clip.mp4`];
+    const { done, files } = run(urls);
+    await done;
+
+    expect(transport.requests.filter(isHead).map((request) => request.url)).toEqual([urls[0], urls[1], `https://10.0.0.9/records/17_812_1_1709600004.mp3?sig=a`]);
+    const byAddress = transfers().filter((request) => request.url.startsWith('https://10.0.0.9/'));
+    expect(byAddress.map((request) => [request.url, request.headers.host, request.tlsServerName])).toEqual([[`https://10.0.0.9/records/17_812_1_1709600004.mp3?sig=a`, fallback, fallback]]);
+    expect(transfers().filter((request) => request.url.startsWith(`https://${direct}/`)).every((request) => request.headers.host === direct && request.tlsServerName === undefined)).toBe(true);
+    expect(new Map(files.map(([path, url]) => [url, path]))).toEqual(
+      new Map([
+        [urls[0], `${folder}/17_812_0.mp3`],
+        [urls[1], `${folder}/17_812_1.mp3`],
+        [urls[2], `${folder}/clip.mp4`],
+      ]),
+    );
+    expect(await platform.files.readText(`${folder}/17_812_0.mp3`)).toBe('/records/17_812_0_1709600000.mp3');
+    expect(downloader.tasks).toEqual([]);
+  });
+
+  it('keeps two URLs of the same file name apart', async () => {
+    serve(direct);
+    const urls = [`https://${direct}/clips/301/clip.mp4`, `https://${direct}/clips/302/clip.mp4`, `https://${direct}/a/b_c_d_1.mp4`, `https://${direct}/a/b_c_d_2.mp4`];
+    const { done, files } = run(urls);
+    await done;
+    const paths = new Map(files.map(([path, url]) => [url, path]));
+    expect([...paths.values()]).toEqual([`${folder}/clip.mp4`, `${folder}/clip-2.mp4`, `${folder}/b_c_d.mp4`, `${folder}/b_c_d-2.mp4`]);
+    expect(await platform.files.readText(`${folder}/clip.mp4`)).toBe('/clips/301/clip.mp4');
+    expect(await platform.files.readText(`${folder}/clip-2.mp4`)).toBe('/clips/302/clip.mp4');
+  });
+
+  it('runs at most three transfers at once and waits for each batch', async () => {
+    const waiting: (() => void)[] = [];
+    transport.on(`https://${direct}/`, (request) => (isHead(request) ? textResponse('') : new Promise<HttpResponse>((resolve) => waiting.push(() => resolve(body('x'))))));
+    const { done, files } = run(Array.from({ length: 7 }, (_, index) => `https://${direct}/${index}.mp3`));
+    const sizes: number[] = [];
+    for (let round = 0; round < 3; round++) {
+      await vi.waitFor(() => expect(waiting.length).toBeGreaterThan(0));
+      await vi.advanceTimersByTimeAsync(0);
+      sizes.push(waiting.length);
+      for (const release of waiting.splice(0)) release();
+    }
+    await done;
+    expect([sizes, files.length, transport.requests.filter(isHead).length]).toEqual([[3, 3, 1], 7, 1]);
+  });
+});
+
+describe('file names', () => {
+  it.each([
+    ['https://h/r/17_812_0_1709600000.mp3', '17_812_0.mp3'],
+    ['https://h/r/17_812_0.mp3', '17_812_0.mp3'],
+    ['https://h/r/a_b_c_d_e.mp3', 'a_b_c_d_e.mp3'],
+    ['https://h/r/clip.mp4?sign=x/y.mp4#z', 'clip.mp4'],
+    ['https://h/r/a%2Fb.mp4', 'a%2Fb.mp4'],
+    ['https://h/r/a\\b.mp4', 'b.mp4'],
+    ['https://h/r/', 'download'],
+    ['https://h/r/..', 'download'],
+    ['https://h/r/%2e%2e', 'download'],
+    ['https://h', 'download'],
+  ])('names %s as %s', (url, name) => {
+    expect(getFileNameFormUrl(url)).toBe(name);
+  });
+
+  it('numbers later uses of a name within a run, also against a name that looks numbered', () => {
+    expect(uniqueFileNames(['https://h/a/x.mp4', 'https://h/b/x.mp4', 'https://h/x-2.mp4', 'https://h/c/..', 'https://h/d/'])).toEqual(['x.mp4', 'x-2.mp4', 'x-2-2.mp4', 'download', 'download-2']);
+  });
+});
+
+describe('failures', () => {
+  it('fails with the toast and a report when no host answers its probe, and leaves only its own page 2 s later', async () => {
+    transport.on(`https://${direct}/`, textResponse('gone', 404));
+    transport.on(`https://${fallback}/`, failure('refused'));
+    const { done, files } = run([`https://${direct}/a.mp4`, `https://${fallback}/b.mp4`]);
+    await expect(done).rejects.toThrow(resourceErrorText);
+    expect([transfers(), files, ToastView.isVisible]).toEqual([[], [], true]);
+    await vi.waitFor(() => expect(reports().map((report) => report.type)).toEqual(['加载随心配', '加载随心配', '加载随心配']));
+    expect(reports()[2]?.customJson).toMatchObject({ error_download_url: `https://${direct}/a.mp4`, book_id: 301 });
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(stack.routeNames()).toEqual(['homework_dubbing_page/unfinished']);
+  });
+
+  it('does not leave the page below when its own page was left before the 2 s', async () => {
+    transport.on(`https://${direct}/`, textResponse('gone', 404));
+    await expect(run([`https://${direct}/a.mp4`]).done).rejects.toThrow(resourceErrorText);
+    stack.navigator.pop();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(stack.routeNames()).toEqual(['homework_dubbing_page/unfinished']);
+  });
+
+  it('reports, toasts and leaves once for two failed downloads, and the second failing job ends quietly', async () => {
+    transport.on(`https://${direct}/`, (request) => (isHead(request) ? textResponse('') : request.url.endsWith('ok.mp4') ? body('ok') : textResponse('no', 500)));
+    const { done, files } = run([`https://${direct}/1.mp4`, `https://${direct}/ok.mp4`, `https://${direct}/2.mp4`, `https://${direct}/later.mp4`]);
+    await expect(done).rejects.toThrow(resourceErrorText);
+    // The batch ran to its end; no later batch started.
+    expect(files.map(([path]) => path)).toEqual([`${folder}/ok.mp4`]);
+    expect(transfers().some((request) => request.url.endsWith('later.mp4'))).toBe(false);
+    await vi.waitFor(() => expect(reports()).toHaveLength(1));
+    expect(reports()[0]?.customJson).toMatchObject({ error_download_url: `https://${direct}/1.mp4`, book_id: 301 });
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(stack.routeNames()).toEqual(['homework_dubbing_page/unfinished']);
+  });
+
+  it('ends every running job with the resource error when cancelled, and shows and reports nothing', async () => {
+    transport.on(`https://${direct}/`, (request) =>
+      isHead(request) ? textResponse('') : new Promise<HttpResponse>((_resolve, reject) => request.signal?.addEventListener('abort', () => reject(failure('aborted')))),
+    );
+    const { done } = run([`https://${direct}/1.mp4`, `https://${direct}/2.mp4`]);
+    await vi.waitFor(() => expect(transfers()).toHaveLength(2));
+    downloader.cancel();
+    await expect(done).rejects.toThrow(resourceErrorText);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect([ToastView.isVisible, reports(), stack.routeNames()]).toEqual([false, [], ['homework_dubbing_page/unfinished', 'dubbing_entry_loading_page/812/unfinished']]);
+  });
+});

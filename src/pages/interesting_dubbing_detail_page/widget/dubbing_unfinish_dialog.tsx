@@ -1,0 +1,38 @@
+/** The prompt that not every sentence is dubbed yet: a picture over the dimmed screen, gone after 2 s. */
+import type { ReactElement } from 'react';
+import type { BuildContext } from '../../../toolkit/build_context';
+import { OverlaySlot } from '../../../toolkit/overlay';
+import { DubbingPicture } from '../../dubbing_page/dubbing_picture';
+import '../../../widgets/dubbing_confirm_dialog/dubbing_dialogs.css';
+
+export const unfinishedPromptMs = 2000;
+
+export function DubbingUnFinishDialogWidget(): ReactElement {
+  return (
+    <div className="dubbing-dialog-veil" data-key="dubbing_unfinish_dialog">
+      <DubbingPicture asset="assets/icon/dubbing_prompt_unfinish@3x.png" className="dubbing-unfinish-picture" />
+    </div>
+  );
+}
+
+export class DubbingUnFinishDialog {
+  private static readonly slot = new OverlaySlot();
+  private static timer: ReturnType<typeof setTimeout> | null = null;
+
+  static get isVisible(): boolean {
+    return DubbingUnFinishDialog.slot.isVisible;
+  }
+
+  /** Replaces a prompt already shown; it takes every tap until it goes. */
+  static show(context: BuildContext): void {
+    DubbingUnFinishDialog.dismiss();
+    DubbingUnFinishDialog.slot.show(context.overlay, () => <DubbingUnFinishDialogWidget />);
+    DubbingUnFinishDialog.timer = setTimeout(() => DubbingUnFinishDialog.dismiss(), unfinishedPromptMs);
+  }
+
+  static dismiss(): void {
+    if (DubbingUnFinishDialog.timer !== null) clearTimeout(DubbingUnFinishDialog.timer);
+    DubbingUnFinishDialog.timer = null;
+    DubbingUnFinishDialog.slot.dismiss();
+  }
+}
