@@ -128,6 +128,11 @@ export class DeviceControl {
     await call(this.url('permissions'), 'POST', statuses);
   }
 
+  /** The system's back action (Android's back button). */
+  async back(): Promise<void> {
+    await call(this.url('back'), 'POST');
+  }
+
   /** The speech engine: its state, script and recordings. */
   engine(): Promise<EngineView> {
     return call(this.url('engine'), 'GET');

@@ -46,7 +46,7 @@ function todayInShanghai(): string {
 }
 
 test('from the Reading tile a child pages through the books, sees what is done and starts each kind of job', async ({ page, openApp }) => {
-  await openApp(page, { signedInAs: samplePhones.withSibling });
+  const { device } = await openApp(page, { signedInAs: samplePhones.withSibling });
   await page.locator('[data-key="homework"]').click();
   const list = topPage(page);
   await expect(list).toHaveAttribute('data-page', 'HomeworkPage');
@@ -72,20 +72,21 @@ test('from the Reading tile a child pages through the books, sees what is done a
 
   const jobs: [book: string, button: string, pageName: string, args: Record<string, string>][] = [
     // The loading page downloads the book and gives way to its reader.
-    ['0_0', 'read', 'ClickReadBook', { homeworkId: '502', jobId: '9001' }],
+    ['0_0', 'read', 'ClickReadBook', {}],
     ['0_0', 'record', 'BookLearningPage', {}],
-    ['0_0', 'quiz', 'QuizPage', { itemId: '9003', homeworkId: '502', bookId: '401' }],
+    ['0_0', 'quiz', 'QuizPage', {}],
     ['0_1', 'bookRead', 'BookLearningPage', {}],
-    ['0_1', 'homemade', 'HomemadePictureBookPage', { homeworkId: '502', jobId: '9005', coursewareId: '0' }],
+    ['0_1', 'homemade', 'HomemadePictureBookPage', {}],
     ['1_0', 'recordCourse', 'BookLearningPage', {}],
-    ['1_0', 'recordHomemade', 'HomemadeRecordLoadingPage', { homeworkId: '503', jobId: '9007', bookId: '403' }],
+    ['1_0', 'recordHomemade', 'HomemadeRecordPage', {}],
   ];
   for (const [book, button, pageName, args] of jobs) {
     await topPage(page).locator(`[data-key="${book}"]`).click();
     await expect(topPage(page)).toHaveAttribute('data-page', 'HomeworkSummaryPage');
     await topPage(page).locator(`[data-type="${button}"]`).click();
     await expectPlaceholder(page, pageName, args);
-    await back(page);
+    // The reading pages have back buttons of their own; the system's back leaves each of them.
+    await device.back();
     await expect(topPage(page)).toHaveAttribute('data-page', 'HomeworkSummaryPage');
     await back(page);
     await expect(topPage(page)).toHaveAttribute('data-page', 'HomeworkPage');

@@ -54,6 +54,11 @@ export const pageRegistry: PageRegistry = {
   ...(import.meta.env.DEV ? { CocosPlayerPage: () => import('../pages/cocos_player_page/cocos_player_page').then((m) => m.CocosPlayerPage) } : {}),
   BookLearningPage: () => import('../pages/book_learning_page/book_learning_page').then((m) => m.BookLearningPage),
   PictureBookLoadingPage: () => import('../pages/picture_book_loading_page/picture_book_loading_page').then((m) => m.PictureBookLoadingPage),
+  HomemadeRecordLoadingPage: () => import('../pages/homemade_record_page/homemade_record_loading_page').then((m) => m.HomemadeRecordLoadingPage),
+  HomemadeRecordPage: () => import('../pages/homemade_record_page/homemade_record_page').then((m) => m.HomemadeRecordPage),
+  HomemadePictureBookPage: () => import('../pages/homemade_picturebook_page/page/homemade_picturebook_page').then((m) => m.HomemadePictureBookPage),
+  ClickReadBook: () => import('../pages/click_read_book/click_read_book').then((m) => m.ClickReadBook),
+  QuizPage: () => import('../pages/quiz_page/quiz_page').then((m) => m.QuizPage),
 };
 
 type AnyView = ComponentType<object>;

@@ -15,6 +15,7 @@ import { registerHomeworkRoutes } from './main_api_homework';
 import { registerMediaRoutes } from './main_api_media';
 import { registerShareRoutes, shareCoinType, shareWorldOf } from './main_api_share';
 import { registerReadingRoutes } from './main_api_reading';
+import { registerBookRoutes } from './main_api_books';
 import { registerDubbingRoutes } from './main_api_dubbing';
 import { headerText, refusal, signedOut, success, type Json, type JsonObject, type ServiceAnswer, type ServiceRequest, type StandinService } from '../service';
 
@@ -45,9 +46,6 @@ const plainPaths: [method: string, path: string][] = [
   ['POST', 'mqtt/user-id/by-device/:deviceId'],
   ['GET', 'mqtt/device/byapp/:studentId'],
   ['POST', 'els-mgr/speaker/user/:userId'],
-  ['GET', 'homework/item/quiz/:itemId'],
-  ['GET', 'homework/item/textbooks/record/:id'],
-  ['POST', 'homework/quiz/score'],
   ['POST', 'homework/item/start'],
   ['POST', 'homework/item/error'],
   ['GET', 'gifts/list/page/all'],
@@ -84,6 +82,7 @@ export class MainApi implements StandinService {
     registerMediaRoutes(this.routes, data, (handler) => this.asStudent(handler));
     registerShareRoutes(this.routes, data, (handler) => this.asStudent(handler));
     registerReadingRoutes((method, path, handler) => void this.routes.add(method, api + path, this.asStudent(handler)), this.routes, (handler) => this.asStudent(handler), data);
+    registerBookRoutes(this.routes, data, (handler) => this.asStudent(handler));
     registerDubbingRoutes((method, path, handler) => void this.routes.add(method, api + path, this.asStudent(handler)), data);
 
     this.routes.add('POST', `${api}login`, (context) => this.login(context));

@@ -7,6 +7,7 @@
 import type { RouteContext, RouteHandler, RouteTable } from '../route_table';
 import type { SampleData, SampleStudent } from '../sample_data';
 import { libraryWorldOf } from '../sample_library';
+import { clickReadContent, homemadeBookData, sampleListenAlongBooks } from '../sample_book_kinds';
 import { sampleClickReadContent, samplePageId, samplePictureBookPages, sampleTextbookPages, type SampleBookPage } from '../sample_books';
 import { isJsonObject, refusal, success, type Json, type JsonObject, type ServiceAnswer } from '../service';
 
@@ -109,9 +110,11 @@ export function registerReadingRoutes(add: AddReadingRoute, routes: RouteTable, 
     return pages ? success(detailOf(pages, bookId, me, job.itemId)) : noBook();
   };
 
-  // The same path gives the pages of the library's textbook lessons.
+  // The same path gives a homemade book, and the pages of the library's textbook lessons.
   const pictureBook = pageList(samplePictureBookPages);
   add('GET', 'courseware/:id', (context, me) => {
+    const homemade = homemadeBookData(sampleListenAlongBooks, wholeNumber(context.params.id), data.mediaBaseUrl);
+    if (homemade) return success(homemade);
     const lesson = libraryWorldOf(data).lessonPages(wholeNumber(context.params.id) ?? -1);
     return lesson ? success(lesson) : pictureBook(context, me);
   });
@@ -142,7 +145,7 @@ export function registerReadingRoutes(add: AddReadingRoute, routes: RouteTable, 
     asStudent((context) => {
       const bookId = wholeNumber(context.params.id);
       if (bookId === null) return badArguments();
-      return success({ data: sampleClickReadContent(bookId, data.mediaBaseUrl) });
+      return success({ data: clickReadContent(bookId, data.mediaBaseUrl) ?? sampleClickReadContent(bookId, data.mediaBaseUrl) });
     }),
   );
 }
