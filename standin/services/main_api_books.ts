@@ -41,15 +41,8 @@ export class BooksWorld {
   }
 }
 
-const worlds = new WeakMap<SampleData, BooksWorld>();
-
 export function booksWorldOf(data: SampleData): BooksWorld {
-  let world = worlds.get(data);
-  if (!world) {
-    world = new BooksWorld();
-    worlds.set(data, world);
-  }
-  return world;
+  return data.part(BooksWorld, () => new BooksWorld());
 }
 
 function wholeNumber(text: string | null | undefined): number | null {
