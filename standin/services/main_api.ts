@@ -59,7 +59,6 @@ const plainPaths: [method: string, path: string][] = [
   ['POST', 'gifts/user/exchange'],
   ['GET', 'v2/incentive/coin/history'],
   ['GET', 'v2/consume/coin/history'],
-  ['GET', 'homework/testing/tree'],
   ['GET', 'vozuvoza/form/list'],
   ['GET', 'vozuvoza/form/info'],
 ];
