@@ -153,7 +153,7 @@ export function progressOf(done: number, total: number): number {
   return done === 0 || total === 0 ? 0 : done / total;
 }
 
-function ProgressBar({ done, total }: { done: number; total: number }): ReactElement {
+export function ProgressBar({ done, total }: { done: number; total: number }): ReactElement {
   const width = platform().screen.size().width;
   const share = progressOf(done, total);
   return (
