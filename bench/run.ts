@@ -176,6 +176,7 @@ async function run(): Promise<void> {
     console.log(`push/pop cycles: ${cycles} (${cyclesResult.pushMs.length} pushes timed)`);
     console.log(`  one push, median: ${ms(median(cyclesResult.pushMs))}`);
     console.log(`  heap before: ${mb(cyclesResult.heapBefore)}, after: ${mb(cyclesResult.heapAfter)} (${cyclesResult.heapAfter >= cyclesResult.heapBefore ? '+' : ''}${kb(cyclesResult.heapAfter - cyclesResult.heapBefore)})`);
+    await (await import('./book_download')).benchBookDownload(standin);
   } finally {
     await browser?.close();
     await standin?.stop();

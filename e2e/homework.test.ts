@@ -71,12 +71,13 @@ test('from the Reading tile a child pages through the books, sees what is done a
   await expect(topPage(page).locator('[data-key="2_0"]')).toHaveCount(0);
 
   const jobs: [book: string, button: string, pageName: string, args: Record<string, string>][] = [
-    ['0_0', 'read', 'PictureBookLoadingPage', { homeworkId: '502', jobId: '9001' }],
-    ['0_0', 'record', 'PictureBookLoadingPage', { homeworkId: '502', jobId: '9002' }],
+    // The loading page downloads the book and gives way to its reader.
+    ['0_0', 'read', 'ClickReadBook', { homeworkId: '502', jobId: '9001' }],
+    ['0_0', 'record', 'BookLearningPage', {}],
     ['0_0', 'quiz', 'QuizPage', { itemId: '9003', homeworkId: '502', bookId: '401' }],
-    ['0_1', 'bookRead', 'PictureBookLoadingPage', { homeworkId: '502', jobId: '9004' }],
+    ['0_1', 'bookRead', 'BookLearningPage', {}],
     ['0_1', 'homemade', 'HomemadePictureBookPage', { homeworkId: '502', jobId: '9005', coursewareId: '0' }],
-    ['1_0', 'recordCourse', 'PictureBookLoadingPage', { homeworkId: '503', jobId: '9006' }],
+    ['1_0', 'recordCourse', 'BookLearningPage', {}],
     ['1_0', 'recordHomemade', 'HomemadeRecordLoadingPage', { homeworkId: '503', jobId: '9007', bookId: '403' }],
   ];
   for (const [book, button, pageName, args] of jobs) {

@@ -1,14 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import { routeCaller } from '../../test/support/service_routes';
 import { RouteTable } from '../route_table';
 import { SampleData, samplePhones } from '../sample_data';
-import type { Json, JsonObject, ServiceRequest } from '../service';
+import type { JsonObject } from '../service';
 import { readingWorldOf, registerReadingRoutes } from './main_api_reading';
-
-interface Envelope {
-  code: number;
-  message: string;
-  data: Json;
-}
 
 /** The reading routes of a fresh sample world, called as `phone`. */
 function readingApi(phone: string = samplePhones.withSibling) {
@@ -17,22 +12,7 @@ function readingApi(phone: string = samplePhones.withSibling) {
   if (!me) throw new Error(`no sample student ${phone}`);
   const routes = new RouteTable();
   registerReadingRoutes((method, path, handler) => void routes.add(method, `/api/${path}`, (context) => handler(context, me)), routes, (handler) => (context) => handler(context, me), data);
-  const call = async (method: 'GET' | 'POST', pathAndQuery: string, body?: JsonObject): Promise<Envelope> => {
-    const url = new URL(pathAndQuery, 'http://api.test/api/');
-    const text = body === undefined ? '' : JSON.stringify(body);
-    const request: ServiceRequest = {
-      method,
-      host: 'api.test',
-      path: url.pathname,
-      query: url.searchParams,
-      headers: body === undefined ? {} : { 'content-type': 'application/json' },
-      body: Buffer.from(text),
-      bodyText: text,
-      remoteAddress: '127.0.0.1',
-      secure: false,
-    };
-    return JSON.parse(String((await routes.handle(request)).body)) as Envelope;
-  };
+  const call = routeCaller(routes);
   return { call, world: readingWorldOf(data) };
 }
 

@@ -82,6 +82,14 @@ export class AnimationController extends ChangeNotifier {
     this.stopFrames();
   }
 
+  /** Stops and goes back to the start. */
+  reset(): void {
+    this.stopFrames();
+    this.progress = 0;
+    this.notifyListeners();
+    this.setStatus('dismissed');
+  }
+
   override dispose(): void {
     if (this.released) return;
     this.released = true;

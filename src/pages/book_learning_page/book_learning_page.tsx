@@ -1,0 +1,379 @@
+/**
+ * The paged reader of a downloaded picture book or textbook. The listening kinds play each
+ * page's audio by themselves, may turn the page 2 s after it, and finish the job (or ask
+ * for library coins) once the last page has been heard. The read-aloud kinds host the
+ * record button, keep the child on the page while a recording runs and play the page audio
+ * and the child's recording on request.
+ */
+import { useRef, type ReactElement } from 'react';
+import type { Disposable } from '../../base/disposable_store';
+import { unawaited } from '../../base/guarded_zone';
+import { OperateType } from '../../classes/operate_type';
+import type { BookDetailModel } from '../../models/book_detail_model';
+import { bookDetailModelKey, homeworkSummaryModelKey } from '../../models/root_models';
+import { CoinType, postHomeworkCurrency, postLibraryCurrency } from '../../networks/category';
+import { Urls } from '../../networks/urls';
+import { platform, type AudioPlayer, type AudioPlayerState } from '../../platform/platform';
+import { ChangeNotifier } from '../../toolkit/change_notifier';
+import { useListenable, useModel, usePageState } from '../../toolkit/hooks';
+import { PageState } from '../../toolkit/page_state';
+import { VelmoraMixin } from '../../utils/velmora_mixin';
+import { AssetPicture } from '../../widgets/asset_picture';
+import { BackBtnStyles, BriscaScaffold } from '../../widgets/brisca_scaffold/brisca_scaffold';
+import { Toast } from '../../widgets/toast';
+import { BookFinishLottieDialog } from './book_finish_lottie_dialog';
+import { Loading } from './loading/loading';
+import { Pagination } from './pagination';
+import { QuorantPage } from './quorant_page';
+import { readingArt } from './reading_artwork';
+import { RecordStatus } from './record_status';
+import { ScoreCard } from './score_card';
+import { coinsOf, RecordButtonShengtong } from './shengtong/record_button_shengtong';
+import { TapButton } from './tap_button';
+import './book_learning_page.css';
+
+export enum PlayModel {
+  auto = 'auto',
+  manual = 'manual',
+}
+
+export const noPageAudioText = '这页没有音频哦，看图学习就可以啦~';
+export const connectionLostText = '网络中断，请检查网络状态';
+export const microphoneRefusedText = '请打开录音权限';
+export const autoTurnDelayMs = 2000;
+export const pageTurnMs = 400;
+
+export interface BookLearningPageProps {
+  homeworkId: number;
+  /** The job's item id (the route's "jobId"). */
+  itemId: number;
+}
+
+/** Which page of the book view is shown; a turn animates over 400 ms. */
+export class BookPageController extends ChangeNotifier {
+  private current = 0;
+  /** The last change was an animated turn. */
+  animating = false;
+
+  get page(): number {
+    return this.current;
+  }
+
+  animateToPage(page: number): void {
+    this.setPage(page, true);
+  }
+
+  jumpToPage(page: number): void {
+    this.setPage(page, false);
+  }
+
+  private setPage(page: number, animating: boolean): void {
+    if (page === this.current) return;
+    this.current = page;
+    this.animating = animating;
+    this.notifyListeners();
+  }
+}
+
+function isReadAloud(type: OperateType | null): boolean {
+  return type === OperateType.record || type === OperateType.recordCourse;
+}
+
+/** The coin type of a book listened to: a read job, else the other reading jobs. */
+export function listeningCoinType(type: OperateType | null): CoinType {
+  return type === OperateType.read ? CoinType.read : CoinType.otherReading;
+}
+
+/** The record area shows on a page that counts for the book score. */
+export function showsRecordArea(type: OperateType | null, index: number, text: string | null): boolean {
+  return (type === OperateType.record && text !== null && text !== '') || (type === OperateType.recordCourse && index !== 0);
+}
+
+export class BookLearningPageState extends PageState<BookLearningPageProps> {
+  private readonly mixin = new VelmoraMixin();
+  readonly audioPlayer: AudioPlayer = this.disposables.add(platform().audio.create());
+  readonly recordPlayer: AudioPlayer = this.disposables.add(platform().audio.create());
+  readonly pageController = this.disposables.add(new BookPageController());
+  playModel: PlayModel | null = null;
+  recordStatus = RecordStatus.inactive;
+  /** The page audio's player state, as the view shows it. */
+  audioState: AudioPlayerState = 'stopped';
+  connectivitySubscription: Disposable | null = null;
+
+  override initState(): void {
+    this.disposables.add(platform().lifecycle.onChange((state) => this.didChangeAppLifecycleState(state)));
+    const route = this.context.route;
+    if (route) this.disposables.add(route.addWillPopCallback(() => this.recordStatus !== RecordStatus.active));
+    this.pageController.addListener(() => unawaited(this.onPageChanged(this.pageController.page)));
+    this.disposables.timeout(() => unawaited(this.delayInitState()), 0);
+  }
+
+  private get model(): BookDetailModel {
+    return this.context.read(bookDetailModelKey);
+  }
+
+  private get operateType(): OperateType | null {
+    return this.model.operateType;
+  }
+
+  async delayInitState(): Promise<void> {
+    const model = this.model;
+    await this.finishBookWithoutAudio(model);
+    this.setState(() => (this.playModel = model.isPictureBookOrSelfMadeBook() ? PlayModel.auto : PlayModel.manual));
+    this.disposables.add(
+      this.audioPlayer.onStateChanged((state) => {
+        this.setState(() => (this.audioState = state));
+        if (state === 'completed') unawaited(this.onPageAudioCompleted());
+      }),
+    );
+    this.connectivitySubscription = this.disposables.add(
+      platform().connectivity.onChange((results) => {
+        if (results.every((result) => result === 'none')) {
+          Loading.dismiss();
+          Toast.show(connectionLostText, this.context);
+        }
+      }),
+    );
+    if (!isReadAloud(this.operateType)) await this.playRawAudio();
+    await platform().permissions.request('microphone');
+  }
+
+  /** The page audio has played to its end. */
+  private async onPageAudioCompleted(): Promise<void> {
+    if (this.playModel === PlayModel.auto && this.pageController.page < this.model.pictureBookList.length - 1) {
+      // Neither the mode nor the last page is looked at again when it fires.
+      this.disposables.timeout(() => this.pageController.animateToPage(this.pageController.page + 1), autoTurnDelayMs);
+    }
+    await this.finishBook(this.model);
+  }
+
+  async onPageChanged(index: number): Promise<void> {
+    await this.stopPlayer();
+    if (!this.mounted) return;
+    this.model.page = index;
+    this.setState();
+    if (!isReadAloud(this.operateType)) await this.playRawAudio();
+    await this.finishBookWithoutAudio(this.model);
+  }
+
+  /** A swipe to the page before or after; nothing while recording. */
+  swipe(direction: 1 | -1): void {
+    if (this.recordStatus === RecordStatus.active) return;
+    const next = this.pageController.page + direction;
+    if (next < 0 || next >= this.model.pictureBookList.length) return;
+    this.pageController.jumpToPage(next);
+  }
+
+  private didChangeAppLifecycleState(state: string): void {
+    if (state === 'resumed') return;
+    this.setState(() => (this.playModel = PlayModel.manual));
+    unawaited(this.stopPlayer());
+  }
+
+  async stopPlayer(): Promise<void> {
+    for (const player of [this.recordPlayer, this.audioPlayer]) {
+      if (player.state === 'playing' || player.state === 'paused') await player.stop();
+    }
+  }
+
+  async playRawAudio(): Promise<void> {
+    if (this.recordStatus === RecordStatus.active) return;
+    const page = this.model.pictureBookList[this.model.page];
+    await this.stopPlayer();
+    if (page?.localAudioPath) await this.audioPlayer.play({ kind: 'deviceFile', path: page.localAudioPath });
+  }
+
+  async playRecordAudio(recordPath: string): Promise<void> {
+    if (this.recordStatus === RecordStatus.active) return;
+    await this.stopPlayer();
+    await this.recordPlayer.play({ kind: 'deviceFile', path: recordPath });
+  }
+
+  /** The page-audio button: a page without audio says so; else pause, resume or play. */
+  async tapPageAudio(): Promise<void> {
+    const page = this.model.pictureBookList[this.model.page];
+    if (!page?.localAudioPath) {
+      Toast.show(noPageAudioText, this.context);
+      return;
+    }
+    await this.recordPlayer.stop();
+    if (this.audioPlayer.state === 'playing') await this.audioPlayer.pause();
+    else if (this.audioPlayer.state === 'paused') await this.audioPlayer.resume();
+    else await this.playRawAudio();
+  }
+
+  async tapContinuousPlay(): Promise<void> {
+    if (this.playModel !== PlayModel.auto) {
+      await this.playRawAudio();
+      Toast.show('打开自动翻页', this.context);
+    } else {
+      Toast.show('关闭自动翻页', this.context);
+    }
+    this.setState(() => (this.playModel = this.playModel === PlayModel.auto ? PlayModel.manual : PlayModel.auto));
+  }
+
+  private async finishBookWithoutAudio(model: BookDetailModel): Promise<void> {
+    if (model.pictureBookList.length > 0 && model.localAudioIsNull()) await this.finishBook(model);
+  }
+
+  /** A listening job is submitted once its last page has been heard. */
+  private async finishBook(model: BookDetailModel): Promise<void> {
+    if (!(model.isLastPage() && model.isPictureBookOrSelfMadeBook())) return;
+    if (this.widget.homeworkId < 1) await this.submitLibraryScore();
+    else await this.submitHomeworkScore();
+  }
+
+  private get coinType(): CoinType {
+    return listeningCoinType(this.operateType);
+  }
+
+  private async submitHomeworkScore(): Promise<void> {
+    const { homeworkId, itemId } = this.widget;
+    const type = this.operateType === OperateType.read ? OperateType.read : OperateType.bookRead;
+    await this.mixin.postRequest(this.context, Urls.submitTotalScore, { data: { homework_id: homeworkId, item_id: itemId, score: 100 } });
+    const summary = this.context.read(homeworkSummaryModelKey);
+    const job = summary.jobOf(type);
+    if (!job) return;
+    // An answer without coins (a failed request) grants none; the job is done all the same.
+    const coins = coinsOf(await postHomeworkCurrency(this.coinType, job.uniqueIdent));
+    const currency = job.currency ?? 0;
+    summary.updateJob(coins < 1 ? currency : currency + coins, 100, (job.review ?? 0) + 1, type);
+    if (!this.mounted) return;
+    BookFinishLottieDialog.show(this.context, Math.max(coins, 0), () => this.closePage());
+  }
+
+  private async submitLibraryScore(): Promise<void> {
+    const coins = coinsOf(await postLibraryCurrency(this.coinType, this.widget.itemId));
+    if (coins >= 1 && this.mounted) BookFinishLottieDialog.show(this.context, coins, () => this.closePage());
+  }
+
+  private closePage(): void {
+    const route = this.context.route;
+    if (!route?.navigator) return;
+    if (route.isCurrent) route.navigator.pop();
+    else route.navigator.removeRoute(route);
+  }
+
+  /** Before every start and stop of a recording: players stopped, the microphone allowed, the page kept still. */
+  async onBeforeRecord(): Promise<boolean> {
+    await this.stopPlayer();
+    const status = await platform().permissions.status('microphone');
+    if (status === 'granted') {
+      this.setState(() => (this.recordStatus = RecordStatus.active));
+      return true;
+    }
+    Toast.show(microphoneRefusedText, this.context, { duration: 2 });
+    this.disposables.timeout(() => unawaited(platform().permissions.openAppSettings()), 2000);
+    return false;
+  }
+
+  async onRecordEnd(): Promise<void> {
+    this.setState(() => (this.recordStatus = RecordStatus.inactive));
+  }
+
+  /** The back button: only while nothing is recorded. */
+  tapBack(): void {
+    if (this.recordStatus === RecordStatus.active) return;
+    this.closePage();
+  }
+}
+
+function BookBoard({ state }: { state: BookLearningPageState }): ReactElement {
+  const model = useModel(bookDetailModelKey);
+  useListenable(state.pageController);
+  const start = useRef<number | null>(null);
+  const controller = state.pageController;
+  return (
+    <div
+      className="book-board"
+      data-key="library_book_page_view"
+      data-current-page={controller.page}
+      data-swipe={state.recordStatus !== RecordStatus.active}
+      onPointerDown={(event) => (start.current = event.clientX)}
+      onPointerUp={(event) => {
+        const from = start.current;
+        start.current = null;
+        if (from === null) return;
+        const distance = event.clientX - from;
+        if (Math.abs(distance) > 40) state.swipe(distance < 0 ? 1 : -1);
+      }}
+    >
+      <div className={`book-board-track${controller.animating ? ' turning' : ''}`} style={{ transform: `translateX(${-100 * controller.page}%)` }}>
+        {model.pictureBookList.map((bean, index) => (
+          <div key={index} className="book-board-page" data-key={`book_page_${index}`}>
+            <QuorantPage index={index} pictureBook={bean} homeworkType={model.operateType} />
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+function RecordArea({ state, homeworkId, itemId }: { state: BookLearningPageState; homeworkId: number; itemId: number }): ReactElement | null {
+  const model = useModel(bookDetailModelKey);
+  const bean = model.pictureBookList[model.page];
+  if (!bean || !showsRecordArea(model.operateType, model.page, bean.text)) return null;
+  const record = model.getRecordPath();
+  return (
+    <div className="book-record-area" data-key="book_record_area" style={{ right: 30, bottom: 20 }}>
+      <TapButton
+        keyName="library_reading_record"
+        width={60}
+        height={60}
+        asset={record ? 'assets/homeworks/play_btn.png' : 'assets/homeworks/unplay_btn.png'}
+        onTap={() => (record ? state.playRecordAudio(record[0]) : undefined)}
+      />
+      <div style={{ height: 10 }} />
+      <RecordButtonShengtong
+        countDownSecond={119}
+        bookId={model.id}
+        homeworkId={homeworkId}
+        itemId={itemId}
+        pageBean={bean}
+        operateType={model.operateType ?? OperateType.record}
+        onBeforeRecord={() => state.onBeforeRecord()}
+        onRecordEnd={() => state.onRecordEnd()}
+      />
+    </div>
+  );
+}
+
+function Corner({ state }: { state: BookLearningPageState }): ReactElement {
+  const model = useModel(bookDetailModelKey);
+  const listening = model.operateType === OperateType.read || model.operateType === OperateType.bookRead;
+  const switchAsset = state.playModel === PlayModel.manual ? 'assets/button/continuous-off.png' : 'assets/button/continuous-on.png';
+  return (
+    <div className="book-corner" style={{ top: 10, right: 25 }}>
+      {listening ? (
+        <button type="button" className="book-continuous-switch" data-key="library_auto_play_switch" data-mode={state.playModel ?? ''} onClick={() => unawaited(state.tapContinuousPlay())}>
+          <AssetPicture asset={switchAsset} style={readingArt(switchAsset, { width: 47, height: 26.5 })} />
+        </button>
+      ) : null}
+      <ScoreCard />
+      <Pagination index={model.page} total={model.pictureBookList.length} />
+    </div>
+  );
+}
+
+export function BookLearningPage({ homeworkId, jobId }: { homeworkId: number; jobId: number }): ReactElement {
+  const state = usePageState((context) => new BookLearningPageState({ homeworkId, itemId: jobId }, context));
+  return (
+    <BriscaScaffold
+      backgroundColor="#FFFDF8"
+      backBtnStyle={BackBtnStyles.blue}
+      popFunction={() => state.tapBack()}
+      body={() => (
+        <div className="book-learning-page full-screen-page" data-key="book_learning_page" data-record-status={state.recordStatus} data-page-audio={state.audioState}>
+          <BookBoard state={state} />
+          {state.playModel !== null ? (
+            <div className="book-play-button" style={{ left: 25, bottom: 15 }}>
+              <TapButton keyName="library_reading_play" width={60} height={60} asset="assets/homeworks/sample_voice_btn.png" onTap={() => state.tapPageAudio()} />
+            </div>
+          ) : null}
+          <RecordArea state={state} homeworkId={homeworkId} itemId={jobId} />
+          <Corner state={state} />
+        </div>
+      )}
+    />
+  );
+}

@@ -1,0 +1,382 @@
+/**
+ * The read-aloud record button against the stand-in and its speech engine: the finish run
+ * from the engine's answer to the upload, the page score, the book score, the coins, the job
+ * and the overlays; its failures and reports; and, on the virtual clock, its time limit,
+ * its taps and its owning of the engine's callbacks.
+ */
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { openPageStack, type PageStack } from '../../../../test/support/home_app';
+import { signInSample, useServiceHarness } from '../../../../test/support/service_harness';
+import { installSpeechEngine } from '../../../../test/support/speech_engine';
+import { makeTestPlatform, type TestPlatform } from '../../../../test/support/test_platform';
+import { samplePhones } from '../../../../standin/sample_data';
+import type { SpeechEngineStandin } from '../../../../standin/device_host/native/speech_engine';
+import { capturePrints } from '../../../base/print';
+import { resetZoneForTests } from '../../../base/guarded_zone';
+import { BookPageBean } from '../../../classes/book_page_bean';
+import { JobBean } from '../../../classes/job_bean';
+import { OperateType } from '../../../classes/operate_type';
+import { installDeploymentSettings } from '../../../deployment_settings';
+import { GradeState, GradeVoice, gradeVoiceChannelName } from '../../../grade_voice/grade_voice';
+import { PlatformException } from '../../../platform/platform';
+import { bookDetailModelKey, homeworkSummaryModelKey } from '../../../models/root_models';
+import type { BookDetailModel } from '../../../models/book_detail_model';
+import { HuaweiObsUtil } from '../../../networks/huawei_obs/huawei_obs_util';
+import { ToastView } from '../../../widgets/toast';
+import { BookFinishLottieDialog } from '../book_finish_lottie_dialog';
+import { Loading } from '../loading/loading';
+import { RecordStatus } from '../record_status';
+import { GradeResultDialogShengtong } from './grade_result_dialog_shengtong';
+import { listeningCoinType } from '../book_learning_page';
+import { bookAverage, coinsOf, pageScoreOf, recordCoinType, RecordButtonShengtongState, type RecordButtonShengtongProps } from './record_button_shengtong';
+
+const page = (text: string, score: number, pageId: number) => ({ text, page_id: pageId, img: 'x.jpg', audios: [], merge: false, score, recorder_url: null, detail: null });
+const beans = (list: [string, number][]) => list.map(([text, score], index) => new BookPageBean(text, index, null, null, false, null, score, null));
+
+describe('the score rules', () => {
+  it.each([
+    [42, 60],
+    [60, 60],
+    [61, 61],
+  ])('a reading of %i scores the page %i', (overall, score) => {
+    expect(pageScoreOf(overall)).toBe(score);
+  });
+
+  it.each([
+    ['a record book counts its pages with text, rounded up', OperateType.record, [['', 0], ['A', 80], ['B', 91]], 86],
+    ['a record course counts all but its cover', OperateType.recordCourse, [['Cover', 0], ['A', 70], ['B', 71]], 71],
+    ['a counted page without a score means no book score', OperateType.recordCourse, [['Cover', 0], ['A', 70], ['B', 0]], null],
+    ['the book score is at most 100', OperateType.record, [['A', 100], ['B', 100]], 100],
+  ] as const)('%s', (_case, type, list, average) => {
+    expect(bookAverage(beans(list as unknown as [string, number][]), type)).toBe(average);
+  });
+
+  it.each([
+    ['a record book', recordCoinType(OperateType.record), 1],
+    ['a record course', recordCoinType(OperateType.recordCourse), 10],
+    ['a click-read book listened to', listeningCoinType(OperateType.read), 2],
+    ['a textbook listened to', listeningCoinType(OperateType.bookRead), 7],
+  ])('asks coins for %s with type %i', (_case, type, code) => {
+    expect(type).toBe(code);
+  });
+
+  it.each([
+    [{ code: 200, data: { coins: 5 } }, 5],
+    [{ code: 500, message: '当前网络不可用，请检查你的网络设置~' }, 0],
+    [{ code: 200, data: { coins: null } }, 0],
+  ])('reads %o as %i coins', (answer, coins) => {
+    expect(coinsOf(answer)).toBe(coins);
+  });
+});
+
+describe('a reading', () => {
+  const harness = useServiceHarness();
+  let stack: PageStack;
+  let model: BookDetailModel;
+  let engine: SpeechEngineStandin;
+  let ended: number;
+
+  beforeEach(async () => {
+    capturePrints({ quiet: true });
+    resetZoneForTests(() => undefined);
+    harness.standin.faults.clear();
+    harness.standin.requestLog.clear();
+    harness.standin.api.logService.clear();
+    harness.standin.api.objectStore.reset();
+    installDeploymentSettings(harness.settings);
+    const student = signInSample(harness, samplePhones.withSibling);
+    harness.platform.permissionStatus.set('microphone', 'granted');
+    engine = installSpeechEngine(harness.platform);
+    await HuaweiObsUtil.initHuaweiObs();
+    stack = openPageStack(['homework_summary_page', 'book_learning_page/502/9002']);
+    model = stack.context.read(bookDetailModelKey);
+    model.initialData(401, OperateType.record);
+    stack.context.read(homeworkSummaryModelKey).initData(401, null, 502, [new JobBean(9002, 0, 0, 79002, 0, OperateType.record)], 'The Big Red Bus');
+    ended = 0;
+    void student;
+  });
+
+  afterEach(() => {
+    GradeResultDialogShengtong.dismiss();
+    BookFinishLottieDialog.dismiss();
+    Loading.dismiss();
+    ToastView.dismiss();
+    resetZoneForTests(null);
+  });
+
+  function button(type = OperateType.record): RecordButtonShengtongState {
+    const props: RecordButtonShengtongProps = {
+      countDownSecond: 119,
+      bookId: 401,
+      homeworkId: 502,
+      itemId: 9002,
+      onBeforeRecord: async () => true,
+      pageBean: model.pictureBookList[model.page],
+      operateType: type,
+      onRecordEnd: async () => void ended++,
+    };
+    return new RecordButtonShengtongState(props, stack.context);
+  }
+
+  /** Two taps: one starts, one stops; done once the finish run has closed. */
+  async function read(state: RecordButtonShengtongState): Promise<void> {
+    const started = state.recordHandle();
+    await vi.waitFor(() => expect(engine.state).toBe('recording'));
+    const before = ended;
+    await state.recordHandle();
+    await started;
+    await vi.waitFor(() => expect(ended).toBe(before + 1), { timeout: 5000 });
+  }
+
+  const posts = (path: string) => harness.standin.requestLog.entries.filter((entry) => entry.path === path).map((entry) => JSON.parse(entry.body) as Record<string, unknown>);
+  const reportErrors = (): string[] => harness.standin.api.logService.records.map((entry) => (typeof entry.record.error === 'string' ? entry.record.error : ''));
+  const overlayTap = (): void => {
+    const view = stack.overlay.entries.at(-1)?.builder(stack.context) as { props: { onTap: () => void } };
+    view.props.onTap();
+  };
+
+  it('uploads a better reading, submits its page score and the book score, asks for coins, updates the job and ends with the reward', async () => {
+    model.setPictureBookPageList([page('This is Sam.', 0, 40101)]);
+    engine.script({ overall: 42, words: [40, 59, 60], warnings: [] });
+    const state = button();
+    await read(state);
+
+    const [upload] = harness.standin.api.objectStore.uploads;
+    expect([upload?.status, upload?.key]).toEqual([200, expect.stringMatching(/^\d+\/\d+\/\d+\/\d+\/401_502_0_\d+\.mp3$/)]);
+    const [pageScore] = posts('/api/homework/v3/item/page/score');
+    expect(Object.keys(pageScore ?? {})).toEqual(['homework_id', 'item_id', 'page_id', 'score', 'recorder_url', 'detail']);
+    expect(pageScore).toMatchObject({ homework_id: 502, item_id: 9002, page_id: 40101, score: 60 });
+    expect(JSON.parse(pageScore?.detail as string)).toEqual({ words: [{ overall: 40, word: 'This' }, { overall: 59, word: 'is' }, { overall: 60, word: 'Sam.' }] });
+    expect(posts('/api/homework/v2/item/score')).toEqual([{ homework_id: 502, item_id: 9002, score: 60 }]);
+    expect(posts('/api/incentive/add/coin')).toEqual([{ kind: 'homework', unique_ident: 79002, type: 1, homework_id: null }]);
+
+    const bean = model.pictureBookList[0];
+    expect([bean?.score, bean?.recorderUrl, bean?.localRecordFilePath?.includes('/grade/401_502_0_')]).toEqual([60, pageScore?.recorder_url, true]);
+    const job = stack.context.read(homeworkSummaryModelKey).recordJob;
+    expect([job?.currency, job?.score, job?.review]).toEqual([1, 60, 1]);
+    expect([state.busy, Loading.isVisible, ended]).toEqual([false, false, 1]);
+
+    expect(GradeResultDialogShengtong.isVisible).toBe(true);
+    overlayTap();
+    expect(BookFinishLottieDialog.isVisible).toBe(true);
+  });
+
+  it.each([
+    ['a lower reading of a page stored with 80', 80, 75],
+    ['the same score', 75, 75],
+    ['a reading below 60 of a page stored with 60', 60, 55],
+  ])('uploads and submits nothing for %s, but keeps the new recording and words', async (_case, stored, overall) => {
+    model.setPictureBookPageList([page('This is Sam.', stored, 40101)]);
+    engine.script({ overall, words: [overall, overall, overall] });
+    await read(button());
+    expect([harness.standin.api.objectStore.uploads, posts('/api/homework/v3/item/page/score')]).toEqual([[], []]);
+    expect(model.pictureBookList[0]?.detail?.words.map((word) => word.overall)).toEqual([overall, overall, overall]);
+    expect(model.pictureBookList[0]?.localRecordFilePath).not.toBeNull();
+    expect(model.pictureBookList[0]?.score).toBe(stored);
+    overlayTap();
+    expect(BookFinishLottieDialog.isVisible).toBe(false);
+  });
+
+  it('asks for no book score while a counted page is unscored', async () => {
+    model.setPictureBookPageList([page('Cover', 0, 40301), page('A', 70, 40302), page('B', 0, 40303)]);
+    model.page = 1;
+    engine.script({ overall: 90, words: [90] });
+    await read(button(OperateType.recordCourse));
+    expect(posts('/api/homework/v3/item/page/score')).toHaveLength(1);
+    expect([posts('/api/homework/v2/item/score'), posts('/api/incentive/add/coin')]).toEqual([[], []]);
+  });
+
+  it('tries the book score three times and reports each refusal with its try', async () => {
+    model.setPictureBookPageList([page('Hi.', 0, 40101)]);
+    engine.script({ overall: 88, words: [88] });
+    harness.standin.faults.add({ path: '/api/homework/v2/item/score', kind: 'forceCode', errorCode: 4001, times: 2 });
+    await read(button());
+    expect(posts('/api/homework/v2/item/score')).toHaveLength(3);
+    await vi.waitFor(() => expect(reportErrors().filter((error) => error.startsWith('调用上报总成绩接口报错'))).toHaveLength(2));
+    expect(reportErrors().filter((error) => error.includes('次上报'))).toEqual(['调用上报总成绩接口报错，错误码：401, 第0次上报', '调用上报总成绩接口报错，错误码：401, 第1次上报']);
+    expect(posts('/api/incentive/add/coin')).toHaveLength(1);
+  });
+
+  it('shows the network dialog and no overlay after three refused book scores', async () => {
+    model.setPictureBookPageList([page('Hi.', 0, 40101)]);
+    engine.script({ overall: 88, words: [88] });
+    harness.standin.faults.add({ path: '/api/homework/v2/item/score', kind: 'status', status: 500 });
+    await read(button());
+    expect(posts('/api/homework/v2/item/score')).toHaveLength(3);
+    expect(posts('/api/incentive/add/coin')).toEqual([]);
+    expect(GradeResultDialogShengtong.isVisible).toBe(false);
+    expect(stack.navigator.currentRoute?.settings.name).not.toBe('book_learning_page/502/9002');
+    await vi.waitFor(() => expect(reportErrors().filter((error) => error.includes('次上报'))).toHaveLength(3));
+  });
+
+  it('counts a coin answer without coins as none, and still updates the job and shows the reward', async () => {
+    model.setPictureBookPageList([page('Hi.', 0, 40101)]);
+    engine.script({ overall: 77, words: [77] });
+    harness.standin.faults.add({ path: '/api/incentive/add/coin', kind: 'status', status: 500 });
+    await read(button());
+    const job = stack.context.read(homeworkSummaryModelKey).recordJob;
+    expect([job?.score, job?.review]).toEqual([77, 1]);
+    overlayTap();
+    expect(BookFinishLottieDialog.isVisible).toBe(true);
+    expect(ToastView.isVisible).toBe(false);
+  });
+
+  it.each([
+    ['missing', '录音失败: 声通录音没有生成文件,请重试～', 'Exception: 声通录音没有生成文件,请重试～'],
+    ['empty', '录音失败: 声通录音生成空文件,请重试～', 'Exception: 声通录音生成空文件,请重试～'],
+  ] as const)('fails on a recording file that is %s: a toast, a report and nothing sent', async (file, toast, error) => {
+    model.setPictureBookPageList([page('Hi.', 0, 40101)]);
+    engine.script({ overall: 90, words: [90], file });
+    const shown: string[] = [];
+    const spy = vi.spyOn(ToastView, 'createView').mockImplementation(async (message) => void shown.push(message));
+    await read(button());
+    expect(shown).toEqual([toast]);
+    await vi.waitFor(() => expect(reportErrors()).toContain(`录音失败：${error}`));
+    expect(posts('/api/homework/v3/item/page/score')).toEqual([]);
+    expect(GradeResultDialogShengtong.isVisible).toBe(false);
+    spy.mockRestore();
+  });
+
+  it('reports a refused upload by its method, URL, status and body, never by its headers', async () => {
+    installDeploymentSettings({ ...harness.settings, objectStore: { ...harness.settings.objectStore, secretAccessKey: 'WrongSecret000000000000000000000000000000' } });
+    await HuaweiObsUtil.initHuaweiObs();
+    model.setPictureBookPageList([page('Hi.', 0, 40101)]);
+    engine.script({ overall: 90, words: [90] });
+    await read(button());
+    let error = '';
+    await vi.waitFor(() => {
+      error = reportErrors().find((text) => text.startsWith('时区：')) ?? '';
+      expect(error).toContain('SignatureDoesNotMatch');
+    });
+    expect(error).toMatch(/^时区：\S+, 录音失败：HttpClientError \[badResponse\]: status 403, method: PUT, url: https:\/\/obs\.sorvel\.localhost:\d+\/\d+\/\d+\/\d+\/\d+\/401_502_0_\d+\.mp3, status: 403, body: /);
+    expect(error.toLowerCase()).not.toMatch(/authorization|header|date:|content-md5/);
+    expect(posts('/api/homework/v3/item/page/score')).toEqual([]);
+  });
+
+  it('warns on Android about a low reading by its first warning', async () => {
+    model.setPictureBookPageList([page('Hi.', 80, 40101)]);
+    engine.script({ overall: 65, words: [65], warnings: [{ code: 1003, message: 'loud' }, { code: 1001, message: 'none' }] });
+    const shown: string[] = [];
+    const spy = vi.spyOn(ToastView, 'createView').mockImplementation(async (message) => void shown.push(message));
+    await read(button());
+    expect(shown).toEqual(['声音太高']);
+    spy.mockRestore();
+  });
+
+  it('tells an engine that did not start by its message and leaves the recording look', async () => {
+    model.setPictureBookPageList([page('Hi.', 0, 40101)]);
+    engine.script({ startError: { errId: 60010, message: 'skegn_start failed,engineType is null' } });
+    const shown: string[] = [];
+    const spy = vi.spyOn(ToastView, 'createView').mockImplementation(async (message) => void shown.push(message));
+    const state = button();
+    await state.recordHandle();
+    // The refusal, the stop that follows it (refused too) and its closing steps.
+    await vi.waitFor(() => expect(ended).toBe(3));
+    expect(shown[0]).toBe('录音失败：请后台杀死程序后重试～');
+    expect(state.status).toBe(RecordStatus.inactive);
+    await vi.waitFor(() => expect(reportErrors()).toContain('录音失败：{"errId":60010,"message":"skegn_start failed,engineType is null"}'));
+    spy.mockRestore();
+  });
+});
+
+describe('on the virtual clock', () => {
+  let platform: TestPlatform;
+  let stack: PageStack;
+  let beforeRecord: number;
+  let ended: number;
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    capturePrints({ quiet: true });
+    resetZoneForTests(() => undefined);
+    platform = makeTestPlatform();
+    platform.permissionStatus.set('microphone', 'granted');
+    stack = openPageStack(['book_learning_page/502/9002']);
+    const model = stack.context.read(bookDetailModelKey);
+    model.initialData(401, OperateType.record);
+    model.setPictureBookPageList([page('Hi.', 0, 40101)]);
+    beforeRecord = 0;
+    ended = 0;
+  });
+
+  afterEach(() => {
+    Loading.dismiss();
+    resetZoneForTests(null);
+    vi.useRealTimers();
+  });
+
+  function button(): RecordButtonShengtongState {
+    const model = stack.context.read(bookDetailModelKey);
+    return new RecordButtonShengtongState(
+      {
+        countDownSecond: 119,
+        bookId: 401,
+        homeworkId: 502,
+        itemId: 9002,
+        onBeforeRecord: async () => (beforeRecord++, true),
+        pageBean: model.pictureBookList[0],
+        operateType: OperateType.record,
+        onRecordEnd: async () => void ended++,
+      },
+      stack.context,
+    );
+  }
+
+  it('stops by itself at the first tick after the count has reached 119, and the evaluation follows', async () => {
+    const engine = installSpeechEngine(platform);
+    engine.script({ overall: 50, words: [50], evaluationMs: 1000 });
+    const state = button();
+    const started = state.recordHandle();
+    await vi.advanceTimersByTimeAsync(119_000);
+    expect([state.elapsedSeconds, state.status, engine.state]).toEqual([119, RecordStatus.active, 'recording']);
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect([state.status, beforeRecord, Loading.isVisible, engine.state]).toEqual([RecordStatus.inactive, 2, true, 'evaluating']);
+    // A tap while the evaluation runs is not busy-guarded on this path, but the wrapper is grading.
+    await vi.advanceTimersByTimeAsync(1_000);
+    await started;
+    expect(ended).toBe(1);
+    state.dispose();
+  });
+
+  it('ignores a tap while its stop is being evaluated', async () => {
+    const engine = installSpeechEngine(platform);
+    engine.script({ overall: 50, words: [50], evaluationMs: 5000 });
+    const state = button();
+    const started = state.recordHandle();
+    await vi.advanceTimersByTimeAsync(1_000);
+    const stopping = state.recordHandle();
+    await vi.advanceTimersByTimeAsync(100);
+    await state.recordHandle();
+    expect(beforeRecord).toBe(2);
+    await vi.advanceTimersByTimeAsync(5_000);
+    await Promise.all([started, stopping]);
+    expect(state.busy).toBe(false);
+    state.dispose();
+  });
+
+  it('leaves its recording look after a channel error, so no time limit waits for an evaluation that will not come', async () => {
+    platform.channels.answer(gradeVoiceChannelName, 'startRecord', () => {
+      throw new PlatformException('channel-error', 'the engine is gone');
+    });
+    platform.channels.answer(gradeVoiceChannelName, 'stopRecord', () => {
+      throw new PlatformException('channel-error', 'the engine is gone');
+    });
+    const state = button();
+    await state.recordHandle();
+    await vi.advanceTimersByTimeAsync(0);
+    expect([state.status, GradeVoice.state, ended]).toEqual([RecordStatus.inactive, GradeState.idle, 1]);
+    await vi.advanceTimersByTimeAsync(130_000);
+    expect([beforeRecord, Loading.isVisible]).toEqual([1, false]);
+    expect(platform.channels.calls.map((call) => call.method)).toEqual(['startRecord', 'stopRecord']);
+    state.dispose();
+  });
+
+  it('gives the engine\'s callbacks back only while it still owns them', () => {
+    const first = button();
+    const second = button();
+    first.dispose();
+    expect(GradeVoice.onGradeFinishListener).toBe(second.callbacks.onGradeFinishListener);
+    second.dispose();
+    expect(GradeVoice.onGradeFinishListener).toBeNull();
+  });
+});

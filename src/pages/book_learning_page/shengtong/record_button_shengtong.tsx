@@ -1,0 +1,461 @@
+/**
+ * The record button of a page read aloud. A tap records through the speech engine, a second
+ * tap (or the time limit) stops it; the evaluation then runs the finish run: the file
+ * checks, the page score rules, the upload of a better recording, the page score, the book
+ * average with three tries, the coins, the homework job, the score overlay and the reward.
+ */
+import type { ReactElement } from 'react';
+import type { Disposable } from '../../../base/disposable_store';
+import { unawaited } from '../../../base/guarded_zone';
+import type { BookPageBean } from '../../../classes/book_page_bean';
+import type { JobBean } from '../../../classes/job_bean';
+import { OperateType } from '../../../classes/operate_type';
+import type { GradeAdapter, Result } from '../../../grade_voice/beans/grade_adapter';
+import { errorMap } from '../../../grade_voice/beans/grade_warning';
+import { GradeState, GradeVoice, type ChannelError, type GradeCallbacks } from '../../../grade_voice/grade_voice';
+import type { BookDetailModel } from '../../../models/book_detail_model';
+import { bookDetailModelKey, homeworkSummaryModelKey } from '../../../models/root_models';
+import { CoinType, postHomeworkCurrency } from '../../../networks/category';
+import { HttpClientError } from '../../../networks/http_client';
+import { describeHttpFailure } from '../../../networks/http_failure_text';
+import { HttpUtil, type JsonMap } from '../../../networks/http_util';
+import { HuaweiObsUtil } from '../../../networks/huawei_obs/huawei_obs_util';
+import { Urls } from '../../../networks/urls';
+import { platform } from '../../../platform/platform';
+import type { BuildContext } from '../../../toolkit/build_context';
+import { usePageState } from '../../../toolkit/hooks';
+import { PageState } from '../../../toolkit/page_state';
+import { FileUtil } from '../../../utils/file_util';
+import { decodeJson, isJsonMap } from '../../../utils/json_util';
+import { ReportLogUtil } from '../../../utils/report_log_util';
+import { showConfirmDialog, hideConfirmDialog } from '../../../widgets/confirm_dialog';
+import { DialogButton } from '../../../widgets/dialog_button';
+import { Toast } from '../../../widgets/toast';
+import { AnimationController, displayFrames } from '../../../widgets/exercise_reward_animation_dialog/animation_controller';
+import { Loading } from '../loading/loading';
+import { BookFinishLottieDialog } from '../book_finish_lottie_dialog';
+import { RecordStatus } from '../record_status';
+import { CircularPercentIndicator } from './circular_percent_indicator';
+import { GradeResultDialogShengtong } from './grade_result_dialog_shengtong';
+import './shengtong.css';
+
+export const evaluationReportType = '声通评测';
+export const gradingText = '录音评测中，请耐心等待哦～';
+export const channelErrorText = '录音评测中..';
+export const scoreFloor = 60;
+const bookScoreTries = 3;
+const colourCycleMs = 30_000;
+
+export interface RecordButtonShengtongProps {
+  /** The recording limit (s). */
+  countDownSecond: number;
+  bookId: number | null;
+  homeworkId: number;
+  itemId: number;
+  /** The page's check before recording; false makes a tap do nothing. */
+  onBeforeRecord: () => Promise<boolean>;
+  /** The page shown: its text is the reference text, its score the stored one. */
+  pageBean: BookPageBean;
+  operateType: OperateType;
+  /** Recording and evaluation are over. */
+  onRecordEnd: () => Promise<void>;
+}
+
+/** A failure of the finish run with the text it is shown and reported with. */
+export class RecordFailure extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'Exception';
+  }
+}
+
+// ----- The score rules -----
+
+/** The engine's overall score, raised to 60 when lower. */
+export function pageScoreOf(overall: number): number {
+  return Math.max(overall, scoreFloor);
+}
+
+/** The pages that make up the book score: for a record book those with text, for a record course all but the cover. */
+export function countedPages(pages: readonly BookPageBean[], operateType: OperateType): BookPageBean[] {
+  return operateType === OperateType.record ? pages.filter((page) => page.text !== null && page.text !== '') : pages.slice(1);
+}
+
+/** The mean of the counted pages rounded up and at most 100; none while a counted page has no score. */
+export function bookAverage(pages: readonly BookPageBean[], operateType: OperateType): number | null {
+  const counted = countedPages(pages, operateType);
+  if (counted.length === 0 || counted.some((page) => !page.score)) return null;
+  return Math.min(100, Math.ceil(counted.reduce((sum, page) => sum + page.score, 0) / counted.length));
+}
+
+/** The coin type of a read-aloud book. */
+export function recordCoinType(operateType: OperateType): CoinType {
+  return operateType === OperateType.record ? CoinType.record : CoinType.recordCourse;
+}
+
+/** The job a read-aloud book scores: the record job for a record book, else the record-course job. */
+export function recordJobType(operateType: OperateType): OperateType {
+  return operateType === OperateType.record ? OperateType.record : OperateType.recordCourse;
+}
+
+/** The coins of a coin answer; a missing or odd value counts as none. */
+export function coinsOf(answer: JsonMap): number {
+  const coins = isJsonMap(answer.data) ? answer.data.coins : undefined;
+  return typeof coins === 'number' && Number.isInteger(coins) ? coins : 0;
+}
+
+// ----- The look -----
+
+type Rgb = [number, number, number];
+const hex = (text: string): Rgb => [0, 2, 4].map((start) => parseInt(text.slice(1 + start, 3 + start), 16)) as Rgb;
+
+/** Six equal steps of [from, to]. */
+export const ringColours: readonly [string, string][] = [
+  ['#FFD8AA', '#FFF09C'],
+  ['#FFF09C', '#BAFFDF'],
+  ['#BAFFDF', '#86CAFF'],
+  ['#86CAFF', '#B29DFF'],
+  ['#B29DFF', '#FF9BA0'],
+  ['#FF9BA0', '#FFD8AA'],
+];
+export const innerColours: readonly [string, string][] = [
+  ['#FFA53A', '#FFE742'],
+  ['#FFE742', '#42FFEF'],
+  ['#42FFEF', '#009CFF'],
+  ['#2AACFF', '#DD77FF'],
+  ['#DD77FF', '#EB585F'],
+  ['#EB585F', '#FFA53A'],
+];
+
+/** The colour of a sequence at `t` (0 to 1), with `opacity`. */
+export function colourAt(sequence: readonly [string, string][], t: number, opacity = 1): string {
+  const steps = sequence.length;
+  const step = Math.min(steps - 1, Math.floor(t * steps));
+  const local = t * steps - step;
+  const [from, to] = (sequence[step] ?? sequence[0] ?? ['#000000', '#000000']).map(hex);
+  const channel = (index: number): number => Math.round((from[index] ?? 0) + ((to[index] ?? 0) - (from[index] ?? 0)) * local);
+  return `rgba(${channel(0)}, ${channel(1)}, ${channel(2)}, ${opacity})`;
+}
+
+export class RecordButtonShengtongState extends PageState<RecordButtonShengtongProps> {
+  private current: RecordButtonShengtongProps;
+  status = RecordStatus.inactive;
+  averageSubmitted = false;
+  job: JobBean | null = null;
+  busy = false;
+  remainingSeconds: number;
+  private countdown: Disposable | null = null;
+  readonly ringAnimation = this.disposables.add(new AnimationController(displayFrames, { durationMs: colourCycleMs }));
+  readonly innerAnimation = this.disposables.add(new AnimationController(displayFrames, { durationMs: colourCycleMs }));
+  readonly callbacks: GradeCallbacks = {
+    onStateChangeListener: (state) => this.onStateChangeListener(state),
+    onGradeFinishListener: (adapter) => unawaited(this.onRecordFinishListener(adapter)),
+    errorHandle: (error) => unawaited(this.onErrorHandle(error)),
+    platformErrorHandle: (error) => this.onPlatformErrorHandle(error),
+  };
+
+  constructor(widget: RecordButtonShengtongProps, context: BuildContext) {
+    super(widget, context);
+    this.current = widget;
+    this.remainingSeconds = widget.countDownSecond;
+    GradeVoice.register(this.callbacks);
+    this.initAnimation();
+  }
+
+  /** The page's newest inputs; it rebuilds the button in place. */
+  get props(): RecordButtonShengtongProps {
+    return this.current;
+  }
+
+  updateWidget(props: RecordButtonShengtongProps): void {
+    this.current = props;
+  }
+
+  override dispose(): void {
+    GradeVoice.release(this.callbacks);
+    super.dispose();
+  }
+
+  private get model(): BookDetailModel {
+    return this.context.read(bookDetailModelKey);
+  }
+
+  private initAnimation(): void {
+    this.disposables.add(this.ringAnimation.listen(() => this.setState()));
+    this.disposables.add(
+      this.innerAnimation.addStatusListener((status) => {
+        if (status !== 'completed' || this.status !== RecordStatus.active) return;
+        this.ringAnimation.forward(0);
+        this.innerAnimation.forward(0);
+      }),
+    );
+  }
+
+  // ----- Taps -----
+
+  async recordHandle(): Promise<void> {
+    if (this.busy) return;
+    if (!(await this.props.onBeforeRecord())) return;
+    const { pageBean, bookId, homeworkId } = this.props;
+    const page = this.model.page;
+    if (this.status === RecordStatus.active) {
+      this.busy = true;
+      this.stopRecording();
+      await GradeVoice.stop({ refText: pageBean.text ?? '' });
+    } else {
+      this.startRecording();
+      await GradeVoice.start(bookId, homeworkId, page, pageBean.text ?? '');
+    }
+  }
+
+  private startRecording(): void {
+    this.setState(() => (this.status = RecordStatus.active));
+    this.ringAnimation.forward(0);
+    this.innerAnimation.forward(0);
+    this.remainingSeconds = this.props.countDownSecond;
+    this.startCountdownTimer();
+  }
+
+  private stopRecording(): void {
+    this.setState(() => (this.status = RecordStatus.inactive));
+    this.resetAnimations();
+    this.stopCountdownTimer();
+  }
+
+  private resetAnimations(): void {
+    this.ringAnimation.reset();
+    this.innerAnimation.reset();
+  }
+
+  private startCountdownTimer(): void {
+    this.stopCountdownTimer();
+    this.countdown = this.disposables.interval(() => unawaited(this.tick()), 1000);
+  }
+
+  private stopCountdownTimer(): void {
+    if (this.countdown) this.disposables.delete(this.countdown);
+    this.countdown = null;
+  }
+
+  /** One second: the count goes down; at the first tick that finds 0 the limit stops the recording. */
+  private async tick(): Promise<void> {
+    if (this.remainingSeconds >= 1) {
+      this.setState(() => this.remainingSeconds--);
+      return;
+    }
+    this.stopCountdownTimer();
+    this.resetAnimations();
+    await this.props.onBeforeRecord();
+    this.setState(() => (this.status = RecordStatus.inactive));
+    Loading.show(this.context, gradingText);
+    this.stopRecording();
+    await GradeVoice.stop({ refText: this.props.pageBean.text ?? '' });
+  }
+
+  /** Seconds recorded so far, 0 to the limit. */
+  get elapsedSeconds(): number {
+    return this.props.countDownSecond - this.remainingSeconds;
+  }
+
+  // ----- The engine's callbacks -----
+
+  private onStateChangeListener(state: GradeState): void {
+    if (state === GradeState.grading) Loading.show(this.context, gradingText);
+  }
+
+  async onRecordFinishListener(adapter: GradeAdapter | null): Promise<void> {
+    const result = adapter?.result;
+    if (adapter && result) {
+      try {
+        const finish = await this.finishRun(adapter, result);
+        GradeResultDialogShengtong.show(this.context, result, finish);
+      } catch (failure) {
+        await this.showFailure(failure);
+      }
+    }
+    Loading.dismiss();
+    this.busy = false;
+    await this.props.onRecordEnd();
+  }
+
+  /** Steps 1 to 19; answers what the score overlay does when it is tapped away. */
+  private async finishRun(adapter: GradeAdapter, result: Result): Promise<() => void> {
+    const { pageBean, homeworkId, itemId, operateType } = this.props;
+    const model = this.model;
+    const summary = this.context.read(homeworkSummaryModelKey);
+    const nothing = (): void => undefined;
+    this.job = summary.jobOf(recordJobType(operateType));
+
+    const file = adapter.file;
+    if (!file) throw new RecordFailure('录音文件地址为空');
+    const files = platform().files;
+    if (!(await files.exists(file))) throw new RecordFailure('声通录音没有生成文件,请重试～');
+    if ((await files.size(file)) === 0) throw new RecordFailure('声通录音生成空文件,请重试～');
+
+    const overall = result.overall ?? 0;
+    const firstWarning = result.warning?.[0]?.code;
+    if (platform().device.os === 'android' && overall < 70 && firstWarning !== undefined && firstWarning !== null) {
+      const text = errorMap.get(firstWarning);
+      if (text) Toast.show(text, this.context);
+    }
+    model.setLocalRecordFilePath(file);
+    const pageScore = pageScoreOf(overall);
+    model.setLocalResult(result);
+    if (pageBean.score >= pageScore) return nothing;
+
+    Loading.show(this.context, '正在上传音频...');
+    this.reportLog(adapter.oov ?? '');
+    const objectKey = await new FileUtil().getOssSavePath(file, false, homeworkId > 0);
+    const url = await HuaweiObsUtil.putFile(objectKey, file);
+    if (url === null) throw new RecordFailure('Oss上传返回的url为空');
+
+    Loading.show(this.context, '正在上报单页成绩...');
+    const pageAnswer = await new HttpUtil().post(Urls.submitPageScore, {
+      homework_id: homeworkId,
+      item_id: itemId,
+      page_id: pageBean.pageId,
+      score: pageScore,
+      recorder_url: url,
+      detail: JSON.stringify(result.toJson()),
+    });
+    if (pageAnswer.code !== 200) throw new RecordFailure(`调用上传分数接口报错 ${JSON.stringify(pageAnswer)}`);
+    model.setOssRecordUrl(url);
+    model.setLocalRecordFilePath(file);
+    model.setScore(pageScore);
+
+    const average = bookAverage(model.pictureBookList, operateType);
+    if (average === null) return nothing;
+    for (let tries = 0; tries < bookScoreTries && !this.averageSubmitted; tries++) {
+      Loading.show(this.context, '正在上报总成绩...');
+      const answer = await new HttpUtil().post(Urls.submitTotalScore, { homework_id: homeworkId, item_id: itemId, score: average });
+      if (answer.code === 200) this.averageSubmitted = true;
+      else unawaited(ReportLogUtil.generalLogReport(evaluationReportType, { error: `调用上报总成绩接口报错，错误码：${String(answer.code)}, 第${tries}次上报` }));
+    }
+    if (!this.averageSubmitted) {
+      this.showDialog();
+      throw new BookScoreRefused();
+    }
+
+    this.averageSubmitted = false;
+    Loading.show(this.context, '正在添加金币...');
+    // An answer without coins (a failed request) grants none; the book score was accepted all the same.
+    const coins = coinsOf(await postHomeworkCurrency(recordCoinType(operateType), this.job?.uniqueIdent ?? null));
+    this.syncHomeworkSummary(average);
+    return () => BookFinishLottieDialog.show(this.context, Math.max(coins, 0), () => this.closePage(), { score: average, hardHide: false });
+  }
+
+  private reportLog(oov: string): void {
+    if (oov !== '') unawaited(ReportLogUtil.generalLogReport(evaluationReportType, { customJson: { oov } }));
+  }
+
+  private syncHomeworkSummary(average: number): void {
+    const { operateType } = this.props;
+    const summary = this.context.read(homeworkSummaryModelKey);
+    const job = summary.jobOf(recordJobType(operateType));
+    const currency = job?.currency ?? 0;
+    summary.updateJob(currency > 0 ? currency : currency + 1, average, (job?.review ?? 0) + 1, operateType);
+  }
+
+  /** Back to the page that opened the reading flow. */
+  private closePage(): void {
+    const route = this.context.route;
+    if (!route?.navigator) return;
+    if (route.isCurrent) route.navigator.pop();
+    else route.navigator.removeRoute(route);
+  }
+
+  private showDialog(): void {
+    showConfirmDialog(
+      <div className="record-score-refused" data-key="record_score_refused">
+        <p>网络异常，录音上传失败！</p>
+        <p>请重新录音！分数要比上一次高，</p>
+        <p>才能提交成功哦~</p>
+        <DialogButton text="确定" width={100} height={36} fontSize={16} onTap={(context) => hideConfirmDialog(context)} />
+      </div>,
+      this.context,
+    );
+  }
+
+  /** The toast and the report of a failed finish run; reports never carry a request's headers. */
+  private async showFailure(failure: unknown): Promise<void> {
+    if (failure instanceof BookScoreRefused) return;
+    const message = failure instanceof Error ? failure.message : String(failure);
+    Toast.show(`录音失败: ${message}`, this.context);
+    const text =
+      failure instanceof HttpClientError && failure.response
+        ? `时区：${await platform().device.timeZoneName()}, 录音失败：${describeHttpFailure(failure)}`
+        : `录音失败：${String(failure)}`;
+    unawaited(ReportLogUtil.generalLogReport(evaluationReportType, { error: text }));
+  }
+
+  private async onErrorHandle(error: unknown): Promise<void> {
+    Loading.dismiss();
+    this.stopRecording();
+    await this.props.onRecordEnd();
+    const message = error instanceof Error ? error.message : String(error);
+    let engine: unknown;
+    try {
+      engine = decodeJson(message);
+    } catch {
+      return;
+    }
+    if (!isJsonMap(engine)) return;
+    const engineMessage = typeof engine.message === 'string' ? engine.message : '';
+    let toast: string;
+    if (engineMessage.includes('skegn_start failed')) toast = '录音失败：请后台杀死程序后重试～';
+    else if (engineMessage.includes('startRecord fail, wait last record end!')) toast = '录音失败：请重试～';
+    else toast = `录音失败：${String(engine.errId)}`;
+    Toast.show(toast, this.context);
+    unawaited(ReportLogUtil.generalLogReport(evaluationReportType, { error: `录音失败：${message}` }));
+  }
+
+  /** The channel failed: the look is reset at once, so no time limit waits for an evaluation that will not come. */
+  private onPlatformErrorHandle(error: ChannelError): void {
+    Loading.show(this.context, channelErrorText);
+    this.stopRecording();
+    unawaited(ReportLogUtil.generalLogReport(evaluationReportType, { error: `录音失败：${String(error)}` }));
+  }
+}
+
+/** Three refused book scores: the confirmation dialog says it, nothing else does. */
+class BookScoreRefused extends Error {}
+
+function MicrophoneIcon(): ReactElement {
+  return (
+    <svg width={40} height={40} viewBox="0 0 40 40" aria-hidden="true">
+      <rect x={14} y={5} width={12} height={20} rx={6} fill="#ffffff" />
+      <path d="M9 19a11 11 0 0 0 22 0M20 30v6M14 36h12" stroke="#ffffff" strokeWidth={3} fill="none" strokeLinecap="round" />
+    </svg>
+  );
+}
+
+export function RecordButtonShengtong(props: RecordButtonShengtongProps): ReactElement {
+  const state = usePageState((context) => new RecordButtonShengtongState(props, context));
+  state.updateWidget(props);
+  const active = state.status === RecordStatus.active;
+  const ring = state.ringAnimation.value;
+  const inner = state.innerAnimation.value;
+  return (
+    <button type="button" className="record-button" data-key="record_button" data-status={state.status} onClick={() => unawaited(state.recordHandle())}>
+      {active ? (
+        <CircularPercentIndicator
+          animationDuration={colourCycleMs}
+          backgroundColor={colourAt(ringColours, ring, 0.4)}
+          progressColor={colourAt(ringColours, ring, 0.6)}
+          center={
+            <div className="record-button-inner">
+              <div className="record-button-seconds" data-key="record_seconds" style={{ background: colourAt(innerColours, inner) }}>
+                {state.elapsedSeconds}
+              </div>
+            </div>
+          }
+          widgetIndicator={<div style={{ width: 6, height: 6, borderRadius: 4, background: colourAt(innerColours, inner) }} />}
+        />
+      ) : (
+        <div className="record-button-idle">
+          <MicrophoneIcon />
+        </div>
+      )}
+    </button>
+  );
+}
