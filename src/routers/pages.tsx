@@ -43,6 +43,7 @@ export const pageRegistry: PageRegistry = {
   LibraryTextbookListPage: () => import('../pages/library_textbook_list_page/library_textbook_list_page').then((m) => m.LibraryTextbookListPage),
   LibraryTextbookContentListPage: () => import('../pages/library_textbook_content_list_page/library_textbook_content_list_page').then((m) => m.LibraryTextbookContentListPage),
   LibraryTextbookLoadingPage: () => import('../pages/library_textbook_content_list_page/library_textbook_loading_page').then((m) => m.LibraryTextbookLoadingPage),
+  LibraryTextbookLearningPage: () => import('../pages/library_textbook_content_list_page/library_textbook_learning_page').then((m) => m.LibraryTextbookLearningPage),
   LibraryTextbookTestingPage: () => import('../pages/library_textbook_testing_page/library_textbook_testing_page').then((m) => m.LibraryTextbookTestingPage),
   CourseWareHomePage: () => import('../pages/courseware_home_page/courseware_home_page').then((m) => m.CourseWareHomePage),
   WonderfulWorldCourseListPage: () => import('../pages/wonderful_world_courseware_list_page/wonderful_world_course_list_page').then((m) => m.WonderfulWorldCourseListPage),
