@@ -154,3 +154,8 @@ export function renderPage(descriptor: PageDescriptor): ReactNode {
     </PageHost>
   );
 }
+
+/** The view of a page that another page pushes itself, without a path route. */
+export function renderDirectPage(page: string, view: ReactNode): ReactNode {
+  return <PageHost page={page}>{view}</PageHost>;
+}

@@ -13,14 +13,10 @@ import { usePageState } from '../../toolkit/hooks';
 import { PageState } from '../../toolkit/page_state';
 import { FileUtil } from '../../utils/file_util';
 import { VelmoraMixin } from '../../utils/velmora_mixin';
-import { AssetPicture } from '../../widgets/asset_picture';
 import { BriscaScaffold } from '../../widgets/brisca_scaffold/brisca_scaffold';
-import { readingArt } from '../book_learning_page/reading_artwork';
 import { Downloader, ResourceError, type OnFile } from '../picture_book_loading_page/downloader';
 import { MediaType } from '../picture_book_loading_page/media_type';
-import { loadingPageText, ProgressBar, redirectDelayMs } from '../picture_book_loading_page/picture_book_loading_page';
-import '../full_screen_page.css';
-import '../picture_book_loading_page/picture_book_loading_page.css';
+import { BookLoadingBody, redirectDelayMs } from '../picture_book_loading_page/picture_book_loading_page';
 
 export interface LibraryTextbookLoadingPageProps {
   courseId: number;
@@ -99,14 +95,7 @@ export function LibraryTextbookLoadingPage(props: LibraryTextbookLoadingPageProp
   return (
     <BriscaScaffold
       gradient="linear-gradient(180deg, #a3def7 0%, #6fbcd8 50%, #5ecec5 100%)"
-      body={() => (
-        <div className="book-loading-page full-screen-page" data-key="library_textbook_loading_page">
-          <AssetPicture asset="assets/homeworks/tree.png" className="book-loading-tree" style={readingArt('assets/homeworks/tree.png')} />
-          <ProgressBar done={state.downloadedCount} total={state.totalCount} />
-          <AssetPicture asset="assets/homeworks/loading_text.png" className="book-loading-text-picture" style={readingArt('assets/homeworks/loading_text.png')} />
-          <div className="book-loading-text">{loadingPageText}</div>
-        </div>
-      )}
+      body={() => <BookLoadingBody dataKey="library_textbook_loading_page" done={state.downloadedCount} total={state.totalCount} />}
     />
   );
 }

@@ -5,11 +5,10 @@
 import type { ReactElement } from 'react';
 import { IdNameBean } from '../../classes/id_name_bean';
 import { callSitePaths } from '../../networks/urls';
-import { routeTransitionMs } from '../../routers/router';
+import { pushDirectPage } from '../../routers/router';
 import { unawaited } from '../../base/guarded_zone';
 import { usePageState } from '../../toolkit/hooks';
 import { PageState } from '../../toolkit/page_state';
-import { PageRoute } from '../../toolkit/route';
 import { asJsonMap, isJsonMap, mapList, readList, type JsonMap } from '../../utils/json_util';
 import { VelmoraMixin } from '../../utils/velmora_mixin';
 import { AssetPicture } from '../../widgets/asset_picture';
@@ -20,18 +19,7 @@ import './library_textbook_list_page.css';
 
 /** Pushes the bookshelf directly, without a path route. */
 export function pushTextBookListDetailsPage(state: PageState<unknown>, props: TextBookListDetailsPageProps): void {
-  unawaited(
-    state.context.navigator.push(
-      new PageRoute({
-        transitionMs: routeTransitionMs,
-        builder: () => (
-          <div data-page="TextBookListDetailsPage" style={{ width: '100%', height: '100%' }}>
-            <TextBookListDetailsPage {...props} />
-          </div>
-        ),
-      }),
-    ),
-  );
+  unawaited(pushDirectPage(state.context, 'TextBookListDetailsPage', <TextBookListDetailsPage {...props} />));
 }
 
 /** The grades of a level by its id written as decimal text; none when the tree has no entry. */

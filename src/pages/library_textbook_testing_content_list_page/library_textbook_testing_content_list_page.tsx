@@ -4,10 +4,9 @@
  */
 import type { ReactElement } from 'react';
 import { unawaited } from '../../base/guarded_zone';
-import { Application, routeTransitionMs } from '../../routers/router';
+import { Application, pushDirectPage } from '../../routers/router';
 import { usePageState } from '../../toolkit/hooks';
 import { PageState } from '../../toolkit/page_state';
-import { PageRoute } from '../../toolkit/route';
 import type { JsonMap } from '../../utils/json_util';
 import { DoubleExtension } from '../../utils/size_fit_util';
 import { AssetPicture } from '../../widgets/asset_picture';
@@ -24,18 +23,7 @@ export interface LibraryTextbookTestingContentListPageProps {
 
 /** Pushes the package list directly, as the shelf is pushed. */
 export function pushLibraryTextbookTestingContentListPage(state: PageState<unknown>, props: LibraryTextbookTestingContentListPageProps): void {
-  unawaited(
-    state.context.navigator.push(
-      new PageRoute({
-        transitionMs: routeTransitionMs,
-        builder: () => (
-          <div data-page="LibraryTextbookTestingContentListPage" style={{ width: '100%', height: '100%' }}>
-            <LibraryTextbookTestingContentListPage {...props} />
-          </div>
-        ),
-      }),
-    ),
-  );
+  unawaited(pushDirectPage(state.context, 'LibraryTextbookTestingContentListPage', <LibraryTextbookTestingContentListPage {...props} />));
 }
 
 export function packagePath(bean: ExerciseBean): string {

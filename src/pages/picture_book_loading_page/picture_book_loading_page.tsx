@@ -25,6 +25,7 @@ import { BriscaScaffold } from '../../widgets/brisca_scaffold/brisca_scaffold';
 import { readingArt } from '../book_learning_page/reading_artwork';
 import { Downloader, type OnFile } from './downloader';
 import { MediaType } from './media_type';
+import '../full_screen_page.css';
 import './picture_book_loading_page.css';
 
 export const loadingPageText = '资源加载中 请耐心等待！';
@@ -153,7 +154,7 @@ export function progressOf(done: number, total: number): number {
   return done === 0 || total === 0 ? 0 : done / total;
 }
 
-export function ProgressBar({ done, total }: { done: number; total: number }): ReactElement {
+function ProgressBar({ done, total }: { done: number; total: number }): ReactElement {
   const width = platform().screen.size().width;
   const share = progressOf(done, total);
   return (
@@ -164,19 +165,24 @@ export function ProgressBar({ done, total }: { done: number; total: number }): R
   );
 }
 
+/** The tree, the progress bar with its car and the loading text; the textbook loading page shows it too. */
+export function BookLoadingBody({ dataKey, done, total }: { dataKey: string; done: number; total: number }): ReactElement {
+  return (
+    <div className="book-loading-page full-screen-page" data-key={dataKey}>
+      <AssetPicture asset="assets/homeworks/tree.png" className="book-loading-tree" style={readingArt('assets/homeworks/tree.png')} />
+      <ProgressBar done={done} total={total} />
+      <AssetPicture asset="assets/homeworks/loading_text.png" className="book-loading-text-picture" style={readingArt('assets/homeworks/loading_text.png')} />
+      <div className="book-loading-text">{loadingPageText}</div>
+    </div>
+  );
+}
+
 export function PictureBookLoadingPage({ homeworkId, jobId }: { homeworkId: number; jobId: number }): ReactElement {
   const state = usePageState((context) => new PictureBookLoadingPageState({ homeworkId, itemId: jobId }, context));
   return (
     <BriscaScaffold
       gradient="linear-gradient(180deg, #b9e6ff 0%, #8fd3f4 55%, #5ec2c6 100%)"
-      body={() => (
-        <div className="book-loading-page full-screen-page" data-key="picture_book_loading_page">
-          <AssetPicture asset="assets/homeworks/tree.png" className="book-loading-tree" style={readingArt('assets/homeworks/tree.png')} />
-          <ProgressBar done={state.done} total={state.total} />
-          <AssetPicture asset="assets/homeworks/loading_text.png" className="book-loading-text-picture" style={readingArt('assets/homeworks/loading_text.png')} />
-          <div className="book-loading-text">{loadingPageText}</div>
-        </div>
-      )}
+      body={() => <BookLoadingBody dataKey="picture_book_loading_page" done={state.done} total={state.total} />}
     />
   );
 }
