@@ -102,6 +102,16 @@ export class DeviceControl {
     return response.text();
   }
 
+  async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
+    const response = await fetch(`${this.url('files')}?path=${encodeURIComponent(path)}`, { method: 'PUT', body: new Uint8Array(bytes) });
+    if (!response.ok) throw new Error(`cannot write ${path} on ${this.name}: status ${response.status}`);
+  }
+
+  /** What the share bridge was asked to share, in order. */
+  shares(): Promise<Array<{ target: string; title: string; description: string; url: string; at: number }>> {
+    return call(this.url('shares'), 'GET');
+  }
+
   async setConnectivity(results: string[]): Promise<void> {
     await call(this.url('connectivity'), 'POST', results);
   }

@@ -116,10 +116,11 @@ test('a child opens listening and watching homework in the player, and a finishe
   await expect(audio.locator('[data-key="0_0"] [data-asset="assets/icon/corner_checked.png"]')).toHaveCount(0);
   await expect(audio.locator('[data-key="1_1"] [data-asset="assets/icon/homework_testing_downloaded_pomvel.png"]')).toHaveCount(1);
   await audio.locator('[data-key="0_0"]').click();
-  await expectPlaceholder(page, 'MediaPlayerPage', { themeId: '"6011"', mediaType: '"audio"', mediaSources: '"homework"', uniqueid: '86011' });
+  await expect(topPage(page)).toHaveAttribute('data-page', 'MediaPlayerPage');
+  expect((await stackNames(page)).at(-1)).toBe('media_player_page/6011/audio/homework/601/86011');
   const listRequests = (): number => standin.requestLog.entries.filter((entry) => entry.path === '/api/homework/v3/user/audios/page/1').length;
   expect(listRequests()).toBe(1);
-  await back(page);
+  await topPage(page).locator('[data-key="pop_back"]').click();
   await expect.poll(listRequests).toBe(2);
   await back(page);
 
@@ -128,8 +129,9 @@ test('a child opens listening and watching homework in the player, and a finishe
   const video = topPage(page);
   await expect(video.locator('[data-key="0_0"]')).toHaveAttribute('data-locked', 'false');
   await video.locator('[data-key="0_0"]').click();
-  await expectPlaceholder(page, 'MediaPlayerPage', { themeId: '"7011"', mediaType: '"video"' });
-  await back(page);
+  await expect(topPage(page)).toHaveAttribute('data-page', 'MediaPlayerPage');
+  expect((await stackNames(page)).at(-1)).toBe('media_player_page/7011/video/homework/701/87011');
+  await topPage(page).locator('[data-key="pop_back"]').click();
 
   await topPage(page).locator('[data-key="media_finish_page"]').click();
   const finished = topPage(page);

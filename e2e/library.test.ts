@@ -173,7 +173,7 @@ test.describe('audio and video themes', () => {
     await grid.locator('[data-key="科学"]').click();
     await expect(topPage(page)).toHaveAttribute('data-page', 'MediaPlayerPage');
     expect((await stackNames(page)).at(-1)).toBe('media_player_page/603/audio/library/0/0');
-    await back(page);
+    await topPage(page).locator('[data-key="pop_back"]').click();
     await back(page);
     await expect(topPage(page)).toHaveAttribute('data-page', 'LibraryHomePage');
   });

@@ -16,6 +16,10 @@ export interface EnvironmentSettings {
   speakerWebSocketUrl: string;
   /** The small speaker's MQTT broker (mqtt:// or ws://). */
   mqttBrokerUrl: string;
+  /** Host (and port) of the maker's web site, where a shared dubbing's page lies, over HTTPS. */
+  webSiteHost: string;
+  /** Host (and port) of a shared recording's page, over HTTPS: the main API's host. */
+  recordShareHost: string;
 }
 
 export interface DeploymentSettings {

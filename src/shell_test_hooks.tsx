@@ -10,6 +10,7 @@ import { Loading } from './pages/book_learning_page/loading/loading';
 import { unawaited } from './base/guarded_zone';
 import { platform } from './platform/platform';
 import type { MediaTestHooks } from './media_test_hooks';
+import type { DubbingShareTestHooks } from './dubbing_share_test_hooks';
 import { Application } from './routers/router';
 import { PageRoute } from './toolkit/route';
 import { VelmoraMixin } from './utils/velmora_mixin';
@@ -44,6 +45,8 @@ export interface ShellTestHooks {
   recordedMs(): number;
   /** The probe of the platform's players (media_test_hooks.tsx), loaded when first asked for. */
   media(): Promise<MediaTestHooks>;
+  /** The dubbing share flow over a dubbing of the test's files (dubbing_share_test_hooks.ts). */
+  dubbingShare(): Promise<DubbingShareTestHooks>;
 }
 
 declare global {
@@ -125,5 +128,6 @@ export function installShellTestHooks(): void {
     invokeChannel: (channel, method, args) => platform().channels.method(channel).invokeMethod(method, args),
     recordedMs: () => platform().recorder.recordedMs,
     media: async () => (await import('./media_test_hooks')).mediaTestHooks,
+    dubbingShare: async () => (await import('./dubbing_share_test_hooks')).dubbingShareTestHooks,
   };
 }

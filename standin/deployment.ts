@@ -27,16 +27,20 @@ export function standinDeploymentSettings(standin: StandinAddresses, { secure }:
   if (secure && standin.httpsPort === null) throw new Error('the stand-in runs without its HTTPS listener');
   const origin = (host: string): string => (secure ? `https://${host}:${standin.httpsPort}` : `http://${host}:${standin.port}`);
   const plain = (host: string): string => `http://${host}:${standin.port}`;
-  const environment = (mainHost: string, teacherHost: string): EnvironmentSettings => ({
+  // The share pages are opened by whoever scans or taps a link, always over HTTPS.
+  const shareHost = (host: string): string => (standin.httpsPort === null ? `${host}:${standin.port}` : `${host}:${standin.httpsPort}`);
+  const environment = (mainHost: string, teacherHost: string, webHost: string): EnvironmentSettings => ({
     mainApiBase: `${origin(mainHost)}/api/`,
     mainApiOrigin: origin(mainHost),
     teacherApiBase: `${origin(teacherHost)}/api/`,
     speakerWebSocketUrl: `ws://${standinHosts.speakerPush}:${standin.port}/speaker/v1`,
     mqttBrokerUrl: `ws://${standinHosts.mqtt}:${standin.port}/mqtt`,
+    webSiteHost: shareHost(webHost),
+    recordShareHost: shareHost(mainHost),
   });
   return {
-    production: environment(standinHosts.mainApi, standinHosts.teacherApi),
-    staging: environment(standinHosts.mainApiStaging, standinHosts.teacherApiStaging),
+    production: environment(standinHosts.mainApi, standinHosts.teacherApi, standinHosts.webSite),
+    staging: environment(standinHosts.mainApiStaging, standinHosts.teacherApiStaging, standinHosts.webSiteStaging),
     logServerBase: `${plain(standinHosts.logService)}/`,
     nameService: { address: plain(standinHosts.nameService), accountId: standinCredentials.nameServiceAccountId },
     objectStore: {

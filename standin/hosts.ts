@@ -18,6 +18,9 @@ export const standinHosts = {
   translation: 'translate.sorvel.localhost',
   speakerPush: 'speaker.sorvel.localhost',
   mqtt: 'mqtt.sorvel.localhost',
+  // The maker's web site, where the page of a shared dubbing lies.
+  webSite: 'www.sorvel.localhost',
+  webSiteStaging: 'www-staging.sorvel.localhost',
 } as const;
 
 export type StandinHostName = (typeof standinHosts)[keyof typeof standinHosts];

@@ -29,6 +29,7 @@ import { MediaService } from './services/media_service';
 import { ObjectStoreService } from './services/object_store';
 import { TeacherApi } from './services/teacher_api';
 import { UpgradeService } from './services/upgrade_service';
+import { WebSiteService } from './services/main_api_share';
 import { createDeviceHost } from './device_host/device_host';
 import { NodeHttpTransport } from '../src/platform/node/node_http_transport';
 
@@ -74,6 +75,7 @@ export interface StandinApi {
   readonly objectStore: ObjectStoreService;
   readonly upgrade: UpgradeService;
   readonly media: MediaService;
+  readonly webSite: WebSiteService;
 }
 
 export interface Standin {
@@ -197,6 +199,7 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
     objectStore: new ObjectStoreService(),
     upgrade,
     media: new MediaService(),
+    webSite: new WebSiteService(data),
   };
   const services = new Map<string, StandinService>();
   for (const service of Object.values(api) as StandinService[]) {

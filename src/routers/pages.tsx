@@ -32,6 +32,7 @@ export const pageRegistry: PageRegistry = {
   FeedBackPage: () => import('../pages/feedback_page/feedback_page').then((m) => m.FeedBackPage),
   HomeworkPage: () => import('../pages/homework_page/homework_page').then((m) => m.HomeworkPage),
   HomeworkMediaPage: () => import('../pages/homework_media_page/homework_media_page').then((m) => m.HomeworkMediaPage),
+  MediaPlayerPage: () => import('../pages/player_page/media_player_page').then((m) => m.MediaPlayerPage),
   HomeworkTestingPage: () => import('../pages/homework_testing_page/homework_testing_page').then((m) => m.HomeworkTestingPage),
   HomeworkTestingContentPage: () => import('../pages/homework_testing_page/homework_testing_content_page').then((m) => m.HomeworkTestingContentPage),
   HomeworkSummaryPage: () => import('../pages/homework_summary_page/homework_summary_page').then((m) => m.HomeworkSummaryPage),

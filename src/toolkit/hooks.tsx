@@ -74,3 +74,15 @@ export function usePageState<S extends PageState<unknown>>(create: (context: Bui
   }, [holder, rerender]);
   return holder.state;
 }
+
+/**
+ * Renders the calling view again on each `setState` of a state that someone else made and
+ * owns (an overlay's body made by its `show`); the view neither starts nor disposes it.
+ */
+export function usePageStateUpdates(state: PageState<unknown>): void {
+  const rerender = useRerender();
+  useLayoutEffect(() => {
+    const subscription = state.subscribe(rerender);
+    return () => subscription.dispose();
+  }, [state, rerender]);
+}

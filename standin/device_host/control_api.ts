@@ -20,6 +20,8 @@
  *                                   PUT ?path=/x writes the body; DELETE ?path=/x deletes
  *   GET    /<name>/engine           the speech engine: {state, script, takes: [{path, refText, durationMs, size, answer}]}
  *   POST   /<name>/engine           replaces its script (see SpeechEngineScript); DELETE: its own behaviour again
+ *   GET    /<name>/shares           what the share bridge was asked to share: [{target, title, description, url, at}]
+ *   GET    /<name>/synthesis        the synthesis tool's last runs: [{commandList, answer, at}]
  *   POST   /<name>/back             presses the back button (409 on iOS, which has none)
  *   GET    /<name>/brightness       {system, app}: app is null unless the app set one; POST {system} moves the system's
  *   GET    /<name>/volume           {step, steps, level}; POST {step}
@@ -43,6 +45,8 @@ import { coursewarePlayerOf } from './native/courseware_player';
 import { HttpProblem } from './http_io';
 import { permissionNames } from './ops/wire_checks';
 import { readEngineScript, speechEngineOf, type SpeechEngineStandin } from './native/speech_engine';
+import { velmoraFfmpegOf } from './native/velmora_ffmpeg';
+import { shareBridgeOf } from './native/brisca_share';
 
 const connectivityResults: readonly ConnectivityResult[] = ['wifi', 'mobile', 'ethernet', 'bluetooth', 'vpn', 'other', 'none'];
 const lifecycleStates: readonly AppLifecycleState[] = ['resumed', 'inactive', 'hidden', 'paused', 'detached'];
@@ -314,5 +318,7 @@ export function deviceControlRoutes(targets: ControlTargets): RouteTable {
     engine.script({});
     return engineView(engine);
   });
+  of('GET', 'shares', (device) => answer(shareBridgeOf(device)?.shares ?? []));
+  of('GET', 'synthesis', (device) => answer(velmoraFfmpegOf(device)?.runs ?? []));
   return table;
 }

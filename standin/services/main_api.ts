@@ -12,6 +12,8 @@ import { registerShopRoutes } from './main_api_shop';
 import { registerHomeRoutes } from './main_api_home';
 import { registerLibraryRoutes } from './main_api_library';
 import { registerHomeworkRoutes } from './main_api_homework';
+import { registerMediaRoutes } from './main_api_media';
+import { registerShareRoutes, shareCoinType, shareWorldOf } from './main_api_share';
 import { registerReadingRoutes } from './main_api_reading';
 import { headerText, refusal, signedOut, success, type Json, type JsonObject, type ServiceAnswer, type ServiceRequest, type StandinService } from '../service';
 
@@ -48,10 +50,7 @@ const plainPaths: [method: string, path: string][] = [
   ['POST', 'els-mgr/speaker/user/:userId'],
   ['GET', 'homework/item/quiz/:itemId'],
   ['GET', 'homework/item/textbooks/record/:id'],
-  ['GET', 'mutil-media/theme/:themeId/video/page/all'],
-  ['GET', 'mutil-media/theme/:themeId/audio/page/all'],
   ['POST', 'homework/quiz/score'],
-  ['POST', 'media/daily/statistics'],
   ['POST', 'homework/item/start'],
   ['POST', 'homework/item/error'],
   ['GET', 'gifts/list/page/all'],
@@ -86,6 +85,8 @@ export class MainApi implements StandinService {
     registerHomeRoutes(this.routes, data, (handler) => this.asStudent(handler));
     registerLibraryRoutes(this.routes, data, (handler) => this.asStudent(handler));
     registerHomeworkRoutes((method, path, handler) => void this.routes.add(method, api + path, this.asStudent(handler)), data);
+    registerMediaRoutes(this.routes, data, (handler) => this.asStudent(handler));
+    registerShareRoutes(this.routes, data, (handler) => this.asStudent(handler));
     registerReadingRoutes((method, path, handler) => void this.routes.add(method, api + path, this.asStudent(handler)), this.routes, (handler) => this.asStudent(handler), data);
 
     this.routes.add('POST', `${api}login`, (context) => this.login(context));
@@ -148,6 +149,8 @@ export class MainApi implements StandinService {
     if (!body || body.kind !== kind || typeof type !== 'number' || !Number.isInteger(type)) return badArguments();
     const work: Json[] = [kind, type, body.unique_ident ?? null];
     if (kind === 'homework') work.push(body.homework_id ?? null);
+    // Every share of a recording is paid; the app itself keeps them to two a day.
+    if (type === shareCoinType) work.push(shareWorldOf(this.data).nextShare());
     return success({ coins: this.data.grantCoins(me, JSON.stringify(work)) });
   }
 

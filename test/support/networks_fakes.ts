@@ -68,6 +68,8 @@ export const testSettings: DeploymentSettings = {
     teacherApiBase: `https://${testHosts.teacher}/api/`,
     speakerWebSocketUrl: 'ws://speaker.sorvel.test/speaker/v1',
     mqttBrokerUrl: 'ws://mqtt.sorvel.test/mqtt',
+    webSiteHost: 'www.sorvel.test',
+    recordShareHost: testHosts.main,
   },
   staging: {
     mainApiBase: `https://${testHosts.mainStaging}/api/`,
@@ -75,6 +77,8 @@ export const testSettings: DeploymentSettings = {
     teacherApiBase: `https://${testHosts.teacherStaging}/api/`,
     speakerWebSocketUrl: 'ws://speaker-staging.sorvel.test/speaker/v1',
     mqttBrokerUrl: 'ws://mqtt-staging.sorvel.test/mqtt',
+    webSiteHost: 'www-staging.sorvel.test',
+    recordShareHost: testHosts.mainStaging,
   },
   logServerBase: `http://${testHosts.log}/`,
   nameService: { address: `http://${testHosts.dns}`, accountId: '4242' },

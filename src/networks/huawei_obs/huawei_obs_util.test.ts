@@ -57,7 +57,7 @@ beforeAll(async () => {
 afterAll(() => new Promise<void>((done) => server.close(() => done())));
 
 function settings(secretAccessKey: string = standinCredentials.objectStoreSecretAccessKey): DeploymentSettings {
-  const environment = { mainApiBase: '', mainApiOrigin: '', teacherApiBase: '', speakerWebSocketUrl: '', mqttBrokerUrl: '' };
+  const environment = { mainApiBase: '', mainApiOrigin: '', teacherApiBase: '', speakerWebSocketUrl: '', mqttBrokerUrl: '', webSiteHost: '', recordShareHost: '' };
   return {
     production: environment,
     staging: environment,

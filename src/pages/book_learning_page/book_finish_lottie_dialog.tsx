@@ -225,7 +225,7 @@ export function BookFinishLottieWidget(props: BookFinishLottieWidgetProps): Reac
         ) : null}
       </div>
       <div className="book-finish-buttons" style={{ bottom: u(state.buttonBottom), opacity: state.buttonOpacity }}>
-        <ShareButton type={ShareButtonType.fixed} isShare={isShare} operateType={kind} />
+        <ShareButton type={ShareButtonType.fixed} hasRecord={isShare} operateType={kind} />
         <button
           type="button"
           className="book-finish-done"

@@ -15,6 +15,7 @@ import { unawaited } from '../../base/guarded_zone';
 import { useModel, usePageState } from '../../toolkit/hooks';
 import { PageState } from '../../toolkit/page_state';
 import { BriscaScaffold } from '../../widgets/brisca_scaffold/brisca_scaffold';
+import { ShareButton, ShareButtonType } from '../../widgets/share_record/share_button';
 import { Toast } from '../../widgets/toast';
 import { OperateButton } from './widget/operate_button';
 import { PictureBook } from './widget/picture_book';
@@ -95,8 +96,9 @@ function SummaryBody({ state }: { state: HomeworkSummaryPageState }): ReactEleme
         </div>
       </div>
       <div className="homework-summary-hint">要认真完成练习哦</div>
-      {/* Where the share button of the book's recordings stands; it comes with the sharing of recordings. */}
-      <div className="homework-summary-share" data-key="share_button_slot" data-done={share.done} data-kind={share.kind} />
+      <div className="homework-summary-share" data-key="share_button_slot" data-done={share.done} data-kind={share.kind}>
+        <ShareButton type={ShareButtonType.float} hasRecord={share.done} operateType={share.kind} />
+      </div>
     </div>
   );
 }

@@ -1,91 +1,120 @@
 /**
- * The button that shares the child's recordings of a read-aloud job. It fetches the job's
- * recordings into the app-wide share model and shows itself only when sharing is allowed
- * and recordings are there; otherwise it takes no room. The share dialog it opens comes
- * with the sharing pages; until then a tap only notes the wish.
+ * The button that shares the child's recordings of a homework book: once the book has a done
+ * recording job, it loads the recorded pages into the app-wide `ShareRecordModel`, shows itself
+ * as soon as they give recordings to play, and opens the share dialog.
  */
 import type { ReactElement } from 'react';
 import { unawaited } from '../../base/guarded_zone';
-import { print } from '../../base/print';
 import { OperateType } from '../../classes/operate_type';
+import type { HomeworkSummaryModel } from '../../models/homework_summary_model';
 import { homeworkSummaryModelKey, shareRecordModelKey } from '../../models/root_models';
-import { HttpUtil } from '../../networks/http_util';
 import { Urls } from '../../networks/urls';
-import { useModel, usePageState } from '../../toolkit/hooks';
+import { useBuildContext, useModel, usePageState } from '../../toolkit/hooks';
 import { PageState } from '../../toolkit/page_state';
-import { isJsonMap, type JsonMap } from '../../utils/json_util';
-import { svgDocument, svgText, svgUrl } from '../mall_dialog/svg_art';
+import type { JsonMap } from '../../utils/json_util';
+import { DoubleExtension } from '../../utils/size_fit_util';
+import { VelmoraMixin } from '../../utils/velmora_mixin';
+import { AssetPicture } from '../asset_picture';
+import { artStyle } from '../mall_dialog/svg_art';
+import { ShareDialog } from './share_dialog';
+import { shareRecordArtwork } from './share_record_artwork';
+import './share_record.css';
 
 export enum ShareButtonType {
-  /** Inside dialogs. */
-  fixed = 'fixed',
-  /** Floating over the reading pages. */
   float = 'float',
+  fixed = 'fixed',
 }
-
-export const shareButtonText = '分享录音作品';
 
 export interface ShareButtonProps {
   type: ShareButtonType;
-  /** Whether the recordings may be shared. */
-  isShare: boolean;
+  /** The caller has a recording to share. */
+  hasRecord: boolean;
+  /** The job whose recordings are shared. */
   operateType: OperateType;
 }
 
-const sharedKinds: readonly OperateType[] = [OperateType.record, OperateType.recordCourse, OperateType.recordHomemade];
+/** The request of a job's recorded pages; it belongs to one homework, book and job. */
+export interface RecordedPagesRequest {
+  readonly path: string;
+  readonly homeworkId: number | null;
+  readonly bookId: number | null;
+  readonly itemId: number;
+  /** A lesson recorded at home, whose pages come under "data", "data", "pages". */
+  readonly lesson: boolean;
+}
 
-const picture = svgUrl(svgDocument(135, 35.5, `<rect x="1" y="1" width="133" height="33.5" rx="16.75" fill="#5fc36b" stroke="#ffffff" stroke-width="2"/>${svgText(67.5, 23, 14, '#ffffff', shareButtonText)}`, true));
+/** What to load for the summary's book now; null when it holds no recording job of the kind. */
+export function recordedPagesRequest(summary: HomeworkSummaryModel, operateType: OperateType): RecordedPagesRequest | null {
+  if (!summary.recordJob && !summary.recordCourseJob && !summary.recordHomemadeJob) return null;
+  const lesson = operateType !== OperateType.record && operateType !== OperateType.recordCourse;
+  const job = lesson ? summary.recordHomemadeJob : operateType === OperateType.record ? summary.recordJob : summary.recordCourseJob;
+  if (job?.itemId === null || job?.itemId === undefined) return null;
+  const path = lesson ? Urls.getTextBooksRecordDetail(summary.bookId) : Urls.getPictureBookDetail(summary.bookId);
+  return { path, homeworkId: summary.homeworkId, bookId: summary.bookId, itemId: job.itemId, lesson };
+}
 
-/** The pages of a recordings answer: "data" "data" "pages" of a school-made book, "data" otherwise. */
-function pagesOf(answer: JsonMap, homemade: boolean): JsonMap[] {
-  const data = answer.data;
-  const pages = homemade ? (isJsonMap(data) && isJsonMap(data.data) ? data.data.pages : null) : data;
-  return Array.isArray(pages) ? (pages as unknown[]).filter(isJsonMap) : [];
+function sameJob(a: RecordedPagesRequest, b: RecordedPagesRequest | null): boolean {
+  return b !== null && a.path === b.path && a.homeworkId === b.homeworkId && a.bookId === b.bookId && a.itemId === b.itemId;
+}
+
+function pageMaps(value: unknown): JsonMap[] | null {
+  return Array.isArray(value) && value.every((page) => typeof page === 'object' && page !== null && !Array.isArray(page)) ? (value as JsonMap[]) : null;
+}
+
+function field(value: unknown, key: string): unknown {
+  return typeof value === 'object' && value !== null ? (value as JsonMap)[key] : undefined;
 }
 
 export class ShareButtonState extends PageState<ShareButtonProps> {
+  private readonly mixin = new VelmoraMixin();
+
   override initState(): void {
-    this.disposables.timeout(() => unawaited(this.loadRecordings()), 0);
+    this.disposables.timeout(() => unawaited(this.delayInitState()), 0);
   }
 
-  /** The recordings of the job of this kind, into the share model. */
-  async loadRecordings(): Promise<void> {
-    const { isShare, operateType } = this.widget;
+  /**
+   * Loads the recorded pages once. An answer that comes when the summary holds another book or
+   * job is dropped: the child has opened another book, whose card emptied the model.
+   */
+  async delayInitState(): Promise<void> {
+    if (!this.widget.hasRecord) return;
     const summary = this.context.read(homeworkSummaryModelKey);
-    const job = summary.jobOf(operateType);
-    if (!isShare || !sharedKinds.includes(operateType) || !job) return;
-    const homemade = operateType === OperateType.recordHomemade;
-    const path = homemade ? Urls.getTextBooksRecordDetail(summary.bookId) : Urls.getPictureBookDetail(summary.bookId);
-    const answer = await new HttpUtil().get(path, { queryParameters: { homework_id: summary.homeworkId, item_id: job.itemId } });
-    if (!this.mounted) return;
-    const model = this.context.read(shareRecordModelKey);
-    model.rawData = pagesOf(answer, homemade);
-    model.isSchoolbookRecord = homemade;
-    model.notifyListeners();
+    const request = recordedPagesRequest(summary, this.widget.operateType);
+    if (!request) return;
+    const answer = await this.mixin.getRequest(this.context, request.path, { queryParameters: { homework_id: request.homeworkId, item_id: request.itemId } });
+    if (!sameJob(request, recordedPagesRequest(summary, this.widget.operateType))) return;
+    const pages = pageMaps(request.lesson ? field(field(field(answer, 'data'), 'data'), 'pages') : field(answer, 'data'));
+    if (!pages) return;
+    this.context.read(shareRecordModelKey).setRawData(pages, { isSchoolbookRecord: request.lesson });
   }
 }
 
-/** Recordings are there when a page of the job has one. */
-export function hasRecordings(pages: readonly JsonMap[]): boolean {
-  return pages.some((page) => typeof page.recorder_url === 'string' && page.recorder_url !== '');
-}
+const px = (units: number): number => DoubleExtension.sixMinPx(units);
+const font = (units: number): number => DoubleExtension.sixMinFontPx(units);
 
 export function ShareButton(props: ShareButtonProps): ReactElement | null {
   usePageState((context) => new ShareButtonState(props, context));
-  const model = useModel(shareRecordModelKey);
-  if (!props.isShare || !hasRecordings(model.rawData)) return null;
+  const context = useBuildContext();
+  const records = useModel(shareRecordModelKey);
+  if (!props.hasRecord || records.getRecordUrls() === null) return null;
+  const open = (): void => ShareDialog.show(context, props.operateType);
+  if (props.type === ShareButtonType.float) {
+    return (
+      <button type="button" className="share-button-float" data-key="share_dialog" style={{ width: px(112), height: px(38.5), fontSize: font(14) }} onClick={open}>
+        <AssetPicture asset="assets/button/share_record_icon.png" style={artStyle(shareRecordArtwork, 'assets/button/share_record_icon.png', { width: px(18), height: px(18) })} />
+        分享录音
+      </button>
+    );
+  }
   return (
     <button
       type="button"
-      className="share-button"
-      data-key="share_record_button"
-      data-look={props.type}
-      style={{ width: 135, height: 35.5, padding: 0, border: 'none', background: `${picture} center / 100% 100% no-repeat` }}
-      aria-label={shareButtonText}
-      onClick={(event) => {
-        event.stopPropagation();
-        print(`${shareButtonText}：${props.operateType}`);
-      }}
-    />
+      className="share-button-fixed"
+      data-key="share_dialog"
+      style={{ width: px(135), height: px(35.5), marginRight: px(68), fontSize: font(14), ...artStyle(shareRecordArtwork, 'assets/button/share_record_btn_bg.png') }}
+      onClick={open}
+    >
+      分享录音作品
+    </button>
   );
 }

@@ -11,7 +11,9 @@
 import type { NativeMethods } from '../../../src/platform/channel_registry';
 import type { HostedDevice, PageLink } from '../hosted_device';
 import { coursewarePageSwitchModule, coursewarePlayerModule } from './courseware_player';
+import { shareBridgeModule } from './brisca_share';
 import { speechEngineModule } from './speech_engine';
+import { velmoraFfmpegModule } from './velmora_ffmpeg';
 
 export interface NativeModule {
   /** The channel whose native side this is. */
@@ -25,4 +27,4 @@ export interface NativeModule {
 
 export type NativeModuleFactory = (device: HostedDevice) => NativeModule;
 
-export const nativeModules: readonly NativeModuleFactory[] = [speechEngineModule, coursewarePlayerModule, coursewarePageSwitchModule];
+export const nativeModules: readonly NativeModuleFactory[] = [speechEngineModule, coursewarePlayerModule, coursewarePageSwitchModule, velmoraFfmpegModule, shareBridgeModule];

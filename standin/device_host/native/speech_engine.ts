@@ -10,6 +10,7 @@
 import type { NativeMethods } from '../../../src/platform/channel_registry';
 import { MissingPluginException, type FileSystem, type Recorder } from '../../../src/platform/platform';
 import type { HostedDevice } from '../hosted_device';
+import { appStorageBase } from './app_storage';
 import type { NativeModuleFactory } from './native_modules';
 import { PageMicrophone } from './page_microphone';
 import { evaluate, type EngineWarning, type ResultForm } from './speech_scoring';
@@ -329,9 +330,7 @@ const engines = new WeakMap<HostedDevice, SpeechEngineStandin>();
 /** The engine of a hosted device: it records through the device's page and keeps the files in the device's store. */
 export const speechEngineModule: NativeModuleFactory = (device) => {
   const microphone = new PageMicrophone(device);
-  const { os, folders } = device.store.identity;
-  // Where the app keeps its working folders: the app's external storage on Android, else the temporary folder.
-  const base = (os === 'android' ? folders.appExternalStorage : null) ?? folders.temporary;
+  const base = appStorageBase(device.store.identity);
   const engine = new SpeechEngineStandin({ recorder: () => microphone, files: device.store.files, storageBase: async () => base });
   engines.set(device, engine);
   return {

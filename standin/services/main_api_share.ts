@@ -1,0 +1,204 @@
+/**
+ * Sharing in the sample world: a lesson's recorded pages that the share button loads (a
+ * picture book's come with its detail, from the reading world), the merged dubbing videos that the app registers, every share of a recording
+ * paid as work of its own, and the two share pages a scanned QR code or a chat message opens:
+ * a recording's on the main API's host, a dubbing's on the maker's web site. A page shows only
+ * what its own ids name; it takes no address of a medium from the link.
+ */
+import { standinHosts } from '../hosts';
+import type { RouteContext, RouteHandler, RouteTable } from '../route_table';
+import type { SampleData, SampleStudent } from '../sample_data';
+import { samplePageId, samplePictureBookPages, sampleTextbookPages } from '../sample_books';
+import { sampleBookBatches } from '../sample_homework';
+import { readingWorldOf } from './main_api_reading';
+import { refusal, success, textAnswer, type Json, type ServiceAnswer, type ServiceRequest, type StandinService } from '../service';
+
+export type ShareStudentHandler = (context: RouteContext, me: SampleStudent) => ServiceAnswer | Promise<ServiceAnswer>;
+
+/** The coin type of a shared recording. */
+export const shareCoinType = 4;
+
+export const recordingSharePath = '/assets/shared/share-recording.html';
+export const dubbingSharePath = '/assets/shared/vozuvoza_share.html';
+
+/** The job type of a lesson recorded at home. */
+const recordHomemadeJobType = 7;
+
+/** A merged dubbing video the app registered. */
+export interface SharedDubbing {
+  readonly studentId: number;
+  /** Null for a library dubbing. */
+  readonly homeworkId: number | null;
+  readonly qpyId: number;
+  readonly finalUrl: string;
+}
+
+/** The sharing part of one sample world. */
+export class ShareWorld {
+  private readonly dubbings = new Map<string, SharedDubbing>();
+  private shares = 0;
+
+  register(dubbing: SharedDubbing): void {
+    this.dubbings.set(ShareWorld.key(dubbing.studentId, dubbing.homeworkId, dubbing.qpyId), dubbing);
+  }
+
+  dubbing(studentId: number, homeworkId: number | null, qpyId: number): SharedDubbing | undefined {
+    return this.dubbings.get(ShareWorld.key(studentId, homeworkId, qpyId));
+  }
+
+  get registered(): SharedDubbing[] {
+    return [...this.dubbings.values()];
+  }
+
+  /** Tells one share from the next, so that each is paid. */
+  nextShare(): number {
+    return ++this.shares;
+  }
+
+  reset(): void {
+    this.dubbings.clear();
+  }
+
+  private static key(studentId: number, homeworkId: number | null, qpyId: number): string {
+    return `${studentId}|${homeworkId ?? 'library'}|${qpyId}`;
+  }
+}
+
+const worlds = new WeakMap<SampleData, ShareWorld>();
+
+export function shareWorldOf(data: SampleData): ShareWorld {
+  let world = worlds.get(data);
+  if (!world) {
+    world = new ShareWorld();
+    worlds.set(data, world);
+  }
+  return world;
+}
+
+/** A decimal whole number of the text, or null. */
+function wholeNumber(text: string | null | undefined): number | null {
+  return text !== null && text !== undefined && /^\d{1,12}$/.test(text) ? Number(text) : null;
+}
+
+function integerOf(value: Json | undefined): number | null {
+  return typeof value === 'number' && Number.isInteger(value) ? value : null;
+}
+
+/** Only a web address of the object store can be a dubbing's video. */
+function isVideoAddress(value: Json | undefined): value is string {
+  if (typeof value !== 'string') return false;
+  try {
+    const url = new URL(value);
+    return (url.protocol === 'http:' || url.protocol === 'https:') && url.hostname === standinHosts.objectStore;
+  } catch {
+    return false;
+  }
+}
+
+function finalUrlRoute(world: ShareWorld, kind: 'homework' | 'library'): ShareStudentHandler {
+  return (context, me) => {
+    const qpyId = integerOf(context.body?.qpy_id);
+    const finalUrl = context.body?.final_url;
+    const homeworkId = kind === 'homework' ? integerOf(context.body?.homework_id) : null;
+    if (qpyId === null || (kind === 'homework' && homeworkId === null)) return refusal(400, '参数错误');
+    if (!isVideoAddress(finalUrl)) return refusal(400, '视频地址无效');
+    // The token says whose dubbing it is: nobody registers a video in another student's name.
+    world.register({ studentId: me.id, homeworkId, qpyId, finalUrl });
+    return success();
+  };
+}
+
+const escapeHtml = (text: string): string => text.replace(/[&<>"']/g, (char) => `&#${char.charCodeAt(0)};`);
+
+function htmlPage(title: string, body: string, status = 200): ServiceAnswer {
+  const page = `<!doctype html><html lang="zh"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>${escapeHtml(title)}</title></head><body>${body}</body></html>`;
+  return textAnswer(page, status, 'text/html; charset=utf-8');
+}
+
+const notFound = (): ServiceAnswer => htmlPage('没有找到', '<p data-key="share_missing">没有找到这个作品</p>', 404);
+
+/** The recordings of a job: a lesson's pages with text, or a picture book's pages after the cover; null unless each has one. */
+function jobRecordings(data: SampleData, studentId: number, homeworkId: number, itemId: number, lesson: boolean): string[] | null {
+  const book = sampleBookBatches.find((batch) => batch.homeworkId === homeworkId)?.books.find((entry) => entry.jobs.some((job) => job.itemId === itemId));
+  const pages = book ? (lesson ? sampleTextbookPages(book.bookId) : samplePictureBookPages(book.bookId)) : null;
+  if (!book || !pages) return null;
+  const urls = pages.map((_page, index) => readingWorldOf(data).pageScore(studentId, itemId, samplePageId(book.bookId, index))?.recorder_url ?? null);
+  const shared = lesson ? urls : urls.slice(1);
+  return shared.every((url): url is string => url !== null) && shared.length > 0 ? shared : null;
+}
+
+/**
+ * Gives every page of a job's book (a lesson's every page) a recording, as if the child had read
+ * it aloud: the page's own audio on the media host. For tests; answers the recordings' addresses.
+ */
+export function recordSamplePages(data: SampleData, studentId: number, homeworkId: number, itemId: number): string[] {
+  const book = sampleBookBatches.find((batch) => batch.homeworkId === homeworkId)?.books.find((entry) => entry.jobs.some((job) => job.itemId === itemId));
+  const lesson = book?.jobs.find((job) => job.itemId === itemId)?.type === recordHomemadeJobType;
+  const pages = book ? (lesson ? sampleTextbookPages(book.bookId) : samplePictureBookPages(book.bookId)) : null;
+  if (!book || !pages) throw new Error(`no sample book has the job ${itemId} of homework ${homeworkId}`);
+  return pages.map((page, index) => {
+    const url = `${data.mediaBaseUrl}/${page.audio ?? 'books/sample/page_1.mp3'}`;
+    const detail = JSON.stringify({ words: [] });
+    readingWorldOf(data).submitPage(studentId, itemId, samplePageId(book.bookId, index), { score: 90, recorder_url: url, detail }, { homework_id: homeworkId, item_id: itemId, recorder_url: url });
+    return url;
+  });
+}
+
+/** The lesson's pages with the recordings the student submitted for the job. */
+function lessonRecordPages(data: SampleData, me: SampleStudent, context: RouteContext): ServiceAnswer {
+  const bookId = wholeNumber(context.params.id);
+  const homeworkId = wholeNumber(context.request.query.get('homework_id'));
+  const itemId = wholeNumber(context.request.query.get('item_id'));
+  const pages = bookId === null ? null : sampleTextbookPages(bookId);
+  if (homeworkId === null || itemId === null || bookId === null) return refusal(400, '参数错误');
+  if (!pages) return refusal(404, '没有这本书');
+  const world = readingWorldOf(data);
+  return success({
+    data: { pages: pages.map((page, index) => ({ text: page.text, record_url: world.pageScore(me.id, itemId, samplePageId(bookId, index))?.recorder_url ?? null })) },
+  });
+}
+
+/** The web page of a shared recording: the recordings of the student's job, page after page. */
+function recordingPage(data: SampleData, request: ServiceRequest): ServiceAnswer {
+  const homeworkId = wholeNumber(request.query.get('homeworkId'));
+  const jobId = wholeNumber(request.query.get('jobId'));
+  const userId = wholeNumber(request.query.get('userId'));
+  const student = userId === null ? undefined : data.studentById(userId);
+  const job = sampleBookBatches.find((batch) => batch.homeworkId === homeworkId)?.books.flatMap((book) => book.jobs).find((entry) => entry.itemId === jobId);
+  if (!student || !job || homeworkId === null || jobId === null) return notFound();
+  const urls = jobRecordings(data, student.id, homeworkId, jobId, job.type === recordHomemadeJobType);
+  if (!urls) return notFound();
+  const audios = urls.map((url, index) => `<audio controls data-key="share_recording_${index}" src="${escapeHtml(url)}"></audio>`);
+  return htmlPage(`${student.name}的录音作品`, `<h1 data-key="share_title">${escapeHtml(student.name)}的录音作品</h1>${audios.join('')}`);
+}
+
+/** Registers the sharing paths of the student API, and the recording's share page at the main API's root. */
+export function registerShareRoutes(routes: RouteTable, data: SampleData, asStudent: (handler: ShareStudentHandler) => RouteHandler): void {
+  const world = shareWorldOf(data);
+  routes.add('GET', '/api/homework/item/textbooks/record/:id', asStudent((context, me) => lessonRecordPages(data, me, context)));
+  routes.add('POST', '/api/vozuvoza/homework/final', asStudent(finalUrlRoute(world, 'homework')));
+  routes.add('POST', '/api/vozuvoza/library/final', asStudent(finalUrlRoute(world, 'library')));
+  routes.add('GET', recordingSharePath, ({ request }) => recordingPage(data, request));
+}
+
+/** The maker's web site: the page of a shared dubbing, found by the ids of its address only. */
+export class WebSiteService implements StandinService {
+  readonly name = 'webSite';
+  readonly hosts = [standinHosts.webSite, standinHosts.webSiteStaging];
+
+  constructor(private readonly data: SampleData) {}
+
+  handle(request: ServiceRequest): ServiceAnswer {
+    if (request.method !== 'GET' || request.path !== dubbingSharePath) return notFound();
+    const qpyId = wholeNumber(request.query.get('qpy_id'));
+    const userId = wholeNumber(request.query.get('user_id'));
+    const homework = request.query.get('homework_id');
+    const homeworkId = homework === null ? null : wholeNumber(homework);
+    if (qpyId === null || userId === null || (homework !== null && (homeworkId === null || homeworkId < 1))) return notFound();
+    const dubbing = shareWorldOf(this.data).dubbing(userId, homeworkId, qpyId);
+    if (!dubbing) return notFound();
+    const student = this.data.studentById(userId);
+    const title = `${student?.name ?? ''}的配音作品`;
+    return htmlPage(title, `<h1 data-key="share_title">${escapeHtml(title)}</h1><video controls playsinline data-key="share_video" src="${escapeHtml(dubbing.finalUrl)}"></video>`);
+  }
+}
