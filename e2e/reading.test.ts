@@ -122,7 +122,7 @@ test('a child downloads a picture book, pages through it, hears it, reads it alo
   await expect(trophy.locator('[data-key="book_finish_coin_text"]')).toHaveText(' + 5 金币');
   await expect(trophy.locator('[data-key="book_finish_score"]')).toHaveText(String(average));
   await expect(trophy.locator('[data-key="book_finish_trophy"] svg')).toHaveCount(1);
-  await expect(trophy.locator('[data-key="share_record_button"]')).toBeVisible();
+  await expect(trophy.locator('[data-key="share_dialog"]')).toBeVisible();
   await trophy.locator('[data-key="book_finish_done"]').click();
   await expect(trophy).toHaveCount(0);
   await expect.poll(() => stackNames(page)).toEqual(['home_page', 'homework_page/unfinish', 'homework_summary_page']);
@@ -142,7 +142,7 @@ test('a textbook listened to turns its own pages and finishes with coins', async
   await expect(trophy).toBeVisible({ timeout: 15_000 });
   await expect(trophy.locator('[data-key="book_finish_coin_text"]')).toHaveText(' + 5 金币');
   await expect(trophy.locator('[data-key="book_finish_score"]')).toHaveCount(0);
-  await expect(trophy.locator('[data-key="share_record_button"]')).toHaveCount(0);
+  await expect(trophy.locator('[data-key="share_dialog"]')).toHaveCount(0);
   const requests = await control.requests();
   expect(requests.filter((entry) => entry.path === '/api/homework/v2/item/score').map((entry) => JSON.parse(entry.body) as unknown)).toEqual([{ homework_id: 502, item_id: 9004, score: 100 }]);
   expect(requests.filter((entry) => entry.path === '/api/incentive/add/coin').map((entry) => (JSON.parse(entry.body) as { type: number }).type)).toEqual([7]);
