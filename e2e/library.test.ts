@@ -3,9 +3,11 @@ import type { Page } from '@playwright/test';
 import { samplePhones } from '../standin/sample_data';
 import { libraryWorldOf } from '../standin/sample_library';
 import { homeworkWorldOf } from '../standin/services/main_api_homework';
-import { expect, stackNames, test, topPage } from './fixtures';
+import { expect, keepCoinsOf, stackNames, test, topPage } from './fixtures';
 
 const child = samplePhones.withSibling;
+
+keepCoinsOf(child);
 
 function title(page: Page): ReturnType<Page['locator']> {
   return topPage(page).locator('.scaffold-title-text');
