@@ -1,7 +1,9 @@
 import { defineConfig } from 'vitest/config';
+import { reactAlias } from './vite.config';
 
 export default defineConfig({
   oxc: { jsx: { runtime: 'automatic' } },
+  resolve: { alias: reactAlias },
   test: {
     environment: 'node',
     include: ['src/**/*.test.{ts,tsx}', 'standin/**/*.test.ts', 'test/**/*.test.{ts,tsx}', 'scripts/**/*.test.ts'],

@@ -20,10 +20,21 @@ import { capturePrints } from '../src/base/print';
 import { standinDeploymentSettings } from '../standin/deployment';
 import { benchBookId, samplePictureBookPages } from '../standin/sample_books';
 import type { Standin } from '../standin/standin';
+import { reactAlias } from '../vite.config';
 import { makeTestPlatform } from '../test/support/test_platform';
 
-/** Lets Node load the app's modules: their style sheets belong to the browser and load as nothing here. */
-const cssLoader = `export async function load(url, context, nextLoad) {
+/**
+ * Lets Node load the app's modules: their style sheets belong to the browser and load as
+ * nothing here, and React's names resolve to Preact's compatibility layer, as in the build.
+ */
+const appModuleHooks = `const alias = ${JSON.stringify(reactAlias)};
+export async function resolve(specifier, context, nextResolve) {
+  for (const [name, target] of Object.entries(alias)) {
+    if (specifier === name || specifier.startsWith(name + '/')) return nextResolve(target + specifier.slice(name.length), context);
+  }
+  return nextResolve(specifier, context);
+}
+export async function load(url, context, nextLoad) {
   if (url.endsWith('.css')) return { format: 'module', source: '', shortCircuit: true };
   return nextLoad(url, context);
 }`;
@@ -49,7 +60,7 @@ async function plainFetch(urls: readonly string[]): Promise<void> {
 }
 
 export async function benchBookDownload(standin: Standin): Promise<void> {
-  register(`data:text/javascript,${encodeURIComponent(cssLoader)}`);
+  register(`data:text/javascript,${encodeURIComponent(appModuleHooks)}`);
   const { Downloader, MediaType } = await import('../src/pages/picture_book_loading_page/downloader');
   const pages = samplePictureBookPages(benchBookId) ?? [];
   const media = (path: string): string => `${standin.data.mediaBaseUrl}/${path}`;

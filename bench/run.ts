@@ -1,26 +1,44 @@
 /**
- * `npm run bench`: builds the app, serves it from a stand-in and measures in headless
- * chromium:
- *   - cold loads (fresh browser context, fresh device): the median time from navigation
- *     start until the first page (the one the decision page chose) is painted;
- *   - the gzip size of the JavaScript that load fetched;
+ * `npm run bench`: builds the app (the product build, and the e2e build for the test hooks),
+ * serves each from a stand-in and measures in headless chromium:
+ *   - the first page painted: cold loads (fresh browser context, fresh device) of the app,
+ *     until the page the decision page chose is painted, alternating with cold loads of a
+ *     bare HTML page that holds the same text, served by the same stand-in; both medians and
+ *     their ratio, then the same with the CPU slowed four times, as on a low-end tablet;
+ *   - the gzip size of the entry JavaScript, and of all the JavaScript the app's load fetched;
  *   - 100 push/pop cycles of a scaffolded page: the median time of one push (tap until the
- *     new page is painted) and the JavaScript heap before and after, both after a collection.
+ *     new page is painted) and the JavaScript heap before and after, both after a collection;
+ *   - a 30-file sample book from the media host (its page pictures), three files at a time,
+ *     through the platform's download into the device's files (the device host streams each
+ *     body into a file) and with the page's plain fetch of the same files, in alternating
+ *     rounds: both medians and their ratio;
+ *   - the app's book downloader against a plain fetch, in Node (`book_download.ts`).
  * A benchmark, not a test: it prints figures and fails only when it cannot measure.
  */
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { build } from 'vite';
 import { chromiumPath } from '../e2e/chromium';
+import { standinHosts } from '../standin/hosts';
+import { loadMediaManifest } from '../standin/services/media_service';
 import { startStandin, type Standin } from '../standin/standin';
 
 const coldLoads = Math.max(10, Number(process.env.BENCH_LOADS ?? 12));
 const cycles = Number(process.env.BENCH_CYCLES ?? 100);
 const pushPath = 'book_learning_page/12/345';
 const warmUpCycles = 10;
+const downloadRounds = Math.max(3, Number(process.env.BENCH_DOWNLOAD_ROUNDS ?? 7));
+/** Files in flight at once, in both ways of downloading the book. */
+const downloadsAtOnce = 3;
+/** The book of the download benchmark: the 30 page pictures of the media host's bench book. */
+const isBenchBookFile = (path: string): boolean => path.startsWith('books/bench/') && path.endsWith('.jpg');
+const downloadFolder = '/storage/emulated/0/Android/data/com.velmora.student/files/bench';
+const barePagePath = '/bench-bare.html';
+/** What the first page is in both pages: a page other than the decision page, with content. */
+const firstPageSelector = '[data-route]:not([data-route="/"]) [data-page] > *';
 
 declare global {
   interface Window {
@@ -41,17 +59,16 @@ const mb = (bytes: number): string => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
 const ms = (value: number): string => `${value.toFixed(1)} ms`;
 
 /**
- * Resolves, in page time (ms since navigation start), when a page other than the decision
- * page has its content in the DOM and two frames have passed, that is, once it is painted.
+ * Resolves, in page time (ms since navigation start), when the first page has its content in
+ * the DOM and two frames have passed, that is, once it is painted.
  */
-function watchFirstPage(): void {
+function watchFirstPage(selector: string): void {
   window.benchFirstPage = new Promise((resolve) => {
     const painted = (): void => {
       requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now())));
     };
-    const found = (): boolean => document.querySelector('[data-route]:not([data-route="/"]) [data-page] > *') !== null;
     const observer = new MutationObserver(() => {
-      if (!found()) return;
+      if (document.querySelector(selector) === null) return;
       observer.disconnect();
       painted();
     });
@@ -77,7 +94,9 @@ function watchPushes(): void {
 
 interface ColdLoad {
   firstPageMs: number;
-  firstContentfulPaintMs: number | null;
+  /** The text of the first page, as a reader sees it. */
+  text: string;
+  /** Gzip size of each script fetched, by path. */
   scripts: Map<string, number>;
 }
 
@@ -86,14 +105,19 @@ let deviceSerial = 0;
 /** Functions handed to the page keep their names under tsx, through a helper the page lacks. */
 const pageHelpers = { content: 'globalThis.__name = (fn) => fn;' };
 
-async function newPage(browser: Browser): Promise<Page> {
+async function newPage(browser: Browser, cpuSlowdown = 1): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 1280, height: 720 } });
   await context.addInitScript(pageHelpers);
-  return context.newPage();
+  const page = await context.newPage();
+  if (cpuSlowdown !== 1) {
+    const session = await context.newCDPSession(page);
+    await session.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+  }
+  return page;
 }
 
-async function coldLoad(browser: Browser, standin: Standin): Promise<ColdLoad> {
-  const page = await newPage(browser);
+async function coldLoad(browser: Browser, url: string, cpuSlowdown: number): Promise<ColdLoad> {
+  const page = await newPage(browser, cpuSlowdown);
   const scripts = new Map<string, number>();
   const reading: Array<Promise<void>> = [];
   page.on('response', (response) => {
@@ -105,13 +129,75 @@ async function coldLoad(browser: Browser, standin: Standin): Promise<ColdLoad> {
       ),
     );
   });
-  await page.addInitScript(watchFirstPage);
-  await page.goto(`${standin.url}/?device=bench-${process.pid}-${++deviceSerial}`);
+  await page.addInitScript(watchFirstPage, firstPageSelector);
+  await page.goto(url);
   const firstPageMs = await page.evaluate(() => window.benchFirstPage as Promise<number>);
-  const firstContentfulPaintMs = await page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null);
+  const text = await page.locator(firstPageSelector).first().evaluate((element) => (element.parentElement as HTMLElement).innerText);
   await Promise.all(reading);
   await page.context().close();
-  return { firstPageMs, firstContentfulPaintMs, scripts };
+  return { firstPageMs, text, scripts };
+}
+
+/**
+ * The app's address on a fresh device. The device is made first, as a phone is on before its
+ * app starts: the stand-in's making of a device is no part of the app's start.
+ */
+async function appUrl(standin: Standin, query = ''): Promise<string> {
+  const device = `bench-${process.pid}-${++deviceSerial}`;
+  const made = await fetch(`${standin.url}/__control/devices/${device}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ profile: 'android-phone' }) });
+  if (!made.ok) throw new Error(`the stand-in did not make the device ${device}: status ${made.status}`);
+  return `${standin.url}/?${query}device=${device}`;
+}
+
+function escapeHtml(text: string): string {
+  return text.replace(/[&<>"]/g, (char) => `&#${char.charCodeAt(0)};`);
+}
+
+/** A page with nothing but the first page's text, its lines as paragraphs. */
+function barePage(text: string): string {
+  const lines = text.split('\n').map((line) => line.trim()).filter((line) => line !== '');
+  return [
+    '<!doctype html>',
+    '<html lang="zh-CN">',
+    '<head><meta charset="UTF-8" /><meta name="viewport" content="width=device-width, initial-scale=1.0" /><title>Sorvel</title></head>',
+    `<body><div data-route="bare"><div data-page="bare">${lines.map((line) => `<p>${escapeHtml(line)}</p>`).join('')}</div></div></body>`,
+    '</html>',
+  ].join('\n');
+}
+
+interface PaintComparison {
+  app: number[];
+  bare: number[];
+}
+
+/** Cold loads of the app and the bare page in turn, the order swapped every pair. */
+async function comparePaint(browser: Browser, standin: Standin, cpuSlowdown: number): Promise<PaintComparison> {
+  const result: PaintComparison = { app: [], bare: [] };
+  const loadApp = async (): Promise<void> => void result.app.push((await coldLoad(browser, await appUrl(standin), cpuSlowdown)).firstPageMs);
+  const loadBare = async (): Promise<void> => void result.bare.push((await coldLoad(browser, `${standin.url}${barePagePath}`, cpuSlowdown)).firstPageMs);
+  for (let i = 0; i < coldLoads; i++) {
+    const [first, second] = i % 2 === 0 ? [loadApp, loadBare] : [loadBare, loadApp];
+    await first();
+    await second();
+  }
+  return result;
+}
+
+function printPaint(label: string, ratioLabel: string, comparison: PaintComparison): void {
+  const app = median(comparison.app);
+  const bare = median(comparison.bare);
+  console.log(`${label} (${comparison.app.length} cold loads each, alternating):`);
+  console.log(`  app, median: ${ms(app)} (min ${ms(Math.min(...comparison.app))}, max ${ms(Math.max(...comparison.app))})`);
+  console.log(`  bare page with the same text, median: ${ms(bare)} (min ${ms(Math.min(...comparison.bare))}, max ${ms(Math.max(...comparison.bare))})`);
+  console.log(`${ratioLabel}: ${(app / bare).toFixed(2)}`);
+}
+
+/** The entry script that the built index.html loads, and its gzip size. */
+async function entryScript(outDir: string): Promise<{ path: string; gzipBytes: number }> {
+  const html = await readFile(join(outDir, 'index.html'), 'utf8');
+  const path = /<script type="module"[^>]*src="([^"]+)"/.exec(html)?.[1];
+  if (!path) throw new Error('the built index.html loads no module script');
+  return { path, gzipBytes: gzipSync(await readFile(join(outDir, path))).length };
 }
 
 async function heapUsed(page: Page): Promise<number> {
@@ -126,7 +212,7 @@ async function pushPopCycles(browser: Browser, standin: Standin): Promise<{ push
   const page = await newPage(browser);
   await page.addInitScript(watchPushes);
   // The route hooks push the page through the route table, as its placeholder: a scaffolded page.
-  await page.goto(`${standin.url}/?routeHooks=1&device=bench-${process.pid}-${++deviceSerial}`);
+  await page.goto(await appUrl(standin, 'routeHooks=1&'));
   await page.waitForFunction(() => window.routeHooks !== undefined && document.querySelector('[data-route]:not([data-route="/"])') !== null);
   const cycle = async (): Promise<void> => {
     const count = await page.evaluate(() => window.benchPushes?.length ?? 0);
@@ -147,40 +233,116 @@ async function pushPopCycles(browser: Browser, standin: Standin): Promise<{ push
   return { pushMs, heapBefore, heapAfter };
 }
 
+type DownloadWay = 'platform' | 'fetch';
+
+/**
+ * Downloads every file of `urls`, `downloadsAtOnce` at a time, one way or the other, in the
+ * page; answers the milliseconds from the first start to the last end.
+ */
+async function downloadBook(page: Page, way: DownloadWay, urls: readonly string[], round: number): Promise<number> {
+  return page.evaluate(
+    async ({ way, urls, folder, atOnce }) => {
+      const hooks = window.platformHooks;
+      if (!hooks) throw new Error('the page has no platform hooks');
+      let next = 0;
+      const one = async (index: number): Promise<void> => {
+        const url = urls[index];
+        if (way === 'fetch') {
+          const response = await fetch(url, { cache: 'no-store' });
+          if (!response.ok) throw new Error(`${url}: status ${response.status}`);
+          await response.arrayBuffer();
+          return;
+        }
+        const id = `${folder}/${index}`;
+        hooks.download(id, url, `${folder}/${url.slice(url.lastIndexOf('/') + 1)}`);
+        const record = await hooks.ended(id);
+        if (record.status !== 200) throw new Error(`${url}: ${record.failed ?? `status ${String(record.status)}`}`);
+      };
+      const lane = async (): Promise<void> => {
+        while (next < urls.length) await one(next++);
+      };
+      const started = performance.now();
+      await Promise.all(Array.from({ length: atOnce }, lane));
+      return performance.now() - started;
+    },
+    { way, urls, folder: `${downloadFolder}/round_${round}`, atOnce: downloadsAtOnce },
+  );
+}
+
+/** Rounds of the two ways in turn, the order swapped every pair, after one round of each. */
+async function compareDownloads(browser: Browser, standin: Standin): Promise<{ files: number; platform: number[]; fetch: number[] }> {
+  const media = `http://${standinHosts.media}:${standin.port}`;
+  const urls = Object.keys(loadMediaManifest().paths)
+    .filter(isBenchBookFile)
+    .sort()
+    .map((path) => `${media}/${path}`);
+  if (urls.length === 0) throw new Error('the media host has no bench book');
+  const page = await newPage(browser);
+  await page.goto(await appUrl(standin, 'platformHooks=1&'));
+  await page.waitForFunction(() => window.platformHooks !== undefined);
+  const times = { platform: [] as number[], fetch: [] as number[] };
+  let round = 0;
+  await downloadBook(page, 'platform', urls, round++);
+  await downloadBook(page, 'fetch', urls, round++);
+  for (let i = 0; i < downloadRounds; i++) {
+    const ways: DownloadWay[] = i % 2 === 0 ? ['platform', 'fetch'] : ['fetch', 'platform'];
+    for (const way of ways) times[way].push(await downloadBook(page, way, urls, round++));
+  }
+  await page.context().close();
+  return { files: urls.length, ...times };
+}
+
 async function run(): Promise<void> {
-  const outDir = await mkdtemp(join(tmpdir(), 'sorvel-bench-'));
-  let standin: Standin | null = null;
+  const workDir = await mkdtemp(join(tmpdir(), 'sorvel-bench-'));
+  const outDir = join(workDir, 'product');
+  const e2eOutDir = join(workDir, 'e2e');
+  const standins: Standin[] = [];
   let browser: Browser | null = null;
   try {
-    console.log(`Building the app into ${outDir} …`);
+    console.log(`Building the app into ${workDir} …`);
     await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } });
-    standin = await startStandin({ port: 0, distDir: outDir, tls: false });
+    await build({ mode: 'e2e', logLevel: 'warn', build: { outDir: e2eOutDir, emptyOutDir: true } });
+    const standin = await startStandin({ port: 0, distDir: outDir, tls: false });
+    standins.push(standin);
+    const e2eStandin = await startStandin({ port: 0, distDir: e2eOutDir, tls: false });
+    standins.push(e2eStandin);
     browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'] });
 
-    const loads: ColdLoad[] = [];
-    for (let i = 0; i < coldLoads; i++) loads.push(await coldLoad(browser, standin));
-    const first = loads[0];
-    const entry = [...first.scripts.entries()].find(([path]) => /\/assets\/index-[^/]+\.js$/.test(path));
+    // A first load, not timed, gives the first page's text for the bare page.
+    const first = await coldLoad(browser, await appUrl(standin), 1);
+    await writeFile(join(outDir, barePagePath), barePage(first.text));
+    await coldLoad(browser, `${standin.url}${barePagePath}`, 1);
+    console.log(`Loading the app and the bare page ${coldLoads} times each, then as often with the CPU slowed four times …`);
+    const paint = await comparePaint(browser, standin, 1);
+    const slowPaint = await comparePaint(browser, standin, 4);
+    const entry = await entryScript(outDir);
     const scriptBytes = [...first.scripts.values()].reduce((sum, size) => sum + size, 0);
-    const fcp = loads.map((load) => load.firstContentfulPaintMs).filter((value): value is number => value !== null);
 
     console.log(`Cycling ${cycles} pushes and pops of a scaffolded page …`);
-    const cyclesResult = await pushPopCycles(browser, standin);
+    const cyclesResult = await pushPopCycles(browser, e2eStandin);
+    console.log(`Downloading the sample book ${downloadRounds} times each way …`);
+    const downloads = await compareDownloads(browser, e2eStandin);
 
     console.log('');
-    console.log(`cold loads: ${loads.length}`);
-    console.log(`  first page painted, median: ${ms(median(loads.map((load) => load.firstPageMs)))} (min ${ms(Math.min(...loads.map((load) => load.firstPageMs)))}, max ${ms(Math.max(...loads.map((load) => load.firstPageMs)))})`);
-    if (fcp.length > 0) console.log(`  first contentful paint, median: ${ms(median(fcp))}`);
-    console.log(`  JavaScript of the first page (gzip): ${kb(scriptBytes)} in ${first.scripts.size} files; shell entry ${entry ? kb(entry[1]) : 'not found'}`);
+    printPaint('first page painted', 'paint ratio (app ÷ bare)', paint);
+    printPaint('first page painted, CPU slowed 4×', 'paint ratio, CPU slowed 4× (app ÷ bare)', slowPaint);
+    console.log(`entry JavaScript (gzip): ${kb(entry.gzipBytes)} (${entry.path})`);
+    console.log(`  all JavaScript of the first page (gzip): ${kb(scriptBytes)} in ${first.scripts.size} files`);
     for (const [path, size] of first.scripts) console.log(`    ${path}: ${kb(size)}`);
     console.log(`push/pop cycles: ${cycles} (${cyclesResult.pushMs.length} pushes timed)`);
     console.log(`  one push, median: ${ms(median(cyclesResult.pushMs))}`);
     console.log(`  heap before: ${mb(cyclesResult.heapBefore)}, after: ${mb(cyclesResult.heapAfter)} (${cyclesResult.heapAfter >= cyclesResult.heapBefore ? '+' : ''}${kb(cyclesResult.heapAfter - cyclesResult.heapBefore)})`);
+    const platformMs = median(downloads.platform);
+    const fetchMs = median(downloads.fetch);
+    console.log(`download of a ${downloads.files}-file sample book, ${downloadsAtOnce} files at a time (${downloadRounds} rounds each, alternating):`);
+    console.log(`  through the platform's download into device files, median: ${ms(platformMs)} (min ${ms(Math.min(...downloads.platform))}, max ${ms(Math.max(...downloads.platform))})`);
+    console.log(`  plain fetch, median: ${ms(fetchMs)} (min ${ms(Math.min(...downloads.fetch))}, max ${ms(Math.max(...downloads.fetch))})`);
+    console.log(`download ratio (plain fetch ÷ platform): ${(fetchMs / platformMs).toFixed(2)}`);
     await (await import('./book_download')).benchBookDownload(standin);
   } finally {
     await browser?.close();
-    await standin?.stop();
-    await rm(outDir, { recursive: true, force: true });
+    for (const standin of standins) await standin.stop();
+    await rm(workDir, { recursive: true, force: true });
   }
 }
 

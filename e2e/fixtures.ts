@@ -1,11 +1,13 @@
 /**
- * Browser-test fixtures: one stand-in per worker serving the built app, a client of its
+ * Browser-test fixtures: one stand-in per worker serving the e2e build, a client of its
  * control API (request log, received logs, theme, faults, the device host's devices), and
  * `openApp`, which opens the app as a fresh device and waits until the decision page has
  * chosen the first page.
  */
-import type { CoursewareOpening } from '../standin/device_host/native/courseware_player';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
+import type { CoursewareOpening } from '../standin/device_host/native/courseware_player';
 import { test as base, expect, type Locator, type Page } from '@playwright/test';
 import type { FaultSpec } from '../standin/faults';
 import type { EngineState, EngineTake, SpeechEngineScript } from '../standin/device_host/native/speech_engine';
@@ -153,6 +155,11 @@ export class StandinControl {
     await call(`${this.base}/__control/requests`, 'DELETE');
   }
 
+  /** Puts the sample world back as it starts: coins, tokens, theme, and what the services kept. */
+  async resetWorld(): Promise<void> {
+    await call(`${this.base}/__control/reset`, 'POST');
+  }
+
   /** The first logged request that matches, polling until `timeoutMs`. */
   async waitForRequest(predicate: (entry: LoggedRequest) => boolean, timeoutMs = 10_000): Promise<LoggedRequest> {
     let found: LoggedRequest | undefined;
@@ -211,6 +218,11 @@ export interface OpenedApp {
 export type OpenApp = (page: Page, options?: OpenAppOptions) => Promise<OpenedApp>;
 
 let deviceSerial = 0;
+
+/** The e2e build (`npm run build:e2e`): the product with the shell and route test hooks. */
+export const e2eBuildDir = 'dist-e2e';
+/** The product build (`npm run build`), the one `npm start` serves. */
+export const productBuildDir = process.env.APP_DIST ?? 'dist';
 
 /** The route names on screen, bottom first, routes on their way out included. */
 export function routeNames(page: Page): Promise<string[]> {
@@ -294,11 +306,13 @@ export class HeldClock {
   }
 }
 
-export const test = base.extend<{ openApp: OpenApp }, { standin: Standin; control: StandinControl }>({
+export const test = base.extend<{ freshWorld: void; openApp: OpenApp }, { appBuildDir: string; standin: Standin; control: StandinControl }>({
+  /** The build the stand-in serves; a test file may choose the product build with `test.use`. */
+  appBuildDir: [e2eBuildDir, { scope: 'worker', option: true }],
   standin: [
-    // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixture list from the pattern
-    async ({}, use) => {
-      const standin = await startStandin({ port: 0, distDir: process.env.APP_DIST ?? 'dist' });
+    async ({ appBuildDir }, use) => {
+      if (!existsSync(join(appBuildDir, 'index.html'))) throw new Error(`no built app in ${appBuildDir}: run \`npm run build\` and \`npm run build:e2e\` first`);
+      const standin = await startStandin({ port: 0, distDir: appBuildDir });
       await use(standin);
       await standin.stop();
     },
@@ -309,6 +323,14 @@ export const test = base.extend<{ openApp: OpenApp }, { standin: Standin; contro
       await use(new StandinControl(standin.url));
     },
     { scope: 'worker' },
+  ],
+  // The stand-in lives as long as its worker; every test starts from the sample world as it starts.
+  freshWorld: [
+    async ({ control }, use) => {
+      await control.resetWorld();
+      await use();
+    },
+    { auto: true },
   ],
   openApp: async ({ standin, control }, use, testInfo) => {
     await use(async (page, options = {}) => {

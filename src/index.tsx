@@ -5,9 +5,11 @@
 import { createRoot } from 'react-dom/client';
 import { installDeploymentSettings, runtimeConfigPath, type DeploymentSettings } from './deployment_settings';
 import { main } from './main';
+import { navigatorKey, rootRouteName } from './my_app';
 import { createBrowserPlatform } from './platform/browser';
 import { installPlatform } from './platform/platform';
-import { rootErrorOptions } from './toolkit/error_boundary';
+import { preloadPage } from './routers/pages';
+import { ErrorBoundary } from './toolkit/error_boundary';
 import { isJsonMap } from './utils/json_util';
 import fontFacesUrl from './font_faces.css?url';
 
@@ -29,22 +31,52 @@ function showStartFailure(element: HTMLElement, error: unknown): void {
   element.replaceChildren(message);
 }
 
-/** The font faces' sheet is large (the Chinese subsets' ranges): added by script, it does not hold up the first paint. */
+/** The font faces' sheet is large (the Chinese subsets' ranges): added once the first page is painted, which it would hold up. */
 function loadFontFaces(): void {
   document.head.append(Object.assign(document.createElement('link'), { rel: 'stylesheet', href: fontFacesUrl }));
 }
 
+/**
+ * Runs `then` once the decision page has made way for the first page and that page is
+ * painted (two frames on).
+ */
+function afterFirstPage(then: () => void): void {
+  const navigator = navigatorKey.currentState;
+  if (!navigator) {
+    then();
+    return;
+  }
+  const check = (): void => {
+    const route = navigator.currentRoute;
+    if (!route || route.settings.name === rootRouteName) return;
+    navigator.removeListener(check);
+    requestAnimationFrame(() => requestAnimationFrame(then));
+  };
+  navigator.addListener(check);
+  check();
+}
+
 async function start(element: HTMLElement): Promise<void> {
-  loadFontFaces();
-  // Neither waits for the other: the device host's socket and the configuration load together.
-  const [platform, settings] = await Promise.all([createBrowserPlatform(), loadDeploymentSettings()]);
+  // The device host's socket, the longest wait, opens first; the configuration and the login
+  // page (the first page of a fresh device) load meanwhile, none waiting for another.
+  const ready = Promise.all([createBrowserPlatform(), loadDeploymentSettings()]);
+  preloadPage('LoginPage').catch(() => undefined);
+  const [platform, settings] = await ready;
   installPlatform(platform);
   installDeploymentSettings(settings);
-  // Browser tests drive the shell's overlays through a small hook, loaded only when asked for.
-  if (new URLSearchParams(location.search).get('shellHooks') === '1') (await import('./shell_test_hooks')).installShellTestHooks();
-  if (new URLSearchParams(location.search).get('routeHooks') === '1') (await import('./routers/route_test_hooks')).installRouteTestHooks();
-  if (new URLSearchParams(location.search).get('platformHooks') === '1') (await import('./platform_test_hooks')).installPlatformTestHooks();
-  await main((app) => createRoot(element, rootErrorOptions).render(app));
+  // Browser tests drive the shell, the routes and the platform through small hooks, loaded only
+  // when asked for and built only into the e2e build: the condition is constant, so a product
+  // build drops them.
+  if (import.meta.env.MODE === 'e2e') {
+    const query = new URLSearchParams(location.search);
+    if (query.get('shellHooks') === '1') (await import('./shell_test_hooks')).installShellTestHooks();
+    if (query.get('routeHooks') === '1') (await import('./routers/route_test_hooks')).installRouteTestHooks();
+    if (query.get('platformHooks') === '1') (await import('./platform_test_hooks')).installPlatformTestHooks();
+  }
+  // Each route and overlay entry has its boundary; this one takes and reports what fails outside them.
+  await main((app) => createRoot(element).render(<ErrorBoundary>{app}</ErrorBoundary>));
+  // The first page paints in the fallback fonts, which the faces then swap out.
+  afterFirstPage(loadFontFaces);
 }
 
 const element = document.getElementById('root');

@@ -22,6 +22,8 @@ export interface PlatformTestHooks {
   download(id: string, url: string, savePath: string, headers?: Record<string, string>): void;
   /** Cancels the download `id`, as a page's cancel token does. */
   cancel(id: string): void;
+  /** The record of the download `id` once it has ended, either way. */
+  ended(id: string): Promise<DownloadRecord>;
   readonly downloads: Record<string, DownloadRecord>;
   brightness(): Promise<number>;
   setBrightness(value: number): Promise<void>;
@@ -40,6 +42,7 @@ declare global {
 export function installPlatformTestHooks(): void {
   const downloads: Record<string, DownloadRecord> = {};
   const cancels = new Map<string, AbortController>();
+  const endings = new Map<string, Promise<DownloadRecord>>();
   window.platformHooks = {
     downloads,
     download(id, url, savePath, headers = {}) {
@@ -48,24 +51,26 @@ export function installPlatformTestHooks(): void {
       downloads[id] = record;
       cancels.set(id, controller);
       const started = performance.now();
-      unawaited(
-        new HttpClient({ headers })
-          .download(url, savePath, { signal: controller.signal, onReceiveProgress: (received, total) => record.progress.push([received, total]) })
-          .then(
-            (response) => {
-              record.status = response.status;
-            },
-            (error: unknown) => {
-              record.failed = error instanceof HttpClientError ? error.kind : String(error);
-            },
-          )
-          .finally(() => {
-            record.ms = performance.now() - started;
-            cancels.delete(id);
-          }),
-      );
+      const ending = new HttpClient({ headers })
+        .download(url, savePath, { signal: controller.signal, onReceiveProgress: (received, total) => record.progress.push([received, total]) })
+        .then(
+          (response) => {
+            record.status = response.status;
+          },
+          (error: unknown) => {
+            record.failed = error instanceof HttpClientError ? error.kind : String(error);
+          },
+        )
+        .finally(() => {
+          record.ms = performance.now() - started;
+          cancels.delete(id);
+        })
+        .then(() => record);
+      endings.set(id, ending);
+      unawaited(ending);
     },
     cancel: (id) => cancels.get(id)?.abort(),
+    ended: (id) => endings.get(id) ?? Promise.reject(new Error(`no download ${id}`)),
     brightness: () => platform().brightness.current(),
     setBrightness: (value) => platform().brightness.set(value),
     resetBrightness: () => platform().brightness.reset(),

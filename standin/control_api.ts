@@ -65,6 +65,10 @@ export function controlRoutes(targets: ControlTargets): RouteTable {
       mainApi.clearRecords();
       return done();
     })
+    .add('POST', '/__control/reset', () => {
+      data.reset();
+      return done();
+    })
     .add('POST', '/__control/dns', ({ body }) => {
       const host = body?.host;
       const ips = body?.ips;

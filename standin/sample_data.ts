@@ -91,9 +91,15 @@ function seededChanges(seed: StudentSeed): Pick<SampleStudent, 'token' | 'coins'
 
 const plainTheme: ThemeChoice = { splash: false, hideLibrary: false, hideBuy: false };
 
+/** A part of the world that a service keeps beside the sample data, put back by `reset`. */
+export interface WorldPart {
+  reset(): void;
+}
+
 export class SampleData {
   readonly students: SampleStudent[];
   private readonly grants = new Set<string>();
+  private readonly parts = new Map<abstract new (...args: never[]) => WorldPart, WorldPart>();
   private themeChoice: ThemeChoice = { ...plainTheme };
   private tokenSerial = 0;
 
@@ -115,8 +121,19 @@ export class SampleData {
     this.load();
   }
 
-  /** Puts back the world as it starts: every student's token and coins, no grants, the plain theme. */
+  /** The one part of this world of the given class, made on first use. */
+  part<T extends WorldPart>(kind: abstract new (...args: never[]) => T, make: () => T): T {
+    let part = this.parts.get(kind) as T | undefined;
+    if (!part) {
+      part = make();
+      this.parts.set(kind, part);
+    }
+    return part;
+  }
+
+  /** Puts back the world as it starts: every student's token and coins, no grants, the plain theme, and every part. */
   reset(): void {
+    for (const part of this.parts.values()) part.reset();
     for (const student of this.students) {
       const seed = seeds.find((candidate) => candidate.id === student.id);
       if (seed) Object.assign(student, seededChanges(seed));

@@ -274,13 +274,6 @@ export class LibraryWorld {
   }
 }
 
-const worlds = new WeakMap<SampleData, LibraryWorld>();
-
 export function libraryWorldOf(data: SampleData): LibraryWorld {
-  let world = worlds.get(data);
-  if (!world) {
-    world = new LibraryWorld(data.mediaBase);
-    worlds.set(data, world);
-  }
-  return world;
+  return data.part(LibraryWorld, () => new LibraryWorld(data.mediaBase));
 }

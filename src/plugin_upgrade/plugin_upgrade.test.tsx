@@ -160,7 +160,7 @@ describe('upgrade check', () => {
       expect(markup).toContain('data-key="立即升级"');
       expect(markup).toContain('data-asset="assets/rocket.png"');
       // The close icon is there but invisible until a download starts.
-      expect(markup).toMatch(/data-key="upgrade_close"[^>]*style="opacity:0"/);
+      expect(markup).toMatch(/data-key="upgrade_close"[^>]*style="opacity:0;?"/);
     }
     // On iOS the app id says so.
     expect(transport.requests[0]?.url).toContain('appID=ios.velmora.student');

@@ -21,7 +21,7 @@ interface ErrorBoundaryState {
 export class ErrorBoundary extends Component<{ children?: ReactNode }, ErrorBoundaryState> {
   override state: ErrorBoundaryState = { failed: false };
 
-  static getDerivedStateFromError(): ErrorBoundaryState {
+  static override getDerivedStateFromError(): ErrorBoundaryState {
     return { failed: true };
   }
 
@@ -39,12 +39,3 @@ function describeError(error: unknown): string {
   if (error instanceof Error) return `${error.name}: ${error.message}`;
   return String(error);
 }
-
-/**
- * Options for `createRoot`: errors caught by an `ErrorBoundary` are reported by it
- * already; errors no boundary caught go to the zone.
- */
-export const rootErrorOptions = {
-  onCaughtError: (): void => undefined,
-  onUncaughtError: (error: unknown): void => reportUncaughtError(error),
-};

@@ -23,8 +23,9 @@ export function useBuildContext(): BuildContext {
   return context;
 }
 
-function useRerender(): () => void {
-  const [, bump] = useReducer((count: number) => count + 1, 0);
+/** A function that renders the calling view again. */
+export function useRerender(): () => void {
+  const [, bump] = useReducer<number, void>((count) => count + 1, 0);
   return bump;
 }
 

@@ -55,10 +55,12 @@ describe('ToolkitApp', () => {
     expect(sections[1]).toContain('data-route="home_page"');
     expect(sections[1]).not.toContain('toolkit-route-hidden');
     expect(sections[1]).toContain('inert');
-    expect(sections[2]).toMatch(/data-route="".*route-phase-entering/);
+    expect(sections[2]).toMatch(/data-route(="")? .*route-phase-entering/);
     expect(sections[2]).not.toContain('inert');
     expect(sections[2]).toContain('--route-ms:300ms');
-    expect(html).toMatch(/class="toolkit-modal-barrier barrier-entering" style="background:rgba\(0, 0, 0, 0.5\)"/);
+    const barrier = /<div ([^>]*data-key="modal_barrier"[^>]*)>/.exec(html)?.[1] ?? '';
+    expect(barrier).toContain('class="toolkit-modal-barrier barrier-entering"');
+    expect(barrier).toMatch(/style="background:rgba\(0, 0, 0, 0.5\);?"/);
     expect(html).toContain('hello from home_page');
     expect(html).toContain('<span>/</span>');
     expect(html.indexOf('LOADING...')).toBeGreaterThan(html.indexOf('confirm'));

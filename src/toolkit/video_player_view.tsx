@@ -3,9 +3,10 @@
  * the player's box. Each layer has a standard look that a page may replace by a builder of its
  * own (the dubbing pages draw their own controls; a status builder may draw nothing).
  */
-import { useLayoutEffect, useReducer, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { unawaited } from '../base/guarded_zone';
 import { platform, type VideoController, type VideoInfo, type VideoPlayerStatus } from '../platform/platform';
+import { useRerender } from './hooks';
 import './video_player_view.css';
 
 export interface VideoViewState {
@@ -17,7 +18,7 @@ export interface VideoViewState {
 
 /** The controller's status, texture and information, rendering the view again on each change. */
 export function useVideoController(controller: VideoController): VideoViewState {
-  const [, rerender] = useReducer((count: number) => count + 1, 0);
+  const rerender = useRerender();
   useLayoutEffect(() => {
     const subscriptions = [controller.onStatusChanged(rerender), controller.onTextureIdChanged(rerender), controller.onVideoInfo(rerender)];
     // Whatever changed between the first render and now.
@@ -169,7 +170,7 @@ export function VideoControls({ controller, info, layers }: { controller: VideoC
         max={Math.max(duration, 0)}
         step={1}
         value={Math.min(info.roundedPosition, duration)}
-        onChange={(event) => unawaited(controller.seekTo(Number(event.target.value)))}
+        onChange={(event) => unawaited(controller.seekTo(Number(event.currentTarget.value)))}
       />
       <span className="video-control-time" data-key="video_duration">
         {formatMediaTime(duration)}

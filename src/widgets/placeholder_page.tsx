@@ -116,13 +116,13 @@ function PlaceholderBody({ state }: { state: PlaceholderPageState }): ReactNode 
         ))}
       </dl>
       <div style={style.controls}>
-        <input style={style.input} data-key="placeholder_path" placeholder="路由路径" value={state.path} onChange={(event) => state.setPath(event.target.value)} />
+        <input style={style.input} data-key="placeholder_path" placeholder="路由路径" value={state.path} onChange={(event) => state.setPath(event.currentTarget.value)} />
         <button type="button" style={style.button} data-key="placeholder_open" onClick={() => state.open()}>
           打开
         </button>
       </div>
       <div style={style.controls}>
-        <input style={style.input} data-key="placeholder_result" placeholder="返回值" value={state.result} onChange={(event) => state.setResult(event.target.value)} />
+        <input style={style.input} data-key="placeholder_result" placeholder="返回值" value={state.result} onChange={(event) => state.setResult(event.currentTarget.value)} />
         <button type="button" style={style.button} data-key="placeholder_close" onClick={() => state.close()}>
           返回
         </button>

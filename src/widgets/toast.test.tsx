@@ -1,5 +1,6 @@
 import { renderToStaticMarkup } from 'react-dom/server';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { textsOf } from '../../test/support/markup';
 import { makeTestPlatform } from '../../test/support/test_platform';
 import { Loading } from '../pages/book_learning_page/loading/loading';
 import { makeBuildContext, type BuildContext } from '../toolkit/build_context';
@@ -103,7 +104,7 @@ describe('Toast.show', () => {
 
   it('shows text from answers as text, never as markup', () => {
     Toast.show('<img src=x onerror=alert(1)>', context);
-    expect(markupOf(context)[0]).toContain('&lt;img src=x onerror=alert(1)&gt;');
+    expect(textsOf(markupOf(context)[0], 'toastMessage')).toEqual(['<img src=x onerror=alert(1)>']);
   });
 });
 

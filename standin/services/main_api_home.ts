@@ -100,15 +100,8 @@ export class HomeWorld {
   }
 }
 
-const worlds = new WeakMap<SampleData, HomeWorld>();
-
 export function homeWorldOf(data: SampleData): HomeWorld {
-  let world = worlds.get(data);
-  if (!world) {
-    world = new HomeWorld(data);
-    worlds.set(data, world);
-  }
-  return world;
+  return data.part(HomeWorld, () => new HomeWorld(data));
 }
 
 function wholeNumber(value: Json | undefined): number | null {

@@ -77,15 +77,8 @@ export class HomeworkWorld {
   }
 }
 
-const worlds = new WeakMap<SampleData, HomeworkWorld>();
-
 export function homeworkWorldOf(data: SampleData): HomeworkWorld {
-  let world = worlds.get(data);
-  if (!world) {
-    world = new HomeworkWorld();
-    worlds.set(data, world);
-  }
-  return world;
+  return data.part(HomeworkWorld, () => new HomeworkWorld());
 }
 
 const badArguments = (): ServiceAnswer => refusal(400, '参数错误');

@@ -49,15 +49,8 @@ export class ReadingWorld {
   }
 }
 
-const worlds = new WeakMap<SampleData, ReadingWorld>();
-
 export function readingWorldOf(data: SampleData): ReadingWorld {
-  let world = worlds.get(data);
-  if (!world) {
-    world = new ReadingWorld();
-    worlds.set(data, world);
-  }
-  return world;
+  return data.part(ReadingWorld, () => new ReadingWorld());
 }
 
 const badArguments = (): ServiceAnswer => refusal(400, '参数错误');

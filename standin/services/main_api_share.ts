@@ -64,15 +64,8 @@ export class ShareWorld {
   }
 }
 
-const worlds = new WeakMap<SampleData, ShareWorld>();
-
 export function shareWorldOf(data: SampleData): ShareWorld {
-  let world = worlds.get(data);
-  if (!world) {
-    world = new ShareWorld();
-    worlds.set(data, world);
-  }
-  return world;
+  return data.part(ShareWorld, () => new ShareWorld());
 }
 
 /** A decimal whole number of the text, or null. */

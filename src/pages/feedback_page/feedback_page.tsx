@@ -113,7 +113,7 @@ function FeedbackBody({ state }: { state: FeedBackPageState }): ReactElement {
           placeholder={descriptionHint}
           value={state.controller.text}
           rows={1}
-          onChange={(event) => state.setDescription(event.target.value)}
+          onChange={(event) => state.setDescription(event.currentTarget.value)}
         />
         <div className="feedback-submit">
           <Button text="提交" keyName="submit" width={162.5} height={50} fontSize={15} onTap={(context) => unawaited(state.submit(context))} />

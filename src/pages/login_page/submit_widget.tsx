@@ -237,7 +237,7 @@ export function SubmitWidget(props: SubmitWidgetProps): ReactElement {
           aria-label="请输入手机号码"
           style={{ fontSize: font(18) }}
           value={state.phone ?? ''}
-          onChange={(event) => state.setPhone(event.target.value)}
+          onChange={(event) => state.setPhone(event.currentTarget.value)}
         />
       </div>
       <AgreementRow state={state} />

@@ -328,11 +328,13 @@ class PageScreen implements Screen {
     const lock = orientations.length === 0 ? null : landscape ? 'landscape' : portrait ? 'portrait' : null;
     const orientation = typeof screen === 'undefined' ? undefined : (screen.orientation as ScreenOrientation & { lock?: (kind: string) => Promise<void> });
     if (!orientation?.lock) return;
+    // Desktop browsers refuse outside full screen, and the views draw the landscape frame
+    // anyway: the answer is not waited for, so the start does not wait on it either.
     try {
-      if (lock) await orientation.lock(lock);
+      if (lock) orientation.lock(lock).catch(() => undefined);
       else orientation.unlock();
     } catch {
-      // Desktop browsers refuse outside full screen; the landscape frame is drawn by the views.
+      // A browser without the lock throws at once.
     }
   }
 

@@ -1,5 +1,6 @@
 import { renderToStaticMarkup } from 'react-dom/server';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { textsOf } from '../../../test/support/markup';
 import { makeTestPlatform } from '../../../test/support/test_platform';
 import { GoodItem } from '../../pages/coin_shop_page/coin_shop_list_model';
 import { makeBuildContext, type BuildContext } from '../../toolkit/build_context';
@@ -39,10 +40,9 @@ function render(props: MallExchangeFailureDialogWidgetProps): Shown {
       <MallExchangeFailureDialogWidget {...props} />
     </BuildContextProvider>,
   );
-  const within = (key: string): string[] => [...markup.matchAll(new RegExp(`data-key="${key}"[^>]*>([^<]*)<`, 'g'))].map((match) => match[1] ?? '');
   return {
-    texts: within('mall_dialog_text'),
-    coins: within('mall_dialog_coins'),
+    texts: textsOf(markup, 'mall_dialog_text'),
+    coins: textsOf(markup, 'mall_dialog_coins'),
     confirm: markup.includes('data-key="mall_dialog_confirm"'),
     close: markup.includes('data-key="mall_dialog_close"'),
     success: markup.includes('data-asset="assets/coin_shop/bg_success.png"'),
@@ -74,7 +74,7 @@ describe('MallExchangeFailureDialogWidget', () => {
     [
       ExchangeDialogType.ExchangeFail,
       { type: ExchangeDialogType.ExchangeFail, failMessage: '<b>库存</b>不足' },
-      { texts: ['&lt;b&gt;库存&lt;/b&gt;不足'], coins: [], confirm: false, close: true, success: false },
+      { texts: ['<b>库存</b>不足'], coins: [], confirm: false, close: true, success: false },
     ],
   ])('%s shows its content', (_mode, props, shown) => {
     expect(render(props)).toEqual(shown);

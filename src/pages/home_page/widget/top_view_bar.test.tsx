@@ -15,6 +15,7 @@ import { ReportLogUtil } from '../../../utils/report_log_util';
 import { UmengEventUtil } from '../../../utils/umeng_event_util';
 import { AccountPriceDialog } from '../../../widgets/account_price_dialog/account_price_dialog';
 import { Toast } from '../../../widgets/toast';
+import { textsOf } from '../../../../test/support/markup';
 import { makeTestPlatform, type TestPlatform } from '../../../../test/support/test_platform';
 import { homeHubKey } from '../home_start_up';
 import { resetAudioEntryForTests } from './audio_entry';
@@ -94,7 +95,7 @@ describe('what the bars show', () => {
     user.coins = 42;
     setTheme(true, {});
     const html = markup(<TopViewBar accountPrice={0} accountValidityPeriod={0} />);
-    expect(html).toContain('&lt;b&gt;小明&lt;/b&gt;');
+    expect(textsOf(html, 'user_name')).toEqual(['<b>小明</b>']);
     expect(html).toContain('data-key="user_coins">42<');
     expect(html).toContain('data-key="theme_school_name" style="font-size:');
     expect(html).toContain('>索维尔实验第<');
