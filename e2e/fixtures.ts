@@ -14,7 +14,6 @@ import type { EngineState, EngineTake, SpeechEngineScript } from '../standin/dev
 import type { LoggedRequest } from '../standin/request_log';
 import { startStandin, type Standin } from '../standin/standin';
 import type { DeviceProfileName, PreferenceValue } from '../src/platform/platform';
-import type { SampleStudent } from '../standin/sample_data';
 
 export interface RecordedChannelCall {
   channel: string;
@@ -367,20 +366,5 @@ export const test = base.extend<{ freshWorld: void; openApp: OpenApp }, { appBui
     await control.clearFaults();
   },
 });
-
-type CoinCounts = Pick<SampleStudent, 'coins' | 'allCoins' | 'weekCoins' | 'monthCoins'>;
-
-/** The worker's other tests count on the sample student's coins as they were: each test of the calling file gives back what it earned. */
-export function keepCoinsOf(phone: string): void {
-  let before: CoinCounts | null = null;
-  test.beforeEach(({ standin }) => {
-    const student = standin.data.studentByPhone(phone);
-    before = student ? { coins: student.coins, allCoins: student.allCoins, weekCoins: student.weekCoins, monthCoins: student.monthCoins } : null;
-  });
-  test.afterEach(({ standin }) => {
-    const student = standin.data.studentByPhone(phone);
-    if (student && before) Object.assign(student, before);
-  });
-}
 
 export { expect } from '@playwright/test';

@@ -3,11 +3,9 @@ import type { Page } from '@playwright/test';
 import { samplePhones } from '../standin/sample_data';
 import { libraryWorldOf } from '../standin/sample_library';
 import { homeworkWorldOf } from '../standin/services/main_api_homework';
-import { expect, keepCoinsOf, stackNames, test, topPage } from './fixtures';
+import { expect, stackNames, test, topPage } from './fixtures';
 
 const child = samplePhones.withSibling;
-
-keepCoinsOf(child);
 
 function title(page: Page): ReturnType<Page['locator']> {
   return topPage(page).locator('.scaffold-title-text');
@@ -44,7 +42,6 @@ async function back(page: Page): Promise<void> {
 
 test.afterEach(({ standin }) => {
   libraryWorldOf(standin.data).reset();
-  homeworkWorldOf(standin.data).setExerciseTree(null);
 });
 
 test('the home page opens the library, whose five tiles each send their record and open their area', async ({ page, openApp, standin }) => {

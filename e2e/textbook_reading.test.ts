@@ -4,12 +4,10 @@
  */
 import type { Page } from '@playwright/test';
 import { samplePhones } from '../standin/sample_data';
-import { expect, HeldClock, keepCoinsOf, stackNames, test, topPage, type StandinControl } from './fixtures';
+import { expect, HeldClock, stackNames, test, topPage, type StandinControl } from './fixtures';
 
 const child = samplePhones.withSibling;
 const contents = 'library_textbook_content_list_page/101/';
-
-keepCoinsOf(child);
 
 declare global {
   interface Window {
