@@ -6,6 +6,7 @@ import { samplePhones } from '../../../standin/sample_data';
 import type { JsonObject } from '../../../standin/service';
 import { homeworkWorldOf } from '../../../standin/services/main_api_homework';
 import { makeHomeApp, resetHomeWorld, type HomeApp } from '../../../test/support/home_app';
+import { textsOf } from '../../../test/support/markup';
 import { useServiceHarness } from '../../../test/support/service_harness';
 import { capturePrints } from '../../base/print';
 import { BuildContextProvider } from '../../toolkit/hooks';
@@ -38,12 +39,12 @@ async function loadSerials(): Promise<LibraryTextbookTestingPageState> {
 function pushed<P>(): { props: P; html: string } {
   const route = app.navigator.currentRoute;
   if (!route) throw new Error('no route');
-  const frame = route.builder(app.context) as ReactElement<{ children: ReactElement<P> }>;
+  const frame = route.builder(app.context) as ReactElement;
   const html = renderToStaticMarkup(<BuildContextProvider value={app.context}>{frame}</BuildContextProvider>);
-  return { props: frame.props.children.props, html };
+  const { children } = frame.props as { children: { props: P } };
+  const props = children.props;
+  return { props, html };
 }
-
-const text = (html: string): string => html.replace(/<[^>]+>/g, '|');
 
 describe('the textbook exercises', () => {
   it('takes a series\' books and a book\'s packages by their ids as text, and opens a package as a library test', async () => {
@@ -59,9 +60,8 @@ describe('the textbook exercises', () => {
     new TextBookListDetailsPageState(shelf.props, app.context).tapItem({ id: 121, name: 'Book 1' });
     const list = pushed<LibraryTextbookTestingContentListPageProps>();
     expect(list.props.name).toBe('Book 1');
-    expect(text(list.html)).toContain('|Unit 1 Hello 课后练习|');
-    expect(text(list.html)).toContain('|共2题|');
-    expect(text(list.html)).toContain('|共1题|');
+    expect(textsOf(list.html, 'package_name')).toEqual(['Unit 1 Hello 课后练习', 'Unit 2 Numbers 单元测试']);
+    expect(textsOf(list.html, 'package_count')).toEqual(['共2题', '共1题']);
 
     const packages = new LibraryTextbookTestingContentListPageState(list.props, app.context);
     packages.openPackage(packages.beans[1]);
