@@ -53,7 +53,6 @@ const plainPaths: [method: string, path: string][] = [
   ['POST', 'gifts/user/exchange'],
   ['GET', 'v2/incentive/coin/history'],
   ['GET', 'v2/consume/coin/history'],
-  ['GET', 'homework/testing/tree'],
 ];
 
 /** The second speaker's device commands, at the origin's root. */

@@ -14,7 +14,7 @@ export interface TextbookPageContent {
   text: string | null;
   merge: boolean | null;
   localImagePath: string | null;
-  detail: Result | null;
+  detail?: Result | null;
 }
 
 export interface QuorantPageProps {

@@ -178,11 +178,13 @@ export function LoadingProgressBar({ done, total, fillAsset, riderAsset, riderCl
   );
 }
 
+const bookLoadingGradient = 'linear-gradient(180deg, #b9e6ff 0%, #8fd3f4 55%, #5ec2c6 100%)';
+
 /** The loading pages' screen: the tree, the bar with its car, the waiting text. */
-export function BookLoadingScreen({ done, total, dataKey }: { done: number; total: number; dataKey: string }): ReactElement {
+export function BookLoadingScreen({ done, total, dataKey, gradient = bookLoadingGradient }: { done: number; total: number; dataKey: string; gradient?: string }): ReactElement {
   return (
     <BriscaScaffold
-      gradient="linear-gradient(180deg, #b9e6ff 0%, #8fd3f4 55%, #5ec2c6 100%)"
+      gradient={gradient}
       body={() => (
         <div className="book-loading-page full-screen-page" data-key={dataKey}>
           <AssetPicture asset="assets/homeworks/tree.png" className="book-loading-tree" style={readingArt('assets/homeworks/tree.png')} />
