@@ -128,6 +128,11 @@ export class DeviceControl {
     await call(this.url('permissions'), 'POST', statuses);
   }
 
+  /** The system's back action (Android's back button). */
+  async back(): Promise<void> {
+    await call(this.url('back'), 'POST');
+  }
+
   /** The speech engine: its state, script and recordings. */
   engine(): Promise<EngineView> {
     return call(this.url('engine'), 'GET');
@@ -342,7 +347,8 @@ export const test = base.extend<{ freshWorld: void; openApp: OpenApp }, { appBui
         await device.setPreferences({ ...(await device.preferences()), token, studentId: student.id });
       }
       const query = new URLSearchParams({ ...options.query, device: name, profile });
-      await page.goto(`${standin.url}/?${query.toString()}`);
+      // Not until "load": a test may hold the fonts or pictures back; the decision below is what counts.
+      await page.goto(`${standin.url}/?${query.toString()}`, { waitUntil: 'domcontentloaded' });
       // The decision page replaces itself: once its route "/" is leaving, the bottom route is the choice.
       let names: string[] = [];
       await expect

@@ -41,7 +41,7 @@ function todayInShanghai(): string {
 }
 
 test('from the Reading tile a child pages through the books, sees what is done and starts each kind of job', async ({ page, openApp }) => {
-  await openApp(page, { signedInAs: samplePhones.withSibling });
+  const { device } = await openApp(page, { signedInAs: samplePhones.withSibling });
   await page.locator('[data-key="homework"]').click();
   const list = topPage(page);
   await expect(list).toHaveAttribute('data-page', 'HomeworkPage');
@@ -67,20 +67,21 @@ test('from the Reading tile a child pages through the books, sees what is done a
 
   const jobs: [book: string, button: string, pageName: string, args: Record<string, string>][] = [
     // The loading page downloads the book and gives way to its reader.
-    ['0_0', 'read', 'ClickReadBook', { homeworkId: '502', jobId: '9001' }],
+    ['0_0', 'read', 'ClickReadBook', {}],
     ['0_0', 'record', 'BookLearningPage', {}],
-    ['0_0', 'quiz', 'QuizPage', { itemId: '9003', homeworkId: '502', bookId: '401' }],
+    ['0_0', 'quiz', 'QuizPage', {}],
     ['0_1', 'bookRead', 'BookLearningPage', {}],
-    ['0_1', 'homemade', 'HomemadePictureBookPage', { homeworkId: '502', jobId: '9005', coursewareId: '0' }],
+    ['0_1', 'homemade', 'HomemadePictureBookPage', {}],
     ['1_0', 'recordCourse', 'BookLearningPage', {}],
-    ['1_0', 'recordHomemade', 'HomemadeRecordLoadingPage', { homeworkId: '503', jobId: '9007', bookId: '403' }],
+    ['1_0', 'recordHomemade', 'HomemadeRecordPage', {}],
   ];
   for (const [book, button, pageName, args] of jobs) {
     await topPage(page).locator(`[data-key="${book}"]`).click();
     await expect(topPage(page)).toHaveAttribute('data-page', 'HomeworkSummaryPage');
     await topPage(page).locator(`[data-type="${button}"]`).click();
     await expectPlaceholder(page, pageName, args);
-    await back(page);
+    // The reading pages have back buttons of their own; the system's back leaves each of them.
+    await device.back();
     await expect(topPage(page)).toHaveAttribute('data-page', 'HomeworkSummaryPage');
     await back(page);
     await expect(topPage(page)).toHaveAttribute('data-page', 'HomeworkPage');
@@ -239,10 +240,14 @@ test('a list whose refresh fails keeps its rows and ends its indicator', async (
   await page.locator('[data-key="testing"]').click();
   const list = topPage(page).locator('[data-key="homework_testing_list"]');
   await expect(list.locator('[data-key="testing_2"]')).toBeVisible();
+  const pageOneRequests = (): number => standin.requestLog.entries.filter((entry) => entry.path === '/api/homework/v3/user/exercises/page/1').length;
+  const before = pageOneRequests();
   await control.addFault({ path: '/api/homework/v3/user/exercises/page/1', kind: 'status', status: 500 });
   await pull(page, list, 220);
-  await expect.poll(() => standin.requestLog.entries.filter((entry) => entry.path === '/api/homework/v3/user/exercises/page/1').length).toBe(2);
+  // The refresh, and its repeat at an address of the name service's answer; no more.
+  await expect.poll(pageOneRequests).toBe(before + 2);
   await expect(list).toHaveAttribute('data-phase', 'idle');
+  expect(pageOneRequests()).toBe(before + 2);
   await expect(list.locator('[data-key="refresh_header"]')).toHaveCount(0);
   await expect(list.locator('[data-key="testing_2"]')).toBeVisible();
 });

@@ -2,6 +2,7 @@
 import type { Page } from '@playwright/test';
 import { samplePhones } from '../standin/sample_data';
 import { libraryWorldOf } from '../standin/sample_library';
+import { homeworkWorldOf } from '../standin/services/main_api_homework';
 import { expect, stackNames, test, topPage } from './fixtures';
 
 const child = samplePhones.withSibling;
@@ -49,7 +50,7 @@ test('the home page opens the library, whose five tiles each send their record a
     ['听音资源', 'LibraryMediaPage', 'Listening'],
     ['动画资源', 'LibraryMediaPage', 'Watching'],
     ['教材听读', 'LibraryTextbookListPage', '教材听读'],
-    ['教材习题', 'LibraryTextbookTestingPage', 'LibraryTextbookTestingPage'],
+    ['教材习题', 'LibraryTextbookTestingPage', '教材习题'],
   ];
   for (const [label, pageName, heading] of areas) {
     await home.locator(`[data-key="${label}"]`).click();
@@ -249,6 +250,58 @@ test.describe('textbooks', () => {
     await open(page, 'library_textbook_list_page');
     await expect(title(page)).toHaveText('教材听读');
     await expect(topPage(page).locator('[data-key="textbook_level_grid"]')).toHaveAttribute('data-empty', 'true');
+    await back(page);
+    await expect(topPage(page)).toHaveAttribute('data-page', 'HomePage');
+  });
+});
+
+test.describe('textbook exercises', () => {
+  test('a series, a book, a package answered on the test page for library coins, and back to the packages', async ({ page, openApp, control }) => {
+    await openApp(page, { signedInAs: child });
+    await page.locator('[data-key="library_button"]').click();
+    await topPage(page).locator('[data-key="教材习题"]').click();
+    await expect(title(page)).toHaveText('教材习题');
+    await topPage(page).locator('[data-key="Wonderful World"]').click();
+    await expect(topPage(page)).toHaveAttribute('data-page', 'TextBookListDetailsPage');
+    await topPage(page).locator('[data-key="Book 2"]').click();
+    await expect(topPage(page)).toHaveAttribute('data-page', 'LibraryTextbookTestingContentListPage');
+    await expect(topPage(page).locator('[data-asset="assets/icon/library_textbook_testing_content_empty@3x.png"]')).toBeVisible();
+    await topPage(page).locator('[data-key="testing_content_back"]').click();
+    await topPage(page).locator('[data-key="Book 1"]').click();
+
+    const packages = topPage(page);
+    await expect(packages.locator('[data-key="testing_content_title"]')).toHaveText('Book 1');
+    const card = packages.locator('[data-key="Unit 1 Hello 课后练习"]');
+    await expect(card.locator('[data-key="package_count"]')).toHaveText('共2题');
+    await control.clearRequests();
+    await card.click();
+    await expect(topPage(page)).toHaveAttribute('data-page', 'HomeworkTestingContentPage');
+    expect((await stackNames(page)).at(-1)).toBe('homework_testing_content_page/-1/901');
+
+    const test = topPage(page);
+    const main = test.locator('[data-key="testing_main_button"]');
+    await expect(test.locator('[data-key="testing_title"]')).toHaveText('Testing 1 / 2');
+    await test.locator('[data-key="testing_option_0"] button').click();
+    await main.click();
+    await expect(main).toHaveText('下一题');
+    await main.click();
+    await test.locator('[data-key="testing_option_1"] button').click();
+    await main.click();
+    const reward = page.locator('[data-key="exercise_reward_overlay"]');
+    await expect(reward).toBeVisible();
+    const coins = await control.waitForRequest((entry) => entry.path === '/api/incentive/add/library/coin');
+    expect(JSON.parse(coins.body)).toEqual({ kind: 'library', unique_ident: 901, type: 9 });
+    expect((await control.requests({ path: '/api/homework/item/exercises/score' })).length).toBe(0);
+    await reward.locator('[data-key="reward_finish"]').click();
+    await expect(topPage(page)).toHaveAttribute('data-page', 'LibraryTextbookTestingContentListPage');
+  });
+
+  test('an answer without series still shows the page with its back button', async ({ page, openApp, standin }) => {
+    homeworkWorldOf(standin.data).setExerciseTree({ books: {}, packages: {} });
+    await openApp(page, { signedInAs: child, query: { routeHooks: '1' } });
+    await open(page, 'library_textbook_testing_page');
+    await expect(title(page)).toHaveText('教材习题');
+    await expect(topPage(page).locator('[data-key="textbook_testing_grid"]')).toHaveAttribute('data-empty', 'true');
     await back(page);
     await expect(topPage(page)).toHaveAttribute('data-page', 'HomePage');
   });

@@ -7,7 +7,8 @@
  */
 import type { Page } from '@playwright/test';
 import { samplePhones } from '../standin/sample_data';
-import { expect, stackNames, test, topPage, type DeviceControl } from './fixtures';
+import { expect, stackNames, test, topPage } from './fixtures';
+import { readPage, swipe } from './reading_steps';
 
 test.use({ timezoneId: 'Asia/Shanghai' });
 
@@ -22,31 +23,6 @@ async function openJob(page: Page, book: string, type: string): Promise<void> {
   await topPage(page).locator(`[data-key="${book}"]`).click();
   await expect(topPage(page)).toHaveAttribute('data-page', 'HomeworkSummaryPage');
   await topPage(page).locator(`[data-type="${type}"]`).click();
-}
-
-/** Drags the book sideways by `dx` pixels. */
-async function swipe(page: Page, dx: number): Promise<void> {
-  const box = await page.locator('[data-key="library_book_page_view"]').boundingBox();
-  if (!box) throw new Error('the book is not on screen');
-  const y = box.y + box.height / 2;
-  const x = box.x + box.width / 2;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  await page.mouse.move(x + dx, y, { steps: 6 });
-  await page.mouse.up();
-}
-
-/** One page read aloud: the engine answers `overall` and `words`; the score overlay shows. */
-async function readPage(page: Page, device: DeviceControl, overall: number, words: number[]): Promise<void> {
-  await device.scriptEngine({ overall, words, warnings: [] });
-  const reader = topPage(page);
-  await reader.locator('[data-key="record_button"]').click();
-  await expect(reader.locator('[data-key="record_button"]')).toHaveAttribute('data-status', 'active');
-  await expect.poll(async () => (await device.engine()).state).toBe('recording');
-  // A second of the fake microphone's sound.
-  await expect.poll(() => page.evaluate(() => window.shellHooks?.recordedMs() ?? 0), { timeout: 10_000 }).toBeGreaterThanOrEqual(1_000);
-  await reader.locator('[data-key="record_button"]').click();
-  await expect(page.locator('[data-key="grade_result_overlay"]')).toHaveAttribute('data-overall', String(overall), { timeout: 15_000 });
 }
 
 test('a child downloads a picture book, pages through it, hears it, reads it aloud page by page and gets the book score, coins and the trophy', async ({ page, openApp, control }) => {
@@ -83,7 +59,7 @@ test('a child downloads a picture book, pages through it, hears it, reads it alo
   ];
   for (const [index, [overall, words]] of pages.entries()) {
     if (index > 0) {
-      await swipe(page, -400);
+      await swipe(page, 'library_book_page_view', -400);
       await expect(reader.locator('[data-key="pagination"]')).toHaveText(`${index + 1}/4`);
     }
     await readPage(page, device, overall, words);

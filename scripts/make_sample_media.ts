@@ -46,6 +46,14 @@ function speech(out: string, text: string): void {
   ffmpeg('-f', 'lavfi', '-i', `flite=text='${text.replace(/'/g, '')}':voice=slt`, '-af', 'apad=pad_dur=0.3', '-ac', '1', '-ar', '22050', '-b:a', '32k', out);
 }
 
+/** Sentences read one after another, each given `seconds` (padded with silence), as one mono MP3. */
+function timedReading(out: string, texts: readonly string[], seconds: number): void {
+  const inputs = texts.flatMap((text) => ['-f', 'lavfi', '-i', `flite=text='${text.replace(/'/g, '')}':voice=slt`]);
+  const parts = texts.map((_text, index) => `[${index}:a]aresample=22050,apad=whole_dur=${seconds},atrim=0:${seconds}[p${index}]`);
+  const joined = `${texts.map((_text, index) => `[p${index}]`).join('')}concat=n=${texts.length}:v=0:a=1[a]`;
+  ffmpeg(...inputs, '-filter_complex', [...parts, joined].join(';'), '-map', '[a]', '-ac', '1', '-ar', '22050', '-b:a', '32k', out);
+}
+
 /** A little tune of stepping sine notes, `seconds` long. */
 function tune(out: string, seconds: number, base: number): void {
   const expression = `0.25*sin(2*PI*t*${base}*pow(2,floor(mod(t*2,5))/5))*(1-0.6*mod(t*2,1))`;
@@ -86,6 +94,9 @@ const pages = [
   { text: 'Sam waves goodbye!', colour: '0xf4a261' },
 ];
 
+/** The words whose pronunciation the translation service links to. */
+const spokenWords = ['bus', 'big', 'red', 'sam'];
+
 const box = (x: string, y: string, w: number, h: number, colour: string): string => `drawbox=x=${x}:y=${y}:w=${w}:h=${h}:color=${colour}:t=fill`;
 
 const files: MediaFile[] = [
@@ -97,6 +108,8 @@ const files: MediaFile[] = [
     },
     { file: `picture_book/page_${index + 1}.mp3`, about: `the sentence of page ${index + 1}, spoken`, make: (out) => speech(out, page.text) },
   ]),
+  { file: 'homemade/book.mp3', about: 'the one audio of the sample homemade book: the four page sentences, each given 2.5 s (10 s)', make: (out) => timedReading(out, pages.map((page) => page.text), 2.5) },
+  ...spokenWords.map((word): MediaFile => ({ file: `tts/${word}.mp3`, about: `the word "${word}", spoken`, make: (out) => speech(out, word) })),
   { file: 'covers/book.png', about: 'cover of every sample book', make: (out) => picture(out, '360x480', '0xe76f51', 'Book', 'Sorvel reading', [box('60', '200', 240, 160, '0xf4a261')]) },
   { file: 'covers/series.png', about: 'cover of a library series', make: (out) => picture(out, '320x200', '0x264653', 'Series', 'Level books') },
   { file: 'covers/media.png', about: 'cover of an audio or video theme or item', make: (out) => picture(out, '320x200', '0x6d597a', 'Media', 'Listen and watch') },
@@ -143,6 +156,12 @@ const paths: Record<string, string> = {
       ];
     }),
   ),
+  'books/homemade/book.mp3': 'homemade/book.mp3',
+  ...Object.fromEntries(pages.flatMap((_page, index) => [[`books/homemade/page_${index + 1}.jpg`, `picture_book/page_${index + 1}.jpg`], [`books/click_read/page_${index + 1}.jpg`, `picture_book/page_${index + 1}.jpg`], [`books/click_read/page_${index + 1}.mp3`, `picture_book/page_${index + 1}.mp3`]])),
+  'books/click_read/zone_sam.mp3': 'tts/sam.mp3',
+  'books/click_read/zone_bus.mp3': 'tts/bus.mp3',
+  ...Object.fromEntries(spokenWords.map((word) => [`tts/${word}.mp3`, `tts/${word}.mp3`])),
+  'records/homemade/*.mp3': 'picture_book/page_1.mp3',
   'textbooks/lesson_1/page_1.jpg': 'textbook/lesson_1_page_1.jpg',
   'textbooks/lesson_1/page_1.mp3': 'textbook/lesson_1_page_1.mp3',
   'textbooks/lesson_1/page_2.jpg': 'textbook/lesson_1_page_2.jpg',

@@ -279,6 +279,41 @@ export const samplePackages: Readonly<Record<number, readonly SampleQuestion[]>>
   902: [{ id: 9201, question: 'Choose the number after seven.', options: ['six', 'eight', 'nine'], answer: 1, analysis: null }],
 };
 
+/** The library's exercise series, their books and each book's packages (ids from `samplePackages`). */
+const exerciseSerials = [
+  { id: 12, name: 'Wonderful World' },
+  { id: 13, name: '人教版小学教材' },
+  { id: 14, name: 'Look into Phonics' },
+];
+const exerciseBooks: Record<number, { id: number; name: string }[]> = {
+  12: [
+    { id: 121, name: 'Book 1' },
+    { id: 122, name: 'Book 2' },
+  ],
+  13: [{ id: 131, name: '三年级上册' }],
+};
+const exercisePackages: Record<number, { id: number; unit: string; name: string }[]> = {
+  121: [
+    { id: 901, unit: 'Unit 1', name: 'Unit 1 Hello 课后练习' },
+    { id: 902, unit: 'Unit 2', name: 'Unit 2 Numbers 单元测试' },
+  ],
+  131: [{ id: 901, unit: 'Unit 1', name: 'Unit 1 Hello' }],
+};
+
+/** The "data" of "homework/testing/tree": by decimal text, the books of each series and the packages of each book. */
+export function sampleExerciseTree(): JsonObject {
+  return {
+    serials: exerciseSerials.map((serial) => ({ ...serial })),
+    books: Object.fromEntries(Object.entries(exerciseBooks).map(([id, books]) => [id, books.map((book) => ({ ...book }))])),
+    packages: Object.fromEntries(
+      Object.entries(exercisePackages).map(([bookId, packages]) => [
+        bookId,
+        packages.map((entry) => ({ id: entry.id, pid: Number(bookId), unit_name: entry.unit, package_name: entry.name, exercises_id: (samplePackages[entry.id] ?? []).map((question) => question.id) })),
+      ]),
+    ),
+  };
+}
+
 /** One question of a content answer, with the child's earlier choice when there is one. */
 export function questionRow(question: SampleQuestion, chosen: number | null): JsonObject {
   return {

@@ -28,6 +28,7 @@ import { MainApi } from './services/main_api';
 import { MediaService } from './services/media_service';
 import { ObjectStoreService } from './services/object_store';
 import { TeacherApi } from './services/teacher_api';
+import { TranslationService } from './services/translation_service';
 import { UpgradeService } from './services/upgrade_service';
 import { WebSiteService } from './services/main_api_share';
 import { createDeviceHost } from './device_host/device_host';
@@ -75,6 +76,7 @@ export interface StandinApi {
   readonly objectStore: ObjectStoreService;
   readonly upgrade: UpgradeService;
   readonly media: MediaService;
+  readonly translation: TranslationService;
   readonly webSite: WebSiteService;
 }
 
@@ -199,6 +201,7 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
     objectStore: new ObjectStoreService(),
     upgrade,
     media: new MediaService(),
+    translation: new TranslationService({ clientId: standinCredentials.translationClientId, clientSecret: standinCredentials.translationClientSecret }, data.mediaBaseUrl),
     webSite: new WebSiteService(data),
   };
   const services = new Map<string, StandinService>();

@@ -4,6 +4,7 @@
  * forced-logout check: callers apply `resInterceptor` themselves where they want it.
  * Like `HttpUtil`, none of them fails for a network reason.
  */
+import { OperateType } from '../classes/operate_type';
 import { isJsonMap } from '../utils/json_util';
 import { HttpUtil, type JsonMap } from './http_util';
 import { textForm as text } from './url_join';
@@ -29,6 +30,11 @@ export enum CoinType {
 }
 
 /** The student record; with `token`, asked with that token in place of the stored one. */
+/** The coin type of a book listened to: a read job (a click-read book), else the other reading jobs. */
+export function listeningCoinType(type: OperateType | null): CoinType {
+  return type === OperateType.read ? CoinType.read : CoinType.otherReading;
+}
+
 export function getStudentInfoById(userId: number, options: { token?: string } = {}): Promise<JsonMap> {
   return new HttpUtil().post(Urls.getStudentInfoById, { user_id: userId }, { token: options.token });
 }

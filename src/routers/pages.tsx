@@ -43,6 +43,9 @@ export const pageRegistry: PageRegistry = {
   LibraryMediaPage: () => import('../pages/library_media_page/library_media_page').then((m) => m.LibraryMediaPage),
   LibraryTextbookListPage: () => import('../pages/library_textbook_list_page/library_textbook_list_page').then((m) => m.LibraryTextbookListPage),
   LibraryTextbookContentListPage: () => import('../pages/library_textbook_content_list_page/library_textbook_content_list_page').then((m) => m.LibraryTextbookContentListPage),
+  LibraryTextbookLoadingPage: () => import('../pages/library_textbook_content_list_page/library_textbook_loading_page').then((m) => m.LibraryTextbookLoadingPage),
+  LibraryTextbookLearningPage: () => import('../pages/library_textbook_content_list_page/library_textbook_learning_page').then((m) => m.LibraryTextbookLearningPage),
+  LibraryTextbookTestingPage: () => import('../pages/library_textbook_testing_page/library_textbook_testing_page').then((m) => m.LibraryTextbookTestingPage),
   CourseWareHomePage: () => import('../pages/courseware_home_page/courseware_home_page').then((m) => m.CourseWareHomePage),
   WonderfulWorldCourseListPage: () => import('../pages/wonderful_world_courseware_list_page/wonderful_world_course_list_page').then((m) => m.WonderfulWorldCourseListPage),
   DubbingEntryLoadingPage: () => import('../pages/dubbing_page/dubbing_entry_loading_page').then((m) => m.DubbingEntryLoadingPage),
@@ -54,6 +57,11 @@ export const pageRegistry: PageRegistry = {
   ...(import.meta.env.DEV ? { CocosPlayerPage: () => import('../pages/cocos_player_page/cocos_player_page').then((m) => m.CocosPlayerPage) } : {}),
   BookLearningPage: () => import('../pages/book_learning_page/book_learning_page').then((m) => m.BookLearningPage),
   PictureBookLoadingPage: () => import('../pages/picture_book_loading_page/picture_book_loading_page').then((m) => m.PictureBookLoadingPage),
+  HomemadeRecordLoadingPage: () => import('../pages/homemade_record_page/homemade_record_loading_page').then((m) => m.HomemadeRecordLoadingPage),
+  HomemadeRecordPage: () => import('../pages/homemade_record_page/homemade_record_page').then((m) => m.HomemadeRecordPage),
+  HomemadePictureBookPage: () => import('../pages/homemade_picturebook_page/page/homemade_picturebook_page').then((m) => m.HomemadePictureBookPage),
+  ClickReadBook: () => import('../pages/click_read_book/click_read_book').then((m) => m.ClickReadBook),
+  QuizPage: () => import('../pages/quiz_page/quiz_page').then((m) => m.QuizPage),
 };
 
 type AnyView = ComponentType<object>;
@@ -156,4 +164,9 @@ export function renderPage(descriptor: PageDescriptor): ReactNode {
       <LoadedView viewKey={descriptor.page} props={descriptor.props} />
     </PageHost>
   );
+}
+
+/** The view of a page that another page pushes itself, without a path route. */
+export function renderDirectPage(page: string, view: ReactNode): ReactNode {
+  return <PageHost page={page}>{view}</PageHost>;
 }

@@ -2,11 +2,12 @@
  * Opening pages by path. Routes live only in the navigator's memory: a path (which may
  * carry a Wi-Fi password) never goes into the address bar or the browser history.
  */
+import type { ReactNode } from 'react';
 import type { BuildContext } from '../toolkit/build_context';
 import type { RouteFactory } from '../toolkit/navigator';
 import { PageRoute, type Route, type RouteSettings, type Transition } from '../toolkit/route';
 import { print } from '../base/print';
-import { preloadPage, renderPage } from './pages';
+import { preloadPage, renderDirectPage, renderPage } from './pages';
 import type { PageDescriptor } from './page_props';
 import { configureRouters, RouteNotFoundError, RouteTable, type RouteMatch } from './route_table';
 
@@ -20,6 +21,11 @@ export interface NavigateOptions {
   clearStack?: boolean;
   /** Default: slide from the right. */
   transition?: Transition;
+}
+
+/** Pushes a page that has no path route, named on screen like every page; completes when it is popped. */
+export function pushDirectPage<T = unknown>(context: BuildContext, page: string, view: ReactNode): Promise<T | null> {
+  return context.navigator.push(new PageRoute<T>({ transitionMs: routeTransitionMs, builder: () => renderDirectPage(page, view) }));
 }
 
 /** A page route named by its path; the handler builds the page when the route first builds. */

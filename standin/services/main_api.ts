@@ -15,6 +15,7 @@ import { registerHomeworkRoutes } from './main_api_homework';
 import { registerMediaRoutes } from './main_api_media';
 import { recordingPage, recordingSharePath, registerShareRoutes, shareCoinType, shareWorldOf } from './main_api_share';
 import { registerReadingRoutes } from './main_api_reading';
+import { registerBookRoutes } from './main_api_books';
 import { registerDubbingRoutes } from './main_api_dubbing';
 import { studentRoutePattern, type AddStudentRoute, type StudentHandler } from './student_routes';
 import { badArguments, headerText, refusal, signedOut, success, type Json, type JsonObject, type ServiceAnswer, type ServiceRequest, type StandinService } from '../service';
@@ -36,11 +37,8 @@ const plainPaths: [method: 'GET' | 'POST', path: string][] = [
   ['POST', 'v2/speaker/report/refresh'],
   ['GET', 'device/:deviceId/audios'],
   ['POST', 'mqtt/user-id/by-device/:deviceId'],
-  ['GET', 'homework/item/quiz/:itemId'],
-  ['POST', 'homework/quiz/score'],
   ['POST', 'homework/item/start'],
   ['POST', 'homework/item/error'],
-  ['GET', 'homework/testing/tree'],
 ];
 
 /** The second speaker's device commands, at the origin's root. */
@@ -62,7 +60,7 @@ export class MainApi implements StandinService {
     const add: AddStudentRoute = (method, path, handler) => void this.routes.add(method, studentRoutePattern(path), this.asStudent(handler));
     const get = (path: string, handler: StudentHandler): void => add('GET', path, handler);
     const post = (path: string, handler: StudentHandler): void => add('POST', path, handler);
-    for (const register of [registerRecordsRoutes, registerShopRoutes, registerHomeRoutes, registerLibraryRoutes, registerHomeworkRoutes, registerMediaRoutes, registerShareRoutes, registerReadingRoutes, registerDubbingRoutes]) {
+    for (const register of [registerRecordsRoutes, registerShopRoutes, registerHomeRoutes, registerLibraryRoutes, registerHomeworkRoutes, registerMediaRoutes, registerShareRoutes, registerReadingRoutes, registerBookRoutes, registerDubbingRoutes]) {
       register(add, data);
     }
     this.routes.add('GET', recordingSharePath, ({ request }) => recordingPage(data, request));

@@ -15,6 +15,7 @@ import {
   questionRow,
   sampleBookBatches,
   sampleMediaBatches,
+  sampleExerciseTree,
   samplePackages,
   sampleTests,
   studentWithoutHomework,
@@ -44,11 +45,22 @@ export class HomeworkWorld {
   /** Every result post that was accepted, in order. */
   readonly resultPosts: ReceivedTestResult[] = [];
   private readonly submissions = new Map<string, Submission>();
+  private exerciseTreeData: JsonObject | null = null;
 
   /** Back to the sample world: no test submitted since the start. */
   reset(): void {
     this.resultPosts.length = 0;
     this.submissions.clear();
+    this.exerciseTreeData = null;
+  }
+
+  /** The "data" the exercise tree answers from now on; null: the sample tree. */
+  setExerciseTree(data: JsonObject | null): void {
+    this.exerciseTreeData = data;
+  }
+
+  exerciseTree(): JsonObject {
+    return this.exerciseTreeData ?? sampleExerciseTree();
   }
 
   /** The child's choices of a test, or null while it is not answered. */
@@ -145,6 +157,8 @@ export function registerHomeworkRoutes(add: AddStudentRoute, data: SampleData): 
     const choices = world.choicesOf(me.id, test);
     return success(test.questions.map((question, index) => questionRow(question, choices?.[index] ?? null)));
   });
+
+  add('GET', 'homework/testing/tree', () => success(world.exerciseTree()));
 
   add('GET', 'homework/testing/package/:packageId', (context) => {
     const packageId = wholeNumber(context.params.packageId);

@@ -36,7 +36,8 @@ describe('the book details', () => {
   it('give a click-read book under "data" "data"', async () => {
     const { call } = readingApi();
     const answer = (await call('GET', '/v3/api/courseware/item/401')).data as { data: { factory_pages: JsonObject[] } };
-    expect(answer.data.factory_pages).toHaveLength(2);
+    // The click-read sample book of 401 has three pages with clips and stretches.
+    expect(answer.data.factory_pages).toHaveLength(3);
   });
 });
 

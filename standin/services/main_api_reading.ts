@@ -7,6 +7,7 @@
 import type { RouteContext } from '../route_table';
 import type { SampleData, SampleStudent } from '../sample_data';
 import { libraryWorldOf } from '../sample_library';
+import { clickReadContent, homemadeBookData, sampleListenAlongBooks } from '../sample_book_kinds';
 import { sampleClickReadContent, samplePageId, samplePictureBookPages, sampleTextbookPages, type SampleBookPage } from '../sample_books';
 import { badArguments, isJsonObject, refusal, success, wholeNumber, type Json, type JsonObject, type ServiceAnswer } from '../service';
 import type { AddStudentRoute } from './student_routes';
@@ -100,9 +101,11 @@ export function registerReadingRoutes(add: AddStudentRoute, data: SampleData): v
     return pages ? success(detailOf(pages, bookId, me, job.itemId)) : noBook();
   };
 
-  // The same path gives the pages of the library's textbook lessons.
+  // The same path gives a homemade book, and the pages of the library's textbook lessons.
   const pictureBook = pageList(samplePictureBookPages);
   add('GET', 'courseware/:id', (context, me) => {
+    const homemade = homemadeBookData(sampleListenAlongBooks, wholeNumber(context.params.id), data.mediaBaseUrl);
+    if (homemade) return success(homemade);
     const lesson = libraryWorldOf(data).lessonPages(wholeNumber(context.params.id) ?? -1);
     return lesson ? success(lesson) : pictureBook(context, me);
   });
@@ -130,6 +133,6 @@ export function registerReadingRoutes(add: AddStudentRoute, data: SampleData): v
   add('GET', '/v3/api/courseware/item/:id', (context) => {
     const bookId = wholeNumber(context.params.id);
     if (bookId === null) return badArguments();
-    return success({ data: sampleClickReadContent(bookId, data.mediaBaseUrl) });
+    return success({ data: clickReadContent(bookId, data.mediaBaseUrl) ?? sampleClickReadContent(bookId, data.mediaBaseUrl) });
   });
 }

@@ -6,9 +6,9 @@
  * what its own ids name; it takes no address of a medium from the link.
  */
 import { standinHosts } from '../hosts';
-import type { RouteContext } from '../route_table';
-import type { SampleData, SampleStudent } from '../sample_data';
-import { samplePageId, samplePictureBookPages, sampleTextbookPages } from '../sample_books';
+import type { SampleData } from '../sample_data';
+import { samplePageId, samplePictureBookPages } from '../sample_books';
+import { homemadeRecordPages } from '../sample_book_kinds';
 import { sampleBookBatches } from '../sample_homework';
 import { readingWorldOf } from './main_api_reading';
 import { badArguments, escapeHtml, integerOf, refusal, success, textAnswer, wholeNumber, type Json, type ServiceAnswer, type ServiceRequest, type StandinService } from '../service';
@@ -99,44 +99,35 @@ function htmlPage(title: string, body: string, status = 200): ServiceAnswer {
 
 const notFound = (): ServiceAnswer => htmlPage('没有找到', '<p data-key="share_missing">没有找到这个作品</p>', 404);
 
-/** The recordings of a job: a lesson's pages with text, or a picture book's pages after the cover; null unless each has one. */
+/** A job's pages that take recordings, with their ids and a sample recording: a homemade book's pages with text, or a picture book's pages. */
+function recordedPages(bookId: number, lesson: boolean, mediaBase: string): { pageId: number; sample: string }[] | null {
+  if (lesson) return homemadeRecordPages(bookId)?.map((page) => ({ pageId: page.pageId, sample: `${mediaBase}/records/homemade/${page.pageId}.mp3` })) ?? null;
+  return samplePictureBookPages(bookId)?.map((page, index) => ({ pageId: samplePageId(bookId, index), sample: `${mediaBase}/${page.audio ?? 'books/sample/page_1.mp3'}` })) ?? null;
+}
+
+/** The recordings of a job: a homemade book's pages with text, or a picture book's pages after the cover; null unless each has one. */
 function jobRecordings(data: SampleData, studentId: number, homeworkId: number, itemId: number, lesson: boolean): string[] | null {
   const book = sampleBookBatches.find((batch) => batch.homeworkId === homeworkId)?.books.find((entry) => entry.jobs.some((job) => job.itemId === itemId));
-  const pages = book ? (lesson ? sampleTextbookPages(book.bookId) : samplePictureBookPages(book.bookId)) : null;
+  const pages = book ? recordedPages(book.bookId, lesson, data.mediaBaseUrl) : null;
   if (!book || !pages) return null;
-  const urls = pages.map((_page, index) => readingWorldOf(data).pageScore(studentId, itemId, samplePageId(book.bookId, index))?.recorder_url ?? null);
+  const urls = pages.map((page) => readingWorldOf(data).pageScore(studentId, itemId, page.pageId)?.recorder_url ?? null);
   const shared = lesson ? urls : urls.slice(1);
   return shared.every((url): url is string => url !== null) && shared.length > 0 ? shared : null;
 }
 
 /**
- * Gives every page of a job's book (a lesson's every page) a recording, as if the child had read
- * it aloud: the page's own audio on the media host. For tests; answers the recordings' addresses.
+ * Gives every page of a job's book that takes a recording one, as if the child had read it
+ * aloud, on the media host. For tests; answers the recordings' addresses.
  */
 export function recordSamplePages(data: SampleData, studentId: number, homeworkId: number, itemId: number): string[] {
   const book = sampleBookBatches.find((batch) => batch.homeworkId === homeworkId)?.books.find((entry) => entry.jobs.some((job) => job.itemId === itemId));
   const lesson = book?.jobs.find((job) => job.itemId === itemId)?.type === recordHomemadeJobType;
-  const pages = book ? (lesson ? sampleTextbookPages(book.bookId) : samplePictureBookPages(book.bookId)) : null;
+  const pages = book ? recordedPages(book.bookId, lesson, data.mediaBaseUrl) : null;
   if (!book || !pages) throw new Error(`no sample book has the job ${itemId} of homework ${homeworkId}`);
-  return pages.map((page, index) => {
-    const url = `${data.mediaBaseUrl}/${page.audio ?? 'books/sample/page_1.mp3'}`;
+  return pages.map(({ pageId, sample }) => {
     const detail = JSON.stringify({ words: [] });
-    readingWorldOf(data).submitPage(studentId, itemId, samplePageId(book.bookId, index), { score: 90, recorder_url: url, detail }, { homework_id: homeworkId, item_id: itemId, recorder_url: url });
-    return url;
-  });
-}
-
-/** The lesson's pages with the recordings the student submitted for the job. */
-function lessonRecordPages(data: SampleData, me: SampleStudent, context: RouteContext): ServiceAnswer {
-  const bookId = wholeNumber(context.params.id);
-  const homeworkId = wholeNumber(context.request.query.get('homework_id'));
-  const itemId = wholeNumber(context.request.query.get('item_id'));
-  const pages = bookId === null ? null : sampleTextbookPages(bookId);
-  if (homeworkId === null || itemId === null || bookId === null) return badArguments();
-  if (!pages) return refusal(404, '没有这本书');
-  const world = readingWorldOf(data);
-  return success({
-    data: { pages: pages.map((page, index) => ({ text: page.text, record_url: world.pageScore(me.id, itemId, samplePageId(bookId, index))?.recorder_url ?? null })) },
+    readingWorldOf(data).submitPage(studentId, itemId, pageId, { score: 90, recorder_url: sample, detail }, { homework_id: homeworkId, item_id: itemId, recorder_url: sample });
+    return sample;
   });
 }
 
@@ -156,7 +147,6 @@ export function recordingPage(data: SampleData, request: ServiceRequest): Servic
 
 export function registerShareRoutes(add: AddStudentRoute, data: SampleData): void {
   const world = shareWorldOf(data);
-  add('GET', 'homework/item/textbooks/record/:id', (context, me) => lessonRecordPages(data, me, context));
   add('POST', 'vozuvoza/homework/final', finalUrlRoute(world, 'homework'));
   add('POST', 'vozuvoza/library/final', finalUrlRoute(world, 'library'));
 }

@@ -5,27 +5,27 @@
  * record button, keep the child on the page while a recording runs and play the page audio
  * and the child's recording on request.
  */
-import { useRef, type ReactElement } from 'react';
-import type { Disposable } from '../../base/disposable_store';
+import type { ReactElement } from 'react';
 import { unawaited } from '../../base/guarded_zone';
 import { OperateType } from '../../classes/operate_type';
 import type { BookDetailModel } from '../../models/book_detail_model';
 import { bookDetailModelKey, homeworkSummaryModelKey } from '../../models/root_models';
-import { CoinType, coinsOf, postHomeworkCurrency, postLibraryCurrency } from '../../networks/category';
+import { CoinType, coinsOf, listeningCoinType, postHomeworkCurrency, postLibraryCurrency } from '../../networks/category';
 import { Urls } from '../../networks/urls';
 import { platform, type AudioPlayer, type AudioPlayerState } from '../../platform/platform';
-import { ChangeNotifier } from '../../toolkit/change_notifier';
-import { useListenable, useModel, usePageState } from '../../toolkit/hooks';
+import { useModel, usePageState } from '../../toolkit/hooks';
+import { PageController } from '../../toolkit/page_controller';
 import { PageState } from '../../toolkit/page_state';
+import { PageView } from '../../toolkit/page_view';
 import { VelmoraMixin } from '../../utils/velmora_mixin';
 import { AssetPicture } from '../../widgets/asset_picture';
 import { BackBtnStyles, BriscaScaffold } from '../../widgets/brisca_scaffold/brisca_scaffold';
 import { Toast } from '../../widgets/toast';
 import { BookFinishLottieDialog } from './book_finish_lottie_dialog';
-import { Loading } from './loading/loading';
 import { Pagination } from './pagination';
 import { QuorantPage } from './quorant_page';
 import { readingArt } from './reading_artwork';
+import { closeReadingPage, microphoneGranted, watchConnectionLoss } from './reading_guards';
 import { RecordStatus } from './record_status';
 import { ScoreCard } from './score_card';
 import { RecordButtonShengtong } from './shengtong/record_button_shengtong';
@@ -38,8 +38,6 @@ export enum PlayModel {
 }
 
 export const noPageAudioText = '这页没有音频哦，看图学习就可以啦~';
-export const connectionLostText = '网络中断，请检查网络状态';
-export const microphoneRefusedText = '请打开录音权限';
 export const autoTurnDelayMs = 2000;
 export const pageTurnMs = 400;
 
@@ -49,39 +47,8 @@ export interface BookLearningPageProps {
   itemId: number;
 }
 
-/** Which page of the book view is shown; a turn animates over 400 ms. */
-export class BookPageController extends ChangeNotifier {
-  private current = 0;
-  /** The last change was an animated turn. */
-  animating = false;
-
-  get page(): number {
-    return this.current;
-  }
-
-  animateToPage(page: number): void {
-    this.setPage(page, true);
-  }
-
-  jumpToPage(page: number): void {
-    this.setPage(page, false);
-  }
-
-  private setPage(page: number, animating: boolean): void {
-    if (page === this.current) return;
-    this.current = page;
-    this.animating = animating;
-    this.notifyListeners();
-  }
-}
-
 function isReadAloud(type: OperateType | null): boolean {
   return type === OperateType.record || type === OperateType.recordCourse;
-}
-
-/** The coin type of a book listened to: a read job, else the other reading jobs. */
-export function listeningCoinType(type: OperateType | null): CoinType {
-  return type === OperateType.read ? CoinType.read : CoinType.otherReading;
 }
 
 /** The record area shows on a page that counts for the book score. */
@@ -93,18 +60,17 @@ export class BookLearningPageState extends PageState<BookLearningPageProps> {
   private readonly mixin = new VelmoraMixin();
   readonly audioPlayer: AudioPlayer = this.disposables.add(platform().audio.create());
   readonly recordPlayer: AudioPlayer = this.disposables.add(platform().audio.create());
-  readonly pageController = this.disposables.add(new BookPageController());
+  readonly pageController = this.disposables.add(new PageController());
   playModel: PlayModel | null = null;
   recordStatus = RecordStatus.inactive;
   /** The page audio's player state, as the view shows it. */
   audioState: AudioPlayerState = 'stopped';
-  connectivitySubscription: Disposable | null = null;
 
   override initState(): void {
     this.disposables.add(platform().lifecycle.onChange((state) => this.didChangeAppLifecycleState(state)));
     const route = this.context.route;
     if (route) this.disposables.add(route.addWillPopCallback(() => this.recordStatus !== RecordStatus.active));
-    this.pageController.addListener(() => unawaited(this.onPageChanged(this.pageController.page)));
+    this.disposables.add(this.pageController.onPageChanged((page) => unawaited(this.onPageChanged(page))));
     this.disposables.timeout(() => unawaited(this.delayInitState()), 0);
   }
 
@@ -126,14 +92,7 @@ export class BookLearningPageState extends PageState<BookLearningPageProps> {
         if (state === 'completed') unawaited(this.onPageAudioCompleted());
       }),
     );
-    this.connectivitySubscription = this.disposables.add(
-      platform().connectivity.onChange((results) => {
-        if (results.every((result) => result === 'none')) {
-          Loading.dismiss();
-          Toast.show(connectionLostText, this.context);
-        }
-      }),
-    );
+    watchConnectionLoss(this.context, this.disposables);
     if (!isReadAloud(this.operateType)) await this.playRawAudio();
     await platform().permissions.request('microphone');
   }
@@ -142,7 +101,7 @@ export class BookLearningPageState extends PageState<BookLearningPageProps> {
   private async onPageAudioCompleted(): Promise<void> {
     if (this.playModel === PlayModel.auto && this.pageController.page < this.model.pictureBookList.length - 1) {
       // Neither the mode nor the last page is looked at again when it fires.
-      this.disposables.timeout(() => this.pageController.animateToPage(this.pageController.page + 1), autoTurnDelayMs);
+      this.disposables.timeout(() => this.pageController.animateToPage(this.pageController.page + 1, { durationMs: pageTurnMs }), autoTurnDelayMs);
     }
     await this.finishBook(this.model);
   }
@@ -239,32 +198,20 @@ export class BookLearningPageState extends PageState<BookLearningPageProps> {
     const currency = job.currency ?? 0;
     summary.updateJob(coins < 1 ? currency : currency + coins, 100, (job.review ?? 0) + 1, type);
     if (!this.mounted) return;
-    BookFinishLottieDialog.show(this.context, Math.max(coins, 0), () => this.closePage());
+    BookFinishLottieDialog.show(this.context, Math.max(coins, 0), () => closeReadingPage(this.context));
   }
 
   private async submitLibraryScore(): Promise<void> {
     const coins = coinsOf(await postLibraryCurrency(this.coinType, this.widget.itemId));
-    if (coins >= 1 && this.mounted) BookFinishLottieDialog.show(this.context, coins, () => this.closePage());
-  }
-
-  private closePage(): void {
-    const route = this.context.route;
-    if (!route?.navigator) return;
-    if (route.isCurrent) route.navigator.pop();
-    else route.navigator.removeRoute(route);
+    if (coins >= 1 && this.mounted) BookFinishLottieDialog.show(this.context, coins, () => closeReadingPage(this.context));
   }
 
   /** Before every start and stop of a recording: players stopped, the microphone allowed, the page kept still. */
   async onBeforeRecord(): Promise<boolean> {
     await this.stopPlayer();
-    const status = await platform().permissions.status('microphone');
-    if (status === 'granted') {
-      this.setState(() => (this.recordStatus = RecordStatus.active));
-      return true;
-    }
-    Toast.show(microphoneRefusedText, this.context, { duration: 2 });
-    this.disposables.timeout(() => unawaited(platform().permissions.openAppSettings()), 2000);
-    return false;
+    if (!(await microphoneGranted(this.context, this.disposables))) return false;
+    this.setState(() => (this.recordStatus = RecordStatus.active));
+    return true;
   }
 
   async onRecordEnd(): Promise<void> {
@@ -274,38 +221,18 @@ export class BookLearningPageState extends PageState<BookLearningPageProps> {
   /** The back button: only while nothing is recorded. */
   tapBack(): void {
     if (this.recordStatus === RecordStatus.active) return;
-    this.closePage();
+    closeReadingPage(this.context);
   }
 }
 
 function BookBoard({ state }: { state: BookLearningPageState }): ReactElement {
   const model = useModel(bookDetailModelKey);
-  useListenable(state.pageController);
-  const start = useRef<number | null>(null);
-  const controller = state.pageController;
   return (
-    <div
-      className="book-board"
-      data-key="library_book_page_view"
-      data-current-page={controller.page}
-      data-swipe={state.recordStatus !== RecordStatus.active}
-      onPointerDown={(event) => (start.current = event.clientX)}
-      onPointerUp={(event) => {
-        const from = start.current;
-        start.current = null;
-        if (from === null) return;
-        const distance = event.clientX - from;
-        if (Math.abs(distance) > 40) state.swipe(distance < 0 ? 1 : -1);
-      }}
-    >
-      <div className={`book-board-track${controller.animating ? ' turning' : ''}`} style={{ transform: `translateX(${-100 * controller.page}%)` }}>
-        {model.pictureBookList.map((bean, index) => (
-          <div key={index} className="book-board-page" data-key={`book_page_${index}`}>
-            <QuorantPage index={index} pictureBook={bean} homeworkType={model.operateType} />
-          </div>
-        ))}
-      </div>
-    </div>
+    <PageView controller={state.pageController} swipeDisabled={state.recordStatus === RecordStatus.active} onSwipe={(direction) => state.swipe(direction)} dataKey="library_book_page_view" pageKey="book_page">
+      {model.pictureBookList.map((bean, index) => (
+        <QuorantPage key={index} index={index} pictureBook={bean} homeworkType={model.operateType} />
+      ))}
+    </PageView>
   );
 }
 

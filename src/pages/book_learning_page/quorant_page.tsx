@@ -14,7 +14,7 @@ export interface TextbookPageContent {
   text: string | null;
   merge: boolean | null;
   localImagePath: string | null;
-  detail: Result | null;
+  detail?: Result | null;
 }
 
 export interface QuorantPageProps {
@@ -52,7 +52,7 @@ export function quorantLayout(props: QuorantPageProps): QuorantLayout {
   return { kind: 'landscape', textAlign: words < 6 ? 'center' : 'left', rightInset: isRecordPage(props) ? 86 : 20 };
 }
 
-function Picture({ path }: { path: string | null }): ReactElement {
+export function Picture({ path }: { path: string | null }): ReactElement {
   return (
     <div className="quorant-picture">{path ? <img src={platform().files.fileUrl(path)} alt="" data-key="page_picture" draggable={false} /> : <span className="quorant-picture-missing" data-key="page_picture_missing" />}</div>
   );

@@ -273,7 +273,7 @@ export class HomeworkTestingContentPageState extends PageState<HomeworkTestingCo
 const px = (units: number): number => DoubleExtension.sixMinPx(units);
 const font = (units: number): number => DoubleExtension.sixMinFontPx(units);
 
-function LeaveTestDialogContent({ onContinue, onLeave }: { onContinue: (context: BuildContext) => void; onLeave: () => void }): ReactElement {
+export function LeaveTestDialogContent({ onContinue, onLeave }: { onContinue: (context: BuildContext) => void; onLeave: () => void }): ReactElement {
   return (
     <div className="leave-test-dialog" data-key="leave_test_dialog">
       <div className="leave-test-text" style={{ fontSize: font(15.5) }}>

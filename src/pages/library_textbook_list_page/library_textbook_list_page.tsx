@@ -5,41 +5,26 @@
 import type { ReactElement } from 'react';
 import { IdNameBean } from '../../classes/id_name_bean';
 import { callSitePaths } from '../../networks/urls';
-import { routeTransitionMs } from '../../routers/router';
+import { pushDirectPage } from '../../routers/router';
 import { unawaited } from '../../base/guarded_zone';
 import { usePageState } from '../../toolkit/hooks';
 import { PageState } from '../../toolkit/page_state';
-import { PageRoute } from '../../toolkit/route';
-import { asJsonMap, isJsonMap, mapList, readList, readMap, type JsonMap } from '../../utils/json_util';
+import { asJsonMap, isJsonMap, mapList, readList, type JsonMap } from '../../utils/json_util';
 import { VelmoraMixin } from '../../utils/velmora_mixin';
 import { AssetPicture } from '../../widgets/asset_picture';
 import { BackBtnStyles, BriscaScaffold, TitlePosition } from '../../widgets/brisca_scaffold/brisca_scaffold';
 import { levelCover } from './textbook_covers';
-import { TextBookListDetailsPage, type TextBookListDetailsPageProps } from './text_book_list_details_page';
+import { listInTree, TextBookListDetailsPage, type TextBookListDetailsPageProps } from './text_book_list_details_page';
 import './library_textbook_list_page.css';
 
 /** Pushes the bookshelf directly, without a path route. */
 export function pushTextBookListDetailsPage(state: PageState<unknown>, props: TextBookListDetailsPageProps): void {
-  unawaited(
-    state.context.navigator.push(
-      new PageRoute({
-        transitionMs: routeTransitionMs,
-        builder: () => (
-          <div data-page="TextBookListDetailsPage" style={{ width: '100%', height: '100%' }}>
-            <TextBookListDetailsPage {...props} />
-          </div>
-        ),
-      }),
-    ),
-  );
+  unawaited(pushDirectPage(state.context, 'TextBookListDetailsPage', <TextBookListDetailsPage {...props} />));
 }
 
 /** The grades of a level by its id written as decimal text; none when the tree has no entry. */
 export function gradesOfLevel(bookTree: JsonMap | null, levelId: number | null): JsonMap[] {
-  const data = bookTree && isJsonMap(bookTree.data) ? bookTree.data : null;
-  const grades = data ? readMap(data, 'grade') : null;
-  const list = grades && levelId !== null ? readList(grades, String(levelId)) : null;
-  return list ? mapList(list, String(levelId), (grade) => grade) : [];
+  return listInTree(bookTree, 'grade', levelId);
 }
 
 export class LibraryTextbookListPageState extends PageState {

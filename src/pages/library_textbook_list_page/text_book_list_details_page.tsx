@@ -4,17 +4,16 @@
  * its exercise packages.
  */
 import type { ReactElement } from 'react';
-import { Application, routeTransitionMs } from '../../routers/router';
+import { Application } from '../../routers/router';
 import { unawaited } from '../../base/guarded_zone';
 import { usePageState } from '../../toolkit/hooks';
 import { PageState } from '../../toolkit/page_state';
-import { PageRoute } from '../../toolkit/route';
 import { DeviceInfoUtil } from '../../utils/device_info_util';
-import { readInt, readList, readMap, readString, type JsonMap } from '../../utils/json_util';
+import { isJsonMap, mapList, readInt, readList, readMap, readString, type JsonMap } from '../../utils/json_util';
 import { UrlSafeBase64Util } from '../../utils/url_safe_base64_util';
 import { AssetPicture } from '../../widgets/asset_picture';
 import { BackBtnStyles, BriscaScaffold, TitlePosition } from '../../widgets/brisca_scaffold/brisca_scaffold';
-import { PlaceholderPage } from '../../widgets/placeholder_page';
+import { pushLibraryTextbookTestingContentListPage } from '../library_textbook_testing_content_list_page/library_textbook_testing_content_list_page';
 import { shelfCover } from './textbook_covers';
 
 export interface TextBookListDetailsPageProps {
@@ -37,6 +36,14 @@ export function shelfRows<T>(items: readonly T[], perRow: number): (T | null)[][
   return rows;
 }
 
+/** The entries of a tree answer's data.`branch` under an id written as decimal text; none when it has no entry. */
+export function listInTree(tree: JsonMap | null, branch: string, id: number | null): JsonMap[] {
+  const data = tree && isJsonMap(tree.data) ? tree.data : null;
+  const lists = data ? readMap(data, branch) : null;
+  const list = lists && id !== null ? readList(lists, String(id)) : null;
+  return list ? mapList(list, String(id), (entry) => entry) : [];
+}
+
 /** The unit contents of a grade; its name travels as URL-safe base64, so any text reaches the page. */
 export function gradeContentsPath(grade: JsonMap): string {
   const id = readInt(grade, 'id');
@@ -54,13 +61,8 @@ export class TextBookListDetailsPageState extends PageState<TextBookListDetailsP
       unawaited(Application.navigateTo(this.context, gradeContentsPath(item)));
       return;
     }
-    const data = this.widget.bookTree ? readMap(this.widget.bookTree, 'data') : null;
-    const packages = data ? readMap(data, 'packages') : null;
-    const id = readInt(item, 'id');
-    const list = packages && id !== null ? readList(packages, String(id)) : null;
-    const args = { packages: list, name: readString(item, 'name') ?? '' };
-    // The package list is pushed directly, as the shelf is.
-    unawaited(this.context.navigator.push(new PageRoute({ transitionMs: routeTransitionMs, builder: () => <PlaceholderPage page="LibraryTextbookTestingContentListPage" args={args} /> })));
+    const packages = listInTree(this.widget.bookTree, 'packages', readInt(item, 'id'));
+    pushLibraryTextbookTestingContentListPage(this, { packages, name: readString(item, 'name') ?? '' });
   }
 }
 

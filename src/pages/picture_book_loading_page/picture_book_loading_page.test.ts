@@ -115,10 +115,10 @@ describe('the other kinds of work', () => {
     const state = open(401, OperateType.read, 502, 9001);
     await state.load();
     expect(requests('/v3/api/courseware/item/401').map((entry) => entry.query)).toEqual([{}]);
-    expect(model.bookModel?.factoryPages).toHaveLength(2);
-    // Pictures: two pages and their zones; audio: the book, two pages (their zones have no clip of their own).
-    expect([model.localImageFileMap.size, model.localAudioFileMap.size]).toEqual([2, 2]);
-    expect(state.total).toBe(4 + 3);
+    expect(model.bookModel?.factoryPages).toHaveLength(3);
+    // Pictures: three pages (their zones have none); audio: three pages and two zones' clips (the book has none).
+    expect([model.localImageFileMap.size, model.localAudioFileMap.size]).toEqual([3, 5]);
+    expect(state.total).toBe(3 + 5);
     expect(await left()).toEqual([]);
     await vi.waitFor(() => expect(topRoute()).toBe('click_read_book/502/9001'), { timeout: redirectDelayMs + 2000 });
     state.dispose();

@@ -178,19 +178,26 @@ export function LoadingProgressBar({ done, total, fillAsset, riderAsset, riderCl
   );
 }
 
-export function PictureBookLoadingPage({ homeworkId, jobId }: { homeworkId: number; jobId: number }): ReactElement {
-  const state = usePageState((context) => new PictureBookLoadingPageState({ homeworkId, itemId: jobId }, context));
+const bookLoadingGradient = 'linear-gradient(180deg, #b9e6ff 0%, #8fd3f4 55%, #5ec2c6 100%)';
+
+/** The loading pages' screen: the tree, the bar with its car, the waiting text. */
+export function BookLoadingScreen({ done, total, dataKey, gradient = bookLoadingGradient }: { done: number; total: number; dataKey: string; gradient?: string }): ReactElement {
   return (
     <BriscaScaffold
-      gradient="linear-gradient(180deg, #b9e6ff 0%, #8fd3f4 55%, #5ec2c6 100%)"
+      gradient={gradient}
       body={() => (
-        <div className="book-loading-page full-screen-page" data-key="picture_book_loading_page">
+        <div className="book-loading-page full-screen-page" data-key={dataKey}>
           <AssetPicture asset="assets/homeworks/tree.png" className="book-loading-tree" style={readingArt('assets/homeworks/tree.png')} />
-          <LoadingProgressBar done={state.done} total={state.total} fillAsset="assets/homeworks/process_clip.png" riderAsset="assets/homeworks/car.gif" riderClassName="book-loading-car" art={readingArt} dataKey="book_loading_bar" />
+          <LoadingProgressBar done={done} total={total} fillAsset="assets/homeworks/process_clip.png" riderAsset="assets/homeworks/car.gif" riderClassName="book-loading-car" art={readingArt} dataKey="book_loading_bar" />
           <AssetPicture asset="assets/homeworks/loading_text.png" className="book-loading-text-picture" style={readingArt('assets/homeworks/loading_text.png')} />
           <div className="book-loading-text">{loadingPageText}</div>
         </div>
       )}
     />
   );
+}
+
+export function PictureBookLoadingPage({ homeworkId, jobId }: { homeworkId: number; jobId: number }): ReactElement {
+  const state = usePageState((context) => new PictureBookLoadingPageState({ homeworkId, itemId: jobId }, context));
+  return <BookLoadingScreen done={state.done} total={state.total} dataKey="picture_book_loading_page" />;
 }

@@ -27,7 +27,7 @@ import { BookFinishLottieDialog } from '../book_finish_lottie_dialog';
 import { Loading } from '../loading/loading';
 import { RecordStatus } from '../record_status';
 import { GradeResultDialogShengtong } from './grade_result_dialog_shengtong';
-import { listeningCoinType } from '../book_learning_page';
+import { listeningCoinType } from '../../../networks/category';
 import { bookAverage, pageScoreOf, recordCoinType, RecordButtonShengtongState, type RecordButtonShengtongProps } from './record_button_shengtong';
 
 const page = (text: string, score: number, pageId: number) => ({ text, page_id: pageId, img: 'x.jpg', audios: [], merge: false, score, recorder_url: null, detail: null });

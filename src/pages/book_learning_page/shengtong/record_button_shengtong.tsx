@@ -13,7 +13,6 @@ import { OperateType } from '../../../classes/operate_type';
 import type { GradeAdapter, Result } from '../../../grade_voice/beans/grade_adapter';
 import { errorMap } from '../../../grade_voice/beans/grade_warning';
 import { GradeState, GradeVoice, type ChannelError, type GradeCallbacks } from '../../../grade_voice/grade_voice';
-import type { BookDetailModel } from '../../../models/book_detail_model';
 import { bookDetailModelKey, homeworkSummaryModelKey } from '../../../models/root_models';
 import { CoinType, coinsOf, postHomeworkCurrency } from '../../../networks/category';
 import { HttpClientError } from '../../../networks/http_client';
@@ -34,6 +33,7 @@ import { Toast } from '../../../widgets/toast';
 import { AnimationController, displayFrames } from '../../../widgets/exercise_reward_animation_dialog/animation_controller';
 import { Loading } from '../loading/loading';
 import { BookFinishLottieDialog } from '../book_finish_lottie_dialog';
+import { closeReadingPage } from '../reading_guards';
 import { RecordStatus } from '../record_status';
 import { CircularPercentIndicator } from './circular_percent_indicator';
 import { GradeResultDialogShengtong } from './grade_result_dialog_shengtong';
@@ -46,7 +46,15 @@ export const scoreFloor = 60;
 const bookScoreTries = 3;
 const colourCycleMs = 30_000;
 
-export interface RecordButtonShengtongProps {
+/** The page a read-aloud button records: its text is the reference text, its score the stored one. */
+export interface ReadAloudPage {
+  readonly text: string | null;
+  readonly score: number;
+  readonly pageId: number | null;
+}
+
+/** The inputs of every read-aloud button. */
+export interface ReadAloudButtonProps {
   /** The recording limit (s). */
   countDownSecond: number;
   bookId: number | null;
@@ -54,11 +62,33 @@ export interface RecordButtonShengtongProps {
   itemId: number;
   /** The page's check before recording; false makes a tap do nothing. */
   onBeforeRecord: () => Promise<boolean>;
-  /** The page shown: its text is the reference text, its score the stored one. */
-  pageBean: BookPageBean;
-  operateType: OperateType;
+  pageBean: ReadAloudPage;
   /** Recording and evaluation are over. */
   onRecordEnd: () => Promise<void>;
+}
+
+export interface RecordButtonShengtongProps extends ReadAloudButtonProps {
+  pageBean: BookPageBean;
+  operateType: OperateType;
+}
+
+/**
+ * What a read-aloud button scores: the book it writes the current page's results into, the
+ * book score, the job and its coins, and whether the book is school-made (its uploads go
+ * under "homemade/" and its reward offers the school-book recordings).
+ */
+export interface ReadAloudWork {
+  /** The current page's index, which names the recording. */
+  readonly page: number;
+  setLocalRecordFilePath(path: string): void;
+  setLocalResult(result: Result): void;
+  setOssRecordUrl(url: string): void;
+  setScore(score: number): void;
+  /** The book score; null while a counted page has none. */
+  average(): number | null;
+  readonly jobType: OperateType;
+  readonly coinType: CoinType;
+  readonly isHomemade: boolean;
 }
 
 /** A failure of the finish run with the text it is shown and reported with. */
@@ -131,8 +161,9 @@ export function colourAt(sequence: readonly [string, string][], t: number, opaci
   return `rgba(${channel(0)}, ${channel(1)}, ${channel(2)}, ${opacity})`;
 }
 
-export class RecordButtonShengtongState extends PageState<RecordButtonShengtongProps> {
-  private current: RecordButtonShengtongProps;
+/** The taps, countdown, look, evaluation and finish run shared by the read-aloud buttons; `work` says what is scored. */
+export abstract class ReadAloudButtonState<P extends ReadAloudButtonProps> extends PageState<P> {
+  private current: P;
   status = RecordStatus.inactive;
   averageSubmitted = false;
   job: JobBean | null = null;
@@ -148,7 +179,7 @@ export class RecordButtonShengtongState extends PageState<RecordButtonShengtongP
     platformErrorHandle: (error) => this.onPlatformErrorHandle(error),
   };
 
-  constructor(widget: RecordButtonShengtongProps, context: BuildContext) {
+  constructor(widget: P, context: BuildContext) {
     super(widget, context);
     this.current = widget;
     this.remainingSeconds = widget.countDownSecond;
@@ -157,21 +188,20 @@ export class RecordButtonShengtongState extends PageState<RecordButtonShengtongP
   }
 
   /** The page's newest inputs; it rebuilds the button in place. */
-  get props(): RecordButtonShengtongProps {
+  get props(): P {
     return this.current;
   }
 
-  updateWidget(props: RecordButtonShengtongProps): void {
+  updateWidget(props: P): void {
     this.current = props;
   }
+
+  /** The book and job the button scores, as they stand now. */
+  protected abstract work(): ReadAloudWork;
 
   override dispose(): void {
     GradeVoice.release(this.callbacks);
     super.dispose();
-  }
-
-  private get model(): BookDetailModel {
-    return this.context.read(bookDetailModelKey);
   }
 
   private initAnimation(): void {
@@ -191,7 +221,7 @@ export class RecordButtonShengtongState extends PageState<RecordButtonShengtongP
     if (this.busy) return;
     if (!(await this.props.onBeforeRecord())) return;
     const { pageBean, bookId, homeworkId } = this.props;
-    const page = this.model.page;
+    const page = this.work().page;
     if (this.status === RecordStatus.active) {
       this.busy = true;
       this.stopRecording();
@@ -274,11 +304,11 @@ export class RecordButtonShengtongState extends PageState<RecordButtonShengtongP
 
   /** Steps 1 to 19; answers what the score overlay does when it is tapped away. */
   private async finishRun(adapter: GradeAdapter, result: Result): Promise<() => void> {
-    const { pageBean, homeworkId, itemId, operateType } = this.props;
-    const model = this.model;
+    const { pageBean, homeworkId, itemId } = this.props;
+    const model = this.work();
     const summary = this.context.read(homeworkSummaryModelKey);
     const nothing = (): void => undefined;
-    this.job = summary.jobOf(recordJobType(operateType));
+    this.job = summary.jobOf(model.jobType);
 
     const file = adapter.file;
     if (!file) throw new RecordFailure('录音文件地址为空');
@@ -299,7 +329,7 @@ export class RecordButtonShengtongState extends PageState<RecordButtonShengtongP
 
     Loading.show(this.context, '正在上传音频...');
     this.reportLog(adapter.oov ?? '');
-    const objectKey = await new FileUtil().getOssSavePath(file, false, homeworkId > 0);
+    const objectKey = await new FileUtil().getOssSavePath(file, false, homeworkId > 0, { isHomemade: model.isHomemade });
     const url = await HuaweiObsUtil.putFile(objectKey, file);
     if (url === null) throw new RecordFailure('Oss上传返回的url为空');
 
@@ -317,7 +347,7 @@ export class RecordButtonShengtongState extends PageState<RecordButtonShengtongP
     model.setLocalRecordFilePath(file);
     model.setScore(pageScore);
 
-    const average = bookAverage(model.pictureBookList, operateType);
+    const average = model.average();
     if (average === null) return nothing;
     for (let tries = 0; tries < bookScoreTries && !this.averageSubmitted; tries++) {
       Loading.show(this.context, '正在上报总成绩...');
@@ -333,9 +363,9 @@ export class RecordButtonShengtongState extends PageState<RecordButtonShengtongP
     this.averageSubmitted = false;
     Loading.show(this.context, '正在添加金币...');
     // An answer without coins (a failed request) grants none; the book score was accepted all the same.
-    const coins = coinsOf(await postHomeworkCurrency(recordCoinType(operateType), this.job?.uniqueIdent ?? null));
+    const coins = coinsOf(await postHomeworkCurrency(model.coinType, this.job?.uniqueIdent ?? null));
     this.syncHomeworkSummary(average);
-    return () => BookFinishLottieDialog.show(this.context, Math.max(coins, 0), () => this.closePage(), { score: average, hardHide: false });
+    return () => BookFinishLottieDialog.show(this.context, Math.max(coins, 0), () => closeReadingPage(this.context), { score: average, hardHide: false, isSchoolbookRecord: model.isHomemade });
   }
 
   private reportLog(oov: string): void {
@@ -343,19 +373,11 @@ export class RecordButtonShengtongState extends PageState<RecordButtonShengtongP
   }
 
   private syncHomeworkSummary(average: number): void {
-    const { operateType } = this.props;
+    const { jobType } = this.work();
     const summary = this.context.read(homeworkSummaryModelKey);
-    const job = summary.jobOf(recordJobType(operateType));
+    const job = summary.jobOf(jobType);
     const currency = job?.currency ?? 0;
-    summary.updateJob(currency > 0 ? currency : currency + 1, average, (job?.review ?? 0) + 1, operateType);
-  }
-
-  /** Back to the page that opened the reading flow. */
-  private closePage(): void {
-    const route = this.context.route;
-    if (!route?.navigator) return;
-    if (route.isCurrent) route.navigator.pop();
-    else route.navigator.removeRoute(route);
+    summary.updateJob(currency > 0 ? currency : currency + 1, average, (job?.review ?? 0) + 1, jobType);
   }
 
   private showDialog(): void {
@@ -411,6 +433,25 @@ export class RecordButtonShengtongState extends PageState<RecordButtonShengtongP
   }
 }
 
+/** The record button of a picture book read aloud: it scores the book of `BookDetailModel`. */
+export class RecordButtonShengtongState extends ReadAloudButtonState<RecordButtonShengtongProps> {
+  protected work(): ReadAloudWork {
+    const model = this.context.read(bookDetailModelKey);
+    const { operateType } = this.props;
+    return {
+      page: model.page,
+      setLocalRecordFilePath: (path) => model.setLocalRecordFilePath(path),
+      setLocalResult: (result) => model.setLocalResult(result),
+      setOssRecordUrl: (url) => model.setOssRecordUrl(url),
+      setScore: (score) => model.setScore(score),
+      average: () => bookAverage(model.pictureBookList, operateType),
+      jobType: recordJobType(operateType),
+      coinType: recordCoinType(operateType),
+      isHomemade: false,
+    };
+  }
+}
+
 /** Three refused book scores: the confirmation dialog says it, nothing else does. */
 class BookScoreRefused extends Error {}
 
@@ -426,6 +467,11 @@ function MicrophoneIcon(): ReactElement {
 export function RecordButtonShengtong(props: RecordButtonShengtongProps): ReactElement {
   const state = usePageState((context) => new RecordButtonShengtongState(props, context));
   state.updateWidget(props);
+  return <ReadAloudButtonView state={state} />;
+}
+
+/** The look of a read-aloud button: a microphone, or while recording the coloured ring with the seconds. */
+export function ReadAloudButtonView<P extends ReadAloudButtonProps>({ state }: { state: ReadAloudButtonState<P> }): ReactElement {
   const active = state.status === RecordStatus.active;
   const ring = state.ringAnimation.value;
   const inner = state.innerAnimation.value;

@@ -1,0 +1,28 @@
+/** Steps of the reading pages in the browser: a page view swiped, a page read aloud with the scripted speech engine. */
+import type { Page } from '@playwright/test';
+import { expect, topPage, type DeviceControl } from './fixtures';
+
+/** One page read aloud on the top page: the engine answers `overall` and `words`; the score overlay shows. */
+export async function readPage(page: Page, device: DeviceControl, overall: number, words: number[]): Promise<void> {
+  await device.scriptEngine({ overall, words, warnings: [] });
+  const reader = topPage(page);
+  await reader.locator('[data-key="record_button"]').click();
+  await expect(reader.locator('[data-key="record_button"]')).toHaveAttribute('data-status', 'active');
+  await expect.poll(async () => (await device.engine()).state).toBe('recording');
+  // A second of the fake microphone's sound.
+  await expect.poll(() => page.evaluate(() => window.shellHooks?.recordedMs() ?? 0), { timeout: 10_000 }).toBeGreaterThanOrEqual(1_000);
+  await reader.locator('[data-key="record_button"]').click();
+  await expect(page.locator('[data-key="grade_result_overlay"]')).toHaveAttribute('data-overall', String(overall), { timeout: 15_000 });
+}
+
+/** Drags the page view `viewKey` of the top page sideways by `dx` pixels: a swipe. */
+export async function swipe(page: Page, viewKey: string, dx: number): Promise<void> {
+  const box = await topPage(page).locator(`[data-key="${viewKey}"]`).boundingBox();
+  if (!box) throw new Error(`the page view ${viewKey} is not on screen`);
+  const y = box.y + box.height / 2;
+  const x = box.x + box.width / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x + dx, y, { steps: 6 });
+  await page.mouse.up();
+}

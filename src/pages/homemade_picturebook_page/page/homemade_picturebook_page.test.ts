@@ -1,0 +1,169 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { openHomeworkStack, resetHomeworkWorld, type HomeworkStack } from '../../../../test/support/homework_pages';
+import { shownFinish } from '../../../../test/support/finish_dialog';
+import { useServiceHarness } from '../../../../test/support/service_harness';
+import { until, useFakeClock } from '../../../../test/support/sockets_and_clock';
+import { samplePhones } from '../../../../standin/sample_data';
+import { homemadeAudio } from '../../../../standin/sample_book_kinds';
+import { JobBean } from '../../../classes/job_bean';
+import { OperateType } from '../../../classes/operate_type';
+import { bookDetailModelKey, homeworkSummaryModelKey } from '../../../models/root_models';
+import { BookFinishLottieDialog } from '../../book_learning_page/book_finish_lottie_dialog';
+import { PlayModel } from '../interface_view/interface_view';
+import { HomemadePictureBookPageState, type HomemadePictureBookPageProps } from './homemade_picturebook_page';
+
+const harness = useServiceHarness();
+const states: HomemadePictureBookPageState[] = [];
+
+beforeEach(() => {
+  useFakeClock();
+});
+
+afterEach(() => {
+  for (const state of states.splice(0)) state.dispose();
+  vi.useRealTimers();
+  BookFinishLottieDialog.dismiss();
+  resetHomeworkWorld(harness);
+});
+
+interface OpenBook {
+  state: HomemadePictureBookPageState;
+  stack: HomeworkStack;
+}
+
+/** The listen-along page of the sample homework (book 402, job 9005), playing from its start. */
+async function openBook(props: HomemadePictureBookPageProps = { homeworkId: 502, jobId: 9005, coursewareId: 0 }): Promise<OpenBook> {
+  const route = `homemade_picturebook_page/${props.homeworkId}/${props.jobId}/${props.coursewareId}`;
+  const stack = openHomeworkStack(harness, samplePhones.withSibling, ['home_page', 'homework_summary_page', route]);
+  stack.models.read(bookDetailModelKey).initialData(402, OperateType.homemade);
+  stack.models.read(homeworkSummaryModelKey).initData(402, null, 502, [new JobBean(9005, 0, 0, 79005, 3, OperateType.homemade)], 'Sam and the Cat');
+  stack.platform.media.setClip(`${harness.standin.data.mediaBaseUrl}/${homemadeAudio}`, { durationMs: 10_000 });
+  const state = new HomemadePictureBookPageState(props, stack.context);
+  states.push(state);
+  state.initState();
+  await until(() => state.player?.state === 'playing');
+  return { state, stack };
+}
+
+/** Advances the clock in report-sized steps, noting the clock time of every page the recording turns to. */
+async function playFor(state: HomemadePictureBookPageState, ms: number, turns: [at: number, page: number][] = []): Promise<[number, number][]> {
+  const start = Date.now();
+  let shown = state.pageController.page;
+  while (Date.now() - start < ms) {
+    await vi.advanceTimersByTimeAsync(10);
+    if (state.pageController.page !== shown) {
+      shown = state.pageController.page;
+      turns.push([state.player?.positionMs ?? -1, shown]);
+    }
+  }
+  return turns;
+}
+
+function posted(path: string): unknown[] {
+  return harness.standin.requestLog.filter((entry) => entry.method === 'POST' && entry.path === path).map((entry) => JSON.parse(entry.body) as unknown);
+}
+
+describe('continuous play', () => {
+  it('turns each page within 100 ms of its start time, and finishes the homework when the recording ends on the last page', async () => {
+    const { state, stack } = await openBook();
+    expect(harness.standin.requestLog.filter((entry) => entry.path === '/api/courseware/402')[0]?.query).toEqual({ homework_id: '502', item_id: '9005' });
+    const turns = await playFor(state, 9_900);
+    expect(turns.map(([, page]) => page)).toEqual([1, 2, 3]);
+    turns.forEach(([at], index) => expect(Math.abs(at - (index + 1) * 2500)).toBeLessThanOrEqual(100));
+    expect([state.nextPage, state.isAutoTurning]).toEqual([4, false]);
+
+    await vi.advanceTimersByTimeAsync(200);
+    await until(() => BookFinishLottieDialog.isVisible);
+    expect(posted('/api/homework/v2/item/score')).toEqual([{ homework_id: 502, item_id: 9005, score: 100 }]);
+    expect(posted('/api/incentive/add/coin')).toEqual([{ kind: 'homework', unique_ident: 79005, type: 7, homework_id: null }]);
+    const job = stack.models.read(homeworkSummaryModelKey).homemadeJob;
+    const coins = shownFinish(stack).coins;
+    expect(coins).toBeGreaterThan(0);
+    expect([job?.currency, job?.score, job?.review]).toEqual([3 + coins, 100, 1]);
+    shownFinish(stack).onClose();
+    expect(stack.routeNames()).toEqual(['home_page', 'homework_summary_page']);
+  });
+
+  it('finishes with no coins when the coin answer has none: the job is still updated and the reward shows 0', async () => {
+    harness.standin.faults.add({ path: '/api/incentive/add/coin', kind: 'status', status: 500 });
+    const { state, stack } = await openBook();
+    await playFor(state, 10_100);
+    await until(() => BookFinishLottieDialog.isVisible);
+    const job = stack.models.read(homeworkSummaryModelKey).homemadeJob;
+    expect([shownFinish(stack).coins, job?.currency, job?.score, job?.review]).toEqual([0, 3, 100, 1]);
+  });
+
+});
+
+describe('with continuous play off', () => {
+  it('pauses at each page end; play replays the page\'s part from its start, a swipe plays the new page\'s part', async () => {
+    const { state, stack } = await openBook();
+    state.togglePlayModel();
+    expect(state.playModel).toBe(PlayModel.manual);
+    await playFor(state, 3_000);
+    expect([state.player?.state, state.isPartEnd, state.nextPage, state.pageController.page]).toEqual(['paused', true, 1, 0]);
+    expect(Math.abs((state.player?.positionMs ?? 0) - 2500)).toBeLessThanOrEqual(100);
+
+    state.tapPlayButton();
+    await until(() => state.player?.state === 'playing');
+    expect([state.isPartEnd, (state.player?.positionMs ?? -1) < 100]).toEqual([false, true]);
+    await playFor(state, 2_700);
+    expect(state.player?.state).toBe('paused');
+
+    state.pageController.settle(2);
+    await until(() => state.player?.state === 'playing');
+    expect([state.nextPage, Math.abs((state.player?.positionMs ?? 0) - 5000) < 100]).toEqual([3, true]);
+    await playFor(state, 2_700);
+    expect([state.player?.state, state.nextPage]).toEqual(['paused', 3]);
+    expect(Math.abs((state.player?.positionMs ?? 0) - 7500)).toBeLessThanOrEqual(100);
+    expect(stack.platform.media.opened).toHaveLength(1);
+  });
+
+  it('stops continuous play and pauses when the app leaves the foreground; back in it, play resumes where it was', async () => {
+    const { state, stack } = await openBook();
+    await playFor(state, 1_000);
+    stack.platform.setLifecycle('paused');
+    await vi.advanceTimersByTimeAsync(0);
+    expect([state.playModel, state.player?.state]).toEqual([PlayModel.manual, 'paused']);
+    const where = state.player?.positionMs ?? 0;
+    stack.platform.setLifecycle('resumed');
+    await playFor(state, 500);
+    expect(state.player?.state).toBe('paused');
+    state.tapPlayButton();
+    await until(() => state.player?.state === 'playing');
+    expect(state.player?.positionMs).toBe(where);
+  });
+});
+
+describe('a library book', () => {
+  it('asks for library coins with its job id and shows the reward only when coins come', async () => {
+    const { state, stack } = await openBook({ homeworkId: 0, jobId: 0, coursewareId: 9201 });
+    expect(harness.standin.requestLog.filter((entry) => entry.path === '/api/courseware/9201')[0]?.query).toEqual({});
+    await playFor(state, 10_100);
+    await until(() => BookFinishLottieDialog.isVisible);
+    expect(posted('/api/incentive/add/library/coin')).toEqual([{ kind: 'library', unique_ident: 0, type: 7 }]);
+    BookFinishLottieDialog.dismiss();
+
+    // Play after the end replays the last page's part, without turning the pages; the same book again earns nothing: no reward, and the page stays.
+    state.tapPlayButton();
+    await until(() => state.player?.state === 'playing');
+    expect([Math.abs((state.player?.positionMs ?? 0) - 7500) < 100, state.pageController.page, state.isFinished]).toEqual([true, 3, false]);
+    await playFor(state, 2_600);
+    await until(() => posted('/api/incentive/add/library/coin').length === 2);
+    await vi.advanceTimersByTimeAsync(0);
+    expect([BookFinishLottieDialog.isVisible, stack.routeNames().at(-1)]).toEqual([false, 'homemade_picturebook_page/0/0/9201']);
+  });
+});
+
+describe('a book that does not come', () => {
+  it('keeps the page empty, without a player', async () => {
+    harness.standin.faults.add({ path: '/api/courseware/*', kind: 'status', status: 500 });
+    const stack = openHomeworkStack(harness, samplePhones.withSibling, ['home_page', 'homemade_picturebook_page/0/0/9201']);
+    const state = new HomemadePictureBookPageState({ homeworkId: 0, jobId: 0, coursewareId: 9201 }, stack.context);
+    states.push(state);
+    state.initState();
+    await until(() => harness.standin.requestLog.filter((entry) => entry.path === '/api/courseware/9201').length > 0);
+    await until(() => !stack.overlay.entries.length);
+    expect([state.book, state.player]).toEqual([null, null]);
+  });
+});
