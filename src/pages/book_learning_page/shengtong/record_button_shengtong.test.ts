@@ -292,6 +292,8 @@ describe('on the virtual clock', () => {
 
   afterEach(() => {
     Loading.dismiss();
+    // A toast shown on the virtual clock would never time out once the real clock is back.
+    ToastView.dismiss();
     resetZoneForTests(null);
     vi.useRealTimers();
   });
