@@ -11,7 +11,8 @@ import { resetZoneForTests } from '../../base/guarded_zone';
 import { capturePrints } from '../../base/print';
 import type { HttpRequest, HttpResponse } from '../../platform/platform';
 import { ToastView } from '../../widgets/toast';
-import { DubbingDownloader, getFileNameFormUrl, resourceErrorText, uniqueFileNames } from './dubbing_downloader';
+import { resourceErrorText } from '../../utils/batch_downloader';
+import { DubbingDownloader, getFileNameFormUrl, uniqueFileNames } from './dubbing_downloader';
 
 const folder = '/storage/emulated/0/Android/data/com.velmora.student/files/dubbing';
 const direct = 'media.sorvel.test';

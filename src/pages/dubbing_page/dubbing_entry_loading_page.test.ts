@@ -13,7 +13,7 @@ import { resetZoneForTests } from '../../base/guarded_zone';
 import { DubbingCoverBean } from '../../models/dubbing_cover_bean';
 import { dubbingCoverBeanKey } from '../../models/root_models';
 import { ToastView } from '../../widgets/toast';
-import { resourceErrorText } from './dubbing_downloader';
+import { resourceErrorText } from '../../utils/batch_downloader';
 import { DubbingEntryLoadingPageState, redirectDelayMs } from './dubbing_entry_loading_page';
 
 const folder = '/storage/emulated/0/Android/data/com.velmora.student/files/dubbing';

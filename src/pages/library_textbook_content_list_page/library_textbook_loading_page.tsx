@@ -13,7 +13,8 @@ import { usePageState } from '../../toolkit/hooks';
 import { PageState } from '../../toolkit/page_state';
 import { FileUtil } from '../../utils/file_util';
 import { VelmoraMixin } from '../../utils/velmora_mixin';
-import { Downloader, ResourceError, type OnFile } from '../picture_book_loading_page/downloader';
+import { ResourceError } from '../../utils/batch_downloader';
+import { Downloader, type OnFile } from '../picture_book_loading_page/downloader';
 import { MediaType } from '../picture_book_loading_page/media_type';
 import { BookLoadingScreen, redirectDelayMs } from '../picture_book_loading_page/picture_book_loading_page';
 

@@ -12,7 +12,8 @@ import { resetZoneForTests } from '../../base/guarded_zone';
 import type { HttpRequest, HttpResponse } from '../../platform/platform';
 import { ToastView } from '../../widgets/toast';
 import { HomemadeDownloader } from '../homemade_record_page/homemade_downloader';
-import { Downloader, MediaType, resourceErrorText } from './downloader';
+import { resourceErrorText } from '../../utils/batch_downloader';
+import { Downloader, MediaType } from './downloader';
 
 const files = '/storage/emulated/0/Android/data/com.velmora.student/files';
 const now = new Date(2025, 2, 1, 8, 0, 0).getTime();

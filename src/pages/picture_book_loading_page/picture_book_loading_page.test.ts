@@ -18,7 +18,7 @@ import type { BookDetailModel } from '../../models/book_detail_model';
 import { ToastView } from '../../widgets/toast';
 import { Loading } from '../book_learning_page/loading/loading';
 import { PictureBookLoadingPageState, redirectDelayMs } from './picture_book_loading_page';
-import { resourceErrorText } from './downloader';
+import { resourceErrorText } from '../../utils/batch_downloader';
 
 const files = '/storage/emulated/0/Android/data/com.velmora.student/files';
 const cache = '/storage/emulated/0/Android/data/com.velmora.student/cache';
