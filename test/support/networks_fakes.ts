@@ -97,3 +97,15 @@ export function installTestSettings(): DeploymentSettings {
 export function dnsQueryUrl(host: string): string {
   return `http://${testHosts.dns}/4242/d?host=${host}`;
 }
+
+/** A record the app sent the log service of the test settings. */
+export interface SentLogReport {
+  type: string;
+  customJson: Record<string, unknown> | null;
+  error: string | null;
+}
+
+/** The records sent to the log service, in order. */
+export function logReports(transport: FakeTransport): SentLogReport[] {
+  return transport.sentTo(testSettings.logServerBase).map((request) => JSON.parse(request.body as string) as SentLogReport);
+}

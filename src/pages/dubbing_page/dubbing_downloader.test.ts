@@ -4,53 +4,39 @@
  * report, toast and leave of a failing downloader, and cancellation.
  */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { openPageStack, type PageStack } from '../../../test/support/home_app';
-import { dnsQueryUrl, failure, FakeTransport, installTestSettings, jsonResponse, textResponse } from '../../../test/support/networks_fakes';
-import { makeTestPlatform, type TestPlatform } from '../../../test/support/test_platform';
-import { resetZoneForTests } from '../../base/guarded_zone';
-import { capturePrints } from '../../base/print';
-import type { HttpRequest, HttpResponse } from '../../platform/platform';
-import { ToastView } from '../../widgets/toast';
+import { closeDownloadWorld, directHost as direct, fallbackHost as fallback, fileResponse, isHead, openDownloadWorld, serve as serveFiles, transfers as transfersOf } from '../../../test/support/downloads';
+import type { PageStack } from '../../../test/support/home_app';
+import { dnsQueryUrl, failure, FakeTransport, jsonResponse, logReports, textResponse } from '../../../test/support/networks_fakes';
+import type { TestPlatform } from '../../../test/support/test_platform';
+import type { HttpResponse } from '../../platform/platform';
 import { resourceErrorText } from '../../utils/batch_downloader';
+import { ToastView } from '../../widgets/toast';
 import { DubbingDownloader, getFileNameFormUrl, uniqueFileNames } from './dubbing_downloader';
 
 const folder = '/storage/emulated/0/Android/data/com.velmora.student/files/dubbing';
-const direct = 'media.sorvel.test';
-const fallback = 'cdn.sorvel.test';
-const logUrl = 'http://log.sorvel.test/';
 
 let transport: FakeTransport;
 let platform: TestPlatform;
 let stack: PageStack;
 let downloader: DubbingDownloader;
 
-const body = (text: string): HttpResponse => ({ status: 200, headers: { 'content-type': 'video/mp4' }, body: new TextEncoder().encode(text) });
-const isHead = (request: HttpRequest) => request.method === 'HEAD';
-const transfers = () => transport.requests.filter((request) => request.method === 'GET' && !request.url.startsWith('http://dns.') && !request.url.startsWith(logUrl));
-const reports = () => transport.sentTo(logUrl).map((request) => JSON.parse(request.body as string) as { type: string; customJson: Record<string, unknown> });
+const body = (text: string): HttpResponse => fileResponse(text, 'video/mp4');
+const transfers = () => transfersOf(transport);
+const reports = () => logReports(transport);
 
 /** Every GET of `host` answers with its path and query; the probe answers 200. */
 function serve(host: string): void {
-  transport.on(`https://${host}/`, (request) => (isHead(request) ? textResponse('') : body(new URL(request.url).pathname + new URL(request.url).search)));
+  serveFiles(transport, host, (url) => body(url.pathname + url.search));
 }
 
 beforeEach(() => {
-  vi.useFakeTimers();
-  capturePrints({ quiet: true });
-  resetZoneForTests(() => undefined);
-  transport = new FakeTransport();
-  platform = makeTestPlatform({ http: transport });
-  installTestSettings();
-  transport.on(logUrl, jsonResponse({ code: 200 }));
-  stack = openPageStack(['homework_dubbing_page/unfinished', 'dubbing_entry_loading_page/812/unfinished']);
+  ({ transport, platform, stack } = openDownloadWorld(['homework_dubbing_page/unfinished', 'dubbing_entry_loading_page/812/unfinished']));
   downloader = new DubbingDownloader();
 });
 
 afterEach(() => {
   downloader.dispose();
-  ToastView.dismiss();
-  resetZoneForTests(null);
-  vi.useRealTimers();
+  closeDownloadWorld();
 });
 
 function run(urls: string[]): { done: Promise<void>; files: [string, string][] } {

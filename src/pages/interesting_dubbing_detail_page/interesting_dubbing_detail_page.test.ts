@@ -6,7 +6,7 @@
  */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openPageStack, type PageStack } from '../../../test/support/home_app';
-import { FakeTransport, installTestSettings, jsonResponse, textResponse } from '../../../test/support/networks_fakes';
+import { FakeTransport, installTestSettings, jsonResponse, logReports, textResponse } from '../../../test/support/networks_fakes';
 import { installSpeechEngine } from '../../../test/support/speech_engine';
 import { makeTestPlatform, type TestPlatform } from '../../../test/support/test_platform';
 import type { SpeechEngineStandin } from '../../../standin/device_host/native/speech_engine';
@@ -41,7 +41,7 @@ const samSentences = [
   { text: 'I have a red bus.', startTime: 3.5, endTime: 5.3, score: 0, audio_url: '' },
 ];
 const puts = () => transport.requests.filter((request) => request.method === 'PUT');
-const reports = () => transport.sentTo(logUrl).map((request) => JSON.parse(request.body as string) as { type: string; customJson: Record<string, unknown> | null; error: string | null });
+const reports = () => logReports(transport);
 
 beforeEach(async () => {
   vi.useFakeTimers({ now: new Date(2025, 2, 5, 9, 0, 0) });

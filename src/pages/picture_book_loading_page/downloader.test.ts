@@ -4,55 +4,41 @@
  * the failures with their one report, toast and close, and cancellation.
  */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { dnsQueryUrl, FakeTransport, failure, installTestSettings, jsonResponse, textResponse } from '../../../test/support/networks_fakes';
-import { openPageStack, pageRoute, type PageStack } from '../../../test/support/home_app';
-import { makeTestPlatform, type TestPlatform } from '../../../test/support/test_platform';
-import { capturePrints } from '../../base/print';
-import { resetZoneForTests } from '../../base/guarded_zone';
-import type { HttpRequest, HttpResponse } from '../../platform/platform';
+import { closeDownloadWorld, directHost as direct, fallbackHost as fallback, fileResponse, isHead, openDownloadWorld, serve as serveFiles, transfers } from '../../../test/support/downloads';
+import { dnsQueryUrl, FakeTransport, failure, jsonResponse, logReports, testSettings, textResponse } from '../../../test/support/networks_fakes';
+import { pageRoute, type PageStack } from '../../../test/support/home_app';
+import type { TestPlatform } from '../../../test/support/test_platform';
+import type { HttpResponse } from '../../platform/platform';
+import { resourceErrorText } from '../../utils/batch_downloader';
 import { ToastView } from '../../widgets/toast';
 import { HomemadeDownloader } from '../homemade_record_page/homemade_downloader';
-import { resourceErrorText } from '../../utils/batch_downloader';
 import { Downloader, MediaType } from './downloader';
 
 const files = '/storage/emulated/0/Android/data/com.velmora.student/files';
 const now = new Date(2025, 2, 1, 8, 0, 0).getTime();
-const direct = 'media.sorvel.test';
-const fallback = 'cdn.sorvel.test';
-const logUrl = 'http://log.sorvel.test/';
 
 let transport: FakeTransport;
 let platform: TestPlatform;
 let stack: PageStack;
 let downloader: Downloader;
 
-const bytes = (text: string): HttpResponse => ({ status: 200, headers: { 'content-type': 'image/jpeg' }, body: new TextEncoder().encode(text) });
-const isHead = (request: HttpRequest) => request.method === 'HEAD';
-const downloads = () => transport.requests.filter((request) => request.method === 'GET' && !request.url.startsWith('http://dns.') && !request.url.startsWith(logUrl));
-const reports = () => transport.sentTo(logUrl).map((request) => JSON.parse(request.body as string) as { type: string; customJson: Record<string, unknown> });
+const bytes = (text: string): HttpResponse => fileResponse(text, 'image/jpeg');
+const downloads = () => transfers(transport);
+const reports = () => logReports(transport);
 
 /** Every GET of `host` answers its path as the body; the probe answers 200. */
 function serve(host: string): void {
-  transport.on(`https://${host}/`, (request) => (isHead(request) ? textResponse('') : bytes(new URL(request.url).pathname)));
+  serveFiles(transport, host, (url) => bytes(url.pathname));
 }
 
 beforeEach(() => {
-  vi.useFakeTimers({ now });
-  capturePrints({ quiet: true });
-  resetZoneForTests(() => undefined);
-  transport = new FakeTransport();
-  platform = makeTestPlatform({ http: transport });
-  installTestSettings();
-  transport.on(logUrl, jsonResponse({ code: 200 }));
-  stack = openPageStack(['summary', 'picture_book_loading_page/1/2']);
+  ({ transport, platform, stack } = openDownloadWorld(['summary', 'picture_book_loading_page/1/2'], { now }));
   downloader = new Downloader();
 });
 
 afterEach(() => {
   downloader.dispose();
-  ToastView.dismiss();
-  resetZoneForTests(null);
-  vi.useRealTimers();
+  closeDownloadWorld();
 });
 
 function run(urls: (string | null)[], mediaType = MediaType.img, on: Downloader = downloader): { done: Promise<void>; files: [string | null, string | null][] } {
@@ -149,11 +135,11 @@ describe('failures', () => {
     expect(got).toEqual([]);
     expect(ToastView.isVisible).toBe(true);
     await vi.waitFor(() => expect(reports()).toHaveLength(2));
-    expect(reports().map((report) => [report.type, report.customJson.error_download_url])).toEqual([
+    expect(reports().map((report) => [report.type, report.customJson?.error_download_url])).toEqual([
       ['加载绘本', `https://${direct}/a.jpg`],
       ['加载绘本', `https://${fallback}/c.jpg`],
     ]);
-    expect(String(reports()[0]?.customJson.error)).toMatch(/^downloader 下载地址head 请求失败，error = HttpClientError/);
+    expect(String(reports()[0]?.customJson?.error)).toMatch(/^downloader 下载地址head 请求失败，error = HttpClientError/);
     await vi.advanceTimersByTimeAsync(2_000);
     expect(stack.routeNames()).toEqual(['summary']);
   });
@@ -186,7 +172,7 @@ describe('failures', () => {
     serve(direct);
     const { done, files: got } = run([`https://${direct}/a.jpg`, 'file:///data/data/com.velmora.student/shared_prefs.xml', 'javascript:alert(1)']);
     await expect(done).rejects.toThrow(resourceErrorText);
-    expect(transport.requests.filter((request) => !request.url.startsWith(logUrl)).map((request) => request.url)).toEqual([`https://${direct}/a.jpg`, `https://${direct}/a.jpg`]);
+    expect(transport.requests.filter((request) => !request.url.startsWith(testSettings.logServerBase)).map((request) => request.url)).toEqual([`https://${direct}/a.jpg`, `https://${direct}/a.jpg`]);
     expect(got).toEqual([[`https://${direct}/a.jpg`, `${files}/img/img_${now}0.jpg`]]);
     await vi.waitFor(() => expect(reports()).toHaveLength(1));
   });
