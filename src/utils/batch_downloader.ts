@@ -142,7 +142,7 @@ export abstract class BatchDownloader implements Disposable {
     this.timers.dispose();
   }
 
-  /** A run ends here once the downloader is disposed: no download starts for a page that is gone. */
+  /** A run ends here once the downloader is disposed: for a page that is gone no download starts and nothing is told. */
   protected refuseOnceDisposed(): void {
     if (this.disposed) throw new ResourceError();
   }

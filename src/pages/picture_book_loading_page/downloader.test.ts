@@ -207,15 +207,18 @@ describe('cancelling', () => {
     expect([got, reports(), ToastView.isVisible, stack.routeNames().length]).toEqual([[], [], false, 2]);
   });
 
-  it('starts no download once disposed while it probes', async () => {
+  it.each([
+    ['answers', textResponse('')],
+    ['fails', failure('refused')],
+  ])('starts no download and tells nothing once disposed while its probe %s', async (_case, probeAnswer) => {
     let answer: () => void = () => undefined;
-    transport.on(`https://${direct}/`, (request) => (isHead(request) ? new Promise<HttpResponse>((resolve) => (answer = () => resolve(textResponse('')))) : bytes('x')));
+    transport.on(`https://${direct}/`, (request) => (isHead(request) ? new Promise<HttpResponse>((resolve, reject) => (answer = () => (probeAnswer instanceof Error ? reject(probeAnswer) : resolve(probeAnswer)))) : bytes('x')));
     const { done } = run([`https://${direct}/a.jpg`]);
     await vi.waitFor(() => expect(transport.requests).toHaveLength(1));
     downloader.dispose();
     answer();
     await expect(done).rejects.toThrow(resourceErrorText);
-    expect(downloads()).toEqual([]);
+    expect([downloads(), ToastView.isVisible]).toEqual([[], false]);
   });
 });
 

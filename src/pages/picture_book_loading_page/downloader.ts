@@ -32,15 +32,13 @@ export class Downloader extends BatchDownloader {
    */
   async exec(bookId: number | null, context: BuildContext, onFile: OnFile, mediaType: MediaType, urls: readonly (string | null)[]): Promise<void> {
     const folder = await this.startRun(() => this.folder(mediaType));
-    let hosts = new Map<string, string>();
-    if (urls.some((url) => url !== null)) {
-      hosts = await this.getHostsMap(urls, bookId, context);
-      if (hosts.size === 0) {
-        showDownloadFailure(context, this.timers);
-        throw new ResourceError();
-      }
-    }
+    const probed = urls.some((url) => url !== null);
+    const hosts = probed ? await this.getHostsMap(urls, bookId, context) : new Map<string, string>();
     this.refuseOnceDisposed();
+    if (probed && hosts.size === 0) {
+      showDownloadFailure(context, this.timers);
+      throw new ResourceError();
+    }
     const run: Run = { context, id: bookId, hosts, onFile, mediaType, urls, folder };
     await this.runTasks(urls.length, (task, index) => this.download(task, index, run));
   }
