@@ -12,24 +12,22 @@ import type { BookDetailModel } from '../../models/book_detail_model';
 import { bookDetailModelKey, homeworkSummaryModelKey } from '../../models/root_models';
 import { CoinType, coinsOf, listeningCoinType, postHomeworkCurrency, postLibraryCurrency } from '../../networks/category';
 import { Urls } from '../../networks/urls';
-import { platform, type AudioPlayer, type AudioPlayerState } from '../../platform/platform';
+import { platform, type AudioPlayerState } from '../../platform/platform';
 import { useModel, usePageState } from '../../toolkit/hooks';
 import { PageController } from '../../toolkit/page_controller';
-import { PageState } from '../../toolkit/page_state';
 import { PageView } from '../../toolkit/page_view';
 import { VelmoraMixin } from '../../utils/velmora_mixin';
 import { AssetPicture } from '../../widgets/asset_picture';
-import { BackBtnStyles, BriscaScaffold } from '../../widgets/brisca_scaffold/brisca_scaffold';
 import { Toast } from '../../widgets/toast';
 import { BookFinishLottieDialog } from './book_finish_lottie_dialog';
 import { Pagination } from './pagination';
 import { QuorantPage } from './quorant_page';
 import { readingArt } from './reading_artwork';
-import { closeReadingPage, microphoneGranted, watchConnectionLoss } from './reading_guards';
+import { PageAudioButton, ReadAloudPageState, ReadAloudScaffold, ReaderCorner, RecordButtons } from './read_aloud_page';
+import { closeReadingPage, watchConnectionLoss } from './reading_guards';
 import { RecordStatus } from './record_status';
 import { ScoreCard } from './score_card';
 import { RecordButtonShengtong } from './shengtong/record_button_shengtong';
-import { TapButton } from './tap_button';
 import './book_learning_page.css';
 
 export enum PlayModel {
@@ -56,21 +54,15 @@ export function showsRecordArea(type: OperateType | null, index: number, text: s
   return (type === OperateType.record && text !== null && text !== '') || (type === OperateType.recordCourse && index !== 0);
 }
 
-export class BookLearningPageState extends PageState<BookLearningPageProps> {
+export class BookLearningPageState extends ReadAloudPageState<BookLearningPageProps> {
   private readonly mixin = new VelmoraMixin();
-  readonly audioPlayer: AudioPlayer = this.disposables.add(platform().audio.create());
-  readonly recordPlayer: AudioPlayer = this.disposables.add(platform().audio.create());
   readonly pageController = this.disposables.add(new PageController({ pageCount: () => this.model.pictureBookList.length }));
   playModel: PlayModel | null = null;
-  recordStatus = RecordStatus.inactive;
   /** The page audio's player state, as the view shows it. */
   audioState: AudioPlayerState = 'stopped';
 
   override initState(): void {
-    this.disposables.add(platform().lifecycle.onChange((state) => this.didChangeAppLifecycleState(state)));
-    const route = this.context.route;
-    if (route) this.disposables.add(route.addWillPopCallback(() => this.recordStatus !== RecordStatus.active));
-    this.disposables.add(this.pageController.onPageChanged((page) => unawaited(this.onPageChanged(page))));
+    super.initState();
     this.disposables.timeout(() => unawaited(this.delayInitState()), 0);
   }
 
@@ -106,7 +98,7 @@ export class BookLearningPageState extends PageState<BookLearningPageProps> {
     await this.finishBook(this.model);
   }
 
-  async onPageChanged(index: number): Promise<void> {
+  protected async onPageChanged(index: number): Promise<void> {
     await this.stopPlayer();
     if (!this.mounted) return;
     this.model.page = index;
@@ -115,21 +107,10 @@ export class BookLearningPageState extends PageState<BookLearningPageProps> {
     await this.finishBookWithoutAudio(this.model);
   }
 
-  /** The child stays on the page while a recording runs. */
-  get swipeEnabled(): boolean {
-    return this.recordStatus !== RecordStatus.active;
-  }
-
-  private didChangeAppLifecycleState(state: string): void {
-    if (state === 'resumed') return;
+  /** Back from the background, nothing turns the pages until the child switches it on again. */
+  protected override didLeaveForeground(): void {
     this.setState(() => (this.playModel = PlayModel.manual));
-    unawaited(this.stopPlayer());
-  }
-
-  async stopPlayer(): Promise<void> {
-    for (const player of [this.recordPlayer, this.audioPlayer]) {
-      if (player.state === 'playing' || player.state === 'paused') await player.stop();
-    }
+    super.didLeaveForeground();
   }
 
   async playRawAudio(): Promise<void> {
@@ -139,23 +120,14 @@ export class BookLearningPageState extends PageState<BookLearningPageProps> {
     if (page?.localAudioPath) await this.audioPlayer.play({ kind: 'deviceFile', path: page.localAudioPath });
   }
 
-  async playRecordAudio(recordPath: string): Promise<void> {
-    if (this.recordStatus === RecordStatus.active) return;
-    await this.stopPlayer();
-    await this.recordPlayer.play({ kind: 'deviceFile', path: recordPath });
-  }
-
   /** The page-audio button: a page without audio says so; else pause, resume or play. */
-  async tapPageAudio(): Promise<void> {
+  override async tapPageAudio(): Promise<void> {
     const page = this.model.pictureBookList[this.model.page];
     if (!page?.localAudioPath) {
       Toast.show(noPageAudioText, this.context);
       return;
     }
-    await this.recordPlayer.stop();
-    if (this.audioPlayer.state === 'playing') await this.audioPlayer.pause();
-    else if (this.audioPlayer.state === 'paused') await this.audioPlayer.resume();
-    else await this.playRawAudio();
+    await super.tapPageAudio();
   }
 
   async tapContinuousPlay(): Promise<void> {
@@ -202,24 +174,6 @@ export class BookLearningPageState extends PageState<BookLearningPageProps> {
     const coins = coinsOf(await postLibraryCurrency(this.coinType, this.widget.itemId));
     if (coins >= 1 && this.mounted) BookFinishLottieDialog.show(this.context, coins, () => closeReadingPage(this.context));
   }
-
-  /** Before every start and stop of a recording: players stopped, the microphone allowed, the page kept still. */
-  async onBeforeRecord(): Promise<boolean> {
-    await this.stopPlayer();
-    if (!(await microphoneGranted(this.context, this.disposables))) return false;
-    this.setState(() => (this.recordStatus = RecordStatus.active));
-    return true;
-  }
-
-  async onRecordEnd(): Promise<void> {
-    this.setState(() => (this.recordStatus = RecordStatus.inactive));
-  }
-
-  /** The back button: only while nothing is recorded. */
-  tapBack(): void {
-    if (this.recordStatus === RecordStatus.active) return;
-    closeReadingPage(this.context);
-  }
 }
 
 function BookBoard({ state }: { state: BookLearningPageState }): ReactElement {
@@ -239,17 +193,8 @@ function RecordArea({ state, homeworkId, itemId }: { state: BookLearningPageStat
   const model = useModel(bookDetailModelKey);
   const bean = model.pictureBookList[model.page];
   if (!bean || !showsRecordArea(model.operateType, model.page, bean.text)) return null;
-  const record = model.getRecordPath();
   return (
-    <div className="book-record-area" data-key="book_record_area" style={{ right: 30, bottom: 20 }}>
-      <TapButton
-        keyName="library_reading_record"
-        width={60}
-        height={60}
-        asset={record ? 'assets/homeworks/play_btn.png' : 'assets/homeworks/unplay_btn.png'}
-        onTap={() => (record ? state.playRecordAudio(record[0]) : undefined)}
-      />
-      <div style={{ height: 10 }} />
+    <RecordButtons dataKey="book_record_area" keyName="library_reading_record" record={model.getRecordPath()} onPlayRecord={(path) => state.playRecordAudio(path)}>
       <RecordButtonShengtong
         countDownSecond={119}
         bookId={model.id}
@@ -260,7 +205,7 @@ function RecordArea({ state, homeworkId, itemId }: { state: BookLearningPageStat
         onBeforeRecord={() => state.onBeforeRecord()}
         onRecordEnd={() => state.onRecordEnd()}
       />
-    </div>
+    </RecordButtons>
   );
 }
 
@@ -269,7 +214,7 @@ function Corner({ state }: { state: BookLearningPageState }): ReactElement {
   const listening = model.operateType === OperateType.read || model.operateType === OperateType.bookRead;
   const switchAsset = state.playModel === PlayModel.manual ? 'assets/button/continuous-off.png' : 'assets/button/continuous-on.png';
   return (
-    <div className="book-corner" style={{ top: 10, right: 25 }}>
+    <ReaderCorner>
       {listening ? (
         <button type="button" className="book-continuous-switch" data-key="library_auto_play_switch" data-mode={state.playModel ?? ''} onClick={() => unawaited(state.tapContinuousPlay())}>
           <AssetPicture asset={switchAsset} style={readingArt(switchAsset, { width: 47, height: 26.5 })} />
@@ -277,25 +222,19 @@ function Corner({ state }: { state: BookLearningPageState }): ReactElement {
       ) : null}
       <ScoreCard />
       <Pagination index={model.page} total={model.pictureBookList.length} />
-    </div>
+    </ReaderCorner>
   );
 }
 
 export function BookLearningPage({ homeworkId, jobId }: { homeworkId: number; jobId: number }): ReactElement {
   const state = usePageState((context) => new BookLearningPageState({ homeworkId, itemId: jobId }, context));
   return (
-    <BriscaScaffold
-      backgroundColor="#FFFDF8"
-      backBtnStyle={BackBtnStyles.blue}
-      popFunction={() => state.tapBack()}
+    <ReadAloudScaffold
+      state={state}
       body={() => (
         <div className="book-learning-page full-screen-page" data-key="book_learning_page" data-record-status={state.recordStatus} data-page-audio={state.audioState}>
           <BookBoard state={state} />
-          {state.playModel !== null ? (
-            <div className="book-play-button" style={{ left: 25, bottom: 15 }}>
-              <TapButton keyName="library_reading_play" width={60} height={60} asset="assets/homeworks/sample_voice_btn.png" onTap={() => state.tapPageAudio()} />
-            </div>
-          ) : null}
+          {state.playModel !== null ? <PageAudioButton keyName="library_reading_play" onTap={() => state.tapPageAudio()} /> : null}
           <RecordArea state={state} homeworkId={homeworkId} itemId={jobId} />
           <Corner state={state} />
         </div>
