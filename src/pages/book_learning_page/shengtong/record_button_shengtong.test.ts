@@ -6,10 +6,10 @@
  */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openPageStack, type PageStack } from '../../../../test/support/home_app';
-import { signInSample, useServiceHarness } from '../../../../test/support/service_harness';
+import { closeReadAloudWorld, openReadAloudWorld, postsTo, readAloud, tapScoreOverlay } from '../../../../test/support/read_aloud';
+import { useServiceHarness } from '../../../../test/support/service_harness';
 import { installSpeechEngine } from '../../../../test/support/speech_engine';
 import { makeTestPlatform, type TestPlatform } from '../../../../test/support/test_platform';
-import { samplePhones } from '../../../../standin/sample_data';
 import type { SpeechEngineStandin } from '../../../../standin/device_host/native/speech_engine';
 import { capturePrints } from '../../../base/print';
 import { resetZoneForTests } from '../../../base/guarded_zone';
@@ -69,18 +69,7 @@ describe('a reading', () => {
   let ended: number;
 
   beforeEach(async () => {
-    capturePrints({ quiet: true });
-    resetZoneForTests(() => undefined);
-    harness.standin.faults.clear();
-    harness.standin.requestLog.clear();
-    harness.standin.api.logService.clear();
-    harness.standin.api.objectStore.reset();
-    installDeploymentSettings(harness.settings);
-    signInSample(harness, samplePhones.withSibling);
-    harness.platform.permissionStatus.set('microphone', 'granted');
-    engine = installSpeechEngine(harness.platform);
-    await HuaweiObsUtil.initHuaweiObs();
-    stack = openPageStack(['homework_summary_page', 'book_learning_page/502/9002']);
+    ({ stack, engine } = await openReadAloudWorld(harness, ['homework_summary_page', 'book_learning_page/502/9002']));
     model = stack.context.read(bookDetailModelKey);
     model.initialData(401, OperateType.record);
     stack.context.read(homeworkSummaryModelKey).initData(401, null, 502, [new JobBean(9002, 0, 0, 79002, 0, OperateType.record)], 'The Big Red Bus');
@@ -88,11 +77,7 @@ describe('a reading', () => {
   });
 
   afterEach(() => {
-    GradeResultDialogShengtong.dismiss();
-    BookFinishLottieDialog.dismiss();
-    Loading.dismiss();
-    ToastView.dismiss();
-    resetZoneForTests(null);
+    closeReadAloudWorld();
   });
 
   function button(type = OperateType.record): RecordButtonShengtongState {
@@ -109,22 +94,10 @@ describe('a reading', () => {
     return new RecordButtonShengtongState(props, stack.context);
   }
 
-  /** Two taps: one starts, one stops; done once the finish run has closed. */
-  async function read(state: RecordButtonShengtongState): Promise<void> {
-    const started = state.recordHandle();
-    await vi.waitFor(() => expect(engine.state).toBe('recording'));
-    const before = ended;
-    await state.recordHandle();
-    await started;
-    await vi.waitFor(() => expect(ended).toBe(before + 1), { timeout: 5000 });
-  }
-
-  const posts = (path: string) => harness.standin.requestLog.entries.filter((entry) => entry.path === path).map((entry) => JSON.parse(entry.body) as Record<string, unknown>);
+  const read = (state: RecordButtonShengtongState) => readAloud(state, engine, () => ended);
+  const posts = (path: string) => postsTo(harness, path);
   const reportErrors = (): string[] => harness.standin.api.logService.records.map((entry) => (typeof entry.record.error === 'string' ? entry.record.error : ''));
-  const overlayTap = (): void => {
-    const view = stack.overlay.entries.at(-1)?.builder(stack.context) as { props: { onTap: () => void } };
-    view.props.onTap();
-  };
+  const overlayTap = () => tapScoreOverlay(stack);
 
   it('uploads a better reading, submits its page score and the book score, asks for coins, updates the job and ends with the reward', async () => {
     model.setPictureBookPageList([page('This is Sam.', 0, 40101)]);

@@ -3,26 +3,17 @@
  * over the record pages of the app-wide homemade book, the upload under "homemade/", the
  * homemade coins and job, and the school-book reward.
  */
-import type { ReactElement } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { openPageStack, type PageStack } from '../../../../test/support/home_app';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { PageStack } from '../../../../test/support/home_app';
 import { shownFinish } from '../../../../test/support/finish_dialog';
-import { signInSample, useServiceHarness } from '../../../../test/support/service_harness';
-import { installSpeechEngine } from '../../../../test/support/speech_engine';
-import { samplePhones } from '../../../../standin/sample_data';
+import { closeReadAloudWorld, openReadAloudWorld, postsTo, readAloud, tapScoreOverlay } from '../../../../test/support/read_aloud';
+import { useServiceHarness } from '../../../../test/support/service_harness';
 import type { SpeechEngineStandin } from '../../../../standin/device_host/native/speech_engine';
-import { capturePrints } from '../../../base/print';
-import { resetZoneForTests } from '../../../base/guarded_zone';
 import { JobBean } from '../../../classes/job_bean';
 import { OperateType } from '../../../classes/operate_type';
-import { installDeploymentSettings } from '../../../deployment_settings';
 import { HomemadeBookBean, Pages } from '../../../models/homemade_book_bean';
 import { homemadeBookBeanKey, homeworkSummaryModelKey } from '../../../models/root_models';
-import { HuaweiObsUtil } from '../../../networks/huawei_obs/huawei_obs_util';
-import { ToastView } from '../../../widgets/toast';
 import { BookFinishLottieDialog } from '../../book_learning_page/book_finish_lottie_dialog';
-import { Loading } from '../../book_learning_page/loading/loading';
-import { GradeResultDialogShengtong } from '../../book_learning_page/shengtong/grade_result_dialog_shengtong';
 import { homemadeAverage, HomemadeRecordButtonShengtongState } from './homemade_record_button_shengtong';
 
 const harness = useServiceHarness();
@@ -50,28 +41,14 @@ function homemadeBook(scores: [number, number, number]): HomemadeBookBean {
 }
 
 beforeEach(async () => {
-  capturePrints({ quiet: true });
-  resetZoneForTests(() => undefined);
-  harness.standin.faults.clear();
-  harness.standin.requestLog.clear();
-  harness.standin.api.objectStore.reset();
-  installDeploymentSettings(harness.settings);
-  signInSample(harness, samplePhones.withSibling);
-  harness.platform.permissionStatus.set('microphone', 'granted');
-  engine = installSpeechEngine(harness.platform);
-  await HuaweiObsUtil.initHuaweiObs();
-  stack = openPageStack(['homework_summary_page', 'homemade_record_page/503/9007/403']);
+  ({ stack, engine } = await openReadAloudWorld(harness, ['homework_summary_page', 'homemade_record_page/503/9007/403']));
   book = stack.context.read(homemadeBookBeanKey);
   stack.context.read(homeworkSummaryModelKey).initData(403, null, 503, [new JobBean(9007, 0, 0, 79007, 0, OperateType.recordHomemade)], 'My Little Garden');
   ended = 0;
 });
 
 afterEach(() => {
-  GradeResultDialogShengtong.dismiss();
-  BookFinishLottieDialog.dismiss();
-  Loading.dismiss();
-  ToastView.dismiss();
-  resetZoneForTests(null);
+  closeReadAloudWorld();
 });
 
 function button(): HomemadeRecordButtonShengtongState {
@@ -81,19 +58,8 @@ function button(): HomemadeRecordButtonShengtongState {
   );
 }
 
-async function read(state: HomemadeRecordButtonShengtongState): Promise<void> {
-  const started = state.recordHandle();
-  await vi.waitFor(() => expect(engine.state).toBe('recording'));
-  await state.recordHandle();
-  await started;
-  await vi.waitFor(() => expect(ended).toBe(1), { timeout: 5000 });
-}
-
-const posts = (path: string) => harness.standin.requestLog.entries.filter((entry) => entry.path === path).map((entry) => JSON.parse(entry.body) as Record<string, unknown>);
-
-function tapScoreOverlay(): void {
-  (stack.overlay.entries.at(-1)?.builder(stack.context) as ReactElement<{ onTap: () => void }>).props.onTap();
-}
+const read = (state: HomemadeRecordButtonShengtongState) => readAloud(state, engine, () => ended);
+const posts = (path: string) => postsTo(harness, path);
 
 describe('the book score of a homemade book', () => {
   it.each([
@@ -124,7 +90,7 @@ describe('a homemade page read aloud', () => {
     const job = stack.context.read(homeworkSummaryModelKey).recordHomemadeJob;
     expect([job?.currency, job?.score, job?.review]).toEqual([1, 85, 1]);
 
-    tapScoreOverlay();
+    tapScoreOverlay(stack);
     const finish = shownFinish(stack);
     expect([finish.score, finish.hardHide, finish.isSchoolbookRecord]).toEqual([85, false, true]);
   });
@@ -136,7 +102,7 @@ describe('a homemade page read aloud', () => {
     expect([harness.standin.api.objectStore.uploads, posts('/api/homework/v3/item/page/score')]).toEqual([[], []]);
     const page = book.pageDetail;
     expect([page.score, page.detail?.words.map((word) => word.overall), book.getRecordPath()?.[0].includes('/grade/403_503_0_')]).toEqual([88, [80, 55, 80], true]);
-    tapScoreOverlay();
+    tapScoreOverlay(stack);
     expect(BookFinishLottieDialog.isVisible).toBe(false);
   });
 });
