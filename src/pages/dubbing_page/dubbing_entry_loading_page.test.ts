@@ -14,7 +14,8 @@ import { DubbingCoverBean } from '../../models/dubbing_cover_bean';
 import { dubbingCoverBeanKey } from '../../models/root_models';
 import { ToastView } from '../../widgets/toast';
 import { resourceErrorText } from '../../utils/batch_downloader';
-import { DubbingEntryLoadingPageState, redirectDelayMs } from './dubbing_entry_loading_page';
+import { redirectDelayMs } from '../picture_book_loading_page/picture_book_loading_page';
+import { DubbingEntryLoadingPageState } from './dubbing_entry_loading_page';
 
 const folder = '/storage/emulated/0/Android/data/com.velmora.student/files/dubbing';
 const harness = useServiceHarness();

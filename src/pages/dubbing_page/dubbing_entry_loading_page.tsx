@@ -8,20 +8,16 @@ import type { ReactElement } from 'react';
 import { unawaited } from '../../base/guarded_zone';
 import type { DubbingCoverBean } from '../../models/dubbing_cover_bean';
 import { dubbingCoverBeanKey } from '../../models/root_models';
-import { Application } from '../../routers/router';
 import { usePageState } from '../../toolkit/hooks';
 import { PageState } from '../../toolkit/page_state';
 import { FileUtil } from '../../utils/file_util';
 import { BriscaScaffold } from '../../widgets/brisca_scaffold/brisca_scaffold';
-import { LoadingProgressBar } from '../picture_book_loading_page/picture_book_loading_page';
+import { LoadingProgressBar, loadingPageText, replaceLoadingPage } from '../picture_book_loading_page/picture_book_loading_page';
 import { dubbingArt } from './dubbing_artwork';
 import { DubbingDownloader, type OnDubbingFile } from './dubbing_downloader';
 import { DubbingPicture } from './dubbing_picture';
 import '../full_screen_page.css';
 import './dubbing_pages.css';
-
-export const dubbingLoadingText = '资源加载中 请耐心等待！';
-export const redirectDelayMs = 400;
 
 export interface DubbingEntryLoadingPageProps {
   /** 0 for a library dubbing. */
@@ -71,11 +67,8 @@ export class DubbingEntryLoadingPageState extends PageState<DubbingEntryLoadingP
   }
 
   private redirectToDubbingEntryPage(bean: DubbingCoverBean): void {
-    this.disposables.timeout(() => {
-      if (!this.mounted) return;
-      const { homeworkId, fromFinishedState } = this.widget;
-      unawaited(Application.navigateTo(this.context, `dubbing_entry_page/${homeworkId}/${dubbingPageStatusOf(bean)}/${fromFinishedState}`, { replace: true }));
-    }, redirectDelayMs);
+    const { homeworkId, fromFinishedState } = this.widget;
+    replaceLoadingPage(this, () => `dubbing_entry_page/${homeworkId}/${dubbingPageStatusOf(bean)}/${fromFinishedState}`);
   }
 }
 
@@ -97,8 +90,8 @@ export function DubbingEntryLoadingPage(props: DubbingEntryLoadingPageProps): Re
               art={dubbingArt}
               dataKey="dubbing_loading_bar"
             />
-            <DubbingPicture asset="assets/homeworks/dubbing_loading_text.png" className="dubbing-loading-text-picture" />
-            <div className="dubbing-loading-text">{dubbingLoadingText}</div>
+            <DubbingPicture asset="assets/homeworks/dubbing_loading_text.png" className="book-loading-text-picture" />
+            <div className="book-loading-text">{loadingPageText}</div>
           </div>
         </div>
       )}

@@ -9,7 +9,6 @@ import { unawaited } from '../../base/guarded_zone';
 import { HomemadeBookBean } from '../../models/homemade_book_bean';
 import { homemadeBookBeanKey } from '../../models/root_models';
 import { Urls } from '../../networks/urls';
-import { Application } from '../../routers/router';
 import { usePageState } from '../../toolkit/hooks';
 import type { BuildContext } from '../../toolkit/build_context';
 import { PageState } from '../../toolkit/page_state';
@@ -19,7 +18,7 @@ import { VelmoraMixin } from '../../utils/velmora_mixin';
 import { Loading } from '../book_learning_page/loading/loading';
 import type { OnFile } from '../picture_book_loading_page/downloader';
 import { MediaType } from '../picture_book_loading_page/media_type';
-import { BookLoadingScreen, redirectDelayMs } from '../picture_book_loading_page/picture_book_loading_page';
+import { BookLoadingScreen, replaceLoadingPage } from '../picture_book_loading_page/picture_book_loading_page';
 import { HomemadeDownloader } from './homemade_downloader';
 
 export interface HomemadeRecordLoadingPageProps {
@@ -89,9 +88,7 @@ export class HomemadeRecordLoadingPageState extends PageState<HomemadeRecordLoad
     book.mergeAudioLocalFilePath(audio);
     book.mergeRecordLocalFilePath(records);
     this.context.read(homemadeBookBeanKey).setHomemadeBookBean(book);
-    this.disposables.timeout(() => {
-      if (this.mounted) unawaited(Application.navigateTo(this.context, `homemade_record_page/${homeworkId}/${itemId}/${bookId}`, { replace: true }));
-    }, redirectDelayMs);
+    replaceLoadingPage(this, () => `homemade_record_page/${homeworkId}/${itemId}/${bookId}`);
   }
 
   private onFile(map: Map<string, string>): OnFile {

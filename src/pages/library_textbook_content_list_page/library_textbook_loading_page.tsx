@@ -8,7 +8,6 @@ import type { ReactElement } from 'react';
 import { unawaited } from '../../base/guarded_zone';
 import { textbookContentDetailModelKey } from '../../models/root_models';
 import { Urls } from '../../networks/urls';
-import { Application } from '../../routers/router';
 import { usePageState } from '../../toolkit/hooks';
 import { PageState } from '../../toolkit/page_state';
 import { FileUtil } from '../../utils/file_util';
@@ -16,7 +15,7 @@ import { VelmoraMixin } from '../../utils/velmora_mixin';
 import { ResourceError } from '../../utils/batch_downloader';
 import { Downloader, type OnFile } from '../picture_book_loading_page/downloader';
 import { MediaType } from '../picture_book_loading_page/media_type';
-import { BookLoadingScreen, redirectDelayMs } from '../picture_book_loading_page/picture_book_loading_page';
+import { BookLoadingScreen, replaceLoadingPage } from '../picture_book_loading_page/picture_book_loading_page';
 
 export interface LibraryTextbookLoadingPageProps {
   courseId: number;
@@ -77,9 +76,7 @@ export class LibraryTextbookLoadingPageState extends PageState<LibraryTextbookLo
     model.mergeMapToLocalFilePath(images, MediaType.img);
     model.mergeMapToLocalFilePath(audio, MediaType.audio);
 
-    this.disposables.timeout(() => {
-      if (this.mounted) unawaited(Application.navigateTo(this.context, learningPagePath(this.widget), { replace: true }));
-    }, redirectDelayMs);
+    replaceLoadingPage(this, () => learningPagePath(this.widget));
   }
 
   private onFile(map: Map<string, string>): OnFile {

@@ -30,6 +30,13 @@ import './picture_book_loading_page.css';
 export const loadingPageText = '资源加载中 请耐心等待！';
 export const redirectDelayMs = 400;
 
+/** 400 ms after its load, a loading page that is still shown gives its place to the page of `path` (taken then). */
+export function replaceLoadingPage(state: PageState<unknown>, path: () => string): void {
+  state.disposables.timeout(() => {
+    if (state.mounted) unawaited(Application.navigateTo(state.context, path(), { replace: true }));
+  }, redirectDelayMs);
+}
+
 export interface PictureBookLoadingPageProps {
   homeworkId: number;
   /** The job's item id (the route's "jobId"). */
@@ -120,9 +127,7 @@ export class PictureBookLoadingPageState extends PageState<PictureBookLoadingPag
       model.mergeMapToLocalFilePath(audio, MediaType.audio);
       model.mergeRecordLocalFilePath(records);
     }
-    this.disposables.timeout(() => {
-      if (this.mounted) unawaited(Application.navigateTo(this.context, this.readerPath(isClickRead), { replace: true }));
-    }, redirectDelayMs);
+    replaceLoadingPage(this, () => this.readerPath(isClickRead));
   }
 
   private requestDetail(model: BookDetailModel): Promise<JsonMap | null> {
