@@ -39,8 +39,9 @@ export async function openReadAloudWorld(harness: ServiceHarness, routes: readon
   return { stack: openPageStack(routes), engine };
 }
 
-/** For the file's `afterEach`: the overlays a reading may leave shown go. */
+/** For the file's `afterEach`: the overlays a reading may leave shown go, and so do the spies. */
 export function closeReadAloudWorld(): void {
+  vi.restoreAllMocks();
   GradeResultDialogShengtong.dismiss();
   BookFinishLottieDialog.dismiss();
   Loading.dismiss();

@@ -4,16 +4,14 @@
  * listening job with its coins, and the guards of a page that records.
  */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeTransport, installTestSettings, jsonResponse, testSettings } from '../../../test/support/networks_fakes';
+import { FakeTransport, jsonResponse, testSettings } from '../../../test/support/networks_fakes';
 import { openPageStack, type PageStack } from '../../../test/support/home_app';
-import { makeTestPlatform, type TestPlatform } from '../../../test/support/test_platform';
-import { capturePrints } from '../../base/print';
-import { resetZoneForTests } from '../../base/guarded_zone';
+import { closeReaderWorld, openReaderWorld } from '../../../test/support/reader_pages';
+import type { TestPlatform } from '../../../test/support/test_platform';
 import { JobBean } from '../../classes/job_bean';
 import { OperateType } from '../../classes/operate_type';
 import { bookDetailModelKey, homeworkSummaryModelKey } from '../../models/root_models';
 import type { BookDetailModel } from '../../models/book_detail_model';
-import { ToastView } from '../../widgets/toast';
 import { BookFinishLottieDialog } from './book_finish_lottie_dialog';
 import { autoTurnDelayMs, BookLearningPageState, pageTurnMs, PlayModel, showsRecordArea } from './book_learning_page';
 import { Loading } from './loading/loading';
@@ -28,29 +26,17 @@ let model: BookDetailModel;
 let toasts: string[];
 
 beforeEach(() => {
-  vi.useFakeTimers();
-  capturePrints({ quiet: true });
-  resetZoneForTests(() => undefined);
-  transport = new FakeTransport();
+  ({ transport, platform, toasts } = openReaderWorld({ audioMs }));
   transport.on(`${base}homework/v2/item/score`, jsonResponse({ code: 200 }));
   transport.on(`${base}incentive/add/coin`, jsonResponse({ code: 200, data: { coins: 5 } }));
   transport.on(`${base}incentive/add/library/coin`, jsonResponse({ code: 200, data: { coins: 3 } }));
-  platform = makeTestPlatform({ http: transport });
-  platform.media.defaultDurationMs = audioMs;
-  installTestSettings();
   stack = openPageStack(['homework_summary_page', 'book_learning_page/502/9004']);
   model = stack.context.read(bookDetailModelKey);
   stack.context.read(homeworkSummaryModelKey).initData(402, null, 502, [new JobBean(9004, 0, 1, 79004, 5, OperateType.bookRead), new JobBean(9002, 0, 0, 79002, 0, OperateType.record)], 'Sam');
-  toasts = [];
-  vi.spyOn(ToastView, 'createView').mockImplementation(async (message) => void toasts.push(message));
 });
 
 afterEach(() => {
-  BookFinishLottieDialog.dismiss();
-  Loading.dismiss();
-  vi.restoreAllMocks();
-  resetZoneForTests(null);
-  vi.useRealTimers();
+  closeReaderWorld();
 });
 
 /** A book of `audio.length` pages; a page whose entry is false has no local audio. */

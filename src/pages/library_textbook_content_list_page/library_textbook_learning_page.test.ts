@@ -4,15 +4,13 @@
  * lesson, and a page that is left while its work goes on.
  */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeTransport, installTestSettings, jsonResponse, testSettings } from '../../../test/support/networks_fakes';
+import { FakeTransport, jsonResponse, testSettings } from '../../../test/support/networks_fakes';
 import { openPageStack, type PageStack } from '../../../test/support/home_app';
-import { makeTestPlatform, type TestPlatform } from '../../../test/support/test_platform';
-import { resetZoneForTests } from '../../base/guarded_zone';
-import { capturePrints } from '../../base/print';
+import { closeReaderWorld, openReaderWorld } from '../../../test/support/reader_pages';
+import type { TestPlatform } from '../../../test/support/test_platform';
 import { textbookContentDetailModelKey } from '../../models/root_models';
 import type { TextbookContentDetailModel } from '../../models/textbook_content_detail_model';
 import type { HttpResponse } from '../../platform/platform';
-import { ToastView } from '../../widgets/toast';
 import { BookFinishLottieDialog } from '../book_learning_page/book_finish_lottie_dialog';
 import { Loading } from '../book_learning_page/loading/loading';
 import { autoTurnDelayMs, pageTurnMs, PlayModel } from '../book_learning_page/book_learning_page';
@@ -32,25 +30,13 @@ let toasts: string[];
 let uncaught: unknown[];
 
 beforeEach(() => {
-  vi.useFakeTimers();
-  capturePrints({ quiet: true });
   uncaught = [];
-  resetZoneForTests((error) => uncaught.push(error));
-  transport = new FakeTransport();
+  ({ transport, platform, toasts } = openReaderWorld({ audioMs, onUncaught: (error) => uncaught.push(error) }));
   transport.on(coinUrl, jsonResponse({ code: 200, data: { coins: 3 } }));
-  platform = makeTestPlatform({ http: transport });
-  platform.media.defaultDurationMs = audioMs;
-  installTestSettings();
-  toasts = [];
-  vi.spyOn(ToastView, 'createView').mockImplementation(async (message) => void toasts.push(message));
 });
 
 afterEach(() => {
-  BookFinishLottieDialog.dismiss();
-  Loading.dismiss();
-  vi.restoreAllMocks();
-  resetZoneForTests(null);
-  vi.useRealTimers();
+  closeReaderWorld();
 });
 
 /** A lesson of `audio.length` pages, downloaded; a page whose entry is false has no audio. */

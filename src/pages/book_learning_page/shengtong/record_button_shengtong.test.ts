@@ -7,6 +7,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openPageStack, type PageStack } from '../../../../test/support/home_app';
 import { closeReadAloudWorld, openReadAloudWorld, postsTo, readAloud, tapScoreOverlay } from '../../../../test/support/read_aloud';
+import { captureToasts } from '../../../../test/support/reader_pages';
 import { useServiceHarness } from '../../../../test/support/service_harness';
 import { installSpeechEngine } from '../../../../test/support/speech_engine';
 import { makeTestPlatform, type TestPlatform } from '../../../../test/support/test_platform';
@@ -191,14 +192,12 @@ describe('a reading', () => {
   ] as const)('fails on a recording file that is %s: a toast, a report and nothing sent', async (file, toast, error) => {
     model.setPictureBookPageList([page('Hi.', 0, 40101)]);
     engine.script({ overall: 90, words: [90], file });
-    const shown: string[] = [];
-    const spy = vi.spyOn(ToastView, 'createView').mockImplementation(async (message) => void shown.push(message));
+    const shown = captureToasts();
     await read(button());
     expect(shown).toEqual([toast]);
     await vi.waitFor(() => expect(reportErrors()).toContain(`录音失败：${error}`));
     expect(posts('/api/homework/v3/item/page/score')).toEqual([]);
     expect(GradeResultDialogShengtong.isVisible).toBe(false);
-    spy.mockRestore();
   });
 
   it('reports a refused upload by its method, URL, status and body, never by its headers', async () => {
@@ -220,18 +219,15 @@ describe('a reading', () => {
   it('warns on Android about a low reading by its first warning', async () => {
     model.setPictureBookPageList([page('Hi.', 80, 40101)]);
     engine.script({ overall: 65, words: [65], warnings: [{ code: 1003, message: 'loud' }, { code: 1001, message: 'none' }] });
-    const shown: string[] = [];
-    const spy = vi.spyOn(ToastView, 'createView').mockImplementation(async (message) => void shown.push(message));
+    const shown = captureToasts();
     await read(button());
     expect(shown).toEqual(['声音太高']);
-    spy.mockRestore();
   });
 
   it('tells an engine that did not start by its message and leaves the recording look', async () => {
     model.setPictureBookPageList([page('Hi.', 0, 40101)]);
     engine.script({ startError: { errId: 60010, message: 'skegn_start failed,engineType is null' } });
-    const shown: string[] = [];
-    const spy = vi.spyOn(ToastView, 'createView').mockImplementation(async (message) => void shown.push(message));
+    const shown = captureToasts();
     const state = button();
     await state.recordHandle();
     // The refusal, the stop that follows it (refused too) and its closing steps.
@@ -239,7 +235,6 @@ describe('a reading', () => {
     expect(shown[0]).toBe('录音失败：请后台杀死程序后重试～');
     expect(state.status).toBe(RecordStatus.inactive);
     await vi.waitFor(() => expect(reportErrors()).toContain('录音失败：{"errId":60010,"message":"skegn_start failed,engineType is null"}'));
-    spy.mockRestore();
   });
 });
 
