@@ -5,11 +5,9 @@
  */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openPageStack, type PageStack } from '../../../test/support/home_app';
-import { signInSample, useServiceHarness } from '../../../test/support/service_harness';
-import { samplePhones } from '../../../standin/sample_data';
+import { useServiceHarness } from '../../../test/support/service_harness';
+import { closeLoadingWorld, openLoadingWorld } from '../../../test/support/loading_pages';
 import { dubbingWorldOf, sampleDubbingBatches } from '../../../standin/sample_dubbing';
-import { capturePrints } from '../../base/print';
-import { resetZoneForTests } from '../../base/guarded_zone';
 import { DubbingCoverBean } from '../../models/dubbing_cover_bean';
 import { dubbingCoverBeanKey } from '../../models/root_models';
 import { ToastView } from '../../widgets/toast';
@@ -23,17 +21,12 @@ let stack: PageStack;
 let bean: DubbingCoverBean;
 
 beforeEach(async () => {
-  capturePrints({ quiet: true });
-  resetZoneForTests(() => undefined);
-  harness.standin.faults.clear();
-  harness.standin.requestLog.clear();
-  signInSample(harness, samplePhones.withSibling);
+  openLoadingWorld(harness);
   await harness.platform.files.writeText(`${folder}/old.mp3`, 'an earlier dubbing');
 });
 
 afterEach(() => {
-  ToastView.dismiss();
-  resetZoneForTests(null);
+  closeLoadingWorld();
 });
 
 /** The loading page of sample dubbing `id`, opened from the list of `finishedState`. */

@@ -1,12 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openPageStack, type PageStack } from '../../../test/support/home_app';
-import { signInSample, useServiceHarness } from '../../../test/support/service_harness';
-import { samplePhones } from '../../../standin/sample_data';
-import { capturePrints } from '../../base/print';
-import { resetZoneForTests } from '../../base/guarded_zone';
+import { useServiceHarness } from '../../../test/support/service_harness';
+import { closeLoadingWorld, openLoadingWorld } from '../../../test/support/loading_pages';
 import { homemadeBookBeanKey } from '../../models/root_models';
 import type { HomemadeBookBean } from '../../models/homemade_book_bean';
-import { ToastView } from '../../widgets/toast';
 import { Loading } from '../book_learning_page/loading/loading';
 import { redirectDelayMs } from '../picture_book_loading_page/picture_book_loading_page';
 import { HomemadeRecordLoadingPageState, type HomemadeRecordLoadingPageProps } from './homemade_record_loading_page';
@@ -20,11 +17,7 @@ let root: HomemadeBookBean;
 const states: HomemadeRecordLoadingPageState[] = [];
 
 beforeEach(async () => {
-  capturePrints({ quiet: true });
-  resetZoneForTests(() => undefined);
-  harness.standin.faults.clear();
-  harness.standin.requestLog.clear();
-  signInSample(harness, samplePhones.withSibling);
+  openLoadingWorld(harness);
   for (const folder of ['grade', 'img', 'audio', 'homemade']) await harness.platform.files.writeText(`${files}/${folder}/old.mp3`, 'old book');
   await harness.platform.files.writeText(`${cache}/old.bin`, 'old cache');
   stack = openPageStack(['homework_summary_page', 'homemade_record_loading_page/503/9007/403'], { routeTable: true });
@@ -33,9 +26,7 @@ beforeEach(async () => {
 
 afterEach(() => {
   for (const state of states.splice(0)) state.dispose();
-  Loading.dismiss();
-  ToastView.dismiss();
-  resetZoneForTests(null);
+  closeLoadingWorld();
 });
 
 function open(props: HomemadeRecordLoadingPageProps): HomemadeRecordLoadingPageState {

@@ -4,11 +4,9 @@
  * listen-and-read page in its place with the same mode; and the loads that stop.
  */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { samplePhones } from '../../../standin/sample_data';
 import { openPageStack, type PageStack } from '../../../test/support/home_app';
-import { signInSample, useServiceHarness } from '../../../test/support/service_harness';
-import { resetZoneForTests } from '../../base/guarded_zone';
-import { capturePrints } from '../../base/print';
+import { useServiceHarness } from '../../../test/support/service_harness';
+import { closeLoadingWorld, openLoadingWorld } from '../../../test/support/loading_pages';
 import { textbookContentDetailModelKey } from '../../models/root_models';
 import type { TextbookContentDetailModel } from '../../models/textbook_content_detail_model';
 import { ToastView } from '../../widgets/toast';
@@ -31,19 +29,12 @@ function open(courseId: number, isSelectRead: number): LibraryTextbookLoadingPag
 }
 
 beforeEach(async () => {
-  capturePrints({ quiet: true });
-  uncaught = [];
-  resetZoneForTests((error) => uncaught.push(error));
-  harness.standin.faults.clear();
-  harness.standin.requestLog.clear();
-  signInSample(harness, samplePhones.withSibling);
+  uncaught = openLoadingWorld(harness);
   for (const folder of ['img', 'audio']) await harness.platform.files.writeText(`${files}/${folder}/old.bin`, 'former lesson');
 });
 
 afterEach(() => {
-  Loading.dismiss();
-  ToastView.dismiss();
-  resetZoneForTests(null);
+  closeLoadingWorld();
 });
 
 const mediaGets = () => harness.standin.requestLog.entries.filter((entry) => entry.service === 'media' && entry.method === 'GET').map((entry) => entry.path);

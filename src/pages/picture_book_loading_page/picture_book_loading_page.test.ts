@@ -7,11 +7,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openPageStack, type PageStack } from '../../../test/support/home_app';
 import { signInSample, useServiceHarness } from '../../../test/support/service_harness';
+import { closeLoadingWorld, openLoadingWorld } from '../../../test/support/loading_pages';
 import { samplePhones } from '../../../standin/sample_data';
 import { samplePageId } from '../../../standin/sample_books';
 import { readingWorldOf } from '../../../standin/services/main_api_reading';
-import { capturePrints } from '../../base/print';
-import { resetZoneForTests } from '../../base/guarded_zone';
 import { OperateType } from '../../classes/operate_type';
 import { bookDetailModelKey } from '../../models/root_models';
 import type { BookDetailModel } from '../../models/book_detail_model';
@@ -26,16 +25,10 @@ const cache = '/storage/emulated/0/Android/data/com.velmora.student/cache';
 const harness = useServiceHarness();
 let stack: PageStack;
 let model: BookDetailModel;
-let uncaught: unknown[];
 
 beforeEach(async () => {
-  capturePrints({ quiet: true });
-  uncaught = [];
-  resetZoneForTests((error) => uncaught.push(error));
-  harness.standin.faults.clear();
-  harness.standin.requestLog.clear();
+  openLoadingWorld(harness);
   readingWorldOf(harness.standin.data).reset();
-  signInSample(harness, samplePhones.withSibling);
   for (const folder of ['grade', 'img', 'audio']) await harness.platform.files.writeText(`${files}/${folder}/old.mp3`, 'old book');
   await harness.platform.files.writeText(`${cache}/old.bin`, 'old cache');
   stack = openPageStack(['homework_summary_page', 'picture_book_loading_page/502/9002'], { routeTable: true });
@@ -43,9 +36,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  Loading.dismiss();
-  ToastView.dismiss();
-  resetZoneForTests(null);
+  closeLoadingWorld();
 });
 
 function open(bookId: number, type: OperateType, homeworkId: number, itemId: number): PictureBookLoadingPageState {
