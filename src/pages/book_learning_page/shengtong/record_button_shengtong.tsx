@@ -11,7 +11,7 @@ import type { BookPageBean } from '../../../classes/book_page_bean';
 import type { JobBean } from '../../../classes/job_bean';
 import { OperateType } from '../../../classes/operate_type';
 import type { GradeAdapter, Result } from '../../../grade_voice/beans/grade_adapter';
-import { errorMap } from '../../../grade_voice/beans/grade_warning';
+import { lowReadingWarning } from '../../../grade_voice/beans/grade_warning';
 import { GradeState, GradeVoice, type ChannelError, type GradeCallbacks } from '../../../grade_voice/grade_voice';
 import { bookDetailModelKey, homeworkSummaryModelKey } from '../../../models/root_models';
 import { CoinType, coinsOf, postHomeworkCurrency } from '../../../networks/category';
@@ -317,11 +317,8 @@ export abstract class ReadAloudButtonState<P extends ReadAloudButtonProps> exten
     if ((await files.size(file)) === 0) throw new RecordFailure('声通录音生成空文件,请重试～');
 
     const overall = result.overall ?? 0;
-    const firstWarning = result.warning?.[0]?.code;
-    if (platform().device.os === 'android' && overall < 70 && firstWarning !== undefined && firstWarning !== null) {
-      const text = errorMap.get(firstWarning);
-      if (text) Toast.show(text, this.context);
-    }
+    const warning = lowReadingWarning(result);
+    if (warning) Toast.show(warning, this.context);
     model.setLocalRecordFilePath(file);
     const pageScore = pageScoreOf(overall);
     model.setLocalResult(result);

@@ -10,7 +10,7 @@ import { unawaited } from '../../../base/guarded_zone';
 import type { Disposable } from '../../../base/disposable_store';
 import { print } from '../../../base/print';
 import type { GradeAdapter } from '../../../grade_voice/beans/grade_adapter';
-import { errorMap } from '../../../grade_voice/beans/grade_warning';
+import { lowReadingWarning } from '../../../grade_voice/beans/grade_warning';
 import { GradeState, GradeVoice, type GradeCallbacks } from '../../../grade_voice/grade_voice';
 import { Sents, type DubbingCoverBean } from '../../../models/dubbing_cover_bean';
 import { dubbingCoverBeanKey } from '../../../models/root_models';
@@ -164,11 +164,8 @@ export class DubbingItemWidgetState extends PageState<DubbingItemWidgetProps> {
       if (!(await files.exists(file))) throw new RecordingFailure('录音没有生成文件,请重试～');
       if ((await files.size(file)) === 0) throw new RecordingFailure('录音生成空文件,请重试～');
       const overall = result.overall ?? 0;
-      const warning = result.warning?.[0];
-      if (platform().device.os === 'android' && overall < 70 && warning) {
-        const text = warning.code === null ? undefined : errorMap.get(warning.code);
-        if (text) Toast.show(text, this.context);
-      }
+      const warning = lowReadingWarning(result);
+      if (warning) Toast.show(warning, this.context);
       if (adapter.oov) unawaited(ReportLogUtil.generalLogReport(gradeReportType, { buildContext: this.context, customJson: { oov: adapter.oov } }));
       if (overall === 0) unawaited(ReportLogUtil.generalLogReport(gradeReportType, { buildContext: this.context, customJson: { score: 0, deviceId: ReportLogUtil.deviceId } }));
       Loading.show(this.context, uploadingText);
