@@ -7,6 +7,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { samplePhones } from '../../../standin/sample_data';
 import { openPageStack, type PageStack } from '../../../test/support/home_app';
 import { signInSample, useServiceHarness } from '../../../test/support/service_harness';
+import { untilNotified } from '../../../test/support/until_notified';
 import { resetZoneForTests } from '../../base/guarded_zone';
 import { capturePrints } from '../../base/print';
 import { textbookContentDetailModelKey } from '../../models/root_models';
@@ -106,7 +107,7 @@ describe('a load that stops', () => {
     harness.standin.faults.add({ host: 'media.sorvel.localhost', path: '/textbooks/*', method: 'GET', kind: 'stall', afterBytes: 10 });
     const state = open(9301, 1);
     const loading = state.load();
-    await vi.waitFor(() => expect(mediaGets()).toHaveLength(3));
+    await untilNotified(harness.standin.requestLog, () => expect(mediaGets()).toHaveLength(3));
     state.dispose();
     await loading;
     expect(model.textbookPageList.every((page) => page.localImagePath === null)).toBe(true);
