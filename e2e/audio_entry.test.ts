@@ -3,7 +3,7 @@ import type { Page } from '@playwright/test';
 import { samplePhones } from '../standin/sample_data';
 import { homeControl } from '../standin/services/main_api_home';
 import type { FaultSpec } from '../standin/faults';
-import { expect, routeNames, test, topPage, type DeviceControl, type OpenApp } from './fixtures';
+import { expect, routeNames, shownToasts, test, topPage, type DeviceControl, type OpenApp } from './fixtures';
 
 async function permissions(device: DeviceControl, base: string): Promise<{ requests: string[]; settingsOpened: number | boolean }> {
   const response = await fetch(`${base}/__control/devices/${encodeURIComponent(device.name)}/permissions`);
@@ -71,7 +71,7 @@ test.describe('the checks', () => {
     const device = await openHome(page, openApp, standin.url, { phone: samplePhones.withSibling, location: 'denied' }, (fault) => control.addFault(fault));
     await control.clearRequests();
     await page.locator('[data-key="audio_button"]').click();
-    await expect(page.locator('[data-key="toastMessage"]')).toHaveText('需要开启定位权限，才可以使用Audio');
+    await expect.poll(() => shownToasts(page)).toContain('需要开启定位权限，才可以使用Audio');
     await expect.poll(async () => Boolean((await permissions(device, standin.url)).settingsOpened), { timeout: 6000 }).toBe(true);
     expect((await control.requests()).filter((entry) => entry.path.startsWith('/api/mqtt/device/byapp/'))).toEqual([]);
   });
@@ -91,7 +91,7 @@ test.describe('the checks', () => {
     await device.setConnectivity(['none']);
     await control.clearRequests();
     await page.locator('[data-key="audio_button"]').click();
-    await expect(page.locator('[data-key="toastMessage"]')).toHaveText('当前网络不佳，请稍后重试！');
+    await expect.poll(() => shownToasts(page)).toContain('当前网络不佳，请稍后重试！');
     expect((await control.requests()).filter((entry) => entry.path.startsWith('/api/mqtt/device/byapp/'))).toEqual([]);
   });
 });

@@ -12,7 +12,7 @@ import { samplePhones } from '../standin/sample_data';
 import { dubbingWorldOf } from '../standin/sample_dubbing';
 import { shareWorldOf } from '../standin/services/main_api_share';
 import { probeMedia } from '../test/support/media_probe';
-import { expect, stackNames, test, topPage, type DeviceControl } from './fixtures';
+import { expect, shownToasts, stackNames, test, topPage, type DeviceControl } from './fixtures';
 
 test.use({ timezoneId: 'Asia/Shanghai' });
 
@@ -176,7 +176,7 @@ test('a download that no host answers shows its toast and leaves only the loadin
   await control.addFault({ host: 'media.sorvel.localhost', path: '/dubbing/*', method: 'HEAD', kind: 'status', status: 404 });
   await page.locator('[data-route-target="homework_dubbing_page/unfinished"]').click();
   await topPage(page).locator('[data-key="dubbing_cover_0_0"]').click();
-  await expect(page.locator('[data-key="toastMessage"]')).toHaveText('下载异常');
+  await expect.poll(() => shownToasts(page)).toContain('下载异常');
   await expect.poll(() => stackNames(page), { timeout: 10_000 }).toEqual(['tablet_home_page', 'homework_dubbing_page/unfinished']);
   await expect(topPage(page)).toHaveAttribute('data-page', 'HomeworkDubbingPage');
 });

@@ -1,8 +1,8 @@
 /**
  * Browser-test fixtures: one stand-in per worker serving the e2e build, a client of its
  * control API (request log, received logs, theme, faults, the device host's devices), and
- * `openApp`, which opens the app as a fresh device and waits until the decision page has
- * chosen the first page.
+ * `openApp`, which opens the app as a fresh device, noting the toasts it shows, and waits
+ * until the decision page has chosen the first page.
  */
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
@@ -243,6 +243,39 @@ export function topPage(page: Page): ReturnType<Page['locator']> {
   return page.locator('[data-route]:not([aria-hidden="true"]):not([data-phase="leaving"]) [data-page]').last();
 }
 
+declare global {
+  interface Window {
+    /** The texts of the toasts shown since the page loaded, oldest first: see `shownToasts`. */
+    shownToasts?: string[];
+  }
+}
+
+/** Runs in the page before the app: notes each toast's text as it is shown, however briefly. */
+function recordToasts(): void {
+  if (window.shownToasts) return;
+  const shown: string[] = [];
+  window.shownToasts = shown;
+  const noted = new WeakMap<Element, string>();
+  new MutationObserver(() => {
+    for (const message of document.querySelectorAll('[data-key="toastMessage"]')) {
+      const text = message.textContent ?? '';
+      if (noted.get(message) === text) continue;
+      noted.set(message, text);
+      shown.push(text);
+    }
+  }).observe(document, { childList: true, subtree: true, characterData: true });
+}
+
+/**
+ * The texts of the toasts shown since the app was opened (or the page reloaded), oldest first.
+ * A toast goes after a second or two, and a locator assertion that has waited a while looks
+ * only once a second, so a toast that follows slow work can come and go unseen: such a toast
+ * is asserted on this record instead, `expect.poll(() => shownToasts(page)).toContain(text)`.
+ */
+export function shownToasts(page: Page): Promise<string[]> {
+  return page.evaluate(() => window.shownToasts ?? []);
+}
+
 /**
  * The page's clock, held from before the app starts so that only the test moves it. A pause
  * sent to a running page lands as late as the call is slow, so a test that counts time from a
@@ -347,6 +380,7 @@ export const test = base.extend<{ freshWorld: void; openApp: OpenApp }, { appBui
         await device.setPreferences({ ...(await device.preferences()), token, studentId: student.id });
       }
       const query = new URLSearchParams({ ...options.query, device: name, profile });
+      await page.addInitScript(recordToasts);
       // Not until "load": a test may hold the fonts or pictures back; the decision below is what counts.
       await page.goto(`${standin.url}/?${query.toString()}`, { waitUntil: 'domcontentloaded' });
       // The decision page replaces itself: once its route "/" is leaving, the bottom route is the choice.

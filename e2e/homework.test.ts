@@ -1,7 +1,7 @@
 /** The homework roads in the browser: reading with the job summary, listening and watching with the daily limit, tests with their reward. */
 import type { Locator, Page } from '@playwright/test';
 import { samplePhones } from '../standin/sample_data';
-import { expect, stackNames, test, topPage } from './fixtures';
+import { expect, shownToasts, stackNames, test, topPage } from './fixtures';
 
 // The practice dates and the watch-time day are local dates of the school's time zone.
 test.use({ timezoneId: 'Asia/Shanghai' });
@@ -224,7 +224,7 @@ test('a test result that does not reach the server keeps the question open with 
   await control.addFault({ path: '/api/homework/item/exercises/score', kind: 'status', status: 500, times: 1 });
   await test.locator('[data-key="testing_option_2"] button').click();
   await test.locator('[data-key="testing_main_button"]').click();
-  await expect(page.locator('[data-key="toastMessage"]')).toHaveText('当前网络不可用，请检查你的网络设置~');
+  await expect.poll(() => shownToasts(page)).toContain('当前网络不可用，请检查你的网络设置~');
   await expect(test.locator('[data-key="testing_main_button"]')).toHaveText('提交');
   await expect(page.locator('[data-key="exercise_reward_overlay"]')).toHaveCount(0);
   const coinRequests = (): number => standin.requestLog.entries.filter((entry) => entry.path === '/api/incentive/add/coin').length;

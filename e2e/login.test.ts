@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { samplePhones } from '../standin/sample_data';
-import { expect, routeNames, test, topPage, type StandinControl } from './fixtures';
+import { expect, HeldClock, routeNames, test, topPage, type StandinControl } from './fixtures';
 
 const sharedLoginFile = '/storage/emulated/0/Android/dorp.txt';
 const agreementText = '请先阅读并同意《用户协议》、《隐私声明》和《儿童个人信息保护规则》';
@@ -68,9 +68,13 @@ test.describe('the login page', () => {
 
   test('an error toast lying on "进入班级" lets the next tap through', async ({ page, openApp, control }) => {
     await page.setViewportSize({ width: 844, height: 390 });
+    // The clock stands still once the toast shows, so it still lies on the button at the tap.
+    const clock = await HeldClock.hold(page);
+    clock.run();
     await openApp(page);
     await page.locator('[data-key="agreeProxy"]').click();
     await typeAndEnter(page, '13900000000');
+    await clock.runUntil(toast(page));
     await expect(toast(page)).toHaveText('该手机号未注册');
     const button = await page.locator('[data-key="login"]').boundingBox();
     const shown = await page.locator('.toast-box').boundingBox();
@@ -81,7 +85,7 @@ test.describe('the login page', () => {
     await page.locator('[data-key="text_phone"]').fill('13900000001');
     // A tap where the button is, while the toast still shows.
     await page.mouse.click(button.x + button.width / 2, button.y + button.height / 2);
-    await expect.poll(() => loginPhones(control), { timeout: 1500 }).toContain('13900000001');
+    await expect.poll(() => loginPhones(control)).toContain('13900000001');
   });
 
   test('without the agreement nothing is sent or stored, and a restart still asks', async ({ page, openApp, control }) => {

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { samplePhones } from '../standin/sample_data';
-import { expect, routeNames, test, topPage, type StandinControl } from './fixtures';
+import { expect, routeNames, shownToasts, test, topPage, type StandinControl } from './fixtures';
 
 const sharedLoginFile = '/storage/emulated/0/Android/dorp.txt';
 
@@ -122,7 +122,7 @@ test.describe('the personal centre', () => {
     });
     try {
       await chooser.locator('[data-key="switch_account_1002"]').click();
-      await expect(toast(page)).toHaveText('无权切换到该学生');
+      await expect.poll(() => shownToasts(page)).toContain('无权切换到该学生');
     } finally {
       mount.dispose();
     }
@@ -171,7 +171,7 @@ test.describe('the personal centre', () => {
     await expect(toast(page)).toHaveText('请输入问题描述');
     await feedback.locator('[data-key="feedback_description"]').fill('第3页的单词拼错了 <b>abc</b>');
     await feedback.locator('[data-key="submit"]').click();
-    await expect(toast(page)).toHaveText('反馈成功');
+    await expect.poll(() => shownToasts(page)).toContain('反馈成功');
     await expect(topPage(page)).toHaveAttribute('data-page', 'PersonalCenterPage');
     await expect(page.locator('[data-key="switch_dialog"]')).toHaveCount(0);
 

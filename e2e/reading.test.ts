@@ -7,7 +7,7 @@
  */
 import type { Page } from '@playwright/test';
 import { samplePhones } from '../standin/sample_data';
-import { expect, stackNames, test, topPage } from './fixtures';
+import { expect, shownToasts, stackNames, test, topPage } from './fixtures';
 import { readPage, swipe } from './reading_steps';
 
 test.use({ timezoneId: 'Asia/Shanghai' });
@@ -132,7 +132,7 @@ test('a book whose media host answers no probe shows "下载异常", opens no re
   await control.addFault({ host: 'media.sorvel.localhost', path: '/books/*', method: 'HEAD', kind: 'status', status: 404 });
   await openJob(page, '0_0', 'record');
   await expect(topPage(page)).toHaveAttribute('data-page', 'PictureBookLoadingPage');
-  await expect(page.locator('[data-key="toastMessage"]')).toHaveText('下载异常');
+  await expect.poll(() => shownToasts(page)).toContain('下载异常');
   await expect.poll(() => stackNames(page), { timeout: 10_000 }).toEqual(['home_page', 'homework_page/unfinish', 'homework_summary_page']);
   expect((await control.requests({ host: 'media.sorvel.localhost' })).filter((entry) => entry.method === 'GET' && entry.path.startsWith('/books/sample/'))).toEqual([]);
   const reports = (await control.logs()).records.map((entry) => entry.record);

@@ -12,7 +12,7 @@ import type { Browser, Locator, Page } from '@playwright/test';
 import { samplePhones } from '../standin/sample_data';
 import { recordSamplePages, shareWorldOf } from '../standin/services/main_api_share';
 import { channelOnsets, makeFixture, probeMedia } from '../test/support/media_probe';
-import { expect, test, topPage, type DeviceControl } from './fixtures';
+import { expect, shownToasts, test, topPage, type DeviceControl } from './fixtures';
 
 test.beforeEach(async ({ control }) => {
   await control.clearRequests();
@@ -48,12 +48,6 @@ async function openSharePage(browser: Browser, address: string): Promise<{ page:
   const page = await context.newPage();
   await page.goto(address);
   return { page, close: () => context.close() };
-}
-
-async function toast(page: Page): Promise<Locator> {
-  const message = page.locator('[data-key="toastMessage"]');
-  await expect(message).toBeVisible();
-  return message;
 }
 
 /** From the home page to the job summary of "The Moon and Me", whose recordings are all there. */
@@ -96,14 +90,14 @@ test('a homework recording plays from the share button and goes to the chat apps
   const link = `https://api.sorvel.localhost:${standin.httpsPort}/assets/shared/share-recording.html?dev=2&homeworkId=501&jobId=9013&userId=${student?.id}&themeType=uncustomized`;
   const shared = (target: string): SharedLink => ({ target, title: `sorvel-${student?.name}的录音作品`, description: 'The Moon and Me录音', url: link });
   await dialog.locator('[data-key="share_to_weChat"]').click();
-  await expect(await toast(page)).toHaveText('已完成, +5金币');
+  await expect.poll(() => shownToasts(page)).toContain('已完成, +5金币');
   await dialog.locator('[data-key="share_to_moments"]').click();
   await expect.poll(() => shares(device)).toEqual([shared('weChat'), shared('moment')]);
   await expect.poll(async () => (await control.requests({ path: '/api/incentive/add/coin' })).length).toBe(2);
 
   // A third share on the same day is still shared, and paid no more.
   await dialog.locator('[data-key="share_to_weChat"]').click();
-  await expect(page.locator('[data-key="toastMessage"]')).toHaveText('今天通过分享获取金币已达到上限~');
+  await expect.poll(() => shownToasts(page)).toContain('今天通过分享获取金币已达到上限~');
   await expect.poll(async () => (await shares(device)).length).toBe(3);
   expect(await control.requests({ path: '/api/incentive/add/coin' })).toHaveLength(2);
 
@@ -131,7 +125,7 @@ test('on the maker\'s tablet the recording is shared as a QR code, paid when the
 
   await qr.locator('[data-key="share_dialog_close"]').click();
   await expect(qr).toHaveCount(0);
-  await expect(await toast(page)).toHaveText('已完成, +5金币');
+  await expect.poll(() => shownToasts(page)).toContain('已完成, +5金币');
   // The share dialog stays beneath; nothing went to a chat app.
   await expect(page.locator('[data-key="share_record_dialog"]')).toBeVisible();
   expect(await shares(device)).toEqual([]);
@@ -202,7 +196,8 @@ test.describe('a dubbing', () => {
     const { device } = await openApp(page, { signedInAs: samplePhones.withSibling, query: { shellHooks: '1' } });
     await control.addFault({ path: '/api/vozuvoza/homework/final', kind: 'status', status: 500 });
     await shareFixtureDubbing(page, device);
-    await expect(await toast(page)).toHaveText('视频保存失败：请稍后再试');
+    // The refusal comes after the same merge and upload as the code above.
+    await expect.poll(() => shownToasts(page), { timeout: 20_000 }).toContain('视频保存失败：请稍后再试');
     await expect(page.locator('[data-key="dubbing_synthesis_dialog"]')).toHaveCount(0);
     await expect(page.locator('[data-key="qr_code_share_dialog"]')).toHaveCount(0);
     await expect.poll(async () => (await control.logs()).records.some((entry) => entry.record.type === '随心配分享')).toBe(true);

@@ -30,6 +30,7 @@ interface Waiter {
 export class RequestLog {
   private readonly list: LoggedRequest[] = [];
   private readonly waiters = new Set<Waiter>();
+  private readonly listeners = new Set<() => void>();
   private seq = 0;
 
   get entries(): readonly LoggedRequest[] {
@@ -45,7 +46,17 @@ export class RequestLog {
         waiter.resolve(logged);
       }
     }
+    for (const listener of [...this.listeners]) listener();
     return logged;
+  }
+
+  /** Told after each request is logged, once the entry is in `entries`. */
+  addListener(listener: () => void): void {
+    this.listeners.add(listener);
+  }
+
+  removeListener(listener: () => void): void {
+    this.listeners.delete(listener);
   }
 
   clear(): void {

@@ -13,6 +13,7 @@ import type { FaultSpec } from '../../standin/faults';
 import { homeControl } from '../../standin/services/main_api_home';
 import { makeHomeApp, resetHomeWorld, type HomeApp, type HomeAppOptions } from '../support/home_app';
 import { useServiceHarness } from '../support/service_harness';
+import { untilNotified } from '../support/until_notified';
 
 const harness = useServiceHarness();
 const pages: HomePageState[] = [];
@@ -115,7 +116,7 @@ describe('refreshes', () => {
     const { app, state } = await startHome({ phone: samplePhones.withSibling });
     harness.standin.requestLog.clear();
     const tap = state.tapTile('audios');
-    await vi.waitFor(() => expect(app.routeNames()).toEqual(['home_page', 'homework_media_page/unfinished/audio']));
+    await untilNotified(app.navigator, () => expect(app.routeNames()).toEqual(['home_page', 'homework_media_page/unfinished/audio']));
     expect(servicePaths()).toEqual(['GET /api/mqtt/device/byapp/1001', 'POST /api/user-behavior/student/log']);
     expect(harness.standin.api.mainApi.behaviourRecords.map((entry) => entry.record.page_name)).toEqual(['homework_media_page/unfinished/audio']);
     expect(app.context.read(listeningMediasKey).onlineStatus).toBe(false);
@@ -143,7 +144,7 @@ describe('refreshes', () => {
     harness.standin.requestLog.clear();
     app.platform.setLifecycle('paused');
     app.platform.setLifecycle('resumed');
-    await vi.waitFor(() => expect(servicePaths()).toEqual(['GET /api/user/coins/my', 'GET /api/v4/homework/user/notice']));
+    await untilNotified(harness.standin.requestLog, () => expect(servicePaths()).toEqual(['GET /api/user/coins/my', 'GET /api/v4/homework/user/notice']));
   });
 
   it('a page gone during its refresh asks for nothing more (no overlay over the next page)', async () => {
@@ -151,7 +152,7 @@ describe('refreshes', () => {
     harness.standin.requestLog.clear();
     harness.standin.faults.add({ path: '/api/student/get-token', kind: 'delay', delayMs: 300 });
     const refresh = state.didChangeAppLifecycleState('resumed');
-    await vi.waitFor(() => expect(servicePaths()).toEqual(['POST /api/student/get-token']));
+    await untilNotified(harness.standin.requestLog, () => expect(servicePaths()).toEqual(['POST /api/student/get-token']));
     state.dispose();
     await refresh;
     expect(servicePaths()).toEqual(['POST /api/student/get-token']);

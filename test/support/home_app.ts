@@ -5,7 +5,7 @@
  * the native calls and HTTP requests in the order the app made them. Also the bare stack of
  * pages that a page's state is tested in, and the time zone its dates are shown in.
  */
-import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import { userInfoModelKey } from '../../src/models/root_models';
 import { Mqtt } from '../../src/networks/mqtt';
 import { Loading } from '../../src/pages/book_learning_page/loading/loading';
@@ -27,6 +27,7 @@ import { SizeFitUtil } from '../../src/utils/size_fit_util';
 import { ToastView } from '../../src/widgets/toast';
 import { signInSample, useServiceHarness, type ServiceHarness } from './service_harness';
 import { makeTestPlatform, type TestPlatform } from './test_platform';
+import { untilNotified } from './until_notified';
 
 /** Native channels that also write each call into the shared timeline. */
 export class TimelineChannels extends ChannelRegistry {
@@ -152,7 +153,7 @@ export function makeHomeApp(harness: ServiceHarness, options: HomeAppOptions = {
     uncaught,
     routeNames,
     popWhenShown: async (name) => {
-      await vi.waitFor(() => {
+      await untilNotified(navigator, () => {
         if (navigator.currentRoute?.settings.name !== name) throw new Error(`top route is ${String(navigator.currentRoute?.settings.name)}`);
       });
       navigator.pop();

@@ -3,7 +3,6 @@
  * platform, a stack of named routes with the app's route table behind it, and a reset of
  * everything the pages leave in process-wide places.
  */
-import { vi } from 'vitest';
 import { resetZoneForTests } from '../../src/base/guarded_zone';
 import { capturePrints } from '../../src/base/print';
 import { Loading } from '../../src/pages/book_learning_page/loading/loading';
@@ -14,6 +13,7 @@ import { ToastView } from '../../src/widgets/toast';
 import { openPageStack, type PageStack } from './home_app';
 import { signedInPlatform, type ServiceHarness } from './service_harness';
 import type { TestPlatform } from './test_platform';
+import { untilNotified } from './until_notified';
 
 export interface HomeworkStack extends PageStack {
   readonly platform: TestPlatform;
@@ -36,7 +36,7 @@ export function openHomeworkStack(harness: ServiceHarness, phone: string, names:
     platform,
     uncaught,
     shown: (name) =>
-      vi.waitFor(() => {
+      untilNotified(stack.navigator, () => {
         if (stack.navigator.currentRoute?.settings.name !== name) throw new Error(`top route is ${String(stack.navigator.currentRoute?.settings.name)}`);
       }),
   };

@@ -4,6 +4,7 @@ import { renderToStaticMarkup } from 'react-dom/server';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { openPageStack } from '../../../test/support/home_app';
 import { signedInPlatform, useServiceHarness } from '../../../test/support/service_harness';
+import { untilNotified } from '../../../test/support/until_notified';
 import { userInfoModelKey } from '../../models/root_models';
 import type { UserInfoModel } from '../../models/user_info_model';
 import { Loading } from '../book_learning_page/loading/loading';
@@ -46,7 +47,7 @@ function openShop({ phone = samplePhones.withSibling, coins }: { phone?: string;
 
 async function loaded(shop: OpenShop): Promise<void> {
   shop.state.initState();
-  await vi.waitFor(() => expect(shop.state.coinShopGoods).not.toBeNull());
+  await untilNotified(shop.state, () => expect(shop.state.coinShopGoods).not.toBeNull());
 }
 
 function gift(shop: OpenShop, id: number): GoodItem {
@@ -90,7 +91,7 @@ describe('the gift list', () => {
     const shop = openShop();
     shop.state.initState();
     expect(harness.standin.requestLog.filter((entry) => entry.path === '/api/gifts/list/page/all')).toHaveLength(0);
-    await vi.waitFor(() => expect(shop.state.coinShopGoods).not.toBeNull());
+    await untilNotified(shop.state, () => expect(shop.state.coinShopGoods).not.toBeNull());
     const [request] = harness.standin.requestLog.filter((entry) => entry.path === '/api/gifts/list/page/all');
     expect(request?.method).toBe('GET');
     expect(request?.query).toEqual({ type: 'all' });

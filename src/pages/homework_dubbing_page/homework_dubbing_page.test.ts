@@ -1,7 +1,8 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { openHomeworkStack, requestsTo, resetHomeworkWorld, type HomeworkStack } from '../../../test/support/homework_pages';
 import { useTimeZone } from '../../../test/support/home_app';
 import { useServiceHarness } from '../../../test/support/service_harness';
+import { untilNotified } from '../../../test/support/until_notified';
 import { samplePhones } from '../../../standin/sample_data';
 import { dubbingWorldOf } from '../../../standin/sample_dubbing';
 import { dubbingCoverBeanKey } from '../../models/root_models';
@@ -26,7 +27,7 @@ async function open(finishedState: string, stack?: HomeworkStack): Promise<{ sta
   states.push(state);
   const before = state.version;
   state.initState();
-  await vi.waitFor(() => expect(state.version).toBeGreaterThan(before));
+  await untilNotified(state, () => expect(state.version).toBeGreaterThan(before));
   return { state, stack: opened };
 }
 
@@ -58,11 +59,11 @@ describe('the homework dubbing list', () => {
     const { state: above } = await open('finished', stack);
     harness.standin.requestLog.clear();
     bus.emit(BusEvent.refreshDubbingList, refreshDubbingArg);
-    await vi.waitFor(() => expect(dubbingPaths().map((entry) => entry.query.finished).sort()).toEqual(['0', '1']));
+    await untilNotified(harness.standin.requestLog, () => expect(dubbingPaths().map((entry) => entry.query.finished).sort()).toEqual(['0', '1']));
     above.dispose();
     harness.standin.requestLog.clear();
     bus.emit(BusEvent.refreshDubbingList, refreshDubbingArg);
-    await vi.waitFor(() => expect(dubbingPaths().map((entry) => entry.query.finished)).toEqual(['0']));
+    await untilNotified(harness.standin.requestLog, () => expect(dubbingPaths().map((entry) => entry.query.finished)).toEqual(['0']));
     expect(below.batches).toHaveLength(1);
   });
 

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { openHomeworkStack, requestsTo, resetHomeworkWorld, type HomeworkStack } from '../../../test/support/homework_pages';
 import { useTimeZone } from '../../../test/support/home_app';
 import { useServiceHarness } from '../../../test/support/service_harness';
+import { untilNotified } from '../../../test/support/until_notified';
 import { samplePhones } from '../../../standin/sample_data';
 import { listeningMediasKey, mediaBatchBeanKey } from '../../models/root_models';
 import { formatLocal } from '../../utils/date_time_util';
@@ -26,7 +27,7 @@ async function open(finishedState: string, type: string, stack?: HomeworkStack):
   states.push(state);
   const before = state.version;
   state.initState();
-  await vi.waitFor(() => expect(state.version).toBeGreaterThan(before));
+  await untilNotified(state, () => expect(state.version).toBeGreaterThan(before));
   return { state, stack: opened };
 }
 
@@ -115,7 +116,7 @@ describe('a cover', () => {
     const item = cover(state, stack, 0, 0);
     await vi.waitFor(() => expect(item.locked).toBe(true));
     const tap = item.tap();
-    await vi.waitFor(() => expect(stack.routeNames()).toHaveLength(3));
+    await untilNotified(stack.navigator, () => expect(stack.routeNames()).toHaveLength(3));
     expect(stack.routeNames()[2]).toBeNull();
     stack.navigator.pop();
     await tap;

@@ -2,6 +2,7 @@ import type { ReactElement } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { openHomeworkStack, resetHomeworkWorld, type HomeworkStack } from '../../../test/support/homework_pages';
 import { useServiceHarness } from '../../../test/support/service_harness';
+import { untilNotified } from '../../../test/support/until_notified';
 import { samplePhones } from '../../../standin/sample_data';
 import { alreadySubmittedMessage, homeworkWorldOf } from '../../../standin/services/main_api_homework';
 import { ExerciseParseDialog } from '../../widgets/exercise_parse_dialog/exercise_parse_dialog';
@@ -65,7 +66,7 @@ async function openTest(homeworkId: number, packageId = -1): Promise<OpenTest> {
   const state = new HomeworkTestingContentPageState({ homeworkId, packageId }, stack.context);
   states.push(state);
   state.initState();
-  await vi.waitFor(() => expect(state.questions.length).toBeGreaterThan(0));
+  await untilNotified(state, () => expect(state.questions.length).toBeGreaterThan(0));
   return { state, stack };
 }
 

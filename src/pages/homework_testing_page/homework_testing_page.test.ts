@@ -1,7 +1,8 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { openHomeworkStack, requestsTo, resetHomeworkWorld, type HomeworkStack } from '../../../test/support/homework_pages';
 import { useTimeZone } from '../../../test/support/home_app';
 import { useServiceHarness } from '../../../test/support/service_harness';
+import { untilNotified } from '../../../test/support/until_notified';
 import { samplePhones } from '../../../standin/sample_data';
 import { homeworkWorldOf } from '../../../standin/services/main_api_homework';
 import { sampleTests } from '../../../standin/sample_homework';
@@ -22,7 +23,7 @@ async function open(type: string): Promise<{ state: HomeworkTestingPageState; st
   const state = new HomeworkTestingPageState({ type }, stack.context);
   states.push(state);
   state.initState();
-  await vi.waitFor(() => expect(state.version).toBeGreaterThan(0));
+  await untilNotified(state, () => expect(state.version).toBeGreaterThan(0));
   return { state, stack };
 }
 

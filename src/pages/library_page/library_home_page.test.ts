@@ -1,4 +1,5 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import type { LoggedRequest } from '../../../standin/request_log';
 import { samplePhones } from '../../../standin/sample_data';
 import { makeHomeApp, useHomeHarness } from '../../../test/support/home_app';
 import { libraryMediaListModelKey } from '../../models/root_models';
@@ -16,7 +17,10 @@ describe('the library home', () => {
     for (const tile of libraryTiles) home.openTile(tile);
     expect(app.routeNames().slice(1)).toEqual(['series_choose_page', 'library_media_page', 'library_media_page', 'library_textbook_list_page', 'library_textbook_testing_page']);
     expect(typeAtOpening.slice(0, 3)).toEqual([null, 'audio', 'video']);
-    await vi.waitFor(() => expect(harness.standin.api.mainApi.behaviourRecords).toHaveLength(5));
-    expect(harness.standin.api.mainApi.behaviourRecords.map((entry) => entry.record.page_name)).toEqual(['library-绘本资源', 'library-听音资源', 'library-动画资源', 'library-教材听读', 'library-教材习题']);
+    // The five records travel side by side, so they may arrive in any order: each is awaited by its name.
+    const pageNames = ['library-绘本资源', 'library-听音资源', 'library-动画资源', 'library-教材听读', 'library-教材习题'];
+    const isRecord = (entry: LoggedRequest): boolean => entry.path.endsWith('/user-behavior/student/log');
+    await Promise.all(pageNames.map((pageName) => harness.standin.requestLog.waitFor((entry) => isRecord(entry) && (JSON.parse(entry.body) as { page_name?: unknown }).page_name === pageName)));
+    expect(harness.standin.requestLog.filter(isRecord)).toHaveLength(5);
   });
 });

@@ -7,6 +7,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openPageStack, type PageStack } from '../../../test/support/home_app';
 import { useServiceHarness } from '../../../test/support/service_harness';
 import { closeLoadingWorld, openLoadingWorld } from '../../../test/support/loading_pages';
+import { untilNotified } from '../../../test/support/until_notified';
 import { textbookContentDetailModelKey } from '../../models/root_models';
 import type { TextbookContentDetailModel } from '../../models/textbook_content_detail_model';
 import { ToastView } from '../../widgets/toast';
@@ -97,7 +98,7 @@ describe('a load that stops', () => {
     harness.standin.faults.add({ host: 'media.sorvel.localhost', path: '/textbooks/*', method: 'GET', kind: 'stall', afterBytes: 10 });
     const state = open(9301, 1);
     const loading = state.load();
-    await vi.waitFor(() => expect(mediaGets()).toHaveLength(3));
+    await untilNotified(harness.standin.requestLog, () => expect(mediaGets()).toHaveLength(3));
     state.dispose();
     await loading;
     expect(model.textbookPageList.every((page) => page.localImagePath === null)).toBe(true);

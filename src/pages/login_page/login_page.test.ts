@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openPageStack } from '../../../test/support/home_app';
 import { useServiceHarness } from '../../../test/support/service_harness';
 import { makeTestPlatform, type TestPlatform } from '../../../test/support/test_platform';
+import { untilNotified } from '../../../test/support/until_notified';
 import type { FaultSpec } from '../../../standin/faults';
 import { samplePhones } from '../../../standin/sample_data';
 import { themeModelKey, userInfoModelKey } from '../../models/root_models';
@@ -230,10 +231,10 @@ describe('a failed sign-in stores nothing', () => {
 
 describe('the tablet’s own sign-in when the app comes back', () => {
   it('signs in with the file’s phone and writes the fresh token back', async () => {
-    const { form, platform, routes } = openForm('velmora-tablet');
+    const { form, platform, navigator, routes } = openForm('velmora-tablet');
     await platform.files.writeText(sharedLoginFilePath, JSON.stringify({ studentId: 1001, token: 'token-of-another-app', phone: samplePhones.withSibling }));
     platform.setLifecycle('resumed');
-    await vi.waitFor(() => expect(routes()).toEqual(['/', 'home_page']));
+    await untilNotified(navigator, () => expect(routes()).toEqual(['/', 'home_page']));
     expect(loginRequests()).toEqual([{ phone: samplePhones.withSibling }]);
     const { token } = harness.standin.data.signIn(samplePhones.withSibling);
     expect(JSON.parse(await platform.files.readText(sharedLoginFilePath))).toMatchObject({ token });

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { openHomeworkStack, resetHomeworkWorld, type HomeworkStack } from '../../../test/support/homework_pages';
 import { shownFinish } from '../../../test/support/finish_dialog';
 import { useServiceHarness } from '../../../test/support/service_harness';
+import { untilNotified } from '../../../test/support/until_notified';
 import { samplePhones } from '../../../standin/sample_data';
 import { booksWorldOf } from '../../../standin/services/main_api_books';
 import { JobBean } from '../../classes/job_bean';
@@ -37,7 +38,7 @@ async function openQuiz(props: QuizPageProps, { questions = true } = {}): Promis
   const state = new QuizPageState(props, stack.context);
   states.push(state);
   state.initState();
-  if (questions) await vi.waitFor(() => expect(state.questions.length).toBeGreaterThan(0));
+  if (questions) await untilNotified(state, () => expect(state.questions.length).toBeGreaterThan(0));
   return { state, stack };
 }
 
@@ -104,7 +105,7 @@ describe('answering a quiz', () => {
     state.tapBack();
     expect(stack.routeNames().at(-1)).not.toBe('quiz_page/9003/502/79003/401');
     hideConfirmDialog(stack.context);
-    await vi.waitFor(() => expect(stack.routeNames().at(-1)).toBe('quiz_page/9003/502/79003/401'));
+    await untilNotified(stack.navigator, () => expect(stack.routeNames().at(-1)).toBe('quiz_page/9003/502/79003/401'));
     state.tapBack();
     state.confirmLeave();
     expect(stack.routeNames()).toEqual(['home_page', 'homework_summary_page']);
@@ -158,7 +159,7 @@ describe('a quiz that does not load', () => {
   ])('stays on its spinner after %s', async (_name, fault) => {
     fault();
     const { state } = await openQuiz({ itemId: 1, homeworkId: 502, bookId: 401 }, { questions: false });
-    await vi.waitFor(() => expect(harness.standin.requestLog.filter((entry) => entry.path === '/api/homework/item/quiz/1').length).toBeGreaterThan(0));
+    await untilNotified(harness.standin.requestLog, () => expect(harness.standin.requestLog.filter((entry) => entry.path === '/api/homework/item/quiz/1').length).toBeGreaterThan(0));
     await vi.waitFor(() => expect(Loading.isVisible).toBe(false));
     expect(state.questions).toEqual([]);
   });

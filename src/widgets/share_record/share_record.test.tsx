@@ -2,6 +2,7 @@ import { renderToStaticMarkup } from 'react-dom/server';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { openHomeworkStack, requestsTo, resetHomeworkWorld, type HomeworkStack } from '../../../test/support/homework_pages';
 import { useServiceHarness } from '../../../test/support/service_harness';
+import { untilNotified } from '../../../test/support/until_notified';
 import { samplePhones } from '../../../standin/sample_data';
 import { readingWorldOf } from '../../../standin/services/main_api_reading';
 import { recordSamplePages } from '../../../standin/services/main_api_share';
@@ -88,7 +89,7 @@ describe('the share button', () => {
     harness.standin.faults.add({ path: '/api/courseware/407', kind: 'delay', delayMs: 300 });
     openBook(stack, moonAndMe);
     const loading = button(stack, true, OperateType.record).delayInitState();
-    await vi.waitFor(() => expect(requestsTo(harness, '/api/courseware/407')).toHaveLength(1));
+    await untilNotified(harness.standin.requestLog, () => expect(requestsTo(harness, '/api/courseware/407')).toHaveLength(1));
     // Back in the list, the child opens another book; its card empties the model.
     openBook(stack, breakfast);
     await loading;

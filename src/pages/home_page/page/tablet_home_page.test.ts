@@ -9,6 +9,7 @@ import { deviceIdentity } from '../../../platform/device_profiles';
 import { installPlatform, type AndroidDeviceInfo, type DeviceProfileName, type HttpRequest, type HttpResponse, type HttpTransport, type PermissionName, type PermissionStatus } from '../../../platform/platform';
 import { cocosChannelName, cocosPageSwitchChannelName } from '../../../quorant_package_cocos_wrapper/quorant_package_cocos_wrapper';
 import type { BuildContext } from '../../../toolkit/build_context';
+import { ChangeNotifier } from '../../../toolkit/change_notifier';
 import { resetZoneForTests } from '../../../base/guarded_zone';
 import { NavigatorState } from '../../../toolkit/navigator';
 import { sharedLoginFilePath } from '../../../utils/file_util';
@@ -20,6 +21,7 @@ import { middleLayerTemplate, petRoomTemplate } from '../../../../standin/servic
 import { openPageStack } from '../../../../test/support/home_app';
 import { useServiceHarness } from '../../../../test/support/service_harness';
 import { makeTestPlatform, type TestPlatform } from '../../../../test/support/test_platform';
+import { untilNotified } from '../../../../test/support/until_notified';
 import { closeAndRun, RequestPermissionDialog, RequestPermissionDialogWidget, type RequestPermissionDialogWidgetProps } from '../widget/request_permission_dialog';
 import type { ReactElement } from 'react';
 import { externalRouteChannelName, permissionsRefusedTip, storagePermissionTip, TabletHomePageState, tabletTiles } from './tablet_home_page';
@@ -68,6 +70,8 @@ interface Page {
   navigator: NavigatorState;
   context: BuildContext;
   uncaught: unknown[];
+  /** Told of each error that reaches the zone. */
+  zone: ChangeNotifier;
 }
 
 interface PageOptions {
@@ -123,7 +127,11 @@ async function openPage(options: PageOptions = {}): Promise<Page> {
   http.answers.set('/api/v4/homework/user/notice', notice);
 
   const uncaught: unknown[] = [];
-  resetZoneForTests((error) => uncaught.push(error));
+  const zone = new ChangeNotifier();
+  resetZoneForTests((error) => {
+    uncaught.push(error);
+    zone.notifyListeners();
+  });
   const { navigator, context } = openPageStack(['tablet_home_page'], { routeTable: true });
   if (options.signedIn ?? true) {
     const { student } = harness.standin.data.signIn(samplePhones.withSibling);
@@ -137,7 +145,7 @@ async function openPage(options: PageOptions = {}): Promise<Page> {
     await vi.waitFor(() => expect(state.startUpSequence).not.toBeNull());
     await state.startUpSequence;
   }
-  return { state, platform: withChannels, channels, http, timeline, navigator, context, uncaught };
+  return { state, platform: withChannels, channels, http, timeline, navigator, context, uncaught, zone };
 }
 
 const routeNames = (navigator: NavigatorState): Array<string | null> => navigator.routes.map((route) => route.settings.name);
@@ -291,7 +299,7 @@ describe('tiles', () => {
     const { state, navigator, timeline } = await openPage({ permissions: { storage: 'granted' } });
     timeline.length = 0;
     const tap = state.tapTile(entry);
-    await vi.waitFor(() => expect(routeNames(navigator)).toEqual(['tablet_home_page', route]));
+    await untilNotified(navigator, () => expect(routeNames(navigator)).toEqual(['tablet_home_page', route]));
     expect(harness.standin.api.mainApi.behaviourRecords.map((received) => received.record.page_name)).toContain(route);
     navigator.pop();
     await tap;
@@ -303,7 +311,7 @@ describe('tiles', () => {
     context.read(listeningMediasKey).setOnlineStatus(true);
     harness.standin.faults.add({ path: '/api/mqtt/device/byapp/1001', kind: 'status', status: 500 });
     const tap = state.tapTile('audios');
-    await vi.waitFor(() => expect(routeNames(navigator)).toEqual(['tablet_home_page', tabletTiles.listening.route]));
+    await untilNotified(navigator, () => expect(routeNames(navigator)).toEqual(['tablet_home_page', tabletTiles.listening.route]));
     expect(context.read(listeningMediasKey).onlineStatus).toBe(false);
     navigator.pop();
     await tap;
@@ -315,7 +323,7 @@ describe('tiles', () => {
     context.read(userInfoModelKey).id = null;
     timeline.length = 0;
     const tap = state.tapDubbing();
-    await vi.waitFor(() => expect(routeNames(navigator)).toEqual(['tablet_home_page', 'homework_dubbing_page/unfinished']));
+    await untilNotified(navigator, () => expect(routeNames(navigator)).toEqual(['tablet_home_page', 'homework_dubbing_page/unfinished']));
     navigator.pop();
     await tap;
     expect(harness.standin.api.mainApi.behaviourRecords.map((received) => received.record.page_name)).toContain('homework_dubbing_page');
@@ -441,10 +449,10 @@ describe('the pet room', () => {
     ['a middle layer without the platform’s build', '/api/template/v1/velmoraMiddleLayer', { code: 200, data: { conf: { ios: {} } } }],
     ['a failed request', '/api/template/v1/velmoraMiddleLayer', { code: 500, message: '当前网络不可用，请检查你的网络设置~' }],
   ])('%s: nothing opens, the analytics event was sent, the failure reaches the zone', async (_name, path, answer) => {
-    const { state, channels, http, uncaught } = await openPage({ start: false });
+    const { state, channels, http, uncaught, zone } = await openPage({ start: false });
     http.answers.set(path, answer);
     state.tapPet();
-    await vi.waitFor(() => expect(uncaught).toHaveLength(1));
+    await untilNotified(zone, () => expect(uncaught).toHaveLength(1));
     expect(cocosCalls(channels)).toEqual([]);
     expect(channels.callsOf('plugin_umeng', 'onEventObject')).toHaveLength(1);
   });

@@ -12,6 +12,7 @@ import { samplePhones } from '../../../../standin/sample_data';
 import type { FaultSpec } from '../../../../standin/faults';
 import { makeHomeApp, resetHomeWorld, type HomeApp } from '../../../../test/support/home_app';
 import { useServiceHarness } from '../../../../test/support/service_harness';
+import { untilNotified } from '../../../../test/support/until_notified';
 import {
   AudioEntry,
   bindPageRouteName,
@@ -78,12 +79,8 @@ async function run(options: { phone?: string; profile?: DeviceProfileName; kind?
   for (const fault of options.faults ?? []) harness.standin.faults.add(fault);
   options.arrange?.(app);
   const running = AudioEntry.jumpBeforeCheckingNew(app.context, options.kind ?? 'phone');
-  const closing = (async () => {
-    await vi.waitFor(() => {
-      if (app.navigator.routes.length < 2 && !app.uncaught.length) throw new Error('nothing opened yet');
-    });
-    app.navigator.pop();
-  })();
+  const closing = untilNotified(app.navigator, () => expect(app.navigator.routes.length).toBeGreaterThan(1)).then(() => app.navigator.pop());
+  // A run that opens nothing ends by itself; one that opens a page ends when the page is closed.
   const page = await Promise.race([running, closing.then(() => running)]);
   return { app, page };
 }
@@ -131,7 +128,7 @@ describe('a run', () => {
     const app = makeHomeApp(harness, { phone: samplePhones.speakerBound });
     app.platform.permissionStatus.set('location', 'granted');
     const running = AudioEntry.jumpBeforeCheckingNew(app.context, 'phone');
-    await vi.waitFor(() => expect(app.routeNames()).toEqual(['home_page', bindPageRouteName]));
+    await untilNotified(app.navigator, () => expect(app.routeNames()).toEqual(['home_page', bindPageRouteName]));
     expect(app.navigator.currentRoute?.transition).toBe('fade');
     app.navigator.pop();
     expect(await running).toBe(bindPageRouteName);
