@@ -157,8 +157,12 @@ export class DiskFiles implements DeviceFileTarget {
     const temporary = `${file}.${randomBytes(6).toString('hex')}${partialSuffix}`;
     let handle;
     try {
-      await mkdir(join(file, '..'), { recursive: true });
-      handle = await open(temporary, 'w');
+      handle = await open(temporary, 'w').catch(async (error: unknown) => {
+        // Its folder is made only when it is missing: one disk call less for every other file.
+        if (errorCode(error) !== 'ENOENT') throw error;
+        await mkdir(join(file, '..'), { recursive: true });
+        return open(temporary, 'w');
+      });
     } catch (error) {
       throw this.mapped(error, path);
     }
