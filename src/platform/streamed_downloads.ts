@@ -6,6 +6,7 @@ import type { DownloadRequest, DownloadResponse, Downloads, HttpTransport } from
 
 /** A device file being written piece by piece: unseen until `commit`, gone after `discard`. */
 export interface PartialFile {
+  /** Resolves once the file can take more; it may hold on to `chunk` after that, so the caller leaves it as it is. */
   write(chunk: Uint8Array): Promise<void>;
   /** Puts the whole file in place (replacing an older one); answers its size. */
   commit(): Promise<number>;
