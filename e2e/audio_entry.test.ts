@@ -1,13 +1,9 @@
 /** The home top bar's Audio button in the browser: its checks, both lookups and the page it opens. */
 import type { Page } from '@playwright/test';
 import { samplePhones } from '../standin/sample_data';
-import { homeControl, homeWorldOf } from '../standin/services/main_api_home';
+import { homeControl } from '../standin/services/main_api_home';
 import type { FaultSpec } from '../standin/faults';
 import { expect, routeNames, test, topPage, type DeviceControl, type OpenApp } from './fixtures';
-
-test.afterEach(({ standin }) => {
-  homeWorldOf(standin.data).reset();
-});
 
 async function permissions(device: DeviceControl, base: string): Promise<{ requests: string[]; settingsOpened: number | boolean }> {
   const response = await fetch(`${base}/__control/devices/${encodeURIComponent(device.name)}/permissions`);

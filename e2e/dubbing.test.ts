@@ -21,11 +21,6 @@ test.beforeEach(async ({ control }) => {
   await control.clearFaults();
 });
 
-test.afterEach(({ standin }) => {
-  dubbingWorldOf(standin.data).reset();
-  shareWorldOf(standin.data).reset();
-});
-
 const dubbingDir = '/storage/emulated/0/Android/data/com.velmora.student/files/dubbing';
 
 /** The device files the page fetched (recordings and clips it played), by file name. */

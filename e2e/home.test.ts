@@ -3,19 +3,11 @@ import type { Page } from '@playwright/test';
 import { corsHeaders } from '../standin/cors';
 import { hostNameOf, standinHosts } from '../standin/hosts';
 import { samplePhones } from '../standin/sample_data';
-import { homeControl, homeWorldOf } from '../standin/services/main_api_home';
+import { homeControl } from '../standin/services/main_api_home';
 import { expect, stackNames, test, topPage } from './fixtures';
 
-const coinsBefore = new Map<number, number>();
-
-test.beforeEach(async ({ standin, control }) => {
+test.beforeEach(async ({ control }) => {
   await control.clearRequests();
-  for (const student of standin.data.students) coinsBefore.set(student.id, student.coins);
-});
-
-test.afterEach(async ({ standin }) => {
-  homeWorldOf(standin.data).reset();
-  for (const student of standin.data.students) student.coins = coinsBefore.get(student.id) ?? student.coins;
 });
 
 async function expectBadge(page: Page, key: string, text: string | null): Promise<void> {

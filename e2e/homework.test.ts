@@ -1,7 +1,6 @@
 /** The homework roads in the browser: reading with the job summary, listening and watching with the daily limit, tests with their reward. */
 import type { Locator, Page } from '@playwright/test';
 import { samplePhones } from '../standin/sample_data';
-import { homeworkWorldOf } from '../standin/services/main_api_homework';
 import { expect, stackNames, test, topPage } from './fixtures';
 
 // The practice dates and the watch-time day are local dates of the school's time zone.
@@ -9,10 +8,6 @@ test.use({ timezoneId: 'Asia/Shanghai' });
 
 test.beforeEach(async ({ control }) => {
   await control.clearRequests();
-});
-
-test.afterEach(({ standin }) => {
-  homeworkWorldOf(standin.data).reset();
 });
 
 /** Drags the list by `dy` pixels from its middle: down at its top refreshes, up at its end loads more. */

@@ -40,10 +40,6 @@ async function back(page: Page): Promise<void> {
   await topPage(page).locator('button.back-button').click();
 }
 
-test.afterEach(({ standin }) => {
-  libraryWorldOf(standin.data).reset();
-});
-
 test('the home page opens the library, whose five tiles each send their record and open their area', async ({ page, openApp, standin }) => {
   await openApp(page, { signedInAs: child });
   await page.locator('[data-key="library_button"]').click();

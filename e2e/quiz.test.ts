@@ -1,14 +1,9 @@
 /** The book quiz in the browser: answered and submitted with its score and coins, reviewed, redone, left, and the book opened from it. */
 import type { Page } from '@playwright/test';
 import { samplePhones } from '../standin/sample_data';
-import { booksWorldOf } from '../standin/services/main_api_books';
 import { expect, stackNames, test, topPage } from './fixtures';
 
 test.use({ timezoneId: 'Asia/Shanghai' });
-
-test.afterEach(({ standin }) => {
-  booksWorldOf(standin.data).reset();
-});
 
 /** From the home page: the Reading tile, the first book ("The Big Red Bus"), its quiz. */
 async function openQuiz(page: Page): Promise<void> {

@@ -7,7 +7,6 @@
  */
 import type { Page } from '@playwright/test';
 import { samplePhones } from '../standin/sample_data';
-import { readingWorldOf } from '../standin/services/main_api_reading';
 import { expect, stackNames, test, topPage } from './fixtures';
 import { readPage, swipe } from './reading_steps';
 
@@ -15,10 +14,6 @@ test.use({ timezoneId: 'Asia/Shanghai' });
 
 test.beforeEach(async ({ control }) => {
   await control.clearRequests();
-});
-
-test.afterEach(({ standin }) => {
-  readingWorldOf(standin.data).reset();
 });
 
 /** From the home page to the summary of the book tile `book` and on to its job `type`. */
@@ -67,7 +62,13 @@ test('a child downloads a picture book, pages through it, hears it, reads it alo
       await swipe(page, 'library_book_page_view', -400);
       await expect(reader.locator('[data-key="pagination"]')).toHaveText(`${index + 1}/4`);
     }
-    await readPage(page, device, overall, words);
+    await readPage(page, device, overall, words, async () => {
+      if (index !== 1) return;
+      // The page stays while the child records: a swipe neither moves nor turns it.
+      const pages = reader.locator('[data-key="library_book_page_view"]');
+      await swipe(page, 'library_book_page_view', -400);
+      expect([await pages.getAttribute('data-turning'), await pages.getAttribute('data-current-page')]).toEqual(['false', '1']);
+    });
     const overlay = page.locator('[data-key="grade_result_overlay"]');
     await expect(overlay.locator('[data-key="low_score_word"]')).toHaveCount(words.filter((score) => score < 60).length);
     if (index === 0) await expect(overlay.locator('[data-key="low_score_word"]')).toHaveText('is ');

@@ -2,8 +2,8 @@
 import type { Page } from '@playwright/test';
 import { expect, topPage, type DeviceControl } from './fixtures';
 
-/** One page read aloud on the top page: the engine answers `overall` and `words`; the score overlay shows. */
-export async function readPage(page: Page, device: DeviceControl, overall: number, words: number[]): Promise<void> {
+/** One page read aloud on the top page: the engine answers `overall` and `words`; the score overlay shows. `whileRecording` runs while the microphone is on. */
+export async function readPage(page: Page, device: DeviceControl, overall: number, words: number[], whileRecording?: () => Promise<void>): Promise<void> {
   await device.scriptEngine({ overall, words, warnings: [] });
   const reader = topPage(page);
   await reader.locator('[data-key="record_button"]').click();
@@ -11,6 +11,7 @@ export async function readPage(page: Page, device: DeviceControl, overall: numbe
   await expect.poll(async () => (await device.engine()).state).toBe('recording');
   // A second of the fake microphone's sound.
   await expect.poll(() => page.evaluate(() => window.shellHooks?.recordedMs() ?? 0), { timeout: 10_000 }).toBeGreaterThanOrEqual(1_000);
+  await whileRecording?.();
   await reader.locator('[data-key="record_button"]').click();
   await expect(page.locator('[data-key="grade_result_overlay"]')).toHaveAttribute('data-overall', String(overall), { timeout: 15_000 });
 }

@@ -9,27 +9,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import jsQR from 'jsqr';
 import type { Browser, Locator, Page } from '@playwright/test';
-import { samplePhones, type SampleStudent } from '../standin/sample_data';
-import { readingWorldOf } from '../standin/services/main_api_reading';
+import { samplePhones } from '../standin/sample_data';
 import { recordSamplePages, shareWorldOf } from '../standin/services/main_api_share';
 import { channelOnsets, makeFixture, probeMedia } from '../test/support/media_probe';
 import { expect, test, topPage, type DeviceControl } from './fixtures';
 
-type CoinCounts = Pick<SampleStudent, 'coins' | 'allCoins' | 'weekCoins' | 'monthCoins'>;
-let coinsBefore: CoinCounts | null = null;
-
-test.beforeEach(async ({ control, standin }) => {
+test.beforeEach(async ({ control }) => {
   await control.clearRequests();
-  readingWorldOf(standin.data).reset();
-  shareWorldOf(standin.data).reset();
-  const student = standin.data.studentByPhone(samplePhones.withSibling);
-  coinsBefore = student ? { coins: student.coins, allCoins: student.allCoins, weekCoins: student.weekCoins, monthCoins: student.monthCoins } : null;
-});
-
-// The worker's other tests count on the sample student's coins as they were.
-test.afterEach(({ standin }) => {
-  const student = standin.data.studentByPhone(samplePhones.withSibling);
-  if (student && coinsBefore) Object.assign(student, coinsBefore);
 });
 
 /** The QR code on screen, read back: its drawing rasterised in the page, decoded here. */

@@ -5,6 +5,7 @@
 import type { Page } from '@playwright/test';
 import { samplePhones } from '../standin/sample_data';
 import { expect, HeldClock, stackNames, test, topPage, type StandinControl } from './fixtures';
+import { swipe } from './reading_steps';
 
 const child = samplePhones.withSibling;
 const contents = 'library_textbook_content_list_page/101/';
@@ -60,17 +61,6 @@ async function coinRequestOf(control: StandinControl, courseId: number): Promise
   return JSON.parse(entry.body) as unknown;
 }
 
-async function swipe(page: Page, towards: 'next' | 'previous'): Promise<void> {
-  const box = await topPage(page).locator('[data-key="library_book_page_view"]').boundingBox();
-  if (!box) throw new Error('the pages are not on screen');
-  const y = box.y + box.height / 2;
-  const [from, to] = towards === 'next' ? [box.x + box.width * 0.7, box.x + box.width * 0.3] : [box.x + box.width * 0.3, box.x + box.width * 0.7];
-  await page.mouse.move(from, y);
-  await page.mouse.down();
-  await page.mouse.move(to, y, { steps: 6 });
-  await page.mouse.up();
-}
-
 test('a lesson is downloaded, then heard page by page in auto mode, turning 2 s after each page, for library coins', async ({ page, openApp, control }) => {
   await watchMedia(page);
   const clock = await HeldClock.hold(page);
@@ -120,14 +110,14 @@ test('in manual mode the child turns the pages: auto switched off, a swipe past 
 
   // The first page ends and stays; the second has no audio and asks for nothing yet.
   await expect.poll(() => endedCount(page), { timeout: 10_000 }).toBe(1);
-  await swipe(page, 'next');
+  await swipe(page, 'library_book_page_view', -400);
   await expect(pagination(page)).toHaveText('2/3');
   await reader.locator('[data-key="library_reading_play"]').click();
   await expect(page.locator('[data-key="toastMessage"]')).toHaveText('这页没有音频哦，看图学习就可以啦~');
-  await swipe(page, 'next');
+  await swipe(page, 'library_book_page_view', -400);
   await expect(pagination(page)).toHaveText('3/3');
   // A swipe past the last page leaves it where it is.
-  await swipe(page, 'next');
+  await swipe(page, 'library_book_page_view', -400);
   await expect(pagination(page)).toHaveText('3/3');
 
   await expect.poll(() => endedCount(page), { timeout: 10_000 }).toBe(2);

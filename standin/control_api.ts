@@ -8,7 +8,7 @@ import { faultSpecError } from './faults';
 import type { RequestLog } from './request_log';
 import { RouteTable } from './route_table';
 import type { SampleData } from './sample_data';
-import { jsonAnswer, type Json, type JsonObject } from './service';
+import { asJson, jsonAnswer, type JsonObject } from './service';
 import type { DnsService } from './services/dns_service';
 import type { LogService } from './services/log_service';
 import type { MainApi } from './services/main_api';
@@ -28,10 +28,6 @@ export interface ControlTargets {
 
 const done = (): ReturnType<typeof jsonAnswer> => jsonAnswer({ ok: true });
 const bad = (message: string): ReturnType<typeof jsonAnswer> => jsonAnswer({ error: message }, 400);
-
-function asJson(value: unknown): Json {
-  return JSON.parse(JSON.stringify(value)) as Json;
-}
 
 export function controlRoutes(targets: ControlTargets): RouteTable {
   const { requestLog, faults, data, mainApi, logService, dns, upgrade } = targets;

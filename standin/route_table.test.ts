@@ -60,4 +60,10 @@ describe('RouteTable', () => {
   it('refuses patterns that do not start at the root', () => {
     expect(() => new RouteTable().add('GET', 'api/x', () => jsonAnswer(null))).toThrow();
   });
+
+  it('refuses a method and pattern added twice, whose second handler could never answer', () => {
+    const routes = new RouteTable().add('GET', '/api/x/:id', () => jsonAnswer(1));
+    expect(() => routes.add('GET', '/api/x/:id', () => jsonAnswer(2))).toThrow('GET /api/x/:id');
+    expect(() => routes.add('POST', '/api/x/:id', () => jsonAnswer(2)).add('GET', '/api/x/1', () => jsonAnswer(3))).not.toThrow();
+  });
 });

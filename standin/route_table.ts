@@ -66,9 +66,12 @@ function matchSegments(pattern: string[], path: string[]): Record<string, string
 export class RouteTable {
   private readonly routes: Route[] = [];
 
+  /** Adds a route; the same method and pattern twice is refused, as only the first would ever answer. */
   add(method: string, pattern: string, handler: RouteHandler, options: RouteOptions = {}): this {
     if (!pattern.startsWith('/')) throw new Error(`a route pattern starts at the root: ${pattern}`);
-    this.routes.push({ method: method.toUpperCase(), pattern, segments: segmentsOf(pattern), handler, rawBody: options.rawBody === true });
+    const upper = method.toUpperCase();
+    if (this.routes.some((route) => route.method === upper && route.pattern === pattern)) throw new Error(`a route is added twice: ${upper} ${pattern}`);
+    this.routes.push({ method: upper, pattern, segments: segmentsOf(pattern), handler, rawBody: options.rawBody === true });
     return this;
   }
 

@@ -54,8 +54,18 @@ export interface StandinService {
   handle(request: ServiceRequest): ServiceAnswer | Promise<ServiceAnswer>;
 }
 
+/** What JSON keeps of a value (its own fields, no functions or undefined), as JSON data. */
+export function asJson(value: unknown): Json {
+  return JSON.parse(JSON.stringify(value ?? null)) as Json;
+}
+
 export function jsonAnswer(value: Json, status = 200): ServiceAnswer {
   return { status, headers: { 'content-type': 'application/json; charset=utf-8' }, body: JSON.stringify(value) };
+}
+
+/** Text made safe inside an HTML element or a quoted attribute. */
+export function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (char) => `&#${char.charCodeAt(0)};`);
 }
 
 export function textAnswer(text: string, status = 200, contentType = 'text/plain; charset=utf-8'): ServiceAnswer {
@@ -72,6 +82,23 @@ export function refusal(code: number, message: string, errorCode?: number): Serv
   const envelope: JsonObject = { code, message, data: null };
   if (errorCode !== undefined) envelope.errorCode = errorCode;
   return jsonAnswer(envelope);
+}
+
+/** The refusal of arguments that are missing or of another kind. */
+export function badArguments(): ServiceAnswer {
+  return refusal(400, '参数错误');
+}
+
+/** The whole number that a decimal text (a path segment, a query value) spells, or null. */
+export function wholeNumber(text: string | null | undefined): number | null {
+  if (text === null || text === undefined || !/^\d+$/.test(text)) return null;
+  const value = Number(text);
+  return Number.isSafeInteger(value) ? value : null;
+}
+
+/** A JSON value that is an integer, or null. */
+export function integerOf(value: Json | undefined): number | null {
+  return typeof value === 'number' && Number.isInteger(value) ? value : null;
 }
 
 /** The error codes with which the API signs a student out. */

@@ -1,10 +1,11 @@
-import { createServer, type Server } from 'node:http';
-import { createServer as createTcpServer, type AddressInfo, type Server as TcpServer, type Socket } from 'node:net';
+import { createServer } from 'node:http';
+import { createServer as createTcpServer } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HttpClientError } from '../networks/http_client';
 import { HostResolver } from '../platform/node/host_resolver';
 import { NodeHttpTransport } from '../platform/node/node_http_transport';
 import type { HttpRequest, HttpResponse, HttpTransport } from '../platform/platform';
+import { useLoopbackServers } from '../../test/support/loopback';
 import { makeTestPlatform, type TestPlatform } from '../../test/support/test_platform';
 import { OBSClient, ObsNotConfiguredError, obsStringToSign } from './obs_client';
 import { getFileMd5Base64 } from './utils';
@@ -136,18 +137,7 @@ describe('signed PUT', () => {
 });
 
 describe('time limits of an upload, against a store that stalls', () => {
-  const servers: Array<Server | TcpServer> = [];
-  const sockets = new Set<Socket>();
-
-  async function listen(server: Server | TcpServer): Promise<number> {
-    servers.push(server);
-    server.on('connection', (socket: Socket) => {
-      sockets.add(socket);
-      socket.on('close', () => sockets.delete(socket));
-    });
-    await new Promise<void>((ready) => server.listen(0, '127.0.0.1', ready));
-    return (server.address() as AddressInfo).port;
-  }
+  const listen = useLoopbackServers();
 
   /** Lets the sockets' events run while the timers stand still. */
   async function settleSockets(): Promise<void> {
@@ -174,10 +164,8 @@ describe('time limits of an upload, against a store that stalls', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
   });
 
-  afterEach(async () => {
+  afterEach(() => {
     vi.useRealTimers();
-    for (const socket of sockets) socket.destroy();
-    await Promise.all(servers.splice(0).map((server) => new Promise((done) => server.close(done))));
   });
 
   it.each([

@@ -62,3 +62,16 @@ describe('the shared posts', () => {
     expect(request?.body).toBe(body);
   });
 });
+
+describe('the coins of a coin answer', () => {
+  it.each([
+    [{ code: 200, data: { coins: 5 } }, 5],
+    [{ code: 500, message: '当前网络不可用，请检查你的网络设置~' }, 0],
+    [{ code: 200, data: { coins: null } }, 0],
+    [{ code: 200, data: { coins: '5' } }, 0],
+    [{ code: 200, data: { coins: -3 } }, 0],
+    [{ code: 200, data: { coins: 2.5 } }, 0],
+  ])('reads %o as %i coins', (answer, coins) => {
+    expect(category.coinsOf(answer)).toBe(coins);
+  });
+});

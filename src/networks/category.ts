@@ -53,14 +53,14 @@ export function postHomeworkCurrency(type: number, uniqueIdent: unknown, options
   });
 }
 
-/** The coins of a coin answer ("data" → "coins"); a missing or odd value (a failed request's answer) counts as none. */
-export function coinsOf(answer: JsonMap): number {
-  const coins = isJsonMap(answer.data) ? answer.data.coins : undefined;
-  return typeof coins === 'number' && Number.isInteger(coins) ? coins : 0;
-}
-
 export function postLibraryCurrency(type: number, uniqueIdent: unknown): Promise<JsonMap> {
   return new HttpUtil().post(callSitePaths.libraryCoin, { kind: 'library', unique_ident: uniqueIdent, type });
+}
+
+/** The coins that an answer of the two coin requests grants: its whole number above 0, else none (a failed request too). */
+export function coinsOf(answer: JsonMap): number {
+  const coins = isJsonMap(answer.data) ? answer.data.coins : undefined;
+  return typeof coins === 'number' && Number.isInteger(coins) && coins > 0 ? coins : 0;
 }
 
 /** The score goes as decimal text. */

@@ -69,3 +69,8 @@ export function hostOf(url: string): string {
     return '';
   }
 }
+
+/** The object store's copy of a picture resized to `width` pixels wide; null without a picture. */
+export function resizedPicture(url: string | null, width: number): string | null {
+  return url ? `${url}?x-oss-process=image/resize,w_${width}` : null;
+}

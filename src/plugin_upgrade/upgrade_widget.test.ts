@@ -1,8 +1,6 @@
-import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { hostNameOf } from '../../standin/hosts';
 import { UpgradeService } from '../../standin/services/upgrade_service';
+import { listenOnLoopback, serviceServer } from '../../test/support/loopback';
 import { makeTestPlatform, type TestPlatform } from '../../test/support/test_platform';
 import { NodeHttpTransport } from '../platform/node/node_http_transport';
 import { HttpTransportError, installPlatform, type DeviceProfileName, type HttpRequest, type HttpResponse, type HttpTransport } from '../platform/platform';
@@ -162,14 +160,10 @@ describe('upgrade overlay download', () => {
 
   it('downloads the stand-in package over real HTTP and hands it to the install step', async () => {
     const service = new UpgradeService({ packageSize: 2 * MiB + 1234 });
-    const server = createServer((request, response) => {
-      const target = new URL(request.url ?? '/', 'http://x');
-      const serviceRequest = { method: request.method ?? 'GET', host: hostNameOf(request.headers.host), path: target.pathname, query: target.searchParams, headers: request.headers, body: Buffer.alloc(0), bodyText: '', remoteAddress: '', secure: false };
-      void service.handle(serviceRequest).then((answer) => response.writeHead(answer.status, answer.headers).end(answer.body));
-    });
-    await new Promise<void>((ready) => server.listen(0, '127.0.0.1', ready));
+    const server = serviceServer([service]);
+    const port = await listenOnLoopback(server);
     try {
-      service.publicBase = `http://upgrade.sorvel.localhost:${(server.address() as AddressInfo).port}`;
+      service.publicBase = `http://upgrade.sorvel.localhost:${port}`;
       const { test, state, installs } = open({ http: new NodeHttpTransport(), link: service.packageUrl('android.velmora.student', '3.3.0') });
       const reports: number[] = [];
       const onProgress = state.onReceiveProgress.bind(state);

@@ -1,68 +1,151 @@
 /**
- * The position of a horizontally paged view, one page per view width: the page shown, moves
- * asked for by code (a jump, or an animated turn), and the page a swipe settles on. A page
- * change is told once per new page: at the start of a move by code, at the end of a swipe.
- * It works without a view, so page states are tested without a DOM.
+ * The position of a horizontally paged view, one page per view width: the page it stands on,
+ * turns asked for by code (a jump, or an animated turn), and a finger's drag that the view
+ * follows and that settles on a neighbour or back. A page counts as changed once the view
+ * has settled on it (at once for a jump, at the end of a turn or of a swipe); listeners are
+ * told then, once per change. It works without a view, so page states are tested without a DOM.
  */
 import type { Disposable } from '../base/disposable_store';
 import { Emitter } from '../base/emitter';
+import { ChangeNotifier } from './change_notifier';
 
-/** A move the view carries out: at once, or animated over `durationMs` on an ease-in-out curve. */
-export interface PageMove {
-  page: number;
-  durationMs: number;
+export type PageCurve = 'ease-in-out' | 'ease-out' | 'linear';
+
+export interface PageTurn {
+  readonly durationMs: number;
+  readonly curve: PageCurve;
 }
 
-export class PageController implements Disposable {
-  private current: number;
-  private readonly pageChanges = new Emitter<number>();
-  private readonly moves = new Emitter<PageMove>();
+/** How long a swipe takes to settle after the finger leaves. */
+export const swipeSettleMs = 250;
+/** A swipe turns the page once it has moved this share of the page's width. */
+export const swipeTurnShare = 0.2;
 
-  constructor({ initialPage = 0 }: { initialPage?: number } = {}) {
-    this.current = initialPage;
+export interface PageControllerOptions {
+  initialPage?: number;
+  /** The number of pages now; turns and drags stop at the first and the last one. */
+  pageCount: () => number;
+}
+
+export class PageController extends ChangeNotifier implements Disposable {
+  private readonly changes = new Emitter<number>();
+  private readonly countOf: () => number;
+  private settled: number;
+  private target: number;
+  private turnValue: PageTurn | null = null;
+  private dragShare = 0;
+  private settleTimer: ReturnType<typeof setTimeout> | null = null;
+  private finishTurn: (() => void) | null = null;
+
+  constructor({ initialPage = 0, pageCount }: PageControllerOptions) {
+    super();
+    this.countOf = pageCount;
+    this.settled = initialPage;
+    this.target = initialPage;
   }
 
-  /** The page shown (or being moved to). */
+  /** The number of pages the view shows. */
+  get pageCount(): number {
+    return this.countOf();
+  }
+
+  /** The page the view stands on; during a turn still the page it left. */
   get page(): number {
-    return this.current;
+    return this.settled;
   }
 
-  /** Told with the new page's index. */
+  /** Where the view is shown or heading. */
+  get position(): number {
+    return this.target;
+  }
+
+  /** The running turn; null while the view stands still or follows a finger. */
+  get turn(): PageTurn | null {
+    return this.turnValue;
+  }
+
+  /** The finger's offset in shares of the page width (negative: towards the next page). */
+  get drag(): number {
+    return this.dragShare;
+  }
+
+  /** Tells `listener` the index of every page the view settles on after a change. */
   onPageChanged(listener: (page: number) => void): Disposable {
-    return this.pageChanges.on(listener);
+    return this.changes.on(listener);
   }
 
-  /** @internal The view follows the moves asked for by code. */
-  onMove(listener: (move: PageMove) => void): Disposable {
-    return this.moves.on(listener);
+  /** Turns to `page` (kept within the pages) over `durationMs`; completes when it has settled or was overtaken. */
+  animateToPage(page: number, { durationMs, curve = 'ease-in-out' }: { durationMs: number; curve?: PageCurve }): Promise<void> {
+    const target = this.clamp(page);
+    const dragged = this.dragShare !== 0;
+    this.stopTurn();
+    this.dragShare = 0;
+    if (target === this.settled && target === this.target && !dragged) return Promise.resolve();
+    this.target = target;
+    this.turnValue = { durationMs, curve };
+    this.notifyListeners();
+    return new Promise((resolve) => {
+      this.finishTurn = resolve;
+      this.settleTimer = setTimeout(() => this.settle(), durationMs);
+    });
   }
 
+  /** Shows `page` (kept within the pages) at once. */
   jumpToPage(page: number): void {
-    this.moveTo({ page, durationMs: 0 });
+    this.stopTurn();
+    this.dragShare = 0;
+    this.target = this.clamp(page);
+    this.settle();
   }
 
-  animateToPage(page: number, { durationMs }: { durationMs: number }): void {
-    this.moveTo({ page, durationMs });
+  /** A finger moved the page by `share` of its width from where it stood; a turn under way lands at once. */
+  dragBy(share: number): void {
+    if (this.turnValue) this.jumpToPage(this.target);
+    const count = this.countOf();
+    // No pulling past the first or the last page.
+    const least = this.target >= count - 1 ? 0 : -1;
+    const most = this.target <= 0 ? 0 : 1;
+    this.dragShare = Math.min(most, Math.max(least, share));
+    this.notifyListeners();
   }
 
-  /** @internal A swipe has settled on `page`. */
-  settle(page: number): void {
-    this.change(page);
+  /** The finger left: on to the neighbour the drag went far enough towards, else back. */
+  endDrag(): Promise<void> {
+    const share = this.dragShare;
+    const next = share <= -swipeTurnShare ? this.target + 1 : share >= swipeTurnShare ? this.target - 1 : this.target;
+    // The turn starts from where the finger left the page.
+    return this.animateToPage(next, { durationMs: swipeSettleMs, curve: 'ease-out' });
   }
 
-  dispose(): void {
-    this.pageChanges.clear();
-    this.moves.clear();
+  override dispose(): void {
+    this.stopTurn();
+    this.changes.clear();
+    super.dispose();
   }
 
-  private moveTo(move: PageMove): void {
-    this.moves.emit(move);
-    this.change(move.page);
+  private clamp(page: number): number {
+    const count = this.countOf();
+    return count <= 0 ? 0 : Math.min(count - 1, Math.max(0, page));
   }
 
-  private change(page: number): void {
-    if (page === this.current) return;
-    this.current = page;
-    this.pageChanges.emit(page);
+  private stopTurn(): void {
+    if (this.settleTimer !== null) clearTimeout(this.settleTimer);
+    this.settleTimer = null;
+    this.turnValue = null;
+    const finish = this.finishTurn;
+    this.finishTurn = null;
+    finish?.();
+  }
+
+  private settle(): void {
+    this.settleTimer = null;
+    this.turnValue = null;
+    const finish = this.finishTurn;
+    this.finishTurn = null;
+    const changed = this.target !== this.settled;
+    this.settled = this.target;
+    this.notifyListeners();
+    if (changed) this.changes.emit(this.settled);
+    finish?.();
   }
 }

@@ -122,6 +122,21 @@ export class FileUtil {
     return this.getPath(folderNames.soundEffect);
   }
 
+  /**
+   * The file of a sound asset in the sound-effect folder, under the asset's own name, written
+   * from `bytes` when it is not there yet: iOS plays the short sounds from these files.
+   */
+  async soundEffectFile(asset: string, bytes: Uint8Array): Promise<string> {
+    const folder = await this.soundEffectPath();
+    const path = `${folder}${separator}${asset.split('/').pop() ?? asset}`;
+    const files = platform().files;
+    if (!(await files.exists(path))) {
+      await files.mkdirs(folder);
+      await files.writeBytes(path, bytes);
+    }
+    return path;
+  }
+
   getImgPath(): Promise<string> {
     return this.created(this.imgPath());
   }

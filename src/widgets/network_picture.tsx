@@ -1,4 +1,5 @@
 import type { CSSProperties, ReactElement } from 'react';
+import './widgets.css';
 
 /**
  * A picture straight from the network, without the local cache: nothing is drawn while the
@@ -17,5 +18,14 @@ export function NetworkPicture({ url, fit = 'cover', style, dataKey }: { url: st
         event.currentTarget.style.visibility = 'hidden';
       }}
     />
+  );
+}
+
+/** A network picture cropped to fill a box of its own, which clips it (to its rounded corners too). */
+export function NetworkCover({ url, className, style }: { url: string | null; className?: string; style?: CSSProperties }): ReactElement {
+  return (
+    <div className={['network-cover', className].filter(Boolean).join(' ')} style={style}>
+      <NetworkPicture url={url} />
+    </div>
   );
 }

@@ -39,7 +39,7 @@ import { isPermissionStatus, isPreferenceValue } from '../../src/platform/node/d
 import { MissingPluginException, type AppLifecycleState, type ConnectivityResult, type PermissionName, type PermissionStatus, type PreferenceValue } from '../../src/platform/platform';
 import { isJsonMap } from '../../src/utils/json_util';
 import { RouteTable, type RouteContext } from '../route_table';
-import { jsonAnswer, type Json, type ServiceAnswer } from '../service';
+import { asJson, jsonAnswer, type ServiceAnswer } from '../service';
 import type { HostedDevice } from './hosted_device';
 import { coursewarePlayerOf } from './native/courseware_player';
 import { HttpProblem } from './http_io';
@@ -86,10 +86,6 @@ export function jsonOf(context: RouteContext): unknown {
   } catch {
     throw new HttpProblem(400, 'the body is not JSON');
   }
-}
-
-function asJson(value: unknown): Json {
-  return JSON.parse(JSON.stringify(value ?? null)) as Json;
 }
 
 const answer = (value: unknown, status = 200): ServiceAnswer => jsonAnswer(asJson(value), status);

@@ -4,7 +4,6 @@
  */
 import { createServer, request as rawRequest, type IncomingHttpHeaders, type Server } from 'node:http';
 import { mkdir, mkdtemp, readdir, rm, symlink, writeFile } from 'node:fs/promises';
-import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
@@ -13,6 +12,7 @@ import { createBrowserPlatform, type BrowserPlatform } from '../../src/platform/
 import { NodeHttpTransport } from '../../src/platform/node/node_http_transport';
 import { MissingPluginException, PlatformException, type DeviceProfileName, type PingEvent } from '../../src/platform/platform';
 import { capturePrints } from '../../src/base/print';
+import { deviceHostServer, listenOnLoopback } from '../../test/support/loopback';
 import { createDeviceHost, type DeviceHost } from './device_host';
 
 let dataDir: string;
@@ -24,24 +24,12 @@ let echoBase: string;
 const pages: BrowserPlatform[] = [];
 const book = Buffer.alloc(300_000, 9);
 
-function listen(target: Server): Promise<number> {
-  return new Promise((ready) => target.listen(0, '127.0.0.1', () => ready((target.address() as AddressInfo).port)));
-}
-
 beforeAll(async () => {
   capturePrints({ quiet: true });
   dataDir = await mkdtemp(join(tmpdir(), 'device-host-test-'));
   host = createDeviceHost({ dataDir, http: new NodeHttpTransport(), log: () => undefined });
-  server = createServer((request, response) => {
-    host.handleHttp(request, response).then(
-      (taken) => taken || response.writeHead(404).end(),
-      () => response.writeHead(500).end(),
-    );
-  });
-  server.on('upgrade', (request, socket, head: Buffer) => {
-    if (!host.handleUpgrade(request, socket, head)) socket.destroy();
-  });
-  base = `http://127.0.0.1:${await listen(server)}`;
+  server = deviceHostServer(host);
+  base = `http://127.0.0.1:${await listenOnLoopback(server)}`;
   // Answers with what it received, so a test sees the headers that really went out.
   echo = createServer((request, response) => {
     if (request.url === '/book.bin') {
@@ -55,7 +43,7 @@ beforeAll(async () => {
     }
     response.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify({ method: request.method, headers: request.headers }));
   });
-  echoBase = `http://127.0.0.1:${await listen(echo)}`;
+  echoBase = `http://127.0.0.1:${await listenOnLoopback(echo)}`;
 });
 
 afterEach(() => {
@@ -314,7 +302,7 @@ describe('device host: HTTP for the page', () => {
 
   it('fails start-up with a clear error when no device host answers', async () => {
     const closed = createServer();
-    const port = await listen(closed);
+    const port = await listenOnLoopback(closed);
     await new Promise<void>((done) => closed.close(() => done()));
     await expect(createBrowserPlatform({ pageUrl: `http://127.0.0.1:${port}/`, WebSocket, openTimeoutMs: 2000 })).rejects.toThrow(/device host .* not reachable/);
     await expect(createBrowserPlatform({ pageUrl: `${base}/?profile=windows`, WebSocket })).rejects.toThrow(/Not a device profile/);

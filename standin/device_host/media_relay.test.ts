@@ -7,7 +7,6 @@ import { readFileSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { createServer, type IncomingHttpHeaders, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { createServer as createSecureServer } from 'node:https';
-import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -18,6 +17,7 @@ import type { MediaSourceResolver } from '../../src/platform/browser/element_med
 import { certificateName, headersNeedingHost, mediaSourceResolver } from '../../src/platform/browser/media_sources';
 import { NodeHttpTransport } from '../../src/platform/node/node_http_transport';
 import { standinCaPath } from '../standin';
+import { deviceHostServer, listenOnLoopback } from '../../test/support/loopback';
 import { createDeviceHost, type DeviceHost } from './device_host';
 
 const medium = Buffer.from(Array.from({ length: 1000 }, (_, i) => i % 251));
@@ -44,10 +44,6 @@ function serveMedium(request: IncomingMessage, response: ServerResponse): void {
   response.writeHead(206, { 'content-type': 'video/webm', 'content-range': `bytes ${start}-${end}/${medium.length}`, 'accept-ranges': 'bytes' }).end(medium.subarray(start, end + 1));
 }
 
-function listen(target: Server): Promise<number> {
-  return new Promise((ready) => target.listen(0, '127.0.0.1', () => ready((target.address() as AddressInfo).port)));
-}
-
 let dataDir: string;
 let host: DeviceHost;
 let server: Server;
@@ -63,21 +59,13 @@ beforeAll(async () => {
   capturePrints({ quiet: true });
   dataDir = await mkdtemp(join(tmpdir(), 'media-relay-test-'));
   host = createDeviceHost({ dataDir, http: new NodeHttpTransport({ ca: readFileSync(standinCaPath) }), log: () => undefined });
-  server = createServer((request, response) => {
-    host.handleHttp(request, response).then(
-      (taken) => taken || response.writeHead(404).end(),
-      () => response.writeHead(500).end(),
-    );
-  });
-  server.on('upgrade', (request, socket, head: Buffer) => {
-    if (!host.handleUpgrade(request, socket, head)) socket.destroy();
-  });
-  base = `http://127.0.0.1:${await listen(server)}`;
+  server = deviceHostServer(host);
+  base = `http://127.0.0.1:${await listenOnLoopback(server)}`;
   upstream = createServer(serveMedium);
-  mediaUrl = `http://127.0.0.1:${await listen(upstream)}/media/clip.webm`;
+  mediaUrl = `http://127.0.0.1:${await listenOnLoopback(upstream)}/media/clip.webm`;
   const tls = join(standinCaPath, '..');
   secureUpstream = createSecureServer({ cert: readFileSync(join(tls, 'server.pem')), key: readFileSync(join(tls, 'server.key')) }, serveMedium);
-  secureUrl = `https://127.0.0.1:${await listen(secureUpstream)}/media/clip.webm`;
+  secureUrl = `https://127.0.0.1:${await listenOnLoopback(secureUpstream)}/media/clip.webm`;
   page = await createBrowserPlatform({ pageUrl: `${base}/?device=relay`, WebSocket });
   resolve = mediaSourceResolver({ files: page.files, assets: page.assets, host: () => page.host, origin: base });
 });

@@ -13,11 +13,12 @@ import { registerHomeRoutes } from './main_api_home';
 import { registerLibraryRoutes } from './main_api_library';
 import { registerHomeworkRoutes } from './main_api_homework';
 import { registerMediaRoutes } from './main_api_media';
-import { registerShareRoutes, shareCoinType, shareWorldOf } from './main_api_share';
+import { recordingPage, recordingSharePath, registerShareRoutes, shareCoinType, shareWorldOf } from './main_api_share';
 import { registerReadingRoutes } from './main_api_reading';
 import { registerBookRoutes } from './main_api_books';
 import { registerDubbingRoutes } from './main_api_dubbing';
-import { headerText, refusal, signedOut, success, type Json, type JsonObject, type ServiceAnswer, type ServiceRequest, type StandinService } from '../service';
+import { studentRoutePattern, type AddStudentRoute, type StudentHandler } from './student_routes';
+import { badArguments, headerText, refusal, signedOut, success, type Json, type JsonObject, type ServiceAnswer, type ServiceRequest, type StandinService } from '../service';
 
 export interface ReceivedRecord {
   /** The student whose token came with it. */
@@ -25,34 +26,19 @@ export interface ReceivedRecord {
   readonly record: JsonObject;
 }
 
-type StudentHandler = (context: RouteContext, me: SampleStudent) => ServiceAnswer | Promise<ServiceAnswer>;
-
 const api = '/api/';
 
-const badArguments = (): ServiceAnswer => refusal(400, '参数错误');
-
 /** Paths whose answer carries nothing beyond the success envelope. */
-const plainPaths: [method: string, path: string][] = [
+const plainPaths: [method: 'GET' | 'POST', path: string][] = [
   ['POST', 'mqtt/bind'],
   ['POST', 'mqtt/unbind'],
-  ['GET', 'v4/homework/user/notice'],
-  ['POST', 'vozuvoza/homework/final'],
-  ['POST', 'vozuvoza/library/final'],
   ['POST', 'homework/item/download'],
-  ['POST', 'speaker/bind/check/user'],
   ['POST', 'speaker/device/resource/list'],
   ['POST', 'v2/speaker/report/refresh'],
   ['GET', 'device/:deviceId/audios'],
   ['POST', 'mqtt/user-id/by-device/:deviceId'],
-  ['GET', 'mqtt/device/byapp/:studentId'],
-  ['POST', 'els-mgr/speaker/user/:userId'],
   ['POST', 'homework/item/start'],
   ['POST', 'homework/item/error'],
-  ['GET', 'gifts/list/page/all'],
-  ['GET', 'gifts/my/list/page/all'],
-  ['POST', 'gifts/user/exchange'],
-  ['GET', 'v2/incentive/coin/history'],
-  ['GET', 'v2/consume/coin/history'],
 ];
 
 /** The second speaker's device commands, at the origin's root. */
@@ -71,18 +57,13 @@ export class MainApi implements StandinService {
     private readonly data: SampleData,
     upgrade: UpgradeService,
   ) {
-    const get = (path: string, handler: StudentHandler): void => void this.routes.add('GET', api + path, this.asStudent(handler));
-    const post = (path: string, handler: StudentHandler): void => void this.routes.add('POST', api + path, this.asStudent(handler));
-    registerRecordsRoutes((method, path, handler) => void this.routes.add(method, api + path, this.asStudent(handler)), data);
-    registerShopRoutes((method, path, handler) => void this.routes.add(method, api + path, this.asStudent(handler)), data);
-    registerHomeRoutes(this.routes, data, (handler) => this.asStudent(handler));
-    registerLibraryRoutes(this.routes, data, (handler) => this.asStudent(handler));
-    registerHomeworkRoutes((method, path, handler) => void this.routes.add(method, api + path, this.asStudent(handler)), data);
-    registerMediaRoutes(this.routes, data, (handler) => this.asStudent(handler));
-    registerShareRoutes(this.routes, data, (handler) => this.asStudent(handler));
-    registerReadingRoutes((method, path, handler) => void this.routes.add(method, api + path, this.asStudent(handler)), this.routes, (handler) => this.asStudent(handler), data);
-    registerBookRoutes(this.routes, data, (handler) => this.asStudent(handler));
-    registerDubbingRoutes((method, path, handler) => void this.routes.add(method, api + path, this.asStudent(handler)), data);
+    const add: AddStudentRoute = (method, path, handler) => void this.routes.add(method, studentRoutePattern(path), this.asStudent(handler));
+    const get = (path: string, handler: StudentHandler): void => add('GET', path, handler);
+    const post = (path: string, handler: StudentHandler): void => add('POST', path, handler);
+    for (const register of [registerRecordsRoutes, registerShopRoutes, registerHomeRoutes, registerLibraryRoutes, registerHomeworkRoutes, registerMediaRoutes, registerShareRoutes, registerReadingRoutes, registerBookRoutes, registerDubbingRoutes]) {
+      register(add, data);
+    }
+    this.routes.add('GET', recordingSharePath, ({ request }) => recordingPage(data, request));
 
     this.routes.add('POST', `${api}login`, (context) => this.login(context));
     // The upgrade check has a client of its own; its answer belongs to the upgrade service.
@@ -91,14 +72,13 @@ export class MainApi implements StandinService {
     post('student/get-token', (context, me) => this.switchStudent(context, me));
     get('school/theme', () => success(data.themeData()));
     get('user/coins/my', (_context, me) => success(data.coinRanking(me)));
-    get('user/coins/ranking', (_context, me) => success(data.coinRanking(me)));
     post('incentive/add/coin', (context, me) => this.grant(context, me, 'homework'));
     post('incentive/add/library/coin', (context, me) => this.grant(context, me, 'library'));
     post('user-behavior/student/log', (context, me) => this.keep(this.behaviourRecords, context, me));
     post('tablet/device/info', (context, me) => this.keep(this.tabletReports, context, me));
 
-    for (const [method, path] of plainPaths) this.routes.add(method, api + path, this.asStudent(() => success()));
-    for (const command of speakerCommands) this.routes.add('POST', `/v3/api/speaker/:deviceId${command}`, this.asStudent(() => success()));
+    for (const [method, path] of plainPaths) add(method, path, () => success());
+    for (const command of speakerCommands) add('POST', `/v3/api/speaker/:deviceId${command}`, () => success());
   }
 
   handle(request: ServiceRequest): Promise<ServiceAnswer> {

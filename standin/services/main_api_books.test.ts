@@ -1,33 +1,17 @@
 import { describe, expect, it } from 'vitest';
-import { RouteTable, type RouteContext, type RouteHandler } from '../route_table';
-import { SampleData, samplePhones, type SampleStudent } from '../sample_data';
-import type { Json, JsonObject, ServiceRequest } from '../service';
+import { studentApi } from '../../test/support/service_routes';
+import type { Json, JsonObject } from '../service';
 import { loadMediaManifest, MediaService } from './media_service';
 import { booksWorldOf, noSuchBookMessage, registerBookRoutes } from './main_api_books';
 import { registerReadingRoutes } from './main_api_reading';
 
-interface Envelope {
-  code: number;
-  message: string;
-  data: Json;
-}
-
 /** The book routes of a fresh sample world, called as the sample student with a sibling. */
 function booksApi() {
-  const data = new SampleData('http://media.test');
-  const me = data.studentByPhone(samplePhones.withSibling);
-  if (!me) throw new Error('no sample student');
-  const routes = new RouteTable();
-  const asMe = (handler: (context: RouteContext, student: SampleStudent) => ReturnType<RouteHandler>): RouteHandler => (context) => handler(context, me);
-  // "courseware/<id>" and the click-read detail are the reading paths', shared with the picture books.
-  registerReadingRoutes((method, path, handler) => void routes.add(method, `/api/${path}`, asMe(handler)), routes, asMe, data);
-  registerBookRoutes(routes, data, asMe);
-  const call = async (method: 'GET' | 'POST', path: string, body?: JsonObject): Promise<Envelope> => {
-    const url = new URL(path, 'http://api.test');
-    const text = body === undefined ? '' : JSON.stringify(body);
-    const request: ServiceRequest = { method, host: 'api.test', path: url.pathname, query: url.searchParams, headers: body === undefined ? {} : { 'content-type': 'application/json' }, body: Buffer.from(text), bodyText: text, remoteAddress: '127.0.0.1', secure: false };
-    return JSON.parse(String((await routes.handle(request)).body)) as Envelope;
-  };
+  const { call, data } = studentApi((add, world) => {
+    // "courseware/<id>" and the click-read detail are the reading paths', shared with the picture books.
+    registerReadingRoutes(add, world);
+    registerBookRoutes(add, world);
+  });
   return { call, world: booksWorldOf(data) };
 }
 

@@ -5,13 +5,11 @@
  * "courseware/<id>" and the click-read detail, which other kinds of book share, answer
  * these books through the reading paths.
  */
-import type { RouteContext, RouteHandler, RouteTable } from '../route_table';
-import type { SampleData, SampleStudent } from '../sample_data';
+import type { SampleData } from '../sample_data';
 import { readingWorldOf } from './main_api_reading';
 import { homemadeBookData, quizQuestionJson, sampleRecordBooks, sampleQuizzes, type SampleQuiz } from '../sample_book_kinds';
-import { isJsonObject, refusal, success, type Json, type JsonObject, type ServiceAnswer } from '../service';
-
-export type BookStudentHandler = (context: RouteContext, me: SampleStudent) => ServiceAnswer | Promise<ServiceAnswer>;
+import { badArguments, isJsonObject, refusal, success, wholeNumber, type Json, type JsonObject } from '../service';
+import type { AddStudentRoute } from './student_routes';
 
 export const noSuchBookMessage = '没有这本书';
 
@@ -45,12 +43,6 @@ export function booksWorldOf(data: SampleData): BooksWorld {
   return data.part(BooksWorld, () => new BooksWorld());
 }
 
-function wholeNumber(text: string | null | undefined): number | null {
-  return text !== null && text !== undefined && /^\d+$/.test(text) ? Number(text) : null;
-}
-
-const badArguments = (): ServiceAnswer => refusal(400, '参数错误');
-
 /** The choices of a result's "detail", in question order; null when it does not fit the quiz. */
 function choicesOfDetail(quiz: SampleQuiz, detail: Json | undefined): number[] | null {
   if (!Array.isArray(detail) || detail.length !== quiz.questions.length) return null;
@@ -65,14 +57,12 @@ function choicesOfDetail(quiz: SampleQuiz, detail: Json | undefined): number[] |
   return choices;
 }
 
-/** Registers the paths; `asStudent` admits only a request with a known token. */
-export function registerBookRoutes(routes: RouteTable, data: SampleData, asStudent: (handler: BookStudentHandler) => RouteHandler): void {
+export function registerBookRoutes(add: AddStudentRoute, data: SampleData): void {
   const world = booksWorldOf(data);
   const mediaBase = data.mediaBaseUrl;
-  const api = (method: 'GET' | 'POST', path: string, handler: BookStudentHandler): void => void routes.add(method, `/api/${path}`, asStudent(handler));
 
   // A job's record carries what the child last submitted for each page of that job.
-  api('GET', 'homework/item/textbooks/record/:id', (context, me) => {
+  add('GET', 'homework/item/textbooks/record/:id', (context, me) => {
     const book = homemadeBookData(sampleRecordBooks, wholeNumber(context.params.id), mediaBase);
     const itemId = wholeNumber(context.request.query.get('item_id'));
     if (!book) return refusal(404, noSuchBookMessage);
@@ -85,7 +75,7 @@ export function registerBookRoutes(routes: RouteTable, data: SampleData, asStude
     return success({ ...book, data: { ...detail, pages } });
   });
 
-  api('GET', 'homework/item/quiz/:itemId', (context, me) => {
+  add('GET', 'homework/item/quiz/:itemId', (context, me) => {
     const itemId = wholeNumber(context.params.itemId);
     const quiz = itemId === null ? undefined : sampleQuizzes[itemId];
     if (!quiz) return success([]);
@@ -93,7 +83,7 @@ export function registerBookRoutes(routes: RouteTable, data: SampleData, asStude
     return success(quiz.questions.map((question, index) => quizQuestionJson(quiz, question, choices?.[index] ?? null)));
   });
 
-  api('POST', 'homework/quiz/score', (context, me) => {
+  add('POST', 'homework/quiz/score', (context, me) => {
     const body = context.body;
     const itemId = body?.item_id;
     const quiz = typeof itemId === 'number' ? sampleQuizzes[itemId] : undefined;

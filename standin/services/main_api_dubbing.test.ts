@@ -1,27 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { RouteTable } from '../route_table';
-import { SampleData, samplePhones } from '../sample_data';
+import { studentApi } from '../../test/support/service_routes';
 import { dubbingWorldOf } from '../sample_dubbing';
-import type { Json, JsonObject, ServiceRequest } from '../service';
+import type { JsonObject } from '../service';
 import { registerDubbingRoutes } from './main_api_dubbing';
 
-interface Envelope {
-  code: number;
-  data: Json;
-}
-
 function dubbingApi() {
-  const data = new SampleData('http://media.test');
-  const me = data.studentByPhone(samplePhones.withSibling);
-  if (!me) throw new Error('no sample student');
-  const routes = new RouteTable();
-  registerDubbingRoutes((method, path, handler) => void routes.add(method, `/api/${path}`, (context) => handler(context, me)), data);
-  const call = async (method: 'GET' | 'POST', pathAndQuery: string, body?: JsonObject): Promise<Envelope> => {
-    const url = new URL(pathAndQuery, 'http://api.test/api/');
-    const text = body === undefined ? '' : JSON.stringify(body);
-    const request: ServiceRequest = { method, host: 'api.test', path: url.pathname, query: url.searchParams, headers: body === undefined ? {} : { 'content-type': 'application/json' }, body: Buffer.from(text), bodyText: text, remoteAddress: '127.0.0.1', secure: false };
-    return JSON.parse(String((await routes.handle(request)).body)) as Envelope;
-  };
+  const { call, me, data } = studentApi(registerDubbingRoutes);
   return { call, me, world: dubbingWorldOf(data) };
 }
 

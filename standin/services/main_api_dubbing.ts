@@ -8,14 +8,8 @@ import type { RouteContext } from '../route_table';
 import type { SampleData, SampleStudent } from '../sample_data';
 import { catalogueClips, catalogueFilters, dubbingPageSize, dubbingWorldOf, homeworkKey, libraryKey, sampleDubbingBatches, type DubbingSubmission, type SampleDubbing } from '../sample_dubbing';
 import { studentWithoutHomework } from '../sample_homework';
-import { isJsonObject, refusal, success, type Json, type JsonObject, type ServiceAnswer } from '../service';
-import type { AddHomeworkRoute } from './main_api_homework';
-
-const badArguments = (): ServiceAnswer => refusal(400, '参数错误');
-
-function wholeNumber(text: string | null | undefined): number | null {
-  return text !== null && text !== undefined && /^\d+$/.test(text) ? Number(text) : null;
-}
+import { badArguments, isJsonObject, refusal, success, wholeNumber, type Json, type JsonObject } from '../service';
+import type { AddStudentRoute } from './student_routes';
 
 const isScore = (value: Json | undefined): value is number => typeof value === 'number' && Number.isInteger(value) && value >= 0 && value <= 100;
 
@@ -30,7 +24,7 @@ function submissionOf(body: JsonObject, me: SampleStudent, dubbing: SampleDubbin
   return { score: body.score, sents };
 }
 
-export function registerDubbingRoutes(add: AddHomeworkRoute, data: SampleData): void {
+export function registerDubbingRoutes(add: AddStudentRoute, data: SampleData): void {
   const world = dubbingWorldOf(data);
 
   add('GET', 'homework/v3/user/qyps/page/:page', (context: RouteContext, me) => {

@@ -3,11 +3,9 @@
  * price) and the two speaker lookups. A student may ask only about itself. What tests change
  * (badges, bound speakers, coins) lives beside the sample world, one state per world.
  */
-import type { RouteContext, RouteHandler, RouteTable } from '../route_table';
 import type { SampleData, SampleStudent } from '../sample_data';
-import { isJsonObject, jsonAnswer, refusal, success, type Json, type JsonObject, type ServiceAnswer } from '../service';
-
-export type HomeStudentHandler = (context: RouteContext, me: SampleStudent) => ServiceAnswer | Promise<ServiceAnswer>;
+import { badArguments, integerOf, isJsonObject, jsonAnswer, refusal, success, wholeNumber, type JsonObject, type ServiceAnswer } from '../service';
+import type { AddStudentRoute } from './student_routes';
 
 export interface HomeNotice {
   homework: number;
@@ -104,37 +102,24 @@ export function homeWorldOf(data: SampleData): HomeWorld {
   return data.part(HomeWorld, () => new HomeWorld(data));
 }
 
-function wholeNumber(value: Json | undefined): number | null {
-  return typeof value === 'number' && Number.isInteger(value) ? value : null;
-}
-
-/** Registers the home hub's paths; `asStudent` refuses a request without a known token. */
-export function registerHomeRoutes(routes: RouteTable, data: SampleData, asStudent: (handler: HomeStudentHandler) => RouteHandler): void {
+export function registerHomeRoutes(add: AddStudentRoute, data: SampleData): void {
   const world = homeWorldOf(data);
-  routes.add('GET', '/api/v4/homework/user/notice', asStudent((_context, me) => success(world.noticeData(me.id))));
-  routes.add(
-    'GET',
-    '/api/mqtt/device/byapp/:studentId',
-    asStudent((context, me) => {
-      const text = context.params.studentId ?? '';
-      if (!/^\d+$/.test(text)) return refusal(400, '参数错误');
-      if (Number(text) !== me.id) return refusal(403, '无权查询该学生');
-      const deviceId = world.smallSpeaker(me);
-      return deviceId === null ? refusal(400, noBoundDeviceMessage) : success({ device_id: deviceId });
-    }),
-  );
-  routes.add(
-    'POST',
-    '/api/speaker/bind/check/user',
-    asStudent((context, me) => {
-      const userId = wholeNumber(context.body?.user_id);
-      const msg = wholeNumber(context.body?.msg);
-      if (userId === null || msg === null) return refusal(400, '参数错误');
-      if (userId !== me.id) return refusal(403, '无权查询该学生');
-      const binding = world.pomvel(me.id);
-      return success({ user_id: me.id, bind: binding !== null, device_id: binding?.deviceId ?? null, app_id: binding?.appId ?? null });
-    }),
-  );
+  add('GET', 'v4/homework/user/notice', (_context, me) => success(world.noticeData(me.id)));
+  add('GET', 'mqtt/device/byapp/:studentId', (context, me) => {
+    const studentId = wholeNumber(context.params.studentId);
+    if (studentId === null) return badArguments();
+    if (studentId !== me.id) return refusal(403, '无权查询该学生');
+    const deviceId = world.smallSpeaker(me);
+    return deviceId === null ? refusal(400, noBoundDeviceMessage) : success({ device_id: deviceId });
+  });
+  add('POST', 'speaker/bind/check/user', (context, me) => {
+    const userId = integerOf(context.body?.user_id);
+    const msg = integerOf(context.body?.msg);
+    if (userId === null || msg === null) return badArguments();
+    if (userId !== me.id) return refusal(403, '无权查询该学生');
+    const binding = world.pomvel(me.id);
+    return success({ user_id: me.id, bind: binding !== null, device_id: binding?.deviceId ?? null, app_id: binding?.appId ?? null });
+  });
 }
 
 /**
@@ -155,7 +140,7 @@ export function homeControl(data: SampleData, body: JsonObject | null): ServiceA
     if (!isJsonObject(body.notice)) return bad('"notice" is an object of whole numbers');
     const change: Partial<HomeNotice> = {};
     for (const [key, value] of Object.entries(body.notice)) {
-      const count = wholeNumber(value);
+      const count = integerOf(value);
       if (!(noticeKeys as readonly string[]).includes(key) || count === null) return bad(`"notice"."${key}" is not a count`);
       change[key as keyof HomeNotice] = count;
     }
@@ -170,7 +155,7 @@ export function homeControl(data: SampleData, body: JsonObject | null): ServiceA
     world.setPomvel(student.id, body.pomvel);
   }
   if (body.coins !== undefined) {
-    const coins = wholeNumber(body.coins);
+    const coins = integerOf(body.coins);
     if (coins === null) return bad('"coins" is a whole number');
     student.coins = coins;
   }

@@ -1,18 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { routeCaller } from '../../test/support/service_routes';
-import { RouteTable } from '../route_table';
-import { SampleData, samplePhones } from '../sample_data';
+import { studentApi } from '../../test/support/service_routes';
+import { samplePhones } from '../sample_data';
 import type { JsonObject } from '../service';
 import { alreadySubmittedMessage, homeworkWorldOf, registerHomeworkRoutes } from './main_api_homework';
 
 /** The homework routes of a fresh sample world, called as `phone`. */
-function homeworkApi(phone: string = samplePhones.withSibling) {
-  const data = new SampleData('http://media.test');
-  const me = data.studentByPhone(phone);
-  if (!me) throw new Error(`no sample student ${phone}`);
-  const routes = new RouteTable();
-  registerHomeworkRoutes((method, path, handler) => void routes.add(method, `/api/${path}`, (context) => handler(context, me)), data);
-  const call = routeCaller(routes);
+function homeworkApi(phone?: string) {
+  const { call, data } = studentApi(registerHomeworkRoutes, phone);
   return { call, world: homeworkWorldOf(data) };
 }
 

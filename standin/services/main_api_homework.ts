@@ -23,12 +23,9 @@ import {
   type MediaKind,
   type SampleTest,
 } from '../sample_homework';
-import { isJsonObject, refusal, success, type Json, type JsonObject, type ServiceAnswer } from '../service';
+import { badArguments, isJsonObject, refusal, success, wholeNumber, type Json, type JsonObject } from '../service';
+import type { AddStudentRoute } from './student_routes';
 
-export type HomeworkHandler = (context: RouteContext, me: SampleStudent) => ServiceAnswer | Promise<ServiceAnswer>;
-
-/** Registers one route, relative to "/api/", answered only for a student with a known token. */
-export type AddHomeworkRoute = (method: 'GET' | 'POST', path: string, handler: HomeworkHandler) => void;
 
 export const alreadySubmittedMessage = '该测试已提交';
 
@@ -81,11 +78,6 @@ export function homeworkWorldOf(data: SampleData): HomeworkWorld {
   return data.part(HomeworkWorld, () => new HomeworkWorld());
 }
 
-const badArguments = (): ServiceAnswer => refusal(400, '参数错误');
-
-function wholeNumber(text: string | null | undefined): number | null {
-  return text !== null && text !== undefined && /^\d+$/.test(text) ? Number(text) : null;
-}
 
 /** The "finished" query: 0 or 1, anything else is refused. */
 function finishedQuery(context: RouteContext): boolean | null {
@@ -123,7 +115,7 @@ function choicesOfDetail(test: SampleTest, detail: Json | undefined): number[] |
   return choices;
 }
 
-export function registerHomeworkRoutes(add: AddHomeworkRoute, data: SampleData): void {
+export function registerHomeworkRoutes(add: AddStudentRoute, data: SampleData): void {
   const world = homeworkWorldOf(data);
   const mediaBase = data.mediaBaseUrl;
 

@@ -3,22 +3,14 @@
  * and book pages; the audio and video theme trees; the textbook tree, a grade's units and a
  * lesson's pages. Only a signed-in student is answered.
  */
-import type { RouteHandler, RouteTable } from '../route_table';
 import type { SampleData } from '../sample_data';
 import { libraryWorldOf } from '../sample_library';
-import { refusal, success, type ServiceAnswer } from '../service';
-import type { HomeStudentHandler } from './main_api_home';
+import { badArguments, refusal, success, wholeNumber } from '../service';
+import type { AddStudentRoute, StudentHandler } from './student_routes';
 
-function wholeNumber(text: string | null | undefined): number | null {
-  return text !== null && text !== undefined && /^\d+$/.test(text) ? Number(text) : null;
-}
-
-const badArguments = (): ServiceAnswer => refusal(400, '参数错误');
-
-/** Registers the library's paths; `asStudent` refuses a request without a known token. */
-export function registerLibraryRoutes(routes: RouteTable, data: SampleData, asStudent: (handler: HomeStudentHandler) => RouteHandler): void {
+export function registerLibraryRoutes(add: AddStudentRoute, data: SampleData): void {
   const library = libraryWorldOf(data);
-  const get = (path: string, handler: HomeStudentHandler): void => void routes.add('GET', `/api/${path}`, asStudent(handler));
+  const get = (path: string, handler: StudentHandler): void => add('GET', path, handler);
 
   get('v2/groups', () => success(library.seriesList()));
   get('v2/:seriesId/:seriesType', (context) => {

@@ -1,27 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { RouteTable } from '../route_table';
-import { SampleData } from '../sample_data';
-import type { Json, JsonObject, ServiceRequest } from '../service';
+import { studentApi, type Envelope } from '../../test/support/service_routes';
+import type { JsonObject } from '../service';
 import { registerMediaRoutes } from './main_api_media';
 
-/** The player's routes of a fresh sample world, answered for any caller. */
-async function call(method: 'GET' | 'POST', path: string, body?: JsonObject): Promise<{ code: number; data: Json }> {
-  const routes = new RouteTable();
-  registerMediaRoutes(routes, new SampleData('http://media.test'), (handler) => (context) => handler(context, undefined as never));
-  const text = body === undefined ? '' : JSON.stringify(body);
-  const url = new URL(path, 'http://api.test/api/');
-  const request: ServiceRequest = {
-    method,
-    host: 'api.test',
-    path: url.pathname,
-    query: url.searchParams,
-    headers: body === undefined ? {} : { 'content-type': 'application/json' },
-    body: Buffer.from(text),
-    bodyText: text,
-    remoteAddress: '127.0.0.1',
-    secure: false,
-  };
-  return JSON.parse(String((await routes.handle(request)).body)) as { code: number; data: Json };
+/** The player's routes of a fresh sample world. */
+function call(method: 'GET' | 'POST', path: string, body?: JsonObject): Promise<Envelope> {
+  return studentApi(registerMediaRoutes).call(method, path, body);
 }
 
 describe('the player\'s paths', () => {

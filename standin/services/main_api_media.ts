@@ -3,15 +3,12 @@
  * played as one list, and the daily media statistics. The coin requests of the player are
  * the student API's own ("incentive/add/coin", "incentive/add/library/coin").
  */
-import type { RouteHandler, RouteTable } from '../route_table';
 import type { SampleData } from '../sample_data';
 import { libraryWorldOf } from '../sample_library';
-import { isJsonObject, refusal, success, type Json, type JsonObject, type ServiceAnswer } from '../service';
-import type { HomeStudentHandler } from './main_api_home';
+import { badArguments, isJsonObject, refusal, success, wholeNumber, type Json, type JsonObject } from '../service';
+import type { AddStudentRoute } from './student_routes';
 
 type MediaType = 'audio' | 'video';
-
-const badArguments = (): ServiceAnswer => refusal(400, '参数错误');
 
 /** The leaf of the theme tree with this id, or null (a theme with sub-themes has no items of its own). */
 function findLeaf(nodes: readonly Json[], id: number): JsonObject | null {
@@ -48,14 +45,11 @@ export function themeItems(data: SampleData, type: MediaType, themeId: number): 
   });
 }
 
-/** Registers the player's paths; `asStudent` refuses a request without a known token. */
-export function registerMediaRoutes(routes: RouteTable, data: SampleData, asStudent: (handler: HomeStudentHandler) => RouteHandler): void {
-  const add = (method: 'GET' | 'POST', path: string, handler: HomeStudentHandler): void => void routes.add(method, `/api/${path}`, asStudent(handler));
-
+export function registerMediaRoutes(add: AddStudentRoute, data: SampleData): void {
   for (const type of ['audio', 'video'] as const) {
     add('GET', `mutil-media/theme/:themeId/${type}/page/all`, (context) => {
-      const text = context.params.themeId ?? '';
-      const rows = /^\d+$/.test(text) ? themeItems(data, type, Number(text)) : null;
+      const themeId = wholeNumber(context.params.themeId);
+      const rows = themeId === null ? null : themeItems(data, type, themeId);
       return rows ? success({ total: rows.length, rows }) : refusal(404, '没有这个主题');
     });
   }

@@ -1,18 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { routeCaller } from '../../test/support/service_routes';
-import { RouteTable } from '../route_table';
-import { SampleData, samplePhones } from '../sample_data';
+import { studentApi } from '../../test/support/service_routes';
 import type { JsonObject } from '../service';
 import { readingWorldOf, registerReadingRoutes } from './main_api_reading';
 
-/** The reading routes of a fresh sample world, called as `phone`. */
-function readingApi(phone: string = samplePhones.withSibling) {
-  const data = new SampleData('http://media.test');
-  const me = data.studentByPhone(phone);
-  if (!me) throw new Error(`no sample student ${phone}`);
-  const routes = new RouteTable();
-  registerReadingRoutes((method, path, handler) => void routes.add(method, `/api/${path}`, (context) => handler(context, me)), routes, (handler) => (context) => handler(context, me), data);
-  const call = routeCaller(routes);
+/** The reading routes of a fresh sample world, called as the sample student. */
+function readingApi() {
+  const { call, data } = studentApi(registerReadingRoutes);
   return { call, world: readingWorldOf(data) };
 }
 

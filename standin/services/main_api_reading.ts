@@ -4,17 +4,13 @@
  * carries what the child last submitted for it in that job (score, recording, graded words);
  * what was submitted lives beside the sample world, one state per world.
  */
-import type { RouteContext, RouteHandler, RouteTable } from '../route_table';
+import type { RouteContext } from '../route_table';
 import type { SampleData, SampleStudent } from '../sample_data';
 import { libraryWorldOf } from '../sample_library';
 import { clickReadContent, homemadeBookData, sampleListenAlongBooks } from '../sample_book_kinds';
 import { sampleClickReadContent, samplePageId, samplePictureBookPages, sampleTextbookPages, type SampleBookPage } from '../sample_books';
-import { isJsonObject, refusal, success, type Json, type JsonObject, type ServiceAnswer } from '../service';
-
-export type ReadingHandler = (context: RouteContext, me: SampleStudent) => ServiceAnswer | Promise<ServiceAnswer>;
-
-/** Registers one route, relative to "/api/", answered only for a student with a known token. */
-export type AddReadingRoute = (method: 'GET' | 'POST', path: string, handler: ReadingHandler) => void;
+import { badArguments, isJsonObject, refusal, success, wholeNumber, type Json, type JsonObject, type ServiceAnswer } from '../service';
+import type { AddStudentRoute } from './student_routes';
 
 export interface StoredPageScore {
   score: number;
@@ -54,12 +50,7 @@ export function readingWorldOf(data: SampleData): ReadingWorld {
   return data.part(ReadingWorld, () => new ReadingWorld());
 }
 
-const badArguments = (): ServiceAnswer => refusal(400, '参数错误');
 const noBook = (): ServiceAnswer => refusal(404, '没有这本书');
-
-function wholeNumber(text: string | null | undefined): number | null {
-  return text !== null && text !== undefined && /^\d+$/.test(text) ? Number(text) : null;
-}
 
 const isWhole = (value: Json | undefined): value is number => typeof value === 'number' && Number.isInteger(value) && value >= 0;
 
@@ -82,7 +73,7 @@ function isStoredDetail(text: string): boolean {
   }
 }
 
-export function registerReadingRoutes(add: AddReadingRoute, routes: RouteTable, asStudent: (handler: ReadingHandler) => RouteHandler, data: SampleData): void {
+export function registerReadingRoutes(add: AddStudentRoute, data: SampleData): void {
   const world = readingWorldOf(data);
   const media = (path: string): string => `${data.mediaBaseUrl}/${path}`;
 
@@ -139,13 +130,9 @@ export function registerReadingRoutes(add: AddReadingRoute, routes: RouteTable, 
   });
 
   // At the origin's root, as the click-read detail is asked for.
-  routes.add(
-    'GET',
-    '/v3/api/courseware/item/:id',
-    asStudent((context) => {
-      const bookId = wholeNumber(context.params.id);
-      if (bookId === null) return badArguments();
-      return success({ data: clickReadContent(bookId, data.mediaBaseUrl) ?? sampleClickReadContent(bookId, data.mediaBaseUrl) });
-    }),
-  );
+  add('GET', '/v3/api/courseware/item/:id', (context) => {
+    const bookId = wholeNumber(context.params.id);
+    if (bookId === null) return badArguments();
+    return success({ data: clickReadContent(bookId, data.mediaBaseUrl) ?? sampleClickReadContent(bookId, data.mediaBaseUrl) });
+  });
 }

@@ -3,14 +3,9 @@
  * data: earned and spent coins per student, a class ranking with ties in every list (so
  * that places are shared), and the speaker's activity records per student.
  */
-import type { RouteContext } from '../route_table';
 import type { SampleData, SampleStudent } from '../sample_data';
-import { refusal, success, type JsonObject, type ServiceAnswer } from '../service';
-
-export type RecordsHandler = (context: RouteContext, me: SampleStudent) => ServiceAnswer | Promise<ServiceAnswer>;
-
-/** Registers one route, relative to "/api/", answered only for a student with a known token. */
-export type AddStudentRoute = (method: 'GET' | 'POST', path: string, handler: RecordsHandler) => void;
+import { refusal, success, type JsonObject } from '../service';
+import type { AddStudentRoute } from './student_routes';
 
 /** A classmate who is no sample student (never signs in), to fill the class lists. */
 interface Classmate {

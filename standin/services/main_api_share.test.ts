@@ -1,27 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import { RouteTable } from '../route_table';
-import { SampleData, samplePhones, type SampleStudent } from '../sample_data';
-import type { ServiceAnswer, ServiceRequest } from '../service';
-import { dubbingSharePath, recordingSharePath, recordSamplePages, registerShareRoutes, shareWorldOf, WebSiteService } from './main_api_share';
+import { serviceRequest, studentApi } from '../../test/support/service_routes';
+import { samplePhones } from '../sample_data';
+import type { JsonObject, ServiceAnswer } from '../service';
+import { dubbingSharePath, recordingPage, recordingSharePath, recordSamplePages, registerShareRoutes, shareWorldOf, WebSiteService } from './main_api_share';
 
-function setUp(phone: string): { routes: RouteTable; data: SampleData; me: SampleStudent; web: WebSiteService } {
-  const data = new SampleData('http://media.test');
-  const me = data.studentByPhone(phone);
-  if (!me) throw new Error('no sample student');
-  const routes = new RouteTable();
-  registerShareRoutes(routes, data, (handler) => (context) => handler(context, me));
-  return { routes, data, me, web: new WebSiteService(data) };
+function setUp(phone: string) {
+  const api = studentApi(registerShareRoutes, phone);
+  return { ...api, web: new WebSiteService(api.data) };
 }
 
-function request(method: string, address: string, body?: unknown): ServiceRequest {
-  const url = new URL(address, 'https://www.sorvel.localhost');
-  const text = body === undefined ? '' : JSON.stringify(body);
-  return { method, host: url.hostname, path: url.pathname, query: url.searchParams, headers: { 'content-type': 'application/json' }, body: Buffer.from(text), bodyText: text, remoteAddress: '127.0.0.1', secure: true };
-}
-
-async function post(routes: RouteTable, path: string, body: unknown): Promise<number> {
-  const answer = await routes.handle(request('POST', path, body));
-  return (JSON.parse(String(answer.body)) as { code: number }).code;
+async function post(call: ReturnType<typeof setUp>['call'], path: string, body: JsonObject): Promise<number> {
+  return (await call('POST', path, body)).code;
 }
 
 const page = (answer: ServiceAnswer): { status: number; html: string } => ({ status: answer.status, html: String(answer.body) });
@@ -30,8 +19,8 @@ const video = 'http://obs.sorvel.localhost:9000/2024/3/10/1001/dubbing/acc_final
 
 describe('the merged dubbing videos', () => {
   it('are registered for the student whose token came, whatever the body says', async () => {
-    const { routes, data, me } = setUp(samplePhones.withSibling);
-    expect(await post(routes, '/api/vozuvoza/homework/final', { qpy_id: 77, final_url: video, homework_id: 601, user_id: 1004 })).toBe(200);
+    const { call, data, me } = setUp(samplePhones.withSibling);
+    expect(await post(call, '/api/vozuvoza/homework/final', { qpy_id: 77, final_url: video, homework_id: 601, user_id: 1004 })).toBe(200);
     expect(shareWorldOf(data).registered).toEqual([{ studentId: me.id, homeworkId: 601, qpyId: 77, finalUrl: video }]);
   });
 
@@ -41,18 +30,18 @@ describe('the merged dubbing videos', () => {
     ['a script in place of the video', '/api/vozuvoza/library/final', { qpy_id: 77, final_url: 'javascript:alert(1)' }, 400],
     ['a video elsewhere than in the object store', '/api/vozuvoza/library/final', { qpy_id: 77, final_url: 'https://evil.test/x.mp4' }, 400],
   ])('refuse %s', async (_case, path, body, code) => {
-    const { routes, data } = setUp(samplePhones.withSibling);
-    expect(await post(routes, path, body)).toBe(code);
+    const { call, data } = setUp(samplePhones.withSibling);
+    expect(await post(call, path, body)).toBe(code);
     expect(shareWorldOf(data).registered).toEqual([]);
   });
 });
 
 describe('the page of a shared dubbing', () => {
   it('shows the video registered under the ids of its address, and nothing for any other', async () => {
-    const { routes, web, me } = setUp(samplePhones.withSibling);
-    await post(routes, '/api/vozuvoza/homework/final', { qpy_id: 77, final_url: video, homework_id: 601 });
-    await post(routes, '/api/vozuvoza/library/final', { qpy_id: 78, final_url: `${video}?v=2&<b>` });
-    const at = (query: string): { status: number; html: string } => page(web.handle(request('GET', `${dubbingSharePath}?isDev=2&${query}`)));
+    const { call, web, me } = setUp(samplePhones.withSibling);
+    await post(call, '/api/vozuvoza/homework/final', { qpy_id: 77, final_url: video, homework_id: 601 });
+    await post(call, '/api/vozuvoza/library/final', { qpy_id: 78, final_url: `${video}?v=2&<b>` });
+    const at = (query: string): { status: number; html: string } => page(web.handle(serviceRequest('GET', `https://www.sorvel.localhost${dubbingSharePath}?isDev=2&${query}`)));
 
     expect(at(`qpy_id=77&user_id=${me.id}&homework_id=601`)).toMatchObject({ status: 200, html: expect.stringContaining(`src="${video}"`) as string });
     // A library dubbing has no homework; its address says none, and its text is escaped.
@@ -67,15 +56,15 @@ describe('the page of a shared dubbing', () => {
 
 describe('the page of a shared recording', () => {
   it('plays the job\'s recordings of that student, and nothing while a page has none', async () => {
-    const { routes, data, me } = setUp(samplePhones.withSibling);
-    const at = async (query: string): Promise<{ status: number; html: string }> => page(await routes.handle(request('GET', `${recordingSharePath}?dev=2&${query}&themeType=uncustomized`)));
-    expect((await at(`homeworkId=501&jobId=9013&userId=${me.id}`)).status).toBe(404);
+    const { data, me } = setUp(samplePhones.withSibling);
+    const at = (query: string): { status: number; html: string } => page(recordingPage(data, serviceRequest('GET', `${recordingSharePath}?dev=2&${query}&themeType=uncustomized`)));
+    expect(at(`homeworkId=501&jobId=9013&userId=${me.id}`).status).toBe(404);
 
     const recordings = recordSamplePages(data, me.id, 501, 9013);
-    const shown = await at(`homeworkId=501&jobId=9013&userId=${me.id}`);
+    const shown = at(`homeworkId=501&jobId=9013&userId=${me.id}`);
     expect(shown.status).toBe(200);
     expect([...shown.html.matchAll(/<audio[^>]*src="([^"]+)"/g)].map((match) => match[1])).toEqual(recordings.slice(1));
-    expect((await at(`homeworkId=501&jobId=9013&userId=1004`)).status).toBe(404);
-    expect((await at(`homeworkId=502&jobId=9013&userId=${me.id}`)).status).toBe(404);
+    expect(at(`homeworkId=501&jobId=9013&userId=1004`).status).toBe(404);
+    expect(at(`homeworkId=502&jobId=9013&userId=${me.id}`).status).toBe(404);
   });
 });

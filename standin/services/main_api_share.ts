@@ -6,15 +6,13 @@
  * what its own ids name; it takes no address of a medium from the link.
  */
 import { standinHosts } from '../hosts';
-import type { RouteContext, RouteHandler, RouteTable } from '../route_table';
-import type { SampleData, SampleStudent } from '../sample_data';
+import type { SampleData } from '../sample_data';
 import { samplePageId, samplePictureBookPages } from '../sample_books';
 import { homemadeRecordPages } from '../sample_book_kinds';
 import { sampleBookBatches } from '../sample_homework';
 import { readingWorldOf } from './main_api_reading';
-import { refusal, success, textAnswer, type Json, type ServiceAnswer, type ServiceRequest, type StandinService } from '../service';
-
-export type ShareStudentHandler = (context: RouteContext, me: SampleStudent) => ServiceAnswer | Promise<ServiceAnswer>;
+import { badArguments, escapeHtml, integerOf, refusal, success, textAnswer, wholeNumber, type Json, type ServiceAnswer, type ServiceRequest, type StandinService } from '../service';
+import type { AddStudentRoute, StudentHandler } from './student_routes';
 
 /** The coin type of a shared recording. */
 export const shareCoinType = 4;
@@ -69,15 +67,6 @@ export function shareWorldOf(data: SampleData): ShareWorld {
   return data.part(ShareWorld, () => new ShareWorld());
 }
 
-/** A decimal whole number of the text, or null. */
-function wholeNumber(text: string | null | undefined): number | null {
-  return text !== null && text !== undefined && /^\d{1,12}$/.test(text) ? Number(text) : null;
-}
-
-function integerOf(value: Json | undefined): number | null {
-  return typeof value === 'number' && Number.isInteger(value) ? value : null;
-}
-
 /** Only a web address of the object store can be a dubbing's video. */
 function isVideoAddress(value: Json | undefined): value is string {
   if (typeof value !== 'string') return false;
@@ -89,12 +78,12 @@ function isVideoAddress(value: Json | undefined): value is string {
   }
 }
 
-function finalUrlRoute(world: ShareWorld, kind: 'homework' | 'library'): ShareStudentHandler {
+function finalUrlRoute(world: ShareWorld, kind: 'homework' | 'library'): StudentHandler {
   return (context, me) => {
     const qpyId = integerOf(context.body?.qpy_id);
     const finalUrl = context.body?.final_url;
     const homeworkId = kind === 'homework' ? integerOf(context.body?.homework_id) : null;
-    if (qpyId === null || (kind === 'homework' && homeworkId === null)) return refusal(400, '参数错误');
+    if (qpyId === null || (kind === 'homework' && homeworkId === null)) return badArguments();
     if (!isVideoAddress(finalUrl)) return refusal(400, '视频地址无效');
     // The token says whose dubbing it is: nobody registers a video in another student's name.
     world.register({ studentId: me.id, homeworkId, qpyId, finalUrl });
@@ -102,7 +91,6 @@ function finalUrlRoute(world: ShareWorld, kind: 'homework' | 'library'): ShareSt
   };
 }
 
-const escapeHtml = (text: string): string => text.replace(/[&<>"']/g, (char) => `&#${char.charCodeAt(0)};`);
 
 function htmlPage(title: string, body: string, status = 200): ServiceAnswer {
   const page = `<!doctype html><html lang="zh"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>${escapeHtml(title)}</title></head><body>${body}</body></html>`;
@@ -143,8 +131,8 @@ export function recordSamplePages(data: SampleData, studentId: number, homeworkI
   });
 }
 
-/** The web page of a shared recording: the recordings of the student's job, page after page. */
-function recordingPage(data: SampleData, request: ServiceRequest): ServiceAnswer {
+/** The web page of a shared recording (at the main API's root, open to anyone): the recordings of the student's job, page after page. */
+export function recordingPage(data: SampleData, request: ServiceRequest): ServiceAnswer {
   const homeworkId = wholeNumber(request.query.get('homeworkId'));
   const jobId = wholeNumber(request.query.get('jobId'));
   const userId = wholeNumber(request.query.get('userId'));
@@ -157,12 +145,10 @@ function recordingPage(data: SampleData, request: ServiceRequest): ServiceAnswer
   return htmlPage(`${student.name}的录音作品`, `<h1 data-key="share_title">${escapeHtml(student.name)}的录音作品</h1>${audios.join('')}`);
 }
 
-/** Registers the sharing paths of the student API, and the recording's share page at the main API's root. */
-export function registerShareRoutes(routes: RouteTable, data: SampleData, asStudent: (handler: ShareStudentHandler) => RouteHandler): void {
+export function registerShareRoutes(add: AddStudentRoute, data: SampleData): void {
   const world = shareWorldOf(data);
-  routes.add('POST', '/api/vozuvoza/homework/final', asStudent(finalUrlRoute(world, 'homework')));
-  routes.add('POST', '/api/vozuvoza/library/final', asStudent(finalUrlRoute(world, 'library')));
-  routes.add('GET', recordingSharePath, ({ request }) => recordingPage(data, request));
+  add('POST', 'vozuvoza/homework/final', finalUrlRoute(world, 'homework'));
+  add('POST', 'vozuvoza/library/final', finalUrlRoute(world, 'library'));
 }
 
 /** The maker's web site: the page of a shared dubbing, found by the ids of its address only. */

@@ -6,12 +6,9 @@
  */
 import type { RouteContext } from '../route_table';
 import type { SampleData, SampleStudent } from '../sample_data';
-import { refusal, success, type JsonObject, type ServiceAnswer } from '../service';
+import { badArguments, refusal, success, type JsonObject, type ServiceAnswer } from '../service';
+import type { AddStudentRoute } from './student_routes';
 
-export type ShopHandler = (context: RouteContext, me: SampleStudent) => ServiceAnswer | Promise<ServiceAnswer>;
-
-/** Registers one route, relative to "/api/", answered only for a student with a known token. */
-export type AddShopRoute = (method: 'GET' | 'POST', path: string, handler: ShopHandler) => void;
 
 export interface SampleGift {
   readonly id: number;
@@ -115,7 +112,7 @@ export class GiftShop {
 
   /** One exchange: the price leaves the balance, one gift leaves the stock, a record is kept. */
   exchange(me: SampleStudent, giftId: unknown): ServiceAnswer {
-    if (typeof giftId !== 'number' || !Number.isInteger(giftId)) return refusal(400, '参数错误');
+    if (typeof giftId !== 'number' || !Number.isInteger(giftId)) return badArguments();
     const gift = sampleGifts.find((candidate) => candidate.id === giftId);
     if (!gift) return refusal(404, '奖品不存在');
     if (me.coins < gift.price) return refusal(400, '金币不足，兑换失败');
@@ -150,10 +147,10 @@ export function giftShopOf(data: SampleData): GiftShop {
   return data.part(GiftShop, () => new GiftShop());
 }
 
-export function registerShopRoutes(add: AddShopRoute, data: SampleData): void {
+export function registerShopRoutes(add: AddStudentRoute, data: SampleData): void {
   const shop = giftShopOf(data);
   const allOnly = (context: RouteContext): boolean => context.request.query.get('type') === 'all';
-  add('GET', 'gifts/list/page/all', (context, me) => (allOnly(context) ? success(shop.listData(me)) : refusal(400, '参数错误')));
-  add('GET', 'gifts/my/list/page/all', (context, me) => (allOnly(context) ? success(shop.historyData(me)) : refusal(400, '参数错误')));
+  add('GET', 'gifts/list/page/all', (context, me) => (allOnly(context) ? success(shop.listData(me)) : badArguments()));
+  add('GET', 'gifts/my/list/page/all', (context, me) => (allOnly(context) ? success(shop.historyData(me)) : badArguments()));
   add('POST', 'gifts/user/exchange', (context, me) => shop.exchange(me, context.body?.gift_id));
 }

@@ -5,7 +5,7 @@
  */
 import { standinHosts } from '../hosts';
 import { RouteTable } from '../route_table';
-import { refusal, success, textAnswer, type ServiceAnswer, type ServiceRequest, type StandinService } from '../service';
+import { escapeHtml, refusal, success, textAnswer, type ServiceAnswer, type ServiceRequest, type StandinService } from '../service';
 
 export const upgradeHostName = standinHosts.upgrade;
 
@@ -137,8 +137,4 @@ export class UpgradeService implements StandinService {
     const page = `<!doctype html><html lang="zh"><head><meta charset="utf-8"><title>应用商店</title></head><body><h1 data-key="store_page">${escapeHtml(appID)}</h1><p>最新版本 ${escapeHtml(version)}</p></body></html>`;
     return textAnswer(page, 200, 'text/html; charset=utf-8');
   }
-}
-
-function escapeHtml(text: string): string {
-  return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
 }

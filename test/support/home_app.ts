@@ -5,7 +5,7 @@
  * the native calls and HTTP requests in the order the app made them. Also the bare stack of
  * pages that a page's state is tested in, and the time zone its dates are shown in.
  */
-import { afterAll, beforeAll, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
 import { userInfoModelKey } from '../../src/models/root_models';
 import { Mqtt } from '../../src/networks/mqtt';
 import { Loading } from '../../src/pages/book_learning_page/loading/loading';
@@ -25,8 +25,7 @@ import { capturePrints } from '../../src/base/print';
 import { ScreenUtil } from '../../src/utils/screen_util';
 import { SizeFitUtil } from '../../src/utils/size_fit_util';
 import { ToastView } from '../../src/widgets/toast';
-import { homeWorldOf } from '../../standin/services/main_api_home';
-import { signInSample, type ServiceHarness } from './service_harness';
+import { signInSample, useServiceHarness, type ServiceHarness } from './service_harness';
 import { makeTestPlatform, type TestPlatform } from './test_platform';
 
 /** Native channels that also write each call into the shared timeline. */
@@ -177,6 +176,20 @@ export function resetHomeWorld(harness: ServiceHarness): void {
   harness.standin.requestLog.clear();
   harness.standin.api.logService.clear();
   harness.standin.api.mainApi.clearRecords();
-  homeWorldOf(harness.standin.data).reset();
   harness.standin.data.reset();
+}
+
+/**
+ * The service harness of the calling file for tests of the home hub's pages: each test starts
+ * with quiet prints, and the home world is put back after it.
+ */
+export function useHomeHarness(): ServiceHarness {
+  const harness = useServiceHarness();
+  beforeEach(() => {
+    capturePrints({ quiet: true });
+  });
+  afterEach(() => {
+    resetHomeWorld(harness);
+  });
+  return harness;
 }

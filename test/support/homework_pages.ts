@@ -11,7 +11,6 @@ import type { DeviceProfileName } from '../../src/platform/platform';
 import { DeviceInfoUtil } from '../../src/utils/device_info_util';
 import { SizeFitUtil } from '../../src/utils/size_fit_util';
 import { ToastView } from '../../src/widgets/toast';
-import { homeworkWorldOf } from '../../standin/services/main_api_homework';
 import { openPageStack, type PageStack } from './home_app';
 import { signedInPlatform, type ServiceHarness } from './service_harness';
 import type { TestPlatform } from './test_platform';
@@ -50,7 +49,7 @@ export function resetHomeworkWorld(harness: ServiceHarness): void {
   resetZoneForTests(null);
   harness.standin.faults.clear();
   harness.standin.requestLog.clear();
-  homeworkWorldOf(harness.standin.data).reset();
+  harness.standin.data.reset();
 }
 
 /** The query of each request of the stand-in's main API to a path that starts with `prefix`, in order. */

@@ -1,11 +1,10 @@
 /** The upload path end to end over real HTTP: the app's client against the stand-in's object store. */
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { Server } from 'node:http';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import { standinCredentials, standinHosts, hostNameOf } from '../../../standin/hosts';
-import type { ServiceRequest, StandinService } from '../../../standin/service';
+import { standinCredentials, standinHosts } from '../../../standin/hosts';
 import { DnsService } from '../../../standin/services/dns_service';
 import { ObjectStoreService } from '../../../standin/services/object_store';
+import { listenOnLoopback, serviceServer } from '../../../test/support/loopback';
 import { makeTestPlatform, type TestPlatform } from '../../../test/support/test_platform';
 import { installDeploymentSettings, type DeploymentSettings } from '../../deployment_settings';
 import { OBSClient } from '../../hw_obs/obs_client';
@@ -19,38 +18,14 @@ import { HuaweiObsUtil } from './huawei_obs_util';
 const obsHost = standinHosts.objectStore;
 const store = new ObjectStoreService();
 const dns = new DnsService(standinCredentials.nameServiceAccountId);
-const services = new Map<string, StandinService>();
-for (const service of [store, dns]) for (const host of service.hosts) services.set(host, service);
 
 let server: Server;
 let port = 0;
 let endpoint = '';
 
 beforeAll(async () => {
-  server = createServer((request, response) => {
-    const chunks: Buffer[] = [];
-    request.on('data', (chunk: Buffer) => chunks.push(chunk));
-    request.on('end', () => {
-      const body = Buffer.concat(chunks);
-      const target = new URL(request.url ?? '/', 'http://x');
-      const service = services.get(hostNameOf(request.headers.host));
-      if (!service) return void response.writeHead(421).end();
-      const serviceRequest: ServiceRequest = {
-        method: request.method ?? 'GET',
-        host: hostNameOf(request.headers.host),
-        path: target.pathname,
-        query: target.searchParams,
-        headers: request.headers,
-        body,
-        bodyText: body.toString('utf8'),
-        remoteAddress: request.socket.remoteAddress ?? '',
-        secure: false,
-      };
-      void Promise.resolve(service.handle(serviceRequest)).then((answer) => response.writeHead(answer.status, answer.headers).end(answer.body));
-    });
-  });
-  await new Promise<void>((ready) => server.listen(0, '127.0.0.1', ready));
-  port = (server.address() as AddressInfo).port;
+  server = serviceServer([store, dns]);
+  port = await listenOnLoopback(server);
   endpoint = `http://${obsHost}:${port}`;
 });
 

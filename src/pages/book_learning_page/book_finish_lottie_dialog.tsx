@@ -25,7 +25,6 @@ import './book_finish_lottie_dialog.css';
 export const trophyAsset = 'assets/lottie/trophy.json';
 export const fireAsset = 'assets/lottie/fire.json';
 export const trophySoundAsset = 'assets/audio/trophy.wav';
-export const trophySoundFileName = 'trophy.wav';
 export const finishButtonText = '完成';
 
 export interface BookFinishLottieWidgetProps {
@@ -100,14 +99,7 @@ export class BookFinishLottieWidgetState extends PageState<BookFinishLottieWidge
     if (!this.mounted) return;
     this.wavBytes = bytes;
     if (platform().device.os !== 'ios') return;
-    const folder = await new FileUtil().soundEffectPath();
-    const path = `${folder}/${trophySoundFileName}`;
-    const files = platform().files;
-    if (!(await files.exists(path))) {
-      await files.mkdirs(folder);
-      await files.writeBytes(path, bytes);
-    }
-    this.soundPath = path;
+    this.soundPath = await new FileUtil().soundEffectFile(trophySoundAsset, bytes);
   }
 
   /** Plays the trophy sound once; a failure is only printed. */

@@ -15,7 +15,7 @@ import { bookDetailModelKey, homeworkSummaryModelKey } from '../../models/root_m
 import type { BookDetailModel } from '../../models/book_detail_model';
 import { ToastView } from '../../widgets/toast';
 import { BookFinishLottieDialog } from './book_finish_lottie_dialog';
-import { BookLearningPageState, PlayModel, showsRecordArea } from './book_learning_page';
+import { autoTurnDelayMs, BookLearningPageState, pageTurnMs, PlayModel, showsRecordArea } from './book_learning_page';
 import { Loading } from './loading/loading';
 import { RecordStatus } from './record_status';
 
@@ -75,9 +75,12 @@ describe('a listening book', () => {
     book(OperateType.bookRead, [true, true]);
     const state = await open();
     expect([state.playModel, played()]).toEqual([PlayModel.auto, ['/audio/0.mp3']]);
-    await vi.advanceTimersByTimeAsync(audioMs + 1990);
-    expect(state.pageController.page).toBe(0);
+    await vi.advanceTimersByTimeAsync(audioMs + autoTurnDelayMs - 10);
+    expect(state.pageController.position).toBe(0);
     await vi.advanceTimersByTimeAsync(20);
+    // The turn is under way; the new page counts once it is on screen.
+    expect([state.pageController.position, model.page, played()]).toEqual([1, 0, ['/audio/0.mp3']]);
+    await vi.advanceTimersByTimeAsync(pageTurnMs);
     expect([state.pageController.page, model.page, played()]).toEqual([1, 1, ['/audio/0.mp3', '/audio/1.mp3']]);
     expect(sent('homework/v2/item/score')).toEqual([]);
 
@@ -126,11 +129,11 @@ describe('a listening book', () => {
     const state = await open();
     await vi.advanceTimersByTimeAsync(10_000);
     expect(state.pageController.page).toBe(0);
-    state.swipe(1);
+    state.pageController.jumpToPage(1);
     await vi.advanceTimersByTimeAsync(audioMs + 500);
     await state.tapContinuousPlay();
     expect(state.playModel).toBe(PlayModel.manual);
-    await vi.advanceTimersByTimeAsync(1600);
+    await vi.advanceTimersByTimeAsync(autoTurnDelayMs + pageTurnMs - 500);
     expect(state.pageController.page).toBe(2);
     state.dispose();
   });
@@ -152,7 +155,7 @@ describe('a book read aloud', () => {
   it('plays nothing by itself; the page-audio button plays, pauses and resumes', async () => {
     book(OperateType.record, [true, true]);
     const state = await open(502, 9002);
-    state.swipe(1);
+    state.pageController.jumpToPage(1);
     await vi.advanceTimersByTimeAsync(100);
     expect([state.playModel, played()]).toEqual([PlayModel.manual, []]);
     await state.tapPageAudio();
@@ -182,12 +185,11 @@ describe('a book read aloud', () => {
     platform.permissionStatus.set('microphone', 'granted');
     const state = await open(502, 9002);
     await state.onBeforeRecord();
-    state.swipe(1);
     state.tapBack();
     expect(await stack.navigator.maybePop()).toBe(true);
-    expect([state.pageController.page, stack.routeNames()]).toEqual([0, ['homework_summary_page', 'book_learning_page/502/9004']]);
+    expect([state.swipeEnabled, stack.routeNames()]).toEqual([false, ['homework_summary_page', 'book_learning_page/502/9004']]);
     await state.onRecordEnd();
-    expect(state.recordStatus).toBe(RecordStatus.inactive);
+    expect([state.recordStatus, state.swipeEnabled]).toEqual([RecordStatus.inactive, true]);
     state.tapBack();
     expect(stack.routeNames()).toEqual(['homework_summary_page']);
     state.dispose();

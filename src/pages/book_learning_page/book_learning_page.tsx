@@ -60,7 +60,7 @@ export class BookLearningPageState extends PageState<BookLearningPageProps> {
   private readonly mixin = new VelmoraMixin();
   readonly audioPlayer: AudioPlayer = this.disposables.add(platform().audio.create());
   readonly recordPlayer: AudioPlayer = this.disposables.add(platform().audio.create());
-  readonly pageController = this.disposables.add(new PageController());
+  readonly pageController = this.disposables.add(new PageController({ pageCount: () => this.model.pictureBookList.length }));
   playModel: PlayModel | null = null;
   recordStatus = RecordStatus.inactive;
   /** The page audio's player state, as the view shows it. */
@@ -101,7 +101,7 @@ export class BookLearningPageState extends PageState<BookLearningPageProps> {
   private async onPageAudioCompleted(): Promise<void> {
     if (this.playModel === PlayModel.auto && this.pageController.page < this.model.pictureBookList.length - 1) {
       // Neither the mode nor the last page is looked at again when it fires.
-      this.disposables.timeout(() => this.pageController.animateToPage(this.pageController.page + 1, { durationMs: pageTurnMs }), autoTurnDelayMs);
+      this.disposables.timeout(() => unawaited(this.pageController.animateToPage(this.pageController.page + 1, { durationMs: pageTurnMs })), autoTurnDelayMs);
     }
     await this.finishBook(this.model);
   }
@@ -115,12 +115,9 @@ export class BookLearningPageState extends PageState<BookLearningPageProps> {
     await this.finishBookWithoutAudio(this.model);
   }
 
-  /** A swipe to the page before or after; nothing while recording. */
-  swipe(direction: 1 | -1): void {
-    if (this.recordStatus === RecordStatus.active) return;
-    const next = this.pageController.page + direction;
-    if (next < 0 || next >= this.model.pictureBookList.length) return;
-    this.pageController.jumpToPage(next);
+  /** The child stays on the page while a recording runs. */
+  get swipeEnabled(): boolean {
+    return this.recordStatus !== RecordStatus.active;
   }
 
   private didChangeAppLifecycleState(state: string): void {
@@ -228,11 +225,13 @@ export class BookLearningPageState extends PageState<BookLearningPageProps> {
 function BookBoard({ state }: { state: BookLearningPageState }): ReactElement {
   const model = useModel(bookDetailModelKey);
   return (
-    <PageView controller={state.pageController} swipeDisabled={state.recordStatus === RecordStatus.active} onSwipe={(direction) => state.swipe(direction)} dataKey="library_book_page_view" pageKey="book_page">
-      {model.pictureBookList.map((bean, index) => (
-        <QuorantPage key={index} index={index} pictureBook={bean} homeworkType={model.operateType} />
-      ))}
-    </PageView>
+    <PageView
+      controller={state.pageController}
+      swipeEnabled={state.swipeEnabled}
+      dataKey="library_book_page_view"
+      pageKey="book_page"
+      itemBuilder={(index) => <QuorantPage index={index} pictureBook={model.pictureBookList[index] ?? null} homeworkType={model.operateType} />}
+    />
   );
 }
 

@@ -92,7 +92,7 @@ describe('the normal mode', () => {
   it('finishes with no coins when the coin answer has none: the job is still updated and the reward shows 0', async () => {
     harness.standin.faults.add({ path: '/api/incentive/add/coin', kind: 'status', status: 500 });
     const { state, stack } = await openBook();
-    state.pageController.settle(2);
+    state.pageController.jumpToPage(2);
     await until(() => playing(state) === 'page_3.mp3');
     await vi.advanceTimersByTimeAsync(2200);
     await until(() => BookFinishLottieDialog.isVisible);
@@ -120,7 +120,7 @@ describe('the normal mode', () => {
   it('steps the speed 1.0, 1.5, 2.0, 0.5 and applies it at once; the click-read mode keeps the page and plays at 1.0', async () => {
     expect([1.0, 1.5, 2.0, 0.5].map(nextPlaySpeed)).toEqual([1.5, 2.0, 0.5, 1.0]);
     const { state } = await openBook();
-    state.pageController.settle(1);
+    state.pageController.jumpToPage(1);
     await until(() => playing(state) === 'page_2.mp3');
     state.setPlaySpeed();
     state.setPlaySpeed();
@@ -142,7 +142,7 @@ describe('the click-read mode', () => {
     const opened = await openBook();
     await until(() => playing(opened.state) === 'page_1.mp3');
     opened.state.enterClickReadMode();
-    opened.state.clickReadPageController?.settle(1);
+    opened.state.clickReadPageController?.jumpToPage(1);
     await until(() => !opened.state.isPlaying);
     return opened;
   }
@@ -182,7 +182,7 @@ describe('the click-read mode', () => {
 
   it('plays a zone\'s own clip, stops it at a second tap, and a swipe clears the selection and the sound', async () => {
     const { state } = await clickReadMode();
-    state.clickReadPageController?.settle(0);
+    state.clickReadPageController?.jumpToPage(0);
     await until(() => state.currentPage === 0);
     const page = state.getCurrentPageModel();
     const zone = page?.imageArea.images[0]?.hotzones[0];
@@ -193,7 +193,7 @@ describe('the click-read mode', () => {
     await until(() => !state.isPlaying);
     state.tapHotzone(zone, 0, page?.audioUrl ?? null);
     await until(() => state.isPlaying);
-    state.clickReadPageController?.settle(1);
+    state.clickReadPageController?.jumpToPage(1);
     await until(() => !state.isPlaying);
     expect(state.selectedHotzone).toEqual({});
   });

@@ -84,7 +84,7 @@ export class ClickReadBookState extends PageState<ClickReadBookProps> {
   private rangeSubscription: Disposable | null = null;
   private readonly player: AudioPlayer = this.disposables.add(platform().audio.create());
   /** The page views of the two modes; each opens at the current page when its mode is shown. */
-  pageController = new PageController();
+  pageController = new PageController({ pageCount: () => this.factoryPages.length });
   clickReadPageController: PageController | null = null;
   private tokenRequest: Promise<string | null> | null = null;
   private readonly mixin = new VelmoraMixin();
@@ -222,7 +222,7 @@ export class ClickReadBookState extends PageState<ClickReadBookProps> {
   enterClickReadMode(): void {
     this.playSpeed = 1.0;
     unawaited(this.player.setPlaybackRate(1.0));
-    const controller = new PageController({ initialPage: this.currentPage });
+    const controller = this.pagesAtCurrentPage();
     this.watchPages(controller, (index) => unawaited(this.onClickReadPageChanged(index)));
     this.replaceController('clickRead', controller);
     this.setState(() => {
@@ -232,12 +232,16 @@ export class ClickReadBookState extends PageState<ClickReadBookProps> {
 
   /** The return button of the click-read mode; the speed stays. */
   returnToNormalMode(): void {
-    const controller = new PageController({ initialPage: this.currentPage });
+    const controller = this.pagesAtCurrentPage();
     this.watchPages(controller, (index) => unawaited(this.onNormalPageChanged(index)));
     this.replaceController('normal', controller);
     this.setState(() => {
       this.contentModel = ContentModel.normal;
     });
+  }
+
+  private pagesAtCurrentPage(): PageController {
+    return new PageController({ initialPage: this.currentPage, pageCount: () => this.factoryPages.length });
   }
 
   private replaceController(mode: 'normal' | 'clickRead', controller: PageController): void {

@@ -105,11 +105,14 @@ export function ClickReadContent({ state }: { state: ClickReadBookState }): Reac
     <div className="click-read-content">
       <AssetPicture asset="assets/click_read_book/click_read_bg.png" className="asset-fill" />
       {controller ? (
-        <PageView controller={controller} dataKey="click_read_pages">
-          {state.factoryPages.map((page, index) => (
-            <ClickReadPage key={index} state={state} page={page} />
-          ))}
-        </PageView>
+        <PageView
+          controller={controller}
+          dataKey="click_read_pages"
+          itemBuilder={(index) => {
+            const page = state.factoryPages[index];
+            return page ? <ClickReadPage state={state} page={page} /> : null;
+          }}
+        />
       ) : null}
       <BackButton state={state} isClickRead />
       <div className="click-read-side-buttons" style={{ top: W(93), right: W(93), gap: H(29) }}>

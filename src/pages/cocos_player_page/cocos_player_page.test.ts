@@ -1,15 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { samplePhones } from '../../../standin/sample_data';
-import { makeHomeApp, resetHomeWorld } from '../../../test/support/home_app';
-import { useServiceHarness } from '../../../test/support/service_harness';
-import { capturePrints } from '../../base/print';
+import { makeHomeApp, useHomeHarness } from '../../../test/support/home_app';
 import { installDeploymentSettings } from '../../deployment_settings';
 import { CocosPlayerPageState } from './cocos_player_page';
 
-const harness = useServiceHarness();
+const harness = useHomeHarness();
 
 beforeEach(() => {
-  capturePrints({ quiet: true });
   installDeploymentSettings({
     ...harness.settings,
     coursewareTestBundles: { '2 game': { sceneName: 'mirt_cocos_FT_12', version: '4afbb', bondleUrl: 'https://cdn.sorvel.test/h5template/mirt_cocos_FT_12/v9/android/mirt_cocos_FT_12', homework_id: '313', syllabus_id: '18984' } },
@@ -19,7 +16,6 @@ beforeEach(() => {
 afterEach(() => {
   installDeploymentSettings(harness.settings);
   vi.unstubAllEnvs();
-  resetHomeWorld(harness);
 });
 
 describe('the courseware developer page', () => {

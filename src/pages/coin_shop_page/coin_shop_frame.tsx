@@ -8,6 +8,7 @@ import { screenMetrics } from '../../toolkit/media_query';
 import { DoubleExtension } from '../../utils/size_fit_util';
 import { AssetPicture } from '../../widgets/asset_picture';
 import { artStyle } from '../../widgets/mall_dialog/svg_art';
+import { NetworkCover } from '../../widgets/network_picture';
 import { coinShopArtwork } from './coin_shop_artwork';
 import '../../widgets/widgets.css';
 import '../full_screen_page.css';
@@ -24,20 +25,7 @@ export function ShopPicture({ asset, style, className }: { asset: string; style?
 
 /** A gift's picture from the server; nothing is drawn when it is missing or fails to load. */
 export function GiftImage({ url, radius }: { url: string | null; radius: number }): ReactElement {
-  return (
-    <div className="coin-shop-gift-image" style={{ borderRadius: radius }}>
-      {url ? (
-        <img
-          src={url}
-          alt=""
-          draggable={false}
-          onError={(event) => {
-            event.currentTarget.style.visibility = 'hidden';
-          }}
-        />
-      ) : null}
-    </div>
-  );
+  return <NetworkCover url={url} className="coin-shop-gift-image" style={{ borderRadius: radius }} />;
 }
 
 export interface CoinShopFrameProps {

@@ -80,7 +80,7 @@ describe('the page audio', () => {
     await state.tapPageAudio();
     await until(() => state.audioPlayer.state === 'playing');
     await vi.advanceTimersByTimeAsync(1_000);
-    state.pageController.settle(1);
+    state.pageController.jumpToPage(1);
     await until(() => state.currentIndex === 1);
     // A page change stops the sound; nothing plays until the child taps.
     expect([state.audioPlayer.state, stack.context.read(homemadeBookBeanKey).page]).toEqual(['stopped', 1]);
@@ -92,7 +92,7 @@ describe('the page audio', () => {
     expect(state.audioPlayer.positionMs).toBe(2500);
 
     // The last record page plays to the audio's end and stands ready at 7.5 s.
-    state.pageController.settle(2);
+    state.pageController.jumpToPage(2);
     await until(() => state.currentIndex === 2);
     await state.tapPageAudio();
     await until(() => state.audioPlayer.state === 'playing');
@@ -100,17 +100,18 @@ describe('the page audio', () => {
     expect([state.audioPlayer.state, state.audioPlayer.positionMs]).toEqual(['paused', 7500]);
   });
 
-  it('plays nothing while a recording runs, and the page cannot be left then', async () => {
+  it('plays nothing while a recording runs, and the page can be neither swiped nor left then', async () => {
     open();
     platform.permissionStatus.set('microphone', 'granted');
     expect(await state.onBeforeRecord()).toBe(true);
-    expect(state.recordStatus).toBe(RecordStatus.active);
+    expect([state.recordStatus, state.swipeEnabled]).toEqual([RecordStatus.active, false]);
     await state.tapPageAudio();
     await vi.advanceTimersByTimeAsync(100);
     expect(state.audioPlayer.state).toBe('stopped');
     state.tapBack();
     expect(stack.routeNames()).toEqual(['homework_summary_page', 'homemade_record_page/503/9007/403']);
     await state.onRecordEnd();
+    expect(state.swipeEnabled).toBe(true);
     state.tapBack();
     expect(stack.routeNames()).toEqual(['homework_summary_page']);
   });

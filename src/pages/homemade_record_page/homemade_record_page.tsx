@@ -33,7 +33,7 @@ export interface HomemadeRecordPageProps {
 }
 
 export class HomemadeRecordPageState extends PageState<HomemadeRecordPageProps> {
-  readonly pageController = this.disposables.add(new PageController());
+  readonly pageController = this.disposables.add(new PageController({ pageCount: () => this.book.getRecordPages().length }));
   recordStatus = RecordStatus.inactive;
   /** The record page shown, as the page-end watch reads it. */
   currentIndex = 0;
@@ -119,6 +119,11 @@ export class HomemadeRecordPageState extends PageState<HomemadeRecordPageProps> 
     this.setState(() => (this.recordStatus = RecordStatus.inactive));
   }
 
+  /** The child stays on the page while a recording runs. */
+  get swipeEnabled(): boolean {
+    return this.recordStatus !== RecordStatus.active;
+  }
+
   private didChangeAppLifecycleState(state: AppLifecycleState): void {
     if (state !== 'resumed') unawaited(this.stopPlayer());
   }
@@ -165,13 +170,17 @@ export function HomemadeRecordCorner(): ReactElement | null {
 }
 
 function BookBoard({ state }: { state: HomemadeRecordPageState }): ReactElement {
-  const book = useModel(homemadeBookBeanKey);
+  const pages = useModel(homemadeBookBeanKey).getRecordPages();
   return (
-    <PageView controller={state.pageController} swipeDisabled={state.recordStatus === RecordStatus.active} dataKey="homemade_book_pages">
-      {book.getRecordPages().map((page, index) => (
-        <HomemadePage key={index} page={page} />
-      ))}
-    </PageView>
+    <PageView
+      controller={state.pageController}
+      swipeEnabled={state.swipeEnabled}
+      dataKey="homemade_book_pages"
+      itemBuilder={(index) => {
+        const page = pages[index];
+        return page ? <HomemadePage page={page} /> : null;
+      }}
+    />
   );
 }
 

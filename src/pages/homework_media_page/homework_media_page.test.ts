@@ -69,7 +69,7 @@ describe('the listening and watching list', () => {
     await state.onRefresh();
     expect(homeworkIds(state)).toEqual([601, 602]);
     expect(stack.context.read(listeningMediasKey).unfinishedMediaBatchBeans).toHaveLength(2);
-    expect(state.refreshController?.phase).toBe('idle');
+    expect(state.refreshController.phase).toBe('idle');
   });
 });
 

@@ -34,10 +34,9 @@ export class HomeworkMediaPageState extends PageState<HomeworkMediaPageProps> {
   batches: MediaBatchBean[] = [];
   currentPage = 1;
   pageNum = 1;
-  refreshController: RefreshController | null = null;
+  readonly refreshController = this.disposables.add(new RefreshController());
 
   override initState(): void {
-    this.refreshController = this.disposables.add(new RefreshController());
     this.disposables.timeout(() => unawaited(this.getHomeworkMediaList(1)), 0);
   }
 
@@ -78,11 +77,11 @@ export class HomeworkMediaPageState extends PageState<HomeworkMediaPageProps> {
   }
 
   onRefresh(): Promise<void> {
-    return this.refreshController?.refresh(() => this.getHomeworkMediaList(1)) ?? Promise.resolve();
+    return this.refreshController.refresh(() => this.getHomeworkMediaList(1));
   }
 
   onLoading(): Promise<void> {
-    return this.refreshController?.loadMore(() => this.getHomeworkMediaList(this.currentPage + 1)) ?? Promise.resolve();
+    return this.refreshController.loadMore(() => this.getHomeworkMediaList(this.currentPage + 1));
   }
 
   tapFinished(): void {
@@ -91,15 +90,14 @@ export class HomeworkMediaPageState extends PageState<HomeworkMediaPageProps> {
 }
 
 function MediaBody({ state, type }: { state: HomeworkMediaPageState; type: string }): ReactElement {
-  const controller = state.refreshController;
   return (
     <div className="media-page-row">
       <AssetPicture asset={type === 'audio' ? 'assets/icon/audio_page_flag.png' : 'assets/icon/video_page_flag.png'} className="media-page-flag" />
       <div className="media-page-list">
-        {state.batches.length === 0 || !controller ? (
+        {state.batches.length === 0 ? (
           <EmptyHomework />
         ) : (
-          <RefreshList controller={controller} enablePullUp={state.enablePullUp} onRefresh={() => state.onRefresh()} onLoading={() => state.onLoading()} dataKey="homework_media_list">
+          <RefreshList controller={state.refreshController} enablePullUp={state.enablePullUp} onRefresh={() => state.onRefresh()} onLoading={() => state.onLoading()} dataKey="homework_media_list">
             {state.batches.map((batch, index) => (
               <MediaBatch key={index} batch={batch} index={String(index)} reload={() => state.getHomeworkMediaList(1)} />
             ))}

@@ -56,7 +56,7 @@ describe('the reading list against the stand-in', () => {
     expect([state.title, state.enablePullUp]).toEqual(['未完成', true]);
     await state.onLoading();
     expect(homeworkIds(state)).toEqual([502, 503, 504]);
-    expect([state.currentPage, state.pageNum, state.enablePullUp, state.refreshController?.phase]).toEqual([2, 2, false, 'idle']);
+    expect([state.currentPage, state.pageNum, state.enablePullUp, state.refreshController.phase]).toEqual([2, 2, false, 'idle']);
   });
 
   it('the finished list asks for finished homework under its own title', async () => {
@@ -93,10 +93,10 @@ describe('the reading list against the stand-in', () => {
     const { state } = await open('unfinish');
     harness.standin.faults.add({ path: '/api/homework/v5/user/page/1', kind: 'status', status: 500 });
     const refreshing = state.onRefresh();
-    expect(state.refreshController?.phase).toBe('refreshing');
+    expect(state.refreshController.phase).toBe('refreshing');
     await refreshing;
     expect(homeworkIds(state)).toEqual([502, 503]);
-    expect(state.refreshController?.phase).toBe('idle');
+    expect(state.refreshController.phase).toBe('idle');
   });
 
   it.each([

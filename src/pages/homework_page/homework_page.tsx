@@ -32,10 +32,9 @@ export class HomeworkPageState extends PageState<HomeworkPageProps> {
   batches: BookBatchBean[] = [];
   currentPage = 1;
   pageNum = 1;
-  refreshController: RefreshController | null = null;
+  readonly refreshController = this.disposables.add(new RefreshController());
 
   override initState(): void {
-    this.refreshController = this.disposables.add(new RefreshController());
     // After the first frame, so that the loading overlay covers a drawn page.
     this.disposables.timeout(() => unawaited(this.getHomeworkData(1)), 0);
   }
@@ -70,11 +69,11 @@ export class HomeworkPageState extends PageState<HomeworkPageProps> {
   }
 
   onRefresh(): Promise<void> {
-    return this.refreshController?.refresh(() => this.getHomeworkData(1)) ?? Promise.resolve();
+    return this.refreshController.refresh(() => this.getHomeworkData(1));
   }
 
   onLoading(): Promise<void> {
-    return this.refreshController?.loadMore(() => this.getHomeworkData(this.currentPage + 1)) ?? Promise.resolve();
+    return this.refreshController.loadMore(() => this.getHomeworkData(this.currentPage + 1));
   }
 
   tapFinished(): void {
@@ -90,10 +89,9 @@ export class HomeworkPageState extends PageState<HomeworkPageProps> {
 }
 
 function HomeworkBody({ state }: { state: HomeworkPageState }): ReactElement {
-  const controller = state.refreshController;
-  if (state.batches.length === 0 || !controller) return <EmptyHomework />;
+  if (state.batches.length === 0) return <EmptyHomework />;
   return (
-    <RefreshList controller={controller} enablePullUp={state.enablePullUp} onRefresh={() => state.onRefresh()} onLoading={() => state.onLoading()} dataKey="homework_reading_list">
+    <RefreshList controller={state.refreshController} enablePullUp={state.enablePullUp} onRefresh={() => state.onRefresh()} onLoading={() => state.onLoading()} dataKey="homework_reading_list">
       {state.batches.map((batch, index) => (
         <Batch key={index} batch={batch} index={String(index)} reload={() => state.getHomeworkData(1)} />
       ))}

@@ -6,13 +6,13 @@
  */
 import type { ReactElement } from 'react';
 import { unawaited } from '../../base/guarded_zone';
-import { CoinType, getHomeworkTestingContentList, getLibraryTestingList, postHomeworkCurrency, postLibraryCurrency, postTestingResultData } from '../../networks/category';
+import { CoinType, coinsOf, getHomeworkTestingContentList, getLibraryTestingList, postHomeworkCurrency, postLibraryCurrency, postTestingResultData } from '../../networks/category';
 import type { JsonMap } from '../../networks/http_util';
 import type { BuildContext } from '../../toolkit/build_context';
 import { routeNamed } from '../../toolkit/navigator';
 import { usePageState } from '../../toolkit/hooks';
 import { PageState } from '../../toolkit/page_state';
-import { isJsonMap, readInt } from '../../utils/json_util';
+import { isJsonMap } from '../../utils/json_util';
 import { resInterceptor } from '../../utils/logout';
 import { DoubleExtension } from '../../utils/size_fit_util';
 import { AssetPicture } from '../../widgets/asset_picture';
@@ -50,12 +50,6 @@ export function rightAnswerText(question: Data | null | undefined): string {
   if (k === undefined) return '';
   const prefix = k >= 0 && k <= 3 ? `${getCurrentOptionNumWithIndex(k)}. ` : String(k);
   return `${prefix}${content?.options[k] ?? ''}`;
-}
-
-/** The coins of a coin answer; null when it holds none (a failed request). */
-function coinsOf(answer: JsonMap): number | null {
-  const data = answer.data;
-  return isJsonMap(data) ? readInt(data, 'coins') : null;
 }
 
 export interface HomeworkTestingContentPageProps {
@@ -267,7 +261,7 @@ export class HomeworkTestingContentPageState extends PageState<HomeworkTestingCo
   }
 
   /** A coin answer without coins shows the reward with none. */
-  private showReward(coins: number | null, onFinish: () => void): void {
+  private showReward(coins: number, onFinish: () => void): void {
     if (!this.mounted) return;
     this.setState(() => {
       this.bottomBtnState = BottomBtnState.FINISH;

@@ -39,7 +39,7 @@ describe('the test list', () => {
     expect(requestsTo(harness, '/api/homework/v3/user/exercises/')).toEqual([{ path: '/api/homework/v3/user/exercises/page/1', query: { finished: '0' } }]);
     expect([ids(state), state.title, state.isFinished(), state.enablePullUp]).toEqual([[801, 802, 803], '未完成', false, true]);
     await state.onLoading();
-    expect([ids(state), state.enablePullUp, state.refreshController?.phase]).toEqual([[801, 802, 803, 804], false, 'idle']);
+    expect([ids(state), state.enablePullUp, state.refreshController.phase]).toEqual([[801, 802, 803, 804], false, 'idle']);
   });
 
   it('the finished list shows how many were answered right', async () => {
@@ -63,6 +63,6 @@ describe('the test list', () => {
     const { state } = await open('unfinish');
     harness.standin.faults.add({ path: '/api/homework/v3/user/exercises/page/1', kind: 'status', status: 502 });
     await state.onRefresh();
-    expect([ids(state), state.refreshController?.phase]).toEqual([[801, 802, 803], 'idle']);
+    expect([ids(state), state.refreshController.phase]).toEqual([[801, 802, 803], 'idle']);
   });
 });

@@ -40,12 +40,11 @@ export function testingTime(row: JsonMap): string {
 export class HomeworkTestingPageState extends PageState<HomeworkTestingPageProps> {
   rows: JsonMap[] = [];
   finished = 0;
-  refreshController: RefreshController | null = null;
+  readonly refreshController = this.disposables.add(new RefreshController());
   currentPage = 1;
   pageNum = 1;
 
   override initState(): void {
-    this.refreshController = this.disposables.add(new RefreshController());
     this.finished = this.widget.type === 'unfinish' ? 0 : 1;
     unawaited(this.getHomeworkTestingListData(this.finished, this.currentPage));
   }
@@ -76,11 +75,11 @@ export class HomeworkTestingPageState extends PageState<HomeworkTestingPageProps
   }
 
   onRefresh(): Promise<void> {
-    return this.refreshController?.refresh(() => this.getHomeworkTestingListData(this.finished, 1)) ?? Promise.resolve();
+    return this.refreshController.refresh(() => this.getHomeworkTestingListData(this.finished, 1));
   }
 
   onLoading(): Promise<void> {
-    return this.refreshController?.loadMore(() => this.getHomeworkTestingListData(this.finished, this.currentPage + 1)) ?? Promise.resolve();
+    return this.refreshController.loadMore(() => this.getHomeworkTestingListData(this.finished, this.currentPage + 1));
   }
 
   async tapTesting(row: JsonMap): Promise<void> {
@@ -127,10 +126,9 @@ function TestingCard({ state, row, index }: { state: HomeworkTestingPageState; r
 }
 
 function TestingBody({ state }: { state: HomeworkTestingPageState }): ReactElement {
-  const controller = state.refreshController;
-  if (state.rows.length === 0 || !controller) return <EmptyHomework />;
+  if (state.rows.length === 0) return <EmptyHomework />;
   return (
-    <RefreshList controller={controller} enablePullUp={state.enablePullUp} onRefresh={() => state.onRefresh()} onLoading={() => state.onLoading()} dataKey="homework_testing_list">
+    <RefreshList controller={state.refreshController} enablePullUp={state.enablePullUp} onRefresh={() => state.onRefresh()} onLoading={() => state.onLoading()} dataKey="homework_testing_list">
       {state.rows.map((row, index) => (
         <TestingCard key={index} state={state} row={row} index={index} />
       ))}

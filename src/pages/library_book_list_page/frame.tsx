@@ -1,10 +1,9 @@
-import { useEffect, useState, type ReactElement } from 'react';
+import type { ReactElement } from 'react';
 import { libraryModelKey } from '../../models/root_models';
 import { useBuildContext, useModel } from '../../toolkit/hooks';
 import { DeviceInfoUtil } from '../../utils/device_info_util';
 import { DoubleExtension } from '../../utils/size_fit_util';
 import { BriscaScaffold } from '../../widgets/brisca_scaffold/brisca_scaffold';
-import { RefreshController } from '../../widgets/refresh_list/refresh_controller';
 import { RefreshList } from '../../widgets/refresh_list/refresh_list';
 import { emptyListText, type LibraryBookListPageState } from './library_book_list_page';
 import { LevelChooseButton } from './level_choose_button';
@@ -22,8 +21,6 @@ export function listPanelWidth(): number {
 export function Frame({ state }: { state: LibraryBookListPageState }): ReactElement {
   const model = useModel(libraryModelKey);
   const context = useBuildContext();
-  const [controller] = useState(() => new RefreshController());
-  useEffect(() => () => controller.dispose(), [controller]);
   const body = BriscaScaffold.of(context)?.getContainerSize() ?? { width: 0, height: 0 };
   const panel = listPanelWidth();
   return (
@@ -37,12 +34,12 @@ export function Frame({ state }: { state: LibraryBookListPageState }): ReactElem
           </LineBox>
         ) : (
           <RefreshList
-            controller={controller}
+            controller={state.refreshController}
             dataKey="picture_book_list"
             enablePullDown={model.total !== 0}
             enablePullUp={model.page < model.pageNum}
-            onRefresh={() => controller.refresh(() => state.queryData(1))}
-            onLoading={() => controller.loadMore(() => state.queryData(model.page + 1))}
+            onRefresh={() => state.onRefresh()}
+            onLoading={() => state.onLoading()}
           >
             <LineBox>
               <div className="book-list-tiles" style={{ columnGap: px(25), rowGap: px(30) }}>

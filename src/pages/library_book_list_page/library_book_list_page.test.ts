@@ -1,29 +1,18 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { samplePhones } from '../../../standin/sample_data';
 import { libraryWorldOf } from '../../../standin/sample_library';
-import { makeHomeApp, resetHomeWorld, type HomeApp } from '../../../test/support/home_app';
-import { useServiceHarness } from '../../../test/support/service_harness';
-import { capturePrints } from '../../base/print';
+import { makeHomeApp, useHomeHarness, type HomeApp } from '../../../test/support/home_app';
 import { IdNameBean } from '../../classes/id_name_bean';
 import { OperateType } from '../../classes/operate_type';
 import { SeriesBean } from '../../classes/series_bean';
 import { ThemeBean } from '../../classes/theme_bean';
 import { bookDetailModelKey, libraryModelKey } from '../../models/root_models';
 import type { LibraryModel } from '../../models/library_model';
-import { RefreshController } from '../../widgets/refresh_list/refresh_controller';
 import { bookListTitle, dropdownKind, LibraryBookListPageState } from './library_book_list_page';
 import { levelButtonWidth } from './level_choose_button';
 import { levelCellSize } from './level_choose_box';
 
-const harness = useServiceHarness();
-
-beforeEach(() => {
-  capturePrints({ quiet: true });
-});
-
-afterEach(() => {
-  resetHomeWorld(harness);
-});
+const harness = useHomeHarness();
 
 interface Opened {
   app: HomeApp;
@@ -135,13 +124,12 @@ describe('a request that fails changes nothing that is shown', () => {
 
   it('so the next pull-up asks again for the page that failed, and its indicator has ended', async () => {
     const { state, model } = await openSeries(1);
-    const controller = new RefreshController();
     failing('/api/levels/11/courseware/page/2');
-    await expect(controller.loadMore(() => state.queryData(model.page + 1))).rejects.toThrow(TypeError);
-    expect(controller.phase).toBe('idle');
+    await expect(state.onLoading()).rejects.toThrow(TypeError);
+    expect(state.refreshController.phase).toBe('idle');
     harness.standin.faults.clear();
     harness.standin.requestLog.clear();
-    await controller.loadMore(() => state.queryData(model.page + 1));
+    await state.onLoading();
     expect(bookRequests().map((request) => request.path)).toEqual(['/api/levels/11/courseware/page/2']);
     expect(model.rows).toHaveLength(8);
   });

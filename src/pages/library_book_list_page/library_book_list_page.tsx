@@ -22,6 +22,7 @@ import { asJsonList, jsonTypeOf } from '../../utils/json_util';
 import { providePageState, VelmoraMixin } from '../../utils/velmora_mixin';
 import type { PictureBookBean } from '../../classes/picture_book_bean';
 import { BriscaScaffold, type BriscaScaffoldState } from '../../widgets/brisca_scaffold/brisca_scaffold';
+import { RefreshController } from '../../widgets/refresh_list/refresh_controller';
 import { ChildTypeItem } from './child_type_item';
 import { Frame } from './frame';
 import { ThemeItem } from './theme_item';
@@ -62,6 +63,7 @@ function themeNames(data: unknown): string[] {
 
 export class LibraryBookListPageState extends PageState {
   readonly mixin = new VelmoraMixin();
+  readonly refreshController = this.disposables.add(new RefreshController());
 
   get model(): LibraryModel {
     return this.context.read(libraryModelKey);
@@ -158,6 +160,14 @@ export class LibraryBookListPageState extends PageState {
       default:
         return this.queryTCMList(page);
     }
+  }
+
+  onRefresh(): Promise<void> {
+    return this.refreshController.refresh(() => this.queryData(1));
+  }
+
+  onLoading(): Promise<void> {
+    return this.refreshController.loadMore(() => this.queryData(this.model.page + 1));
   }
 
   /** A page that the answer gave; null when the answer logged the student out. An answer without books fails. */

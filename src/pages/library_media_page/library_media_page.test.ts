@@ -1,8 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { samplePhones } from '../../../standin/sample_data';
-import { makeHomeApp, resetHomeWorld, type HomeApp } from '../../../test/support/home_app';
-import { useServiceHarness } from '../../../test/support/service_harness';
-import { capturePrints } from '../../base/print';
+import { makeHomeApp, useHomeHarness, type HomeApp } from '../../../test/support/home_app';
 import { MediaCoverBean } from '../../classes/media_cover_bean';
 import { libraryMediaListModelKey } from '../../models/root_models';
 import { DateTimeUtil, formatLocal } from '../../utils/date_time_util';
@@ -10,15 +8,7 @@ import { LibraryMediaPageState } from './library_media_page';
 import { mediaBadgeText } from './media_cover_item';
 import { libraryPlayerPath, MediaListState } from './media_list';
 
-const harness = useServiceHarness();
-
-beforeEach(() => {
-  capturePrints({ quiet: true });
-});
-
-afterEach(() => {
-  resetHomeWorld(harness);
-});
+const harness = useHomeHarness();
 
 interface Opened {
   app: HomeApp;

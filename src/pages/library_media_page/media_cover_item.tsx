@@ -1,16 +1,12 @@
 import { useEffect, useState, type ReactElement } from 'react';
 import type { MediaCoverBean } from '../../classes/media_cover_bean';
 import { unawaited } from '../../base/guarded_zone';
+import { resizedPicture } from '../../networks/url_join';
 import { useBuildContext } from '../../toolkit/hooks';
 import { DoubleExtension } from '../../utils/size_fit_util';
 import { VideoWatchingTimeManager } from '../../utils/video_watching_time_manager';
 import { AssetPicture } from '../../widgets/asset_picture';
 import { CachedNetworkImage, LocalCacheNetworkImage } from '../../widgets/local_cache_network_image/local_cache_network_image';
-
-/** The object store's resize of a cover to width 300. */
-export function mediaCoverUrl(cover: string | null): string | null {
-  return cover ? `${cover}?x-oss-process=image/resize,w_300` : null;
-}
 
 /** A leaf counts its items, a theme with sub-themes those. */
 export function mediaBadgeText(theme: MediaCoverBean): string {
@@ -37,7 +33,7 @@ export function MediaCoverItem({ theme, onTap }: { theme: MediaCoverBean; onTap:
       live = false;
     };
   });
-  const cover = mediaCoverUrl(theme.cover);
+  const cover = resizedPicture(theme.cover, 300);
   const px = DoubleExtension.sixMinPx;
   return (
     <button type="button" className="library-media-tile" data-key={theme.name ?? ''} data-locked={locked} onClick={onTap}>

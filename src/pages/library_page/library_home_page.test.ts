@@ -1,20 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { samplePhones } from '../../../standin/sample_data';
-import { makeHomeApp, resetHomeWorld } from '../../../test/support/home_app';
-import { useServiceHarness } from '../../../test/support/service_harness';
-import { capturePrints } from '../../base/print';
+import { makeHomeApp, useHomeHarness } from '../../../test/support/home_app';
 import { libraryMediaListModelKey } from '../../models/root_models';
 import { LibraryHomePageState, libraryTiles } from './library_home_page';
 
-const harness = useServiceHarness();
-
-beforeEach(() => {
-  capturePrints({ quiet: true });
-});
-
-afterEach(() => {
-  resetHomeWorld(harness);
-});
+const harness = useHomeHarness();
 
 describe('the library home', () => {
   it('each tile sends its page name and opens its area, the media ones after setting their type', async () => {

@@ -12,9 +12,9 @@ import { textbookContentDetailModelKey } from '../../models/root_models';
 import { CoinType, coinsOf, postLibraryCurrency } from '../../networks/category';
 import { platform, type AppLifecycleState } from '../../platform/platform';
 import { useListenable, usePageState } from '../../toolkit/hooks';
-import { PageTurner } from '../../toolkit/page_turner';
+import { PageController } from '../../toolkit/page_controller';
 import { PageState } from '../../toolkit/page_state';
-import { PageTurnerView } from '../../toolkit/page_turner_view';
+import { PageView } from '../../toolkit/page_view';
 import { AssetPicture } from '../../widgets/asset_picture';
 import { BackBtnStyles, BriscaScaffold } from '../../widgets/brisca_scaffold/brisca_scaffold';
 import { Toast } from '../../widgets/toast';
@@ -41,7 +41,7 @@ export interface LibraryTextbookLearningPageProps {
 
 export class LibraryTextbookLearningPageState extends PageState<LibraryTextbookLearningPageProps> {
   readonly audioPlayer = this.disposables.add(platform().audio.create());
-  readonly pageController = this.disposables.add(new PageTurner({ itemCount: () => this.model.textbookPageList.length }));
+  readonly pageController = this.disposables.add(new PageController({ pageCount: () => this.model.textbookPageList.length }));
   /** Null until the start step has run. */
   playModel: PlayModel | null = null;
 
@@ -82,7 +82,7 @@ export class LibraryTextbookLearningPageState extends PageState<LibraryTextbookL
   /** Auto mode turns on from whatever page is shown when the timer fires; the last page's end asks for coins. */
   private async onAudioCompleted(): Promise<void> {
     if (this.playModel === PlayModel.auto && this.model.page < this.model.textbookPageList.length - 1) {
-      this.disposables.timeout(() => unawaited(this.pageController.animateToPage(this.model.page + 1, { durationMs: pageTurnMs, curve: 'ease-in-out' })), autoTurnDelayMs);
+      this.disposables.timeout(() => unawaited(this.pageController.animateToPage(this.model.page + 1, { durationMs: pageTurnMs })), autoTurnDelayMs);
     }
     await this.finishLibraryBook();
   }
@@ -171,10 +171,9 @@ export class LibraryTextbookLearningPageState extends PageState<LibraryTextbookL
 function BookBoard({ state }: { state: LibraryTextbookLearningPageState }): ReactElement {
   const pages = state.model.textbookPageList;
   return (
-    <PageTurnerView
+    <PageView
       dataKey="library_book_page_view"
       controller={state.pageController}
-      itemCount={pages.length}
       itemBuilder={(index) => <QuorantPage key={index} index={index} textbookPageBean={pages[index] ?? null} isSelectRead={state.widget.isSelectRead} />}
     />
   );

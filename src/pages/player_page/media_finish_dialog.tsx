@@ -22,8 +22,6 @@ import { AnimationController, displayFrames, elasticOut, tweenValue } from '../.
 import './media_player_page.css';
 
 export const trophySoundAsset = 'assets/audio/trophy.wav';
-/** The asset's own file name, under which iOS keeps it. */
-export const trophySoundFileName = 'trophy.wav';
 /** From the start of the sound until the overlay goes and the player is told. */
 export const finishDelayMs = 2000;
 /** 300 µs, as the animation's start is given; it comes on a later turn of the event loop. */
@@ -74,7 +72,7 @@ export class MediaFinishDialogWidgetState extends PageState<MediaFinishDialogWid
   async prepareSound(): Promise<void> {
     try {
       this.soundBytes = await platform().assets.load(trophySoundAsset);
-      if (platform().device.os === 'ios') this.soundPath = await this.soundFile(this.soundBytes);
+      if (platform().device.os === 'ios') this.soundPath = await new FileUtil().soundEffectFile(trophySoundAsset, this.soundBytes);
     } catch (error) {
       // The coins are still shown; the overlay goes without its sound.
       print(`奖杯音效加载失败: ${error instanceof Error ? error.message : String(error)}`);
@@ -109,17 +107,6 @@ export class MediaFinishDialogWidgetState extends PageState<MediaFinishDialogWid
     super.dispose();
     // Gone before its animation started: nothing else would ever run the end step.
     if (!this.finishing) this.finish();
-  }
-
-  private async soundFile(bytes: Uint8Array): Promise<string> {
-    const folder = await new FileUtil().soundEffectPath();
-    const path = `${folder}/${trophySoundFileName}`;
-    const files = platform().files;
-    if (!(await files.exists(path))) {
-      await files.mkdirs(folder);
-      await files.writeBytes(path, bytes);
-    }
-    return path;
   }
 
   /** Outlives the overlay on purpose: a tap must not keep the player from going on. */

@@ -16,8 +16,7 @@ import { print } from '../../base/print';
 import { MediaCoverBean } from '../../classes/media_cover_bean';
 import { finishedState, type MediaBatchBean } from '../../models/media_batch_bean';
 import { mediaBatchBeanKey } from '../../models/root_models';
-import { getAudioPlayerList, getVideoPlayerList, postHomeworkCurrency, postLibraryCurrency, postMediaDailyStatisticsData, CoinType } from '../../networks/category';
-import type { JsonMap } from '../../networks/http_util';
+import { coinsOf, getAudioPlayerList, getVideoPlayerList, postHomeworkCurrency, postLibraryCurrency, postMediaDailyStatisticsData, CoinType } from '../../networks/category';
 import { hostOf } from '../../networks/url_join';
 import { platform, type AppLifecycleState, type PingEvent, type PingSession, type VideoController, type VideoInfo } from '../../platform/platform';
 import type { BuildContext } from '../../toolkit/build_context';
@@ -392,13 +391,6 @@ export class MediaPlayerPageState extends PageState<MediaPlayerPageProps> {
     }
     if (this.mounted) Loading.dismiss();
   }
-}
-
-/** `data.coins` when it is a number above 0, else 0. */
-function coinsOf(answer: JsonMap): number {
-  if (!isJsonMap(answer.data)) return 0;
-  const coins = answer.data.coins;
-  return typeof coins === 'number' && coins > 0 ? coins : 0;
 }
 
 // ---- the view ----

@@ -1,13 +1,9 @@
 import type { ReactElement } from 'react';
 import type { SeriesBean } from '../../classes/series_bean';
 import { libraryModelKey } from '../../models/root_models';
+import { resizedPicture } from '../../networks/url_join';
 import { useModel } from '../../toolkit/hooks';
 import { NetworkPicture } from '../../widgets/network_picture';
-
-/** The object store's resize of a cover to width 100. */
-export function seriesCoverUrl(cover: string | null): string | null {
-  return cover ? `${cover}?x-oss-process=image/resize,w_100` : null;
-}
 
 /** The series of `LibraryModel` in their order, four to a row; redrawn whenever the model changes. */
 export function SeriesList({ onChoose }: { onChoose: (series: SeriesBean) => void }): ReactElement {
@@ -16,7 +12,7 @@ export function SeriesList({ onChoose }: { onChoose: (series: SeriesBean) => voi
     <div className="series-grid" data-key="series_list">
       {model.seriesList.map((series, index) => (
         <button key={`${series.name ?? ''}#${index}`} type="button" className="series-cell" data-key={series.name ?? ''} onClick={() => onChoose(series)}>
-          <NetworkPicture url={seriesCoverUrl(series.cover)} />
+          <NetworkPicture url={resizedPicture(series.cover, 100)} />
         </button>
       ))}
     </div>

@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { samplePhones } from '../../../standin/sample_data';
 import { coursewareRows, directoryRows } from '../../../standin/services/teacher_api_courseware';
-import { makeHomeApp, resetHomeWorld, type HomeApp } from '../../../test/support/home_app';
-import { useServiceHarness } from '../../../test/support/service_harness';
+import { makeHomeApp, useHomeHarness, type HomeApp } from '../../../test/support/home_app';
 import { capturePrints } from '../../base/print';
 import { Config, Env } from '../../internal_config_util';
 import type { DeviceProfileName } from '../../platform/platform';
@@ -12,7 +11,7 @@ import { CoursewareDirectoryModel } from './model/courseware_directory_model';
 import { CoursewareModel } from './model/courseware_model';
 import { WonderfulWorldCourseListPageState } from './wonderful_world_course_list_page';
 
-const harness = useServiceHarness();
+const harness = useHomeHarness();
 let prints: readonly string[];
 
 beforeEach(() => {
@@ -21,7 +20,6 @@ beforeEach(() => {
 
 afterEach(() => {
   Config.env = Env.PROD;
-  resetHomeWorld(harness);
 });
 
 const player = (app: HomeApp) => app.channels.calls.filter((call) => call.method === 'openCocosPlayerList' || call.method === 'goNativeCocosPage');

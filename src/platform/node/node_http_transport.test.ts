@@ -1,8 +1,9 @@
 import { readFileSync } from 'node:fs';
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { createServer as createSecureServer } from 'node:https';
-import { createServer as createTcpServer, type AddressInfo, type Server as TcpServer, type Socket } from 'node:net';
-import { afterEach, describe, expect, it } from 'vitest';
+import { createServer as createTcpServer } from 'node:net';
+import { describe, expect, it } from 'vitest';
+import { listenOnLoopback, useLoopbackServers } from '../../../test/support/loopback';
 import { HttpTransportError, type HttpRequest } from '../platform';
 import { HostResolver } from './host_resolver';
 import { NodeHttpTransport } from './node_http_transport';
@@ -16,18 +17,7 @@ interface Seen {
   body: string;
 }
 
-const servers: Array<Server | TcpServer> = [];
-const sockets = new Set<Socket>();
-
-async function listen<T extends Server | TcpServer>(server: T): Promise<number> {
-  servers.push(server);
-  server.on('connection', (socket: Socket) => {
-    sockets.add(socket);
-    socket.on('close', () => sockets.delete(socket));
-  });
-  await new Promise<void>((ready) => server.listen(0, '127.0.0.1', ready));
-  return (server.address() as AddressInfo).port;
-}
+const listen = useLoopbackServers();
 
 function handler(answer: (request: IncomingMessage, response: ServerResponse, seen: Seen) => void, seen: Seen[] = []) {
   return (request: IncomingMessage, response: ServerResponse): void => {
@@ -53,11 +43,6 @@ async function failureOf(promise: Promise<unknown>): Promise<HttpTransportError>
 function get(url: string, extra: Partial<HttpRequest> = {}): HttpRequest {
   return { method: 'GET', url, headers: {}, ...extra };
 }
-
-afterEach(async () => {
-  for (const socket of sockets) socket.destroy();
-  await Promise.all(servers.splice(0).map((server) => new Promise((done) => server.close(done))));
-});
 
 describe('NodeHttpTransport', () => {
   it('sends exactly the given headers, "host" included, and the body', async () => {
@@ -99,8 +84,9 @@ describe('NodeHttpTransport', () => {
   ])('%s', async (name, kind, reachedServer) => {
     let url: string;
     if (name.startsWith('a closed')) {
-      const port = await listen(createServer());
-      await new Promise((done) => servers.pop()?.close(done));
+      const closed = createServer();
+      const port = await listenOnLoopback(closed);
+      await new Promise((done) => closed.close(done));
       url = `http://127.0.0.1:${port}/`;
     } else if (name.startsWith('a silent')) {
       url = `http://127.0.0.1:${await listen(createServer(handler(() => undefined)))}/`;

@@ -4,10 +4,10 @@
  */
 import { createServer, type IncomingHttpHeaders, type Server, type ServerResponse } from 'node:http';
 import { mkdtemp, readdir, rm, stat } from 'node:fs/promises';
-import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { listenOnLoopback } from '../../../test/support/loopback';
 import type { DownloadRequest } from '../platform';
 import { createNodePlatform, type NodePlatform } from './node_platform';
 import { NodeHttpTransport } from './node_http_transport';
@@ -28,8 +28,7 @@ beforeAll(async () => {
     received.push(request.headers);
     answer(response);
   });
-  await new Promise<void>((ready) => server.listen(0, '127.0.0.1', ready));
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  base = `http://127.0.0.1:${await listenOnLoopback(server)}`;
   dataDir = await mkdtemp(join(tmpdir(), 'downloads-test-'));
 });
 

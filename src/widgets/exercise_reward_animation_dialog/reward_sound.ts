@@ -7,8 +7,6 @@ import { FileUtil } from '../../utils/file_util';
 import { print } from '../../base/print';
 
 export const rewardSoundAsset = 'assets/audio/exercise_star.mp3';
-/** The asset's own file name, under which iOS keeps it. */
-export const rewardSoundFileName = 'exercise_star.mp3';
 
 /**
  * Loads the sound and starts it; done when the player has answered the play call, and fails
@@ -19,13 +17,7 @@ export async function playMp3(player: AudioPlayer, alive: () => boolean): Promis
   const bytes = await platform().assets.load(rewardSoundAsset);
   if (!alive()) return;
   if (platform().device.os === 'ios') {
-    const folder = await new FileUtil().soundEffectPath();
-    const path = `${folder}/${rewardSoundFileName}`;
-    const files = platform().files;
-    if (!(await files.exists(path))) {
-      await files.mkdirs(folder);
-      await files.writeBytes(path, bytes);
-    }
+    const path = await new FileUtil().soundEffectFile(rewardSoundAsset, bytes);
     if (!alive()) return;
     await player.play({ kind: 'deviceFile', path });
     return;

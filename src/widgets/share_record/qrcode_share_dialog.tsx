@@ -11,6 +11,7 @@ import { DoubleExtension } from '../../utils/size_fit_util';
 import { artStyle } from '../mall_dialog/svg_art';
 import { AssetPicture } from '../asset_picture';
 import { shareRecordArtwork } from './share_record_artwork';
+import '../widgets.css';
 import './share_record.css';
 
 const px = (units: number): number => DoubleExtension.sixMinPx(units);
@@ -52,7 +53,7 @@ export function QrCodeShareDialogWidget({ url, onClose }: QrCodeShareDialogWidge
     onClose();
   };
   return (
-    <div className="share-layer share-layer-clear" data-key="qr_code_share_dialog">
+    <div className="veil share-layer share-layer-clear" data-key="qr_code_share_dialog">
       <div className="qr-card" style={{ width: px(380), height: px(291), padding: `${px(5)}px ${px(30)}px` }}>
         <div className="qr-card-title" style={{ fontSize: DoubleExtension.sixMinFontPx(18) }}>
           请打开微信扫一扫:

@@ -11,7 +11,7 @@ import { homeworkSummaryModelKey, shareRecordModelKey } from '../../models/root_
 import { Urls } from '../../networks/urls';
 import { useBuildContext, useModel, usePageState } from '../../toolkit/hooks';
 import { PageState } from '../../toolkit/page_state';
-import type { JsonMap } from '../../utils/json_util';
+import { isJsonMap, type JsonMap } from '../../utils/json_util';
 import { DoubleExtension } from '../../utils/size_fit_util';
 import { VelmoraMixin } from '../../utils/velmora_mixin';
 import { AssetPicture } from '../asset_picture';
@@ -58,11 +58,11 @@ function sameJob(a: RecordedPagesRequest, b: RecordedPagesRequest | null): boole
 }
 
 function pageMaps(value: unknown): JsonMap[] | null {
-  return Array.isArray(value) && value.every((page) => typeof page === 'object' && page !== null && !Array.isArray(page)) ? (value as JsonMap[]) : null;
+  return Array.isArray(value) && value.every(isJsonMap) ? value : null;
 }
 
 function field(value: unknown, key: string): unknown {
-  return typeof value === 'object' && value !== null ? (value as JsonMap)[key] : undefined;
+  return isJsonMap(value) ? value[key] : undefined;
 }
 
 export class ShareButtonState extends PageState<ShareButtonProps> {

@@ -12,7 +12,7 @@ import { environmentSettings } from '../../deployment_settings';
 import { Config, Env } from '../../internal_config_util';
 import type { HomeworkSummaryModel } from '../../models/homework_summary_model';
 import { homeworkSummaryModelKey, shareRecordModelKey, themeModelKey, userInfoModelKey } from '../../models/root_models';
-import { CoinType, postHomeworkCurrency } from '../../networks/category';
+import { CoinType, coinsOf, postHomeworkCurrency } from '../../networks/category';
 import { platform, type AudioPlayer, type AudioPlayerState } from '../../platform/platform';
 import type { BuildContext } from '../../toolkit/build_context';
 import { useModel, usePageState } from '../../toolkit/hooks';
@@ -26,6 +26,7 @@ import { artStyle } from '../mall_dialog/svg_art';
 import { Toast } from '../toast';
 import { CloseButton, QrCodeShareDialog } from './qrcode_share_dialog';
 import { shareRecordArtwork } from './share_record_artwork';
+import '../widgets.css';
 import './share_record.css';
 
 export const recordingSharePagePath = '/assets/shared/share-recording.html';
@@ -146,10 +147,8 @@ export class ShareDialogWidgetState extends PageState<{ operateType: OperateType
     const summary = this.context.read(homeworkSummaryModelKey);
     const job = sharedJob(summary, this.widget.operateType);
     const uniqueIdent = this.widget.operateType === OperateType.record ? job?.uniqueIdent : job?.itemId;
-    const answer = await postHomeworkCurrency(CoinType.sharedRecording, uniqueIdent ?? null);
-    const data = answer.data;
-    const coins = typeof data === 'object' && data !== null ? (data as Record<string, unknown>).coins : undefined;
-    if (typeof coins !== 'number' || !(coins > 0)) return;
+    const coins = coinsOf(await postHomeworkCurrency(CoinType.sharedRecording, uniqueIdent ?? null));
+    if (coins === 0) return;
     Toast.show(`已完成, +${coins}金币`, this.context, { duration: 3, gravity: 1 });
     await LocalShareCoinsUtil.addOneCoin(userId);
   }
@@ -191,7 +190,7 @@ export function ShareDialogWidget({ operateType }: { operateType: OperateType })
   useModel(userInfoModelKey);
   useModel(themeModelKey);
   return (
-    <div className="share-layer" data-key="share_record_dialog">
+    <div className="veil share-layer" data-key="share_record_dialog">
       <div className="share-card" style={{ width: px(380), height: px(291), ...artStyle(shareRecordArtwork, 'assets/background/share_record_dialog_bg.png') }}>
         <div className="share-card-title" style={{ fontSize: font(18) }}>
           我的录音作品

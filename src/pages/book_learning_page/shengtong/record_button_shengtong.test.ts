@@ -27,7 +27,7 @@ import { BookFinishLottieDialog } from '../book_finish_lottie_dialog';
 import { Loading } from '../loading/loading';
 import { RecordStatus } from '../record_status';
 import { GradeResultDialogShengtong } from './grade_result_dialog_shengtong';
-import { coinsOf, listeningCoinType } from '../../../networks/category';
+import { listeningCoinType } from '../../../networks/category';
 import { bookAverage, pageScoreOf, recordCoinType, RecordButtonShengtongState, type RecordButtonShengtongProps } from './record_button_shengtong';
 
 const page = (text: string, score: number, pageId: number) => ({ text, page_id: pageId, img: 'x.jpg', audios: [], merge: false, score, recorder_url: null, detail: null });
@@ -59,14 +59,6 @@ describe('the score rules', () => {
   ])('asks coins for %s with type %i', (_case, type, code) => {
     expect(type).toBe(code);
   });
-
-  it.each([
-    [{ code: 200, data: { coins: 5 } }, 5],
-    [{ code: 500, message: '当前网络不可用，请检查你的网络设置~' }, 0],
-    [{ code: 200, data: { coins: null } }, 0],
-  ])('reads %o as %i coins', (answer, coins) => {
-    expect(coinsOf(answer)).toBe(coins);
-  });
 });
 
 describe('a reading', () => {
@@ -84,7 +76,7 @@ describe('a reading', () => {
     harness.standin.api.logService.clear();
     harness.standin.api.objectStore.reset();
     installDeploymentSettings(harness.settings);
-    const student = signInSample(harness, samplePhones.withSibling);
+    signInSample(harness, samplePhones.withSibling);
     harness.platform.permissionStatus.set('microphone', 'granted');
     engine = installSpeechEngine(harness.platform);
     await HuaweiObsUtil.initHuaweiObs();
@@ -93,7 +85,6 @@ describe('a reading', () => {
     model.initialData(401, OperateType.record);
     stack.context.read(homeworkSummaryModelKey).initData(401, null, 502, [new JobBean(9002, 0, 0, 79002, 0, OperateType.record)], 'The Big Red Bus');
     ended = 0;
-    void student;
   });
 
   afterEach(() => {
@@ -301,6 +292,8 @@ describe('on the virtual clock', () => {
 
   afterEach(() => {
     Loading.dismiss();
+    // A toast shown on the virtual clock would never time out once the real clock is back.
+    ToastView.dismiss();
     resetZoneForTests(null);
     vi.useRealTimers();
   });

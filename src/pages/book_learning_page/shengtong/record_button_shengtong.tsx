@@ -128,7 +128,6 @@ export function recordJobType(operateType: OperateType): OperateType {
   return operateType === OperateType.record ? OperateType.record : OperateType.recordCourse;
 }
 
-
 // ----- The look -----
 
 type Rgb = [number, number, number];

@@ -45,15 +45,15 @@ async function openBook(props: HomemadePictureBookPageProps = { homeworkId: 502,
   return { state, stack };
 }
 
-/** Advances the clock in report-sized steps, noting the clock time of every page the recording turns to. */
+/** Advances the clock in report-sized steps, noting the audio position at which each turn of the pages starts, and its page. */
 async function playFor(state: HomemadePictureBookPageState, ms: number, turns: [at: number, page: number][] = []): Promise<[number, number][]> {
   const start = Date.now();
-  let shown = state.pageController.page;
+  let heading = state.pageController.position;
   while (Date.now() - start < ms) {
     await vi.advanceTimersByTimeAsync(10);
-    if (state.pageController.page !== shown) {
-      shown = state.pageController.page;
-      turns.push([state.player?.positionMs ?? -1, shown]);
+    if (state.pageController.position !== heading) {
+      heading = state.pageController.position;
+      turns.push([state.player?.positionMs ?? -1, heading]);
     }
   }
   return turns;
@@ -110,7 +110,7 @@ describe('with continuous play off', () => {
     await playFor(state, 2_700);
     expect(state.player?.state).toBe('paused');
 
-    state.pageController.settle(2);
+    state.pageController.jumpToPage(2);
     await until(() => state.player?.state === 'playing');
     expect([state.nextPage, Math.abs((state.player?.positionMs ?? 0) - 5000) < 100]).toEqual([3, true]);
     await playFor(state, 2_700);

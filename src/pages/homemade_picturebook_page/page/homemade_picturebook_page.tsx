@@ -42,7 +42,7 @@ export interface HomemadePictureBookPageProps {
 
 export class HomemadePictureBookPageState extends PageState<HomemadePictureBookPageProps> implements InterfaceView {
   player: AudioPlayer | null = null;
-  readonly pageController = new PageController();
+  readonly pageController = new PageController({ pageCount: () => this.pages.length });
   playModel = PlayModel.auto;
   /** The recording completed and has not been started again. */
   isFinished = false;
@@ -200,7 +200,7 @@ export class HomemadePictureBookPageState extends PageState<HomemadePictureBookP
 
   pageAuto(): void {
     this.isAutoTurning = true;
-    this.pageController.animateToPage(this.nextPage, { durationMs: pageTurnMs });
+    unawaited(this.pageController.animateToPage(this.nextPage, { durationMs: pageTurnMs }));
     this.setState(() => {
       this.nextPage += 1;
     });
@@ -248,11 +248,7 @@ function ListenAlongBody({ state }: { state: HomemadePictureBookPageState }): Re
   const pages = state.pages;
   return (
     <div className="homemade-picturebook" data-key="homemade_picturebook" data-next-page={state.nextPage} data-play-model={state.playModel} data-part-end={state.isPartEnd} data-audio={state.player?.state ?? 'none'}>
-      <PageView controller={state.pageController} dataKey="homemade_picturebook_pages">
-        {pages.map((page, index) => (
-          <PagePicture key={index} url={page.data} />
-        ))}
-      </PageView>
+      <PageView controller={state.pageController} dataKey="homemade_picturebook_pages" itemBuilder={(index) => <PagePicture url={pages[index]?.data ?? null} />} />
       <div className="homemade-picturebook-corner">
         <button type="button" className="homemade-picturebook-switch" data-key="continuous_play_switch" onClick={() => state.togglePlayModel()}>
           <AssetPicture asset={state.playModel === PlayModel.auto ? 'assets/button/continuous-on.png' : 'assets/button/continuous-off.png'} className="asset-fill" />

@@ -9,6 +9,7 @@ import { unawaited } from '../../../base/guarded_zone';
 import type { MediaCoverBean } from '../../../classes/media_cover_bean';
 import { finishedState, type MediaBatchBean } from '../../../models/media_batch_bean';
 import { mediaBatchBeanKey } from '../../../models/root_models';
+import { resizedPicture } from '../../../networks/url_join';
 import { Application } from '../../../routers/router';
 import type { BuildContext } from '../../../toolkit/build_context';
 import { usePageState } from '../../../toolkit/hooks';
@@ -18,12 +19,7 @@ import { VideoWatchingTimeManager } from '../../../utils/video_watching_time_man
 import { AssetPicture } from '../../../widgets/asset_picture';
 import { WatchTimeLimitDialog } from '../../../widgets/watch_time_limit_dialog';
 import { Loading } from '../../book_learning_page/loading/loading';
-import { NetworkCover } from '../../homework_page/widget/network_cover';
-
-/** The object store's resize of a cover to the tiles' width. */
-export function coverThumbnail(cover: string | null): string | null {
-  return cover ? `${cover}?x-oss-process=image/resize,w_300` : null;
-}
+import { NetworkCover } from '../../../widgets/network_picture';
 
 /** The player's route for an item of a homework batch. */
 export function mediaPlayerRoute(item: MediaCoverBean, batch: MediaBatchBean): string {
@@ -105,7 +101,7 @@ export function MediaCoverItem(props: MediaCoverItemProps): ReactElement {
   return (
     <button type="button" className="media-cover-item" data-key={props.keyText} data-locked={state.locked} onClick={() => unawaited(state.tap())}>
       <div className="media-cover-box">
-        <NetworkCover url={coverThumbnail(item.cover)} />
+        <NetworkCover url={resizedPicture(item.cover, 300)} />
         <span className="media-cover-play" style={{ width: px(50), height: px(50) }}>
           {state.locked ? (
             <AssetPicture asset="assets/icon/ic_lock.png" style={{ width: px(25), height: px(25) }} />

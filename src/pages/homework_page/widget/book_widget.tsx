@@ -11,7 +11,7 @@ import type { BuildContext } from '../../../toolkit/build_context';
 import { unawaited } from '../../../base/guarded_zone';
 import { useBuildContext } from '../../../toolkit/hooks';
 import { AssetPicture } from '../../../widgets/asset_picture';
-import { NetworkCover } from './network_cover';
+import { NetworkCover } from '../../../widgets/network_picture';
 
 export const finishedBookBackground = 'assets/homeworks/homework_finish_bg@2x.png';
 export const unfinishedBookBackground = 'assets/homeworks/homework_unfinish_bg@2x.png';

@@ -2,7 +2,7 @@ import type { ReactElement } from 'react';
 import { DeviceInfoUtil } from '../../../utils/device_info_util';
 import { DoubleExtension } from '../../../utils/size_fit_util';
 import { AssetPicture } from '../../../widgets/asset_picture';
-import { NetworkCover } from '../../homework_page/widget/network_cover';
+import { NetworkCover } from '../../../widgets/network_picture';
 
 export const picBookImg = 'assets/background/pic_book.png';
 

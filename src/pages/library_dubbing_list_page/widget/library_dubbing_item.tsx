@@ -11,7 +11,7 @@ import { PageState } from '../../../toolkit/page_state';
 import { isJsonMap } from '../../../utils/json_util';
 import { DoubleExtension } from '../../../utils/size_fit_util';
 import { VelmoraMixin } from '../../../utils/velmora_mixin';
-import { NetworkCover } from '../../homework_page/widget/network_cover';
+import { NetworkCover } from '../../../widgets/network_picture';
 import { DubbingPicture } from '../../dubbing_page/dubbing_picture';
 import type { DubbingLibrary } from '../model/dubbing_library';
 
