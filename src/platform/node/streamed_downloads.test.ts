@@ -120,8 +120,7 @@ describe('downloads into device files', () => {
     let url = `${base}/a.mp3`;
     if (kind === 'refused') {
       const closed = createServer();
-      await new Promise<void>((ready) => closed.listen(0, '127.0.0.1', ready));
-      url = `http://127.0.0.1:${(closed.address() as AddressInfo).port}/a.mp3`;
+      url = `http://127.0.0.1:${await listenOnLoopback(closed)}/a.mp3`;
       await new Promise((done) => closed.close(done));
     } else {
       answer = () => controller.abort();
