@@ -194,7 +194,7 @@ export interface HttpRequest {
   bodySink?: (status: number, headers: Record<string, string>) => Promise<HttpBodySink | null>;
 }
 
-/** Takes an answer's body chunk by chunk; the transport waits for each write. */
+/** Takes an answer's body chunk by chunk, one write after another; the transport holds the answer back while the writes fall behind. */
 export interface HttpBodySink {
   write(chunk: Uint8Array): Promise<void>;
 }

@@ -6,6 +6,7 @@ import type { DownloadRequest, DownloadResponse, Downloads, HttpTransport } from
 
 /** A device file being written piece by piece: unseen until `commit`, gone after `discard`. */
 export interface PartialFile {
+  /** Resolves once the file can take more; it may hold on to `chunk` after that, so the caller leaves it as it is. */
   write(chunk: Uint8Array): Promise<void>;
   /** Puts the whole file in place (replacing an older one); answers its size. */
   commit(): Promise<number>;
@@ -24,17 +25,23 @@ export function streamedDownloads(http: HttpTransport, target: DeviceFileTarget)
   return {
     async download(request: DownloadRequest): Promise<DownloadResponse> {
       target.check(request.savePath);
-      let partial: PartialFile | null = null;
+      // The temporary file is opened while the request is on its way, not after the answer's
+      // head; an answer that is not a success, or a failure, discards it.
+      const opening = target.partial(request.savePath).then(
+        (file) => ({ file }),
+        (error: unknown) => ({ error }),
+      );
       // A failure of the device's files is reported as itself, not as one of the transfer.
       let fileError: unknown = null;
       const open = async (): Promise<PartialFile> => {
-        try {
-          partial = await target.partial(request.savePath);
-          return partial;
-        } catch (error) {
-          fileError = error;
-          throw error;
-        }
+        const opened = await opening;
+        if ('file' in opened) return opened.file;
+        fileError = opened.error;
+        throw opened.error;
+      };
+      const discard = async (): Promise<void> => {
+        const opened = await opening;
+        if ('file' in opened) await opened.file.discard();
       };
       try {
         const answer = await http.send({
@@ -48,14 +55,17 @@ export function streamedDownloads(http: HttpTransport, target: DeviceFileTarget)
           onReceiveProgress: request.onProgress,
           bodySink: async (status) => (isSuccess(status) ? open() : null),
         });
-        if (!isSuccess(answer.status)) return { status: answer.status, headers: answer.headers, size: 0, body: answer.body };
+        if (!isSuccess(answer.status)) {
+          await discard();
+          return { status: answer.status, headers: answer.headers, size: 0, body: answer.body };
+        }
         // A transport that keeps the body itself hands it over whole.
-        const file = partial ?? (await open());
+        const file = await open();
         if (answer.body.length > 0) await file.write(answer.body);
         const size = await file.commit();
         return { status: answer.status, headers: answer.headers, size, body: new Uint8Array(0) };
       } catch (error) {
-        await (partial as PartialFile | null)?.discard();
+        await discard();
         throw fileError ?? error;
       }
     },

@@ -92,6 +92,20 @@ describe('DeviceStore', () => {
   });
 });
 
+describe('DiskFiles.partial', () => {
+  it('keeps every chunk in order when they come faster than the disk takes them, and shows the file only once committed', async () => {
+    const store = await DeviceStore.open({ dataDir, deviceName: 'pad', profile: 'android-phone' });
+    const path = '/storage/emulated/0/books/big.bin';
+    const partial = await store.files.partial(path);
+    const chunks = Array.from({ length: 48 }, (_, index) => new Uint8Array(64 * 1024).fill(index));
+    for (const chunk of chunks) await partial.write(chunk);
+    expect(await store.files.exists(path)).toBe(false);
+    expect(await partial.commit()).toBe(48 * 64 * 1024);
+    expect(Buffer.from(await store.files.readBytes(path)).equals(Buffer.concat(chunks))).toBe(true);
+    await expect(partial.write(new Uint8Array(1))).rejects.toMatchObject({ code: 'EBADF' });
+  });
+});
+
 describe('createNodePlatform', () => {
   it('answers with the identity of its profile and device name', async () => {
     const tablet = await createNodePlatform({ dataDir, profile: 'velmora-tablet', deviceName: 'one' });

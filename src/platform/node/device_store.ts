@@ -38,6 +38,8 @@ function errorCode(error: unknown): string | undefined {
 
 /** Marks a file being written; never listed. */
 const partialSuffix = '.__partial__';
+/** How much of a download a partial file holds in memory before its writer waits. */
+const partialBufferBytes = 1024 * 1024;
 
 /** Writes `data` to `file` so that a reader sees the old or the new content, never a part. */
 async function writeAtomically(file: string, data: string | Uint8Array): Promise<void> {
@@ -157,29 +159,46 @@ export class DiskFiles implements DeviceFileTarget {
     const temporary = `${file}.${randomBytes(6).toString('hex')}${partialSuffix}`;
     let handle;
     try {
-      await mkdir(join(file, '..'), { recursive: true });
-      handle = await open(temporary, 'w');
+      handle = await open(temporary, 'w').catch(async (error: unknown) => {
+        // Its folder is made only when it is missing: one disk call less for every other file.
+        if (errorCode(error) !== 'ENOENT') throw error;
+        await mkdir(join(file, '..'), { recursive: true });
+        return open(temporary, 'w');
+      });
     } catch (error) {
       throw this.mapped(error, path);
     }
-    const opened = handle;
+    // A stream gathers the chunks that come while a write is under way into one write.
+    const stream = handle.createWriteStream({ highWaterMark: partialBufferBytes });
+    let failure: Error | null = null;
+    stream.on('error', (error) => (failure ??= error));
+    const closed = new Promise<void>((resolve) => stream.once('close', () => resolve()));
+    const drained = (): Promise<void> =>
+      new Promise((resolve) => {
+        const done = (): void => {
+          stream.off('drain', done);
+          stream.off('close', done);
+          resolve();
+        };
+        stream.on('drain', done);
+        stream.on('close', done);
+      });
     let size = 0;
-    let closed = false;
-    const close = async (): Promise<void> => {
-      if (closed) return;
-      closed = true;
-      await opened.close();
-    };
+    let ended = false;
     return {
       write: async (chunk) => {
-        if (closed) throw new DeviceFileError('EBADF', `already closed: ${path}`);
-        let written = 0;
-        while (written < chunk.length) written += (await opened.write(chunk, written, chunk.length - written)).bytesWritten;
+        if (ended) throw new DeviceFileError('EBADF', `already closed: ${path}`);
+        if (failure) throw this.mapped(failure, path);
         size += chunk.length;
+        if (!stream.write(chunk)) await drained();
+        if (failure) throw this.mapped(failure, path);
       },
       commit: async () => {
+        ended = true;
         try {
-          await close();
+          stream.end();
+          await closed;
+          if (failure) throw this.mapped(failure, path);
           await rename(temporary, file);
           return size;
         } catch (error) {
@@ -188,11 +207,10 @@ export class DiskFiles implements DeviceFileTarget {
         }
       },
       discard: async () => {
-        try {
-          await close();
-        } finally {
-          await rm(temporary, { force: true });
-        }
+        ended = true;
+        stream.destroy();
+        await closed;
+        await rm(temporary, { force: true });
       },
     };
   }

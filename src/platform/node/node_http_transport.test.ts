@@ -136,6 +136,82 @@ describe('NodeHttpTransport', () => {
     });
   });
 
+  describe('kept connections', () => {
+    /** A server answering "ok", counting the connections it accepted. */
+    async function counted(secure: boolean, answer = (_request: IncomingMessage, response: ServerResponse): void => void response.end('ok')) {
+      const server = secure ? createSecureServer(tlsOptions, handler(answer)) : createServer(handler(answer));
+      const connections = { count: 0 };
+      server.on('connection', () => connections.count++);
+      const port = await listen(server);
+      return { url: `${secure ? 'https' : 'http'}://127.0.0.1:${port}/`, connections };
+    }
+
+    it.each([
+      ['plain', false],
+      ['TLS', true],
+    ])('reuses one %s connection for requests one after another', async (_name, secure) => {
+      const { url, connections } = await counted(secure);
+      const transport = new NodeHttpTransport({ resolver: new HostResolver(), ca });
+      for (let i = 0; i < 3; i++) expect((await transport.send(get(url, { tlsServerName: secure ? 'api.sorvel.localhost' : undefined }))).status).toBe(200);
+      expect(connections.count).toBe(1);
+    });
+
+    it.each([
+      ['a host name', 'api.sorvel.localhost', 'api.elsewhere.example'],
+      ['an address', '127.0.0.1', '127.0.0.2'],
+    ])('checks the certificate again for another name on the same address (%s)', async (_name, first, second) => {
+      const { url, connections } = await counted(true);
+      const transport = new NodeHttpTransport({ resolver: new HostResolver(), ca });
+      expect((await transport.send(get(url, { tlsServerName: first }))).status).toBe(200);
+      const error = await failureOf(transport.send(get(url, { tlsServerName: second })));
+      expect([error.kind, error.reachedServer]).toEqual(['tls', false]);
+      expect(connections.count).toBe(2);
+    });
+
+    it.each([
+      ['a silent server times out the answer', 'receiveTimeout'],
+      ['a dropped connection is a reset', 'reset'],
+    ])('on a kept connection, %s: the request reached the server', async (_name, kind) => {
+      let requests = 0;
+      const { url } = await counted(false, (request, response) => {
+        requests++;
+        if (requests === 1) response.end('ok');
+        else if (kind === 'reset') request.socket.destroy();
+      });
+      const transport = new NodeHttpTransport({ resolver: new HostResolver() });
+      await transport.send(get(url));
+      const error = await failureOf(transport.send(get(url, { connectTimeoutMs: 200, receiveTimeoutMs: 400 })));
+      expect([error.kind, error.reachedServer]).toEqual([kind, true]);
+    });
+  });
+
+  it('keeps taking the answer while its sink is slow, and holds it back once too much waits', async () => {
+    const body = Buffer.alloc(6 * 1024 * 1024);
+    for (let i = 0; i < body.length; i += 4) body.writeUInt32LE(i, i);
+    const port = await listen(createServer(handler((_request, response) => response.writeHead(200, { 'content-length': String(body.length) }).end(body))));
+    const transport = new NodeHttpTransport({ resolver: new HostResolver() });
+    const kept: Buffer[] = [];
+    let sunk = 0;
+    let widestGap = 0;
+    const answer = await transport.send(
+      get(`http://127.0.0.1:${port}/`, {
+        onReceiveProgress: (received) => (widestGap = Math.max(widestGap, received - sunk)),
+        bodySink: async () => ({
+          write: async (chunk) => {
+            await new Promise((wake) => setTimeout(wake, 2));
+            kept.push(Buffer.from(chunk));
+            sunk += chunk.length;
+          },
+        }),
+      }),
+    );
+    expect(answer.body.length).toBe(0);
+    expect(Buffer.concat(kept).equals(body)).toBe(true);
+    // Not one chunk at a time, and never the whole answer in memory.
+    expect(widestGap).toBeGreaterThan(256 * 1024);
+    expect(widestGap).toBeLessThan(2 * 1024 * 1024);
+  });
+
   it('reports receive progress and stops on abort', async () => {
     const port = await listen(
       createServer(

@@ -3,11 +3,12 @@
  * (name look-up, TCP and TLS handshake) and a receive limit (from the sending of the
  * request until the whole answer is in). It sends exactly the headers it is given,
  * "host" included, and can check a certificate for a host name while connecting to an
- * address. Every failure becomes an `HttpTransportError` whose kind tells whether the
- * server can have seen the request.
+ * address. Connections are kept open and reused, per address, port and certificate name.
+ * Every failure becomes an `HttpTransportError` whose kind tells whether the server can have
+ * seen the request.
  */
-import { request as httpRequest, type ClientRequest, type IncomingMessage, type OutgoingHttpHeaders } from 'node:http';
-import { request as httpsRequest } from 'node:https';
+import { Agent as HttpAgent, request as httpRequest, type ClientRequest, type IncomingMessage, type OutgoingHttpHeaders } from 'node:http';
+import { Agent as HttpsAgent, request as httpsRequest, type RequestOptions as SecureRequestOptions } from 'node:https';
 import { isIP, type Socket } from 'node:net';
 import { checkServerIdentity, rootCertificates, type PeerCertificate } from 'node:tls';
 import { HttpTransportError, type HttpBodySink, type HttpFailureKind, type HttpRequest, type HttpResponse, type HttpTransport } from '../platform';
@@ -29,10 +30,31 @@ function responseHeaders(message: IncomingMessage): Record<string, string> {
   return headers;
 }
 
+/** The name a TLS connection's certificate was checked for; such a connection is reused only for the same name. */
+interface SecureRequestArgs extends SecureRequestOptions {
+  certificateName?: string;
+}
+
+/**
+ * Keeps TLS connections per address, port and certificate name. The transport's trusted
+ * authorities are the same for all its requests, so they are no part of the key (Node's own
+ * key would spell out every certificate of the list on each request).
+ */
+class SecureAgent extends HttpsAgent {
+  override getName(options: SecureRequestArgs = {}): string {
+    return `${HttpAgent.prototype.getName.call(this, options)}:${options.certificateName ?? ''}`;
+  }
+}
+
+/** Stops taking the answer while this much of it waits for its sink. */
+const sinkBacklogBytes = 1024 * 1024;
+
 export class NodeHttpTransport implements HttpTransport {
   readonly sendsForbiddenHeaders = true;
   private readonly resolver: HostResolver;
   private readonly ca: Array<string | Buffer> | undefined;
+  private readonly plainAgent = new HttpAgent({ keepAlive: true });
+  private readonly secureAgent = new SecureAgent({ keepAlive: true });
 
   constructor(options: NodeHttpTransportOptions = {}) {
     this.resolver = options.resolver ?? defaultHostResolver;
@@ -112,19 +134,28 @@ export class NodeHttpTransport implements HttpTransport {
         path: `${url.pathname}${url.search}`,
         headers,
         setHost: false,
-        // A connection of its own for every request.
-        agent: false as const,
       };
-      clientRequest = secure
-        ? httpsRequest({
-            ...options,
-            servername: isIP(certificateName) ? undefined : certificateName,
-            ca: this.ca,
-            checkServerIdentity: (_host: string, certificate: PeerCertificate) => checkServerIdentity(certificateName, certificate),
-          })
-        : httpRequest(options);
+      const secureOptions: SecureRequestArgs = {
+        ...options,
+        agent: this.secureAgent,
+        certificateName,
+        servername: isIP(certificateName) ? undefined : certificateName,
+        ca: this.ca,
+        checkServerIdentity: (_host: string, certificate: PeerCertificate) => checkServerIdentity(certificateName, certificate),
+      };
+      const sending = secure ? httpsRequest(secureOptions) : httpRequest({ ...options, agent: this.plainAgent });
+      clientRequest = sending;
 
-      clientRequest.on('socket', (socket: Socket) => {
+      sending.on('socket', (socket: Socket) => {
+        if (sending.reusedSocket) {
+          // A kept connection stands already (and was checked for this certificate name):
+          // the request goes straight onto a live connection.
+          tcpConnected = true;
+          connected = true;
+          clearTimeout(connectTimer);
+          startReceiveLimit();
+          return;
+        }
         socket.once('connect', () => {
           tcpConnected = true;
           if (!secure) {
@@ -142,7 +173,7 @@ export class NodeHttpTransport implements HttpTransport {
           });
         }
       });
-      clientRequest.on('error', (error: NodeJS.ErrnoException) => {
+      sending.on('error', (error: NodeJS.ErrnoException) => {
         const code = error.code ?? '';
         const text = `${code ? `${code}: ` : ''}${error.message}`;
         if (!tcpConnected) {
@@ -156,7 +187,7 @@ export class NodeHttpTransport implements HttpTransport {
           fail('other', `Request to ${url.host} failed: ${text}`);
         }
       });
-      clientRequest.on('response', (message: IncomingMessage) => {
+      sending.on('response', (message: IncomingMessage) => {
         const chunks: Buffer[] = [];
         let received = 0;
         const length = Number(message.headers['content-length']);
@@ -165,8 +196,12 @@ export class NodeHttpTransport implements HttpTransport {
         const headers = responseHeaders(message);
         let ended = false;
         let sink: HttpBodySink | null = null;
-        // Writes into the sink, one after another; the answer waits while one is under way.
+        // Writes into the sink, one after another, while the answer keeps coming; it is held
+        // back only while too much of it waits for the sink.
         let writing: Promise<void> = Promise.resolve();
+        let backlog = 0;
+        let heldBack = false;
+        const cannotKeep = (error: unknown): void => fail('other', `The answer from ${url.host} could not be kept: ${error instanceof Error ? error.message : String(error)}`);
         const take = (chunk: Buffer): void => {
           received += chunk.length;
           request.onReceiveProgress?.(received, total);
@@ -175,12 +210,20 @@ export class NodeHttpTransport implements HttpTransport {
             return;
           }
           const into = sink;
-          message.pause();
-          writing = writing.then(() => into.write(new Uint8Array(chunk.buffer, chunk.byteOffset, chunk.length)));
-          writing.then(
-            () => message.resume(),
-            (error: unknown) => fail('other', `The answer from ${url.host} could not be kept: ${error instanceof Error ? error.message : String(error)}`),
-          );
+          backlog += chunk.length;
+          writing = writing.then(async () => {
+            await into.write(new Uint8Array(chunk.buffer, chunk.byteOffset, chunk.length));
+            backlog -= chunk.length;
+            if (heldBack && backlog === 0 && !settled) {
+              heldBack = false;
+              message.resume();
+            }
+          });
+          writing.catch(cannotKeep);
+          if (backlog > sinkBacklogBytes && !heldBack) {
+            heldBack = true;
+            message.pause();
+          }
         };
         const complete = (): void => {
           const body = Buffer.concat(chunks);
@@ -202,7 +245,7 @@ export class NodeHttpTransport implements HttpTransport {
             sink = chosen;
             if (!settled) message.resume();
           },
-          (error: unknown) => fail('other', `The answer from ${url.host} could not be kept: ${error instanceof Error ? error.message : String(error)}`),
+          cannotKeep,
         );
       });
 
@@ -210,8 +253,8 @@ export class NodeHttpTransport implements HttpTransport {
         written = true;
         startReceiveLimit();
       };
-      if (request.body === undefined) clientRequest.end(finish);
-      else clientRequest.end(typeof request.body === 'string' ? Buffer.from(request.body, 'utf8') : Buffer.from(request.body), finish);
+      if (request.body === undefined) sending.end(finish);
+      else sending.end(typeof request.body === 'string' ? Buffer.from(request.body, 'utf8') : Buffer.from(request.body), finish);
     };
 
     this.resolver.resolve(hostname).then(start, (error: unknown) => {

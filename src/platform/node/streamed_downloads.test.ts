@@ -112,6 +112,26 @@ describe('downloads into device files', () => {
     expect(await onDisk()).toEqual(['a.mp3']);
   });
 
+  it.each([
+    ['refused', 'refused'],
+    ['cancelled', 'aborted'],
+  ])('a download %s before any answer leaves no partial file', async (_name, kind) => {
+    const controller = new AbortController();
+    let url = `${base}/a.mp3`;
+    if (kind === 'refused') {
+      const closed = createServer();
+      url = `http://127.0.0.1:${await listenOnLoopback(closed)}/a.mp3`;
+      await new Promise((done) => closed.close(done));
+    } else {
+      answer = () => controller.abort();
+    }
+    await expect(download({ url, signal: controller.signal })).rejects.toMatchObject({ kind });
+    // A whole download after it takes longer than any disk call the failed one started.
+    answer = (response) => response.writeHead(200, { 'content-length': String(body.length) }).end(body);
+    await download();
+    expect(await onDisk()).toEqual(['a.mp3']);
+  });
+
   it('saves nothing for an answer that is not a success and hands its body back', async () => {
     answer = (response) => response.writeHead(404, { 'content-type': 'text/plain' }).end('no such file');
     const result = await download();

@@ -3,6 +3,7 @@ import { DeviceFileError } from '../../../src/platform/node/device_store';
 import { PlatformException } from '../../../src/platform/platform';
 import { streamedDownloads } from '../../../src/platform/streamed_downloads';
 import type { FacilityOps, OpContext } from '../page_ops';
+import { ProgressBatches } from '../progress_batches';
 import { BadRequest, text } from './wire_checks';
 
 function wireDownload(value: unknown): WireDownloadRequest {
@@ -16,6 +17,7 @@ function wireDownload(value: unknown): WireDownloadRequest {
 
 async function performDownload(wire: WireDownloadRequest, { device, page, id }: OpContext): Promise<WireDownloadResponse> {
   const downloads = streamedDownloads(page.http, device.store.files);
+  const progress = wire.progress ? new ProgressBatches((received, total) => page.sendEvent({ event: 'download.progress', id, received, total })) : null;
   try {
     const answer = await downloads.download({
       url: wire.url,
@@ -25,13 +27,17 @@ async function performDownload(wire: WireDownloadRequest, { device, page, id }: 
       connectTimeoutMs: wire.connectTimeoutMs,
       receiveTimeoutMs: wire.receiveTimeoutMs,
       signal: page.abortSignal(id),
-      onProgress: wire.progress ? (received, total) => page.sendEvent({ event: 'download.progress', id, received, total }) : undefined,
+      onProgress: progress ? (received, total) => progress.report(received, total) : undefined,
     });
+    // The last report reaches the page before the answer.
+    progress?.flush();
     return { status: answer.status, headers: answer.headers, size: answer.size, base64: Buffer.from(answer.body).toString('base64') };
   } catch (error) {
     // The device's files refused: the page learns the file system's code.
     if (error instanceof DeviceFileError) throw new PlatformException(error.code, error.message);
     throw error;
+  } finally {
+    progress?.dispose();
   }
 }
 
