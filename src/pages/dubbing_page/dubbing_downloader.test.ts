@@ -109,6 +109,10 @@ describe('file names', () => {
     ['https://h/r/..', 'download'],
     ['https://h/r/%2e%2e', 'download'],
     ['https://h', 'download'],
+    // Not an address at all: the text after its last "/" must still be a plain name.
+    ['..', 'download'],
+    ['r/.', 'download'],
+    ['r\\..\\x.mp4', 'download'],
   ])('names %s as %s', (url, name) => {
     expect(getFileNameFormUrl(url)).toBe(name);
   });
