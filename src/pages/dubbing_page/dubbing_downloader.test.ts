@@ -5,10 +5,11 @@
  */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { closeDownloadWorld, directHost as direct, fallbackHost as fallback, fileResponse, isHead, openDownloadWorld, serve as serveFiles, transfers as transfersOf } from '../../../test/support/downloads';
-import type { PageStack } from '../../../test/support/home_app';
+import { pageRoute, type PageStack } from '../../../test/support/home_app';
 import { dnsQueryUrl, failure, FakeTransport, jsonResponse, logReports, textResponse } from '../../../test/support/networks_fakes';
 import type { TestPlatform } from '../../../test/support/test_platform';
 import type { HttpResponse } from '../../platform/platform';
+import type { NavigatorState } from '../../toolkit/navigator';
 import { resourceErrorText } from '../../utils/batch_downloader';
 import { ToastView } from '../../widgets/toast';
 import { DubbingDownloader, getFileNameFormUrl, uniqueFileNames } from './dubbing_downloader';
@@ -135,12 +136,20 @@ describe('failures', () => {
     expect(stack.routeNames()).toEqual(['homework_dubbing_page/unfinished']);
   });
 
-  it('does not leave the page below when its own page was left before the 2 s', async () => {
+  it.each<[string, (navigator: NavigatorState) => void, string[]]>([
+    ['left', (navigator) => navigator.pop(), ['home_page', 'homework_dubbing_page/unfinished']],
+    ['covered by another page', (navigator) => void navigator.push(pageRoute('dubbing_entry_page/812/0/unfinished')), ['home_page', 'homework_dubbing_page/unfinished', 'dubbing_entry_loading_page/812/unfinished', 'dubbing_entry_page/812/0/unfinished']],
+  ])('does not leave another page when its own page was %s before the 2 s', async (_case, leave, routes) => {
+    // A page below the list, so that a pop too many would show.
+    downloader.dispose();
+    closeDownloadWorld();
+    ({ transport, platform, stack } = openDownloadWorld(['home_page', 'homework_dubbing_page/unfinished', 'dubbing_entry_loading_page/812/unfinished']));
+    downloader = new DubbingDownloader();
     transport.on(`https://${direct}/`, textResponse('gone', 404));
     await expect(run([`https://${direct}/a.mp4`]).done).rejects.toThrow(resourceErrorText);
-    stack.navigator.pop();
+    leave(stack.navigator);
     await vi.advanceTimersByTimeAsync(2000);
-    expect(stack.routeNames()).toEqual(['homework_dubbing_page/unfinished']);
+    expect(stack.routeNames()).toEqual(routes);
   });
 
   it('reports, toasts and leaves once for two failed downloads, and the second failing job ends quietly', async () => {
