@@ -170,7 +170,8 @@ describe('failures', () => {
 
   it('fetches nothing but http and https, and counts another scheme as a failed download', async () => {
     serve(direct);
-    const { done, files: got } = run([`https://${direct}/a.jpg`, 'file:///data/data/com.velmora.student/shared_prefs.xml', 'javascript:alert(1)']);
+    // The ftp and ws URLs name a host that answered its probe: only their scheme stops them.
+    const { done, files: got } = run([`https://${direct}/a.jpg`, `ftp://${direct}/b.jpg`, 'file:///data/data/com.velmora.student/shared_prefs.xml', `ws://${direct}/c.jpg`, 'javascript:alert(1)']);
     await expect(done).rejects.toThrow(resourceErrorText);
     expect(transport.requests.filter((request) => !request.url.startsWith(testSettings.logServerBase)).map((request) => request.url)).toEqual([`https://${direct}/a.jpg`, `https://${direct}/a.jpg`]);
     expect(got).toEqual([[`https://${direct}/a.jpg`, `${files}/img/img_${now}0.jpg`]]);
