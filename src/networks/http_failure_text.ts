@@ -20,10 +20,14 @@ function bodyText(error: HttpClientError): string {
   return text.length > bodyLimit ? `${text.slice(0, bodyLimit)}…` : text;
 }
 
-/** The failure as reports show it: the error's kind, the request and the answer, without headers. */
+/** A URL named inside a text, such as a transport's message about the request it gave up on. */
+const urlInText = /\b[a-z][a-z\d+.-]*:\/\/[^\s"'<>]+/gi;
+
+/** The failure as reports show it: the error's kind, the request and the answer, without headers or queries. */
 export function describeHttpFailure(error: unknown): string {
   if (!(error instanceof HttpClientError)) return String(error);
+  const message = error.message.replace(urlInText, urlWithoutQuery);
   const url = urlWithoutQuery(error.response?.url ?? error.request.url);
   const status = error.response ? String(error.response.status) : 'none';
-  return `${error.message}, method: ${error.request.method}, url: ${url}, status: ${status}, body: ${bodyText(error)}`;
+  return `${message}, method: ${error.request.method}, url: ${url}, status: ${status}, body: ${bodyText(error)}`;
 }

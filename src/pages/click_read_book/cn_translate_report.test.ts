@@ -3,6 +3,9 @@ import { capturePrints } from '../../base/print';
 import { installDeploymentSettings } from '../../deployment_settings';
 import { answerJson, useServiceHarness } from '../../../test/support/service_harness';
 import { standinHosts } from '../../../standin/hosts';
+import { FakeTransport, installTestSettings, testSettings } from '../../../test/support/networks_fakes';
+import { makeTestPlatform } from '../../../test/support/test_platform';
+import { HttpTransportError } from '../../platform/platform';
 import { CNTranslateReport, Part, symbolOfAnswer } from './cn_translate_report';
 
 const harness = useServiceHarness({ secure: false });
@@ -90,6 +93,20 @@ describe('a translation', () => {
       expect(line).not.toContain('access_token');
       expect(line).not.toContain(harness.settings.translation.clientSecret);
     }
+  });
+
+  it('keeps the token out of the print of a failure whose text holds the whole URL', async () => {
+    // The page's transport names the whole URL, with its query, in a time-out.
+    const transport = new FakeTransport();
+    makeTestPlatform({ http: transport });
+    installTestSettings();
+    transport.on(`${testSettings.translation.base}rpc/`, (request) => new HttpTransportError('receiveTimeout', `no complete answer in time from ${request.url}`));
+    const token = '24.fake-access-token-1234';
+    expect(await new CNTranslateReport().translateText('red', token)).toBeNull();
+    expect(transport.requests.map((request) => new URL(request.url).searchParams.get('access_token'))).toEqual([token]);
+    expect(prints).toHaveLength(1);
+    expect(prints[0]).toMatch(/^Error making translation request: .*no complete answer in time from/);
+    expect(prints[0]).not.toContain(token);
   });
 
   it('says so when the answer is JSON null', async () => {

@@ -8,7 +8,7 @@ import { closeDownloadWorld, directHost as direct, fallbackHost as fallback, fil
 import { dnsQueryUrl, FakeTransport, failure, jsonResponse, logReports, testSettings, textResponse } from '../../../test/support/networks_fakes';
 import { pageRoute, type PageStack } from '../../../test/support/home_app';
 import type { TestPlatform } from '../../../test/support/test_platform';
-import type { HttpResponse } from '../../platform/platform';
+import { HttpTransportError, type HttpResponse } from '../../platform/platform';
 import { resourceErrorText } from '../../utils/batch_downloader';
 import { ToastView } from '../../widgets/toast';
 import { HomemadeDownloader } from '../homemade_record_page/homemade_downloader';
@@ -168,9 +168,19 @@ describe('failures', () => {
     expect(reports()).toHaveLength(1);
   });
 
+  it('keeps the query out of a report whose failure text names the whole URL', async () => {
+    // The page's transport names the URL it gave up on, query and all.
+    transport.on(`https://${direct}/`, (request) => (isHead(request) ? textResponse('') : new HttpTransportError('receiveTimeout', `no complete answer in time from ${request.url}`)));
+    await expect(run([`https://${direct}/slow.jpg?sig=a1b2c3`]).done).rejects.toThrow(resourceErrorText);
+    await vi.waitFor(() => expect(reports()).toHaveLength(1));
+    expect(reports()[0]?.customJson?.error).toBe(`HttpClientError [receiveTimeout]: no complete answer in time from https://${direct}/slow.jpg, method: GET, url: https://${direct}/slow.jpg, status: none, body: `);
+    expect(JSON.stringify(reports())).not.toContain('a1b2c3');
+  });
+
   it('fetches nothing but http and https, and counts another scheme as a failed download', async () => {
     serve(direct);
-    const { done, files: got } = run([`https://${direct}/a.jpg`, 'file:///data/data/com.velmora.student/shared_prefs.xml', 'javascript:alert(1)']);
+    // The ftp and ws URLs name a host that answered its probe: only their scheme stops them.
+    const { done, files: got } = run([`https://${direct}/a.jpg`, `ftp://${direct}/b.jpg`, 'file:///data/data/com.velmora.student/shared_prefs.xml', `ws://${direct}/c.jpg`, 'javascript:alert(1)']);
     await expect(done).rejects.toThrow(resourceErrorText);
     expect(transport.requests.filter((request) => !request.url.startsWith(testSettings.logServerBase)).map((request) => request.url)).toEqual([`https://${direct}/a.jpg`, `https://${direct}/a.jpg`]);
     expect(got).toEqual([[`https://${direct}/a.jpg`, `${files}/img/img_${now}0.jpg`]]);

@@ -7,6 +7,7 @@ import { print } from '../../base/print';
 import { connectTimeoutMs, receiveTimeoutMs } from '../../networks/common_request_headers';
 import { DownloaderInterceptors } from '../../networks/downloader_interceptors';
 import { HttpClient } from '../../networks/http_client';
+import { replaceHost } from '../../networks/http_dns';
 import { hostOf } from '../../networks/url_join';
 
 /** The address of the transcoded copy; a URL that names one already, or no ".mp4", stays as it is. */
@@ -28,7 +29,7 @@ export async function probeTranscodedUrl(url: string): Promise<string> {
   try {
     const response = await client.head(candidate);
     if (response.status !== 200) return url;
-    return candidate.replaceAll(host, hostOf(response.url));
+    return replaceHost(candidate, host, hostOf(response.url));
   } catch (error) {
     print(`转码文件探测失败，播放原地址: ${error instanceof Error ? error.message : String(error)}`);
     return url;

@@ -58,6 +58,8 @@ describe('the score', () => {
     [1, 3, 33],
     [3, 3, 100],
     [0, 3, 0],
+    // 29 / 50 × 100 is 57.99… in floating point.
+    [29, 50, 58],
   ])('%i right of %i give %i', (right, questions, score) => {
     expect(quizScore(right, questions)).toBe(score);
   });

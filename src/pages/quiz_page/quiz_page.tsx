@@ -55,9 +55,9 @@ export interface AnswerRecord {
   answer: number[];
 }
 
-/** The score of `rightCount` right answers of `questionCount`, cut to a whole number. */
+/** The score of `rightCount` right answers of `questionCount`, cut to a whole number; multiplied first, so 29 of 50 give 58. */
 export function quizScore(rightCount: number, questionCount: number): number {
-  return Math.trunc((rightCount / questionCount) * 100);
+  return Math.trunc((rightCount * 100) / questionCount);
 }
 
 export class QuizPageState extends PageState<QuizPageProps> {

@@ -44,7 +44,7 @@ describe('the score rules', () => {
   });
 
   it.each([
-    ['a record book counts its pages with text, rounded up', OperateType.record, [['', 0], ['A', 80], ['B', 91]], 86],
+    ['a record book counts its pages with text, rounded up', OperateType.record, [['', 0], ['A', 80], ['B', 80], ['C', 81]], 81],
     ['a record course counts all but its cover', OperateType.recordCourse, [['Cover', 0], ['A', 70], ['B', 71]], 71],
     ['a counted page without a score means no book score', OperateType.recordCourse, [['Cover', 0], ['A', 70], ['B', 0]], null],
     ['the book score is at most 100', OperateType.record, [['A', 100], ['B', 100]], 100],
