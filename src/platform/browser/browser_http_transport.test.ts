@@ -107,6 +107,20 @@ describe('BrowserHttpTransport without a device host', () => {
     expect(await result).toBe(outcome);
   });
 
+  it('gives a long upload time to be sent before its silence counts, as fetch shows no upload progress', async () => {
+    vi.useFakeTimers();
+    let settled = false;
+    const result = new BrowserHttpTransport({ fetch: hangingFetch() })
+      .send(request({ method: 'PUT', body: new Uint8Array(32 * 1024), connectTimeoutMs: 100, receiveTimeoutMs: 200 }))
+      .catch((error: unknown) => error);
+    void result.then(() => (settled = true));
+    // 300 ms of limits and 2 s for 32 KiB.
+    await vi.advanceTimersByTimeAsync(2_299);
+    expect(settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await result).toMatchObject({ kind: 'receiveTimeout' });
+  });
+
   it('reports a cancelled request as aborted and a failed fetch as reaching the server unknown', async () => {
     const controller = new AbortController();
     const held = new BrowserHttpTransport({ fetch: hangingFetch() }).send(request({ signal: controller.signal }));

@@ -71,11 +71,17 @@ export interface BrowserHttpTransportOptions {
 }
 
 /**
- * Bytes per second the device host is allowed for sending a body before its silence
- * counts: a slow uplink, so that the page's own limit never cuts off a long upload that the
- * host is still sending (the host bounds connecting and waiting itself).
+ * Bytes per second allowed for sending a body before its silence counts: a slow uplink, so
+ * that the page's own limit never cuts off a long upload that is still being sent. Neither
+ * fetch nor the device host tells the page how far the body is (the host bounds connecting
+ * and waiting itself).
  */
-const hostSendingBytesPerSecond = 16 * 1024;
+const sendingBytesPerSecond = 16 * 1024;
+
+/** The time a request's body is allowed for being sent, on top of its limits. */
+function sendingAllowanceMs(request: HttpRequest): number {
+  return Math.ceil((bodyLength(request.body) / sendingBytesPerSecond) * 1000);
+}
 
 /**
  * The limits of a request that the page cannot follow closely. Neither fetch nor the device
@@ -167,8 +173,7 @@ export class BrowserHttpTransport implements HttpTransport {
     if (request.body !== undefined) wire.body = typeof request.body === 'string' ? request.body : { base64: bytesToBase64(request.body) };
     const disposables = new DisposableStore();
     const controller = followedAbort(request.signal, disposables);
-    const sendingMs = Math.ceil((bodyLength(request.body) / hostSendingBytesPerSecond) * 1000);
-    const limit = new SilenceLimit(disposables, request, () => controller.abort(), sendingMs);
+    const limit = new SilenceLimit(disposables, request, () => controller.abort(), sendingAllowanceMs(request));
     try {
       const answer = await host.http(wire, {
         signal: controller.signal,
@@ -191,7 +196,8 @@ export class BrowserHttpTransport implements HttpTransport {
     if (request.signal?.aborted) throw new HttpTransportError('aborted', 'request aborted');
     const disposables = new DisposableStore();
     const controller = followedAbort(request.signal, disposables);
-    const limit = new SilenceLimit(disposables, request, () => controller.abort());
+    const sendsBody = request.method !== 'GET' && request.method !== 'HEAD';
+    const limit = new SilenceLimit(disposables, request, () => controller.abort(), sendsBody ? sendingAllowanceMs(request) : 0);
 
     const headers: Record<string, string> = {};
     for (const [name, value] of Object.entries(request.headers)) if (!isForbiddenHeader(name)) headers[name] = value;
@@ -200,7 +206,7 @@ export class BrowserHttpTransport implements HttpTransport {
       const response = await this.fetchImpl(request.url, {
         method: request.method,
         headers,
-        body: request.method === 'GET' || request.method === 'HEAD' ? undefined : body,
+        body: sendsBody ? body : undefined,
         signal: controller.signal,
         cache: 'no-store',
         credentials: 'omit',
