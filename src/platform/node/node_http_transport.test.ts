@@ -168,6 +168,20 @@ describe('NodeHttpTransport', () => {
       expect(connections.count).toBe(2);
     });
 
+    it('gives up a kept connection after the idle time its server announces', async () => {
+      const server = createServer(handler((_request, response) => response.end('ok')));
+      // Announced as "keep-alive: timeout=2"; the transport lets it go a second before that.
+      server.keepAliveTimeout = 2500;
+      const connections = { count: 0 };
+      server.on('connection', () => connections.count++);
+      const url = `http://127.0.0.1:${await listen(server)}/`;
+      const transport = new NodeHttpTransport({ resolver: new HostResolver() });
+      await transport.send(get(url));
+      await new Promise((wake) => setTimeout(wake, 1300));
+      expect((await transport.send(get(url))).status).toBe(200);
+      expect(connections.count).toBe(2);
+    });
+
     it.each([
       ['a silent server times out the answer', 'receiveTimeout'],
       ['a dropped connection is a reset', 'reset'],

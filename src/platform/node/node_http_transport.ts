@@ -48,13 +48,20 @@ class SecureAgent extends HttpsAgent {
 
 /** Stops taking the answer while this much of it waits for its sink. */
 const sinkBacklogBytes = 1024 * 1024;
+/**
+ * How long a kept connection may stand idle: less than the 5 s after which servers commonly
+ * close one (Node's own default), so a request does not go onto a connection the server is
+ * closing. A shorter limit that a server announces in "keep-alive" is taken too (Node takes it
+ * only when the agent has a limit of its own).
+ */
+const idleConnectionMs = 4000;
 
 export class NodeHttpTransport implements HttpTransport {
   readonly sendsForbiddenHeaders = true;
   private readonly resolver: HostResolver;
   private readonly ca: Array<string | Buffer> | undefined;
-  private readonly plainAgent = new HttpAgent({ keepAlive: true });
-  private readonly secureAgent = new SecureAgent({ keepAlive: true });
+  private readonly plainAgent = new HttpAgent({ keepAlive: true, timeout: idleConnectionMs });
+  private readonly secureAgent = new SecureAgent({ keepAlive: true, timeout: idleConnectionMs });
 
   constructor(options: NodeHttpTransportOptions = {}) {
     this.resolver = options.resolver ?? defaultHostResolver;
