@@ -5,6 +5,7 @@
  */
 import { mkdir, open, readdir, readFile, rename, rm, stat, writeFile, type FileHandle } from 'node:fs/promises';
 import { join, sep } from 'node:path';
+import { randomBytes } from 'node:crypto';
 import { defaultDeviceProfile, deviceIdentity, initialFolders, isDeviceProfileName, type DeviceIdentity, type DeviceOverrides } from '../device_profiles';
 import { isValidDeviceName } from '../device_host_protocol';
 import type { DeviceProfileName, PermissionName, PermissionStatus, PreferenceValue, Preferences } from '../platform';
@@ -40,14 +41,13 @@ const partialSuffix = '.__partial__';
 /** How much of a download a partial file holds in memory before its writer waits. */
 const partialBufferBytes = 1024 * 1024;
 
+/** Tells this process's temporary files from another's on the same folder (pids repeat across containers). */
+const processTag = randomBytes(4).toString('hex');
 let temporarySerial = 0;
 
-/**
- * A name beside `file` for writing it, unique among the processes on this folder (a counter,
- * as random bytes cost more than the rest of a small file's writing).
- */
+/** A name beside `file` for writing it; a counter, as random bytes per file cost more than a small file's writing. */
 function temporaryNameOf(file: string): string {
-  return `${file}.${process.pid}-${(++temporarySerial).toString(36)}${partialSuffix}`;
+  return `${file}.${processTag}-${(++temporarySerial).toString(36)}${partialSuffix}`;
 }
 
 /** Writes `data` to `file` so that a reader sees the old or the new content, never a part. */
@@ -97,7 +97,7 @@ class TemporaryFile implements PartialFile {
     this.ended = true;
     try {
       await this.writing;
-      if (this.failure) throw this.failure;
+      if (this.failure) throw this.mapped(this.failure);
       // Closed before it is renamed: under its own name the file is whole.
       await this.handle.close();
       await rename(this.temporary, this.file);
