@@ -85,6 +85,8 @@ export interface WireDownloadResponse {
   size: number;
   /** The body of an answer that was not a success. */
   base64: string;
+  /** The last progress report, when no `download.progress` event took it: it comes after them all. */
+  progress?: [received: number, total: number];
 }
 
 export interface DeviceHello {

@@ -16,7 +16,7 @@ afterEach(() => {
 });
 
 describe('ProgressBatches', () => {
-  it('passes on the first report, then the latest one per interval, and the whole body at once', () => {
+  it('passes on the first report, then the latest one per interval, and holds the whole body for the answer', () => {
     for (let received = 100; received <= 2500; received += 100) {
       batches.report(received, 3000);
       vi.advanceTimersByTime(10);
@@ -26,25 +26,22 @@ describe('ProgressBatches', () => {
     vi.advanceTimersByTime(20);
     batches.report(2600, 3000);
     batches.report(3000, 3000);
-    expect(sent.slice(-2)).toEqual([
-      [2500, 3000],
-      [3000, 3000],
-    ]);
+    // The answer takes the last report along: no message of its own, now or later.
+    expect(batches.take()).toEqual([3000, 3000]);
     vi.advanceTimersByTime(100);
-    expect(sent).toHaveLength(7);
+    expect(sent).toHaveLength(6);
   });
 
-  it('sends the latest report held back once the interval is over, as when the body stalls', () => {
-    batches.report(100, 3000);
-    batches.report(200, 3000);
-    batches.report(300, 3000);
+  it.each([
+    ['a body that stalls', [100, 200, 300], [[100, 3000]], [300, 3000]],
+    ['a whole body no answer took', [3000], [], [3000, 3000]],
+  ])('sends the latest report held back once the interval is over: %s', (_name, reports, before, last) => {
+    for (const received of reports) batches.report(received, 3000);
     vi.advanceTimersByTime(49);
-    expect(sent).toEqual([[100, 3000]]);
+    expect(sent).toEqual(before);
     vi.advanceTimersByTime(1);
-    expect(sent).toEqual([
-      [100, 3000],
-      [300, 3000],
-    ]);
+    expect(sent).toEqual([...before, last]);
+    expect(batches.take()).toBeNull();
   });
 
   it('sends what it holds on flush (a body of unknown length), and nothing after dispose', () => {

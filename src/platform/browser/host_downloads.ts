@@ -28,6 +28,8 @@ export class HostDownloads implements Downloads {
         if (error instanceof PlatformException || error instanceof HttpTransportError) throw error;
         throw new HttpTransportError('other', `device host download failed: ${error instanceof Error ? error.message : String(error)}`);
       });
+    // The host's last report comes with its answer, after the ones sent before it.
+    if (answer.progress) request.onProgress?.(...answer.progress);
     return { status: answer.status, headers: answer.headers, size: answer.size, body: base64ToBytes(answer.base64) };
   }
 }

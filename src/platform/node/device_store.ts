@@ -3,7 +3,7 @@
  * overrides, permission answers), "preferences.json" and "files/", the device's file system
  * with device paths below it ("/storage/emulated/0/x" is "files/storage/emulated/0/x").
  */
-import { mkdir, open, readdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
+import { mkdir, open, readdir, readFile, rename, rm, stat, writeFile, type FileHandle } from 'node:fs/promises';
 import { join, sep } from 'node:path';
 import { randomBytes } from 'node:crypto';
 import { defaultDeviceProfile, deviceIdentity, initialFolders, isDeviceProfileName, type DeviceIdentity, type DeviceOverrides } from '../device_profiles';
@@ -41,15 +41,97 @@ const partialSuffix = '.__partial__';
 /** How much of a download a partial file holds in memory before its writer waits. */
 const partialBufferBytes = 1024 * 1024;
 
+/** Tells this process's temporary files from another's on the same folder (pids repeat across containers). */
+const processTag = randomBytes(4).toString('hex');
+let temporarySerial = 0;
+
+/** A name beside `file` for writing it; a counter, as random bytes per file cost more than a small file's writing. */
+function temporaryNameOf(file: string): string {
+  return `${file}.${processTag}-${(++temporarySerial).toString(36)}${partialSuffix}`;
+}
+
 /** Writes `data` to `file` so that a reader sees the old or the new content, never a part. */
 async function writeAtomically(file: string, data: string | Uint8Array): Promise<void> {
-  const temporary = `${file}.${randomBytes(6).toString('hex')}${partialSuffix}`;
+  const temporary = temporaryNameOf(file);
   try {
     await writeFile(temporary, data);
     await rename(temporary, file);
   } catch (error) {
     await rm(temporary, { force: true });
     throw error;
+  }
+}
+
+/**
+ * A download's file under its temporary name. Chunks that come while a write is under way
+ * go out together in the next one; the writer waits only while too much of them waits.
+ */
+class TemporaryFile implements PartialFile {
+  private waiting: Uint8Array[] = [];
+  private waitingBytes = 0;
+  private writing: Promise<void> | null = null;
+  private failure: unknown = null;
+  private size = 0;
+  private ended = false;
+
+  constructor(
+    private readonly handle: FileHandle,
+    private readonly temporary: string,
+    private readonly file: string,
+    private readonly devicePath: string,
+    private readonly mapped: (error: unknown) => Error,
+  ) {}
+
+  async write(chunk: Uint8Array): Promise<void> {
+    if (this.ended) throw new DeviceFileError('EBADF', `already closed: ${this.devicePath}`);
+    if (this.failure) throw this.mapped(this.failure);
+    this.size += chunk.length;
+    this.waiting.push(chunk);
+    this.waitingBytes += chunk.length;
+    this.writing ??= this.writeWaiting();
+    if (this.waitingBytes > partialBufferBytes) await this.writing;
+    if (this.failure) throw this.mapped(this.failure);
+  }
+
+  async commit(): Promise<number> {
+    this.ended = true;
+    try {
+      await this.writing;
+      if (this.failure) throw this.mapped(this.failure);
+      // Closed before it is renamed: under its own name the file is whole.
+      await this.handle.close();
+      await rename(this.temporary, this.file);
+      return this.size;
+    } catch (error) {
+      await this.handle.close().catch(() => undefined);
+      await rm(this.temporary, { force: true });
+      throw this.mapped(error);
+    }
+  }
+
+  async discard(): Promise<void> {
+    this.ended = true;
+    this.waiting = [];
+    await this.writing;
+    await this.handle.close().catch(() => undefined);
+    await rm(this.temporary, { force: true });
+  }
+
+  /** Writes what waits, again and again until nothing does; a failure stays for the writer. */
+  private async writeWaiting(): Promise<void> {
+    try {
+      while (this.waiting.length > 0 && !this.failure) {
+        const chunks = this.waiting;
+        this.waiting = [];
+        this.waitingBytes = 0;
+        const bytes = chunks.length === 1 ? chunks[0] : Buffer.concat(chunks);
+        for (let offset = 0; offset < bytes.length; ) offset += (await this.handle.write(bytes, offset)).bytesWritten;
+      }
+    } catch (error) {
+      this.failure = error;
+    } finally {
+      this.writing = null;
+    }
   }
 }
 
@@ -156,63 +238,18 @@ export class DiskFiles implements DeviceFileTarget {
   async partial(path: string): Promise<PartialFile> {
     const file = this.hostPath(path);
     if (file === this.root) throw new DeviceFileError('EISDIR', `is a folder: ${path}`);
-    const temporary = `${file}.${randomBytes(6).toString('hex')}${partialSuffix}`;
-    let handle;
+    const temporary = temporaryNameOf(file);
     try {
-      handle = await open(temporary, 'w').catch(async (error: unknown) => {
+      const handle = await open(temporary, 'w').catch(async (error: unknown) => {
         // Its folder is made only when it is missing: one disk call less for every other file.
         if (errorCode(error) !== 'ENOENT') throw error;
         await mkdir(join(file, '..'), { recursive: true });
         return open(temporary, 'w');
       });
+      return new TemporaryFile(handle, temporary, file, path, (error) => this.mapped(error, path));
     } catch (error) {
       throw this.mapped(error, path);
     }
-    // A stream gathers the chunks that come while a write is under way into one write.
-    const stream = handle.createWriteStream({ highWaterMark: partialBufferBytes });
-    let failure: Error | null = null;
-    stream.on('error', (error) => (failure ??= error));
-    const closed = new Promise<void>((resolve) => stream.once('close', () => resolve()));
-    const drained = (): Promise<void> =>
-      new Promise((resolve) => {
-        const done = (): void => {
-          stream.off('drain', done);
-          stream.off('close', done);
-          resolve();
-        };
-        stream.on('drain', done);
-        stream.on('close', done);
-      });
-    let size = 0;
-    let ended = false;
-    return {
-      write: async (chunk) => {
-        if (ended) throw new DeviceFileError('EBADF', `already closed: ${path}`);
-        if (failure) throw this.mapped(failure, path);
-        size += chunk.length;
-        if (!stream.write(chunk)) await drained();
-        if (failure) throw this.mapped(failure, path);
-      },
-      commit: async () => {
-        ended = true;
-        try {
-          stream.end();
-          await closed;
-          if (failure) throw this.mapped(failure, path);
-          await rename(temporary, file);
-          return size;
-        } catch (error) {
-          await rm(temporary, { force: true });
-          throw this.mapped(error, path);
-        }
-      },
-      discard: async () => {
-        ended = true;
-        stream.destroy();
-        await closed;
-        await rm(temporary, { force: true });
-      },
-    };
   }
 
   /** The host path of a device path. Refuses anything that could leave the device's folder. */

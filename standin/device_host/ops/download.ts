@@ -29,9 +29,9 @@ async function performDownload(wire: WireDownloadRequest, { device, page, id }: 
       signal: page.abortSignal(id),
       onProgress: progress ? (received, total) => progress.report(received, total) : undefined,
     });
-    // The last report reaches the page before the answer.
-    progress?.flush();
-    return { status: answer.status, headers: answer.headers, size: answer.size, base64: Buffer.from(answer.body).toString('base64') };
+    // The last report comes with the answer, a socket message less.
+    const last = progress?.take();
+    return { status: answer.status, headers: answer.headers, size: answer.size, base64: Buffer.from(answer.body).toString('base64'), ...(last ? { progress: last } : {}) };
   } catch (error) {
     // The device's files refused: the page learns the file system's code.
     if (error instanceof DeviceFileError) throw new PlatformException(error.code, error.message);
