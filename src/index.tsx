@@ -26,13 +26,16 @@ function showStartFailure(element: HTMLElement, error: unknown): void {
 }
 
 async function start(element: HTMLElement): Promise<void> {
-  // None of the three waits for another; the app's module asks for the login page's as soon as it is in.
+  // The socket, the longest wait, opens first; none of the three waits for another, and the
+  // app's module asks for the login page's as soon as it is in.
+  const opened = openDeviceHost();
+  const settings = loadDeploymentSettings();
   const app = import('./browser_app').then((module) => {
     module.preloadFirstPage();
     return module;
   });
-  const [{ startBrowserApp }, opened, settings] = await Promise.all([app, openDeviceHost(), loadDeploymentSettings()]);
-  await startBrowserApp(element, opened, settings);
+  const [{ startBrowserApp }, host, deployment] = await Promise.all([app, opened, settings]);
+  await startBrowserApp(element, host, deployment);
 }
 
 const element = document.getElementById('root');
