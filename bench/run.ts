@@ -19,7 +19,7 @@ import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium, type Browser, type Page } from '@playwright/test';
+import { chromium, type Browser, type Page, type Response } from '@playwright/test';
 import { build } from 'vite';
 import { chromiumPath } from '../e2e/chromium';
 import { standinHosts } from '../standin/hosts';
@@ -118,22 +118,25 @@ async function newPage(browser: Browser, cpuSlowdown = 1): Promise<Page> {
 
 async function coldLoad(browser: Browser, url: string, cpuSlowdown: number): Promise<ColdLoad> {
   const page = await newPage(browser, cpuSlowdown);
-  const scripts = new Map<string, number>();
-  const reading: Array<Promise<void>> = [];
+  const scriptResponses: Response[] = [];
   page.on('response', (response) => {
-    if (response.request().resourceType() !== 'script') return;
-    reading.push(
-      response.body().then(
-        (body) => void scripts.set(new URL(response.url()).pathname, gzipSync(body).length),
-        () => undefined,
-      ),
-    );
+    if (response.request().resourceType() === 'script') scriptResponses.push(response);
   });
   await page.addInitScript(watchFirstPage, firstPageSelector);
   await page.goto(url);
   const firstPageMs = await page.evaluate(() => window.benchFirstPage as Promise<number>);
+  // The bodies are read once the page is painted: the page's own process hands them over, and
+  // while it loads that work would slow the very load being timed.
+  const scripts = new Map<string, number>();
+  await Promise.all(
+    scriptResponses.map((response) =>
+      response.body().then(
+        (body) => void scripts.set(new URL(response.url()).pathname, gzipSync(body).length),
+        () => undefined,
+      ),
+    ),
+  );
   const text = await page.locator(firstPageSelector).first().evaluate((element) => (element.parentElement as HTMLElement).innerText);
-  await Promise.all(reading);
   await page.context().close();
   return { firstPageMs, text, scripts };
 }

@@ -1,6 +1,11 @@
-/** The built app's files, served at the stand-in's own address. */
+/**
+ * The built app's files, served at the stand-in's own address: text gzipped for browsers
+ * that take it, and the build's content-hashed assets cached for good.
+ */
 import { readFile, stat } from 'node:fs/promises';
 import { extname, join, normalize, resolve, sep } from 'node:path';
+import { promisify } from 'node:util';
+import { gzip } from 'node:zlib';
 import type { ServiceAnswer } from './service';
 
 const contentTypes: Record<string, string> = {
@@ -22,28 +27,66 @@ const contentTypes: Record<string, string> = {
   '.wasm': 'application/wasm',
 };
 
+const gzipped = promisify(gzip);
+/** Smaller bodies gain nothing from compression. */
+const minGzipBytes = 1024;
+/** Vite names every file of this folder by its content: a changed file is a new name. */
+const hashedAssetsPrefix = '/assets/';
+
+function isCompressible(type: string): boolean {
+  return type.startsWith('text/') || type.startsWith('application/json') || type === 'image/svg+xml' || type === 'application/wasm';
+}
+
+function acceptsGzip(acceptEncoding: string | undefined): boolean {
+  return (acceptEncoding ?? '').split(',').some((part) => {
+    const [coding, ...params] = part.trim().split(';');
+    return coding.trim().toLowerCase() === 'gzip' && !params.some((param) => /^\s*q=0(\.0*)?\s*$/.test(param));
+  });
+}
+
 const notFound: ServiceAnswer = { status: 404, headers: { 'content-type': 'text/plain; charset=utf-8' }, body: 'not found' };
 
-export async function serveAppFile(distDir: string | undefined, pathname: string): Promise<ServiceAnswer> {
-  if (!distDir) return notFound;
-  let decoded: string;
-  try {
-    decoded = decodeURIComponent(pathname);
-  } catch {
-    return { status: 400, body: 'bad path' };
+/** Serves the files of one build; each compressed body is made once per version of its file. */
+export class AppFiles {
+  private readonly compressed = new Map<string, { version: string; body: Promise<Buffer> }>();
+
+  constructor(private readonly distDir: string | undefined) {}
+
+  async serve(pathname: string, acceptEncoding?: string): Promise<ServiceAnswer> {
+    if (!this.distDir) return notFound;
+    let decoded: string;
+    try {
+      decoded = decodeURIComponent(pathname);
+    } catch {
+      return { status: 400, body: 'bad path' };
+    }
+    const root = resolve(this.distDir);
+    const file = normalize(join(root, decoded === '/' ? 'index.html' : decoded));
+    // Nothing outside the app's folder is served.
+    if (!file.startsWith(root + sep) || decoded.includes('\0')) return notFound;
+    try {
+      const info = await stat(file);
+      if (!info.isFile()) return notFound;
+      const type = contentTypes[extname(file).toLowerCase()] ?? 'application/octet-stream';
+      // The page itself is never cached, so a rebuilt app is what the next load gets.
+      const cache = type.startsWith('text/html') ? 'no-store' : decoded.startsWith(hashedAssetsPrefix) ? 'public, max-age=31536000, immutable' : 'no-cache';
+      const headers: Record<string, string> = { 'content-type': type, 'cache-control': cache };
+      if (!isCompressible(type) || info.size < minGzipBytes) return { status: 200, headers, body: await readFile(file) };
+      headers.vary = 'accept-encoding';
+      if (!acceptsGzip(acceptEncoding)) return { status: 200, headers, body: await readFile(file) };
+      return { status: 200, headers: { ...headers, 'content-encoding': 'gzip' }, body: await this.gzipOf(file, `${info.mtimeMs}:${info.size}`) };
+    } catch {
+      return notFound;
+    }
   }
-  const root = resolve(distDir);
-  const file = normalize(join(root, decoded === '/' ? 'index.html' : decoded));
-  // Nothing outside the app's folder is served.
-  if (!file.startsWith(root + sep) || decoded.includes('\0')) return notFound;
-  try {
-    if (!(await stat(file)).isFile()) return notFound;
-    const body = await readFile(file);
-    const type = contentTypes[extname(file).toLowerCase()] ?? 'application/octet-stream';
-    // The page itself is never cached, so a rebuilt app is what the next load gets.
-    const cache = type.startsWith('text/html') ? 'no-store' : 'no-cache';
-    return { status: 200, headers: { 'content-type': type, 'cache-control': cache }, body };
-  } catch {
-    return notFound;
+
+  private gzipOf(file: string, version: string): Promise<Buffer> {
+    const known = this.compressed.get(file);
+    if (known?.version === version) return known.body;
+    const body = readFile(file).then((bytes) => gzipped(bytes));
+    this.compressed.set(file, { version, body });
+    // A failed read is not kept: the next request tries again.
+    body.catch(() => this.compressed.get(file)?.body === body && this.compressed.delete(file));
+    return body;
   }
 }

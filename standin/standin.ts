@@ -13,7 +13,7 @@ import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
 import { DisposableStore, type Disposable } from '../src/base/disposable_store';
 import { runtimeConfigPath } from '../src/deployment_settings';
-import { serveAppFile } from './app_files';
+import { AppFiles } from './app_files';
 import { controlRoutes } from './control_api';
 import { corsHeaders, preflightHeaders } from './cors';
 import { standinDeploymentSettings } from './deployment';
@@ -218,6 +218,7 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
     addresses: (): JsonObject => ({ url, port, httpsPort, hosts: { ...standinHosts } }),
   });
 
+  const appFiles = new AppFiles(options.distDir);
   /** The stand-in's own address: the runtime configuration, then the built app. */
   const serveApp = async (request: ServiceRequest): Promise<ServiceAnswer> => {
     if (request.path === `/${runtimeConfigPath}`) {
@@ -226,7 +227,7 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
       return { ...answer, headers: { ...answer.headers, 'cache-control': 'no-store' } };
     }
     if (request.method !== 'GET' && request.method !== 'HEAD') return textAnswer('method not allowed', 405);
-    return serveAppFile(options.distDir, request.path);
+    return appFiles.serve(request.path, request.headers['accept-encoding']);
   };
 
   const onRequest = async (request: IncomingMessage, response: ServerResponse, secure: boolean): Promise<void> => {

@@ -12,13 +12,8 @@ import { print } from '../../base/print';
 import {
   base64ToBytes,
   bytesToBase64,
-  defaultDeviceName,
   deviceFileUrl,
-  deviceHostPath,
-  isValidDeviceName,
-  type DeviceHello,
 } from '../device_host_protocol';
-import { defaultDeviceProfile, isDeviceProfileName } from '../device_profiles';
 import { Emitter } from '../../base/emitter';
 import {
   MissingPluginException,
@@ -27,7 +22,6 @@ import {
   type BasicMessageChannel,
   type Channels,
   type ConnectivityResult,
-  type DeviceProfileName,
   type FileSystem,
   type Lifecycle,
   type MethodChannel,
@@ -42,7 +36,8 @@ import {
 } from '../platform';
 import { BrowserHttpTransport } from './browser_http_transport';
 import { LazyRecorder } from './lazy_recorder';
-import { DeviceHostClient, type DeviceSocketConstructor } from './device_host_client';
+import type { DeviceHostClient } from './device_host_client';
+import { openDeviceHost, type DeviceHostOpeningOptions, type OpenedDeviceHost } from './device_host_opening';
 import { elementMediaBackends } from './element_media_backend';
 import { mediaSourceResolver } from './media_sources';
 import { createAudioPlayers } from '../audio_player';
@@ -51,18 +46,10 @@ import { HostDownloads } from './host_downloads';
 import { HostPing } from './host_ping';
 import { HostBrightness, HostVolume } from './host_system_controls';
 
-export interface BrowserPlatformOptions {
-  /** The page's address; default `location.href`. Its query gives `device` and `profile`. */
-  pageUrl?: string;
-  /** Overrides the query's `device`. */
-  device?: string;
-  /** Overrides the query's `profile`. */
-  profile?: DeviceProfileName;
-  /** Default the page's WebSocket; Node tests pass the one of `ws`. */
-  WebSocket?: DeviceSocketConstructor;
+export interface BrowserPlatformOptions extends DeviceHostOpeningOptions {
+  /** The device host as the page's first script opened it; the other opening options are then unused. */
+  opened?: OpenedDeviceHost;
   fetch?: typeof fetch;
-  /** How long the device host may take to accept the socket; default 10 s. */
-  openTimeoutMs?: number;
   /** Default the page's microphone through Web Audio; Node tests pass a fake one. */
   recorder?: (files: FileSystem, permissions: Permissions) => Recorder;
 }
@@ -391,41 +378,9 @@ function isOnline(): boolean {
   return typeof navigator === 'undefined' || navigator.onLine !== false;
 }
 
-/** Reads `device` and `profile` from the page's address; the page's own options win. */
-export function deviceSelection(pageUrl: string, options: Pick<BrowserPlatformOptions, 'device' | 'profile'> = {}): { device: string; profile: DeviceProfileName } {
-  const query = new URL(pageUrl).searchParams;
-  const device = options.device ?? query.get('device') ?? defaultDeviceName;
-  const profile = options.profile ?? query.get('profile') ?? defaultDeviceProfile;
-  if (!isValidDeviceName(device)) throw new Error(`Not a device name: "${device}" (letters, digits, ".", "_" and "-" only).`);
-  if (!isDeviceProfileName(profile)) throw new Error(`Not a device profile: "${profile}" (android-phone, velmora-tablet or ios).`);
-  return { device, profile };
-}
-
-/** The device host's address for a page at `pageUrl`. */
-export function deviceHostUrl(pageUrl: string, device: string, profile: DeviceProfileName): string {
-  const page = new URL(pageUrl);
-  const url = new URL(deviceHostPath, page);
-  url.protocol = page.protocol === 'https:' ? 'wss:' : 'ws:';
-  url.search = new URLSearchParams({ device, profile }).toString();
-  return url.href;
-}
-
-/** Connects to the device host and builds the platform; fails when the host cannot be reached. */
+/** Builds the platform on the device host, opened here unless `opened` already opens it; fails when the host cannot be reached. */
 export async function createBrowserPlatform(options: BrowserPlatformOptions = {}): Promise<BrowserPlatform> {
-  const pageUrl = options.pageUrl ?? (typeof location === 'undefined' ? undefined : location.href);
-  if (!pageUrl) throw new Error('createBrowserPlatform needs the page address.');
-  const { device, profile } = deviceSelection(pageUrl, options);
-  const WebSocketImpl = options.WebSocket ?? (typeof WebSocket === 'undefined' ? undefined : WebSocket);
-  if (!WebSocketImpl) throw new Error('createBrowserPlatform needs a WebSocket.');
-  const host = await DeviceHostClient.connect(deviceHostUrl(pageUrl, device, profile), { WebSocket: WebSocketImpl, openTimeoutMs: options.openTimeoutMs });
-  let hello: DeviceHello;
-  let initialPreferences: Record<string, PreferenceValue>;
-  try {
-    [hello, initialPreferences] = await Promise.all([host.request('hello', {}), host.request('preferences.all', {})]);
-  } catch (error) {
-    host.close();
-    throw error;
-  }
+  const { pageUrl, host, hello, preferences: initialPreferences } = options.opened ?? (await openDeviceHost(options));
 
   const disposables = new DisposableStore();
   const preferences = new HostPreferences(host, initialPreferences);

@@ -1,0 +1,61 @@
+/**
+ * The app's start in a browser, once the page's first script has the device host and the
+ * deployment settings: the platform, then `main`, then the font faces.
+ */
+import { createRoot } from 'react-dom/client';
+import { installDeploymentSettings, type DeploymentSettings } from './deployment_settings';
+import { main } from './main';
+import { navigatorKey, rootRouteName } from './my_app';
+import { createBrowserPlatform, type OpenedDeviceHost } from './platform/browser';
+import { installPlatform } from './platform/platform';
+import { preloadPage } from './routers/pages';
+import { ErrorBoundary } from './toolkit/error_boundary';
+import fontFacesUrl from './font_faces.css?url';
+
+/** The login page, the first page of a fresh device, loads while the device host still answers. */
+export function preloadFirstPage(): void {
+  preloadPage('LoginPage').catch(() => undefined);
+}
+
+/** The font faces' sheet is large (the Chinese subsets' ranges): added once the first page is painted, which it would hold up. */
+function loadFontFaces(): void {
+  document.head.append(Object.assign(document.createElement('link'), { rel: 'stylesheet', href: fontFacesUrl }));
+}
+
+/**
+ * Runs `then` once the decision page has made way for the first page and that page is
+ * painted (two frames on).
+ */
+function afterFirstPage(then: () => void): void {
+  const navigator = navigatorKey.currentState;
+  if (!navigator) {
+    then();
+    return;
+  }
+  const check = (): void => {
+    const route = navigator.currentRoute;
+    if (!route || route.settings.name === rootRouteName) return;
+    navigator.removeListener(check);
+    requestAnimationFrame(() => requestAnimationFrame(then));
+  };
+  navigator.addListener(check);
+  check();
+}
+
+export async function startBrowserApp(element: HTMLElement, opened: OpenedDeviceHost, settings: DeploymentSettings): Promise<void> {
+  installPlatform(await createBrowserPlatform({ opened }));
+  installDeploymentSettings(settings);
+  // Browser tests drive the shell, the routes and the platform through small hooks, loaded only
+  // when asked for and built only into the e2e build: the condition is constant, so a product
+  // build drops them.
+  if (import.meta.env.MODE === 'e2e') {
+    const query = new URLSearchParams(location.search);
+    if (query.get('shellHooks') === '1') (await import('./shell_test_hooks')).installShellTestHooks();
+    if (query.get('routeHooks') === '1') (await import('./routers/route_test_hooks')).installRouteTestHooks();
+    if (query.get('platformHooks') === '1') (await import('./platform_test_hooks')).installPlatformTestHooks();
+  }
+  // Each route and overlay entry has its boundary; this one takes and reports what fails outside them.
+  await main((app) => createRoot(element).render(<ErrorBoundary>{app}</ErrorBoundary>));
+  // The first page paints in the fallback fonts, which the faces then swap out.
+  afterFirstPage(loadFontFaces);
+}
