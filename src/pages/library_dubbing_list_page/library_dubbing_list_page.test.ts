@@ -52,12 +52,22 @@ describe('the library dubbing catalogue', () => {
     ]);
     expect([listQueries(), ids(state)]).toEqual([[{ page: 'all', level: '0', status: '7' }], [37, 38, 39]]);
 
-    state.choose('kind', 2);
-    await vi.waitFor(() => expect(ids(state)).toEqual([38, 39]));
+    await state.choose('kind', 2);
+    expect([state.kindIndex, ids(state)]).toEqual([2, [38, 39]]);
     expect(listQueries()[1]).toEqual({ page: 'all', level: '0', status: '7', kind: '6' });
     bus.emit(BusEvent.refreshDubbingLibraryList, refreshDubbingArg);
     await vi.waitFor(() => expect(listQueries()).toHaveLength(3));
     expect(listQueries()[2]).toEqual(listQueries()[1]);
+  });
+
+  it('keeps the shown filter and clips when a chosen filter has no answer, and the next reload asks for what they show', async () => {
+    const { state } = openCatalogue();
+    await state.start();
+    harness.standin.faults.add({ path: '/api/vozuvoza/form/list', kind: 'status', status: 500 });
+    await state.choose('kind', 2);
+    expect([state.kindIndex, ids(state)]).toEqual([0, [37, 38, 39]]);
+    await state.getDubbingList();
+    expect(listQueries().at(-1)).toEqual({ page: 'all', level: '0', status: '7' });
   });
 
   it('stops when the filters have no answer: no filters, no clips, no refreshes', async () => {

@@ -30,6 +30,13 @@ function rowsOf(answer: Record<string, unknown> | null): unknown[] | null {
   return isJsonMap(data) ? required(readList(data, 'rows'), 'rows', 'List') : null;
 }
 
+/** The chosen position in each of the three filters. */
+interface FilterChoice {
+  levelIndex: number;
+  kindIndex: number;
+  themeIndex: number;
+}
+
 export class LibraryDubbingListPageState extends PageState {
   private readonly mixin = new VelmoraMixin();
   levelList: DubbingInfo[] = [];
@@ -66,33 +73,45 @@ export class LibraryDubbingListPageState extends PageState {
     return true;
   }
 
-  /** The query of the chosen options: the level always, kind and theme only when chosen. */
-  listQuery(): Record<string, unknown> {
-    const query: Record<string, unknown> = { page: 'all', level: this.levelList[this.levelIndex]?.id ?? 0, status: 7 };
-    const kind = this.kindList[this.kindIndex]?.id ?? 0;
-    const theme = this.themeList[this.themeIndex]?.id ?? 0;
+  /** The query of a choice: the level always, kind and theme only when chosen. */
+  listQuery(choice: FilterChoice = this.choice()): Record<string, unknown> {
+    const query: Record<string, unknown> = { page: 'all', level: this.levelList[choice.levelIndex]?.id ?? 0, status: 7 };
+    const kind = this.kindList[choice.kindIndex]?.id ?? 0;
+    const theme = this.themeList[choice.themeIndex]?.id ?? 0;
     if (kind !== 0) query.kind = kind;
     if (theme !== 0) query.theme = theme;
     return query;
   }
 
-  /** The clips of the chosen options replace the rows; without an answer they stay. */
-  async getDubbingList(): Promise<void> {
-    const rows = rowsOf(await this.mixin.getRequest(this.context, callSitePaths.dubbingFormList, { queryParameters: this.listQuery() }));
+  /**
+   * The clips of a choice (the current one unless given). The choice and its clips are shown
+   * together once the answer is there: without one, the buttons and rows stay as they were and
+   * the next reload asks for what they show.
+   */
+  async getDubbingList(choice: FilterChoice = this.choice()): Promise<void> {
+    const rows = rowsOf(await this.mixin.getRequest(this.context, callSitePaths.dubbingFormList, { queryParameters: this.listQuery(choice) }));
     if (rows === null) return;
     const list = mapList(rows, 'rows', (row) => DubbingLibrary.fromJson(row));
-    this.setState(() => (this.dubbingList = list));
+    this.setState(() => {
+      ({ levelIndex: this.levelIndex, kindIndex: this.kindIndex, themeIndex: this.themeIndex } = choice);
+      this.dubbingList = list;
+    });
   }
 
   eventBusListener(): void {
     this.disposables.add(bus.on(BusEvent.refreshDubbingLibraryList, () => unawaited(this.getDubbingList())));
   }
 
-  choose(filter: 'level' | 'kind' | 'theme', index: number): void {
-    if (filter === 'level') this.levelIndex = index;
-    else if (filter === 'kind') this.kindIndex = index;
-    else this.themeIndex = index;
-    unawaited(this.getDubbingList());
+  choose(filter: 'level' | 'kind' | 'theme', index: number): Promise<void> {
+    const choice = { ...this.choice() };
+    if (filter === 'level') choice.levelIndex = index;
+    else if (filter === 'kind') choice.kindIndex = index;
+    else choice.themeIndex = index;
+    return this.getDubbingList(choice);
+  }
+
+  private choice(): FilterChoice {
+    return { levelIndex: this.levelIndex, kindIndex: this.kindIndex, themeIndex: this.themeIndex };
   }
 
   back(): void {
@@ -127,9 +146,9 @@ export function LibraryDubbingListPage(): ReactElement {
           随心配
         </span>
         <div className="library-dubbing-filters" style={{ marginRight: px(155), width: px(1316), height: px(115) }}>
-          <DubbingDropDownBtnView dataKey="dubbing_filter_level" infoList={state.levelList} selectedIndex={state.levelIndex} onSelected={(index) => state.choose('level', index)} />
-          <DubbingDropDownBtnView dataKey="dubbing_filter_kind" infoList={state.kindList} selectedIndex={state.kindIndex} onSelected={(index) => state.choose('kind', index)} />
-          <DubbingDropDownBtnView dataKey="dubbing_filter_theme" infoList={state.themeList} selectedIndex={state.themeIndex} onSelected={(index) => state.choose('theme', index)} />
+          <DubbingDropDownBtnView dataKey="dubbing_filter_level" infoList={state.levelList} selectedIndex={state.levelIndex} onSelected={(index) => unawaited(state.choose('level', index))} />
+          <DubbingDropDownBtnView dataKey="dubbing_filter_kind" infoList={state.kindList} selectedIndex={state.kindIndex} onSelected={(index) => unawaited(state.choose('kind', index))} />
+          <DubbingDropDownBtnView dataKey="dubbing_filter_theme" infoList={state.themeList} selectedIndex={state.themeIndex} onSelected={(index) => unawaited(state.choose('theme', index))} />
         </div>
       </div>
       <div className="library-dubbing-panel" style={{ width: px(2378), height: px(1009), marginTop: px(40) }}>
