@@ -192,14 +192,19 @@ test.describe('a dubbing', () => {
     expect((await control.requests({ path: '/api/vozuvoza/homework/final' })).map((entry) => JSON.parse(entry.body) as unknown)).toEqual([{ qpy_id: 77, final_url: registered?.finalUrl, homework_id: 601 }]);
   });
 
-  test('whose video the server refused shows the failure and no QR code', async ({ page, openApp, control }) => {
-    const { device } = await openApp(page, { signedInAs: samplePhones.withSibling, query: { shellHooks: '1' } });
-    await control.addFault({ path: '/api/vozuvoza/homework/final', kind: 'status', status: 500 });
-    await shareFixtureDubbing(page, device);
-    // The refusal comes after the same merge and upload as the code above.
-    await expect.poll(() => shownToasts(page), { timeout: 20_000 }).toContain('视频保存失败：请稍后再试');
-    await expect(page.locator('[data-key="dubbing_synthesis_dialog"]')).toHaveCount(0);
-    await expect(page.locator('[data-key="qr_code_share_dialog"]')).toHaveCount(0);
-    await expect.poll(async () => (await control.logs()).records.some((entry) => entry.record.type === '随心配分享')).toBe(true);
-  });
+  for (const [refusal, fault] of [
+    ['by its status', { kind: 'status', status: 500 }],
+    ['in the answer\'s code', { kind: 'forceCode', errorCode: 4001 }],
+  ] as const) {
+    test(`whose video the server refused ${refusal} shows the failure and no QR code`, async ({ page, openApp, control }) => {
+      const { device } = await openApp(page, { signedInAs: samplePhones.withSibling, query: { shellHooks: '1' } });
+      await control.addFault({ path: '/api/vozuvoza/homework/final', ...fault });
+      await shareFixtureDubbing(page, device);
+      // The refusal comes after the same merge and upload as the code above.
+      await expect.poll(() => shownToasts(page), { timeout: 20_000 }).toContain('视频保存失败：请稍后再试');
+      await expect(page.locator('[data-key="dubbing_synthesis_dialog"]')).toHaveCount(0);
+      await expect(page.locator('[data-key="qr_code_share_dialog"]')).toHaveCount(0);
+      await expect.poll(async () => (await control.logs()).records.some((entry) => entry.record.type === '随心配分享')).toBe(true);
+    });
+  }
 });

@@ -2,6 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { openHomeworkStack, resetHomeworkWorld, type HomeworkStack } from '../../../test/support/homework_pages';
 import { useServiceHarness } from '../../../test/support/service_harness';
 import { samplePhones } from '../../../standin/sample_data';
+import type { FaultSpec } from '../../../standin/faults';
+import { standinHosts } from '../../../standin/hosts';
 import { shareWorldOf } from '../../../standin/services/main_api_share';
 import { DisposableStore } from '../../base/disposable_store';
 import { Config, Env } from '../../internal_config_util';
@@ -10,13 +12,14 @@ import { HuaweiObsUtil } from '../../networks/huawei_obs/huawei_obs_util';
 import { dubbingSynthesisMethod, velmoraFfmpegChannel } from '../../velmora_ffmpeg/velmora_ffmpeg';
 import { DubbingSynthesisDialog } from '../../widgets/dubbing_synthesis_dialog/dubbing_synthesis_dialog';
 import { QrCodeShareDialog } from '../../widgets/share_record/qrcode_share_dialog';
-import { ToastView } from '../../widgets/toast';
+import { Toast } from '../../widgets/toast';
 import { dubbingShareAddress, dubbingShareReportType, DubbingShareFlow, shareMessages, unreadableSentence, type DubbingShareSource } from './dubbing_share_flow';
 
 const harness = useServiceHarness();
 const dubbingDir = '/storage/emulated/0/Android/data/com.velmora.student/files/dubbing';
 
 afterEach(() => {
+  vi.restoreAllMocks();
   QrCodeShareDialog.dismiss();
   DubbingSynthesisDialog.dismiss();
   shareWorldOf(harness.standin.data).reset();
@@ -52,7 +55,7 @@ interface Run {
   studentId: number;
 }
 
-async function prepare(homeworkId: number, synthesis: (args: unknown) => unknown = () => 'success'): Promise<Run> {
+async function prepare(homeworkId: number, synthesis: (args: unknown) => unknown = () => 'success', source: Partial<DubbingShareSource> = {}): Promise<Run> {
   const stack = openHomeworkStack(harness, samplePhones.withSibling, ['home_page', 'dubbing_entry_page']);
   const student = harness.standin.data.studentByPhone(samplePhones.withSibling);
   if (!student) throw new Error('no sample student');
@@ -70,6 +73,7 @@ async function prepare(homeworkId: number, synthesis: (args: unknown) => unknown
     localAccUrlPath: `${dubbingDir}/acc.mp4`,
     getRecordAudioPaths: () => [`${dubbingDir}/12_601_0_1.mp3`, `${dubbingDir}/12_601_1.mp3`],
     getStartTimeSeconds: () => [0.5, 3.2],
+    ...source,
   };
   const disposables = new DisposableStore();
   const flow = new DubbingShareFlow({ context: stack.context, homeworkId, dubbing, pausePlayback: async () => undefined, disposables });
@@ -100,16 +104,42 @@ describe('sharing a dubbing', () => {
     expect(String(registered?.final_url)).toContain('/library/');
   });
 
-  it('shows no QR code when the video could not be registered, and says so', async () => {
-    const { flow, stack } = await prepare(601);
-    harness.standin.faults.add({ path: '/api/vozuvoza/homework/final', kind: 'status', status: 500 });
+  const storeHost = standinHosts.objectStore;
+  it.each<[string, { fault?: FaultSpec; synthesis?: () => unknown; source?: Partial<DubbingShareSource> }, RegExp]>([
+    ['the registration refused by status', { fault: { path: '/api/vozuvoza/homework/final', kind: 'status', status: 500 } }, /^随心配分享 保存视频地址失败，/],
+    ['the registration refused in the answer\'s code', { fault: { path: '/api/vozuvoza/homework/final', kind: 'forceCode', errorCode: 4001 } }, /^随心配分享 保存视频地址失败，/],
+    ['the upload failing', { fault: { host: storeHost, path: '/*', method: 'PUT', kind: 'status', status: 500 } }, /./],
+    ['the synthesis tool failing', { synthesis: () => Promise.reject(new Error('the tool crashed')) }, /the tool crashed/],
+    ['a sentence without its recording', { source: { getRecordAudioPaths: () => [`${dubbingDir}/12_601_0_1.mp3`, null] } }, /sentence 2 has no path/],
+    ['a sentence without its start time', { source: { getStartTimeSeconds: () => [0.5, null] } }, /sentence 2 has no start time/],
+  ])('with %s: no QR code, the overlay gone, "视频保存失败：请稍后再试" and a report', async (_case, { fault, synthesis, source }, reported) => {
+    const { flow, stack } = await prepare(601, synthesis, source);
+    if (fault) harness.standin.faults.add(fault);
+    const toasts = vi.spyOn(Toast, 'show');
     await flow.run();
-    expect(QrCodeShareDialog.isVisible).toBe(false);
-    expect(DubbingSynthesisDialog.isVisible).toBe(false);
-    expect(ToastView.isVisible).toBe(true);
+    expect([QrCodeShareDialog.isVisible, DubbingSynthesisDialog.isVisible]).toEqual([false, false]);
+    expect(toasts.mock.calls.map(([message]) => message)).toEqual([shareMessages.saveFailed]);
+    expect(shareMessages.saveFailed).toBe('视频保存失败：请稍后再试');
     expect(stack.overlay.entries).toHaveLength(1);
     await vi.waitFor(() => expect(shareReports()).toHaveLength(1));
-    expect(shareReports()[0]?.customJson).toMatchObject({ is_homework: true, dubbing_name: 'Hello Sam', dubbing_id: 77 });
+    const customJson = shareReports()[0]?.customJson as Record<string, unknown>;
+    expect(customJson).toMatchObject({ is_homework: true, dubbing_name: 'Hello Sam', dubbing_id: 77 });
+    expect(String(customJson.error)).toMatch(reported);
+  });
+
+  it('tells a pause that fails at the tap, and leaves no overlay over the page', async () => {
+    const { stack } = await prepare(601);
+    const flow = new DubbingShareFlow({
+      context: stack.context,
+      homeworkId: 601,
+      dubbing: { id: 77, title: 'Hello Sam', localAccUrlPath: `${dubbingDir}/acc.mp4`, getRecordAudioPaths: () => [], getStartTimeSeconds: () => [] },
+      pausePlayback: () => Promise.reject(new Error('the player is gone')),
+      disposables: new DisposableStore(),
+    });
+    const toasts = vi.spyOn(Toast, 'show');
+    await flow.onShareTap();
+    expect([DubbingSynthesisDialog.isVisible, toasts.mock.calls.map(([message]) => message)]).toEqual([false, [shareMessages.saveFailed]]);
+    await vi.waitFor(() => expect(shareReports()).toHaveLength(1));
   });
 
   it('asks to record the unreadable sentence again, uploads nothing and reports the commands', async () => {

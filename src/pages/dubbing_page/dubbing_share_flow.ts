@@ -2,7 +2,7 @@
  * The share button of a submitted dubbing: the recordings are merged with the clip's
  * accompaniment video into one video, which is uploaded and registered as the dubbing's final
  * video; then the address of the dubbing's share page is shown as a QR code. A blocking overlay
- * covers the page from the tap until the flow ends; every failure is reported.
+ * covers the page from the tap until the flow ends; every failure is told and reported.
  */
 import type { DisposableStore } from '../../base/disposable_store';
 import { unawaited } from '../../base/guarded_zone';
@@ -30,7 +30,7 @@ export const shareMessages = {
   rerecord: (sentence: number): string => `音频合成失败：请重新录制第${sentence}句`,
   synthesisFailed: '音频合成失败：请稍后再试',
   uploadFailed: '音频上传失败：请稍后再试',
-  registerFailed: '视频保存失败：请稍后再试',
+  saveFailed: '视频保存失败：请稍后再试',
 } as const;
 
 /** What the flow reads of the open dubbing (the root `DubbingCoverBean`). */
@@ -94,18 +94,28 @@ export class DubbingShareFlow {
   async onShareTap(): Promise<void> {
     await UmengEventUtil.postEventObject(this.isHomework ? UmengEventType.HOMEWORK_DUBBING_SHARE : UmengEventType.LIBRARY_DUBBING_SHARE);
     DubbingSynthesisDialog.show(this.host.context);
-    await this.host.pausePlayback();
+    try {
+      await this.host.pausePlayback();
+    } catch (error) {
+      await this.fail(error);
+      return;
+    }
     this.host.disposables.timeout(() => unawaited(this.run()), synthesisDelayMs);
   }
 
-  /** Synthesis, upload, registration, QR code; any failure ends it with the overlay gone and a report. */
+  /** Synthesis, upload, registration, QR code; any failure ends it with the overlay gone, a message and a report. */
   async run(): Promise<void> {
     try {
       await this.pipeline();
     } catch (error) {
-      DubbingSynthesisDialog.dismiss();
-      await this.reportShareErrorLog(error, this.host.context);
+      await this.fail(error);
     }
+  }
+
+  /** The child hears of every failure: in its own words where the pipeline said them, else in general ones. */
+  private async fail(error: unknown): Promise<void> {
+    if (!(error instanceof ShareFailure)) this.tell(shareMessages.saveFailed);
+    await this.reportShareErrorLog(error, this.host.context);
   }
 
   private async pipeline(): Promise<void> {
@@ -125,7 +135,7 @@ export class DubbingShareFlow {
     // A share page without its video is no share: a refused registration ends here.
     const answer = await this.postFinalUrl(url);
     if (answer.code !== 200) {
-      this.tell(shareMessages.registerFailed);
+      this.tell(shareMessages.saveFailed);
       throw new ShareFailure(`随心配分享 保存视频地址失败，${String(answer.message)}`);
     }
     DubbingSynthesisDialog.dismiss();
