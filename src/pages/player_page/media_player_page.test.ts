@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { libraryPlayer, homeworkPlayer, playToEnd, until, untilPlaying, usePlayerApp } from '../../../test/support/player_page';
+import { libraryPlayer, homeworkPlayer, playToEnd, settle, until, untilPlaying, usePlayerApp } from '../../../test/support/player_page';
+import type { FaultSpec } from '../../../standin/faults';
 import { useServiceHarness } from '../../../test/support/service_harness';
 import type { VideoInfo } from '../../platform/platform';
 import { Loading } from '../book_learning_page/loading/loading';
@@ -63,6 +64,48 @@ describe('the 80 % point', () => {
     await until(() => statisticPosts().length === 1, 'the statistics post');
     expect(libraryCoinPosts()).toEqual([{ kind: 'library', unique_ident: 160301, type: 6 }]);
     expect(statisticPosts()).toEqual([{ type: 1, id: 70301 }]);
+  });
+});
+
+describe('the daily statistics', () => {
+  const statisticsPath = '/api/media/daily/statistics';
+  const reports = (): { error: unknown; customJson: unknown }[] =>
+    harness.standin.api.logService.records
+      .map((entry) => entry.record as Record<string, unknown>)
+      .filter((record) => record.type === '时长上报')
+      .map(({ error, customJson }) => ({ error, customJson }));
+
+  beforeEach(() => {
+    player.app.platform.media.defaultDurationMs = 5_000;
+  });
+
+  it.each<[string, FaultSpec, number]>([
+    ['refused by status each time', { path: statisticsPath, kind: 'status', status: 500 }, 3],
+    ['refused in the answer\'s code each time', { path: statisticsPath, kind: 'forceCode', errorCode: 4001 }, 3],
+    ['refused once', { path: statisticsPath, kind: 'status', status: 500, times: 1 }, 1],
+  ])('%s: tried at most three times, each refusal reported with its number', async (_case, fault, refusals) => {
+    harness.standin.faults.add(fault);
+    await open(libraryPlayer(703, 'video'));
+    await vi.advanceTimersByTimeAsync(4000);
+    const tries = Math.min(refusals + 1, 3);
+    await until(() => statisticPosts().length === tries && reports().length === refusals, 'the tries and their reports');
+    await settle();
+    expect(statisticPosts()).toEqual(Array.from({ length: tries }, () => ({ type: 1, id: 70301 })));
+    expect(reports().map((report) => report.error).sort()).toEqual(['第1次时长上报失败', '第2次时长上报失败', '第3次时长上报失败'].slice(0, refusals));
+    expect(reports().every((report) => (report.customJson as { code?: unknown }).code !== 200)).toBe(true);
+  });
+
+  it('a page closed while a try is under way sends no report and no further try', async () => {
+    // The first try gets no answer: it fails when its 10-s limit runs out, after the page has closed.
+    harness.standin.faults.add({ path: statisticsPath, kind: 'noAnswer', times: 1 });
+    harness.standin.faults.add({ path: statisticsPath, kind: 'status', status: 500 });
+    const state = await open(libraryPlayer(703, 'video'));
+    await vi.advanceTimersByTimeAsync(4000);
+    await until(() => statisticPosts().length === 1, 'the first try');
+    state.dispose();
+    await vi.advanceTimersByTimeAsync(15_000);
+    await settle();
+    expect([statisticPosts().length, reports()]).toEqual([1, []]);
   });
 });
 

@@ -316,7 +316,8 @@ export class MediaPlayerPageState extends PageState<MediaPlayerPageProps> {
     const type = this.isAudio ? 0 : 1;
     for (let attempt = 1; attempt <= statisticTries; attempt++) {
       const answer = await postMediaDailyStatisticsData(item.id, type);
-      if (answer.code === 200) return;
+      // A closed page sends nothing more, neither a report nor another try.
+      if (answer.code === 200 || !this.mounted) return;
       unawaited(ReportLogUtil.generalLogReport('时长上报', { buildContext: this.context, error: `第${attempt}次时长上报失败`, customJson: answer }));
     }
   }
