@@ -112,3 +112,34 @@ test('the click-read mode plays its hot zones and shows their texts beside the n
   await expect(book(page)).toHaveAttribute('data-mode', 'normal');
   await expect(book(page)).toHaveAttribute('data-current-page', '0');
 });
+
+test('a picture is drawn at its own proportions with its zones on it, also where the book data gives it no size', async ({ page, openApp }) => {
+  await openApp(page, { signedInAs: samplePhones.withSibling });
+  await openBook(page);
+  await book(page).locator('[data-key="click_read_mode_button"]').click();
+  await swipeToFirst(page, 'click_read_pages');
+  // The third page's data has "img_width" and "img_height" null; its file is 960 × 640 like the others.
+  for (const [index, zoneX] of [
+    [0, 120],
+    [2, 420],
+  ] as const) {
+    for (let shown = Number(await book(page).getAttribute('data-current-page')); shown < index; shown++) {
+      await swipe(page, 'click_read_pages', -400);
+      await expect(book(page)).toHaveAttribute('data-current-page', String(shown + 1));
+    }
+    const current = book(page).locator(`[data-key="click_read_pages"] .page-view-page[data-page-index="${index}"]`);
+    const picture = current.locator('[data-key="click_read_picture"]');
+    await expect(picture).toBeVisible();
+    await expect.poll(async () => (await picture.boundingBox())?.width ?? 0).toBeGreaterThan(100);
+    const drawn = await picture.boundingBox();
+    const zone = await current.locator('[data-key="hot_zone_0"]').boundingBox();
+    if (!drawn || !zone) throw new Error('the picture or its zone is not on screen');
+    expect(drawn.width / drawn.height).toBeCloseTo(960 / 640, 1);
+    // The zone's centre lies on the red box of the picture as drawn.
+    const scale = drawn.width / 960;
+    const near = (actual: number, expected: number): void => expect(Math.abs(actual - expected)).toBeLessThan(1.5);
+    near(zone.x + zone.width / 2, drawn.x + (zoneX + 80) * scale);
+    near(zone.y + zone.height / 2, drawn.y + 360 * scale);
+    near(zone.width, 160 * scale);
+  }
+});

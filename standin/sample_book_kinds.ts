@@ -144,6 +144,8 @@ export interface SampleClickReadPage {
   readonly audio: string | null;
   readonly paragraphs: readonly { text: string; cnTranslation: string; start: number; end: number }[];
   readonly zones: readonly SampleZone[];
+  /** The book data gives no size for the picture ("img_width" and "img_height" null). */
+  readonly unsized?: true;
 }
 
 /** The sample pictures are 960 × 640 with a red box, moved to the right page by page. */
@@ -178,6 +180,7 @@ export const sampleClickReadPages: readonly SampleClickReadPage[] = [
     audio: 'books/click_read/page_3.mp3',
     paragraphs: [{ text: 'The bus goes up the hill.', cnTranslation: '巴士开上了山。', start: 0, end: 1.5 }],
     zones: [{ text: 'bus', cnTranslation: '巴士', rect: redBox(2), clip: 'books/click_read/zone_bus.mp3' }],
+    unsized: true,
   },
 ];
 
@@ -230,7 +233,7 @@ export function clickReadContentJson(bookId: number, pages: readonly SampleClick
         show: true,
         picture_book_id: bookId,
         number: number + 1,
-        image_area: { images: [{ imageUrl: url(entry.picture), img_width: 960, img_height: 640, hotzones }] },
+        image_area: { images: [{ imageUrl: url(entry.picture), img_width: entry.unsized ? null : 960, img_height: entry.unsized ? null : 640, hotzones }] },
         text_area: { show: true, paragraphs },
       };
     }),

@@ -10,7 +10,7 @@ import { PageView } from '../../toolkit/page_view';
 import { AssetPicture } from '../../widgets/asset_picture';
 import type { ClickReadBookState } from './click_read_book';
 import { H, W, w } from './click_read_units';
-import { displayedBox, zoneBox, type Size } from './hot_zones';
+import { displayedBox, pictureSizeOf, zoneBox, type Size } from './hot_zones';
 import { LoopAnimatedWidget } from './loop_animated_widget';
 import { BackButton } from './normal_mode';
 
@@ -35,11 +35,23 @@ function useMeasuredSize(): [React.RefObject<HTMLDivElement | null>, Size | null
 /** One picture fitted into its space, never enlarged, with its hot zones over it. */
 function ClickReadImage({ state, image, audioUrl }: { state: ClickReadBookState; image: ImagePage; audioUrl: string | null }): ReactElement {
   const [ref, space] = useMeasuredSize();
+  // The picture's own size stands in for a width or height the book data lacks.
+  const [ownSize, setOwnSize] = useState<Size | null>(null);
   const path = state.localImage(image.imageUrl);
-  const box = space ? displayedBox(image, space) : null;
+  const picture = pictureSizeOf(image, ownSize);
+  const box = space && picture ? displayedBox(picture, space) : null;
   return (
     <div ref={ref} className="click-read-picture-space">
-      {path && box ? <img className="click-read-picture" src={platform().files.fileUrl(path)} alt="" style={{ left: box.left, top: box.top, width: box.width, height: box.height }} /> : null}
+      {path ? (
+        <img
+          className="click-read-picture"
+          src={platform().files.fileUrl(path)}
+          alt=""
+          data-key="click_read_picture"
+          onLoad={(event) => setOwnSize({ width: event.currentTarget.naturalWidth, height: event.currentTarget.naturalHeight })}
+          style={box ? { left: box.left, top: box.top, width: box.width, height: box.height } : { visibility: 'hidden' }}
+        />
+      ) : null}
       {box && image.hotzones.length > 0 ? (
         <div className="click-read-zones" data-key="click_read_zones" style={{ left: box.left, top: box.top, width: box.width, height: box.height }}>
           {image.hotzones.map((zone, index) => {

@@ -29,20 +29,28 @@ export interface FractionRect {
 }
 
 /**
+ * The size a picture is fitted by: the book data's, or the picture's own (known once it has
+ * loaded) where the data lacks a width or a height; null while neither is known.
+ */
+export function pictureSizeOf(picture: PictureSize, own: Size | null): Size | null {
+  const { imgWidth, imgHeight } = picture;
+  if (imgWidth !== null && imgWidth > 0 && imgHeight !== null && imgHeight > 0) return { width: imgWidth, height: imgHeight };
+  return own && own.width > 0 && own.height > 0 ? own : null;
+}
+
+/**
  * The size at which a picture is drawn in a space: the smaller ratio of space to picture (the
  * height's when they are equal or the width's cannot be compared), at most 1.
  */
-export function calculateDisplayedSize(picture: PictureSize, maxWidth: number, maxHeight: number): Size {
-  const imgWidth = picture.imgWidth ?? 0;
-  const imgHeight = picture.imgHeight ?? 0;
-  const widthRatio = maxWidth / imgWidth;
-  const heightRatio = maxHeight / imgHeight;
+export function calculateDisplayedSize(picture: Size, maxWidth: number, maxHeight: number): Size {
+  const widthRatio = maxWidth / picture.width;
+  const heightRatio = maxHeight / picture.height;
   const scale = Math.min(widthRatio < heightRatio ? widthRatio : heightRatio, 1);
-  return { width: imgWidth * scale, height: imgHeight * scale };
+  return { width: picture.width * scale, height: picture.height * scale };
 }
 
 /** The box of the drawn picture, centred in its space. */
-export function displayedBox(picture: PictureSize, space: Size): Box {
+export function displayedBox(picture: Size, space: Size): Box {
   const size = calculateDisplayedSize(picture, space.width, space.height);
   return { ...size, left: (space.width - size.width) / 2, top: (space.height - size.height) / 2 };
 }
