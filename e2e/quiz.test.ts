@@ -37,8 +37,8 @@ test('a child answers the quiz, sees its score and coins, reviews and redoes it,
   await expect(quiz(page).locator('[data-key="quiz_title"]')).toHaveText('Quiz 2 / 3');
   await option(page, 2).click();
   await next(page).click();
-  // The fifth option is lettered with its index.
-  await expect(option(page, 4).locator('.testing-option-letter')).toHaveText('4');
+  // The fifth option goes on with the letters.
+  await expect(option(page, 4).locator('.testing-option-letter')).toHaveText('E');
   await option(page, 4).click();
   await next(page).click();
 

@@ -40,10 +40,9 @@ describe('the score', () => {
 describe('the right answer and the marks', () => {
   const question = (answer: number): Data => new Data(1, null, 0, 1, new Content([answer, 0], ['small', 'tiny', 'little', 'short', 'large', 'thin'], null, 'Which word means "big"?'));
 
-  it('names the first four options by letter and point, later ones by their bare index', () => {
-    expect([0, 1, 2, 3, 4, 5].map(getCurrentOptionNumWithIndex)).toEqual(['A', 'B', 'C', 'D', '4', '5']);
-    expect(rightAnswerText(question(1))).toBe('B. tiny');
-    expect(rightAnswerText(question(4))).toBe('4large');
+  it('letters every option, the fifth and sixth too, and writes the right answer as letter, point and text', () => {
+    expect([0, 1, 2, 3, 4, 5, 25, 26, 27].map(getCurrentOptionNumWithIndex)).toEqual(['A', 'B', 'C', 'D', 'E', 'F', 'Z', 'AA', 'AB']);
+    expect([1, 4, 5].map((answer) => rightAnswerText(question(answer)))).toEqual(['B. tiny', 'E. large', 'F. thin']);
   });
 
   it('marks nothing while a question is open, then the right option right and every other wrong', () => {

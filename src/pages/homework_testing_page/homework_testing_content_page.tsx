@@ -43,13 +43,13 @@ export function testScore(correctCount: number, questionCount: number): number {
   return Math.floor((correctCount * 100) / questionCount);
 }
 
-/** The right answer as the analysis shows it: the letter with ". " for the first four options, the bare index after them. */
+/** The right answer as the analysis shows it: the option's letter, ". " and its text ("E. large"). */
 export function rightAnswerText(question: Data | null | undefined): string {
   const content = question?.content;
   const k = content?.answer[0];
   if (k === undefined) return '';
-  const prefix = k >= 0 && k <= 3 ? `${getCurrentOptionNumWithIndex(k)}. ` : String(k);
-  return `${prefix}${content?.options[k] ?? ''}`;
+  const letter = getCurrentOptionNumWithIndex(k);
+  return `${letter === '' ? '' : `${letter}. `}${content?.options[k] ?? ''}`;
 }
 
 export interface HomeworkTestingContentPageProps {

@@ -20,11 +20,11 @@ export enum BottomBtnState {
   FINISH = 'FINISH',
 }
 
-const letters = ['A', 'B', 'C', 'D'];
-
-/** "A" to "D" for the first four options; a later one is named by its bare index ("4" for the fifth). */
+/** The option's letter: "A" for the first, "E" for the fifth, and after "Z" "AA", "AB", … */
 export function getCurrentOptionNumWithIndex(index: number): string {
-  return letters[index] ?? String(index);
+  let name = '';
+  for (let n = index + 1; n > 0; n = Math.floor((n - 1) / 26)) name = String.fromCharCode(65 + ((n - 1) % 26)) + name;
+  return name;
 }
 
 export interface TestingOptionViewProps {
