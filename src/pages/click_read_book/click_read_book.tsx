@@ -30,6 +30,7 @@ import { NormalContent } from './normal_mode';
 import { TranslateWidget } from './translate_widget';
 import '../full_screen_page.css';
 import './click_read_book.css';
+import './click_read_artwork.css';
 
 export enum ContentModel {
   normal = 'normal',
