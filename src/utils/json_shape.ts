@@ -3,7 +3,7 @@
  * app does not use; `checkShape` still tests their types, so an answer of the wrong form
  * fails as a whole.
  */
-import { isJsonMap, jsonTypeOf, mapList, readList, readMap, type JsonMap } from './json_util';
+import { isJsonMap, JsonDouble, jsonTypeOf, mapList, readList, readMap, type JsonMap } from './json_util';
 
 /** The JSON type of one value: a scalar, a list of texts, or a nested object or list of objects. */
 export type ValueShape = 'int' | 'num' | 'bool' | 'text' | 'texts' | { object: Shape } | { objects: Shape };
@@ -17,7 +17,7 @@ function check(value: unknown, shape: ValueShape, what: string): void {
   if (shape === 'int') {
     if (typeof value !== 'number' || !Number.isInteger(value)) fail('int');
   } else if (shape === 'num') {
-    if (typeof value !== 'number') fail('num');
+    if (typeof value !== 'number' && !(value instanceof JsonDouble)) fail('num');
   } else if (shape === 'bool') {
     if (typeof value !== 'boolean') fail('bool');
   } else if (shape === 'text') {

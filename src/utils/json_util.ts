@@ -7,15 +7,24 @@ import { FormatException } from './format_exception';
 
 export type JsonMap = Record<string, unknown>;
 
+/**
+ * A number written with a fraction or an exponent (15.0, 1e2), as `decodeJsonKeepingDoubles`
+ * gives it: never an integer, whatever its value.
+ */
+export class JsonDouble {
+  constructor(readonly value: number) {}
+}
+
 export function isJsonMap(value: unknown): value is JsonMap {
   // Bytes are an object too, but never a JSON object.
-  return typeof value === 'object' && value !== null && !Array.isArray(value) && !ArrayBuffer.isView(value);
+  return typeof value === 'object' && value !== null && !Array.isArray(value) && !ArrayBuffer.isView(value) && !(value instanceof JsonDouble);
 }
 
 /** The JSON type name of a decoded value, as the error messages show it. */
 export function jsonTypeOf(value: unknown): string {
   if (value === null || value === undefined) return 'null';
   if (Array.isArray(value)) return 'List';
+  if (value instanceof JsonDouble) return 'double';
   switch (typeof value) {
     case 'string':
       return 'String';
@@ -50,17 +59,23 @@ export function asJsonList(value: unknown, what = 'value'): unknown[] {
   return value as unknown[];
 }
 
+/** The value itself as an integer; throws when it is anything else (null included). */
+export function asJsonInt(value: unknown, what = 'value'): number {
+  if (typeof value !== 'number' || !Number.isInteger(value)) throw mismatch(what, 'int', value);
+  return value;
+}
+
 export function readInt(map: JsonMap, key: string): number | null {
   const value = map[key];
   if (value === null || value === undefined) return null;
-  if (typeof value !== 'number' || !Number.isInteger(value)) throw mismatch(label(key), 'int', value);
-  return value;
+  return asJsonInt(value, label(key));
 }
 
 /** Any JSON number, integer or not. */
 export function readNum(map: JsonMap, key: string): number | null {
   const value = map[key];
   if (value === null || value === undefined) return null;
+  if (value instanceof JsonDouble) return value.value;
   if (typeof value !== 'number') throw mismatch(label(key), 'num', value);
   return value;
 }
