@@ -5,7 +5,9 @@
  */
 import type { Page } from '@playwright/test';
 import { readMp3Frames } from '../standin/device_host/native/mp3_frames';
-import { expect, test } from './fixtures';
+import { samplePhones } from '../standin/sample_data';
+import { expect, shownToasts, test, topPage } from './fixtures';
+import { openJob } from './reading_steps';
 
 const grade = '/storage/emulated/0/Android/data/com.velmora.student/files/grade';
 const hooks = { query: { shellHooks: '1' } };
@@ -96,6 +98,42 @@ test.describe('the speech engine', () => {
       expect(JSON.parse(answer as string)).toEqual(refusal.answer);
       expect((await device.engine()).state).toBe('idle');
       await expect(device.readBytes(`${grade}/a.mp3`)).rejects.toThrow('no file');
+    });
+  }
+
+  const pages: Array<{ name: string; open: (page: Page) => Promise<void>; record: (page: Page) => Promise<void> }> = [
+    {
+      name: 'the reading page',
+      open: async (page) => {
+        await openJob(page, '0_0', 'record');
+        await expect(topPage(page)).toHaveAttribute('data-page', 'BookLearningPage', { timeout: 15_000 });
+      },
+      record: (page) => topPage(page).locator('[data-key="record_button"]').click(),
+    },
+    {
+      name: 'the dubbing page',
+      open: async (page) => {
+        await page.evaluate(() => window.routeHooks?.navigate('library_dubbing_list_page'));
+        await topPage(page).locator('[data-key="library_dubbing_item_38"]').click();
+        await expect(topPage(page)).toHaveAttribute('data-page', 'DubbingEntryPage', { timeout: 10_000 });
+        await topPage(page).locator('[data-key="dubbing_record_button"]').click();
+        await expect(topPage(page)).toHaveAttribute('data-page', 'InterestingDubbingDetailPage');
+      },
+      record: (page) => topPage(page).locator('[data-key="dubbing_record_0"]').click(),
+    },
+  ];
+  for (const { name, open, record } of pages) {
+    test(`${name} names a microphone that does not open, and nothing after it hides that`, async ({ page, openApp }) => {
+      await page.addInitScript(() => {
+        navigator.mediaDevices.getUserMedia = () => Promise.reject(new DOMException('Requested device not found', 'NotFoundError'));
+      });
+      const { device } = await openApp(page, { signedInAs: samplePhones.withSibling, query: { routeHooks: '1' } });
+      await device.setPermissions({ microphone: 'granted' });
+      await open(page);
+      await record(page);
+      const toast = '录音失败：10004（record fail, the microphone did not open: NotFoundError: Requested device not found）';
+      await expect.poll(() => shownToasts(page)).toEqual([toast, toast]);
+      expect((await device.engine()).state).toBe('idle');
     });
   }
 });
