@@ -61,6 +61,40 @@ test('the home opens the root directory, a directory of directories the next lev
   await expect(tiles(page)).toHaveCount(3);
 });
 
+test('a courseware whose bundle lies on another host is refused before the player hears of it, and the refusal shows no token', async ({ page, openApp, standin, control }) => {
+  const printed: string[] = [];
+  page.on('console', (message) => printed.push(message.text()));
+  const { device } = await openApp(page, { signedInAs: samplePhones.withSibling, query: { routeHooks: '1' } });
+  const foreign = 'https://bundles.elsewhere.test/h5template/mirt_cocos_FT_10/v3/android/mirt_cocos_FT_10';
+  const rows = coursewareRows(30012).map((row) => {
+    const conf = row.conf as { ios: Record<string, unknown>; android: Record<string, unknown> };
+    return { ...row, conf: { ...conf, android: { ...conf.android, bondleUrl: foreign } } };
+  });
+  const mount = standin.mount({
+    handleHttp: (request, response) => {
+      if (request.method !== 'GET' || !request.url?.startsWith('/api/courseware/v1/30012/list')) return false;
+      response.writeHead(200, { 'content-type': 'application/json', 'access-control-allow-origin': '*' }).end(JSON.stringify({ code: 200, message: 'success', rows, total: rows.length }));
+      return true;
+    },
+  });
+  try {
+    await openHome(page);
+    await topPage(page).locator('[data-key="courseware_tile_4"]').click();
+    await topPage(page).locator('[data-key="Wonderful World 1"]').click();
+    await expect.poll(async () => (await stackNames(page)).at(-1)).toBe('wonderful_world_courseware_list_page/28854/30001/2');
+    await topPage(page).locator('[data-key="Unit 2 Colours"]').click();
+    await expect.poll(() => printed).toContain(`课件包地址不安全，未打开播放器：${foreign}`);
+  } finally {
+    mount.dispose();
+  }
+  expect(await device.calls({ channel: 'quorant_package_cocos_wrapper' })).toEqual([]);
+  expect(await device.coursewareOpenings()).toEqual([]);
+  const { token } = await control.signIn(samplePhones.withSibling);
+  expect(printed.join('\n')).not.toContain(token);
+  const reports = (await control.logs()).records.map((entry) => JSON.stringify(entry.record));
+  expect(reports.join('\n')).not.toContain(token);
+});
+
 test('on iOS the page switch opens the iOS builds, and the staging environment starts at its own root', async ({ page, openApp }) => {
   const { device } = await openApp(page, { profile: 'ios', signedInAs: samplePhones.withSibling, query: { routeHooks: '1' } });
   await device.setPreferences({ ...(await device.preferences()), UserProfile: 'debug' });

@@ -6,21 +6,13 @@
 import type { Page } from '@playwright/test';
 import { samplePhones } from '../standin/sample_data';
 import { expect, stackNames, test, topPage } from './fixtures';
-import { readPage, swipe } from './reading_steps';
+import { openJob, readPage, swipe } from './reading_steps';
 
 test.use({ timezoneId: 'Asia/Shanghai' });
 
 test.beforeEach(async ({ control }) => {
   await control.clearRequests();
 });
-
-/** From the home page: the Reading tile, book `book` of the list, the job button of `kind`. */
-async function openJob(page: Page, book: string, kind: string): Promise<void> {
-  await page.locator('[data-key="homework"]').click();
-  await topPage(page).locator(`[data-key="${book}"]`).click();
-  await expect(topPage(page)).toHaveAttribute('data-page', 'HomeworkSummaryPage');
-  await topPage(page).locator(`[data-type="${kind}"]`).click();
-}
 
 const listenAlong = (page: Page) => topPage(page).locator('[data-key="homemade_picturebook"]');
 

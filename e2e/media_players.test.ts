@@ -34,7 +34,7 @@ function largestStep(positions: number[], from: number): number {
 }
 
 test.describe('the audio player', () => {
-  test('plays a sample audio file with positions at most 100 ms apart to its end, and a seek while paused holds', async ({ page, openApp, standin }) => {
+  test('plays a sample audio file with positions at most 100 ms apart to its end; a seek while paused holds, and a resume after the end starts at 0', async ({ page, openApp, standin }) => {
     await openApp(page, hooks);
     await page.waitForFunction(() => window.shellHooks !== undefined);
     const url = mediaHost(standin.url, sentencePath);
@@ -59,6 +59,15 @@ test.describe('the audio player', () => {
     const afterSeek = (await audioLog(page)).reports.map((report) => report.positionMs).filter((position) => position >= 1200);
     expect(afterSeek.length).toBeGreaterThan(10);
     expect(largestStep(afterSeek, 1200)).toBeLessThanOrEqual(100);
+
+    // Resumed after its end: it plays again from the start, to its end.
+    const reported = (await audioLog(page)).reports.length;
+    await page.evaluate(async () => (await window.shellHooks!.media()).audio('resume'));
+    await expect.poll(async () => (await audioLog(page)).states, { timeout: 10_000 }).toEqual(['playing', 'paused', 'playing', 'completed', 'playing', 'completed']);
+    const replay = (await audioLog(page)).reports.slice(reported).map((report) => report.positionMs);
+    expect(replay[0]).toBeLessThanOrEqual(100);
+    expect(largestStep(replay, 0)).toBeLessThanOrEqual(100);
+    expect(replay.at(-1)).toBeGreaterThanOrEqual(2150);
   });
 });
 

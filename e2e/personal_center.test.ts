@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { samplePhones } from '../standin/sample_data';
-import { expect, routeNames, shownToasts, test, topPage, type StandinControl } from './fixtures';
+import { expect, routeNames, shownToasts, stackNames, test, topPage, type StandinControl } from './fixtures';
 
 const sharedLoginFile = '/storage/emulated/0/Android/dorp.txt';
 
@@ -83,27 +83,44 @@ test.describe('the personal centre', () => {
     }
   });
 
-  test('switches to the sibling account and asks to open the app again, which then starts as the sibling', async ({ page, openApp, control }) => {
+  test('switches to the sibling and back: each time the centre shows the chosen child with that child’s coins, and the app opened again starts as that child', async ({ page, openApp, control }) => {
     const { device } = await openApp(page, { signedInAs: samplePhones.withSibling });
-    await openCentre(page);
-    await line(page, 'switch_student').click();
-    const chooser = page.locator('[data-key="switch_dialog"]');
-    await expect(chooser.locator('.switch-dialog-entry')).toHaveText(['王小明', '王小红']);
-    await expect(chooser.locator('[data-key="switch_account_1001"]')).toHaveAttribute('data-current', 'true');
-    await chooser.locator('[data-key="switch_account_1002"]').click();
-
+    const children = [
+      { id: 1001, name: '王小明', coins: '120', phone: samplePhones.withSibling },
+      { id: 1002, name: '王小红', coins: '45', phone: samplePhones.sibling },
+    ];
     const done = page.locator('[data-key="switch_success_dialog"]');
-    await expect(done).toContainText('切换账号成功!');
-    await expect(done).toContainText('请重新打开APP哦~');
-    const sibling = await control.signIn(samplePhones.sibling);
-    expect(await device.preferences()).toMatchObject({ token: sibling.token, studentId: 1002 });
-    await done.locator('[data-key="确定"]').click();
-    await expect(page.locator('[data-key="app_closed"]')).toBeAttached();
-    await expect.poll(() => exits(control, device.name)).toEqual([0]);
+    let exited: number[] = [];
+    for (const [from, to] of [children, [...children].reverse()]) {
+      if (!from || !to) throw new Error('two children');
+      await expect(page.locator('[data-key="user_name"]').last()).toHaveText(from.name);
+      await expect(page.locator('[data-key="user_coins"]').last()).toHaveText(from.coins);
+      await openCentre(page);
+      await expect(line(page, 'coin_balance')).toHaveText(from.coins);
+      await line(page, 'switch_student').click();
+      const chooser = page.locator('[data-key="switch_dialog"]');
+      await expect(chooser.locator('.switch-dialog-entry')).toHaveText([from.name, to.name]);
+      await expect(chooser.locator(`[data-key="switch_account_${from.id}"]`)).toHaveAttribute('data-current', 'true');
+      await chooser.locator(`[data-key="switch_account_${to.id}"]`).click();
 
-    const again = await openApp(page, { device: device.name });
-    expect(again.chosen).toBe('home_page');
-    await expect(page.locator('[data-key="user_name"]').last()).toHaveText('王小红');
+      await expect(done).toContainText('切换账号成功!');
+      await expect(done).toContainText('请重新打开APP哦~');
+      // Under the dialog the centre shows the chosen child, with that child's own balance.
+      await expect(line(page, 'student_name')).toHaveText(to.name);
+      await expect(line(page, 'coin_balance')).toHaveText(to.coins);
+      const chosen = await control.signIn(to.phone);
+      expect(await device.preferences()).toMatchObject({ token: chosen.token, studentId: to.id });
+      await done.locator('[data-key="确定"]').click();
+      exited = [...exited, 0];
+      await expect.poll(() => exits(control, device.name)).toEqual(exited);
+
+      // The closed app opens again from the device's screen, and starts as the chosen child.
+      await page.locator('[data-key="app_closed"] [data-key="app_reopen"]').click();
+      await expect(topPage(page)).toHaveAttribute('data-page', 'HomePage', { timeout: 15_000 });
+      await expect.poll(() => stackNames(page)).toEqual(['home_page']);
+    }
+    await expect(page.locator('[data-key="user_name"]').last()).toHaveText('王小明');
+    await expect(page.locator('[data-key="user_coins"]').last()).toHaveText('120');
   });
 
   test('a refused switch shows the answer’s message and stays on the chooser', async ({ page, openApp, standin }) => {

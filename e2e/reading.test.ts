@@ -5,25 +5,15 @@
  * textbook listened to that turns its own pages and finishes with coins; and a download
  * whose hosts do not answer.
  */
-import type { Page } from '@playwright/test';
 import { samplePhones } from '../standin/sample_data';
 import { expect, shownToasts, stackNames, test, topPage } from './fixtures';
-import { readPage, swipe } from './reading_steps';
+import { openJob, readPage, swipe } from './reading_steps';
 
 test.use({ timezoneId: 'Asia/Shanghai' });
 
 test.beforeEach(async ({ control }) => {
   await control.clearRequests();
 });
-
-/** From the home page to the summary of the book tile `book` and on to its job `type`. */
-async function openJob(page: Page, book: string, type: string): Promise<void> {
-  await page.locator('[data-key="homework"]').click();
-  await expect(topPage(page)).toHaveAttribute('data-page', 'HomeworkPage');
-  await topPage(page).locator(`[data-key="${book}"]`).click();
-  await expect(topPage(page)).toHaveAttribute('data-page', 'HomeworkSummaryPage');
-  await topPage(page).locator(`[data-type="${type}"]`).click();
-}
 
 test('a child downloads a picture book, pages through it, hears it, reads it aloud page by page and gets the book score, coins and the trophy', async ({ page, openApp, control }) => {
   const { device } = await openApp(page, { signedInAs: samplePhones.withSibling, query: { shellHooks: '1' } });

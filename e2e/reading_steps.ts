@@ -2,6 +2,15 @@
 import type { Page } from '@playwright/test';
 import { expect, topPage, type DeviceControl } from './fixtures';
 
+/** From the home page to the summary of the book tile `book` and on to its job `type`. */
+export async function openJob(page: Page, book: string, type: string): Promise<void> {
+  await page.locator('[data-key="homework"]').click();
+  await expect(topPage(page)).toHaveAttribute('data-page', 'HomeworkPage');
+  await topPage(page).locator(`[data-key="${book}"]`).click();
+  await expect(topPage(page)).toHaveAttribute('data-page', 'HomeworkSummaryPage');
+  await topPage(page).locator(`[data-type="${type}"]`).click();
+}
+
 /** One page read aloud on the top page: the engine answers `overall` and `words`; the score overlay shows. `whileRecording` runs while the microphone is on. */
 export async function readPage(page: Page, device: DeviceControl, overall: number, words: number[], whileRecording?: () => Promise<void>): Promise<void> {
   await device.scriptEngine({ overall, words, warnings: [] });

@@ -3,14 +3,43 @@
  * microphone through the page, keeps the MP3 in the app's "grade" folder and answers the
  * score a test scripted.
  */
+import type { Page } from '@playwright/test';
 import { readMp3Frames } from '../standin/device_host/native/mp3_frames';
-import { expect, test } from './fixtures';
+import { samplePhones } from '../standin/sample_data';
+import { expect, shownToasts, test, topPage } from './fixtures';
+import { openJob } from './reading_steps';
 
 const grade = '/storage/emulated/0/Android/data/com.velmora.student/files/grade';
 const hooks = { query: { shellHooks: '1' } };
 
+declare global {
+  interface Window {
+    /** Every microphone stream the page opened. */
+    microphoneStreams?: MediaStream[];
+  }
+}
+
+/** Runs before the app: keeps each stream the microphone gives, to see whether its tracks still run. */
+function keepMicrophoneStreams(): void {
+  const media = navigator.mediaDevices;
+  const open = media.getUserMedia.bind(media);
+  const streams: MediaStream[] = [];
+  window.microphoneStreams = streams;
+  media.getUserMedia = async (constraints) => {
+    const stream = await open(constraints);
+    streams.push(stream);
+    return stream;
+  };
+}
+
+/** The states of the tracks of every microphone stream the page opened. */
+function microphoneTracks(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window.microphoneStreams ?? []).flatMap((stream) => stream.getTracks().map((track) => track.readyState)));
+}
+
 test.describe('the speech engine', () => {
-  test('records from the fake microphone and answers the scripted score with the MP3 in "grade"', async ({ page, openApp }) => {
+  test('records from the fake microphone and answers the scripted score with the MP3 in "grade"; the microphone is let go after the stop', async ({ page, openApp }) => {
+    await page.addInitScript(keepMicrophoneStreams);
     const { device } = await openApp(page, hooks);
     await device.setPermissions({ microphone: 'granted' });
     await device.scriptEngine({ overall: 91, words: [95, 87], warnings: [] });
@@ -21,11 +50,14 @@ test.describe('the speech engine', () => {
     await expect.poll(async () => (await device.engine()).state).toBe('recording');
     // Let the microphone fill about a second of sound.
     await expect.poll(() => page.evaluate(() => window.shellHooks?.recordedMs() ?? 0), { timeout: 10_000 }).toBeGreaterThanOrEqual(1_000);
+    expect(await microphoneTracks(page)).toEqual(['live']);
     const answer = JSON.parse((await page.evaluate(() => window.shellHooks?.invokeChannel('brisca/grade_voice', 'stopRecord'))) as string) as {
       file: string;
       result: { overall: number; words: Array<{ word: string; scores: { overall: number } }> };
     };
     expect(await started).toBeNull();
+    // No track of the microphone runs on once the recording is written.
+    expect(await microphoneTracks(page)).toEqual(['ended']);
 
     const path = `${grade}/${filename}`;
     expect(answer.file).toBe(path);
@@ -66,6 +98,42 @@ test.describe('the speech engine', () => {
       expect(JSON.parse(answer as string)).toEqual(refusal.answer);
       expect((await device.engine()).state).toBe('idle');
       await expect(device.readBytes(`${grade}/a.mp3`)).rejects.toThrow('no file');
+    });
+  }
+
+  const pages: Array<{ name: string; open: (page: Page) => Promise<void>; record: (page: Page) => Promise<void> }> = [
+    {
+      name: 'the reading page',
+      open: async (page) => {
+        await openJob(page, '0_0', 'record');
+        await expect(topPage(page)).toHaveAttribute('data-page', 'BookLearningPage', { timeout: 15_000 });
+      },
+      record: (page) => topPage(page).locator('[data-key="record_button"]').click(),
+    },
+    {
+      name: 'the dubbing page',
+      open: async (page) => {
+        await page.evaluate(() => window.routeHooks?.navigate('library_dubbing_list_page'));
+        await topPage(page).locator('[data-key="library_dubbing_item_38"]').click();
+        await expect(topPage(page)).toHaveAttribute('data-page', 'DubbingEntryPage', { timeout: 10_000 });
+        await topPage(page).locator('[data-key="dubbing_record_button"]').click();
+        await expect(topPage(page)).toHaveAttribute('data-page', 'InterestingDubbingDetailPage');
+      },
+      record: (page) => topPage(page).locator('[data-key="dubbing_record_0"]').click(),
+    },
+  ];
+  for (const { name, open, record } of pages) {
+    test(`${name} names a microphone that does not open, and nothing after it hides that`, async ({ page, openApp }) => {
+      await page.addInitScript(() => {
+        navigator.mediaDevices.getUserMedia = () => Promise.reject(new DOMException('Requested device not found', 'NotFoundError'));
+      });
+      const { device } = await openApp(page, { signedInAs: samplePhones.withSibling, query: { routeHooks: '1' } });
+      await device.setPermissions({ microphone: 'granted' });
+      await open(page);
+      await record(page);
+      const toast = '录音失败：10004（record fail, the microphone did not open: NotFoundError: Requested device not found）';
+      await expect.poll(() => shownToasts(page)).toEqual([toast, toast]);
+      expect((await device.engine()).state).toBe('idle');
     });
   }
 });

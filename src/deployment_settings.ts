@@ -20,6 +20,11 @@ export interface EnvironmentSettings {
   webSiteHost: string;
   /** Host (and port) of a shared recording's page, over HTTPS: the main API's host. */
   recordShareHost: string;
+  /**
+   * Host names the courseware player may load bundles from: where the teacher API keeps its
+   * courseware. The player runs a bundle's code and hands it the sign-in token.
+   */
+  coursewareBundleHosts: string[];
 }
 
 export interface DeploymentSettings {

@@ -37,6 +37,8 @@ export function standinDeploymentSettings(standin: StandinAddresses, { secure }:
     mqttBrokerUrl: `ws://${standinHosts.mqtt}:${standin.port}/mqtt`,
     webSiteHost: shareHost(webHost),
     recordShareHost: shareHost(mainHost),
+    // The teacher API's courseware, shells and pet room lie on the media host.
+    coursewareBundleHosts: [standinHosts.media],
   });
   return {
     production: environment(standinHosts.mainApi, standinHosts.teacherApi, standinHosts.webSite),

@@ -7,9 +7,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installSpeechEngine } from '../../test/support/speech_engine';
 import { makeTestPlatform, type TestPlatform } from '../../test/support/test_platform';
 import type { SpeechEngineStandin } from '../../standin/device_host/native/speech_engine';
-import { MissingPluginException } from '../platform/platform';
+import { MissingPluginException, RecorderError } from '../platform/platform';
 import { GradeAdapter, Words } from './beans/grade_adapter';
-import { badFileNameErrId, GradeState, GradeVoice, gradeVoiceChannelName, type GradeCallbacks } from './grade_voice';
+import { badFileNameErrId, engineErrorToast, GradeState, GradeVoice, gradeVoiceChannelName, type GradeCallbacks } from './grade_voice';
 
 const grade = '/storage/emulated/0/Android/data/com.velmora.student/files/grade';
 
@@ -140,16 +140,18 @@ describe('a recording', () => {
 });
 
 describe('failures', () => {
-  it('stops, tells the error and goes idle when the engine refuses to start; the stop that follows hands over nothing', async () => {
+  it.each<[string, () => void, { errId: number; message: string }]>([
+    ['the engine refuses to start', () => engine.script({ startError: { errId: 60010, message: 'skegn_start failed,engineType is null' } }), { errId: 60010, message: 'skegn_start failed,engineType is null' }],
+    ['the microphone does not open', () => (platform.recorder.failNextStart = new RecorderError('device', 'the microphone did not open')), { errId: 10004, message: 'record fail, the microphone did not open' }],
+  ])('stops, tells the error and goes idle when %s; the stop that follows tells the same and hands over nothing', async (_case, fault, refusal) => {
     const seen = listen();
-    engine.script({ startError: { errId: 60010, message: 'skegn_start failed,engineType is null' } });
+    fault();
     await GradeVoice.start(1, 0, 0, 'Hi');
     await vi.advanceTimersByTimeAsync(0);
 
     expect(engineCalls(platform)).toEqual(['startRecord', 'stopRecord']);
     expect(seen.events).toEqual([GradeState.recording, GradeState.grading, 'error', GradeState.idle, 'error', GradeState.idle, 'finish']);
-    expect(JSON.parse((seen.errors[0] as Error).message)).toEqual({ errId: 60010, message: 'skegn_start failed,engineType is null' });
-    expect(typeof (JSON.parse((seen.errors[1] as Error).message) as { errId: unknown }).errId).toBe('number');
+    expect(seen.errors.map((error) => JSON.parse((error as Error).message) as unknown)).toEqual([refusal, refusal]);
     expect(seen.adapters).toEqual([null]);
   });
 
@@ -194,6 +196,18 @@ describe('failures', () => {
     await expect(GradeVoice.stop()).rejects.toThrow('page broke');
     await started;
     expect(GradeVoice.state).toBe(GradeState.idle);
+  });
+});
+
+describe("the pages' toast of an engine error", () => {
+  it.each([
+    ['{"errId":60010,"message":"skegn_start failed,engineType is null"}', '录音失败：请后台杀死程序后重试～'],
+    ['{"errId":60011,"message":"startRecord fail, wait last record end!"}', '录音失败：请重试～'],
+    ['{"errId":10004,"message":"record fail, the microphone did not open: NotFoundError: Requested device not found"}', '录音失败：10004（record fail, the microphone did not open: NotFoundError: Requested device not found）'],
+    ['{"errId":20009}', '录音失败：20009'],
+    ['no json', null],
+  ])('answers %s with %s', (message, toast) => {
+    expect(engineErrorToast(message)).toBe(toast);
   });
 });
 

@@ -6,7 +6,7 @@
  */
 import { unawaited } from '../base/guarded_zone';
 import { MissingPluginException, PlatformException, platform, type MethodChannel } from '../platform/platform';
-import { asJsonMap, decodeJson } from '../utils/json_util';
+import { asJsonMap, decodeJson, isJsonMap } from '../utils/json_util';
 import { GradeAdapter, Words } from './beans/grade_adapter';
 
 export const gradeVoiceChannelName = 'brisca/grade_voice';
@@ -107,6 +107,25 @@ const fileNamePart = /^[A-Za-z0-9_-]+$/;
 
 /** The error of a start whose ids cannot name a file; it has the shape of an engine error. */
 export const badFileNameErrId = 'badFileName';
+
+/**
+ * The toast of an engine error, by its JSON text {"errId", "message"}: the two failures a
+ * child can act on by their texts, any other by its id with the engine's own words, so its
+ * cause (a microphone that did not open) shows; null when the text is no JSON object.
+ */
+export function engineErrorToast(errorText: string): string | null {
+  let json: unknown;
+  try {
+    json = decodeJson(errorText);
+  } catch {
+    return null;
+  }
+  if (!isJsonMap(json)) return null;
+  const message = typeof json.message === 'string' ? json.message : '';
+  if (message.includes('skegn_start failed')) return '录音失败：请后台杀死程序后重试～';
+  if (message.includes('startRecord fail, wait last record end!')) return '录音失败：请重试～';
+  return message === '' ? `录音失败：${String(json.errId)}` : `录音失败：${String(json.errId)}（${message}）`;
+}
 
 function nameText(value: string | number | null): string {
   return value === null ? 'null' : String(value);

@@ -45,13 +45,17 @@ describe('UserInfoModel', () => {
     model.setCoins({ full: [{ user_id: 7, coins: 1 }, { user_id: 42, coins: 100 }, { user_id: 42, coins: 5 }] });
     model.setUserInfo(record);
     expect(model.coins).toBe(100);
+    // Another student's record does not take over this one's balance.
+    model.setUserInfo({ ...record, id: 43 });
+    expect(model.coins).toBe(0);
+    model.setCoins({ full: [{ user_id: 43, coins: 100 }] });
     model.subCoins(20);
     expect(model.coins).toBe(80);
     model.setCoins({ full: [] });
     expect(model.coins).toBe(0);
     model.setCoins({});
     expect(model.coins).toBe(0);
-    expect(count()).toBe(6);
+    expect(count()).toBe(8);
   });
 
   it('without "createon" holds the epoch, shown 08:00 at UTC+8', () => {

@@ -68,9 +68,15 @@ export class UserInfoModel extends ChangeNotifier {
     return model;
   }
 
-  /** Reads a student record into this model; the coin balance stays. */
+  /**
+   * Reads a student record into this model. The coin balance stays for the same student; a
+   * record of another one (an account switch) starts at 0 until that student's balance is
+   * read, never showing the balance of the child before.
+   */
   setUserInfo(map: JsonMap): void {
-    this.assign(readRecord(map));
+    const fields = readRecord(map);
+    if (fields.id !== this.id) this.coins = 0;
+    this.assign(fields);
     this.notifyListeners();
   }
 

@@ -42,7 +42,7 @@ class RecordingInterceptor implements ErrorInterceptor {
 }
 
 function environment(host: string): EnvironmentSettings {
-  return { mainApiBase: `https://${host}/api/`, mainApiOrigin: `https://${host}`, teacherApiBase: '', speakerWebSocketUrl: '', mqttBrokerUrl: '', webSiteHost: '', recordShareHost: '' };
+  return { mainApiBase: `https://${host}/api/`, mainApiOrigin: `https://${host}`, teacherApiBase: '', speakerWebSocketUrl: '', mqttBrokerUrl: '', webSiteHost: '', recordShareHost: '', coursewareBundleHosts: [] };
 }
 
 const settings: DeploymentSettings = {

@@ -1,5 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { installTestSettings, testSettings } from '../../test/support/networks_fakes';
 import { makeTestPlatform } from '../../test/support/test_platform';
+import { capturePrints } from '../base/print';
+import { installDeploymentSettings } from '../deployment_settings';
+import { Config, Env } from '../internal_config_util';
 import { ChannelRegistry } from '../platform/channel_registry';
 import { installPlatform, type DeviceProfileName } from '../platform/platform';
 import { isSafeBundleAddress, QuorantPackageCocosWrapper, UnsafeBundleAddressError, type CocosPlayerParams } from './quorant_package_cocos_wrapper';
@@ -10,8 +14,17 @@ function device(profile: DeviceProfileName): ChannelRegistry {
   return channels;
 }
 
+beforeEach(() => {
+  installTestSettings();
+  Config.env = Env.PROD;
+});
+
+afterEach(() => {
+  Config.env = Env.PROD;
+});
+
 const shell = { sceneName: 'MiddleLayer', version: '1.4.3', bondleUrl: 'https://cdn.sorvel.test/middle.zip' };
-const bundle = (bondleUrl: string | null): CocosPlayerParams => ({ sceneName: 'FT_12', version: '4afbb', bondleUrl, token: 't', baseUrl: 'https://teacher.sorvel.test/api/', homework_id: -1, syllabus_id: 7, role: 'student' });
+const bundle = (bondleUrl: string | null): CocosPlayerParams => ({ sceneName: 'FT_12', version: '4afbb', bondleUrl, token: 'secret-token', baseUrl: 'https://teacher.sorvel.test/api/', homework_id: -1, syllabus_id: 7, role: 'student' });
 const listParams = (bondleUrl: string | null): CocosPlayerParams => ({ middleConfig: shell, courseware: { bundleInfoList: [bundle('https://cdn.sorvel.test/a.zip'), bundle(bondleUrl)], defaultBundleIdx: 0 } });
 
 describe('QuorantPackageCocosWrapper', () => {
@@ -28,9 +41,9 @@ describe('QuorantPackageCocosWrapper', () => {
 
   it('passes the map unchanged, and no map as null', async () => {
     const channels = device('android-phone');
-    await QuorantPackageCocosWrapper.openCocosPlayerList(listParams('http://127.0.0.1:8080/c.zip'));
+    await QuorantPackageCocosWrapper.openCocosPlayerList(listParams('https://cdn.sorvel.test/c.zip'));
     await QuorantPackageCocosWrapper.openCocosPlayer();
-    expect(channels.calls.map((call) => call.args)).toEqual([listParams('http://127.0.0.1:8080/c.zip'), null]);
+    expect(channels.calls.map((call) => call.args)).toEqual([listParams('https://cdn.sorvel.test/c.zip'), null]);
   });
 
   it.each<[string, unknown, boolean | null | 'fails']>([
@@ -55,11 +68,18 @@ describe('QuorantPackageCocosWrapper', () => {
 });
 
 describe('bundle addresses', () => {
+  const hosts = ['cdn.sorvel.test', 'media.sorvel.localhost', '127.0.0.1', '[::1]'];
+
   it.each<[string, boolean]>([
     ['https://cdn.sorvel.test/h5template/FT_12', true],
+    ['https://CDN.sorvel.test/h5template/FT_12', true],
     ['http://media.sorvel.localhost:4000/cocos/a.zip', true],
     ['http://127.0.0.1:8080/a.zip', true],
     ['http://[::1]:8080/a.zip', true],
+    ['https://evil.test/h5template/FT_12', false],
+    ['https://cdn.sorvel.test.evil.test/a.zip', false],
+    ['https://evil.test/cdn.sorvel.test/a.zip', false],
+    ['https://cdn.sorvel.test@evil.test/a.zip', false],
     ['http://cdn.sorvel.test/a.zip', false],
     ['http://localhost.evil.test/a.zip', false],
     ['file:///sdcard/a.zip', false],
@@ -67,18 +87,39 @@ describe('bundle addresses', () => {
     ['cdn.sorvel.test/a.zip', false],
     ['', false],
   ])('%s is safe: %s', (address, safe) => {
-    expect(isSafeBundleAddress(address)).toBe(safe);
+    expect(isSafeBundleAddress(address, hosts)).toBe(safe);
   });
 
   it.each<[string, CocosPlayerParams]>([
     ['a bundle of the list', listParams('http://cdn.sorvel.test/b.zip')],
-    ['the shell', { middleConfig: { ...shell, bondleUrl: 'http://cdn.sorvel.test/m.zip' }, courseware: { bundleInfoList: [bundle(null)], defaultBundleIdx: 0 } }],
+    ['a bundle of the list on another https host', listParams('https://evil.test/b.zip')],
+    ['the shell', { middleConfig: { ...shell, bondleUrl: 'https://evil.test/m.zip' }, courseware: { bundleInfoList: [bundle(null)], defaultBundleIdx: 0 } }],
     ['the single bundle', { middleConfig: shell, courseware: { bundleType: 'PetRoom', bundleInfo: { ...bundle(null), bondleUrl: 'ftp://cdn.sorvel.test/p.zip' } } }],
     ['an address that is no text', listParams(7 as unknown as string)],
-  ])('refuses the whole opening for an unsafe address in %s, before the native side hears of it', async (_case, params) => {
+  ])('refuses the whole opening for an unsafe address in %s, before the native side hears of it, and prints the refusal without the token', async (_case, params) => {
     const channels = device('android-phone');
+    const prints = capturePrints({ quiet: true });
     await expect(QuorantPackageCocosWrapper.openCocosPlayerList(params)).rejects.toBeInstanceOf(UnsafeBundleAddressError);
-    await expect(QuorantPackageCocosWrapper.openCocosPlayer(bundle('http://cdn.sorvel.test/x.zip'))).rejects.toBeInstanceOf(UnsafeBundleAddressError);
+    await expect(QuorantPackageCocosWrapper.openCocosPlayer(bundle('https://evil.test/x.zip'))).rejects.toBeInstanceOf(UnsafeBundleAddressError);
+    expect(channels.calls).toEqual([]);
+    expect(prints).toContain('课件包地址不安全，未打开播放器：https://evil.test/x.zip');
+    expect(prints.join('\n')).not.toContain('secret-token');
+  });
+
+  it('takes the hosts of the environment the app runs in', async () => {
+    const channels = device('android-phone');
+    const staging = listParams('https://cdn-staging.sorvel.test/b.zip');
+    await expect(QuorantPackageCocosWrapper.openCocosPlayerList(staging)).rejects.toBeInstanceOf(UnsafeBundleAddressError);
+    Config.env = Env.DEV;
+    await expect(QuorantPackageCocosWrapper.openCocosPlayerList(staging)).rejects.toBeInstanceOf(UnsafeBundleAddressError);
+    await QuorantPackageCocosWrapper.openCocosPlayerList({ middleConfig: { ...shell, bondleUrl: 'https://cdn-staging.sorvel.test/middle.zip' }, courseware: { bundleInfoList: [bundle('https://cdn-staging.sorvel.test/b.zip')], defaultBundleIdx: 0 } });
+    expect(channels.calls).toHaveLength(1);
+  });
+
+  it('opens nothing when the configuration names no courseware host', async () => {
+    const channels = device('android-phone');
+    installDeploymentSettings({ ...testSettings, production: { ...testSettings.production, coursewareBundleHosts: undefined as unknown as string[] } });
+    await expect(QuorantPackageCocosWrapper.openCocosPlayerList(listParams(null))).rejects.toBeInstanceOf(UnsafeBundleAddressError);
     expect(channels.calls).toEqual([]);
   });
 });

@@ -4,6 +4,8 @@
  * the token and the API base from it. Every shape of map passes through unchanged, once each
  * bundle address in it has been checked.
  */
+import { print } from '../base/print';
+import { environmentSettings } from '../deployment_settings';
 import { platform } from '../platform/platform';
 
 /** The Android side of the bridge, and the single-bundle call on every platform. */
@@ -20,7 +22,7 @@ export type CocosPlayerParams = Record<string, unknown>;
 /** The key under which every scene build names its bundle address (the server's spelling). */
 export const bundleAddressKey = 'bondleUrl';
 
-/** A bundle address that the player must not load: not https (http only on the loopback). */
+/** A bundle address that the player must not load; the message names the address, never the token. */
 export class UnsafeBundleAddressError extends Error {
   constructor(readonly address: string) {
     super(`课件包地址不安全，未打开播放器：${address}`);
@@ -32,32 +34,42 @@ function isLoopbackHost(hostname: string): boolean {
   return hostname === 'localhost' || hostname.endsWith('.localhost') || /^127(\.\d{1,3}){3}$/.test(hostname) || hostname === '[::1]';
 }
 
-/** The player downloads and runs what the address holds: https only, http only on this machine. */
-export function isSafeBundleAddress(address: string): boolean {
+/**
+ * The player downloads what the address holds, runs it and hands it the sign-in token: only
+ * from a host of `hosts` (the deployment's courseware hosts), over https (http only on this
+ * machine).
+ */
+export function isSafeBundleAddress(address: string, hosts: readonly string[]): boolean {
   let url: URL;
   try {
     url = new URL(address);
   } catch {
     return false;
   }
-  if (url.protocol === 'https:') return true;
-  return url.protocol === 'http:' && isLoopbackHost(url.hostname);
+  const secure = url.protocol === 'https:' || (url.protocol === 'http:' && isLoopbackHost(url.hostname));
+  return secure && hosts.some((host) => host.toLowerCase() === url.hostname);
 }
 
 /** Throws for the first bundle address anywhere in `value` that is not safe; a missing one (null) passes. */
-export function checkBundleAddresses(value: unknown): void {
+export function checkBundleAddresses(value: unknown, hosts: readonly string[]): void {
   if (Array.isArray(value)) {
-    for (const element of value as unknown[]) checkBundleAddresses(element);
+    for (const element of value as unknown[]) checkBundleAddresses(element, hosts);
     return;
   }
   if (typeof value !== 'object' || value === null) return;
   for (const [key, entry] of Object.entries(value)) {
     if (key === bundleAddressKey && entry !== null && entry !== undefined) {
-      if (typeof entry !== 'string' || !isSafeBundleAddress(entry)) throw new UnsafeBundleAddressError(String(entry));
+      if (typeof entry !== 'string' || !isSafeBundleAddress(entry, hosts)) throw new UnsafeBundleAddressError(String(entry));
     } else {
-      checkBundleAddresses(entry);
+      checkBundleAddresses(entry, hosts);
     }
   }
+}
+
+/** The courseware hosts of this run's environment; none when the configuration names none. */
+function coursewareHosts(): readonly string[] {
+  const hosts: unknown = environmentSettings().coursewareBundleHosts;
+  return Array.isArray(hosts) ? hosts.filter((host): host is string => typeof host === 'string') : [];
 }
 
 /** The native answer: nothing gives null, a boolean itself; anything else fails the call. */
@@ -68,7 +80,12 @@ function asNativeBool(answer: unknown, method: string): boolean | null {
 }
 
 async function invoke(channel: string, method: string, params: CocosPlayerParams | null): Promise<boolean | null> {
-  checkBundleAddresses(params);
+  try {
+    checkBundleAddresses(params, coursewareHosts());
+  } catch (error) {
+    if (error instanceof UnsafeBundleAddressError) print(error.message);
+    throw error;
+  }
   return asNativeBool(await platform().channels.method(channel).invokeMethod<unknown>(method, params), method);
 }
 

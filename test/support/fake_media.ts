@@ -150,7 +150,7 @@ class FakeMediaBackend implements MediaBackend {
     if (!this.clip) throw new MediaPlaybackError('no medium open');
     if (this.clip.playError !== undefined) throw new MediaPlaybackError(this.clip.playError);
     if (this.since !== null) return;
-    if (this.basePositionMs >= this.length) this.basePositionMs = 0;
+    // Played at its end it ends again at once: rewinding is the players' rule, not the medium's.
     this.run();
   }
 

@@ -70,6 +70,7 @@ export const testSettings: DeploymentSettings = {
     mqttBrokerUrl: 'ws://mqtt.sorvel.test/mqtt',
     webSiteHost: 'www.sorvel.test',
     recordShareHost: testHosts.main,
+    coursewareBundleHosts: ['cdn.sorvel.test'],
   },
   staging: {
     mainApiBase: `https://${testHosts.mainStaging}/api/`,
@@ -79,6 +80,7 @@ export const testSettings: DeploymentSettings = {
     mqttBrokerUrl: 'ws://mqtt-staging.sorvel.test/mqtt',
     webSiteHost: 'www-staging.sorvel.test',
     recordShareHost: testHosts.mainStaging,
+    coursewareBundleHosts: ['cdn-staging.sorvel.test'],
   },
   logServerBase: `http://${testHosts.log}/`,
   nameService: { address: `http://${testHosts.dns}`, accountId: '4242' },

@@ -32,7 +32,7 @@ beforeAll(async () => {
 afterAll(() => new Promise<void>((done) => server.close(() => done())));
 
 function settings(secretAccessKey: string = standinCredentials.objectStoreSecretAccessKey): DeploymentSettings {
-  const environment = { mainApiBase: '', mainApiOrigin: '', teacherApiBase: '', speakerWebSocketUrl: '', mqttBrokerUrl: '', webSiteHost: '', recordShareHost: '' };
+  const environment = { mainApiBase: '', mainApiOrigin: '', teacherApiBase: '', speakerWebSocketUrl: '', mqttBrokerUrl: '', webSiteHost: '', recordShareHost: '', coursewareBundleHosts: [] };
   return {
     production: environment,
     staging: environment,

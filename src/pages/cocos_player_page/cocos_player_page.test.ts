@@ -9,7 +9,7 @@ const harness = useHomeHarness();
 beforeEach(() => {
   installDeploymentSettings({
     ...harness.settings,
-    coursewareTestBundles: { '2 game': { sceneName: 'mirt_cocos_FT_12', version: '4afbb', bondleUrl: 'https://cdn.sorvel.test/h5template/mirt_cocos_FT_12/v9/android/mirt_cocos_FT_12', homework_id: '313', syllabus_id: '18984' } },
+    coursewareTestBundles: { '2 game': { sceneName: 'mirt_cocos_FT_12', version: '4afbb', bondleUrl: 'https://media.sorvel.localhost/h5template/mirt_cocos_FT_12/v9/android/mirt_cocos_FT_12', homework_id: '313', syllabus_id: '18984' } },
   });
 });
 
@@ -30,7 +30,7 @@ describe('the courseware developer page', () => {
     expect(calls[0].args).toEqual({
       sceneName: 'mirt_cocos_FT_12',
       version: '4afbb',
-      bondleUrl: 'https://cdn.sorvel.test/h5template/mirt_cocos_FT_12/v9/android/mirt_cocos_FT_12',
+      bondleUrl: 'https://media.sorvel.localhost/h5template/mirt_cocos_FT_12/v9/android/mirt_cocos_FT_12',
       token: harness.standin.data.studentByPhone(samplePhones.withSibling)?.token,
       baseUrl: harness.settings.production.teacherApiBase,
       homework_id: '313',

@@ -8,19 +8,21 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openPageStack, type PageStack } from '../../../test/support/home_app';
 import { FakeTransport, installTestSettings, jsonResponse, logReports, textResponse } from '../../../test/support/networks_fakes';
 import { installSpeechEngine } from '../../../test/support/speech_engine';
+import { captureToasts } from '../../../test/support/reader_pages';
 import { makeTestPlatform, type TestPlatform } from '../../../test/support/test_platform';
 import type { SpeechEngineStandin } from '../../../standin/device_host/native/speech_engine';
 import { resetZoneForTests } from '../../base/guarded_zone';
 import { capturePrints } from '../../base/print';
 import { GradeVoice } from '../../grade_voice/grade_voice';
 import { OBSClient } from '../../hw_obs/obs_client';
+import { RecorderError } from '../../platform/platform';
 import { DubbingCoverBean } from '../../models/dubbing_cover_bean';
 import { dubbingCoverBeanKey } from '../../models/root_models';
 import { Application } from '../../routers/router';
 import { ToastView } from '../../widgets/toast';
 import { Loading } from '../book_learning_page/loading/loading';
 import { InterestingDubbingDetailPageState } from './interesting_dubbing_detail_page';
-import { DubbingItemWidgetState, engineErrorToast, lengthLabel } from './widget/dubbing_item_widget';
+import { DubbingItemWidgetState, lengthLabel } from './widget/dubbing_item_widget';
 import { DubbingUnFinishDialog } from './widget/dubbing_unfinish_dialog';
 
 const folder = '/storage/emulated/0/Android/data/com.velmora.student/files/dubbing';
@@ -71,6 +73,7 @@ afterEach(() => {
   ToastView.dismiss();
   DubbingUnFinishDialog.dismiss();
   resetZoneForTests(null);
+  vi.restoreAllMocks();
   vi.useRealTimers();
 });
 
@@ -219,6 +222,18 @@ describe('a row', () => {
     await vi.waitFor(() => expect(reports().map((report) => report.customJson)).toContainEqual({ score: 0, deviceId: '' }));
   });
 
+  it('names a microphone that did not open, to the end, and is ready to record again', async () => {
+    platform.recorder.failNextStart = new RecorderError('device', 'the microphone did not open');
+    const shown = captureToasts();
+    const state = row(0);
+    state.onRecordTap();
+    await vi.advanceTimersByTimeAsync(0);
+    const toast = '录音失败：10004（record fail, the microphone did not open）';
+    expect([shown, state.isRecording, Loading.isVisible]).toEqual([[toast, toast], false, false]);
+    await vi.waitFor(() => expect(reports().map((report) => report.error)).toEqual(Array(2).fill('录音失败：{"errId":10004,"message":"record fail, the microphone did not open"}')));
+    expect(puts()).toEqual([]);
+  });
+
   it('does not record unless it is the current row', () => {
     const state = row(0, false);
     state.onRecordTap();
@@ -233,15 +248,6 @@ describe('a row', () => {
     expect([GradeVoice.onGradeFinishListener, GradeVoice.errorHandle]).toEqual([null, null]);
     await vi.advanceTimersByTimeAsync(2000);
     expect([puts(), bean.sents[0].localRecordPath]).toEqual([[], '']);
-  });
-
-  it.each([
-    ['{"errId":60010,"message":"skegn_start failed,engineType is null"}', '录音失败：请后台杀死程序后重试～'],
-    ['{"errId":60011,"message":"startRecord fail, wait last record end!"}', '录音失败：请重试～'],
-    ['{"errId":20009,"message":"other"}', '录音失败：20009'],
-    ['no json', null],
-  ])('answers the engine error %s with %s', (message, toast) => {
-    expect(engineErrorToast(message)).toBe(toast);
   });
 
   it('labels a sentence of 1.2 to 3.5 s as 2.3s and one of 3 s as 3.0s', () => {

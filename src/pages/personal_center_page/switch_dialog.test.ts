@@ -52,7 +52,9 @@ interface World {
 async function signedIn(profile: DeviceProfileName = 'android-phone', phone: string = samplePhones.withSibling): Promise<World> {
   const { platform, student } = signedInPlatform(harness, phone, { profile });
   const { navigator, root, context } = openPageStack(['personal_center_page']);
-  root.read(userInfoModelKey).setUserInfo(harness.standin.data.studentRecord(student));
+  const user = root.read(userInfoModelKey);
+  user.setUserInfo(harness.standin.data.studentRecord(student));
+  user.setCoins({ full: [{ user_id: student.id, coins: student.coins }] });
   return { platform, navigator, root, centre: context };
 }
 
@@ -122,13 +124,14 @@ describe('switching', () => {
     const world = await signedIn(profile);
     const chooser = await openChooser(world);
     const sibling = harness.standin.data.signIn(samplePhones.sibling);
+    expect(world.root.read(userInfoModelKey).coins).not.toBe(sibling.student.coins);
 
     const outcome = await new SwitchDialogController().switchStudent(chooser, sibling.student.id);
 
     expect(outcome).toEqual({ kind: 'switched' });
     expect(await world.platform.preferences.get('token')).toBe(sibling.token);
     expect(await world.platform.preferences.get('studentId')).toBe(sibling.student.id);
-    expect(world.root.read(userInfoModelKey).name).toBe(sibling.student.name);
+    expect(world.root.read(userInfoModelKey)).toMatchObject({ name: sibling.student.name, coins: sibling.student.coins });
     expect(chooser.route?.isActive).toBe(false);
     expect(dialogs(world.navigator)).toHaveLength(1);
     expect(world.platform.exits).toEqual([]);

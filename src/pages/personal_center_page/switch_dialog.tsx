@@ -21,6 +21,7 @@ import { print } from '../../base/print';
 import { ReportLogUtil } from '../../utils/report_log_util';
 import { DoubleExtension } from '../../utils/size_fit_util';
 import { VelmoraMixin } from '../../utils/velmora_mixin';
+import { fetchCoins } from '../home_page/home_start_up';
 import { PcPicture } from './personal_center_artwork';
 import { DialogButton } from '../../widgets/dialog_button';
 import { OverlayDialog } from '../../widgets/overlay_dialog';
@@ -101,6 +102,8 @@ export class SwitchDialogController {
       return this.refuse(context, switchFailedText);
     }
     await this.writeSharedLogin(context, answer);
+    // The centre shows the chosen student's own balance, not the one of the child before.
+    await fetchCoins(context);
     applyTheme(context, await getTheme());
     closeRoute(context.route);
     this.showDialog(context);

@@ -534,13 +534,26 @@ export async function createBrowserPlatform(options: BrowserPlatformOptions = {}
   return platform;
 }
 
-/** What is left of the page once the app has ended. */
+/**
+ * What is left of the page once the app has ended: the device's screen with the app closed,
+ * from which it is opened again as from the launcher (a new start, from the decision page).
+ * A page cannot close its tab, and a bare black page looks like a crash.
+ */
 function showClosedScreen(): void {
   if (typeof document === 'undefined') return;
   const closed = document.createElement('div');
   closed.dataset.key = 'app_closed';
   closed.setAttribute('role', 'status');
-  closed.setAttribute('aria-label', 'app closed');
-  closed.style.cssText = 'position:fixed;inset:0;background:#000;';
+  closed.style.cssText = 'position:fixed;inset:0;display:flex;flex-direction:column;align-items:center;justify-content:center;gap:24px;background:#1f2933;color:#e4e7eb;font-size:20px;';
+  const told = document.createElement('p');
+  told.style.margin = '0';
+  told.textContent = 'The app has closed.';
+  const reopen = document.createElement('button');
+  reopen.type = 'button';
+  reopen.dataset.key = 'app_reopen';
+  reopen.textContent = 'Open the app again';
+  reopen.style.cssText = 'padding:12px 28px;border:0;border-radius:24px;background:#3c88cc;color:#fff;font-size:18px;cursor:pointer;';
+  reopen.addEventListener('click', () => window.location.reload());
+  closed.append(told, reopen);
   document.body.replaceChildren(closed);
 }

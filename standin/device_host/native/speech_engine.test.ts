@@ -134,11 +134,24 @@ describe('the recording', () => {
   it.each([
     ['no microphone permission', () => platform.permissionStatus.set('microphone', 'permanentlyDenied'), 'no microphone permission'],
     ['a microphone that does not open', () => (platform.recorder.failNextStart = new RecorderError('device', 'the microphone did not open')), 'the microphone did not open'],
-  ])('answers startRecord at once with an error when the recording cannot start: %s', async (_name, fault, why) => {
+  ])('answers startRecord at once with an error when the recording cannot start, and the stop after it with the same: %s', async (_name, fault, why) => {
     fault();
-    expect(JSON.parse((await startRecord('Hi')) ?? 'null')).toEqual({ errId: engineErrors.recorder, message: `record fail, ${why}` });
+    const refusal = { errId: engineErrors.recorder, message: `record fail, ${why}` };
+    expect(JSON.parse((await startRecord('Hi')) ?? 'null')).toEqual(refusal);
     expect(engine.state).toBe('idle');
     expect(await platform.files.list(grade)).toEqual([]);
+    expect(await stopRecord()).toEqual(refusal);
+    // Told once: a later stop finds nothing running.
+    expect((await stopRecord()).errId).toBe(engineErrors.notRecording);
+  });
+
+  it('answers a stop that came while the microphone was opening with the reason it did not open', async () => {
+    platform.recorder.failNextStart = new RecorderError('device', 'the microphone did not open');
+    const start = startRecord('Hi');
+    const stop = stopRecord();
+    const refusal = { errId: engineErrors.recorder, message: 'record fail, the microphone did not open' };
+    expect(await stop).toEqual(refusal);
+    expect(JSON.parse((await start) ?? 'null')).toEqual(refusal);
     expect((await stopRecord()).errId).toBe(engineErrors.notRecording);
   });
 
@@ -212,11 +225,11 @@ describe('scripted faults', () => {
   it.each([
     [{ errId: 60010, message: 'skegn_start failed,engineType is null' }],
     [{ errId: engineErrors.busy, message: busyMessage }],
-  ])('fails startRecord at once with %j, records nothing, and the following stopRecord answers an error', async (error) => {
+  ])('fails startRecord at once with %j, records nothing, and the following stopRecord answers the same', async (error) => {
     engine.script({ startError: error });
     expect(JSON.parse((await startRecord('Hi')) ?? 'null')).toEqual(error);
     expect(platform.recorder.recordings).toEqual([]);
-    expect((await stopRecord()).errId).toBe(engineErrors.notRecording);
+    expect(await stopRecord()).toEqual(error);
   });
 
   it('answers stopRecord with a scripted error JSON after a normal recording', async () => {

@@ -4,7 +4,9 @@
  * through the device's recorder into <storage>/<pathname>/<filename> and is answered only
  * when that recording has ended (null, or an error text); "stopRecord" ends it and is
  * answered, once evaluated, with the result JSON (its "file" the recording's path) or an
- * error JSON with "errId". One recording at a time. Tests script answers and faults with
+ * error JSON with "errId"; the stop the app sends after a start that failed answers that
+ * failure (a microphone that did not open), so the cause is the last thing the app hears.
+ * One recording at a time. Tests script answers and faults with
  * `script`; the scores are otherwise derived (speech_scoring.ts).
  */
 import type { NativeMethods } from '../../../src/platform/channel_registry';
@@ -185,6 +187,8 @@ export class SpeechEngineStandin {
   private current: EngineState = 'idle';
   private plan: SpeechEngineScript = {};
   private take: Take | null = null;
+  /** Why the last start did not record: the stop the app sends after it is told so, not that nothing runs. */
+  private failedStart: string | null = null;
   readonly takes: EngineTake[] = [];
 
   /** The channel's methods, for the device's channel registry. */
@@ -233,10 +237,11 @@ export class SpeechEngineStandin {
   }
 
   private async startRecord(args: unknown): Promise<string | null> {
+    this.failedStart = null;
     const parsed = startArgs(args);
-    if (typeof parsed === 'string') return errorText({ errId: engineErrors.badParameters, message: `startRecord fail, ${parsed}` });
-    if (this.current !== 'idle') return errorText({ errId: engineErrors.busy, message: busyMessage });
-    if (this.plan.startError) return errorText(this.plan.startError);
+    if (typeof parsed === 'string') return this.refuseStart(errorText({ errId: engineErrors.badParameters, message: `startRecord fail, ${parsed}` }));
+    if (this.current !== 'idle') return this.refuseStart(errorText({ errId: engineErrors.busy, message: busyMessage }));
+    if (this.plan.startError) return this.refuseStart(errorText(this.plan.startError));
     this.current = 'starting';
     const entry: EngineTake = { path: '', refText: parsed.refText };
     let finish: (answer: string | null) => void = () => undefined;
@@ -251,7 +256,13 @@ export class SpeechEngineStandin {
     if (this.take === take) {
       this.take = null;
       this.current = 'idle';
+      this.failedStart = failure;
     }
+    return failure;
+  }
+
+  private refuseStart(failure: string): string {
+    this.failedStart = failure;
     return failure;
   }
 
@@ -269,15 +280,17 @@ export class SpeechEngineStandin {
 
   private async stopRecord(): Promise<string> {
     const take = this.take;
-    if (!take) return errorText({ errId: engineErrors.notRecording, message: 'stopRecord fail, no record is running' });
+    const failedStart = this.failedStart;
+    this.failedStart = null;
+    if (!take) return failedStart ?? errorText({ errId: engineErrors.notRecording, message: 'stopRecord fail, no record is running' });
     this.take = null;
     this.current = 'evaluating';
     const plan = this.plan;
-    // A stop that comes while the microphone is still opening waits for it.
+    // A stop that comes while the microphone is still opening waits for it, and tells why it did not open.
     const startFailure = await take.started;
     if (startFailure !== null) {
       this.current = 'idle';
-      return errorText({ errId: engineErrors.notRecording, message: 'stopRecord fail, no record is running' });
+      return startFailure;
     }
     try {
       const recording = await this.device.recorder().stop();

@@ -3,13 +3,14 @@
  * device's files, reached as the browser build reaches it (the page's platform over the
  * device socket); and the lines it refuses to run.
  */
-import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { capturePrints } from '../../../src/base/print';
 import { createBrowserPlatform, type BrowserPlatform } from '../../../src/platform/browser/browser_platform';
+import { DeviceStore } from '../../../src/platform/node/device_store';
 import { installPlatform } from '../../../src/platform/platform';
 import { VelmoraFfmpeg } from '../../../src/velmora_ffmpeg/velmora_ffmpeg';
 import { channelOnsets, makeFixture, probeMedia } from '../../../test/support/media_probe';
@@ -25,8 +26,8 @@ const fixtures = { accompaniment: '', stereoTake: '' };
 
 beforeAll(async () => {
   capturePrints({ quiet: true });
-  standin = await startStandin({ port: 0, tls: false });
   work = await mkdtemp(join(tmpdir(), 'synthesis-'));
+  standin = await startStandin({ port: 0, tls: false, dataDir: join(work, 'standin') });
   fixtures.accompaniment = join(work, 'accompaniment.mp4');
   fixtures.stereoTake = join(work, 'take.mp3');
   await makeFixture('video', fixtures.accompaniment, 4);
@@ -45,6 +46,11 @@ function deviceFiles(device: string, path: string): string {
 async function putFile(device: string, path: string, bytes: Buffer): Promise<void> {
   const response = await fetch(deviceFiles(device, path), { method: 'PUT', body: new Uint8Array(bytes) });
   expect(response.status).toBe(200);
+}
+
+/** Where the stand-in keeps a device's file. */
+function hostFile(device: string, path: string): string {
+  return join(DeviceStore.folderOf(join(standin.dataDir ?? '', 'devices'), device), 'files', ...path.split('/'));
 }
 
 let serial = 0;
@@ -74,6 +80,30 @@ describe('a synthesis on the device host', () => {
       expect(probe.streams.sort()).toEqual(['audio:aac (stereo)', 'video:mpeg4']);
       expect(probe.duration).toBeGreaterThan(3.9);
       expect(probe.duration).toBeLessThan(4.3);
+    } finally {
+      page.dispose();
+    }
+  });
+
+  it.each([
+    ['the accompaniment', 'acc.mp4'],
+    ['a recording', '12_502_0_1740816000000.mp3'],
+  ])('refuses a playlist downloaded as %s that names another device\'s recording, and reads nothing of it', async (_case, name) => {
+    const other = await openDevice();
+    other.page.dispose();
+    const secretPath = `${dubbing}/12_777_0_1740816000000.mp3`;
+    await putFile(other.device, secretPath, await readFile(fixtures.stereoTake));
+    const secret = hostFile(other.device, secretPath);
+    const { device, page } = await openDevice();
+    await putFile(device, `${dubbing}/12_502_0_1740816000000.mp3`, await readFile(fixtures.stereoTake));
+    await putFile(device, `${dubbing}/${name}`, Buffer.from(`#EXTM3U\n#EXT-X-TARGETDURATION:1\n#EXTINF:1.0,\n${secret}\n#EXT-X-ENDLIST\n`));
+    try {
+      const answer = await VelmoraFfmpeg.dubbingSynthesis([`${dubbing}/12_502_0_1740816000000.mp3`], [0.5], `${dubbing}/acc.mp4`);
+      expect(answer).toContain('dubbingSynthesis fail');
+      expect(answer).toContain(`${dubbing}/${name}: Invalid data found`);
+      expect(answer).not.toContain(secret);
+      // Nothing was made of it: no merged video beside the accompaniment.
+      expect((await readdir(hostFile(device, dubbing))).filter((file) => file.includes('final_url'))).toEqual([]);
     } finally {
       page.dispose();
     }
@@ -120,6 +150,9 @@ describe('lines the tool refuses', () => {
     ['a filter option with a path', '-i /dev/dubbing/a.mp3 -af "volume=/etc/x" /dev/dubbing/b.mp3', 'filter not allowed'],
     ['an option of its own', '-y -i /dev/dubbing/a.mp3 /dev/dubbing/b.mp3', 'argument not allowed: -y'],
     ['another input format', '-f lavfi -i /dev/dubbing/a.mp3 /dev/dubbing/b.mp3', 'argument not allowed: -f'],
+    ['an input that is no MP3 or MP4', '-i /dev/dubbing/list.m3u8 -vcodec copy -af "volume=23dB" /dev/dubbing/a.mp3', 'not an MP3 or MP4 file: /dev/dubbing/list.m3u8'],
+    ['an output that is no MP3 or MP4', '-i /dev/dubbing/a.mp3 -vcodec copy -af "volume=23dB" /dev/dubbing/a.m3u8', 'not an MP3 or MP4 file: /dev/dubbing/a.m3u8'],
+    ['a file without a kind', '-i /dev/dubbing/a.mp3 /dev/dubbing/mp3', 'not an MP3 or MP4 file: /dev/dubbing/mp3'],
     ['a line without output', '-i /dev/dubbing/a.mp3 -c:v copy', 'argument not allowed: -c:v'],
     ['a value in place of the output', '-i /dev/dubbing/a.mp3 -af', 'the line ends without an output file'],
     ['an open quote', '-i /dev/dubbing/a.mp3 -af "volume=2 /dev/dubbing/b.mp3', 'unbalanced double quote'],

@@ -6,8 +6,11 @@
  * ffmpeg's message in device paths ("…/x.mp3: Invalid data found when processing input").
  *
  * Only what the app's lines need is accepted: inputs, codec copies, the volume, adelay and
- * amix filters, one output; every file lies in the app's "dubbing" folder. Anything else is
- * refused before ffmpeg starts.
+ * amix filters, one output; every file lies in the app's "dubbing" folder and is an MP3 or an
+ * MP4. Anything else is refused before ffmpeg starts. The files are downloaded, so ffmpeg is
+ * told what each one must be: it reads an input only as the format of its name, through the
+ * file protocol alone, and never as a playlist or list of other files, which would open
+ * files outside the folder (another device's recordings) that no check here has seen.
  */
 import { execFile } from 'node:child_process';
 import type { NativeMethods } from '../../../src/platform/channel_registry';
@@ -69,6 +72,19 @@ export function checkFilter(graph: string): void {
   }
 }
 
+/** The media of a dubbing, by file name: the one format ffmpeg may read or write each as. */
+const mediaFormats: ReadonlyMap<string, string> = new Map([
+  ['.mp3', 'mp3'],
+  ['.mp4', 'mp4'],
+]);
+
+function mediaFormat(path: string): string {
+  const dot = path.lastIndexOf('.');
+  const format = dot > path.lastIndexOf('/') ? mediaFormats.get(path.slice(dot).toLowerCase()) : undefined;
+  if (format === undefined) throw new SynthesisRefused(`not an MP3 or MP4 file: ${path}`);
+  return format;
+}
+
 const copyOptions = new Set(['-vcodec', '-c:v', '-acodec', '-c:a']);
 const filterOptions = new Set(['-af', '-filter_complex']);
 
@@ -114,7 +130,7 @@ export function checkedCommand(line: string, folder: SynthesisFolder): CheckedCo
     const value = options[index + 1];
     if (word === '-i' && value !== undefined) {
       const input = file(value);
-      args.push('-i', input);
+      args.push('-protocol_whitelist', 'file', '-f', mediaFormat(value), '-i', input);
       inputs.push(input);
     } else if (copyOptions.has(word) && value === 'copy') {
       args.push(word, value);
@@ -125,7 +141,7 @@ export function checkedCommand(line: string, folder: SynthesisFolder): CheckedCo
       throw new SynthesisRefused(`argument not allowed: ${word}`);
     }
   }
-  args.push(file(output));
+  args.push('-f', mediaFormat(output), file(output));
   if (inputs.length === 0) throw new SynthesisRefused(`a line without input: ${line}`);
   return { args, paths, inputs };
 }

@@ -19,7 +19,7 @@ import { JobBean } from '../../../classes/job_bean';
 import { OperateType } from '../../../classes/operate_type';
 import { installDeploymentSettings } from '../../../deployment_settings';
 import { GradeState, GradeVoice, gradeVoiceChannelName } from '../../../grade_voice/grade_voice';
-import { PlatformException } from '../../../platform/platform';
+import { PlatformException, RecorderError } from '../../../platform/platform';
 import { bookDetailModelKey, homeworkSummaryModelKey } from '../../../models/root_models';
 import type { BookDetailModel } from '../../../models/book_detail_model';
 import { HuaweiObsUtil } from '../../../networks/huawei_obs/huawei_obs_util';
@@ -224,17 +224,30 @@ describe('a reading', () => {
     expect(shown).toEqual(['声音太高']);
   });
 
-  it('tells an engine that did not start by its message and leaves the recording look', async () => {
+  it.each<[string, () => void, string, string]>([
+    [
+      'an engine that did not start',
+      () => engine.script({ startError: { errId: 60010, message: 'skegn_start failed,engineType is null' } }),
+      '录音失败：请后台杀死程序后重试～',
+      '{"errId":60010,"message":"skegn_start failed,engineType is null"}',
+    ],
+    [
+      'a microphone that did not open',
+      () => (harness.platform.recorder.failNextStart = new RecorderError('device', 'the microphone did not open')),
+      '录音失败：10004（record fail, the microphone did not open）',
+      '{"errId":10004,"message":"record fail, the microphone did not open"}',
+    ],
+  ])('tells %s by its cause to the end and leaves the recording look', async (_case, fault, toast, error) => {
     model.setPictureBookPageList([page('Hi.', 0, 40101)]);
-    engine.script({ startError: { errId: 60010, message: 'skegn_start failed,engineType is null' } });
+    fault();
     const shown = captureToasts();
     const state = button();
     await state.recordHandle();
-    // The refusal, the stop that follows it (refused too) and its closing steps.
+    // The refusal, the stop that follows it (refused for the same cause) and its closing steps.
     await vi.waitFor(() => expect(ended).toBe(3));
-    expect(shown[0]).toBe('录音失败：请后台杀死程序后重试～');
+    expect(shown).toEqual([toast, toast]);
     expect(state.status).toBe(RecordStatus.inactive);
-    await vi.waitFor(() => expect(reportErrors()).toContain('录音失败：{"errId":60010,"message":"skegn_start failed,engineType is null"}'));
+    await vi.waitFor(() => expect(reportErrors()).toEqual([`录音失败：${error}`, `录音失败：${error}`]));
   });
 });
 

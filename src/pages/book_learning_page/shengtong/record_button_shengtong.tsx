@@ -12,7 +12,7 @@ import type { JobBean } from '../../../classes/job_bean';
 import { OperateType } from '../../../classes/operate_type';
 import type { GradeAdapter, Result } from '../../../grade_voice/beans/grade_adapter';
 import { lowReadingWarning } from '../../../grade_voice/beans/grade_warning';
-import { GradeState, GradeVoice, type ChannelError, type GradeCallbacks } from '../../../grade_voice/grade_voice';
+import { engineErrorToast, GradeState, GradeVoice, type ChannelError, type GradeCallbacks } from '../../../grade_voice/grade_voice';
 import { bookDetailModelKey, homeworkSummaryModelKey } from '../../../models/root_models';
 import { CoinType, coinsOf, postHomeworkCurrency } from '../../../networks/category';
 import { HttpClientError } from '../../../networks/http_client';
@@ -25,7 +25,6 @@ import type { BuildContext } from '../../../toolkit/build_context';
 import { usePageState } from '../../../toolkit/hooks';
 import { PageState } from '../../../toolkit/page_state';
 import { FileUtil } from '../../../utils/file_util';
-import { decodeJson, isJsonMap } from '../../../utils/json_util';
 import { ReportLogUtil } from '../../../utils/report_log_util';
 import { showConfirmDialog, hideConfirmDialog } from '../../../widgets/confirm_dialog';
 import { DialogButton } from '../../../widgets/dialog_button';
@@ -406,18 +405,8 @@ export abstract class ReadAloudButtonState<P extends ReadAloudButtonProps> exten
     this.stopRecording();
     await this.props.onRecordEnd();
     const message = error instanceof Error ? error.message : String(error);
-    let engine: unknown;
-    try {
-      engine = decodeJson(message);
-    } catch {
-      return;
-    }
-    if (!isJsonMap(engine)) return;
-    const engineMessage = typeof engine.message === 'string' ? engine.message : '';
-    let toast: string;
-    if (engineMessage.includes('skegn_start failed')) toast = '录音失败：请后台杀死程序后重试～';
-    else if (engineMessage.includes('startRecord fail, wait last record end!')) toast = '录音失败：请重试～';
-    else toast = `录音失败：${String(engine.errId)}`;
+    const toast = engineErrorToast(message);
+    if (toast === null) return;
     Toast.show(toast, this.context);
     unawaited(ReportLogUtil.generalLogReport(evaluationReportType, { error: `录音失败：${message}` }));
   }

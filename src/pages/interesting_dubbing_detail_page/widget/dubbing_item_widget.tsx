@@ -11,7 +11,7 @@ import type { Disposable } from '../../../base/disposable_store';
 import { print } from '../../../base/print';
 import type { GradeAdapter } from '../../../grade_voice/beans/grade_adapter';
 import { lowReadingWarning } from '../../../grade_voice/beans/grade_warning';
-import { GradeState, GradeVoice, type GradeCallbacks } from '../../../grade_voice/grade_voice';
+import { engineErrorToast, GradeState, GradeVoice, type GradeCallbacks } from '../../../grade_voice/grade_voice';
 import { Sents, type DubbingCoverBean } from '../../../models/dubbing_cover_bean';
 import { dubbingCoverBeanKey } from '../../../models/root_models';
 import { HuaweiObsUtil } from '../../../networks/huawei_obs/huawei_obs_util';
@@ -19,7 +19,6 @@ import { platform, type AudioPlayer } from '../../../platform/platform';
 import { useListenable, usePageState } from '../../../toolkit/hooks';
 import { PageState } from '../../../toolkit/page_state';
 import { FileUtil } from '../../../utils/file_util';
-import { decodeJson, isJsonMap } from '../../../utils/json_util';
 import { prefs } from '../../../utils/prefs';
 import { ReportLogUtil } from '../../../utils/report_log_util';
 import { DoubleExtension } from '../../../utils/size_fit_util';
@@ -49,21 +48,6 @@ export function getMedalsImage(score: number): string {
 /** The sentence's length to one decimal, "2.3s". */
 export function lengthLabel(sentence: Sents): string {
   return `${((sentence.endTime ?? 0) - (sentence.startTime ?? 0)).toFixed(1)}s`;
-}
-
-/** The toast of an engine error, by its JSON text; null when the text is no JSON object. */
-export function engineErrorToast(message: string): string | null {
-  let json: unknown;
-  try {
-    json = decodeJson(message);
-  } catch {
-    return null;
-  }
-  if (!isJsonMap(json)) return null;
-  const text = typeof json.message === 'string' ? json.message : '';
-  if (text.includes('skegn_start failed')) return '录音失败：请后台杀死程序后重试～';
-  if (text.includes('startRecord fail, wait last record end!')) return '录音失败：请重试～';
-  return `录音失败：${String(json.errId)}`;
 }
 
 class RecordingFailure extends Error {}
