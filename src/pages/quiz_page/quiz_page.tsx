@@ -179,9 +179,10 @@ export class QuizPageState extends PageState<QuizPageProps> {
     } finally {
       Loading.dismiss();
     }
-    if (coins === null || !this.mounted) return;
+    if (coins === null) return;
     const currency = job?.currency ?? 0;
     summary.updateJob(coins < 1 ? currency : currency + coins, score, (job?.review ?? 0) + 1, OperateType.quiz);
+    if (!this.mounted) return;
     this.setState(() => {
       this.rightCount = rightCount;
       this.bottomState = BottomBtnState.FINISH;
