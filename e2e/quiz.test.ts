@@ -1,7 +1,7 @@
 /** The book quiz in the browser: answered and submitted with its score and coins, reviewed, redone, left, and the book opened from it. */
 import type { Page } from '@playwright/test';
 import { samplePhones } from '../standin/sample_data';
-import { expect, stackNames, test, topPage } from './fixtures';
+import { expect, shownToasts, stackNames, test, topPage } from './fixtures';
 
 test.use({ timezoneId: 'Asia/Shanghai' });
 
@@ -79,4 +79,26 @@ test('a child answers the quiz, sees its score and coins, reviews and redoes it,
   await quiz(page).locator('[data-key="pop_back"]').click();
   await page.locator('[data-key="leave_test_dialog"]').getByText('确认', { exact: true }).click();
   await expect.poll(() => stackNames(page)).toEqual(['home_page', 'homework_page/unfinish', 'homework_summary_page']);
+});
+
+test('a quiz whose result is refused shows the failure toast, no reward, and finishes when "下一题" is tapped again', async ({ page, openApp, control }) => {
+  await control.clearRequests();
+  await openApp(page, { signedInAs: samplePhones.withSibling });
+  await openQuiz(page);
+  await control.addFault({ path: '/api/homework/quiz/score', kind: 'status', status: 500, times: 1 });
+  for (const index of [1, 0, 4]) {
+    await option(page, index).click();
+    await next(page).click();
+  }
+  await expect.poll(() => shownToasts(page)).toContain('当前网络不可用，请检查你的网络设置~');
+  const overlay = page.locator('[data-key="book_finish_overlay"]');
+  await expect(overlay).toHaveCount(0);
+  await expect(next(page)).toHaveText('下一题');
+  expect(await control.requests({ path: '/api/incentive/add/coin' })).toEqual([]);
+
+  await next(page).click();
+  await expect(overlay.locator('[data-key="book_finish_score"]')).toHaveText('100');
+  await expect(next(page)).toHaveText('完成');
+  expect(await control.requests({ path: '/api/homework/quiz/score' })).toHaveLength(2);
+  expect(await control.requests({ path: '/api/incentive/add/coin' })).toHaveLength(1);
 });

@@ -128,3 +128,26 @@ test('a book whose media host answers no probe shows "下载异常", opens no re
   const reports = (await control.logs()).records.map((entry) => entry.record);
   expect(reports.filter((record) => record.type === '加载绘本').length).toBeGreaterThanOrEqual(1);
 });
+
+test('a book whose detail request fails shows the failure toast and goes back to its summary, with nothing uncaught', async ({ page, openApp, control }) => {
+  const uncaught: string[] = [];
+  page.on('console', (message) => {
+    if (message.text().includes('启动失败')) uncaught.push(message.text());
+  });
+  const since = Date.now();
+  await openApp(page, { signedInAs: samplePhones.withSibling });
+  await control.addFault({ path: '/api/courseware/401', kind: 'status', status: 500 });
+  await openJob(page, '0_0', 'record');
+  await expect.poll(() => shownToasts(page)).toContain('当前网络不可用，请检查你的网络设置~');
+  await expect.poll(() => stackNames(page)).toEqual(['home_page', 'homework_page/unfinish', 'homework_summary_page']);
+  await expect(topPage(page)).toHaveAttribute('data-page', 'HomeworkSummaryPage');
+  const reports = (await control.logs()).records.filter((entry) => entry.receivedAt >= since).map((entry) => entry.record);
+  expect(reports.filter((record) => record.type === 'main')).toEqual([]);
+  expect(reports.filter((record) => record.type === '接口返回异常').length).toBeGreaterThanOrEqual(1);
+  expect(uncaught).toEqual([]);
+
+  // Once the detail comes, the same job opens its book.
+  await control.clearFaults();
+  await topPage(page).locator('[data-type="record"]').click();
+  await expect(topPage(page)).toHaveAttribute('data-page', 'BookLearningPage', { timeout: 15_000 });
+});

@@ -1,8 +1,8 @@
 /** Faults that tests switch on: a matching request is answered badly, or not at all. */
 
-export type FaultKind = 'noAnswer' | 'delay' | 'status' | 'html' | 'forceCode' | 'drop' | 'stall';
+export type FaultKind = 'noAnswer' | 'delay' | 'status' | 'html' | 'forceCode' | 'envelope' | 'drop' | 'stall';
 
-export const faultKinds: readonly FaultKind[] = ['noAnswer', 'delay', 'status', 'html', 'forceCode', 'drop', 'stall'];
+export const faultKinds: readonly FaultKind[] = ['noAnswer', 'delay', 'status', 'html', 'forceCode', 'envelope', 'drop', 'stall'];
 
 export interface FaultSpec {
   /** Host name to match; any host when absent. */
@@ -18,6 +18,8 @@ export interface FaultSpec {
   delayMs?: number;
   /** For 'forceCode'; 1008 when absent. */
   errorCode?: number;
+  /** For 'envelope': the "code" of the envelope answered with status 200 and null "data" (a refusal, or with 200 an answer without data); 4001 when absent. */
+  code?: number;
   /** For 'stall': the answer's head and this many bytes of its body go out, then nothing more; half the body when absent. */
   afterBytes?: number;
   /** How many requests it hits before it goes away; unlimited when absent. */
@@ -44,7 +46,7 @@ export function faultSpecError(value: unknown): string | null {
   for (const key of ['host', 'method'] as const) {
     if (wanted[key] !== undefined && typeof wanted[key] !== 'string') return `"${key}" is a text`;
   }
-  for (const key of ['status', 'delayMs', 'errorCode', 'times', 'afterBytes'] as const) {
+  for (const key of ['status', 'delayMs', 'errorCode', 'code', 'times', 'afterBytes'] as const) {
     if (wanted[key] !== undefined && (typeof wanted[key] !== 'number' || !Number.isInteger(wanted[key]) || wanted[key] < 0)) return `"${key}" is a whole number`;
   }
   if (wanted.times === 0) return '"times" is at least 1';

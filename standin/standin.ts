@@ -21,7 +21,7 @@ import { Faults, type Fault } from './faults';
 import { standinCredentials, standinHosts } from './hosts';
 import { RequestLog } from './request_log';
 import { SampleData } from './sample_data';
-import { jsonAnswer, serviceRequestOf, signedOut, textAnswer, type JsonObject, type ServiceAnswer, type ServiceRequest, type StandinService } from './service';
+import { jsonAnswer, refusal, serviceRequestOf, signedOut, textAnswer, type JsonObject, type ServiceAnswer, type ServiceRequest, type StandinService } from './service';
 import { DnsService } from './services/dns_service';
 import { LogService } from './services/log_service';
 import { MainApi } from './services/main_api';
@@ -166,6 +166,8 @@ function faultAnswer(fault: Fault): ServiceAnswer | null {
       return textAnswer('<!doctype html><html><head><title>Wi-Fi</title></head><body><h1>请登录网络</h1></body></html>', 200, 'text/html; charset=utf-8');
     case 'forceCode':
       return signedOut(fault.errorCode ?? 1008);
+    case 'envelope':
+      return refusal(fault.code ?? 4001, `stand-in fault: code ${fault.code ?? 4001}`);
     default:
       return null;
   }

@@ -85,6 +85,14 @@ export class Detail {
   }
 }
 
+/** A book whose record has no detail of its own (no audio, no pages) can be neither heard nor read aloud. */
+export class NoBookDetailError extends Error {
+  constructor() {
+    super('the homemade book has no detail');
+    this.name = 'NoBookDetailError';
+  }
+}
+
 /** A book that has no page list cannot be read aloud. */
 export class NoPagesError extends Error {
   constructor() {

@@ -122,7 +122,7 @@ export class HttpUtil {
       if (isJsonMap(response.data)) {
         if (response.data.code !== 200) {
           print(`接口逻辑异常 response:${textOf(redactValue(response.data))}`);
-          this.reportLog('接口逻辑异常', wholeUrl, method, '', response.data, response.status, data, queryParameters);
+          reportFailure({ tip: '接口逻辑异常', wholeUrl, method, error: '', response: response.data, statusCode: response.status, data, queryParameters });
         }
         return response.data;
       }
@@ -133,35 +133,47 @@ export class HttpUtil {
       errorText = error instanceof HttpClientError ? error.message : String(error);
     }
     print(`网络请求异常: url:${wholeUrl} method:${method} statusCode=${statusCode ?? 'null'} message=${redactSecrets(errorText)}`);
-    this.reportLog('网络请求异常', wholeUrl, method, errorText, answer, statusCode, data, queryParameters);
+    reportFailure({ tip: '网络请求异常', wholeUrl, method, error: errorText, response: answer, statusCode, data, queryParameters });
     return networkUnavailableEnvelope();
   }
+}
 
-  /** Sends the failure report in the background; never for the log endpoint, so a failing log post cannot report itself. */
-  private reportLog(
-    tip: FailureTip,
-    wholeUrl: string,
-    method: HttpUtilMethod,
-    error: string,
-    response: unknown,
-    statusCode: number | null,
-    data: JsonMap | undefined,
-    queryParameters: QueryParameters | undefined,
-  ): void {
-    if (wholeUrl.includes(Urls.generalLogReport)) return;
-    // The objects are masked before they become text.
-    const record: FailureRecord = {
-      tip,
-      wholeUrl,
-      method,
-      error,
-      response: redactValue(response ?? ''),
-      statusCode,
-      data: data === undefined ? '' : textOf(redactValue(data)),
-      queryParameters: queryParameters === undefined ? '' : textOf(redactValue(queryParameters)),
-    };
-    ReportLogUtil.generalLogReport('接口返回异常', { customJson: record }).catch((failure: unknown) => {
-      print(`接口异常上报失败: ${redactSecrets(String(failure))}`);
-    });
-  }
+/** What went wrong with one request, as its failure report tells it. */
+interface RequestFailure {
+  tip: FailureTip;
+  wholeUrl: string;
+  method: HttpUtilMethod;
+  error: string;
+  response: unknown;
+  statusCode: number | null;
+  /** As it was sent; the report holds it as masked text. */
+  data: JsonMap | undefined;
+  queryParameters: QueryParameters | undefined;
+}
+
+/** Sends the failure report in the background; never for the log endpoint, so a failing log post cannot report itself. */
+function reportFailure({ tip, wholeUrl, method, error, response, statusCode, data, queryParameters }: RequestFailure): void {
+  if (wholeUrl.includes(Urls.generalLogReport)) return;
+  // The objects are masked before they become text.
+  const record: FailureRecord = {
+    tip,
+    wholeUrl,
+    method,
+    error,
+    response: redactValue(response ?? ''),
+    statusCode,
+    data: data === undefined ? '' : textOf(redactValue(data)),
+    queryParameters: queryParameters === undefined ? '' : textOf(redactValue(queryParameters)),
+  };
+  ReportLogUtil.generalLogReport('接口返回异常', { customJson: record }).catch((failure: unknown) => {
+    print(`接口异常上报失败: ${redactSecrets(String(failure))}`);
+  });
+}
+
+/**
+ * Reports an accepted answer (code 200) in which its caller found nothing it could use, as a
+ * refused answer is reported; `error` says what was missing.
+ */
+export function reportUnusableAnswer(path: string, method: HttpUtilMethod, answer: JsonMap, error: string): void {
+  reportFailure({ tip: '接口逻辑异常', wholeUrl: redactUrl(path), method, error: redactSecrets(error), response: answer, statusCode: null, data: undefined, queryParameters: undefined });
 }

@@ -30,6 +30,9 @@ describe('faults', () => {
       expect(envelope.errorCode).toBe(1035);
       expect(envelope.code).not.toBe(200);
     }],
+    ['an envelope of its code without data, with status 200', { kind: 'envelope', code: 200 }, 200, (text) => {
+      expect(JSON.parse(text)).toEqual({ code: 200, message: 'stand-in fault: code 200', data: null });
+    }],
   ])('%s', async (_name, wanted, status, check) => {
     standin.faults.add({ path: seriesPath, ...wanted });
     const response = await series();

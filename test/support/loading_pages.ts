@@ -2,6 +2,7 @@
  * The loading pages' tests against the stand-in: no faults and an empty request log, the
  * sample student signed in, and the errors that reach the zone kept for the test to read.
  */
+import { vi } from 'vitest';
 import { resetZoneForTests } from '../../src/base/guarded_zone';
 import { capturePrints } from '../../src/base/print';
 import { Loading } from '../../src/pages/book_learning_page/loading/loading';
@@ -20,8 +21,9 @@ export function openLoadingWorld(harness: ServiceHarness): unknown[] {
   return uncaught;
 }
 
-/** For the file's `afterEach`: the overlay and the toast a load may leave go. */
+/** For the file's `afterEach`: the overlay and the toast a load may leave go, and so do the spies. */
 export function closeLoadingWorld(): void {
+  vi.restoreAllMocks();
   Loading.dismiss();
   ToastView.dismiss();
   resetZoneForTests(null);

@@ -4,7 +4,9 @@
  * listening job with its coins, and the guards of a page that records.
  */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeTransport, jsonResponse, testSettings } from '../../../test/support/networks_fakes';
+import { FakeTransport, jsonResponse, testSettings, type FakeAnswer } from '../../../test/support/networks_fakes';
+import { fakeAnswer, finishFaults } from '../../../test/support/request_faults';
+import { shownFinish } from '../../../test/support/finish_dialog';
 import { openPageStack, type PageStack } from '../../../test/support/home_app';
 import { closeReaderWorld, openReaderWorld } from '../../../test/support/reader_pages';
 import type { TestPlatform } from '../../../test/support/test_platform';
@@ -25,11 +27,15 @@ let stack: PageStack;
 let model: BookDetailModel;
 let toasts: string[];
 
+const usualAnswers = {
+  'homework/v2/item/score': jsonResponse({ code: 200 }),
+  'incentive/add/coin': jsonResponse({ code: 200, data: { coins: 5 } }),
+  'incentive/add/library/coin': jsonResponse({ code: 200, data: { coins: 3 } }),
+};
+
 beforeEach(() => {
   ({ transport, platform, toasts } = openReaderWorld({ audioMs }));
-  transport.on(`${base}homework/v2/item/score`, jsonResponse({ code: 200 }));
-  transport.on(`${base}incentive/add/coin`, jsonResponse({ code: 200, data: { coins: 5 } }));
-  transport.on(`${base}incentive/add/library/coin`, jsonResponse({ code: 200, data: { coins: 3 } }));
+  for (const [path, answer] of Object.entries(usualAnswers)) transport.on(`${base}${path}`, answer);
   stack = openPageStack(['homework_summary_page', 'book_learning_page/502/9004']);
   model = stack.context.read(bookDetailModelKey);
   stack.context.read(homeworkSummaryModelKey).initData(402, null, 502, [new JobBean(9004, 0, 1, 79004, 5, OperateType.bookRead), new JobBean(9002, 0, 0, 79002, 0, OperateType.record)], 'Sam');
@@ -54,6 +60,16 @@ async function open(homeworkId = 502, itemId = 9004): Promise<BookLearningPageSt
 }
 
 const played = () => platform.media.opened.map((medium) => medium.name);
+
+/** `answer` for the first request to `path`, the usual answer after it. */
+function answerOnce(path: keyof typeof usualAnswers, answer: FakeAnswer): void {
+  let first = true;
+  transport.on(`${base}${path}`, () => {
+    if (!first) return usualAnswers[path];
+    first = false;
+    return answer;
+  });
+}
 const sent = (path: string) => transport.sentTo(`${base}${path}`).map((request) => JSON.parse(request.body as string) as Record<string, unknown>);
 
 describe('a listening book', () => {
@@ -100,13 +116,37 @@ describe('a listening book', () => {
     state.dispose();
   });
 
-  it('counts a coin answer without coins as none, and still updates the job and shows the reward', async () => {
-    transport.on(`${base}incentive/add/coin`, jsonResponse({ code: 500, message: 'x' }));
+  describe.each(finishFaults())('with %s', (_name, fault) => {
+    const path = fault.step === 'result' ? 'homework/v2/item/score' : 'incentive/add/coin';
+
+    it('finishes only once both posts are accepted, and a finish reached again sends what was not', async () => {
+      answerOnce(path, fakeAnswer(fault));
+      book(OperateType.bookRead, [false]);
+      const state = await open();
+      const job = () => stack.context.read(homeworkSummaryModelKey).bookReadJob;
+      if (fault.toast === null) {
+        expect([job()?.currency, job()?.score, job()?.review, shownFinish(stack).coins]).toEqual([5, 100, 2, 0]);
+        state.dispose();
+        return;
+      }
+      expect(toasts).toEqual([fault.toast]);
+      expect([job()?.currency, job()?.review, BookFinishLottieDialog.isVisible, stack.routeNames()]).toEqual([5, 1, false, ['homework_summary_page', 'book_learning_page/502/9004']]);
+
+      // The last page heard to its end again.
+      model.pictureBookList[0].localAudioPath = '/audio/0.mp3';
+      await state.tapPageAudio();
+      await vi.advanceTimersByTimeAsync(audioMs + 10);
+      expect([sent('homework/v2/item/score').length, sent('incentive/add/coin').length]).toEqual(fault.step === 'result' ? [2, 1] : [1, 2]);
+      expect([job()?.currency, job()?.score, job()?.review, shownFinish(stack).coins]).toEqual([10, 100, 2, 5]);
+      state.dispose();
+    });
+  });
+
+  it.each(finishFaults({ result: false }))('outside homework, with %s, shows the failure toast or nothing, and no reward', async (_name, fault) => {
+    answerOnce('incentive/add/library/coin', fakeAnswer(fault));
     book(OperateType.bookRead, [false]);
-    const state = await open();
-    const job = stack.context.read(homeworkSummaryModelKey).bookReadJob;
-    expect([job?.currency, job?.score, job?.review]).toEqual([5, 100, 2]);
-    expect(BookFinishLottieDialog.isVisible).toBe(true);
+    const state = await open(0, 0);
+    expect([toasts, BookFinishLottieDialog.isVisible]).toEqual([fault.toast === null ? [] : [fault.toast], false]);
     state.dispose();
   });
 

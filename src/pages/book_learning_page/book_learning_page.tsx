@@ -10,7 +10,7 @@ import { unawaited } from '../../base/guarded_zone';
 import { OperateType } from '../../classes/operate_type';
 import type { BookDetailModel } from '../../models/book_detail_model';
 import { bookDetailModelKey, homeworkSummaryModelKey } from '../../models/root_models';
-import { CoinType, coinsOf, listeningCoinType, postHomeworkCurrency, postLibraryCurrency } from '../../networks/category';
+import { CoinType, listeningCoinType, postHomeworkCurrency, postLibraryCurrency } from '../../networks/category';
 import { Urls } from '../../networks/urls';
 import { platform, type AudioPlayerState } from '../../platform/platform';
 import { useModel, usePageState } from '../../toolkit/hooks';
@@ -158,21 +158,25 @@ export class BookLearningPageState extends ReadAloudPageState<BookLearningPagePr
   private async submitHomeworkScore(): Promise<void> {
     const { homeworkId, itemId } = this.widget;
     const type = this.operateType === OperateType.read ? OperateType.read : OperateType.bookRead;
-    await this.mixin.postRequest(this.context, Urls.submitTotalScore, { data: { homework_id: homeworkId, item_id: itemId, score: 100 } });
+    const totalScore = () => this.mixin.postRequest(this.context, Urls.submitTotalScore, { data: { homework_id: homeworkId, item_id: itemId, score: 100 } });
     const summary = this.context.read(homeworkSummaryModelKey);
     const job = summary.jobOf(type);
-    if (!job) return;
-    // An answer without coins (a failed request) grants none; the job is done all the same.
-    const coins = coinsOf(await postHomeworkCurrency(this.coinType, job.uniqueIdent));
+    // Without its job nothing can be finished: the total score goes out alone.
+    if (!job) {
+      await totalScore();
+      return;
+    }
+    const coins = await this.finish.send(this.context, { result: totalScore, coins: () => postHomeworkCurrency(this.coinType, job.uniqueIdent) });
+    if (coins === null) return;
     const currency = job.currency ?? 0;
     summary.updateJob(coins < 1 ? currency : currency + coins, 100, (job.review ?? 0) + 1, type);
     if (!this.mounted) return;
-    BookFinishLottieDialog.show(this.context, Math.max(coins, 0), () => closeReadingPage(this.context));
+    BookFinishLottieDialog.show(this.context, coins, () => closeReadingPage(this.context));
   }
 
   private async submitLibraryScore(): Promise<void> {
-    const coins = coinsOf(await postLibraryCurrency(this.coinType, this.widget.itemId));
-    if (coins >= 1 && this.mounted) BookFinishLottieDialog.show(this.context, coins, () => closeReadingPage(this.context));
+    const coins = await this.finish.send(this.context, { coins: () => postLibraryCurrency(this.coinType, this.widget.itemId) });
+    if (coins !== null && coins >= 1 && this.mounted) BookFinishLottieDialog.show(this.context, coins, () => closeReadingPage(this.context));
   }
 }
 
@@ -204,6 +208,7 @@ function RecordArea({ state, homeworkId, itemId }: { state: BookLearningPageStat
         operateType={model.operateType ?? OperateType.record}
         onBeforeRecord={() => state.onBeforeRecord()}
         onRecordEnd={() => state.onRecordEnd()}
+        finish={state.finish}
       />
     </RecordButtons>
   );

@@ -10,6 +10,7 @@ import type { RecordPath } from '../../models/book_detail_model';
 import { platform, type AudioPlayer } from '../../platform/platform';
 import type { PageController } from '../../toolkit/page_controller';
 import { PageState } from '../../toolkit/page_state';
+import { FinishPosts } from '../../utils/finish_posts';
 import { BackBtnStyles, BriscaScaffold } from '../../widgets/brisca_scaffold/brisca_scaffold';
 import { closeReadingPage, microphoneGranted } from './reading_guards';
 import { RecordStatus } from './record_status';
@@ -21,6 +22,8 @@ export abstract class ReadAloudPageState<P> extends PageState<P> {
   readonly audioPlayer: AudioPlayer = this.disposables.add(platform().audio.create());
   readonly recordPlayer: AudioPlayer = this.disposables.add(platform().audio.create());
   recordStatus = RecordStatus.inactive;
+  /** The book's finish, which outlives the record button a page turn may hide. */
+  readonly finish = new FinishPosts();
   /** The reader's paged view. */
   abstract readonly pageController: PageController;
 

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openHomeworkStack, resetHomeworkWorld, type HomeworkStack } from '../../../test/support/homework_pages';
 import { shownFinish } from '../../../test/support/finish_dialog';
+import { finishFaults, standinFault } from '../../../test/support/request_faults';
+import { captureToasts } from '../../../test/support/reader_pages';
 import { useServiceHarness } from '../../../test/support/service_harness';
 import { until, useFakeClock } from '../../../test/support/sockets_and_clock';
 import { clickReadContent } from '../../../standin/sample_book_kinds';
@@ -25,6 +27,7 @@ beforeEach(() => {
 
 afterEach(() => {
   for (const state of states.splice(0)) state.dispose();
+  vi.restoreAllMocks();
   vi.useRealTimers();
   BookFinishLottieDialog.dismiss();
   harness.standin.api.translation.reset();
@@ -89,15 +92,30 @@ describe('the normal mode', () => {
     expect(stack.routeNames()).toEqual(['home_page', 'homework_summary_page']);
   });
 
-  it('finishes with no coins when the coin answer has none: the job is still updated and the reward shows 0', async () => {
-    harness.standin.faults.add({ path: '/api/incentive/add/coin', kind: 'status', status: 500 });
-    const { state, stack } = await openBook();
-    state.pageController.jumpToPage(2);
-    await until(() => playing(state) === 'page_3.mp3');
-    await vi.advanceTimersByTimeAsync(2200);
-    await until(() => BookFinishLottieDialog.isVisible);
-    const job = stack.models.read(homeworkSummaryModelKey).readJob;
-    expect([shownFinish(stack).coins, job?.currency, job?.score, job?.review]).toEqual([0, 2, 100, 1]);
+  describe.each(finishFaults())('with %s', (_name, fault) => {
+    it('finishes only once both posts are accepted, and the last page heard again sends what was not', async () => {
+      harness.standin.faults.add(standinFault(fault, fault.step === 'result' ? '/api/homework/v2/item/score' : '/api/incentive/add/coin'));
+      const toasts = captureToasts();
+      const { state, stack } = await openBook();
+      const job = () => stack.models.read(homeworkSummaryModelKey).readJob;
+      state.pageController.jumpToPage(2);
+      await until(() => playing(state) === 'page_3.mp3');
+      await vi.advanceTimersByTimeAsync(2200);
+      if (fault.toast === null) {
+        await until(() => BookFinishLottieDialog.isVisible);
+        expect([shownFinish(stack).coins, job()?.currency, job()?.score, job()?.review]).toEqual([0, 2, 100, 1]);
+        return;
+      }
+      await until(() => toasts.length > 0);
+      expect(toasts).toEqual([fault.toast]);
+      expect([job()?.currency, job()?.review, BookFinishLottieDialog.isVisible, stack.routeNames().at(-1)]).toEqual([2, 0, false, 'click_read_book/502/9001']);
+
+      state.tapPlay();
+      await vi.advanceTimersByTimeAsync(2200);
+      await until(() => BookFinishLottieDialog.isVisible);
+      expect([posted('/api/homework/v2/item/score').length, posted('/api/incentive/add/coin').length]).toEqual(fault.step === 'result' ? [2, 1] : [1, 2]);
+      expect([shownFinish(stack).coins > 0, job()?.score, job()?.review]).toEqual([true, 100, 1]);
+    });
   });
 
   it('pauses and resumes with the play button, and with auto-play off stays on the page; a tap after the end plays it again', async () => {

@@ -12,7 +12,7 @@ import { print } from '../../base/print';
 import type { FactoryPage, Hotzone } from '../../classes/book_page_bean';
 import { OperateType } from '../../classes/operate_type';
 import { bookDetailModelKey, homeworkSummaryModelKey } from '../../models/root_models';
-import { coinsOf, listeningCoinType, postHomeworkCurrency, postLibraryCurrency, type CoinType } from '../../networks/category';
+import { listeningCoinType, postHomeworkCurrency, postLibraryCurrency, type CoinType } from '../../networks/category';
 import { Urls } from '../../networks/urls';
 import { platform, type AudioPlayer, type AudioPlayerState } from '../../platform/platform';
 import { usePageState } from '../../toolkit/hooks';
@@ -20,6 +20,7 @@ import { screenMetrics } from '../../toolkit/media_query';
 import { OverlaySlot } from '../../toolkit/overlay';
 import { PageController } from '../../toolkit/page_controller';
 import { PageState } from '../../toolkit/page_state';
+import { FinishPosts } from '../../utils/finish_posts';
 import { VelmoraMixin } from '../../utils/velmora_mixin';
 import { Toast } from '../../widgets/toast';
 import { BookFinishLottieDialog } from '../book_learning_page/book_finish_lottie_dialog';
@@ -89,6 +90,7 @@ export class ClickReadBookState extends PageState<ClickReadBookProps> {
   clickReadPageController: PageController | null = null;
   private tokenRequest: Promise<string | null> | null = null;
   private readonly mixin = new VelmoraMixin();
+  private readonly finish = new FinishPosts();
 
   override initState(): void {
     unawaited(this.getTranslateToken());
@@ -325,21 +327,24 @@ export class ClickReadBookState extends PageState<ClickReadBookProps> {
   }
 
   private async submitLibraryScore(): Promise<void> {
-    const coins = coinsOf(await postLibraryCurrency(this.coinType, this.widget.jobId));
-    if (coins >= 1 && this.mounted) BookFinishLottieDialog.show(this.context, coins, () => this.context.navigator.pop());
+    const coins = await this.finish.send(this.context, { coins: () => postLibraryCurrency(this.coinType, this.widget.jobId) });
+    if (coins !== null && coins >= 1 && this.mounted) BookFinishLottieDialog.show(this.context, coins, () => this.context.navigator.pop());
   }
 
-  /** The job counts as read with 100; a coin answer without coins counts as none, and the reward still shows. */
+  /** The job counts as read with 100 once the total score and the coins are accepted; the reward shows also without coins. */
   private async submitHomeworkScore(): Promise<void> {
     const { homeworkId, jobId } = this.widget;
-    await this.mixin.postRequest(this.context, Urls.submitTotalScore, { data: { homework_id: homeworkId, item_id: jobId, score: 100 } });
     const summary = this.context.read(homeworkSummaryModelKey);
     const kind = this.kind;
     const job = summary.jobOf(kind === OperateType.read ? OperateType.read : OperateType.bookRead);
-    const coins = coinsOf(await postHomeworkCurrency(this.coinType, job?.uniqueIdent ?? null));
+    const coins = await this.finish.send(this.context, {
+      result: () => this.mixin.postRequest(this.context, Urls.submitTotalScore, { data: { homework_id: homeworkId, item_id: jobId, score: 100 } }),
+      coins: () => postHomeworkCurrency(this.coinType, job?.uniqueIdent ?? null),
+    });
+    if (coins === null) return;
     const currency = job?.currency ?? null;
     summary.updateJob(coins >= 1 ? (currency ?? 0) + coins : currency, 100, (job?.review ?? 0) + 1, kind);
-    if (this.mounted) BookFinishLottieDialog.show(this.context, coins >= 1 ? coins : 0, () => this.context.navigator.pop());
+    if (this.mounted) BookFinishLottieDialog.show(this.context, coins, () => this.context.navigator.pop());
   }
 
   close(): void {

@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openPageStack, type PageStack } from '../../../test/support/home_app';
 import { useServiceHarness } from '../../../test/support/service_harness';
 import { closeLoadingWorld, openLoadingWorld } from '../../../test/support/loading_pages';
+import { captureToasts } from '../../../test/support/reader_pages';
+import { detailFaults, failureReports } from '../../../test/support/request_faults';
 import { homemadeBookBeanKey } from '../../models/root_models';
 import type { HomemadeBookBean } from '../../models/homemade_book_bean';
 import { Loading } from '../book_learning_page/loading/loading';
@@ -88,15 +90,21 @@ describe('a load that stops', () => {
     expect([state.book?.id, root.id, await folder('homemade')]).toEqual([403, 999, ['old.mp3']]);
   });
 
-  it.each([
-    ['an answer without data', () => harness.standin.faults.add({ path: '/api/homework/item/textbooks/record/403', kind: 'status', status: 500 })],
-    ['a download that fails', () => harness.standin.faults.add({ host: 'media.sorvel.localhost', path: '/books/*', method: 'GET', kind: 'status', status: 500 })],
-  ])('hands nothing over and opens nothing after %s', async (_name, fault) => {
-    fault();
+  it('hands nothing over and opens nothing after a download that fails', async () => {
+    harness.standin.faults.add({ host: 'media.sorvel.localhost', path: '/books/*', method: 'GET', kind: 'status', status: 500 });
     const state = open({ homeworkId: 503, itemId: 9007, bookId: 403 });
     await expect(state.load()).rejects.toThrow();
     expect(root.id).toBeNull();
     await new Promise((resolve) => setTimeout(resolve, redirectDelayMs + 100));
     expect(topRoute()).not.toBe('homemade_record_page/503/9007/403');
+  });
+
+  it.each(detailFaults)('after %s shows the failure toast, is reported and goes back to the summary, clearing nothing', async (_name, fault, toast) => {
+    harness.standin.faults.add({ path: '/api/homework/item/textbooks/record/403', ...fault });
+    const toasts = captureToasts();
+    const state = open({ homeworkId: 503, itemId: 9007, bookId: 403 });
+    await state.load();
+    expect([toasts, stack.routeNames(), root.id, await folder('homemade')]).toEqual([[toast], ['homework_summary_page'], null, ['old.mp3']]);
+    await vi.waitFor(() => expect(failureReports(harness, 'textbooks/record/403')).not.toEqual([]));
   });
 });

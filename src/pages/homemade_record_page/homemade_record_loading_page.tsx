@@ -6,7 +6,7 @@
  */
 import type { ReactElement } from 'react';
 import { unawaited } from '../../base/guarded_zone';
-import { HomemadeBookBean } from '../../models/homemade_book_bean';
+import { HomemadeBookBean, NoBookDetailError } from '../../models/homemade_book_bean';
 import { homemadeBookBeanKey } from '../../models/root_models';
 import { Urls } from '../../networks/urls';
 import { usePageState } from '../../toolkit/hooks';
@@ -14,6 +14,7 @@ import type { BuildContext } from '../../toolkit/build_context';
 import { PageState } from '../../toolkit/page_state';
 import { FileUtil } from '../../utils/file_util';
 import { asJsonMap } from '../../utils/json_util';
+import { detailOrLeave } from '../../utils/request_failure';
 import { VelmoraMixin } from '../../utils/velmora_mixin';
 import { Loading } from '../book_learning_page/loading/loading';
 import type { OnFile } from '../picture_book_loading_page/downloader';
@@ -26,14 +27,6 @@ export interface HomemadeRecordLoadingPageProps {
   /** The job's item id (the route's "jobId"). */
   itemId: number;
   bookId: number;
-}
-
-/** A book whose record has no detail of its own cannot be read aloud. */
-export class NoBookDetailError extends Error {
-  constructor() {
-    super('the homemade book has no detail');
-    this.name = 'NoBookDetailError';
-  }
 }
 
 export class HomemadeRecordLoadingPageState extends PageState<HomemadeRecordLoadingPageProps> {
@@ -60,12 +53,20 @@ export class HomemadeRecordLoadingPageState extends PageState<HomemadeRecordLoad
   async load(): Promise<void> {
     const { homeworkId, itemId, bookId } = this.widget;
     const queryParameters = homeworkId !== 0 ? { homework_id: homeworkId, item_id: itemId } : undefined;
-    const answer = await this.mixin.getRequest(this.context, Urls.getTextBooksRecordDetail(bookId), { queryParameters });
-    const book = HomemadeBookBean.fromJson(asJsonMap(answer?.data, '"data"'));
+    const path = Urls.getTextBooksRecordDetail(bookId);
+    const answer = await this.mixin.getRequest(this.context, path, { queryParameters });
+    // The book of a late answer stays with this page: the app-wide one is not touched.
+    const book = detailOrLeave(this.context, path, answer, (detail) => {
+      const read = HomemadeBookBean.fromJson(asJsonMap(detail.data, '"data"'));
+      if (!read.data) throw new NoBookDetailError();
+      read.getRecordPages();
+      return read;
+    });
+    if (!book) return;
     this.book = book;
     if (!this.mounted) return;
     const detail = book.data;
-    if (!detail) throw new NoBookDetailError();
+    if (!detail) return;
     const recordPages = book.getRecordPages();
 
     const audioUrls = [detail.audio];

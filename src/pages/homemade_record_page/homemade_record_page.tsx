@@ -98,6 +98,7 @@ export function HomemadeRecordArea({ state, homeworkId, itemId, bookId }: { stat
         pageBean={page}
         onBeforeRecord={() => state.onBeforeRecord()}
         onRecordEnd={() => state.onRecordEnd()}
+        finish={state.finish}
       />
     </RecordButtons>
   );

@@ -1,6 +1,8 @@
 import type { ReactElement } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { openHomeworkStack, resetHomeworkWorld, type HomeworkStack } from '../../../test/support/homework_pages';
+import { captureToasts } from '../../../test/support/reader_pages';
+import { detailFaults, failureReports } from '../../../test/support/request_faults';
 import { useServiceHarness } from '../../../test/support/service_harness';
 import { untilNotified } from '../../../test/support/until_notified';
 import { samplePhones } from '../../../standin/sample_data';
@@ -19,6 +21,7 @@ const states: HomeworkTestingContentPageState[] = [];
 
 afterEach(() => {
   for (const state of states.splice(0)) state.dispose();
+  vi.restoreAllMocks();
   ExerciseRewardAnimationDialog.dismiss();
   ExerciseParseDialog.dismiss();
   resetHomeworkWorld(harness);
@@ -196,5 +199,19 @@ describe('an answered test', () => {
     expect(stack.routeNames()).toEqual(['home_page', 'homework_testing_page/unfinish']);
     expect(posted('/api/homework/item/exercises/score')).toEqual([]);
     state.tapBack();
+  });
+});
+
+describe('a test that does not load', () => {
+  it.each(detailFaults)('after %s shows the failure toast, is reported and goes back to the list', async (_name, fault, toast) => {
+    harness.standin.faults.add({ path: '/api/homework/item/exercises/802', ...fault });
+    const toasts = captureToasts();
+    const stack = openHomeworkStack(harness, samplePhones.withSibling, ['home_page', 'homework_testing_page/unfinish', 'homework_testing_content_page/802/-1']);
+    const state = new HomeworkTestingContentPageState({ homeworkId: 802, packageId: -1 }, stack.context);
+    states.push(state);
+    state.initState();
+    await untilNotified(stack.navigator, () => expect(stack.routeNames()).toEqual(['home_page', 'homework_testing_page/unfinish']));
+    expect([toasts, state.questions]).toEqual([[toast], []]);
+    await vi.waitFor(() => expect(failureReports(harness, 'homework/item/exercises/802')).not.toEqual([]));
   });
 });

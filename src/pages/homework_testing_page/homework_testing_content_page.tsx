@@ -8,12 +8,14 @@ import type { ReactElement } from 'react';
 import { unawaited } from '../../base/guarded_zone';
 import { CoinType, coinsOf, getHomeworkTestingContentList, getLibraryTestingList, postHomeworkCurrency, postLibraryCurrency, postTestingResultData } from '../../networks/category';
 import type { JsonMap } from '../../networks/http_util';
+import { Urls } from '../../networks/urls';
 import type { BuildContext } from '../../toolkit/build_context';
 import { routeNamed } from '../../toolkit/navigator';
 import { usePageState } from '../../toolkit/hooks';
 import { PageState } from '../../toolkit/page_state';
 import { isJsonMap } from '../../utils/json_util';
 import { resInterceptor } from '../../utils/logout';
+import { detailOrLeave } from '../../utils/request_failure';
 import { DoubleExtension } from '../../utils/size_fit_util';
 import { AssetPicture } from '../../widgets/asset_picture';
 import { BriscaScaffold } from '../../widgets/brisca_scaffold/brisca_scaffold';
@@ -96,18 +98,25 @@ export class HomeworkTestingContentPageState extends PageState<HomeworkTestingCo
   }
 
   async getTestingContentList(): Promise<void> {
-    await this.applyContent(await getHomeworkTestingContentList(this.widget.homeworkId));
+    const { homeworkId } = this.widget;
+    await this.applyContent(Urls.getHomeworkContentListWithHomeworkId(homeworkId), await getHomeworkTestingContentList(homeworkId));
   }
 
   async getLibraryTestingContentList(): Promise<void> {
-    await this.applyContent(await getLibraryTestingList(this.widget.packageId));
+    const { packageId } = this.widget;
+    await this.applyContent(Urls.getLibraryTestingContentListWithPackageId(packageId), await getLibraryTestingList(packageId));
   }
 
-  /** The mode follows the first question alone: answered, the whole test opens in review. */
-  private async applyContent(answer: JsonMap): Promise<void> {
+  /** The mode follows the first question alone: answered, the whole test opens in review. A test without questions cannot be shown: the page is left. */
+  private async applyContent(path: string, answer: JsonMap): Promise<void> {
     if (!(await resInterceptor(answer, this.context)) || !this.mounted) return;
-    const bean = TestingContentBean.fromJson(answer);
-    const raw = Array.isArray(answer.data) ? (answer.data as unknown[]) : [];
+    const bean = detailOrLeave(this.context, path, answer, (detail) => {
+      const read = TestingContentBean.fromJson(detail);
+      if (!read.data?.length) throw new TypeError('"data": no questions');
+      return read;
+    });
+    if (!bean) return;
+    const raw = answer.data as unknown[];
     const firstAnswer = bean.data?.[0]?.answer;
     const review = firstAnswer !== null && firstAnswer !== undefined && firstAnswer.length > 0;
     this.setState(() => {

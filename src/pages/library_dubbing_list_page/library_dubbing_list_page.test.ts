@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { openHomeworkStack, requestsTo, resetHomeworkWorld, type HomeworkStack } from '../../../test/support/homework_pages';
+import { captureToasts } from '../../../test/support/reader_pages';
+import { detailFaults, failureReports } from '../../../test/support/request_faults';
 import { useServiceHarness } from '../../../test/support/service_harness';
 import { samplePhones } from '../../../standin/sample_data';
 import { dubbingWorldOf } from '../../../standin/sample_dubbing';
@@ -15,6 +17,7 @@ const states: { dispose(): void }[] = [];
 
 afterEach(() => {
   for (const state of states.splice(0)) state.dispose();
+  vi.restoreAllMocks();
   resetHomeworkWorld(harness);
   dubbingWorldOf(harness.standin.data).reset();
 });
@@ -99,13 +102,15 @@ describe('a clip card', () => {
     expect([root.id, root.resourceId, root.title, root.sents.length]).toEqual([38, 38, 'Hello, Sam', 2]);
   });
 
-  it('opens nothing and keeps the dubbing opened before when the detail has no answer', async () => {
+  it.each(detailFaults)('after %s opens nothing, keeps the dubbing opened before and shows the failure toast', async (_name, fault, toast) => {
     const { item, stack } = await card(37);
     const root = stack.context.read(dubbingCoverBeanKey);
     root.setDubbingCoverBean(DubbingCoverBean.fromJson({ id: 301, title: 'Before' }));
-    harness.standin.faults.add({ path: '/api/library/qyp/37', kind: 'status', status: 500 });
+    harness.standin.faults.add({ path: '/api/library/qyp/37', ...fault });
+    const toasts = captureToasts();
     await item.tap();
-    expect([root.id, stack.routeNames().at(-1)]).toEqual([301, 'library_dubbing_list_page']);
+    expect([root.id, stack.routeNames().at(-1), toasts]).toEqual([301, 'library_dubbing_list_page', [toast]]);
+    await vi.waitFor(() => expect(failureReports(harness, 'library/qyp/37')).not.toEqual([]));
   });
 });
 

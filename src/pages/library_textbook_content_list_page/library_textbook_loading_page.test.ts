@@ -7,6 +7,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openPageStack, type PageStack } from '../../../test/support/home_app';
 import { useServiceHarness } from '../../../test/support/service_harness';
 import { closeLoadingWorld, openLoadingWorld } from '../../../test/support/loading_pages';
+import { captureToasts } from '../../../test/support/reader_pages';
+import { detailFaults, failureReports } from '../../../test/support/request_faults';
 import { untilNotified } from '../../../test/support/until_notified';
 import { textbookContentDetailModelKey } from '../../models/root_models';
 import type { TextbookContentDetailModel } from '../../models/textbook_content_detail_model';
@@ -84,13 +86,14 @@ describe('a load that stops', () => {
     expect(await left('img')).toEqual(['old.bin']);
   });
 
-  it('touches no folder and stays when the lesson request fails', async () => {
-    harness.standin.faults.add({ path: '/api/courseware/9301', kind: 'status', status: 500 });
+  it.each(detailFaults)('after %s shows the failure toast, is reported and goes back to the lesson list, touching no folder', async (_name, fault, toast) => {
+    harness.standin.faults.add({ path: '/api/courseware/9301', ...fault });
+    const toasts = captureToasts();
     const state = open(9301, 1);
-    await expect(state.load()).rejects.toThrow(TypeError);
-    expect(await left('img')).toEqual(['old.bin']);
-    expect(mediaGets()).toEqual([]);
-    expect([Loading.isVisible, stack.routeNames().at(-1)]).toEqual([false, 'library_textbook_loading_page/9301/1']);
+    await state.load();
+    expect([toasts, stack.routeNames(), Loading.isVisible, uncaught]).toEqual([[toast], [contents], false, []]);
+    expect([await left('img'), mediaGets()]).toEqual([['old.bin'], []]);
+    await vi.waitFor(() => expect(failureReports(harness, 'courseware/9301')).not.toEqual([]));
     state.dispose();
   });
 

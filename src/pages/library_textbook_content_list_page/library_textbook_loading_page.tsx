@@ -11,6 +11,7 @@ import { Urls } from '../../networks/urls';
 import { usePageState } from '../../toolkit/hooks';
 import { PageState } from '../../toolkit/page_state';
 import { FileUtil } from '../../utils/file_util';
+import { detailOrLeave } from '../../utils/request_failure';
 import { VelmoraMixin } from '../../utils/velmora_mixin';
 import { ResourceError } from '../../utils/batch_downloader';
 import { Downloader, type OnFile } from '../picture_book_loading_page/downloader';
@@ -46,11 +47,16 @@ export class LibraryTextbookLoadingPageState extends PageState<LibraryTextbookLo
    */
   async load(): Promise<void> {
     const { courseId } = this.widget;
-    const answer = await this.mixin.getRequest(this.context, Urls.getPictureBookDetail(courseId));
+    const path = Urls.getPictureBookDetail(courseId);
+    const answer = await this.mixin.getRequest(this.context, path);
     // A late answer belongs to a page that is gone: another lesson may be open by now.
-    if (!answer || !this.mounted) return;
+    if (!this.mounted) return;
     const model = this.context.read(textbookContentDetailModelKey);
-    model.setTextbookPageList(answer);
+    const filled = detailOrLeave(this.context, path, answer, (detail) => {
+      model.setTextbookPageList(detail);
+      return true;
+    });
+    if (!filled) return;
 
     const imageUrls: (string | null)[] = [];
     const audioUrls: string[] = [];

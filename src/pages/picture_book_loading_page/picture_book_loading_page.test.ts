@@ -8,6 +8,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openPageStack, type PageStack } from '../../../test/support/home_app';
 import { signInSample, useServiceHarness } from '../../../test/support/service_harness';
 import { closeLoadingWorld, openLoadingWorld } from '../../../test/support/loading_pages';
+import { captureToasts } from '../../../test/support/reader_pages';
+import { detailFaults, failureReports } from '../../../test/support/request_faults';
 import { samplePhones } from '../../../standin/sample_data';
 import { samplePageId } from '../../../standin/sample_books';
 import { readingWorldOf } from '../../../standin/services/main_api_reading';
@@ -140,13 +142,19 @@ describe('a load that stops', () => {
     state.dispose();
   });
 
-  it('clears nothing and stays when the detail answer has no pages', async () => {
-    harness.standin.faults.add({ path: '/api/courseware/401', kind: 'html' });
-    const state = open(401, OperateType.record, 502, 9002);
-    await expect(state.load()).rejects.toThrow(TypeError);
-    expect(await left()).toEqual(['old.mp3']);
-    expect(Loading.isVisible).toBe(false);
-    expect(topRoute()).toBe('picture_book_loading_page/502/9002');
+  const withoutData = detailFaults[2];
+  it.each([
+    ...detailFaults.map(([name, fault, toast]) => [`a picture book after ${name}`, 401, OperateType.record, '/api/courseware/401', fault, toast] as const),
+    ['a click-read book after an answer without data', 401, OperateType.read, '/v3/api/courseware/item/401', withoutData[1], withoutData[2]] as const,
+    ['a textbook after an answer without data', 402, OperateType.bookRead, '/api/homework/item/textbooks/402', withoutData[1], withoutData[2]] as const,
+  ])('leaves %s: the failure toast, its report, nothing cleared, and back to the summary', async (_name, bookId, type, path, fault, toast) => {
+    harness.standin.faults.add({ path, ...fault });
+    const toasts = captureToasts();
+    const state = open(bookId, type, 502, 9002);
+    await state.load();
+    expect([toasts, stack.routeNames(), Loading.isVisible]).toEqual([[toast], ['homework_summary_page'], false]);
+    expect([await left(), mediaRequests()]).toEqual([['old.mp3'], []]);
+    await vi.waitFor(() => expect(failureReports(harness, path.replace(/^\/api\//, ''))).not.toEqual([]));
     state.dispose();
   });
 

@@ -19,6 +19,7 @@ import { usePageState } from '../../toolkit/hooks';
 import { PageState } from '../../toolkit/page_state';
 import { FileUtil } from '../../utils/file_util';
 import { asJsonList, asJsonMap } from '../../utils/json_util';
+import { detailOrLeave } from '../../utils/request_failure';
 import { VelmoraMixin } from '../../utils/velmora_mixin';
 import { AssetPicture } from '../../widgets/asset_picture';
 import { BriscaScaffold } from '../../widgets/brisca_scaffold/brisca_scaffold';
@@ -84,11 +85,15 @@ export class PictureBookLoadingPageState extends PageState<PictureBookLoadingPag
   async load(): Promise<void> {
     const model = this.model;
     const isClickRead = model.operateType === OperateType.read;
-    const answer = await this.requestDetail(model);
+    const { path, answer } = await this.requestDetail(model);
     // A late answer belongs to a page that is gone: another book may be open by now.
     if (!this.mounted) return;
-    if (isClickRead) model.setBookModel(asJsonMap(asJsonMap(answer?.data, '"data"').data, '"data"."data"'));
-    else model.setPictureBookPageList(asJsonList(answer?.data, '"data"'));
+    const filled = detailOrLeave(this.context, path, answer, (detail) => {
+      if (isClickRead) model.setBookModel(asJsonMap(asJsonMap(detail.data, '"data"').data, '"data"."data"'));
+      else model.setPictureBookPageList(asJsonList(detail.data, '"data"'));
+      return true;
+    });
+    if (!filled) return;
 
     const audioUrls: string[] = [];
     const imageUrls: (string | null)[] = [];
@@ -130,14 +135,15 @@ export class PictureBookLoadingPageState extends PageState<PictureBookLoadingPag
     replaceLoadingPage(this, () => this.readerPath(isClickRead));
   }
 
-  private requestDetail(model: BookDetailModel): Promise<JsonMap | null> {
+  private async requestDetail(model: BookDetailModel): Promise<{ path: string; answer: JsonMap | null }> {
     const { homeworkId, itemId } = this.widget;
     if (model.operateType === OperateType.read) {
-      return this.mixin.getRequest(this.context, Urls.getClickReadBookDetail(model.id), { serverUrl: environmentSettings().mainApiOrigin });
+      const path = Urls.getClickReadBookDetail(model.id);
+      return { path, answer: await this.mixin.getRequest(this.context, path, { serverUrl: environmentSettings().mainApiOrigin }) };
     }
     const queryParameters = homeworkId !== 0 ? { homework_id: homeworkId, item_id: itemId } : undefined;
     const path = model.operateType === OperateType.bookRead ? Urls.getTextBooksDetail(model.id) : Urls.getPictureBookDetail(model.id);
-    return this.mixin.getRequest(this.context, path, { queryParameters });
+    return { path, answer: await this.mixin.getRequest(this.context, path, { queryParameters }) };
   }
 
   private onFile(map: Map<string, string>): OnFile {

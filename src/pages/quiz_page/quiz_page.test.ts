@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { openHomeworkStack, resetHomeworkWorld, type HomeworkStack } from '../../../test/support/homework_pages';
 import { shownFinish } from '../../../test/support/finish_dialog';
+import { captureToasts } from '../../../test/support/reader_pages';
+import { detailFaults, failureReports, finishFaults, standinFault } from '../../../test/support/request_faults';
 import { useServiceHarness } from '../../../test/support/service_harness';
 import { untilNotified } from '../../../test/support/until_notified';
 import { samplePhones } from '../../../standin/sample_data';
@@ -8,6 +10,7 @@ import { booksWorldOf } from '../../../standin/services/main_api_books';
 import { JobBean } from '../../classes/job_bean';
 import { OperateType } from '../../classes/operate_type';
 import { bookDetailModelKey, homeworkSummaryModelKey } from '../../models/root_models';
+import { networkUnavailableMessage } from '../../networks/http_util';
 import { hideConfirmDialog } from '../../widgets/confirm_dialog';
 import { BookFinishLottieDialog } from '../book_learning_page/book_finish_lottie_dialog';
 import { Loading } from '../book_learning_page/loading/loading';
@@ -18,6 +21,7 @@ const states: QuizPageState[] = [];
 
 afterEach(() => {
   for (const state of states.splice(0)) state.dispose();
+  vi.restoreAllMocks();
   BookFinishLottieDialog.dismiss();
   booksWorldOf(harness.standin.data).reset();
   resetHomeworkWorld(harness);
@@ -92,12 +96,26 @@ describe('answering a quiz', () => {
     expect(stack.routeNames()).toEqual(['home_page', 'homework_summary_page']);
   });
 
-  it('counts a coin answer without coins as none: the job keeps its coins, and the reward shows 0', async () => {
-    harness.standin.faults.add({ path: '/api/incentive/add/coin', kind: 'status', status: 500 });
-    const { state, stack } = await openQuiz(bigRedBus);
-    for (const index of [1, 0, 4]) await answer(state, index);
-    const job = stack.models.read(homeworkSummaryModelKey).quizJob;
-    expect([shownFinish(stack).coins, shownFinish(stack).score, job?.currency, job?.review, Loading.isVisible]).toEqual([0, 100, 5, 1, false]);
+  describe.each(finishFaults())('with %s', (_name, fault) => {
+    it('finishes only once both posts are accepted; "下一题" on the last question again sends what was not', async () => {
+      harness.standin.faults.add(standinFault(fault, fault.step === 'result' ? '/api/homework/quiz/score' : '/api/incentive/add/coin'));
+      const toasts = captureToasts();
+      const { state, stack } = await openQuiz(bigRedBus);
+      const job = () => stack.models.read(homeworkSummaryModelKey).quizJob;
+      for (const index of [1, 0, 4]) await answer(state, index);
+      if (fault.toast === null) {
+        expect([shownFinish(stack).coins, shownFinish(stack).score, job()?.currency, job()?.review, Loading.isVisible]).toEqual([0, 100, 5, 1, false]);
+        return;
+      }
+      expect(toasts).toEqual([fault.toast]);
+      expect([job()?.currency, job()?.review, BookFinishLottieDialog.isVisible, state.bottomState, state.mainButtonText, Loading.isVisible]).toEqual([5, 0, false, BottomBtnState.NEXT, '下一题', false]);
+      expect(stack.routeNames().at(-1)).toBe('quiz_page/9003/502/79003/401');
+
+      await state.tapMainButton();
+      expect([posted('/api/homework/quiz/score').length, posted('/api/incentive/add/coin').length]).toEqual(fault.step === 'result' ? [2, 1] : [1, 2]);
+      // The last right answer counts once.
+      expect([shownFinish(stack).score, state.rightCount, job()?.score, job()?.review, state.bottomState]).toEqual([100, 3, 100, 1, BottomBtnState.FINISH]);
+    });
   });
 
   it('refuses "下一题" without a choice, and its exit dialog leaves everything above the summary', async () => {
@@ -155,14 +173,12 @@ describe('reviewing an answered quiz', () => {
 });
 
 describe('a quiz that does not load', () => {
-  it.each([
-    ['an item without questions', () => undefined],
-    ['a failed request', () => harness.standin.faults.add({ path: '/api/homework/item/quiz/*', kind: 'status', status: 500 })],
-  ])('stays on its spinner after %s', async (_name, fault) => {
-    fault();
-    const { state } = await openQuiz({ itemId: 1, homeworkId: 502, bookId: 401 }, { questions: false });
-    await untilNotified(harness.standin.requestLog, () => expect(harness.standin.requestLog.filter((entry) => entry.path === '/api/homework/item/quiz/1').length).toBeGreaterThan(0));
-    await vi.waitFor(() => expect(Loading.isVisible).toBe(false));
-    expect(state.questions).toEqual([]);
+  it.each([...detailFaults, ['an item without questions', null, networkUnavailableMessage] as const])('after %s shows the failure toast, is reported and leaves the page', async (_name, fault, toast) => {
+    if (fault) harness.standin.faults.add({ path: '/api/homework/item/quiz/*', ...fault });
+    const toasts = captureToasts();
+    const { state, stack } = await openQuiz({ itemId: 1, homeworkId: 502, bookId: 401 }, { questions: false });
+    await untilNotified(stack.navigator, () => expect(stack.routeNames()).toEqual(['home_page', 'homework_summary_page']));
+    expect([toasts, state.questions, Loading.isVisible]).toEqual([[toast], [], false]);
+    await vi.waitFor(() => expect(failureReports(harness, 'homework/item/quiz/1')).not.toEqual([]));
   });
 });

@@ -8,14 +8,17 @@ import { unawaited } from '../../base/guarded_zone';
 import { QuizListClass, type Data } from '../../classes/quiz_list_classes';
 import { OperateType } from '../../classes/operate_type';
 import { bookDetailModelKey, homeworkSummaryModelKey } from '../../models/root_models';
-import { CoinType, getQuizListData, coinsOf, postHomeworkCurrency, postQuizResultData } from '../../networks/category';
+import { CoinType, getQuizListData, postHomeworkCurrency, postQuizResultData } from '../../networks/category';
+import { Urls } from '../../networks/urls';
 import { Application } from '../../routers/router';
 import { usePageState } from '../../toolkit/hooks';
 import { routeNamed } from '../../toolkit/navigator';
 import { PageState } from '../../toolkit/page_state';
 import { DeviceInfoUtil } from '../../utils/device_info_util';
+import { FinishPosts } from '../../utils/finish_posts';
 import { isJsonMap } from '../../utils/json_util';
 import { resInterceptor } from '../../utils/logout';
+import { detailOrLeave } from '../../utils/request_failure';
 import { DoubleExtension } from '../../utils/size_fit_util';
 import { AssetPicture } from '../../widgets/asset_picture';
 import { hideConfirmDialog, showConfirmDialog } from '../../widgets/confirm_dialog';
@@ -70,6 +73,7 @@ export class QuizPageState extends PageState<QuizPageProps> {
   answerDetail: AnswerRecord[] = [];
   quizState = QuizState.QUIZ;
   bottomState = BottomBtnState.NEXT;
+  private readonly finish = new FinishPosts();
 
   override initState(): void {
     unawaited(this.load());
@@ -87,12 +91,21 @@ export class QuizPageState extends PageState<QuizPageProps> {
     return this.currentIndex + 1 >= this.questions.length;
   }
 
-  /** Whichever code the answer has, a question list under "data" is used; the first question's stored answer chooses the mode. */
+  /**
+   * Whichever code the answer has, a question list under "data" is used; the first question's
+   * stored answer chooses the mode. A quiz without questions cannot be shown: the page is left.
+   */
   private async load(): Promise<void> {
-    const answer = await getQuizListData(this.widget.itemId);
-    if (!(await resInterceptor(answer, this.context))) return;
-    const quizList = QuizListClass.fromJson(answer);
-    const raw = Array.isArray(answer.data) ? (answer.data as unknown[]) : [];
+    const { itemId } = this.widget;
+    const answer = await getQuizListData(itemId);
+    if (!(await resInterceptor(answer, this.context)) || !this.mounted) return;
+    const quizList = detailOrLeave(this.context, Urls.getQuizListWithItemId(itemId), answer, (detail) => {
+      const list = QuizListClass.fromJson(detail);
+      if (!list.data?.length) throw new TypeError('"data": no questions');
+      return list;
+    });
+    if (!quizList) return;
+    const raw = answer.data as unknown[];
     const review = quizList.data?.[0]?.isAnswered ?? false;
     this.setState(() => {
       this.quizList = quizList;
@@ -143,30 +156,38 @@ export class QuizPageState extends PageState<QuizPageProps> {
       });
       return;
     }
-    if (this.lastAnswerRight) this.rightCount += 1;
     await this.submit();
   }
 
-  /** The score with the choices, then the quiz coins; a coin answer without coins counts as none. */
+  /**
+   * The score with the choices, then the quiz coins; a code-200 coin answer without coins
+   * counts as none. The last answer counts once the quiz is finished: a finish that was not
+   * accepted is reached again by the same button.
+   */
   private async submit(): Promise<void> {
-    const score = quizScore(this.rightCount, this.questions.length);
+    const rightCount = this.rightCount + (this.lastAnswerRight ? 1 : 0);
+    const score = quizScore(rightCount, this.questions.length);
+    const summary = this.context.read(homeworkSummaryModelKey);
+    const job = summary.quizJob;
     Loading.show(this.context, submittingText);
-    let coins: number;
+    let coins: number | null;
     try {
-      await postQuizResultData(this.answerDetail, this.widget.homeworkId, this.widget.itemId, score);
-      const summary = this.context.read(homeworkSummaryModelKey);
-      const job = summary.quizJob;
-      coins = coinsOf(await postHomeworkCurrency(CoinType.quiz, job?.uniqueIdent ?? null));
-      const currency = job?.currency ?? 0;
-      summary.updateJob(coins < 1 ? currency : currency + coins, score, (job?.review ?? 0) + 1, OperateType.quiz);
-      this.setState(() => {
-        this.bottomState = BottomBtnState.FINISH;
+      coins = await this.finish.send(this.context, {
+        result: () => postQuizResultData(this.answerDetail, this.widget.homeworkId, this.widget.itemId, score),
+        coins: () => postHomeworkCurrency(CoinType.quiz, job?.uniqueIdent ?? null),
       });
     } finally {
       Loading.dismiss();
     }
+    if (coins === null) return;
+    const currency = job?.currency ?? 0;
+    summary.updateJob(coins < 1 ? currency : currency + coins, score, (job?.review ?? 0) + 1, OperateType.quiz);
     if (!this.mounted) return;
-    BookFinishLottieDialog.show(this.context, coins < 1 ? 0 : coins, () => this.context.navigator.pop(), { score: Math.min(score, 100) });
+    this.setState(() => {
+      this.rightCount = rightCount;
+      this.bottomState = BottomBtnState.FINISH;
+    });
+    BookFinishLottieDialog.show(this.context, coins, () => this.context.navigator.pop(), { score: Math.min(score, 100) });
   }
 
   /** A review answered again from the first question; the former choices stay in the detail until replaced. */

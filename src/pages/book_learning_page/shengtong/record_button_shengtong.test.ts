@@ -8,6 +8,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openPageStack, type PageStack } from '../../../../test/support/home_app';
 import { closeReadAloudWorld, openReadAloudWorld, postsTo, readAloud, tapScoreOverlay } from '../../../../test/support/read_aloud';
 import { captureToasts } from '../../../../test/support/reader_pages';
+import { shownFinish } from '../../../../test/support/finish_dialog';
+import { finishFaults, standinFault } from '../../../../test/support/request_faults';
 import { useServiceHarness } from '../../../../test/support/service_harness';
 import { installSpeechEngine } from '../../../../test/support/speech_engine';
 import { makeTestPlatform, type TestPlatform } from '../../../../test/support/test_platform';
@@ -23,6 +25,7 @@ import { PlatformException, RecorderError } from '../../../platform/platform';
 import { bookDetailModelKey, homeworkSummaryModelKey } from '../../../models/root_models';
 import type { BookDetailModel } from '../../../models/book_detail_model';
 import { HuaweiObsUtil } from '../../../networks/huawei_obs/huawei_obs_util';
+import { FinishPosts } from '../../../utils/finish_posts';
 import { ToastView } from '../../../widgets/toast';
 import { BookFinishLottieDialog } from '../book_finish_lottie_dialog';
 import { Loading } from '../loading/loading';
@@ -68,9 +71,11 @@ describe('a reading', () => {
   let model: BookDetailModel;
   let engine: SpeechEngineStandin;
   let ended: number;
+  let finish: FinishPosts;
 
   beforeEach(async () => {
     ({ stack, engine } = await openReadAloudWorld(harness, ['homework_summary_page', 'book_learning_page/502/9002']));
+    finish = new FinishPosts();
     model = stack.context.read(bookDetailModelKey);
     model.initialData(401, OperateType.record);
     stack.context.read(homeworkSummaryModelKey).initData(401, null, 502, [new JobBean(9002, 0, 0, 79002, 0, OperateType.record)], 'The Big Red Bus');
@@ -91,6 +96,7 @@ describe('a reading', () => {
       pageBean: model.pictureBookList[model.page],
       operateType: type,
       onRecordEnd: async () => void ended++,
+      finish,
     };
     return new RecordButtonShengtongState(props, stack.context);
   }
@@ -162,28 +168,64 @@ describe('a reading', () => {
     expect(posts('/api/incentive/add/coin')).toHaveLength(1);
   });
 
-  it('shows the network dialog and no overlay after three refused book scores', async () => {
+  it('shows the network dialog and no overlay after three refused book scores, and sends it again at the next reading, which improves nothing', async () => {
     model.setPictureBookPageList([page('Hi.', 0, 40101)]);
     engine.script({ overall: 88, words: [88] });
-    harness.standin.faults.add({ path: '/api/homework/v2/item/score', kind: 'status', status: 500 });
+    harness.standin.faults.add({ path: '/api/homework/v2/item/score', kind: 'status', status: 500, times: 3 });
     await read(button());
     expect(posts('/api/homework/v2/item/score')).toHaveLength(3);
     expect(posts('/api/incentive/add/coin')).toEqual([]);
     expect(GradeResultDialogShengtong.isVisible).toBe(false);
     expect(stack.navigator.currentRoute?.settings.name).not.toBe('book_learning_page/502/9002');
     await vi.waitFor(() => expect(reportErrors().filter((error) => error.includes('次上报'))).toHaveLength(3));
+
+    engine.script({ overall: 50, words: [50] });
+    await read(button());
+    expect(posts('/api/homework/v3/item/page/score')).toHaveLength(1);
+    expect(posts('/api/homework/v2/item/score')).toEqual(Array(4).fill({ homework_id: 502, item_id: 9002, score: 88 }));
+    expect(posts('/api/incentive/add/coin')).toHaveLength(1);
+    overlayTap();
+    expect(shownFinish(stack).score).toBe(88);
   });
 
-  it('counts a coin answer without coins as none, and still updates the job and shows the reward', async () => {
+  describe.each(finishFaults())('with %s', (_name, fault) => {
+    it('finishes the book only once both posts are accepted, and the next reading sends what was not', async () => {
+      const path = fault.step === 'result' ? '/api/homework/v2/item/score' : '/api/incentive/add/coin';
+      harness.standin.faults.add(standinFault(fault, path, { times: fault.step === 'result' ? 3 : 1 }));
+      model.setPictureBookPageList([page('Hi.', 0, 40101)]);
+      engine.script({ overall: 77, words: [77] });
+      const toasts = captureToasts();
+      const job = () => stack.context.read(homeworkSummaryModelKey).recordJob;
+      await read(button());
+      if (fault.toast === null) {
+        overlayTap();
+        expect([shownFinish(stack).coins, job()?.score, job()?.review]).toEqual([0, 77, 1]);
+        return;
+      }
+      expect(toasts).toEqual([fault.toast]);
+      expect([GradeResultDialogShengtong.isVisible, BookFinishLottieDialog.isVisible, job()?.review, model.pictureBookList[0]?.score]).toEqual([false, false, 0, 77]);
+
+      // A reading that improves nothing ends the finish.
+      engine.script({ overall: 70, words: [70] });
+      await read(button());
+      expect([posts('/api/homework/v3/item/page/score').length, posts('/api/homework/v2/item/score').length, posts('/api/incentive/add/coin').length]).toEqual(fault.step === 'result' ? [1, 4, 1] : [1, 1, 2]);
+      overlayTap();
+      expect([BookFinishLottieDialog.isVisible, job()?.score, job()?.review]).toEqual([true, 77, 1]);
+    });
+  });
+
+  it.each([
+    ['refused in its answer\'s code', { kind: 'envelope', code: 4001 }],
+    ['failed', { kind: 'status', status: 500 }],
+  ] as const)('fails on a page score %s: a toast, a report, the page\'s score kept and nothing after it', async (_name, fault) => {
+    harness.standin.faults.add({ path: '/api/homework/v3/item/page/score', ...fault });
     model.setPictureBookPageList([page('Hi.', 0, 40101)]);
-    engine.script({ overall: 77, words: [77] });
-    harness.standin.faults.add({ path: '/api/incentive/add/coin', kind: 'status', status: 500 });
+    engine.script({ overall: 90, words: [90] });
+    const toasts = captureToasts();
     await read(button());
-    const job = stack.context.read(homeworkSummaryModelKey).recordJob;
-    expect([job?.score, job?.review]).toEqual([77, 1]);
-    overlayTap();
-    expect(BookFinishLottieDialog.isVisible).toBe(true);
-    expect(ToastView.isVisible).toBe(false);
+    expect(toasts).toEqual([expect.stringMatching(/^录音失败: 调用上传分数接口报错 \{"code":(4001|500),/)]);
+    await vi.waitFor(() => expect(reportErrors()).toContainEqual(expect.stringMatching(/^录音失败：Exception: 调用上传分数接口报错 /)));
+    expect([model.pictureBookList[0]?.score, posts('/api/homework/v2/item/score'), posts('/api/incentive/add/coin'), GradeResultDialogShengtong.isVisible]).toEqual([0, [], [], false]);
   });
 
   it.each([
@@ -291,6 +333,7 @@ describe('on the virtual clock', () => {
         pageBean: model.pictureBookList[0],
         operateType: OperateType.record,
         onRecordEnd: async () => void ended++,
+        finish: new FinishPosts(),
       },
       stack.context,
     );

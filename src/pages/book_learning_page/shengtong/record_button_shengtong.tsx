@@ -14,10 +14,10 @@ import type { GradeAdapter, Result } from '../../../grade_voice/beans/grade_adap
 import { lowReadingWarning } from '../../../grade_voice/beans/grade_warning';
 import { engineErrorToast, GradeState, GradeVoice, type ChannelError, type GradeCallbacks } from '../../../grade_voice/grade_voice';
 import { bookDetailModelKey, homeworkSummaryModelKey } from '../../../models/root_models';
-import { CoinType, coinsOf, postHomeworkCurrency } from '../../../networks/category';
+import { CoinType, postHomeworkCurrency } from '../../../networks/category';
 import { HttpClientError } from '../../../networks/http_client';
 import { describeHttpFailure } from '../../../networks/http_failure_text';
-import { HttpUtil } from '../../../networks/http_util';
+import { HttpUtil, type JsonMap } from '../../../networks/http_util';
 import { HuaweiObsUtil } from '../../../networks/huawei_obs/huawei_obs_util';
 import { Urls } from '../../../networks/urls';
 import { platform } from '../../../platform/platform';
@@ -25,6 +25,7 @@ import type { BuildContext } from '../../../toolkit/build_context';
 import { usePageState } from '../../../toolkit/hooks';
 import { PageState } from '../../../toolkit/page_state';
 import { FileUtil } from '../../../utils/file_util';
+import type { FinishPosts } from '../../../utils/finish_posts';
 import { ReportLogUtil } from '../../../utils/report_log_util';
 import { showConfirmDialog, hideConfirmDialog } from '../../../widgets/confirm_dialog';
 import { DialogButton } from '../../../widgets/dialog_button';
@@ -64,6 +65,8 @@ export interface ReadAloudButtonProps {
   pageBean: ReadAloudPage;
   /** Recording and evaluation are over. */
   onRecordEnd: () => Promise<void>;
+  /** The book's finish, kept by the page: a book score or coins not accepted go out again at its next reading. */
+  finish: FinishPosts;
 }
 
 export interface RecordButtonShengtongProps extends ReadAloudButtonProps {
@@ -164,7 +167,6 @@ export function colourAt(sequence: readonly [string, string][], t: number, opaci
 export abstract class ReadAloudButtonState<P extends ReadAloudButtonProps> extends PageState<P> {
   private current: P;
   status = RecordStatus.inactive;
-  averageSubmitted = false;
   job: JobBean | null = null;
   busy = false;
   remainingSeconds: number;
@@ -301,9 +303,9 @@ export abstract class ReadAloudButtonState<P extends ReadAloudButtonProps> exten
     await this.props.onRecordEnd();
   }
 
-  /** Steps 1 to 19; answers what the score overlay does when it is tapped away. */
+  /** From the job to the coins; answers what the score overlay does when it is tapped away. */
   private async finishRun(adapter: GradeAdapter, result: Result): Promise<() => void> {
-    const { pageBean, homeworkId, itemId } = this.props;
+    const { pageBean, homeworkId, itemId, finish } = this.props;
     const model = this.work();
     const summary = this.context.read(homeworkSummaryModelKey);
     const nothing = (): void => undefined;
@@ -321,47 +323,59 @@ export abstract class ReadAloudButtonState<P extends ReadAloudButtonProps> exten
     model.setLocalRecordFilePath(file);
     const pageScore = pageScoreOf(overall);
     model.setLocalResult(result);
-    if (pageBean.score >= pageScore) return nothing;
+    const improved = pageBean.score < pageScore;
+    // A reading that improves nothing still ends a finish that was not accepted before.
+    if (!improved && !finish.pending) return nothing;
 
-    Loading.show(this.context, '正在上传音频...');
-    this.reportLog(adapter.oov ?? '');
-    const objectKey = await new FileUtil().getOssSavePath(file, false, homeworkId > 0, { isHomemade: model.isHomemade });
-    const url = await HuaweiObsUtil.putFile(objectKey, file);
-    if (url === null) throw new RecordFailure('Oss上传返回的url为空');
+    if (improved) {
+      Loading.show(this.context, '正在上传音频...');
+      this.reportLog(adapter.oov ?? '');
+      const objectKey = await new FileUtil().getOssSavePath(file, false, homeworkId > 0, { isHomemade: model.isHomemade });
+      const url = await HuaweiObsUtil.putFile(objectKey, file);
+      if (url === null) throw new RecordFailure('Oss上传返回的url为空');
 
-    Loading.show(this.context, '正在上报单页成绩...');
-    const pageAnswer = await new HttpUtil().post(Urls.submitPageScore, {
-      homework_id: homeworkId,
-      item_id: itemId,
-      page_id: pageBean.pageId,
-      score: pageScore,
-      recorder_url: url,
-      detail: JSON.stringify(result.toJson()),
-    });
-    if (pageAnswer.code !== 200) throw new RecordFailure(`调用上传分数接口报错 ${JSON.stringify(pageAnswer)}`);
-    model.setOssRecordUrl(url);
-    model.setLocalRecordFilePath(file);
-    model.setScore(pageScore);
+      Loading.show(this.context, '正在上报单页成绩...');
+      const pageAnswer = await new HttpUtil().post(Urls.submitPageScore, {
+        homework_id: homeworkId,
+        item_id: itemId,
+        page_id: pageBean.pageId,
+        score: pageScore,
+        recorder_url: url,
+        detail: JSON.stringify(result.toJson()),
+      });
+      if (pageAnswer.code !== 200) throw new RecordFailure(`调用上传分数接口报错 ${JSON.stringify(pageAnswer)}`);
+      model.setOssRecordUrl(url);
+      model.setLocalRecordFilePath(file);
+      model.setScore(pageScore);
+      finish.resultChanged();
+    }
 
     const average = model.average();
     if (average === null) return nothing;
-    for (let tries = 0; tries < bookScoreTries && !this.averageSubmitted; tries++) {
-      Loading.show(this.context, '正在上报总成绩...');
-      const answer = await new HttpUtil().post(Urls.submitTotalScore, { homework_id: homeworkId, item_id: itemId, score: average });
-      if (answer.code === 200) this.averageSubmitted = true;
-      else unawaited(ReportLogUtil.generalLogReport(evaluationReportType, { error: `调用上报总成绩接口报错，错误码：${String(answer.code)}, 第${tries}次上报` }));
-    }
-    if (!this.averageSubmitted) {
-      this.showDialog();
-      throw new BookScoreRefused();
-    }
-
-    this.averageSubmitted = false;
-    Loading.show(this.context, '正在添加金币...');
-    // An answer without coins (a failed request) grants none; the book score was accepted all the same.
-    const coins = coinsOf(await postHomeworkCurrency(model.coinType, this.job?.uniqueIdent ?? null));
+    const coins = await finish.send(this.context, {
+      result: () => this.submitBookScore(average),
+      coins: () => {
+        Loading.show(this.context, '正在添加金币...');
+        return postHomeworkCurrency(model.coinType, this.job?.uniqueIdent ?? null);
+      },
+    });
+    if (coins === null) throw new FinishNotAccepted();
     this.syncHomeworkSummary(average);
-    return () => BookFinishLottieDialog.show(this.context, Math.max(coins, 0), () => closeReadingPage(this.context), { score: average, hardHide: false, isSchoolbookRecord: model.isHomemade });
+    return () => BookFinishLottieDialog.show(this.context, coins, () => closeReadingPage(this.context), { score: average, hardHide: false, isSchoolbookRecord: model.isHomemade });
+  }
+
+  /** The book score, up to three tries, each refusal reported with its try; three refusals also bring the network dialog. */
+  private async submitBookScore(average: number): Promise<JsonMap> {
+    const { homeworkId, itemId } = this.props;
+    let answer: JsonMap = {};
+    for (let tries = 0; tries < bookScoreTries; tries++) {
+      Loading.show(this.context, '正在上报总成绩...');
+      answer = await new HttpUtil().post(Urls.submitTotalScore, { homework_id: homeworkId, item_id: itemId, score: average });
+      if (answer.code === 200) return answer;
+      unawaited(ReportLogUtil.generalLogReport(evaluationReportType, { error: `调用上报总成绩接口报错，错误码：${String(answer.code)}, 第${tries}次上报` }));
+    }
+    this.showDialog();
+    return answer;
   }
 
   private reportLog(oov: string): void {
@@ -390,7 +404,7 @@ export abstract class ReadAloudButtonState<P extends ReadAloudButtonProps> exten
 
   /** The toast and the report of a failed finish run; reports never carry a request's headers. */
   private async showFailure(failure: unknown): Promise<void> {
-    if (failure instanceof BookScoreRefused) return;
+    if (failure instanceof FinishNotAccepted) return;
     const message = failure instanceof Error ? failure.message : String(failure);
     Toast.show(`录音失败: ${message}`, this.context);
     const text =
@@ -438,8 +452,8 @@ export class RecordButtonShengtongState extends ReadAloudButtonState<RecordButto
   }
 }
 
-/** Three refused book scores: the confirmation dialog says it, nothing else does. */
-class BookScoreRefused extends Error {}
+/** A book score or coins not accepted: the request layer's toast (and, for the book score, the network dialog) said it. */
+class FinishNotAccepted extends Error {}
 
 function MicrophoneIcon(): ReactElement {
   return (

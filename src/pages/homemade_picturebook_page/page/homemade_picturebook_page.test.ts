@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openHomeworkStack, resetHomeworkWorld, type HomeworkStack } from '../../../../test/support/homework_pages';
 import { shownFinish } from '../../../../test/support/finish_dialog';
+import { detailFaults, failureReports, finishFaults, standinFault } from '../../../../test/support/request_faults';
+import { captureToasts } from '../../../../test/support/reader_pages';
 import { useServiceHarness } from '../../../../test/support/service_harness';
 import { until, useFakeClock } from '../../../../test/support/sockets_and_clock';
 import { samplePhones } from '../../../../standin/sample_data';
@@ -21,6 +23,7 @@ beforeEach(() => {
 
 afterEach(() => {
   for (const state of states.splice(0)) state.dispose();
+  vi.restoreAllMocks();
   vi.useRealTimers();
   BookFinishLottieDialog.dismiss();
   resetHomeworkWorld(harness);
@@ -84,15 +87,31 @@ describe('continuous play', () => {
     expect(stack.routeNames()).toEqual(['home_page', 'homework_summary_page']);
   });
 
-  it('finishes with no coins when the coin answer has none: the job is still updated and the reward shows 0', async () => {
-    harness.standin.faults.add({ path: '/api/incentive/add/coin', kind: 'status', status: 500 });
-    const { state, stack } = await openBook();
-    await playFor(state, 10_100);
-    await until(() => BookFinishLottieDialog.isVisible);
-    const job = stack.models.read(homeworkSummaryModelKey).homemadeJob;
-    expect([shownFinish(stack).coins, job?.currency, job?.score, job?.review]).toEqual([0, 3, 100, 1]);
-  });
+  describe.each(finishFaults())('with %s', (_name, fault) => {
+    it('finishes only once both posts are accepted, and the last part heard again sends what was not', async () => {
+      harness.standin.faults.add(standinFault(fault, fault.step === 'result' ? '/api/homework/v2/item/score' : '/api/incentive/add/coin'));
+      const toasts = captureToasts();
+      const { state, stack } = await openBook();
+      const job = () => stack.models.read(homeworkSummaryModelKey).homemadeJob;
+      await playFor(state, 10_100);
+      if (fault.toast === null) {
+        await until(() => BookFinishLottieDialog.isVisible);
+        expect([shownFinish(stack).coins, job()?.currency, job()?.score, job()?.review]).toEqual([0, 3, 100, 1]);
+        return;
+      }
+      await until(() => toasts.length > 0);
+      expect(toasts).toEqual([fault.toast]);
+      expect([job()?.currency, job()?.review, BookFinishLottieDialog.isVisible, stack.routeNames().at(-1)]).toEqual([3, 0, false, 'homemade_picturebook_page/502/9005/0']);
 
+      // Play after the end replays the last page's part.
+      state.tapPlayButton();
+      await until(() => state.player?.state === 'playing');
+      await playFor(state, 2_600);
+      await until(() => BookFinishLottieDialog.isVisible);
+      expect([posted('/api/homework/v2/item/score').length, posted('/api/incentive/add/coin').length]).toEqual(fault.step === 'result' ? [2, 1] : [1, 2]);
+      expect([shownFinish(stack).coins > 0, job()?.score, job()?.review]).toEqual([true, 100, 1]);
+    });
+  });
 });
 
 describe('with continuous play off', () => {
@@ -156,14 +175,15 @@ describe('a library book', () => {
 });
 
 describe('a book that does not come', () => {
-  it('keeps the page empty, without a player', async () => {
-    harness.standin.faults.add({ path: '/api/courseware/*', kind: 'status', status: 500 });
-    const stack = openHomeworkStack(harness, samplePhones.withSibling, ['home_page', 'homemade_picturebook_page/0/0/9201']);
+  it.each(detailFaults)('after %s shows the failure toast, is reported and leaves the page, without a player', async (_name, fault, toast) => {
+    harness.standin.faults.add({ path: '/api/courseware/*', ...fault });
+    const toasts = captureToasts();
+    const stack = openHomeworkStack(harness, samplePhones.withSibling, ['home_page', 'library_textbook_content_list_page/1', 'homemade_picturebook_page/0/0/9201']);
     const state = new HomemadePictureBookPageState({ homeworkId: 0, jobId: 0, coursewareId: 9201 }, stack.context);
     states.push(state);
     state.initState();
-    await until(() => harness.standin.requestLog.filter((entry) => entry.path === '/api/courseware/9201').length > 0);
-    await until(() => !stack.overlay.entries.length);
-    expect([state.book, state.player]).toEqual([null, null]);
+    await until(() => stack.routeNames().length === 2);
+    expect([stack.routeNames(), toasts, state.book, state.player]).toEqual([['home_page', 'library_textbook_content_list_page/1'], [toast], null, null]);
+    await until(() => failureReports(harness, 'courseware/9201').length > 0);
   });
 });

@@ -8,16 +8,18 @@ import type { ReactElement } from 'react';
 import { unawaited } from '../../../base/guarded_zone';
 import { print } from '../../../base/print';
 import { OperateType } from '../../../classes/operate_type';
-import { HomemadeBookBean, reachesPageTime, type Pages } from '../../../models/homemade_book_bean';
+import { HomemadeBookBean, NoBookDetailError, reachesPageTime, type Pages } from '../../../models/homemade_book_bean';
 import { bookDetailModelKey, homeworkSummaryModelKey } from '../../../models/root_models';
-import { CoinType, coinsOf, postHomeworkCurrency, postLibraryCurrency } from '../../../networks/category';
+import { CoinType, postHomeworkCurrency, postLibraryCurrency } from '../../../networks/category';
 import { Urls } from '../../../networks/urls';
 import { platform, type AppLifecycleState, type AudioPlayer } from '../../../platform/platform';
 import { usePageState } from '../../../toolkit/hooks';
 import { PageController } from '../../../toolkit/page_controller';
 import { PageState } from '../../../toolkit/page_state';
 import { PageView } from '../../../toolkit/page_view';
-import { isJsonMap } from '../../../utils/json_util';
+import { FinishPosts } from '../../../utils/finish_posts';
+import { asJsonMap } from '../../../utils/json_util';
+import { detailOrLeave } from '../../../utils/request_failure';
 import { VelmoraMixin } from '../../../utils/velmora_mixin';
 import { AssetPicture } from '../../../widgets/asset_picture';
 import { BackBtnStyles, BriscaScaffold } from '../../../widgets/brisca_scaffold/brisca_scaffold';
@@ -55,6 +57,7 @@ export class HomemadePictureBookPageState extends PageState<HomemadePictureBookP
   book: HomemadeBookBean | null = null;
   presenter: HomemadePictureBookPagePresenter | null = null;
   private readonly mixin = new VelmoraMixin();
+  private readonly finish = new FinishPosts();
 
   override initState(): void {
     this.disposables.add(platform().lifecycle.onChange((state) => this.didChangeAppLifecycleState(state)));
@@ -79,13 +82,15 @@ export class HomemadePictureBookPageState extends PageState<HomemadePictureBookP
 
   private async getPictureBookDetail(): Promise<void> {
     const { homeworkId, jobId, coursewareId } = this.widget;
-    const answer =
-      homeworkId !== 0
-        ? await this.mixin.getRequest(this.context, Urls.getPictureBookDetail(this.context.read(bookDetailModelKey).id), { queryParameters: { homework_id: homeworkId, item_id: jobId } })
-        : await this.mixin.getRequest(this.context, Urls.getPictureBookDetail(coursewareId));
-    // No usable answer (a failed request, a logout): the page keeps its empty body.
-    if (!answer || !isJsonMap(answer.data) || !this.mounted) return;
-    const book = HomemadeBookBean.fromJson(answer.data);
+    const path = Urls.getPictureBookDetail(homeworkId !== 0 ? this.context.read(bookDetailModelKey).id : coursewareId);
+    const answer = await this.mixin.getRequest(this.context, path, homeworkId !== 0 ? { queryParameters: { homework_id: homeworkId, item_id: jobId } } : {});
+    if (!this.mounted) return;
+    const book = detailOrLeave(this.context, path, answer, (detail) => {
+      const read = HomemadeBookBean.fromJson(asJsonMap(detail.data, '"data"'));
+      if (!read.data) throw new NoBookDetailError();
+      return read;
+    });
+    if (!book) return;
     this.setState(() => {
       this.book = book;
     });
@@ -136,22 +141,25 @@ export class HomemadePictureBookPageState extends PageState<HomemadePictureBookP
     else await this.finishLibraryAndGetCoins();
   }
 
-  /** The job counts as done with 100; a coin answer without coins counts as none, and the reward still shows. */
+  /** The job counts as done with 100 once the total score and the coins are accepted; the reward shows also without coins. */
   private async finishHomeworkAndGetCoins(): Promise<void> {
     const { homeworkId, jobId } = this.widget;
-    await this.mixin.postRequest(this.context, Urls.submitTotalScore, { data: { homework_id: homeworkId, item_id: jobId, score: 100 } });
     const summary = this.context.read(homeworkSummaryModelKey);
     const job = summary.homemadeJob;
-    const coins = coinsOf(await postHomeworkCurrency(CoinType.otherReading, job?.uniqueIdent ?? null));
+    const coins = await this.finish.send(this.context, {
+      result: () => this.mixin.postRequest(this.context, Urls.submitTotalScore, { data: { homework_id: homeworkId, item_id: jobId, score: 100 } }),
+      coins: () => postHomeworkCurrency(CoinType.otherReading, job?.uniqueIdent ?? null),
+    });
+    if (coins === null) return;
     const currency = job?.currency ?? null;
     summary.updateJob(coins > 0 ? (currency ?? 0) + coins : currency, 100, (job?.review ?? 0) + 1, OperateType.homemade);
     if (!this.mounted) return;
-    BookFinishLottieDialog.show(this.context, coins > 0 ? coins : 0, () => this.context.navigator.pop());
+    BookFinishLottieDialog.show(this.context, coins, () => this.context.navigator.pop());
   }
 
   private async finishLibraryAndGetCoins(): Promise<void> {
-    const coins = coinsOf(await postLibraryCurrency(CoinType.otherReading, this.widget.jobId));
-    if (coins > 0 && this.mounted) BookFinishLottieDialog.show(this.context, coins, () => this.context.navigator.pop());
+    const coins = await this.finish.send(this.context, { coins: () => postLibraryCurrency(CoinType.otherReading, this.widget.jobId) });
+    if (coins !== null && coins > 0 && this.mounted) BookFinishLottieDialog.show(this.context, coins, () => this.context.navigator.pop());
   }
 
   /** The continuous-play switch; the recording goes on as it is. */

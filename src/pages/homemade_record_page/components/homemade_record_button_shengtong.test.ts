@@ -6,6 +6,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { PageStack } from '../../../../test/support/home_app';
 import { shownFinish } from '../../../../test/support/finish_dialog';
+import { captureToasts } from '../../../../test/support/reader_pages';
+import { finishFaults, standinFault } from '../../../../test/support/request_faults';
 import { closeReadAloudWorld, openReadAloudWorld, postsTo, readAloud, tapScoreOverlay } from '../../../../test/support/read_aloud';
 import { useServiceHarness } from '../../../../test/support/service_harness';
 import type { SpeechEngineStandin } from '../../../../standin/device_host/native/speech_engine';
@@ -13,6 +15,7 @@ import { JobBean } from '../../../classes/job_bean';
 import { OperateType } from '../../../classes/operate_type';
 import { HomemadeBookBean, Pages } from '../../../models/homemade_book_bean';
 import { homemadeBookBeanKey, homeworkSummaryModelKey } from '../../../models/root_models';
+import { FinishPosts } from '../../../utils/finish_posts';
 import { BookFinishLottieDialog } from '../../book_learning_page/book_finish_lottie_dialog';
 import { homemadeAverage, HomemadeRecordButtonShengtongState } from './homemade_record_button_shengtong';
 
@@ -21,6 +24,7 @@ let stack: PageStack;
 let book: HomemadeBookBean;
 let engine: SpeechEngineStandin;
 let ended: number;
+let finish: FinishPosts;
 
 /** A book of four pages, the third without text; the record pages are stored with `scores`. */
 function homemadeBook(scores: [number, number, number]): HomemadeBookBean {
@@ -45,6 +49,7 @@ beforeEach(async () => {
   book = stack.context.read(homemadeBookBeanKey);
   stack.context.read(homeworkSummaryModelKey).initData(403, null, 503, [new JobBean(9007, 0, 0, 79007, 0, OperateType.recordHomemade)], 'My Little Garden');
   ended = 0;
+  finish = new FinishPosts();
 });
 
 afterEach(() => {
@@ -53,7 +58,7 @@ afterEach(() => {
 
 function button(): HomemadeRecordButtonShengtongState {
   return new HomemadeRecordButtonShengtongState(
-    { countDownSecond: 119, bookId: 403, homeworkId: 503, itemId: 9007, onBeforeRecord: async () => true, pageBean: book.pageDetail, onRecordEnd: async () => void ended++ },
+    { countDownSecond: 119, bookId: 403, homeworkId: 503, itemId: 9007, onBeforeRecord: async () => true, pageBean: book.pageDetail, onRecordEnd: async () => void ended++, finish },
     stack.context,
   );
 }
@@ -104,5 +109,32 @@ describe('a homemade page read aloud', () => {
     expect([page.score, page.detail?.words.map((word) => word.overall), book.getRecordPath()?.[0].includes('/grade/403_503_0_')]).toEqual([88, [80, 55, 80], true]);
     tapScoreOverlay(stack);
     expect(BookFinishLottieDialog.isVisible).toBe(false);
+  });
+
+  describe.each(finishFaults())('with %s', (_name, fault) => {
+    it('finishes the book only once both posts are accepted, and the next reading sends what was not', async () => {
+      const path = fault.step === 'result' ? '/api/homework/v2/item/score' : '/api/incentive/add/coin';
+      harness.standin.faults.add(standinFault(fault, path, { times: fault.step === 'result' ? 3 : 1 }));
+      book.setHomemadeBookBean(homemadeBook([88, 0, 75]));
+      book.page = 1;
+      engine.script({ overall: 90, words: [90, 90, 90, 90, 90] });
+      const toasts = captureToasts();
+      const job = () => stack.context.read(homeworkSummaryModelKey).recordHomemadeJob;
+      await read(button());
+      if (fault.toast === null) {
+        tapScoreOverlay(stack);
+        expect([shownFinish(stack).coins, shownFinish(stack).isSchoolbookRecord, job()?.score, job()?.review]).toEqual([0, true, 85, 1]);
+        return;
+      }
+      expect(toasts).toEqual([fault.toast]);
+      expect([BookFinishLottieDialog.isVisible, job()?.review, book.pageDetail.score]).toEqual([false, 0, 90]);
+
+      // A reading that improves nothing ends the finish.
+      engine.script({ overall: 80, words: [80, 80, 80, 80, 80] });
+      await read(button());
+      expect([posts('/api/homework/v3/item/page/score').length, posts('/api/homework/v2/item/score').length, posts('/api/incentive/add/coin').length]).toEqual(fault.step === 'result' ? [1, 4, 1] : [1, 1, 2]);
+      tapScoreOverlay(stack);
+      expect([BookFinishLottieDialog.isVisible, job()?.score, job()?.review]).toEqual([true, 85, 1]);
+    });
   });
 });

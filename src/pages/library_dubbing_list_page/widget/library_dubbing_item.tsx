@@ -8,7 +8,8 @@ import { Urls } from '../../../networks/urls';
 import { Application } from '../../../routers/router';
 import { usePageState } from '../../../toolkit/hooks';
 import { PageState } from '../../../toolkit/page_state';
-import { isJsonMap } from '../../../utils/json_util';
+import { asJsonMap } from '../../../utils/json_util';
+import { readDetail } from '../../../utils/request_failure';
 import { DoubleExtension } from '../../../utils/size_fit_util';
 import { VelmoraMixin } from '../../../utils/velmora_mixin';
 import { NetworkCover } from '../../../widgets/network_picture';
@@ -26,12 +27,12 @@ export interface LibraryDubbingItemProps {
 export class LibraryDubbingItemState extends PageState<LibraryDubbingItemProps> {
   private readonly mixin = new VelmoraMixin();
 
-  /** The clip's whole dubbing record; null without an answer or its data. */
+  /** The clip's whole dubbing record; null without an answer or its data, which the failure toast tells. */
   async getDubbingDetail(): Promise<DubbingCoverBean | null> {
-    const answer = await this.mixin.getRequest(this.context, Urls.getDubbingDetail(this.widget.row.id));
+    const path = Urls.getDubbingDetail(this.widget.row.id);
+    const answer = await this.mixin.getRequest(this.context, path);
     print(`随心配详情：${JSON.stringify(answer?.code ?? null)}`);
-    const data = answer?.data;
-    return isJsonMap(data) ? DubbingCoverBean.fromJson(data) : null;
+    return readDetail(this.context, path, answer, (detail) => DubbingCoverBean.fromJson(asJsonMap(detail.data, '"data"')));
   }
 
   /** The detail, under the row's id (as id and resource id), becomes the app-wide dubbing; then its loading page opens. */
