@@ -4,8 +4,8 @@
  * comes on the first frame at or past the duration, so a controller shorter than a frame
  * shows its start on one frame and its end on the next.
  */
-import { ChangeNotifier } from '../../toolkit/change_notifier';
-import type { Disposable } from '../../base/disposable_store';
+import { ChangeNotifier } from './change_notifier';
+import type { Disposable } from '../base/disposable_store';
 
 export type FrameCallback = (timestampMs: number) => void;
 
