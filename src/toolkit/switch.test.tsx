@@ -3,7 +3,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { Switch, type SwitchProps } from './switch';
 
 function tap(props: SwitchProps): void {
-  (Switch(props) as { props: { onClick: () => void } }).props.onClick();
+  const { onClick } = Switch(props).props as unknown as { onClick: () => void };
+  onClick();
 }
 
 describe('the switch', () => {
