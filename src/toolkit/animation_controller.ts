@@ -164,6 +164,9 @@ export function cubicBezier(x1: number, y1: number, x2: number, y2: number): Cur
 /** The standard ease: a gentle start, most of the way early, a long settle. */
 export const ease = cubicBezier(0.25, 0.1, 0.25, 1.0);
 
+/** Fast at first, slowing into its end: what a thrown list does. */
+export const easeOut = cubicBezier(0, 0, 0.58, 1.0);
+
 /** The value of a controller mapped through a curve onto [begin, end]. */
 export function tweenValue(controller: AnimationController, begin: number, end: number, curve: Curve = linear): number {
   return begin + (end - begin) * curve(controller.value);
