@@ -3,13 +3,11 @@
  * whose width is a share of the row's. Pressing the action closes the row and runs it; a tap
  * on an open row's content only closes it. Vertical drags stay the list's.
  */
-import { useLayoutEffect, useRef, useState, type PointerEvent, type ReactElement, type ReactNode } from 'react';
+import { useLayoutEffect, useState, type ReactElement, type ReactNode } from 'react';
 import { useListenable } from './hooks';
+import { useSidewaysDrag } from './sideways_drag';
 import { SlidableController } from './slidable_controller';
 import './slidable_row.css';
-
-/** Movement below this many pixels is a tap, not a drag. */
-const dragSlop = 8;
 
 export interface SlidableRowProps {
   /** The share of the row's width that the action takes; read once, when the row is made. */
@@ -25,52 +23,17 @@ export interface SlidableRowProps {
   children?: ReactNode;
 }
 
-interface Drag {
-  pointerId: number;
-  startX: number;
-  startY: number;
-  width: number;
-  moved: boolean;
-}
-
 export function SlidableRow({ actionExtent, action, onActionPressed, enabled = true, className, dataKey, children }: SlidableRowProps): ReactElement {
   const [controller] = useState(() => new SlidableController(actionExtent));
   useListenable(controller);
   useLayoutEffect(() => {
     controller.enabled = enabled;
   }, [controller, enabled]);
-  const drag = useRef<Drag | null>(null);
-  const swallowClick = useRef(false);
-
-  const down = (event: PointerEvent<HTMLDivElement>): void => {
-    if (!controller.enabled || drag.current) return;
-    drag.current = { pointerId: event.pointerId, startX: event.clientX, startY: event.clientY, width: event.currentTarget.clientWidth || 1, moved: false };
-  };
-  const move = (event: PointerEvent<HTMLDivElement>): void => {
-    const current = drag.current;
-    if (!current || current.pointerId !== event.pointerId) return;
-    const dx = event.clientX - current.startX;
-    if (!current.moved) {
-      if (Math.abs(dx) < dragSlop && Math.abs(event.clientY - current.startY) < dragSlop) return;
-      // A drag that starts upright is the list's scroll.
-      if (Math.abs(dx) < Math.abs(event.clientY - current.startY)) {
-        drag.current = null;
-        return;
-      }
-      current.moved = true;
-      event.currentTarget.setPointerCapture?.(event.pointerId);
-      controller.startDrag();
-    }
-    controller.dragBy(dx / current.width);
-  };
-  const up = (event: PointerEvent<HTMLDivElement>): void => {
-    const current = drag.current;
-    if (!current || current.pointerId !== event.pointerId) return;
-    drag.current = null;
-    // The click that ends a drag is not a tap on the row.
-    swallowClick.current = current.moved;
-    if (current.moved) controller.endDrag();
-  };
+  const drag = useSidewaysDrag(enabled, {
+    onStart: () => controller.startDrag(),
+    onMove: (share) => controller.dragBy(share),
+    onEnd: () => controller.endDrag(),
+  });
 
   const open = controller.isOpen;
   return (
@@ -78,20 +41,16 @@ export function SlidableRow({ actionExtent, action, onActionPressed, enabled = t
       className={className ? `slidable-row ${className}` : 'slidable-row'}
       data-key={dataKey}
       data-open={open}
-      onPointerDown={down}
-      onPointerMove={move}
-      onPointerUp={up}
-      onPointerCancel={up}
+      {...drag}
     >
       <div className="slidable-row-track" style={{ transform: `translateX(${-controller.offset * 100}%)`, transition: controller.dragging ? 'none' : undefined }}>
         <div
           className="slidable-row-content"
           onClickCapture={(event) => {
-            if (!swallowClick.current && !open) return;
-            swallowClick.current = false;
+            if (!open) return;
             event.stopPropagation();
             event.preventDefault();
-            if (open) controller.close();
+            controller.close();
           }}
         >
           {children}
