@@ -81,6 +81,6 @@ describe('painting onto a canvas', () => {
     frames.settle();
     screen.resize(1);
     expect(bar.sizes).toHaveLength(1);
-    expect(controller.hasListeners).toBe(false);
+    expect([controller.hasListeners, screen.listeners]).toEqual([false, 0]);
   });
 });

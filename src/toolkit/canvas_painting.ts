@@ -2,8 +2,8 @@
  * Custom painting onto a canvas, sharp at the screen's pixel ratio: the backing store holds
  * the canvas's CSS size times `devicePixelRatio`, while the painter works in CSS pixels from
  * the top-left corner of its size. It paints again when told to (each build), on every notice
- * of its `repaint` (the ticks of an animation controller) and when the window is resized (the
- * ratio may have changed). It works on any 2D-context-like surface, so Node tests paint onto
+ * of its `repaint` (the ticks of an animation controller) and when the window is resized (its
+ * pixel ratio may have changed with it). It works on any 2D-context-like surface, so Node tests paint onto
  * a recording one.
  */
 import { DisposableStore, type Disposable } from '../base/disposable_store';
@@ -67,11 +67,11 @@ export interface PaintSurface {
   getContext(contextId: '2d'): SurfaceContext | null;
 }
 
-/** The window: its pixel ratio and its resizes. */
+/** The window: its pixel ratio, and what may change it. */
 export interface PaintScreen {
   readonly devicePixelRatio: number;
-  addEventListener(type: 'resize', listener: () => void): void;
-  removeEventListener(type: 'resize', listener: () => void): void;
+  /** Tells `listener` of every resize of the window (a zoom changes the ratio and resizes). */
+  onChange(listener: () => void): Disposable;
 }
 
 export class CanvasPainting implements Disposable {
@@ -90,8 +90,7 @@ export class CanvasPainting implements Disposable {
       repaint.addListener(paintAgain);
       this.disposables.addFn(() => repaint.removeListener(paintAgain));
     }
-    screen.addEventListener('resize', paintAgain);
-    this.disposables.addFn(() => screen.removeEventListener('resize', paintAgain));
+    this.disposables.add(screen.onChange(paintAgain));
   }
 
   /** Paints `painter` at `size`, with `overflow` of room around it; ticks and resizes paint it again. */

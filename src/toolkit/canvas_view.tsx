@@ -5,8 +5,19 @@
  */
 import { useLayoutEffect, useRef, type ReactElement } from 'react';
 import type { Listenable } from './change_notifier';
-import { CanvasPainting, noInsets, type CanvasPainter, type Insets } from './canvas_painting';
+import { CanvasPainting, noInsets, type CanvasPainter, type Insets, type PaintScreen } from './canvas_painting';
 import './canvas_view.css';
+
+/** The window; a zoom, which changes its pixel ratio, resizes it too. */
+const windowScreen: PaintScreen = {
+  get devicePixelRatio() {
+    return window.devicePixelRatio;
+  },
+  onChange(listener) {
+    window.addEventListener('resize', listener);
+    return { dispose: () => window.removeEventListener('resize', listener) };
+  },
+};
 
 export interface CanvasViewProps {
   painter: CanvasPainter;
@@ -27,7 +38,7 @@ export function CanvasView({ painter, width, height, repaint, overflow, dataKey 
   useLayoutEffect(() => {
     const element = canvas.current;
     if (!element) return;
-    const made = new CanvasPainting(element, window, repaint ?? null);
+    const made = new CanvasPainting(element, windowScreen, repaint ?? null);
     painting.current = made;
     return () => {
       made.dispose();

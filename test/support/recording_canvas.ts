@@ -4,6 +4,8 @@
  * rectangles, rounded rectangles), texts and images. Its text measure is a fixed advance of
  * half the font size per character.
  */
+import type { Disposable } from '../../src/base/disposable_store';
+import { Emitter } from '../../src/base/emitter';
 import type { PaintScreen, PaintSurface, SurfaceContext } from '../../src/toolkit/canvas_painting';
 
 export type PathStep =
@@ -132,12 +134,22 @@ export class RecordingSurface implements PaintSurface {
   }
 }
 
-/** The window's stand-in: a pixel ratio that a test sets and resizes it sends. */
-export class FakeScreen extends EventTarget implements PaintScreen {
+/** The window's stand-in: a pixel ratio that a test changes. */
+export class FakeScreen implements PaintScreen {
   devicePixelRatio = 1;
+  private readonly changes = new Emitter<void>();
 
+  onChange(listener: () => void): Disposable {
+    return this.changes.on(listener);
+  }
+
+  /** The window was resized, to `devicePixelRatio`. */
   resize(devicePixelRatio: number): void {
     this.devicePixelRatio = devicePixelRatio;
-    this.dispatchEvent(new Event('resize'));
+    this.changes.emit();
+  }
+
+  get listeners(): number {
+    return this.changes.size;
   }
 }
