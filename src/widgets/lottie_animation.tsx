@@ -1,6 +1,6 @@
 import { useEffect, useRef, type CSSProperties, type ReactElement } from 'react';
 import { reportUncaughtError, unawaited } from '../base/guarded_zone';
-import type { AnimationController } from './exercise_reward_animation_dialog/animation_controller';
+import type { AnimationController } from '../toolkit/animation_controller';
 
 /**
  * A vector animation in the Lottie format from the app's assets. It tells its length once

@@ -16,7 +16,7 @@ import { PageState } from '../../toolkit/page_state';
 import { FileUtil } from '../../utils/file_util';
 import { DoubleExtension } from '../../utils/size_fit_util';
 import { AssetPicture } from '../../widgets/asset_picture';
-import { AnimationController, displayFrames, elasticOut, tweenValue } from '../../widgets/exercise_reward_animation_dialog/animation_controller';
+import { AnimationController, displayFrames, elasticOut, tweenValue } from '../../toolkit/animation_controller';
 import { LottieAnimation } from '../../widgets/lottie_animation';
 import { ShareButton, ShareButtonType } from '../../widgets/share_record/share_button';
 import { readingArt } from './reading_artwork';

@@ -8,7 +8,7 @@ import { ModelScope } from '../../toolkit/model_scope';
 import { NavigatorState } from '../../toolkit/navigator';
 import { OverlayState } from '../../toolkit/overlay';
 import { capturePrints } from '../../base/print';
-import { elasticOut, type FrameCallback, type FrameScheduler } from './animation_controller';
+import { elasticOut, type FrameCallback, type FrameScheduler } from '../../toolkit/animation_controller';
 import {
   ExerciseRewardAnimationDialog,
   ExerciseRewardAnimationDialogWidgetState,

@@ -13,7 +13,7 @@ import { print } from '../../base/print';
 import { platform, type AudioPlayer } from '../../platform/platform';
 import { DoubleExtension } from '../../utils/size_fit_util';
 import { AssetPicture } from '../asset_picture';
-import { AnimationController, displayFrames, elasticOut, tweenValue, type FrameScheduler } from './animation_controller';
+import { AnimationController, displayFrames, elasticOut, tweenValue, type FrameScheduler } from '../../toolkit/animation_controller';
 import { LottieStar } from './lottie_star';
 import { playMp3 } from './reward_sound';
 import './exercise_reward_animation_dialog.css';

@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
 import { LottieAnimation } from '../lottie_animation';
-import type { AnimationController } from './animation_controller';
+import type { AnimationController } from '../../toolkit/animation_controller';
 
 export const starFireAsset = 'assets/lottie/star_fire.json';
 

@@ -6,7 +6,7 @@ import type { ReactElement, ReactNode } from 'react';
 import type { BuildContext } from '../../../toolkit/build_context';
 import { usePageState } from '../../../toolkit/hooks';
 import { PageState } from '../../../toolkit/page_state';
-import { AnimationController, displayFrames } from '../../../widgets/exercise_reward_animation_dialog/animation_controller';
+import { AnimationController, displayFrames } from '../../../toolkit/animation_controller';
 import './shengtong.css';
 
 export enum CircularStrokeCap {

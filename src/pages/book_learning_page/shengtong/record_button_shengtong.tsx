@@ -30,7 +30,7 @@ import { ReportLogUtil } from '../../../utils/report_log_util';
 import { showConfirmDialog, hideConfirmDialog } from '../../../widgets/confirm_dialog';
 import { DialogButton } from '../../../widgets/dialog_button';
 import { Toast } from '../../../widgets/toast';
-import { AnimationController, displayFrames } from '../../../widgets/exercise_reward_animation_dialog/animation_controller';
+import { AnimationController, displayFrames } from '../../../toolkit/animation_controller';
 import { Loading } from '../loading/loading';
 import { BookFinishLottieDialog } from '../book_finish_lottie_dialog';
 import { closeReadingPage } from '../reading_guards';

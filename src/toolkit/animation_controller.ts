@@ -4,8 +4,8 @@
  * comes on the first frame at or past the duration, so a controller shorter than a frame
  * shows its start on one frame and its end on the next.
  */
-import { ChangeNotifier } from '../../toolkit/change_notifier';
-import type { Disposable } from '../../base/disposable_store';
+import { ChangeNotifier } from './change_notifier';
+import type { Disposable } from '../base/disposable_store';
 
 export type FrameCallback = (timestampMs: number) => void;
 
@@ -125,6 +125,9 @@ export class AnimationController extends ChangeNotifier {
   }
 }
 
+/** Maps the progress of an animation (0 to 1) onto its curved progress. */
+export type Curve = (t: number) => number;
+
 /** Overshoots 1 before it settles; period 0.4. */
 export function elasticOut(t: number): number {
   if (t <= 0) return 0;
@@ -133,9 +136,38 @@ export function elasticOut(t: number): number {
   return 2 ** (-10 * t) * Math.sin(((t - period / 4) * (Math.PI * 2)) / period) + 1;
 }
 
-export const linear = (t: number): number => t;
+export const linear: Curve = (t) => t;
+
+/** One coordinate of the curve from 0 to 1 with the two control values, at parameter s. */
+function bezierAt(first: number, second: number, s: number): number {
+  const rest = 1 - s;
+  return 3 * first * rest * rest * s + 3 * second * rest * s * s + s * s * s;
+}
+
+/** The cubic Bézier curve from (0, 0) to (1, 1) through the control points (x1, y1) and (x2, y2), as CSS draws it. */
+export function cubicBezier(x1: number, y1: number, x2: number, y2: number): Curve {
+  return (t) => {
+    if (t <= 0) return 0;
+    if (t >= 1) return 1;
+    // x grows with s while x1 and x2 lie within [0, 1], so halving finds the s of t.
+    let low = 0;
+    let high = 1;
+    for (let step = 0; step < 40; step++) {
+      const middle = (low + high) / 2;
+      if (bezierAt(x1, x2, middle) < t) low = middle;
+      else high = middle;
+    }
+    return bezierAt(y1, y2, (low + high) / 2);
+  };
+}
+
+/** The standard ease: a gentle start, most of the way early, a long settle. */
+export const ease = cubicBezier(0.25, 0.1, 0.25, 1.0);
+
+/** Fast at first, slowing into its end: what a thrown list does. */
+export const easeOut = cubicBezier(0, 0, 0.58, 1.0);
 
 /** The value of a controller mapped through a curve onto [begin, end]. */
-export function tweenValue(controller: AnimationController, begin: number, end: number, curve: (t: number) => number = linear): number {
+export function tweenValue(controller: AnimationController, begin: number, end: number, curve: Curve = linear): number {
   return begin + (end - begin) * curve(controller.value);
 }
