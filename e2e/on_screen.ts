@@ -1,0 +1,34 @@
+/** Checks of what a child sees and can tap, as the browser lays the page out. */
+import { expect, type Locator } from '@playwright/test';
+
+/** Whether `target` is the top element at its own centre (or holds it), so that a tap there reaches it. */
+export function isTopAtCentre(target: Locator): Promise<boolean> {
+  return target.evaluate((element) => {
+    const box = element.getBoundingClientRect();
+    const top = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+    return top !== null && (top === element || element.contains(top));
+  });
+}
+
+/** Asserts that `target` lies on top at its centre, then taps it there. */
+export async function tapOnTop(target: Locator): Promise<void> {
+  await expect(target).toBeVisible();
+  await expect.poll(() => isTopAtCentre(target), { message: `${target.toString()} is covered at its centre` }).toBe(true);
+  await target.click();
+}
+
+/** How many colours the element's screenshot holds: 1 for a control that paints nothing. */
+export async function colourCount(target: Locator): Promise<number> {
+  const png = await target.screenshot();
+  return target.page().evaluate(async (base64) => {
+    const bitmap = await createImageBitmap(await (await fetch(`data:image/png;base64,${base64}`)).blob());
+    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+    const context = canvas.getContext('2d');
+    if (!context) throw new Error('no 2d context');
+    context.drawImage(bitmap, 0, 0);
+    const pixels = context.getImageData(0, 0, bitmap.width, bitmap.height).data;
+    const colours = new Set<number>();
+    for (let i = 0; i < pixels.length; i += 4) colours.add((pixels[i] << 16) | (pixels[i + 1] << 8) | pixels[i + 2]);
+    return colours.size;
+  }, png.toString('base64'));
+}
