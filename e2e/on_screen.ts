@@ -1,5 +1,5 @@
-/** Checks of what a child sees and can tap, as the browser lays the page out. */
-import { expect, type Locator } from '@playwright/test';
+/** Checks of what a child sees and can tap, as the browser lays the page out, and the gestures on it. */
+import { expect, type Locator, type Page } from '@playwright/test';
 
 /** Whether `target` is the top element at its own centre (or holds it), so that a tap there reaches it. */
 export function isTopAtCentre(target: Locator): Promise<boolean> {
@@ -31,4 +31,19 @@ export async function colourCount(target: Locator): Promise<number> {
     for (let i = 0; i < pixels.length; i += 4) colours.add((pixels[i] << 16) | (pixels[i + 1] << 8) | pixels[i + 2]);
     return colours.size;
   }, png.toString('base64'));
+}
+
+/** Drags the list by `dy` pixels from its middle: down at its top refreshes, up at its end loads more. */
+export async function pull(page: Page, list: Locator, dy: number): Promise<void> {
+  // Measured once no page is sliding in or out.
+  await expect(page.locator('[data-route][data-phase="entering"], [data-route][data-phase="leaving"]')).toHaveCount(0);
+  const box = await list.boundingBox();
+  if (!box) throw new Error('the list is not on screen');
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x, y + dy / 2, { steps: 5 });
+  await page.mouse.move(x, y + dy, { steps: 5 });
+  await page.mouse.up();
 }

@@ -5,11 +5,12 @@
  */
 import { deploymentSettings, environmentSettings } from '../deployment_settings';
 import { HeaderHost } from '../networks/header_host';
-import { HttpUtil, type JsonMap } from '../networks/http_util';
+import { HttpUtil, networkUnavailableMessage, type JsonMap } from '../networks/http_util';
 import type { QueryParameters } from '../networks/url_join';
 import { Loading } from '../pages/book_learning_page/loading/loading';
 import { ContextKey, withValue, type BuildContext } from '../toolkit/build_context';
 import type { PageState } from '../toolkit/page_state';
+import { Toast } from '../widgets/toast';
 import { resInterceptor } from './logout';
 
 export enum HTTP_METHOD {
@@ -39,6 +40,20 @@ export function chooseHeaderHost(serverUrl: string): HeaderHost {
   const all = deploymentSettings();
   const mainApi = [environmentSettings().mainApiBase, all.production.mainApiOrigin, all.staging.mainApiOrigin];
   return mainApi.includes(serverUrl) ? HeaderHost.apiHeaderHost : HeaderHost.coursewareHeaderHost;
+}
+
+/**
+ * The answer when the server accepted the request (code 200), else null. A refused or failed
+ * request is shown to the child as a toast of the answer's message (the network text when it
+ * has none), so that a list never reads it as empty; no answer at all is a forced logout,
+ * which has shown its own message.
+ */
+export function acceptedAnswer(answer: JsonMap | null, context: BuildContext): JsonMap | null {
+  if (answer === null) return null;
+  if (answer.code === 200) return answer;
+  const message = typeof answer.message === 'string' && answer.message !== '' ? answer.message : networkUnavailableMessage;
+  if (context.mounted) Toast.show(message, context, { duration: 2 });
+  return null;
 }
 
 export class VelmoraMixin {

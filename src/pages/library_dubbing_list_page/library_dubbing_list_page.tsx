@@ -11,7 +11,7 @@ import { PageState } from '../../toolkit/page_state';
 import { bus, BusEvent } from '../../utils/event_bus';
 import { isJsonMap, mapList, readList, required } from '../../utils/json_util';
 import { DoubleExtension } from '../../utils/size_fit_util';
-import { VelmoraMixin } from '../../utils/velmora_mixin';
+import { acceptedAnswer, VelmoraMixin } from '../../utils/velmora_mixin';
 import { AssetPicture } from '../../widgets/asset_picture';
 import { Loading } from '../book_learning_page/loading/loading';
 import { DubbingPicture } from '../dubbing_page/dubbing_picture';
@@ -39,6 +39,8 @@ export class LibraryDubbingListPageState extends PageState {
   kindIndex = 0;
   themeIndex = 0;
   dubbingList: DubbingLibrary[] = [];
+  /** An answer has said which clips there are; until then no clip means nothing. */
+  answered = false;
 
   override initState(): void {
     this.disposables.timeout(() => unawaited(this.start()), 0);
@@ -55,7 +57,7 @@ export class LibraryDubbingListPageState extends PageState {
 
   /** The options of the three filters, each list led by its "all" entry; false without an answer. */
   async getDubbingInfo(): Promise<boolean> {
-    const rows = rowsOf(await this.mixin.getRequest(this.context, callSitePaths.dubbingFormInfo));
+    const rows = rowsOf(acceptedAnswer(await this.mixin.getRequest(this.context, callSitePaths.dubbingFormInfo), this.context));
     if (rows === null) return false;
     const options = mapList(rows, 'rows', (row) => DubbingInfo.fromJson(row));
     this.setState(() => {
@@ -78,10 +80,13 @@ export class LibraryDubbingListPageState extends PageState {
 
   /** The clips of the chosen options replace the rows; without an answer they stay. */
   async getDubbingList(): Promise<void> {
-    const rows = rowsOf(await this.mixin.getRequest(this.context, callSitePaths.dubbingFormList, { queryParameters: this.listQuery() }));
+    const rows = rowsOf(acceptedAnswer(await this.mixin.getRequest(this.context, callSitePaths.dubbingFormList, { queryParameters: this.listQuery() }), this.context));
     if (rows === null) return;
     const list = mapList(rows, 'rows', (row) => DubbingLibrary.fromJson(row));
-    this.setState(() => (this.dubbingList = list));
+    this.setState(() => {
+      this.dubbingList = list;
+      this.answered = true;
+    });
   }
 
   eventBusListener(): void {
@@ -135,7 +140,7 @@ export function LibraryDubbingListPage(): ReactElement {
       <div className="library-dubbing-panel" style={{ width: px(2378), height: px(1009), marginTop: px(40) }}>
         <DubbingPicture asset="assets/background/library_dubbing_list_bg@3x.png" className="asset-fill" />
         {state.dubbingList.length === 0 ? (
-          <EmptyCatalogue />
+          state.answered ? <EmptyCatalogue /> : null
         ) : (
           <div className="library-dubbing-grid" data-key="library_dubbing_grid">
             {state.dubbingList.map((row, index) => (
