@@ -10,11 +10,44 @@ export function isTopAtCentre(target: Locator): Promise<boolean> {
   });
 }
 
-/** Asserts that `target` lies on top at its centre, then taps it there. */
+/** Waits until `target` has come to rest: fully faded in, and the same box twice in a row a little apart. */
+export async function settled(target: Locator): Promise<void> {
+  let last = '';
+  await expect
+    .poll(
+      async () => {
+        const { box, opacity } = await target.evaluate((element) => {
+          let shown = 1;
+          for (let at: Element | null = element; at; at = at.parentElement) shown *= Number(getComputedStyle(at).opacity);
+          return { box: JSON.stringify(element.getBoundingClientRect()), opacity: shown };
+        });
+        const same = box === last && opacity === 1;
+        last = box;
+        return same;
+      },
+      { intervals: [150], message: `${target.toString()} keeps moving or fading` },
+    )
+    .toBe(true);
+}
+
+/** Asserts that `target`, once it has come to rest, lies on top at its centre, then taps it there. */
 export async function tapOnTop(target: Locator): Promise<void> {
   await expect(target).toBeVisible();
-  await expect.poll(() => isTopAtCentre(target), { message: `${target.toString()} is covered at its centre` }).toBe(true);
+  await settled(target);
+  expect(await isTopAtCentre(target), `${target.toString()} is covered at its centre`).toBe(true);
   await target.click();
+}
+
+/** Whether two boxes share any area. */
+export function overlap(a: Box, b: Box): boolean {
+  return a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+}
+
+export interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
 }
 
 /** How many colours the element's screenshot holds: 1 for a control that paints nothing. */
