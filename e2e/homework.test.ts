@@ -1,7 +1,8 @@
 /** The homework roads in the browser: reading with the job summary, listening and watching with the daily limit, tests with their reward. */
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { samplePhones } from '../standin/sample_data';
 import { expect, shownToasts, stackNames, test, topPage } from './fixtures';
+import { pull } from './on_screen';
 
 // The practice dates and the watch-time day are local dates of the school's time zone.
 test.use({ timezoneId: 'Asia/Shanghai' });
@@ -9,21 +10,6 @@ test.use({ timezoneId: 'Asia/Shanghai' });
 test.beforeEach(async ({ control }) => {
   await control.clearRequests();
 });
-
-/** Drags the list by `dy` pixels from its middle: down at its top refreshes, up at its end loads more. */
-async function pull(page: Page, list: Locator, dy: number): Promise<void> {
-  // Measured once no page is sliding in or out.
-  await expect(page.locator('[data-route][data-phase="entering"], [data-route][data-phase="leaving"]')).toHaveCount(0);
-  const box = await list.boundingBox();
-  if (!box) throw new Error('the list is not on screen');
-  const x = box.x + box.width / 2;
-  const y = box.y + box.height / 2;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  await page.mouse.move(x, y + dy / 2, { steps: 5 });
-  await page.mouse.move(x, y + dy, { steps: 5 });
-  await page.mouse.up();
-}
 
 /** The placeholder of a page that is not built here yet, with the arguments it was opened with. */
 async function expectPlaceholder(page: Page, name: string, args: Record<string, string>): Promise<void> {

@@ -8,6 +8,7 @@ import type { Page } from '@playwright/test';
 import { samplePhones } from '../standin/sample_data';
 import type { LoggedRequest } from '../standin/request_log';
 import { expect, stackNames, test, topPage, type StandinControl } from './fixtures';
+import { tapOnTop } from './on_screen';
 
 /** The media host's requests for `path`, by method. */
 async function mediaRequests(control: StandinControl, path: string): Promise<string[]> {
@@ -139,4 +140,25 @@ test('a stream that stalls halfway starts again where it stood once the media ho
   const stood = seen.findIndex((text) => text >= '00:03');
   expect(stood).toBeGreaterThanOrEqual(0);
   expect(seen.slice(stood).filter((text) => text < '00:03')).toEqual([]);
+});
+
+test('at 1280×720 the player\'s pause, seek bar, volume and full screen lie clear of the thumbnails and take their taps', async ({ page, openApp }) => {
+  await openApp(page, { signedInAs: samplePhones.sibling });
+  await page.locator('[data-key="videos"]').click();
+  await topPage(page).locator('[data-key="0_0"]').click();
+  const shown = player(page);
+  await expect(shown).toHaveAttribute('data-status', 'playing', { timeout: 10_000 });
+  const control = (key: string) => shown.locator(`[data-key="${key}"]`);
+
+  await tapOnTop(control('video_play_pause'));
+  await expect(shown).toHaveAttribute('data-status', 'paused');
+  // The middle of the bar is the middle of the 6-s clip.
+  await tapOnTop(control('video_progress'));
+  await expect(control('video_position')).toHaveText('00:03');
+  await tapOnTop(control('video_volume'));
+  await expect(control('video_volume_panel')).toBeVisible();
+  await tapOnTop(control('video_full_screen'));
+  await expect(shown).toHaveClass(/video-player-full-screen/);
+  await tapOnTop(control('video_full_screen'));
+  await expect(shown).not.toHaveClass(/video-player-full-screen/);
 });

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { samplePhones } from '../standin/sample_data';
 import { expect, stackNames, test, topPage } from './fixtures';
+import { colourCount, tapOnTop } from './on_screen';
 
 /** The About page, whose code is loaded when it first opens. */
 async function openAbout(page: Page): Promise<void> {
@@ -19,7 +20,10 @@ test.describe('a page whose code cannot load', () => {
     await openAbout(page);
     const failed = page.locator('[data-route="about_page/"]');
     await expect(failed.locator('[data-key="error_view"]')).toHaveText('数据迷路中...');
-    await failed.locator('[data-key="pop_back"]').click();
+    // The way back shows on the white error view.
+    const back = failed.locator('[data-key="pop_back"]');
+    expect(await colourCount(back)).toBeGreaterThan(1);
+    await tapOnTop(back);
     await expect.poll(() => stackNames(page)).toEqual(['home_page', 'personal_center_page']);
 
     await page.unroute(aboutCode);

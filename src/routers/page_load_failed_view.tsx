@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { ErrorView } from '../toolkit/error_boundary';
 import type { BuildContext } from '../toolkit/build_context';
 import { useBuildContext } from '../toolkit/hooks';
-import { PopButton } from '../widgets/pop_button';
+import { PopButton, popButtonPictures } from '../widgets/pop_button';
 
 /** Closes the route the view stands on, also when another route lies on top of it. */
 function closeOwnRoute(context: BuildContext): void {
@@ -25,7 +25,7 @@ export function PageLoadFailedView(): ReactNode {
       <ErrorView />
       {canLeave && (
         <div style={{ position: 'absolute', left: 0, top: 0 }}>
-          <PopButton onTap={closeOwnRoute} />
+          <PopButton onTap={closeOwnRoute} picture={popButtonPictures.blue} />
         </div>
       )}
     </div>

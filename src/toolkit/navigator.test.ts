@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavigatorState, routeNamed } from './navigator';
+import { OverlayEntry, OverlaySlot, OverlayState } from './overlay';
 import { ModalRoute, PageRoute, type Route, type Transition } from './route';
 
 const pending = Symbol('pending');
@@ -208,5 +209,77 @@ describe('NavigatorState named routes and disposal', () => {
     expect(await open).toBeNull();
     expect(vi.getTimerCount()).toBe(0);
     expect(() => navigator.push(page('b'))).toThrow(/disposed/);
+  });
+});
+
+describe('a page\'s dialogs on the overlay', () => {
+  /** A stack of `names` with a toast (no page's) and a dialog of the top page on one overlay. */
+  function withDialog(...routeNames: string[]): { navigator: NavigatorState; overlay: OverlayState; page: Route; dialog: OverlayEntry; toast: OverlayEntry } {
+    const navigator = stackOf(...routeNames);
+    const overlay = new OverlayState();
+    const top = navigator.currentRoute as Route;
+    const toast = new OverlayEntry(() => 'toast');
+    overlay.insert(toast);
+    const dialog = new OverlayEntry(() => 'trophy', { dialogOf: top });
+    overlay.insert(dialog);
+    return { navigator, overlay, page: top, dialog, toast };
+  }
+
+  it.each([
+    { way: 'popped, at the start of its exit', leave: (navigator: NavigatorState) => navigator.pop() },
+    { way: 'popped by name from above', leave: (navigator: NavigatorState) => navigator.popUntil(routeNamed('summary')) },
+    { way: 'replaced', leave: (navigator: NavigatorState) => void navigator.pushReplacement(page('next')) },
+    { way: 'removed under a new page', leave: (navigator: NavigatorState) => void navigator.pushAndRemoveUntil(page('home'), () => false) },
+    { way: 'removed at once', leave: (navigator: NavigatorState, book: Route) => navigator.removeRoute(book) },
+  ])('go with their page when it is $way; other entries stay', ({ leave }) => {
+    const { navigator, overlay, page: book, dialog, toast } = withDialog('/', 'summary', 'book');
+    leave(navigator, book);
+    expect(dialog.mounted).toBe(false);
+    expect(overlay.entries).toEqual([toast]);
+  });
+
+  it('stay while another page lies on top of theirs, and a dialog of a page that has left is never shown', () => {
+    const { navigator, overlay, page: book, dialog, toast } = withDialog('/', 'book');
+    void navigator.push(page('share', 0));
+    expect(overlay.entries).toEqual([toast, dialog]);
+    navigator.pop();
+    navigator.pop();
+    const slot = new OverlaySlot();
+    slot.show(overlay, () => 'late trophy', { dialogOf: book });
+    expect(slot.isVisible).toBe(false);
+    expect(overlay.entries).toEqual([toast]);
+  });
+
+  it('are what the back action closes first, the last one shown first, without asking the page', async () => {
+    const { navigator, overlay, page: book, dialog, toast } = withDialog('/', 'book');
+    const second = new OverlayEntry(() => 'share', { dialogOf: book });
+    overlay.insert(second);
+    let asked = 0;
+    book.addWillPopCallback(() => {
+      asked++;
+      return true;
+    });
+    expect(await navigator.maybePop()).toBe(true);
+    expect(overlay.entries).toEqual([toast, dialog]);
+    expect(await navigator.maybePop()).toBe(true);
+    expect(overlay.entries).toEqual([toast]);
+    expect([navigator.currentRoute, asked]).toEqual([book, 0]);
+    expect(await navigator.maybePop()).toBe(true);
+    expect([names(navigator.routes), asked]).toEqual([['/'], 1]);
+  });
+
+  it('on the only route: the back action closes the dialog, and answers false only then', async () => {
+    const { navigator, overlay, toast } = withDialog('/');
+    expect(await navigator.maybePop()).toBe(true);
+    expect(overlay.entries).toEqual([toast]);
+    expect(await navigator.maybePop()).toBe(false);
+  });
+
+  it('of a covered page are left to it: the back action pops the page on top', async () => {
+    const { navigator, overlay, dialog, toast } = withDialog('/', 'book');
+    void navigator.push(page('share', 0));
+    expect(await navigator.maybePop()).toBe(true);
+    expect(names(navigator.routes)).toEqual(['/', 'book']);
+    expect(overlay.entries).toEqual([toast, dialog]);
   });
 });

@@ -94,12 +94,18 @@ export class NavigatorState extends ChangeNotifier {
   }
 
   /**
-   * Asks the current route's will-pop callbacks, then pops. True when the pop was handled
-   * (popped or refused by the route), false when there is nothing to pop below.
+   * The back action: closes the current route's last dialog, or else asks the route's will-pop
+   * callbacks and pops. True when the back was handled (a dialog closed, the route popped or
+   * refused by it), false when there is nothing to pop below.
    */
   async maybePop<T>(result?: T): Promise<boolean> {
     const top = this.currentRoute;
     if (!top) return false;
+    const dialog = top.topDialog;
+    if (dialog) {
+      dialog.remove();
+      return true;
+    }
     if (!(await top.willPop())) return true;
     if (top !== this.currentRoute) return true;
     if (!this.canPop()) return false;

@@ -1,16 +1,30 @@
 import type { ReactNode } from 'react';
 import type { BuildContext } from './build_context';
 import { ChangeNotifier } from './change_notifier';
+import type { Route } from './route';
 
 let nextEntryId = 1;
+
+export interface OverlayEntryOptions {
+  /**
+   * The page this entry is a dialog of: the entry goes when the route leaves, and the back
+   * action closes it before the route. Toasts and loading layers belong to no page.
+   */
+  dialogOf?: Route | null;
+}
 
 /** One layer above the navigator (a toast, the loading overlay, a chooser), owned by whoever inserts it. */
 export class OverlayEntry extends ChangeNotifier {
   readonly id = nextEntryId++;
+  readonly dialogOf: Route | null;
   private owner: OverlayState | null = null;
 
-  constructor(readonly builder: (context: BuildContext) => ReactNode) {
+  constructor(
+    readonly builder: (context: BuildContext) => ReactNode,
+    { dialogOf = null }: OverlayEntryOptions = {},
+  ) {
     super();
+    this.dialogOf = dialogOf;
   }
 
   get mounted(): boolean {
@@ -49,8 +63,11 @@ export class OverlayState extends ChangeNotifier {
     return this.list;
   }
 
+  /** A dialog of a page that has left already is not shown at all. */
   insert(entry: OverlayEntry, options: OverlayInsertOptions = {}): void {
     if (entry.mounted) throw new Error('OverlayEntry is inserted already; remove it first.');
+    const page = entry.dialogOf;
+    if (page && (page.phase === 'leaving' || page.phase === 'gone')) return;
     let index = this.list.length;
     if (options.above) {
       const anchor = this.list.indexOf(options.above);
@@ -59,6 +76,7 @@ export class OverlayState extends ChangeNotifier {
     }
     this.list = [...this.list.slice(0, index), entry, ...this.list.slice(index)];
     entry.attach(this);
+    page?.holdDialog(entry);
     this.notifyListeners();
   }
 
@@ -102,9 +120,9 @@ export class OverlaySlot {
     return this.lastOverlay;
   }
 
-  show(overlay: OverlayState, builder: (context: BuildContext) => ReactNode): OverlayEntry {
+  show(overlay: OverlayState, builder: (context: BuildContext) => ReactNode, options: OverlayEntryOptions = {}): OverlayEntry {
     this.dismiss();
-    const entry = new OverlayEntry(builder);
+    const entry = new OverlayEntry(builder, options);
     // Held before inserting: the overlay's listeners may already ask the slot.
     this.current = entry;
     this.lastOverlay = overlay;

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import type { BuildContext } from './build_context';
 import type { Disposable } from '../base/disposable_store';
 import type { NavigatorState } from './navigator';
+import type { OverlayEntry } from './overlay';
 
 export interface RouteSettings {
   name: string | null;
@@ -46,6 +47,8 @@ export abstract class Route<T = unknown> {
   private settle: (value: unknown) => void = () => undefined;
   private completed = false;
   private readonly willPopCallbacks: WillPopCallback[] = [];
+  /** The overlay entries shown as dialogs of this route, oldest first. */
+  private dialogs: OverlayEntry[] = [];
 
   protected constructor(options: RouteOptions, defaultTransition: Transition) {
     this.builder = options.builder;
@@ -101,6 +104,16 @@ export abstract class Route<T = unknown> {
     };
   }
 
+  /** The dialog of this route shown last and still on screen, or null. */
+  get topDialog(): OverlayEntry | null {
+    return this.dialogs.filter((entry) => entry.mounted).at(-1) ?? null;
+  }
+
+  /** @internal Called by the overlay when it shows a dialog of this route. */
+  holdDialog(entry: OverlayEntry): void {
+    this.dialogs = [...this.dialogs.filter((held) => held.mounted && held !== entry), entry];
+  }
+
   /** False when one of the will-pop callbacks refuses. */
   async willPop(): Promise<boolean> {
     for (const callback of [...this.willPopCallbacks]) {
@@ -115,9 +128,13 @@ export abstract class Route<T = unknown> {
     this.owner = navigator;
   }
 
-  /** @internal Called by the navigator. */
+  /** @internal Called by the navigator. A leaving route takes its dialogs with it. */
   markPhase(phase: RoutePhase): void {
     this.currentPhase = phase;
+    if (phase !== 'leaving' && phase !== 'gone') return;
+    const dialogs = this.dialogs;
+    this.dialogs = [];
+    for (const entry of dialogs.reverse()) entry.remove();
   }
 
   /** @internal Called by the navigator; later calls keep the first result. */

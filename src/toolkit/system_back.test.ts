@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { makeTestPlatform } from '../../test/support/test_platform';
 import { NavigatorState } from './navigator';
+import { OverlayEntry, OverlayState } from './overlay';
 import { PageRoute } from './route';
 import { followSystemBack } from './system_back';
 
@@ -11,7 +12,7 @@ async function settle(): Promise<void> {
 }
 
 describe('the system back action', () => {
-  it('pops the current route through its will-pop callbacks, and leaves the app at the first route', async () => {
+  it('closes the current page\'s dialog, else pops the page through its will-pop callbacks, and leaves the app at the first route', async () => {
     const device = makeTestPlatform();
     const navigator = new NavigatorState({ initialRoute: page('/') });
     const following = followSystemBack(navigator);
@@ -28,6 +29,13 @@ describe('the system back action', () => {
     await settle();
     expect(navigator.currentRoute?.settings.name).toBe('/');
     expect(device.exits).toEqual([]);
+
+    // A dialog of the only page is closed first; the app is left only at the next back.
+    const dialog = new OverlayEntry(() => 'price', { dialogOf: navigator.currentRoute });
+    new OverlayState().insert(dialog);
+    device.pressBack();
+    await settle();
+    expect([dialog.mounted, device.exits]).toEqual([false, []]);
 
     device.pressBack();
     await settle();

@@ -16,7 +16,19 @@ export function requestFailureText(answer: JsonMap): string {
 
 /** The failure toast of an answer that was not accepted; nothing for a page that is gone. */
 export function showRequestFailure(context: BuildContext, answer: JsonMap): void {
-  if (context.mounted) Toast.show(requestFailureText(answer), context);
+  if (context.mounted) Toast.show(requestFailureText(answer), context, { duration: 2 });
+}
+
+/**
+ * The answer when the server accepted the request (code 200), else null. A refused or failed
+ * request shows its failure toast, so that a list never reads it as empty; no answer at all is
+ * a forced logout, which has shown its own message.
+ */
+export function acceptedAnswer(answer: JsonMap | null, context: BuildContext): JsonMap | null {
+  if (answer === null) return null;
+  if (answer.code === 200) return answer;
+  showRequestFailure(context, answer);
+  return null;
 }
 
 type DetailOutcome<T> = { detail: T } | { failed: boolean };

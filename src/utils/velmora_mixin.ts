@@ -41,6 +41,7 @@ export function chooseHeaderHost(serverUrl: string): HeaderHost {
   return mainApi.includes(serverUrl) ? HeaderHost.apiHeaderHost : HeaderHost.coursewareHeaderHost;
 }
 
+
 export class VelmoraMixin {
   /** A GET with the overlay and the forced-logout check; null when the answer logged the student out. */
   getRequest(

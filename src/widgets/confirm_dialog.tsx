@@ -9,26 +9,27 @@ import './widgets.css';
 
 const px = DoubleExtension.sixMinPx;
 
-/** A framed box around the caller's content, with a close icon at its top right. */
+/**
+ * A framed box around the caller's content, with a close icon overhanging the box's top right
+ * corner: at the content's corner it covered the end of the content's first line.
+ */
 export function ConfirmDialog({ content }: { content: ReactNode }): ReactElement {
   const context = useBuildContext();
   return (
     <div className="confirm-dialog-center">
       <div className="confirm-dialog-box" data-key="confirm_dialog" style={{ width: px(265.5), height: px(155.5) }}>
         <AssetPicture asset="assets/background/comfirm_dialog_bg.png" className="asset-cover" />
-        <div className="confirm-dialog-stack">
-          {content}
-          <button
-            type="button"
-            className="confirm-dialog-close"
-            data-key="confirm_dialog_close"
-            aria-label="关闭"
-            style={{ width: px(40), height: px(40), top: -px(8.5), right: -px(8.5) }}
-            onClick={() => hideConfirmDialog(context)}
-          >
-            <AssetPicture asset="assets/icon/confirm_dialog_close_icon.png" className="asset-cover" />
-          </button>
-        </div>
+        <div className="confirm-dialog-stack">{content}</div>
+        <button
+          type="button"
+          className="confirm-dialog-close"
+          data-key="confirm_dialog_close"
+          aria-label="关闭"
+          style={{ width: px(40), height: px(40), top: -px(8.5), right: -px(8.5) }}
+          onClick={() => hideConfirmDialog(context)}
+        >
+          <AssetPicture asset="assets/icon/confirm_dialog_close_icon.png" className="asset-cover" />
+        </button>
       </div>
     </div>
   );

@@ -1,7 +1,9 @@
 /**
  * Stands in for a page that is not built yet: it names the page (data-placeholder = its
- * class name; its host element carries data-page like every page's), shows the arguments it was opened with, and lets a developer open another path
- * from here and close this page with a result, so that every route can be walked.
+ * class name; its host element carries data-page like every page's) and offers the way back.
+ * Development and e2e builds add the developer's tools: the arguments it was opened with, a
+ * field to open another path from here and one to close this page with a result, so that
+ * every route can be walked. A product build has none of them: a child could open any page.
  */
 import type { CSSProperties, ReactNode } from 'react';
 import { BleCentral } from '../platform/ble_central';
@@ -18,6 +20,9 @@ export interface PlaceholderPageProps {
   /** Its constructor arguments. */
   args: Record<string, unknown>;
 }
+
+/** Known at build time, so a product build drops the tools' code. */
+const placeholderDeveloperTools = import.meta.env.DEV || import.meta.env.MODE === 'e2e';
 
 /** Arguments that are never shown, also not encoded: a Wi-Fi password. */
 const hiddenArguments = new Set(['wifiPassword']);
@@ -95,8 +100,7 @@ function styles(): Record<'card' | 'name' | 'note' | 'args' | 'row' | 'controls'
 }
 
 function PlaceholderBody({ state }: { state: PlaceholderPageState }): ReactNode {
-  const { page, args } = state.widget;
-  const names = Object.keys(args);
+  const { page } = state.widget;
   const style = styles();
   return (
     <div style={style.card} data-placeholder={page} data-key="placeholder_page">
@@ -104,6 +108,17 @@ function PlaceholderBody({ state }: { state: PlaceholderPageState }): ReactNode 
         {page}
       </h1>
       <p style={style.note}>页面建设中</p>
+      {placeholderDeveloperTools ? <DeveloperTools state={state} /> : null}
+    </div>
+  );
+}
+
+function DeveloperTools({ state }: { state: PlaceholderPageState }): ReactNode {
+  const { args } = state.widget;
+  const names = Object.keys(args);
+  const style = styles();
+  return (
+    <>
       <dl style={style.args} data-key="placeholder_args">
         {names.length === 0 ? <dt>无参数</dt> : null}
         {names.map((name) => (
@@ -132,7 +147,7 @@ function PlaceholderBody({ state }: { state: PlaceholderPageState }): ReactNode 
           上一页返回：<output data-key="placeholder_returned">{JSON.stringify(state.returned)}</output>
         </p>
       )}
-    </div>
+    </>
   );
 }
 

@@ -172,7 +172,7 @@ export class BookFinishLottieDialog {
   /** Takes the place of a finish overlay already shown; null coins show 0. */
   static show(context: BuildContext, coins: number | null | undefined, onClose: () => void, { hardHide = true, isSchoolbookRecord = false, score = null }: BookFinishOptions = {}): void {
     const props: BookFinishLottieWidgetProps = { score, coins: coins ?? 0, onClose, hardHide, isSchoolbookRecord };
-    BookFinishLottieDialog.slot.show(context.overlay, () => <BookFinishLottieWidget {...props} />);
+    BookFinishLottieDialog.slot.show(context.overlay, () => <BookFinishLottieWidget {...props} />, { dialogOf: context.route });
   }
 
   static dismiss(): void {

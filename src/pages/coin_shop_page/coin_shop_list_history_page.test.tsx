@@ -13,6 +13,7 @@ import { ModelScope } from '../../toolkit/model_scope';
 import { NavigatorState } from '../../toolkit/navigator';
 import { OverlayState } from '../../toolkit/overlay';
 import { capturePrints } from '../../base/print';
+import { captureToasts } from '../../../test/support/reader_pages';
 import { SizeFitUtil } from '../../utils/size_fit_util';
 import { VelmoraMixin } from '../../utils/velmora_mixin';
 import { MallExchangeFailureDialog } from '../../widgets/mall_dialog/mall_exchange_failure_dialog';
@@ -92,15 +93,17 @@ describe('dates of the history', () => {
 
 describe('the history page', () => {
   it.each([
-    ['an answer of another code that carries rows', { code: 500, data: { rows: [{ gift_name: '贴纸', price: 3, createon: '2024-01-02 08:00:00' }] } }, [{ name: '贴纸', exchanged: '兑换2024.01.02', shipped: '', price: '3', badge: 'assets/coin_shop/icon_notshipped.png' }]],
-    ['an answer without "data"', { code: 500, message: '当前网络不可用，请检查你的网络设置~' }, 'nothing'],
-    ['an answer without "rows"', { code: 200, data: {} }, 'empty picture'],
-  ])('shows %s as %j', async (_case, answer, shown) => {
+    ['an accepted answer with rows', { code: 200, data: { rows: [{ gift_name: '贴纸', price: 3, createon: '2024-01-02 08:00:00' }] } }, [{ name: '贴纸', exchanged: '兑换2024.01.02', shipped: '', price: '3', badge: 'assets/coin_shop/icon_notshipped.png' }], []],
+    ['a refused answer, whatever it carries', { code: 500, data: { rows: [{ gift_name: '贴纸', price: 3 }] } }, 'nothing', ['当前网络不可用，请检查你的网络设置~']],
+    ['the failure envelope', { code: 500, message: '当前网络不可用，请检查你的网络设置~' }, 'nothing', ['当前网络不可用，请检查你的网络设置~']],
+    ['an accepted answer without "rows"', { code: 200, data: {} }, 'empty picture', []],
+  ])('shows %s as %j', async (_case, answer, shown, toasts) => {
     capturePrints({ quiet: true });
+    const shownToasts = captureToasts();
     const state = new CoinShopHistoryListPageState({}, signedInContext(samplePhones.withSibling));
     vi.spyOn(VelmoraMixin.prototype, 'getRequest').mockResolvedValue(answer);
     await state.getCoinsGoods();
-    expect(cards(state)).toEqual(shown);
+    expect([cards(state), shownToasts]).toEqual([shown, toasts]);
   });
 
   it('keeps what it shows when an answer cannot be read', async () => {

@@ -10,6 +10,7 @@ import { PageState } from '../../toolkit/page_state';
 import { DateTimeUtil } from '../../utils/date_time_util';
 import { print } from '../../base/print';
 import { VelmoraMixin } from '../../utils/velmora_mixin';
+import { acceptedAnswer } from '../../utils/request_failure';
 import { coinIcon } from '../../widgets/mall_dialog/mall_dialog_artwork';
 import { CoinShopFrame, font, GiftImage, ShopPicture, u } from './coin_shop_frame';
 import { CoinShopGoods, type GoodItem } from './coin_shop_list_model';
@@ -53,12 +54,13 @@ export class CoinShopHistoryListPageState extends PageState {
     this.disposables.timeout(() => unawaited(this.getCoinsGoods()), 0);
   }
 
-  /** Loads the history; an answer of any code is shown when it can be read. */
+  /** Loads the history; a refused request shows nothing but its failure. */
   async getCoinsGoods(): Promise<void> {
     const answer = await this.mixin.getRequest(this.context, callSitePaths.myGiftList, { queryParameters: { type: 'all' } });
-    if (answer === null) return;
+    const accepted = acceptedAnswer(answer, this.context);
+    if (accepted === null) return;
     try {
-      this.coinShopGoods = CoinShopGoods.fromJson(answer);
+      this.coinShopGoods = CoinShopGoods.fromJson(accepted);
     } catch (error) {
       print(`${historyLogPrefix}${String(error)}`);
       return;

@@ -13,6 +13,7 @@ import type { OverlayEntry } from '../../toolkit/overlay';
 import { PageState } from '../../toolkit/page_state';
 import { print } from '../../base/print';
 import { VelmoraMixin } from '../../utils/velmora_mixin';
+import { acceptedAnswer } from '../../utils/request_failure';
 import { FittedText } from '../../widgets/mall_dialog/fitted_text';
 import { MallExchangeFailureDialog, type MallExchangeDialogOptions } from '../../widgets/mall_dialog/mall_exchange_failure_dialog';
 import { ExchangeDialogType } from '../../widgets/mall_dialog/mall_exchange_failure_dialog_widget';
@@ -62,9 +63,10 @@ export class CoinShopListPageState extends PageState {
   async getCoins(): Promise<void> {
     const answer = await this.mixin.getRequest(this.context, callSitePaths.giftList, { queryParameters: { type: 'all' } });
     if (answer === null) return;
-    if (answer.code === 200) {
+    const accepted = acceptedAnswer(answer, this.context);
+    if (accepted) {
       try {
-        this.coinShopGoods = CoinShopGoods.fromJson(answer);
+        this.coinShopGoods = CoinShopGoods.fromJson(accepted);
       } catch (error) {
         print(`${coinShopLogPrefix}${String(error)}`);
       }

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openPageStack, useTimeZone } from '../../../test/support/home_app';
 import { signInSample, useServiceHarness } from '../../../test/support/service_harness';
 import type { TestPlatform } from '../../../test/support/test_platform';
+import { captureToasts } from '../../../test/support/reader_pages';
 import { samplePhones } from '../../../standin/sample_data';
 import { resetZoneForTests } from '../../base/guarded_zone';
 import { DateTimeUtil } from '../../utils/date_time_util';
@@ -27,6 +28,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  vi.restoreAllMocks();
   DateTimeUtil.clock = originalClock;
   harness.standin.requestLog.clear();
   harness.standin.faults.clear();
@@ -109,12 +111,14 @@ describe('the speaker data report', () => {
     expect(state.model?.data?.[0]?.name).toBe('The Big Red Bus');
   });
 
-  it('stores a failed answer without serving it, and shows the empty picture', async () => {
+  it('stores a failed answer without serving it, and shows its failure, not the empty picture', async () => {
     await signIn(samplePhones.withSibling);
+    const toasts = captureToasts();
     harness.standin.faults.add({ path: '/api/els-mgr/speaker/user/*', kind: 'status', status: 500, times: 1 });
-    const failed = await open();
-    expect(failed.model?.data).toBeNull();
-    expect((await stored()).answer.code).toBe(500);
+    const failed = new DataReportingDetailsPageState({}, openPageStack(['data_reporting_details_page']).root);
+    failed.initState();
+    await vi.waitFor(async () => expect((await stored()).answer.code).toBe(500), { timeout: 5000 });
+    expect([failed.model, toasts]).toEqual([null, ['当前网络不可用，请检查你的网络设置~']]);
     harness.standin.requestLog.clear();
     const again = await open();
     expect(reportRequests()).toHaveLength(1);

@@ -14,6 +14,7 @@ import { decodeJson, isJsonMap } from '../../utils/json_util';
 import { prefs } from '../../utils/prefs';
 import { print } from '../../base/print';
 import { VelmoraMixin } from '../../utils/velmora_mixin';
+import { acceptedAnswer } from '../../utils/request_failure';
 import { AssetPicture } from '../../widgets/asset_picture';
 import { BriscaScaffold } from '../../widgets/brisca_scaffold/brisca_scaffold';
 import { DataReportingDetails, type Data } from './data_reporting_details_model';
@@ -97,7 +98,9 @@ export class DataReportingDetailsPageState extends PageState {
     const answer = await this.mixin.postRequest(this.context, Urls.getDataReportingDetails(studentId));
     // Withheld by the forced-logout check: the login page is on its way.
     if (answer === null) return;
-    this.model = modelOf(answer);
+    // A failed request is no empty report: the page stays blank, and opening it again asks again.
+    const accepted = acceptedAnswer(answer, this.context);
+    if (accepted) this.model = modelOf(accepted);
     print('-----------拉数据');
     this.updateTime = localDateTimeText(now);
     // Kept whatever its code; only a code-200 answer is ever served from the store.
@@ -164,8 +167,9 @@ function RecordRow({ record }: { record: Data }): ReactElement {
   );
 }
 
-function ReportBody({ state }: { state: DataReportingDetailsPageState }): ReactElement {
-  const records = state.model?.data ?? [];
+function ReportBody({ state }: { state: DataReportingDetailsPageState }): ReactElement | null {
+  if (state.model === null) return null;
+  const records = state.model.data ?? [];
   if (records.length === 0) {
     return (
       <div className="data-report-empty" data-key="data_report_empty">

@@ -63,11 +63,11 @@ describe('a coin record row', () => {
     expect(Object.keys(record().toJson())).toEqual(['kind', 'unique_ident', 'type', 'coins', 'createon']);
   });
 
-  it('reads records in the order of the answer and leaves out what it cannot read', () => {
+  it('reads records in the order of the answer and leaves out what it cannot read; an answer without a list is none', () => {
     const answer = { code: 200, data: [{ type: 'b', coins: 2 }, 'x', { type: 'a', coins: '3' }, { type: 'c', coins: 1 }] };
-    expect(readCoinRecords(answer).map((item) => item.type)).toEqual(['b', 'c']);
-    expect(readCoinRecords({ code: 500, message: '当前网络不可用，请检查你的网络设置~' })).toEqual([]);
-    expect(readCoinRecords(null)).toEqual([]);
+    expect(readCoinRecords(answer)?.map((item) => item.type)).toEqual(['b', 'c']);
+    expect(readCoinRecords({ code: 500, message: '当前网络不可用，请检查你的网络设置~' })).toBeNull();
+    expect(readCoinRecords(null)).toBeNull();
   });
 });
 

@@ -15,6 +15,7 @@ import { isJsonMap } from '../../utils/json_util';
 import { print } from '../../base/print';
 import { DoubleExtension } from '../../utils/size_fit_util';
 import { VelmoraMixin } from '../../utils/velmora_mixin';
+import { acceptedAnswer } from '../../utils/request_failure';
 import { AssetPicture } from '../../widgets/asset_picture';
 import { Loading } from '../book_learning_page/loading/loading';
 import { CoinRecordModel, libraryKind } from './model/coin_record_model';
@@ -25,13 +26,13 @@ import '../full_screen_page.css';
 import './gold_coins_record_page.css';
 
 /**
- * The records of an answer's "data" list, in its order. An answer without a readable list
- * (the code-500 envelope, or none after a forced logout) gives no records; a record of a
- * wrong shape is left out.
+ * The records of an answer's "data" list, in its order; null for an answer without a readable
+ * list (the code-500 envelope, or none after a forced logout), which is no empty list. A
+ * record of a wrong shape is left out.
  */
-export function readCoinRecords(answer: JsonMap | null): CoinRecordModel[] {
+export function readCoinRecords(answer: JsonMap | null): CoinRecordModel[] | null {
   const data = answer?.data;
-  if (!Array.isArray(data)) return [];
+  if (!Array.isArray(data)) return null;
   const records: CoinRecordModel[] = [];
   for (const [index, element] of (data as unknown[]).entries()) {
     if (!isJsonMap(element)) {
@@ -73,12 +74,13 @@ const font = (units: number): number => DoubleExtension.sixMinFontPx(units);
 
 export class GoldCoinsRecordPageState extends PageState {
   private readonly mixin = new VelmoraMixin();
-  /** Unset until the first answer has been read. */
+  /** Unset until the first answer has been read, and for good when it brought no list. */
   goldCoinsEarnList: CoinRecordModel[] | null = null;
-  /** Unset until the second answer has been read. */
+  /** Unset until the second answer has been read, and for good when it brought no list. */
   goldCoinsConsumeList: CoinRecordModel[] | null = null;
-  /** Unset until both answers have been read; afterwards one of the two lists. */
+  /** Unset until both answers have been read; afterwards the list of the selected tab. */
   showList: CoinRecordModel[] | null = null;
+  private bothRead = false;
   isEarn = true;
 
   override initState(): void {
@@ -97,13 +99,14 @@ export class GoldCoinsRecordPageState extends PageState {
   async getGoldCoinsEarn(): Promise<void> {
     Loading.show(this.context, '');
     const answer = await this.mixin.getRequest(this.context, callSitePaths.incentiveCoinHistory);
-    this.goldCoinsEarnList = readCoinRecords(answer);
+    this.goldCoinsEarnList = readCoinRecords(acceptedAnswer(answer, this.context));
   }
 
   async getGoldCoinsConsume(): Promise<void> {
     const answer = await this.mixin.getRequest(this.context, callSitePaths.consumeCoinHistory);
-    this.goldCoinsConsumeList = readCoinRecords(answer);
+    this.goldCoinsConsumeList = readCoinRecords(acceptedAnswer(answer, this.context));
     this.setState(() => {
+      this.bothRead = true;
       this.showList = this.goldCoinsEarnList;
       this.isEarn = true;
     });
@@ -123,9 +126,7 @@ export class GoldCoinsRecordPageState extends PageState {
     this.setState(() => {
       this.isEarn = isEarn;
       // Until both answers are read the content box stays empty, whatever is tapped.
-      if (this.goldCoinsEarnList !== null && this.goldCoinsConsumeList !== null) {
-        this.showList = isEarn ? this.goldCoinsEarnList : this.goldCoinsConsumeList;
-      }
+      if (this.bothRead) this.showList = isEarn ? this.goldCoinsEarnList : this.goldCoinsConsumeList;
     });
   }
 

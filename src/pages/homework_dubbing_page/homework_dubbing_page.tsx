@@ -15,6 +15,7 @@ import { PageState } from '../../toolkit/page_state';
 import { bus, BusEvent } from '../../utils/event_bus';
 import { mapList } from '../../utils/json_util';
 import { VelmoraMixin } from '../../utils/velmora_mixin';
+import { acceptedAnswer } from '../../utils/request_failure';
 import { BriscaScaffold, BackBtnStyles } from '../../widgets/brisca_scaffold/brisca_scaffold';
 import { RefreshController, readListPage } from '../../widgets/refresh_list/refresh_controller';
 import { RefreshList } from '../../widgets/refresh_list/refresh_list';
@@ -35,6 +36,8 @@ export class HomeworkDubbingPageState extends PageState<HomeworkDubbingPageProps
   batches: DubbingBatchBean[] = [];
   currentPage = 1;
   pageNum = 1;
+  /** An answer has said what the list holds; until then no row means nothing. */
+  answered = false;
   refreshController: RefreshController | null = null;
 
   override initState(): void {
@@ -55,14 +58,15 @@ export class HomeworkDubbingPageState extends PageState<HomeworkDubbingPageProps
     return this.pageNum !== this.currentPage;
   }
 
-  /** Page `page` replaces the batches shown; an answer without data changes nothing. */
+  /** Page `page` replaces the batches shown; an answer without data changes nothing; a refused one says so. */
   async getHomeworkDubbingList(page: number): Promise<void> {
     const answer = await this.mixin.getRequest(this.context, Urls.getHomeworkDubbingList(page), { queryParameters: { finished: this.isUnfinished ? 0 : 1 } });
-    const listPage = readListPage(answer);
+    const listPage = readListPage(acceptedAnswer(answer, this.context));
     if (!listPage) return;
     const batches = mapList(listPage.rows, 'rows', (row) => DubbingBatchBean.fromJson(row));
     this.setState(() => {
       this.batches = batches;
+      this.answered = true;
       this.currentPage = listPage.currentPage;
       this.pageNum = listPage.pageNum;
     });
@@ -92,9 +96,10 @@ export class HomeworkDubbingPageState extends PageState<HomeworkDubbingPageProps
   }
 }
 
-function DubbingBody({ state }: { state: HomeworkDubbingPageState }): ReactElement {
+function DubbingBody({ state }: { state: HomeworkDubbingPageState }): ReactElement | null {
   const controller = state.refreshController;
-  if (state.batches.length === 0 || !controller) return <EmptyHomework />;
+  if (!controller) return null;
+  if (state.batches.length === 0 && state.answered) return <EmptyHomework />;
   return (
     <div className="homework-dubbing-list">
       <RefreshList controller={controller} enablePullUp={state.enablePullUp} onRefresh={() => state.onRefresh()} onLoading={() => state.onLoading()} dataKey="homework_dubbing_list">

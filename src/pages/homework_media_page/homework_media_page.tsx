@@ -13,6 +13,7 @@ import { usePageState } from '../../toolkit/hooks';
 import { PageState } from '../../toolkit/page_state';
 import { mapList } from '../../utils/json_util';
 import { VelmoraMixin } from '../../utils/velmora_mixin';
+import { acceptedAnswer } from '../../utils/request_failure';
 import { AssetPicture } from '../../widgets/asset_picture';
 import { BriscaScaffold } from '../../widgets/brisca_scaffold/brisca_scaffold';
 import { RefreshController, readListPage } from '../../widgets/refresh_list/refresh_controller';
@@ -34,6 +35,8 @@ export class HomeworkMediaPageState extends PageState<HomeworkMediaPageProps> {
   batches: MediaBatchBean[] = [];
   currentPage = 1;
   pageNum = 1;
+  /** An answer has said what the list holds; until then no row means nothing. */
+  answered = false;
   readonly refreshController = this.disposables.add(new RefreshController());
 
   override initState(): void {
@@ -54,12 +57,12 @@ export class HomeworkMediaPageState extends PageState<HomeworkMediaPageProps> {
 
   /**
    * Page 1 replaces the model's batches of this finished state (the other media type's too: both
-   * share the list), a later page appends. An answer without data changes nothing.
+   * share the list), a later page appends. An answer without data changes nothing; a refused one says so.
    */
   async getHomeworkMediaList(page: number): Promise<void> {
     const { type, finishedState } = this.widget;
     const answer = await this.mixin.getRequest(this.context, Urls.getHomeworkMediaListV3(type, page), { queryParameters: { finished: this.isUnfinished ? 0 : 1 } });
-    const listPage = readListPage(answer);
+    const listPage = readListPage(acceptedAnswer(answer, this.context));
     if (!listPage) return;
     const batches = mapList(listPage.rows, 'rows', (row) => {
       const batch = MediaBatchBean.fromJson(row, type);
@@ -71,6 +74,7 @@ export class HomeworkMediaPageState extends PageState<HomeworkMediaPageProps> {
     medias.updateMediaBatchBeans(batches, page, this.isUnfinished);
     this.setState(() => {
       this.batches = this.isUnfinished ? medias.unfinishedMediaBatchBeans : medias.finishedMediaBatchBeans;
+      this.answered = true;
       this.currentPage = listPage.currentPage;
       this.pageNum = listPage.pageNum;
     });
@@ -94,7 +98,7 @@ function MediaBody({ state, type }: { state: HomeworkMediaPageState; type: strin
     <div className="media-page-row">
       <AssetPicture asset={type === 'audio' ? 'assets/icon/audio_page_flag.png' : 'assets/icon/video_page_flag.png'} className="media-page-flag" />
       <div className="media-page-list">
-        {state.batches.length === 0 ? (
+        {state.batches.length === 0 && state.answered ? (
           <EmptyHomework />
         ) : (
           <RefreshList controller={state.refreshController} enablePullUp={state.enablePullUp} onRefresh={() => state.onRefresh()} onLoading={() => state.onLoading()} dataKey="homework_media_list">

@@ -5,7 +5,7 @@ import { AssetPicture } from '../../widgets/asset_picture';
 import './homework_artwork.css';
 import './homework_lists.css';
 
-/** Shown while a list has no rows, until the first answer and after an empty one. */
+/** Shown once an answer has said that a list has no rows; a failed load is no empty list. */
 export function EmptyHomework(): ReactElement {
   return (
     <div className="homework-empty" data-key="homework_empty">

@@ -14,6 +14,7 @@ import { PageState } from '../../toolkit/page_state';
 import { DeviceInfoUtil, homeRoute, tabletHomeRoute } from '../../utils/device_info_util';
 import { mapList } from '../../utils/json_util';
 import { VelmoraMixin } from '../../utils/velmora_mixin';
+import { acceptedAnswer } from '../../utils/request_failure';
 import { BriscaScaffold } from '../../widgets/brisca_scaffold/brisca_scaffold';
 import { RefreshController, readListPage } from '../../widgets/refresh_list/refresh_controller';
 import { RefreshList } from '../../widgets/refresh_list/refresh_list';
@@ -32,6 +33,8 @@ export class HomeworkPageState extends PageState<HomeworkPageProps> {
   batches: BookBatchBean[] = [];
   currentPage = 1;
   pageNum = 1;
+  /** An answer has said what the list holds; until then no row means nothing. */
+  answered = false;
   readonly refreshController = this.disposables.add(new RefreshController());
 
   override initState(): void {
@@ -52,17 +55,18 @@ export class HomeworkPageState extends PageState<HomeworkPageProps> {
     return this.currentPage !== this.pageNum;
   }
 
-  /** Page 1 replaces the batches, a later page appends; an answer without data changes nothing. */
+  /** Page 1 replaces the batches, a later page appends; an answer without data changes nothing; a refused one says so. */
   async getHomeworkData(page: number): Promise<void> {
     const answer = await this.mixin.getRequest(this.context, Urls.getHomeWorkListV5(page), {
       queryParameters: { finished: this.widget.type === 'unfinish' ? 0 : 1 },
     });
-    const listPage = readListPage(answer);
+    const listPage = readListPage(acceptedAnswer(answer, this.context));
     if (!listPage) return;
     const batches = page === 1 ? [] : [...this.batches];
     batches.push(...mapList(listPage.rows, 'rows', (row) => BookBatchBean.fromJson(row)));
     this.setState(() => {
       this.batches = batches;
+      this.answered = true;
       this.currentPage = listPage.currentPage;
       this.pageNum = listPage.pageNum;
     });
@@ -89,7 +93,7 @@ export class HomeworkPageState extends PageState<HomeworkPageProps> {
 }
 
 function HomeworkBody({ state }: { state: HomeworkPageState }): ReactElement {
-  if (state.batches.length === 0) return <EmptyHomework />;
+  if (state.batches.length === 0 && state.answered) return <EmptyHomework />;
   return (
     <RefreshList controller={state.refreshController} enablePullUp={state.enablePullUp} onRefresh={() => state.onRefresh()} onLoading={() => state.onLoading()} dataKey="homework_reading_list">
       {state.batches.map((batch, index) => (

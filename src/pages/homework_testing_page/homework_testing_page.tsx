@@ -13,6 +13,7 @@ import { formatLocal } from '../../utils/date_time_util';
 import { DeviceInfoUtil } from '../../utils/device_info_util';
 import { mapList, readInt, type JsonMap } from '../../utils/json_util';
 import { DoubleExtension } from '../../utils/size_fit_util';
+import { acceptedAnswer } from '../../utils/request_failure';
 import { AssetPicture } from '../../widgets/asset_picture';
 import { BriscaScaffold } from '../../widgets/brisca_scaffold/brisca_scaffold';
 import { RefreshController, readListPage } from '../../widgets/refresh_list/refresh_controller';
@@ -43,6 +44,8 @@ export class HomeworkTestingPageState extends PageState<HomeworkTestingPageProps
   readonly refreshController = this.disposables.add(new RefreshController());
   currentPage = 1;
   pageNum = 1;
+  /** An answer has said what the list holds; until then no row means nothing. */
+  answered = false;
 
   override initState(): void {
     this.finished = this.widget.type === 'unfinish' ? 0 : 1;
@@ -61,14 +64,15 @@ export class HomeworkTestingPageState extends PageState<HomeworkTestingPageProps
     return this.pageNum !== this.currentPage;
   }
 
-  /** Page 1 replaces the rows, a later page appends; an answer without data keeps them. */
+  /** Page 1 replaces the rows, a later page appends; an answer without data keeps them; a refused one says so. */
   async getHomeworkTestingListData(finished: number, page: number): Promise<void> {
-    const listPage = readListPage(await getHomeworkTestingList(finished, page));
+    const listPage = readListPage(acceptedAnswer(await getHomeworkTestingList(finished, page), this.context));
     if (!listPage) return;
     const rows = page === 1 ? [] : [...this.rows];
     rows.push(...mapList(listPage.rows, 'rows', (row) => row));
     this.setState(() => {
       this.rows = rows;
+      this.answered = true;
       this.currentPage = listPage.currentPage;
       this.pageNum = listPage.pageNum;
     });
@@ -126,7 +130,7 @@ function TestingCard({ state, row, index }: { state: HomeworkTestingPageState; r
 }
 
 function TestingBody({ state }: { state: HomeworkTestingPageState }): ReactElement {
-  if (state.rows.length === 0) return <EmptyHomework />;
+  if (state.rows.length === 0 && state.answered) return <EmptyHomework />;
   return (
     <RefreshList controller={state.refreshController} enablePullUp={state.enablePullUp} onRefresh={() => state.onRefresh()} onLoading={() => state.onLoading()} dataKey="homework_testing_list">
       {state.rows.map((row, index) => (

@@ -26,7 +26,7 @@ export function Frame({ state }: { state: LibraryBookListPageState }): ReactElem
   return (
     <div className="book-list-frame" data-key="library_book_list_page" style={{ width: body.width, height: body.height }}>
       <div className="book-list-panel" style={{ width: panel, height: body.height }}>
-        {model.rows.length === 0 ? (
+        {model.rows.length === 0 && state.answered ? (
           <LineBox>
             <p className="book-list-empty" data-key="book_list_empty" style={{ fontSize: DoubleExtension.sixMinFontPx(18) }}>
               {emptyListText}

@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { samplePhones } from '../../../standin/sample_data';
+import { captureToasts } from '../../../test/support/reader_pages';
 import { libraryWorldOf } from '../../../standin/sample_library';
 import { makeHomeApp, useHomeHarness, type HomeApp } from '../../../test/support/home_app';
 import { IdNameBean } from '../../classes/id_name_bean';
@@ -104,8 +105,9 @@ describe('narrowing and paging', () => {
   });
 });
 
-describe('a request that fails changes nothing that is shown', () => {
+describe('a request that fails changes nothing that is shown, and says so', () => {
   const failing = (path: string): void => void harness.standin.faults.add({ path, kind: 'status', status: 500 });
+  afterEach(() => vi.restoreAllMocks());
 
   it.each<[string, number, string, (opened: Opened) => Promise<void>]>([
     ['a further page', 1, '/api/levels/11/courseware/page/2', ({ state, model }) => state.queryData(model.page + 1)],
@@ -118,14 +120,16 @@ describe('a request that fails changes nothing that is shown', () => {
     const { model } = opened;
     const before = { title: bookListTitle(model), page: model.page, level: model.level?.name, theme: model.theme?.name, childType: model.childType?.name, books: titles(model) };
     failing(path);
-    await expect(act(opened)).rejects.toThrow(TypeError);
+    const toasts = captureToasts();
+    await act(opened);
     expect({ title: bookListTitle(model), page: model.page, level: model.level?.name, theme: model.theme?.name, childType: model.childType?.name, books: titles(model) }).toEqual(before);
+    expect(toasts).toEqual(['当前网络不可用，请检查你的网络设置~']);
   });
 
   it('so the next pull-up asks again for the page that failed, and its indicator has ended', async () => {
     const { state, model } = await openSeries(1);
     failing('/api/levels/11/courseware/page/2');
-    await expect(state.onLoading()).rejects.toThrow(TypeError);
+    await state.onLoading();
     expect(state.refreshController.phase).toBe('idle');
     harness.standin.faults.clear();
     harness.standin.requestLog.clear();

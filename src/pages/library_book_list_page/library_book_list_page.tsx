@@ -20,6 +20,7 @@ import { BuildContextProvider, useBuildContext, useModel, usePageState } from '.
 import { PageState } from '../../toolkit/page_state';
 import { asJsonList, jsonTypeOf } from '../../utils/json_util';
 import { providePageState, VelmoraMixin } from '../../utils/velmora_mixin';
+import { acceptedAnswer } from '../../utils/request_failure';
 import type { PictureBookBean } from '../../classes/picture_book_bean';
 import { BriscaScaffold, type BriscaScaffoldState } from '../../widgets/brisca_scaffold/brisca_scaffold';
 import { RefreshController } from '../../widgets/refresh_list/refresh_controller';
@@ -64,6 +65,8 @@ function themeNames(data: unknown): string[] {
 export class LibraryBookListPageState extends PageState {
   readonly mixin = new VelmoraMixin();
   readonly refreshController = this.disposables.add(new RefreshController());
+  /** Books have been answered for this visit; until then no book means nothing. */
+  answered = false;
 
   get model(): LibraryModel {
     return this.context.read(libraryModelKey);
@@ -83,7 +86,7 @@ export class LibraryBookListPageState extends PageState {
     model.clearAllData();
     const series = model.series;
     if (!series) return;
-    const answer = await this.mixin.getRequest(this.context, Urls.getLevelOrChildTypeList(series.id, series.type));
+    const answer = acceptedAnswer(await this.mixin.getRequest(this.context, Urls.getLevelOrChildTypeList(series.id, series.type)), this.context);
     if (!answer || !this.mounted) return;
     if (series.type === 'syllabus') model.setLevelList(answer.data);
     else model.setChildTypeList(answer.data);
@@ -112,7 +115,7 @@ export class LibraryBookListPageState extends PageState {
       this.commit({ level, theme, books });
       return;
     }
-    const answer = await this.mixin.getRequest(this.context, Urls.getThemesList(target.id));
+    const answer = acceptedAnswer(await this.mixin.getRequest(this.context, Urls.getThemesList(target.id)), this.context);
     if (!answer) return;
     const names = themeNames(answer.data);
     const books = await this.booksByLevel(target, names[0] ?? allThemes, page);
@@ -134,7 +137,7 @@ export class LibraryBookListPageState extends PageState {
     const model = this.model;
     const block = model.childTypeList.length === 0 ? model.series?.name : (childType ?? model.childType)?.name;
     if (!block) return;
-    const answer = await this.mixin.getRequest(this.context, Urls.getLibraryBookListByBlockName(page ?? model.page), { queryParameters: { block } });
+    const answer = acceptedAnswer(await this.mixin.getRequest(this.context, Urls.getLibraryBookListByBlockName(page ?? model.page), { queryParameters: { block } }), this.context);
     if (!answer) return;
     this.commit({ childType, books: PictureBookPage.fromJson(answer.data) });
   }
@@ -170,9 +173,9 @@ export class LibraryBookListPageState extends PageState {
     return this.refreshController.loadMore(() => this.queryData(this.model.page + 1));
   }
 
-  /** A page that the answer gave; null when the answer logged the student out. An answer without books fails. */
+  /** A page that the answer gave; null when the request failed or logged the student out. An accepted answer without books fails. */
   private async booksByLevel(level: IdNameBean, theme: string, page: number): Promise<PictureBookPage | null> {
-    const answer = await this.mixin.getRequest(this.context, Urls.getLibraryBookList(level.id, page), { queryParameters: { theme } });
+    const answer = acceptedAnswer(await this.mixin.getRequest(this.context, Urls.getLibraryBookList(level.id, page), { queryParameters: { theme } }), this.context);
     return answer ? PictureBookPage.fromJson(answer.data) : null;
   }
 
@@ -183,6 +186,7 @@ export class LibraryBookListPageState extends PageState {
     if (change.themeNames) model.setThemeList(change.themeNames);
     if (change.theme) model.theme = change.theme;
     if (change.childType) model.childType = change.childType;
+    this.answered = true;
     model.applyPictureBookPage(change.books);
   }
 }

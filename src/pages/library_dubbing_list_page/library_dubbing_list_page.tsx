@@ -12,6 +12,7 @@ import { bus, BusEvent } from '../../utils/event_bus';
 import { isJsonMap, mapList, readList, required } from '../../utils/json_util';
 import { DoubleExtension } from '../../utils/size_fit_util';
 import { VelmoraMixin } from '../../utils/velmora_mixin';
+import { acceptedAnswer } from '../../utils/request_failure';
 import { AssetPicture } from '../../widgets/asset_picture';
 import { Loading } from '../book_learning_page/loading/loading';
 import { DubbingPicture } from '../dubbing_page/dubbing_picture';
@@ -46,6 +47,8 @@ export class LibraryDubbingListPageState extends PageState {
   kindIndex = 0;
   themeIndex = 0;
   dubbingList: DubbingLibrary[] = [];
+  /** An answer has said which clips there are; until then no clip means nothing. */
+  answered = false;
 
   override initState(): void {
     this.disposables.timeout(() => unawaited(this.start()), 0);
@@ -62,7 +65,7 @@ export class LibraryDubbingListPageState extends PageState {
 
   /** The options of the three filters, each list led by its "all" entry; false without an answer. */
   async getDubbingInfo(): Promise<boolean> {
-    const rows = rowsOf(await this.mixin.getRequest(this.context, callSitePaths.dubbingFormInfo));
+    const rows = rowsOf(acceptedAnswer(await this.mixin.getRequest(this.context, callSitePaths.dubbingFormInfo), this.context));
     if (rows === null) return false;
     const options = mapList(rows, 'rows', (row) => DubbingInfo.fromJson(row));
     this.setState(() => {
@@ -89,12 +92,13 @@ export class LibraryDubbingListPageState extends PageState {
    * the next reload asks for what they show.
    */
   async getDubbingList(choice: FilterChoice = this.choice()): Promise<void> {
-    const rows = rowsOf(await this.mixin.getRequest(this.context, callSitePaths.dubbingFormList, { queryParameters: this.listQuery(choice) }));
+    const rows = rowsOf(acceptedAnswer(await this.mixin.getRequest(this.context, callSitePaths.dubbingFormList, { queryParameters: this.listQuery(choice) }), this.context));
     if (rows === null) return;
     const list = mapList(rows, 'rows', (row) => DubbingLibrary.fromJson(row));
     this.setState(() => {
       ({ levelIndex: this.levelIndex, kindIndex: this.kindIndex, themeIndex: this.themeIndex } = choice);
       this.dubbingList = list;
+      this.answered = true;
     });
   }
 
@@ -154,7 +158,7 @@ export function LibraryDubbingListPage(): ReactElement {
       <div className="library-dubbing-panel" style={{ width: px(2378), height: px(1009), marginTop: px(40) }}>
         <DubbingPicture asset="assets/background/library_dubbing_list_bg@3x.png" className="asset-fill" />
         {state.dubbingList.length === 0 ? (
-          <EmptyCatalogue />
+          state.answered ? <EmptyCatalogue /> : null
         ) : (
           <div className="library-dubbing-grid" data-key="library_dubbing_grid">
             {state.dubbingList.map((row, index) => (

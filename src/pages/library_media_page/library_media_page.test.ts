@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { ToastView } from '../../widgets/toast';
 import { samplePhones } from '../../../standin/sample_data';
 import { makeHomeApp, useHomeHarness, type HomeApp } from '../../../test/support/home_app';
 import { MediaCoverBean } from '../../classes/media_cover_bean';
@@ -63,12 +64,13 @@ describe('the theme tree', () => {
     expect(libraryPlayerPath(new MediaCoverBean({ id: 7, type: 'video' }))).toBe('media_player_page/7/video/library/0/0');
   });
 
-  it('keeps the levels when a reload fails', async () => {
+  it('keeps the levels when a reload fails, and says so', async () => {
     const { list } = await open('audio');
     await list.tapTheme(list.shown[0]);
     harness.standin.faults.add({ path: '/api/mutil-media/audio/themes/tree', kind: 'status', status: 500 });
-    await expect(list.getLibraryMediaList()).rejects.toThrow(TypeError);
-    expect(list.levels).toHaveLength(2);
+    ToastView.dismiss();
+    await list.getLibraryMediaList();
+    expect([list.levels.length, ToastView.isVisible]).toEqual([2, true]);
   });
 });
 

@@ -10,6 +10,7 @@ import { PageState } from '../../toolkit/page_state';
 import { DoubleExtension } from '../../utils/size_fit_util';
 import { Urls } from '../../networks/urls';
 import { VelmoraMixin } from '../../utils/velmora_mixin';
+import { acceptedAnswer } from '../../utils/request_failure';
 import { VideoWatchingTimeManager } from '../../utils/video_watching_time_manager';
 import { BriscaScaffold } from '../../widgets/brisca_scaffold/brisca_scaffold';
 import { RefreshController } from '../../widgets/refresh_list/refresh_controller';
@@ -33,10 +34,10 @@ export class MediaListState extends PageState {
     this.disposables.timeout(() => unawaited(this.getLibraryMediaList()), 0);
   }
 
-  /** Loads the tree of the model's type and shows its top level; a failed answer changes nothing. */
+  /** Loads the tree of the model's type and shows its top level; a failed request changes nothing but says so. */
   async getLibraryMediaList(): Promise<void> {
     const model = this.context.read(libraryMediaListModelKey);
-    const answer = await this.mixin.getRequest(this.context, Urls.getLibraryMediaList2(model.type ?? ''));
+    const answer = acceptedAnswer(await this.mixin.getRequest(this.context, Urls.getLibraryMediaList2(model.type ?? '')), this.context);
     if (!answer) return;
     model.setMediaData(answer);
     this.setState(() => {

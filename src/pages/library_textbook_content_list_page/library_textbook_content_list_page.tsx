@@ -14,6 +14,7 @@ import { asJsonMap, isJsonMap, readList } from '../../utils/json_util';
 import { DoubleExtension } from '../../utils/size_fit_util';
 import { UrlSafeBase64Util } from '../../utils/url_safe_base64_util';
 import { VelmoraMixin } from '../../utils/velmora_mixin';
+import { acceptedAnswer } from '../../utils/request_failure';
 import { AssetPicture } from '../../widgets/asset_picture';
 import { BackBtnStyles, BriscaScaffold, TitlePosition } from '../../widgets/brisca_scaffold/brisca_scaffold';
 import { NetworkPicture } from '../../widgets/network_picture';
@@ -47,6 +48,8 @@ export class LibraryTextbookContentListPageState extends PageState<LibraryTextbo
   currentContents: TextbookContentModel[] = [];
   readonly unitBooks: TextbookContentModel[] = [];
   readonly unitRecords: TextbookContentModel[] = [];
+  /** The lessons have been answered; until then no lesson means nothing. */
+  answered = false;
 
   override initState(): void {
     this.disposables.timeout(() => unawaited(this.getContents()), 0);
@@ -54,7 +57,7 @@ export class LibraryTextbookContentListPageState extends PageState<LibraryTextbo
 
   /** A lesson that cannot be read stops the reading; the grid then stays empty. */
   async getContents(): Promise<void> {
-    const answer = await this.mixin.getRequest(this.context, Urls.getTextbookContentList(this.widget.gradeId));
+    const answer = acceptedAnswer(await this.mixin.getRequest(this.context, Urls.getTextbookContentList(this.widget.gradeId)), this.context);
     if (!answer || !isJsonMap(answer.data)) return;
     const books = readList(answer.data, 'unit_books');
     const records = readList(answer.data, 'unit_record');
@@ -64,6 +67,7 @@ export class LibraryTextbookContentListPageState extends PageState<LibraryTextbo
     sortLessons(this.unitBooks);
     sortLessons(this.unitRecords);
     this.setState(() => {
+      this.answered = true;
       this.currentContents = this.isRead ? this.unitBooks : this.unitRecords;
     });
   }
@@ -137,7 +141,7 @@ function ContentBody({ state }: { state: LibraryTextbookContentListPageState }):
       <div className="textbook-content-right" style={{ width: x(1948), height: x(967) }}>
         <AssetPicture asset="assets/background/library_textbook_content_right_foreground.png" className="asset-fill" />
         {state.currentContents.length === 0 ? (
-          <AssetPicture asset="assets/icon/library_textbook_content_empty@3x.png" className="textbook-content-empty" style={{ width: x(889), height: x(532) }} />
+          state.answered ? <AssetPicture asset="assets/icon/library_textbook_content_empty@3x.png" className="textbook-content-empty" style={{ width: x(889), height: x(532) }} /> : null
         ) : (
           <div className="lesson-grid" data-key="lesson_grid">
             {state.currentContents.map((lesson) => (

@@ -11,6 +11,7 @@ import { usePageState } from '../../toolkit/hooks';
 import { PageState } from '../../toolkit/page_state';
 import { asJsonMap, isJsonMap, mapList, readList, type JsonMap } from '../../utils/json_util';
 import { VelmoraMixin } from '../../utils/velmora_mixin';
+import { acceptedAnswer } from '../../utils/request_failure';
 import { AssetPicture } from '../../widgets/asset_picture';
 import { BackBtnStyles, BriscaScaffold, TitlePosition } from '../../widgets/brisca_scaffold/brisca_scaffold';
 import { levelCover } from './textbook_covers';
@@ -38,7 +39,7 @@ export class LibraryTextbookListPageState extends PageState {
 
   /** An answer without levels leaves the grid empty; a level of the wrong shape fails the answer. */
   async getBookTree(): Promise<void> {
-    const answer = await this.mixin.getRequest(this.context, callSitePaths.bookTree);
+    const answer = acceptedAnswer(await this.mixin.getRequest(this.context, callSitePaths.bookTree), this.context);
     if (!answer) return;
     const data = isJsonMap(answer.data) ? answer.data : null;
     const list = data ? readList(data, 'levels') : null;

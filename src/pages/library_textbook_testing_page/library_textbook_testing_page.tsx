@@ -11,6 +11,7 @@ import { usePageState } from '../../toolkit/hooks';
 import { PageState } from '../../toolkit/page_state';
 import { asJsonMap, isJsonMap, mapList, readList, type JsonMap } from '../../utils/json_util';
 import { VelmoraMixin } from '../../utils/velmora_mixin';
+import { acceptedAnswer } from '../../utils/request_failure';
 import { AssetPicture } from '../../widgets/asset_picture';
 import { BackBtnStyles, BriscaScaffold, TitlePosition } from '../../widgets/brisca_scaffold/brisca_scaffold';
 import { pushTextBookListDetailsPage } from '../library_textbook_list_page/library_textbook_list_page';
@@ -29,7 +30,7 @@ export class LibraryTextbookTestingPageState extends PageState {
 
   /** An answer without series leaves the grid empty; a series of the wrong shape fails the answer. */
   async getTextBookList(): Promise<void> {
-    const answer = await this.mixin.getRequest(this.context, callSitePaths.testingTree);
+    const answer = acceptedAnswer(await this.mixin.getRequest(this.context, callSitePaths.testingTree), this.context);
     if (!answer) return;
     const data = isJsonMap(answer.data) ? answer.data : null;
     const list = data ? readList(data, 'serials') : null;

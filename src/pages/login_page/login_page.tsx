@@ -37,6 +37,7 @@ export class LoginPageState extends PageState {
     if (this.isVelmoraTablet) platform().process.exit(0);
   }
 
+  /** Elsewhere than on the maker's tablet the button only keeps its place: unseen, out of the tab order and untappable. */
   buildPopButton(): ReactElement {
     const shown = this.isVelmoraTablet;
     return (
@@ -46,6 +47,7 @@ export class LoginPageState extends PageState {
         data-key="login_return"
         data-shown={shown}
         aria-label="返回"
+        inert={!shown}
         style={{ width: px(40), height: px(40), opacity: shown ? 1 : 0 }}
         onClick={() => this.tapReturn()}
       >

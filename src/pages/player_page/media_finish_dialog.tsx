@@ -146,7 +146,7 @@ export class MediaFinishDialog {
     MediaFinishDialog.dismiss();
     const body = new MediaFinishDialogWidgetState({ coins: coins ?? 0, onFinish }, context);
     MediaFinishDialog.body = body;
-    MediaFinishDialog.slot.show(context.overlay, () => <MediaFinishDialogWidget state={body} />);
+    MediaFinishDialog.slot.show(context.overlay, () => <MediaFinishDialogWidget state={body} />, { dialogOf: context.route });
     body.initState();
   }
 

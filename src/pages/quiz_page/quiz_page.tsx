@@ -290,7 +290,8 @@ function QuizView({ state }: { state: QuizPageState }): ReactElement {
         </span>
         查看原文 &gt;
       </button>
-      <div className="testing-content-scroll" style={{ top: px(44), height: 'calc(100% - 100px)' }}>
+      {/* It ends where the bottom buttons begin, so that no option lies under them; 15 between the options is their own margin. */}
+      <div className="testing-content-scroll" style={{ top: px(44), bottom: 20 + px(35), gap: 0 }}>
         <div className="testing-content-question" data-key="quiz_question" style={{ fontSize: font(18) }}>
           {content?.question ?? ''}
         </div>

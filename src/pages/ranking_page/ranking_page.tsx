@@ -16,6 +16,7 @@ import { DateTimeUtil } from '../../utils/date_time_util';
 import { isJsonMap } from '../../utils/json_util';
 import { print } from '../../base/print';
 import { VelmoraMixin } from '../../utils/velmora_mixin';
+import { acceptedAnswer } from '../../utils/request_failure';
 import { AssetPicture } from '../../widgets/asset_picture';
 import { BriscaScaffold } from '../../widgets/brisca_scaffold/brisca_scaffold';
 import { RankingItemPage } from './ranking_item_page';
@@ -87,7 +88,7 @@ export class RankingState extends PageState {
   async delayInitState(): Promise<void> {
     const answer = await this.mixin.getRequest(this.context, Urls.getRanking);
     if (!this.mounted) return;
-    const data = answer?.data;
+    const data = acceptedAnswer(answer, this.context)?.data;
     if (!isJsonMap(data)) return;
     // The three lists and the balance change together, in one redraw.
     this.setState(() => {

@@ -12,6 +12,7 @@ import { unawaited } from '../../base/guarded_zone';
 import { usePageState } from '../../toolkit/hooks';
 import { PageState } from '../../toolkit/page_state';
 import { VelmoraMixin } from '../../utils/velmora_mixin';
+import { acceptedAnswer } from '../../utils/request_failure';
 import { BriscaScaffold } from '../../widgets/brisca_scaffold/brisca_scaffold';
 import { SeriesList } from './series_list';
 import './series_choose_page.css';
@@ -23,9 +24,9 @@ export class SeriesChoosePageState extends PageState {
     this.disposables.timeout(() => unawaited(this.getLibraryType()), 0);
   }
 
-  /** A failed answer leaves the list as it was; the error goes to the app's handler. */
+  /** A failed request leaves the list as it was and says so; an answer of a wrong shape goes to the app's handler. */
   async getLibraryType(): Promise<void> {
-    const answer = await this.mixin.getRequest(this.context, Urls.getSeriesList);
+    const answer = acceptedAnswer(await this.mixin.getRequest(this.context, Urls.getSeriesList), this.context);
     if (!answer) return;
     this.context.read(libraryModelKey).setSeriesList(answer.data);
   }

@@ -113,11 +113,12 @@ describe('the directory browser', () => {
     expect(harness.standin.requestLog.filter((entry) => entry.path === '/api/syllabus/v1/list')).toEqual([]);
   });
 
-  it('keeps what it shows when a reload fails, and reports the failure', async () => {
+  it('keeps what it shows when a reload fails, and says so', async () => {
     const { state } = await browse(28854, 1);
     harness.standin.faults.add({ path: '/api/syllabus/v1/list', kind: 'status', status: 500 });
-    await expect(state.load(28854)).rejects.toThrow(TypeError);
-    expect(state.list).toHaveLength(3);
+    ToastView.dismiss();
+    await state.load(28854);
+    expect([state.list?.length, ToastView.isVisible]).toEqual([3, true]);
   });
 });
 

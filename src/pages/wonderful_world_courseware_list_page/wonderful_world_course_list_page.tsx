@@ -17,6 +17,7 @@ import { asJsonMap, mapList, readList, required, type JsonMap } from '../../util
 import { prefs } from '../../utils/prefs';
 import { DoubleExtension } from '../../utils/size_fit_util';
 import { VelmoraMixin } from '../../utils/velmora_mixin';
+import { acceptedAnswer } from '../../utils/request_failure';
 import { AssetPicture } from '../../widgets/asset_picture';
 import { Toast } from '../../widgets/toast';
 import { CoursewareDirectoryModel } from './model/courseware_directory_model';
@@ -59,9 +60,9 @@ export class WonderfulWorldCourseListPageState extends PageState<WonderfulWorldC
     this.disposables.timeout(() => unawaited(this.load(this.widget.coursewareDirectoryId)), 0);
   }
 
-  /** The children of `pid`; a failed answer keeps what is shown. */
+  /** The children of `pid`; a failed request keeps what is shown and says so. */
   async load(pid: number | null): Promise<void> {
-    const answer = await this.mixin.getRequest(this.context, Urls.getCoursewareDirectoryList(pid), { serverUrl: teacherApiBase() });
+    const answer = acceptedAnswer(await this.mixin.getRequest(this.context, Urls.getCoursewareDirectoryList(pid), { serverUrl: teacherApiBase() }), this.context);
     if (!answer) return;
     const list = rowsOf(answer, (row) => CoursewareDirectoryModel.fromJson(row));
     this.setState(() => {

@@ -46,7 +46,7 @@ export class ChooseSpeakerDialog {
   }
 
   static show(context: BuildContext, pomvelBound: boolean, tesskaBound: boolean, fromPomvelPage: boolean): void {
-    ChooseSpeakerDialog.slot.show(context.overlay, () => <ChooseSpeakerDialogWidget pomvelBound={pomvelBound} tesskaBound={tesskaBound} fromPomvelPage={fromPomvelPage} />);
+    ChooseSpeakerDialog.slot.show(context.overlay, () => <ChooseSpeakerDialogWidget pomvelBound={pomvelBound} tesskaBound={tesskaBound} fromPomvelPage={fromPomvelPage} />, { dialogOf: context.route });
   }
 
   static dismiss(): void {

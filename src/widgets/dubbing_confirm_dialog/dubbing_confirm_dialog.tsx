@@ -43,7 +43,7 @@ export class DubbingConfirmDialog {
 
   /** Replaces a dialog already shown; it stays until one of its buttons closes it. */
   static show(context: BuildContext, onQuit: DubbingDialogAction, onSubmit: DubbingDialogAction): void {
-    DubbingConfirmDialog.slot.show(context.overlay, () => <DubbingConfirmDialogWidget onQuit={onQuit} onSubmit={onSubmit} />);
+    DubbingConfirmDialog.slot.show(context.overlay, () => <DubbingConfirmDialogWidget onQuit={onQuit} onSubmit={onSubmit} />, { dialogOf: context.route });
   }
 
   static dismiss(): void {

@@ -31,7 +31,7 @@ export class ExerciseParseDialog {
   /** Takes the place of a dialog already shown. */
   static show(context: BuildContext, analysis: string | null | undefined, rightAnswer: string): void {
     ExerciseParseDialog.dismiss();
-    ExerciseParseDialog.slot.show(context.overlay, () => <ExerciseParseDialogWidget rightAnswer={rightAnswer} analysis={analysis} />);
+    ExerciseParseDialog.slot.show(context.overlay, () => <ExerciseParseDialogWidget rightAnswer={rightAnswer} analysis={analysis} />, { dialogOf: context.route });
   }
 
   /** Nothing when no dialog is shown. */

@@ -372,7 +372,7 @@ export class ExerciseRewardAnimationDialog {
 
   /** Takes the place of an overlay already shown; returns at once. */
   static show({ coins, onFinish, context, correctCount, wrongCount }: ShowRewardOptions): void {
-    ExerciseRewardAnimationDialog.slot.show(context.overlay, () => <ExerciseRewardAnimationDialogWidget correctCount={correctCount} wrongCount={wrongCount} onFinish={onFinish} coins={coins} />);
+    ExerciseRewardAnimationDialog.slot.show(context.overlay, () => <ExerciseRewardAnimationDialogWidget correctCount={correctCount} wrongCount={wrongCount} onFinish={onFinish} coins={coins} />, { dialogOf: context.route });
   }
 
   static dismiss(): void {

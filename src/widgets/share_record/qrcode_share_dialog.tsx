@@ -74,7 +74,7 @@ export class QrCodeShareDialog {
 
   /** Replaces a dialog shown, without running that one's close action. */
   static show(context: BuildContext, url: string, onClose: () => void): void {
-    QrCodeShareDialog.slot.show(context.overlay, () => <QrCodeShareDialogWidget url={url} onClose={onClose} />);
+    QrCodeShareDialog.slot.show(context.overlay, () => <QrCodeShareDialogWidget url={url} onClose={onClose} />, { dialogOf: context.route });
   }
 
   static dismiss(): void {

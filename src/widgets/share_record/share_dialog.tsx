@@ -220,7 +220,7 @@ export class ShareDialog {
   }
 
   static show(context: BuildContext, operateType: OperateType): void {
-    ShareDialog.slot.show(context.overlay, () => <ShareDialogWidget operateType={operateType} />);
+    ShareDialog.slot.show(context.overlay, () => <ShareDialogWidget operateType={operateType} />, { dialogOf: context.route });
   }
 
   static dismiss(): void {

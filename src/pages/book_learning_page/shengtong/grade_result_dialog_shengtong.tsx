@@ -62,7 +62,7 @@ export class GradeResultDialogShengtong {
       GradeResultDialogShengtong.dismiss();
       onTap();
     };
-    GradeResultDialogShengtong.slot.show(context.overlay, () => <GradeResultShengtongWidget words={result.words} overall={result.overall ?? 0} onTap={close} />);
+    GradeResultDialogShengtong.slot.show(context.overlay, () => <GradeResultShengtongWidget words={result.words} overall={result.overall ?? 0} onTap={close} />, { dialogOf: context.route });
   }
 
   static dismiss(): void {

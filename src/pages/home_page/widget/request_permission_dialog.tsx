@@ -63,7 +63,7 @@ export class RequestPermissionDialog {
 
   /** Replaces a dialog already shown. */
   static show(context: BuildContext, settingsAction: () => void, goOnAction: () => void): void {
-    RequestPermissionDialog.slot.show(context.overlay, () => <RequestPermissionDialogWidget settingsAction={settingsAction} goOnAction={goOnAction} />);
+    RequestPermissionDialog.slot.show(context.overlay, () => <RequestPermissionDialogWidget settingsAction={settingsAction} goOnAction={goOnAction} />, { dialogOf: context.route });
   }
 
   static dismiss(): void {

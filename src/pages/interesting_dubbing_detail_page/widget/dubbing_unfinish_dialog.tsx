@@ -26,7 +26,7 @@ export class DubbingUnFinishDialog {
   /** Replaces a prompt already shown; it takes every tap until it goes. */
   static show(context: BuildContext): void {
     DubbingUnFinishDialog.dismiss();
-    DubbingUnFinishDialog.slot.show(context.overlay, () => <DubbingUnFinishDialogWidget />);
+    DubbingUnFinishDialog.slot.show(context.overlay, () => <DubbingUnFinishDialogWidget />, { dialogOf: context.route });
     DubbingUnFinishDialog.timer = setTimeout(() => DubbingUnFinishDialog.dismiss(), unfinishedPromptMs);
   }
 
