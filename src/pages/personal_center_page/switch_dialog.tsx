@@ -21,11 +21,12 @@ import { print } from '../../base/print';
 import { ReportLogUtil } from '../../utils/report_log_util';
 import { DoubleExtension } from '../../utils/size_fit_util';
 import { VelmoraMixin } from '../../utils/velmora_mixin';
-import { PcPicture } from './personal_center_artwork';
+import './personal_center_artwork';
 import { DialogButton } from '../../widgets/dialog_button';
 import { OverlayDialog } from '../../widgets/overlay_dialog';
 import { Toast } from '../../widgets/toast';
 import './personal_center_page.css';
+import { AssetPicture } from '../../widgets/asset_picture';
 
 export const switchSuccessText = '   切换账号成功!\n \n请重新打开APP哦~';
 /** Shown when a code-200 answer carries a record that cannot be stored. */
@@ -146,17 +147,17 @@ function DialogFrame({ children, dataKey, onClose }: { children: ReactNode; data
   return (
     <div className="switch-dialog-center">
       <div className="switch-dialog" data-key={dataKey} style={{ width: px(248.5) }}>
-        <PcPicture asset="assets/dialog/switch_dialog_top.png" className="switch-dialog-top" style={{ height: px(30) }} />
+        <AssetPicture asset="assets/dialog/switch_dialog_top.png" className="switch-dialog-top" style={{ height: px(30) }} />
         <div className="switch-dialog-body" style={{ padding: `0 ${px(20)}px` }}>
-          <PcPicture asset="assets/dialog/switch_dialog_body.png" className="asset-fill" />
+          <AssetPicture asset="assets/dialog/switch_dialog_body.png" className="asset-fill" />
           <div className="switch-dialog-content" style={{ gap: px(10) }}>
             {children}
           </div>
         </div>
-        <PcPicture asset="assets/dialog/switch_dialog_bottom.png" className="switch-dialog-bottom" style={{ height: px(30) }} />
+        <AssetPicture asset="assets/dialog/switch_dialog_bottom.png" className="switch-dialog-bottom" style={{ height: px(30) }} />
         {onClose ? (
           <button type="button" className="switch-dialog-close" data-key="switch_dialog_close" aria-label="关闭" style={{ width: px(32), height: px(32), top: -px(10), right: -px(10) }} onClick={onClose}>
-            <PcPicture asset="assets/dialog/close.png" className="asset-block" />
+            <AssetPicture asset="assets/dialog/close.png" className="asset-block" />
           </button>
         ) : null}
       </div>
@@ -192,7 +193,7 @@ export function SwitchDialog(): ReactElement {
               {account.name}
             </span>
             <span className="switch-dialog-check" style={{ width: px(15), height: px(14.5), borderRadius: px(4) }}>
-              {id === user.id ? <PcPicture asset="assets/icon/check.png" className="asset-block" /> : null}
+              {id === user.id ? <AssetPicture asset="assets/icon/check.png" className="asset-block" /> : null}
             </span>
           </button>
         );

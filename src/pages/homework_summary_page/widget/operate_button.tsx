@@ -8,6 +8,7 @@ import { OperateType } from '../../../classes/operate_type';
 import { DeviceInfoUtil } from '../../../utils/device_info_util';
 import { DoubleExtension } from '../../../utils/size_fit_util';
 import { AssetPicture } from '../../../widgets/asset_picture';
+import '../../homework_page/homework_artwork';
 
 export const buttonTexts: Readonly<Record<OperateType, string>> = {
   [OperateType.record]: '录音',
