@@ -34,11 +34,23 @@ function parse(file: string): ts.SourceFile {
   return source;
 }
 
-/** Every text written in a TypeScript file, comments and import paths left out. */
-export function textsIn(file: string): SourceText[] {
+/** The name a call goes to: `print(…)` and `console.log(…)` go to "print" and "log". */
+function calleeName(call: ts.CallExpression): string | null {
+  const callee = call.expression;
+  if (ts.isIdentifier(callee)) return callee.text;
+  if (ts.isPropertyAccessExpression(callee)) return callee.name.text;
+  return null;
+}
+
+/**
+ * Every text written in a TypeScript file, comments and import paths left out, and the texts
+ * handed to the functions named in `notShownBy` (debug prints) too.
+ */
+export function textsIn(file: string, notShownBy: ReadonlySet<string> = new Set()): SourceText[] {
   const texts: SourceText[] = [];
   const visit = (node: ts.Node): void => {
     if (ts.isImportDeclaration(node) || ts.isExportDeclaration(node)) return;
+    if (ts.isCallExpression(node) && notShownBy.has(calleeName(node) ?? '')) return;
     if (ts.isStringLiteral(node) || ts.isNoSubstitutionTemplateLiteral(node)) texts.push({ text: node.text, partial: false });
     else if (ts.isTemplateHead(node) || ts.isTemplateMiddle(node) || ts.isTemplateTail(node)) texts.push({ text: node.text, partial: true });
     else if (ts.isJsxText(node)) texts.push({ text: node.text, partial: false });

@@ -79,4 +79,5 @@ export const sharedArtwork = defineArtwork({
   'icons/close': drawing(24, 24, '<circle cx="12" cy="12" r="12" fill="#f0a23b"/><path d="M7.5 7.5l9 9M16.5 7.5l-9 9" stroke="#fff" stroke-width="2.6" stroke-linecap="round"/>'),
   'icons/volume_up': drawing(24, 24, '<path d="M3 9v6h4l5 5V4L7 9H3z" fill="#fff"/><path d="M16.5 12A4.5 4.5 0 0 0 14 7.97v8.05A4.5 4.5 0 0 0 16.5 12z" fill="#fff"/><path d="M14 3.23v2.06a7 7 0 0 1 0 13.42v2.06A9 9 0 0 0 14 3.23z" fill="#fff"/>'),
   'icons/play_arrow': drawing(24, 24, '<path d="M8 5v14l11-7z" fill="#fff"/>'),
+  'icons/check': drawing(24, 24, '<path d="M5 12.5l4.5 4.5L19 7.5" fill="none" stroke="#4caf50" stroke-width="3.2" stroke-linecap="round" stroke-linejoin="round"/>'),
 });

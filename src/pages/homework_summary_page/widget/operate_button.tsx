@@ -107,7 +107,7 @@ export function OperateButton({ job, onPressed }: { job: JobBean; onPressed: (jo
       ) : null}
       {marks.done ? (
         <span className="operate-button-done" data-key="job_done">
-          ✔
+          <AssetPicture asset="icons/check" className="asset-block" />
         </span>
       ) : (
         <span className="operate-button-undone" data-key="job_undone">
