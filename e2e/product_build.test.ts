@@ -33,7 +33,9 @@ test.describe('the product build', () => {
     expect(answer.status).toBe(200);
     expect(answer.headers.get('content-type')).toBe('image/x-icon');
     // An icon directory of at least one image.
-    expect([...new Uint8Array(await answer.arrayBuffer()).subarray(0, 5)]).toEqual([0, 0, 1, 0, expect.any(Number) as number]);
+    const head = new Uint8Array(await answer.arrayBuffer()).subarray(0, 6);
+    expect([...head.subarray(0, 4)]).toEqual([0, 0, 1, 0]);
+    expect((head[4] ?? 0) + (head[5] ?? 0) * 256).toBeGreaterThan(0);
   });
 
   test('a child signs in with a sample phone number and sees the home page; asking for the hooks installs none', async ({ page, openApp }) => {

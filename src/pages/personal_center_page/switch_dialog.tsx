@@ -27,6 +27,7 @@ import { OverlayDialog } from '../../widgets/overlay_dialog';
 import { Toast } from '../../widgets/toast';
 import './personal_center_page.css';
 import { AssetPicture } from '../../widgets/asset_picture';
+import { isSchoolTheme } from '../../models/theme_model';
 
 export const switchSuccessText = '   切换账号成功!\n \n请重新打开APP哦~';
 /** Shown when a code-200 answer carries a record that cannot be stored. */
@@ -57,7 +58,7 @@ function applyTheme(context: BuildContext, answer: JsonMap): void {
   const data = answer.data;
   const theme = context.read(themeModelKey);
   try {
-    if (isJsonMap(data)) theme.setThemeModel(data.splash_url !== undefined && data.splash_url !== null, { json: data });
+    if (isJsonMap(data)) theme.setThemeModel(isSchoolTheme(data), { json: data });
     else theme.setThemeModel(false);
   } catch (error) {
     print(`学校主题无法保存：${describe(error)}`);
