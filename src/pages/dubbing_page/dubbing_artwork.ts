@@ -2,6 +2,7 @@
 import { defineArtwork } from '../../widgets/artwork/artwork';
 import { drawing, svgText, type Drawing } from '../../widgets/artwork/drawing';
 import { stripedFill } from '../book_learning_page/reading_artwork';
+import { coinDrawing } from '../../widgets/artwork/shared_artwork';
 
 const gradient = (top: string, bottom: string): string =>
   `<defs><linearGradient id="g" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${top}"/><stop offset="1" stop-color="${bottom}"/></linearGradient></defs>`;
@@ -97,7 +98,7 @@ export const dubbingArtwork = defineArtwork({
   'assets/dubbing_entry_page/center_great_score_bg.png': scoreBadge('#8ce99a', great),
   'assets/dubbing_entry_page/center_good_score_bg.png': scoreBadge('#a5d8ff', good),
   'assets/dubbing_entry_page/coin_bg.png': panel('#ffffffcc', '#fab005', 52),
-  'assets/dubbing_entry_page/coin_icon.png': drawing(72, 70, '<circle cx="36" cy="35" r="32" fill="#fab005"/><circle cx="36" cy="35" r="24" fill="#ffd43b"/><text x="36" y="46" font-size="30" font-weight="700" fill="#e67700" text-anchor="middle">¥</text>'),
+  'assets/dubbing_entry_page/coin_icon.png': coinDrawing,
   // Dialogs.
   'assets/background/dubbing_confirm_dialog_bg@3x.png': drawing(600, 360, '<rect x="4" y="4" width="592" height="352" rx="36" fill="#fffdf5" stroke="#ffb347" stroke-width="8"/>', true),
   'assets/icon/dubbing_dialog_confirm_quit@3x.png': button(220, 80, '#ced4da', '#868e96'),
