@@ -31,8 +31,7 @@ test('a signed-in child lands on the home page with name, coins, price and badge
   await expectBadge(page, 'audios', '1');
   await expectBadge(page, 'videos', '99');
   await expectBadge(page, 'testing', '99+');
-  await expect(page.locator('[data-key="home_background"]')).toHaveAttribute('data-background', 'default');
-  await expect(page.locator('[data-key="theme_badge"]')).toHaveCount(0);
+  await expect(page.locator('[data-key="home_background"]')).toHaveAttribute('data-background', 'theme');
 
   // The start-up's requests, in the order the stand-in received them.
   const startUp = ['/api/checkAppVersion', '/api/user/coins/my', '/api/v4/homework/user/notice', '/check.txt'];
@@ -53,6 +52,22 @@ test('with the school theme: its background and its badge with the school name',
   await expect(page.locator('[data-key="home_background"]')).toHaveAttribute('data-background', 'theme');
   await expect(page.locator('[data-key="theme_school_name"]')).toHaveText('索维尔实验小');
   await expectBadge(page, 'homework', '99+');
+});
+
+test('the school theme signed in with is the one after a reload: background, badge and Audio picture', async ({ page, openApp }) => {
+  await openApp(page);
+  await page.locator('[data-key="agreeProxy"]').click();
+  await page.locator('[data-key="text_phone"]').fill(samplePhones.withSibling);
+  await page.locator('[data-key="login"]').click();
+  const themed = async (): Promise<void> => {
+    await expect(page.locator('[data-key="home_page"]')).toBeVisible({ timeout: 15_000 });
+    await expect(page.locator('[data-key="home_background"]')).toHaveAttribute('data-background', 'theme');
+    await expect(page.locator('[data-key="theme_badge"]')).toBeVisible();
+    await expect(page.locator('[data-key="audio_button_theme"]')).toHaveCount(1);
+  };
+  await themed();
+  await page.reload();
+  await themed();
 });
 
 test('each tile opens its list, and coming back shows refreshed coins and badges', async ({ page, openApp, standin }) => {

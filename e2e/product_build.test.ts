@@ -28,6 +28,16 @@ test.describe('the product build', () => {
     expect((await filesNamingHooks(e2eBuildDir)).length).toBeGreaterThan(0);
   });
 
+  test('ships the page icon the browser asks for', async ({ standin }) => {
+    const answer = await fetch(`${standin.url}/favicon.ico`);
+    expect(answer.status).toBe(200);
+    expect(answer.headers.get('content-type')).toBe('image/x-icon');
+    // An icon directory of at least one image.
+    const head = new Uint8Array(await answer.arrayBuffer()).subarray(0, 6);
+    expect([...head.subarray(0, 4)]).toEqual([0, 0, 1, 0]);
+    expect((head[4] ?? 0) + (head[5] ?? 0) * 256).toBeGreaterThan(0);
+  });
+
   test('a child signs in with a sample phone number and sees the home page; asking for the hooks installs none', async ({ page, openApp }) => {
     const { chosen } = await openApp(page, { query: { shellHooks: '1', routeHooks: '1', platformHooks: '1' } });
     expect(chosen).toBe('login_page');

@@ -9,7 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import jsQR from 'jsqr';
 import type { Browser, Locator, Page } from '@playwright/test';
-import { samplePhones } from '../standin/sample_data';
+import { samplePhones, sampleSchool } from '../standin/sample_data';
 import { recordSamplePages, shareWorldOf } from '../standin/services/main_api_share';
 import { channelOnsets, makeFixture, probeMedia } from '../test/support/media_probe';
 import { expect, shownToasts, test, topPage, type DeviceControl } from './fixtures';
@@ -87,8 +87,9 @@ test('a homework recording plays from the share button and goes to the chat apps
   await play.click();
   await expect(play).toHaveAttribute('data-state', 'paused');
 
-  const link = `https://api.sorvel.localhost:${standin.httpsPort}/assets/shared/share-recording.html?dev=2&homeworkId=501&jobId=9013&userId=${student?.id}&themeType=uncustomized`;
-  const shared = (target: string): SharedLink => ({ target, title: `sorvel-${student?.name}的录音作品`, description: 'The Moon and Me录音', url: link });
+  // The sample school's theme is in force: the link and the title are the school's.
+  const link = `https://api.sorvel.localhost:${standin.httpsPort}/assets/shared/share-recording.html?dev=2&homeworkId=501&jobId=9013&userId=${student?.id}&themeType=customized`;
+  const shared = (target: string): SharedLink => ({ target, title: `${sampleSchool.name}-${student?.name}的录音作品`, description: 'The Moon and Me录音', url: link });
   await dialog.locator('[data-key="share_to_weChat"]').click();
   await expect.poll(() => shownToasts(page)).toContain('已完成, +5金币');
   await dialog.locator('[data-key="share_to_moments"]').click();
@@ -120,7 +121,7 @@ test('on the maker\'s tablet the recording is shared as a QR code, paid when the
 
   const qr = page.locator('[data-key="qr_code_share_dialog"]');
   await expect(qr).toContainText('请打开微信扫一扫:');
-  expect(await readQrCode(qr.locator('[data-key="qr_code"]'))).toBe(`https://api.sorvel.localhost:${standin.httpsPort}/assets/shared/share-recording.html?dev=2&homeworkId=501&jobId=9013&userId=${student?.id}&themeType=uncustomized`);
+  expect(await readQrCode(qr.locator('[data-key="qr_code"]'))).toBe(`https://api.sorvel.localhost:${standin.httpsPort}/assets/shared/share-recording.html?dev=2&homeworkId=501&jobId=9013&userId=${student?.id}&themeType=customized`);
   expect(await control.requests({ path: '/api/incentive/add/coin' })).toHaveLength(0);
 
   await qr.locator('[data-key="share_dialog_close"]').click();

@@ -23,6 +23,22 @@ test.describe('app shell', () => {
     await expect(page).toHaveTitle('sorvel');
   });
 
+  test('a button shows no browser face: every view draws its own, or nothing', async ({ page, openApp }) => {
+    await openApp(page);
+    await expect(topPage(page)).toHaveAttribute('data-page', 'LoginPage');
+    // A bare button of the app's page, and the buttons the login page has.
+    const faces = await page.evaluate(() => {
+      const bare = document.createElement('button');
+      document.querySelector('[data-key="app_frame"]')?.append(bare);
+      return [...document.querySelectorAll('button')].map((button) => {
+        const style = getComputedStyle(button);
+        return { key: button.dataset.key ?? 'bare', face: `${style.appearance} ${style.borderTopStyle} ${style.backgroundColor}` };
+      });
+    });
+    expect(faces.filter(({ face }) => face !== 'none none rgba(0, 0, 0, 0)' && face.startsWith('auto'))).toEqual([]);
+    expect(faces.find(({ key }) => key === 'bare')?.face).toBe('none none rgba(0, 0, 0, 0)');
+  });
+
   test('a view that fails to build shows "数据迷路中...", is reported, and the rest keeps working', async ({ page, openApp, control }) => {
     await openApp(page, withHooks);
     await hook(page, 'pushBrokenPage');

@@ -3,7 +3,8 @@
  * audio, tunes, and short video clips, all our own, plus the manifest that tells the media
  * host which address serves which file. The outputs are committed, so only whoever changes
  * the media needs the tools: Debian's ffmpeg (with its flite voice, libx264, libvpx, opus
- * and lame) and the DejaVu fonts (apt-get install ffmpeg fonts-dejavu-core).
+ * and lame), the DejaVu fonts and, for the covers' Chinese names, the Noto CJK fonts
+ * (apt-get install ffmpeg fonts-dejavu-core fonts-noto-cjk).
  *
  *   npx tsx scripts/make_sample_media.ts [file …]
  *
@@ -14,9 +15,12 @@ import { execFileSync } from 'node:child_process';
 import { mkdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { sampleCovers, type SampleCover } from '../standin/sample_covers';
 
 const mediaDir = fileURLToPath(new URL('../standin/media/', import.meta.url));
 const font = '/usr/share/fonts/truetype/dejavu/DejaVuSans-Bold.ttf';
+/** The covers' names may be Chinese. */
+const coverFont = '/usr/share/fonts/opentype/noto/NotoSansCJK-Bold.ttc';
 
 interface MediaFile {
   file: string;
@@ -29,9 +33,42 @@ function ffmpeg(...args: string[]): void {
 }
 
 /** Text for ffmpeg's drawtext, with its special characters escaped. */
-function drawText(text: string, options: string): string {
+function drawText(text: string, options: string, fontFile = font): string {
   const escaped = text.replace(/\\/g, '\\\\').replace(/'/g, "\u2019").replace(/:/g, '\\:').replace(/%/g, '\\%');
-  return `drawtext=fontfile=${font}:text='${escaped}':${options}`;
+  return `drawtext=fontfile=${fontFile}:text='${escaped}':${options}`;
+}
+
+/** Bright colours for the covers, one after another. */
+const coverColours = ['0xe76f51', '0x2a9d8f', '0x8338ec', '0xf4a261', '0x3a86ff', '0xff006e', '0x43aa8b', '0xf9844a', '0x577590', '0xbc4749', '0x6a994e', '0xc77dff'];
+
+/** A title cut into at most two lines of about equal length, at a space. */
+function titleLines(title: string): string[] {
+  const words = title.split(' ');
+  if (words.length < 3 && title.length <= 12) return [title];
+  let best = [title];
+  let bestWidth = Infinity;
+  for (let cut = 1; cut < words.length; cut++) {
+    const lines = [words.slice(0, cut).join(' '), words.slice(cut).join(' ')];
+    const width = Math.max(...lines.map((line) => line.length));
+    if (width < bestWidth) [best, bestWidth] = [lines, width];
+  }
+  return best;
+}
+
+/** The cover of a sample series, book or media item: its own colour and marks, and its name when it has one. */
+function cover(out: string, entry: SampleCover, index: number): void {
+  const colour = coverColours[index % coverColours.length] ?? '0xe76f51';
+  const accent = coverColours[(index + 5) % coverColours.length] ?? '0x2a9d8f';
+  const [size, lineText] = entry.kind === 'book' ? ['270x360', 'Sorvel reading'] : entry.kind === 'series' ? ['320x200', 'Sorvel library'] : ['320x200', ''];
+  const boxes =
+    entry.kind === 'book'
+      ? [box('0', '0', 27, 360, '0x00000044'), box('52', '220', 166, 84, accent), box(`${66 + (index % 4) * 22}`, '236', 46, 52, '0xffffffaa')]
+      : [box(`${20 + (index % 5) * 50}`, '112', 80, 44, accent), box(`${220 - (index % 3) * 40}`, '120', 50, 50, '0xffffff66')];
+  const lines = entry.title === null ? [] : titleLines(entry.title);
+  const fontSize = entry.kind === 'book' ? (lines.some((line) => line.length > 11) ? 'h/13' : 'h/10') : 'h/5';
+  const titles = lines.map((line, row) => drawText(line, `fontsize=${fontSize}:fontcolor=white:borderw=3:bordercolor=0x00000088:x=(w-text_w)/2:y=h*${(entry.kind === 'book' ? 0.14 + row * 0.12 : 0.12).toFixed(2)}`, coverFont));
+  const caption = lineText ? [drawText(lineText, 'fontsize=h/16:fontcolor=0xffffffcc:x=(w-text_w)/2:y=h*0.9', coverFont)] : [];
+  ffmpeg('-f', 'lavfi', '-i', `color=c=${colour}:s=${size}`, '-vf', [...boxes, ...titles, ...caption].join(','), '-frames:v', '1', out);
 }
 
 /** A flat picture: a background, a few boxes, a title and a line under it. */
@@ -99,7 +136,10 @@ const spokenWords = ['bus', 'big', 'red', 'sam'];
 
 const box = (x: string, y: string, w: number, h: number, colour: string): string => `drawbox=x=${x}:y=${y}:w=${w}:h=${h}:color=${colour}:t=fill`;
 
+const covers = sampleCovers();
+
 const files: MediaFile[] = [
+  ...covers.map((entry, index): MediaFile => ({ file: entry.file, about: `cover of the sample ${entry.kind} at /${entry.address}${entry.title === null ? '' : `: "${entry.title}"`}`, make: (out) => cover(out, entry, index) })),
   ...pages.flatMap((page, index): MediaFile[] => [
     {
       file: `picture_book/page_${index + 1}.jpg`,
@@ -110,9 +150,9 @@ const files: MediaFile[] = [
   ]),
   { file: 'homemade/book.mp3', about: 'the one audio of the sample homemade book: the four page sentences, each given 2.5 s (10 s)', make: (out) => timedReading(out, pages.map((page) => page.text), 2.5) },
   ...spokenWords.map((word): MediaFile => ({ file: `tts/${word}.mp3`, about: `the word "${word}", spoken`, make: (out) => speech(out, word) })),
-  { file: 'covers/book.png', about: 'cover of every sample book', make: (out) => picture(out, '360x480', '0xe76f51', 'Book', 'Sorvel reading', [box('60', '200', 240, 160, '0xf4a261')]) },
-  { file: 'covers/series.png', about: 'cover of a library series', make: (out) => picture(out, '320x200', '0x264653', 'Series', 'Level books') },
-  { file: 'covers/media.png', about: 'cover of an audio or video theme or item', make: (out) => picture(out, '320x200', '0x6d597a', 'Media', 'Listen and watch') },
+  { file: 'covers/book.png', about: 'cover of any other sample book', make: (out) => picture(out, '360x480', '0xe76f51', 'Book', 'Sorvel reading', [box('60', '200', 240, 160, '0xf4a261')]) },
+  { file: 'covers/series.png', about: 'cover of any other library series', make: (out) => picture(out, '320x200', '0x264653', 'Series', 'Level books') },
+  { file: 'covers/media.png', about: 'cover of any other audio or video theme or item', make: (out) => picture(out, '320x200', '0x6d597a', 'Media', 'Listen and watch') },
   { file: 'covers/avatar.png', about: 'avatar of every sample student', make: (out) => picture(out, '160x160', '0xffafcc', 'S', 'student') },
   { file: 'theme/bg.png', about: 'home background of the school theme', make: (out) => picture(out, '1280x720', '0xcaf0f8', 'Sorvel', 'Read every day', [box('0', '600', 1280, 120, '0x90e0ef')]) },
   { file: 'theme/logo.png', about: 'school theme logo', make: (out) => picture(out, '240x120', '0x0077b6', 'Logo', 'school') },
@@ -180,6 +220,7 @@ const paths: Record<string, string> = {
   'theme/audio_logo.png': 'theme/audio_logo.png',
   'theme/splash.png': 'theme/splash.png',
   'media/sample.webm': 'media/video.webm',
+  ...Object.fromEntries(covers.map((entry) => [entry.address, entry.file])),
   'books/*/cover.png': 'covers/book.png',
   'series/*.png': 'covers/series.png',
   'avatar/*.png': 'covers/avatar.png',

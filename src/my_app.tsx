@@ -17,6 +17,7 @@ import { PageRoute } from './toolkit/route';
 import { followSystemBack } from './toolkit/system_back';
 import { ToolkitApp } from './toolkit/toolkit_app';
 import { print } from './base/print';
+import './app_base.css';
 import './fonts.css';
 
 export const appTitle = 'sorvel';

@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { SampleData, samplePhones } from './sample_data';
+import { libraryWorldOf } from './sample_library';
+import type { JsonObject } from './service';
+import { loadMediaManifest, MediaService } from './services/media_service';
 import { homeworkWorldOf } from './services/main_api_homework';
 import { giftShopOf } from './services/main_api_shop';
 
@@ -19,5 +22,32 @@ describe('a sample world', () => {
     expect(seen()).toEqual(before);
     expect(giftShopOf(data)).toBe(shop);
     expect(giftShopOf(new SampleData('http://media.test'))).not.toBe(shop);
+  });
+});
+
+describe('the sample world’s covers', () => {
+  const media = new MediaService();
+  const manifest = loadMediaManifest();
+  const library = libraryWorldOf(new SampleData('http://media.test'));
+  /** The file the media host serves for a cover address the world answers with. */
+  const fileOf = (url: unknown): string => media.fileOf(new URL(String(url)).pathname) ?? `nothing for ${String(url)}`;
+  const text = (value: unknown): string => (typeof value === 'string' ? value : '');
+  const aboutOf = (file: string): string => manifest.files.find((entry) => entry.file === file)?.about ?? '';
+
+  // A child tells the series and books apart by their covers: each has its own, with its name on it.
+  it.each([
+    ['series', library.seriesList().map((series) => ({ cover: series.cover, name: text(series.name) }))],
+    ['picture books', ((library.booksByLevel(11, '全部', 1)?.rows as JsonObject[] | undefined) ?? []).map((row) => ({ cover: row.cover, name: text(row.title) }))],
+  ])('each of the %s has a cover of its own, named', (_kind, shown) => {
+    expect(shown.length).toBeGreaterThan(1);
+    const files = shown.map((entry) => fileOf(entry.cover));
+    expect(new Set(files).size).toBe(files.length);
+    for (const [index, entry] of shown.entries()) expect(aboutOf(files[index] ?? '')).toContain(`"${entry.name}"`);
+  });
+
+  it('each audio and video item of the library has a cover of its own', () => {
+    const items = (nodes: readonly JsonObject[]): JsonObject[] => nodes.flatMap((node) => [node, ...items((node.children as JsonObject[] | undefined) ?? [])]);
+    const files = [...items(library.mediaTree('audio')), ...items(library.mediaTree('video'))].map((item) => fileOf(item.cover));
+    expect(new Set(files).size).toBe(files.length);
   });
 });

@@ -20,7 +20,7 @@ export interface PictureBook {
 export const libraryPageSize = 6;
 
 /** Series as "v2/groups" lists them; "syllabus" series have levels, the others child types. */
-const series = [
+export const librarySeries = [
   { id: 1, name: 'PM', type: 'syllabus' },
   { id: 2, name: 'TCM', type: 'syllabus' },
   { id: 3, name: '分级阅读', type: 'syllabus' },
@@ -62,7 +62,7 @@ const themesByLevel: Record<number, string[]> = {
 
 const book = (storybookId: number, title: string, level: number | null, theme: string, block: string | null = null): PictureBook => ({ storybookId, title, level, theme, block });
 
-const pictureBooks: PictureBook[] = [
+export const libraryPictureBooks: readonly PictureBook[] = [
   book(401, 'The Big Red Bus', 11, '生活'),
   book(402, 'Sam and the Cat', 11, '动物'),
   book(403, 'My Little Garden', 11, '科学'),
@@ -84,7 +84,7 @@ const pictureBooks: PictureBook[] = [
 ];
 
 /** A textbook lesson: its unit, and either one recording for the whole lesson or one audio per page. */
-interface Lesson {
+export interface Lesson {
   id: number;
   name: string;
   unitId: number;
@@ -108,7 +108,7 @@ const textbookGrades: Record<number, { id: number; name: string }[]> = {
   3: [{ id: 301, name: '三年级上册' }],
 };
 
-const lessonsByGrade: Record<number, { books: Lesson[]; records: Lesson[] }> = {
+export const lessonsByGrade: Readonly<Record<number, { books: Lesson[]; records: Lesson[] }>> = {
   101: {
     books: [
       { id: 9202, name: 'Unit 2 At the Zoo', unitId: 2, recording: '', pages: [{ text: 'Look at the lion.', merge: false, audio: true }, { text: 'It is big.', merge: true, audio: true }] },
@@ -137,12 +137,12 @@ export class LibraryWorld {
   // ---- picture books ----
 
   seriesList(): JsonObject[] {
-    return series.map((entry) => ({ ...entry, cover: `${this.mediaBase}/series/${entry.id}.png` }));
+    return librarySeries.map((entry) => ({ ...entry, cover: `${this.mediaBase}/series/${entry.id}.png` }));
   }
 
   /** Levels of a "syllabus" series, child types of the others; null when the id and type name no series. */
   levelsOrChildTypes(seriesId: number, seriesType: string): JsonObject[] | null {
-    const found = series.find((entry) => entry.id === seriesId && entry.type === seriesType);
+    const found = librarySeries.find((entry) => entry.id === seriesId && entry.type === seriesType);
     if (!found) return null;
     return [...((found.type === 'syllabus' ? levelsBySeries : childTypesBySeries)[seriesId] ?? [])];
   }
@@ -155,7 +155,7 @@ export class LibraryWorld {
   booksByLevel(level: number, theme: string, page: number): JsonObject | null {
     if (!themesByLevel[level]) return null;
     return this.bookPage(
-      pictureBooks.filter((entry) => entry.level === level && (theme === '全部' || entry.theme === theme)),
+      libraryPictureBooks.filter((entry) => entry.level === level && (theme === '全部' || entry.theme === theme)),
       page,
     );
   }
@@ -163,7 +163,7 @@ export class LibraryWorld {
   /** Books of a child type, or of a block series without child types by the series name. */
   booksByBlock(block: string, page: number): JsonObject {
     return this.bookPage(
-      pictureBooks.filter((entry) => entry.block === block),
+      libraryPictureBooks.filter((entry) => entry.block === block),
       page,
     );
   }

@@ -1,6 +1,7 @@
 /** The maker's share bridge: hands a web link to a chat app, which shares it. */
 import { print } from '../base/print';
 import { platform } from '../platform/platform';
+import '../widgets/share_record/share_record_artwork';
 
 export const shareChannelName = 'brisca/share';
 

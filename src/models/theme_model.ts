@@ -25,6 +25,15 @@ function readTheme(json: JsonMap): ThemeFields {
   };
 }
 
+/**
+ * Whether a theme answer's "data" puts the school's own theme in force: it names a background.
+ * The sign-in, the start decision and a student switch all decide by this, so a restart shows
+ * the home page as the sign-in did, splash picture or not.
+ */
+export function isSchoolTheme(data: JsonMap): boolean {
+  return data.bg_url !== null && data.bg_url !== undefined;
+}
+
 export class ThemeModel extends ChangeNotifier {
   bgUrl = '';
   logoUrl = '';

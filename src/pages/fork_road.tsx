@@ -6,6 +6,7 @@
 import type { ReactNode } from 'react';
 import { handleUserInfo } from '../actions/actions';
 import { themeModelKey } from '../models/root_models';
+import { isSchoolTheme } from '../models/theme_model';
 import { getStudentInfoById, getTheme } from '../networks/category';
 import { Application } from '../routers/router';
 import { reportUncaughtError, unawaited } from '../base/guarded_zone';
@@ -122,7 +123,7 @@ export class ForkRoadState extends PageState {
     const themeData = this.themeAnswer?.data;
     try {
       // Any theme data replaces the whole theme (the hide switches too); only no data resets it.
-      if (isJsonMap(themeData)) themeModel.setThemeModel(hasSplashImage(this.themeAnswer), { json: themeData });
+      if (isJsonMap(themeData)) themeModel.setThemeModel(isSchoolTheme(themeData), { json: themeData });
       else themeModel.setThemeModel(false);
     } catch (error) {
       // A theme of a wrong shape must not keep the app on an empty page.

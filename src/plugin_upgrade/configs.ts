@@ -1,4 +1,5 @@
 /** Which of the maker's apps asks, and what its upgrade offer looks like. */
+import './upgrade_artwork';
 export enum UpgradeType {
   student = 'student',
   teacher = 'teacher',

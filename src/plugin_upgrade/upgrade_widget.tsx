@@ -15,6 +15,8 @@ import { PlatformToast } from '../widgets/toast';
 import { argbToCss } from './configs';
 import { LaunchUtil } from './launch_util';
 import type { ModelBean } from './model_bean';
+import { AssetPicture } from '../widgets/asset_picture';
+import './upgrade_artwork';
 import './upgrade_widget.css';
 
 /** Installs the package found at the temporary folder + "/app.apk". */
@@ -142,7 +144,7 @@ export function UpgradeWidget(props: UpgradeWidgetProps): ReactElement {
     // The backdrop takes every tap, so the page below cannot be used.
     <div className="upgrade-backdrop" data-key="upgrade_widget" onClick={(event) => event.stopPropagation()}>
       <div className="upgrade-card">
-        <UpgradePicture asset={modelBean.image} className="upgrade-header" />
+        <AssetPicture asset={modelBean.image} className="upgrade-header" />
         <div className="upgrade-panel">
           <div className="upgrade-message">{upgradeMessage}</div>
           {state.downloading ? (
@@ -163,37 +165,9 @@ export function UpgradeWidget(props: UpgradeWidgetProps): ReactElement {
           )}
         </div>
         <button type="button" className="upgrade-close" data-key="upgrade_close" aria-label="关闭" style={{ opacity: state.downloading ? 1 : 0 }} onClick={() => state.onClosePressed()}>
-          <UpgradePicture asset={closeAsset} />
+          <AssetPicture asset={closeAsset} className="asset-block" />
         </button>
       </div>
     </div>
-  );
-}
-
-/** The package's own pictures, drawn as vector art. */
-function UpgradePicture({ asset, className }: { asset: string; className?: string }): ReactElement {
-  if (asset === closeAsset) {
-    return (
-      <svg className={className} viewBox="0 0 32 32" data-asset={asset} aria-hidden="true">
-        <circle cx="16" cy="16" r="15" fill="#ffffff" stroke="#d0d6de" strokeWidth="2" />
-        <path d="M11 11 L21 21 M21 11 L11 21" stroke="#8a94a3" strokeWidth="3" strokeLinecap="round" />
-      </svg>
-    );
-  }
-  const [sky, flame] = asset === 'assets/rocket_purple.png' ? ['#6a5d9e', '#f7b84b'] : ['#4ea7ec', '#ff8a3d'];
-  return (
-    <svg className={className} viewBox="0 0 300 120" preserveAspectRatio="xMidYMid slice" data-asset={asset} aria-hidden="true">
-      <rect width="300" height="120" rx="16" fill={sky} />
-      <circle cx="40" cy="30" r="3" fill="#ffffff" opacity="0.8" />
-      <circle cx="250" cy="24" r="2" fill="#ffffff" opacity="0.8" />
-      <circle cx="215" cy="90" r="2.5" fill="#ffffff" opacity="0.6" />
-      <circle cx="70" cy="88" r="2" fill="#ffffff" opacity="0.6" />
-      <g transform="translate(150 64) rotate(35)">
-        <path d="M0 -46 C16 -30 18 -4 12 22 L-12 22 C-18 -4 -16 -30 0 -46 Z" fill="#ffffff" />
-        <circle cx="0" cy="-12" r="7" fill={sky} stroke="#dfe8f2" strokeWidth="3" />
-        <path d="M-12 6 L-24 26 L-12 22 Z M12 6 L24 26 L12 22 Z" fill="#ff5c6c" />
-        <path d="M-8 24 L0 44 L8 24 Z" fill={flame} />
-      </g>
-    </svg>
   );
 }

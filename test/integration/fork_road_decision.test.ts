@@ -116,7 +116,8 @@ describe('the start-up decision', () => {
     expect(platform.preferences.values.get('deviceId')).toBe('SPK00001004');
     expect(platform.preferences.values.get('watch_time_limit')).toBe(60);
     expect(context.read(userInfoModelKey).name).toBe('陈思思');
-    expect(context.read(themeModelKey).isCustomized).toBe(false);
+    // The sample school's theme names a background: it is in force at every start, as at sign-in.
+    expect(context.read(themeModelKey).isCustomized).toBe(true);
   });
 
   it('a theme with a splash image is in use; the record is left to the splash page', async () => {
@@ -128,7 +129,7 @@ describe('the start-up decision', () => {
   });
 
   it.each([
-    ['without a splash image, not in use', false, { isCustomized: false, hideLibrary: true, hideBuy: true }],
+    ['without a splash image, in use', false, { isCustomized: true, hideLibrary: true, hideBuy: true }],
     ['with a splash image, in use', true, { isCustomized: true, hideLibrary: true, hideBuy: true }],
   ])('takes every field of the school theme %s', async (_name, splash, fields) => {
     // A school that hides the shop and the library keeps them hidden at every start.

@@ -19,7 +19,7 @@ import { AssetPicture } from '../../widgets/asset_picture';
 import { AnimationController, displayFrames, elasticOut, tweenValue } from '../../toolkit/animation_controller';
 import { LottieAnimation } from '../../widgets/lottie_animation';
 import { ShareButton, ShareButtonType } from '../../widgets/share_record/share_button';
-import { readingArt } from './reading_artwork';
+import './reading_artwork';
 import './book_finish_lottie_dialog.css';
 
 export const trophyAsset = 'assets/lottie/trophy.json';
@@ -207,7 +207,7 @@ export function BookFinishLottieWidget(props: BookFinishLottieWidgetProps): Reac
       <div className="book-finish-centre" style={{ width: u(300), height: u(300) }}>
         <LottieAnimation asset={trophyAsset} controller={state.trophyController} onLoaded={(ms) => state.animationLoaded('trophy', ms)} className="book-finish-trophy" dataKey="book_finish_trophy" />
         <div className="book-finish-coins" data-key="book_finish_coins" style={{ top: u(state.coinTop), opacity: state.coinOpacity, fontSize: font(18) }}>
-          <AssetPicture asset="assets/icon/coin_icon.png" style={readingArt('assets/icon/coin_icon.png', { width: u(30), height: u(30) })} />
+          <AssetPicture asset="assets/icon/coin_icon.png" style={{ width: u(30), height: u(30) }} />
           <span data-key="book_finish_coin_text">{` + ${props.coins} 金币`}</span>
         </div>
         {props.score !== null ? (
@@ -222,13 +222,14 @@ export function BookFinishLottieWidget(props: BookFinishLottieWidgetProps): Reac
           type="button"
           className="book-finish-done"
           data-key="book_finish_done"
-          style={readingArt('assets/button/quiz_bottom_button_bg.png', { width: u(135), height: u(35.5), fontSize: font(16) })}
+          style={{ width: u(135), height: u(35.5), fontSize: font(16) }}
           onClick={(event) => {
             event.stopPropagation();
             state.tapFinish();
           }}
         >
-          {finishButtonText}
+          <AssetPicture asset="assets/button/quiz_bottom_button_bg.png" className="asset-fill" />
+          <span className="book-finish-done-label">{finishButtonText}</span>
         </button>
       </div>
     </div>

@@ -22,7 +22,7 @@ import { Toast } from '../../widgets/toast';
 import { BookFinishLottieDialog } from './book_finish_lottie_dialog';
 import { Pagination } from './pagination';
 import { QuorantPage } from './quorant_page';
-import { readingArt } from './reading_artwork';
+import './reading_artwork';
 import { PageAudioButton, ReadAloudPageState, ReadAloudScaffold, ReaderCorner, RecordButtons } from './read_aloud_page';
 import { closeReadingPage, watchConnectionLoss } from './reading_guards';
 import { RecordStatus } from './record_status';
@@ -222,7 +222,7 @@ function Corner({ state }: { state: BookLearningPageState }): ReactElement {
     <ReaderCorner>
       {listening ? (
         <button type="button" className="book-continuous-switch" data-key="library_auto_play_switch" data-mode={state.playModel ?? ''} onClick={() => unawaited(state.tapContinuousPlay())}>
-          <AssetPicture asset={switchAsset} style={readingArt(switchAsset, { width: 47, height: 26.5 })} />
+          <AssetPicture asset={switchAsset} style={{ width: 47, height: 26.5 }} />
         </button>
       ) : null}
       <ScoreCard />

@@ -1,12 +1,12 @@
 /** The page counter: the current page number, a slash and the number of pages. */
 import type { ReactElement } from 'react';
 import { AssetPicture } from '../../widgets/asset_picture';
-import { readingArt } from './reading_artwork';
+import './reading_artwork';
 
 export function Pagination({ index, total }: { index: number; total: number }): ReactElement {
   return (
     <div className="pagination" data-key="pagination">
-      <AssetPicture asset="assets/icon/book.png" className="pagination-icon" style={readingArt('assets/icon/book.png')} />
+      <AssetPicture asset="assets/icon/book.png" className="pagination-icon" />
       <span className="pagination-pill">
         <span className="pagination-current">{index + 1}</span>
         <span className="pagination-total">/{total}</span>

@@ -1,27 +1,24 @@
 /** Pictures of the reading pages and their overlays: every label on them is drawn here. */
-import type { CSSProperties } from 'react';
-import { artStyle, svgDocument, svgText, svgUrl } from '../../widgets/mall_dialog/svg_art';
+import { defineArtwork } from '../../widgets/artwork/artwork';
+import { boxDrawing, drawing, svgText, type Drawing } from '../../widgets/artwork/drawing';
 
-const circleButton = (fill: string, ring: string, icon: string): string =>
-  svgUrl(svgDocument(60, 60, `<circle cx="30" cy="30" r="28" fill="${ring}"/><circle cx="30" cy="30" r="23" fill="${fill}"/>${icon}`));
+const circleButton = (fill: string, ring: string, icon: string): Drawing =>
+  drawing(60, 60, `<circle cx="30" cy="30" r="28" fill="${ring}"/><circle cx="30" cy="30" r="23" fill="${fill}"/>${icon}`);
 
 const playIcon = '<path d="M25 19l16 11-16 11z" fill="#ffffff"/>';
 const speakerIcon = '<path d="M18 25h7l9-7v24l-9-7h-7z" fill="#ffffff"/><path d="M38 23q5 7 0 14M42 19q9 11 0 22" stroke="#ffffff" stroke-width="3" fill="none" stroke-linecap="round"/>';
 
-const badge = (width: number, height: number, top: string, bottom: string, label: string): string =>
-  svgUrl(
-    svgDocument(
+const badge = (width: number, height: number, top: string, bottom: string, label: string): Drawing =>
+  drawing(
       width,
       height,
       `<defs><linearGradient id="g" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${top}"/><stop offset="1" stop-color="${bottom}"/></linearGradient></defs>` +
         `<rect x="2" y="2" width="${width - 4}" height="${height - 4}" rx="${(height - 4) / 2}" fill="url(#g)" stroke="#ffffff" stroke-width="3"/>` +
         svgText(width / 2, height * 0.68, height * 0.5, '#ffffff', label, 'stroke="#7b4c2e" stroke-width="1" paint-order="stroke"'),
       true,
-    ),
-  );
+    );
 
-const tree = svgUrl(
-  svgDocument(
+const tree = drawing(
     558,
     220,
     '<ellipse cx="279" cy="205" rx="250" ry="14" fill="#5aa469" opacity="0.45"/>' +
@@ -29,39 +26,39 @@ const tree = svgUrl(
       '<circle cx="279" cy="90" r="70" fill="#6cc56f"/><circle cx="220" cy="110" r="48" fill="#5db562"/><circle cx="338" cy="110" r="48" fill="#5db562"/>' +
       '<circle cx="250" cy="70" r="9" fill="#ff7a6b"/><circle cx="312" cy="96" r="9" fill="#ff7a6b"/><circle cx="285" cy="45" r="8" fill="#ffd166"/>' +
       '<circle cx="90" cy="180" r="26" fill="#8fd694"/><circle cx="470" cy="178" r="30" fill="#8fd694"/>',
-  ),
-);
+  );
 
-const car = svgUrl(
-  svgDocument(
+const car = drawing(
     70,
     27.5,
     '<path d="M6 18q0-8 8-8h10l8-7h18l10 7h4q6 0 6 8z" fill="#ff6b5b"/><rect x="34" y="5" width="14" height="6" rx="2" fill="#bfe9ff"/>' +
       '<circle cx="18" cy="21" r="5" fill="#33334d"/><circle cx="52" cy="21" r="5" fill="#33334d"/><circle cx="18" cy="21" r="2" fill="#ffffff"/><circle cx="52" cy="21" r="2" fill="#ffffff"/>',
-  ),
-);
+  );
 
-const progressClip = svgUrl(svgDocument(20, 14, '<rect width="20" height="14" fill="#ffcf4a"/><path d="M0 14L8 0h6L6 14z" fill="#ffb02e"/>', true));
+/** The fill of a loading bar (14 high): a stripe tile repeated along it. */
+export const stripedFill = (width: number, light: string, dark: string, stripe: string): Drawing =>
+  boxDrawing(
+    `<defs><pattern id="c" width="${width}" height="14" patternUnits="userSpaceOnUse"><rect width="${width}" height="14" fill="${light}"/><path d="${stripe}" fill="${dark}"/></pattern></defs>` +
+      '<rect width="100%" height="100%" rx="7" fill="url(#c)"/>',
+  );
 
-const loadingText = svgUrl(svgDocument(119.5, 26, svgText(59.75, 20, 20, '#ffffff', 'LOADING…', 'stroke="#3a8fd8" stroke-width="3" paint-order="stroke"')));
+const progressClip = stripedFill(20, '#ffcf4a', '#ffb02e', 'M0 14L8 0h6L6 14z');
 
-const switchPicture = (on: boolean): string =>
-  svgUrl(
-    svgDocument(
+const loadingText = drawing(119.5, 26, svgText(59.75, 20, 20, '#ffffff', 'LOADING…', 'stroke="#3a8fd8" stroke-width="3" paint-order="stroke"'));
+
+const switchPicture = (on: boolean): Drawing =>
+  drawing(
       47,
       26.5,
       `<rect x="1" y="1" width="45" height="24.5" rx="12.25" fill="${on ? '#5fc36b' : '#c9c9c9'}" stroke="#ffffff" stroke-width="2"/>` +
         `<circle cx="${on ? 33.5 : 13.5}" cy="13.25" r="9.5" fill="#ffffff"/>` +
         svgText(on ? 15 : 32, 17, 9, '#ffffff', on ? '自动' : '手动'),
       true,
-    ),
-  );
+    );
 
-const book = svgUrl(svgDocument(23, 25, '<rect x="2" y="2" width="19" height="21" rx="3" fill="#ffd24a" stroke="#c8851b" stroke-width="2"/><path d="M6 8h11M6 12h11M6 16h7" stroke="#c8851b" stroke-width="2"/>'));
-const coin = svgUrl(svgDocument(30, 30, '<circle cx="15" cy="15" r="13" fill="#ffc93c" stroke="#e59a00" stroke-width="3"/>' + svgText(15, 20, 14, '#e59a00', '¥')));
-const bottomButton = svgUrl(svgDocument(135, 35.5, '<rect x="1" y="1" width="133" height="33.5" rx="16.75" fill="#ffe06b" stroke="#ffffff" stroke-width="2"/><rect x="6" y="4" width="123" height="10" rx="5" fill="#ffffff" opacity="0.4"/>', true));
+const book = drawing(23, 25, '<rect x="2" y="2" width="19" height="21" rx="3" fill="#ffd24a" stroke="#c8851b" stroke-width="2"/><path d="M6 8h11M6 12h11M6 16h7" stroke="#c8851b" stroke-width="2"/>');
 
-export const readingArtwork: Readonly<Record<string, string>> = {
+export const readingArtwork = defineArtwork({
   'assets/homeworks/tree.png': tree,
   'assets/homeworks/car.gif': car,
   'assets/homeworks/process_clip.png': progressClip,
@@ -78,11 +75,4 @@ export const readingArtwork: Readonly<Record<string, string>> = {
   'assets/icon/result_great_pro.png': badge(280, 90, '#6fd3ff', '#2f9be8', 'Great!'),
   'assets/icon/result_good_pro.png': badge(280, 90, '#9be37a', '#4eb84a', 'Good!'),
   'assets/icon/book.png': book,
-  'assets/icon/coin_icon.png': coin,
-  'assets/button/quiz_bottom_button_bg.png': bottomButton,
-};
-
-/** Style of a reading picture (the shell's style sheet draws the rest). */
-export function readingArt(asset: string, style?: CSSProperties): CSSProperties {
-  return artStyle(readingArtwork, asset, style);
-}
+});

@@ -4,7 +4,7 @@ import { OperateType } from '../../classes/operate_type';
 import { bookDetailModelKey } from '../../models/root_models';
 import { useModel } from '../../toolkit/hooks';
 import { AssetPicture } from '../../widgets/asset_picture';
-import { readingArt } from './reading_artwork';
+import './reading_artwork';
 
 /** The badge of a page score: none for 0. */
 export function scoreCardAsset(score: number): string | null {
@@ -19,5 +19,5 @@ export function ScoreCard(): ReactElement {
   const listened = model.operateType === OperateType.read || model.operateType === OperateType.bookRead;
   const asset = listened ? null : scoreCardAsset(model.pictureBookList[model.page]?.score ?? 0);
   if (asset === null) return <span className="score-card-empty" />;
-  return <AssetPicture asset={asset} className="score-card" style={readingArt(asset, { width: 93.5, height: 29 })} />;
+  return <AssetPicture asset={asset} className="score-card" style={{ width: 93.5, height: 29 }} />;
 }

@@ -4,7 +4,7 @@ import { unawaited } from '../../base/guarded_zone';
 import { usePageState } from '../../toolkit/hooks';
 import { PageState } from '../../toolkit/page_state';
 import { AssetPicture } from '../../widgets/asset_picture';
-import { readingArt } from './reading_artwork';
+import './reading_artwork';
 
 export const tapButtonSize = 60;
 const dip = 4;
@@ -39,7 +39,7 @@ export function TapButton(props: TapButtonProps): ReactElement {
   const state = usePageState((context) => new TapButtonState(props, context));
   return (
     <button type="button" className="tap-button" data-key={props.keyName} data-asset={props.asset} style={{ width: tapButtonSize, height: tapButtonSize }} onClick={() => state.tap(props.onTap)}>
-      <AssetPicture asset={props.asset} style={readingArt(props.asset, { width: state.width, height: state.height })} />
+      <AssetPicture asset={props.asset} style={{ width: state.width, height: state.height }} />
     </button>
   );
 }

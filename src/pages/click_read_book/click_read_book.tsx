@@ -31,7 +31,7 @@ import { NormalContent } from './normal_mode';
 import { TranslateWidget } from './translate_widget';
 import '../full_screen_page.css';
 import './click_read_book.css';
-import './click_read_artwork.css';
+import './click_read_artwork';
 
 export enum ContentModel {
   normal = 'normal',

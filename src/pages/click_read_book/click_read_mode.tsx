@@ -13,6 +13,7 @@ import { H, W, w } from './click_read_units';
 import { displayedBox, pictureSizeOf, zoneBox, type Size } from './hot_zones';
 import { LoopAnimatedWidget } from './loop_animated_widget';
 import { BackButton } from './normal_mode';
+import './click_read_artwork';
 
 export const playingFrames = ['assets/click_read_book/click_read_play_normal.png', 'assets/click_read_book/click_read_play.png'] as const;
 

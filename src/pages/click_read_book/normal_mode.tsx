@@ -8,6 +8,7 @@ import type { ClickReadBookState } from './click_read_book';
 import { H, W } from './click_read_units';
 import { CustomSwitch } from './custom_switch_widget';
 import { splitPageText, translationText } from './page_text';
+import './click_read_artwork';
 
 /** The label of a speed: one decimal and "x" (1.0x, 1.5x, 2.0x, 0.5x). */
 export function playSpeedLabel(speed: number): string {

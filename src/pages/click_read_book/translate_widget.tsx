@@ -12,6 +12,7 @@ import { PageState } from '../../toolkit/page_state';
 import { CNTranslateReport, type Symbol as WordSymbol } from './cn_translate_report';
 import { H, W } from './click_read_units';
 import { LoopAnimatedWidget } from './loop_animated_widget';
+import './click_read_artwork';
 
 export const errorLoadingText = 'Error loading translation';
 export const noTranslationText = 'No translation available';

@@ -2,14 +2,13 @@
  * The frame that the coin shop and the exchange history share: the background, the return
  * button at the top left and the panel in the middle, with what stands on its top edge.
  */
-import type { CSSProperties, ReactElement, ReactNode } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 import { useListenable } from '../../toolkit/hooks';
 import { screenMetrics } from '../../toolkit/media_query';
 import { DoubleExtension } from '../../utils/size_fit_util';
 import { AssetPicture } from '../../widgets/asset_picture';
-import { artStyle } from '../../widgets/mall_dialog/svg_art';
 import { NetworkCover } from '../../widgets/network_picture';
-import { coinShopArtwork } from './coin_shop_artwork';
+import './coin_shop_artwork';
 import '../../widgets/widgets.css';
 import '../full_screen_page.css';
 import './coin_shop.css';
@@ -19,10 +18,6 @@ export const m = (units: number): number => DoubleExtension.xMinPx(units);
 export const font = (units: number): number => DoubleExtension.sixMinFontPx(units);
 
 /** One of the pages' pictures; its `data-asset` names it. */
-export function ShopPicture({ asset, style, className }: { asset: string; style?: CSSProperties; className?: string }): ReactElement {
-  return <AssetPicture asset={asset} className={className} style={artStyle(coinShopArtwork, asset, style)} />;
-}
-
 /** A gift's picture from the server; nothing is drawn when it is missing or fails to load. */
 export function GiftImage({ url, radius }: { url: string | null; radius: number }): ReactElement {
   return <NetworkCover url={url} className="coin-shop-gift-image" style={{ borderRadius: radius }} />;
@@ -44,10 +39,10 @@ export function CoinShopFrame({ pageKey, onReturn, topEdge, children }: CoinShop
   const panelWidth = Math.min(u(2049), screen.size.width);
   return (
     <div className="full-screen-page coin-shop-page" data-key={pageKey}>
-      <ShopPicture asset="assets/coin_shop/bg_bg.png" className="coin-shop-fill coin-shop-cover" />
+      <AssetPicture asset="assets/coin_shop/bg_bg.png" className="coin-shop-fill coin-shop-cover" />
       <div className="coin-shop-column">
         <div className="coin-shop-panel" style={{ width: panelWidth, height: u(1025), marginTop: m(60), marginBottom: m(22) }}>
-          <ShopPicture asset="assets/coin_shop/bg_tanchuang.png" className="coin-shop-fill" />
+          <AssetPicture asset="assets/coin_shop/bg_tanchuang.png" className="coin-shop-fill" />
           <div className="coin-shop-content" data-key="coin_shop_content" style={{ left: u(98), top: u(80), right: u(53), bottom: u(67) }}>
             {children}
           </div>

@@ -12,8 +12,9 @@ import { print } from '../../base/print';
 import { VelmoraMixin } from '../../utils/velmora_mixin';
 import { acceptedAnswer } from '../../utils/request_failure';
 import { coinIcon } from '../../widgets/mall_dialog/mall_dialog_artwork';
-import { CoinShopFrame, font, GiftImage, ShopPicture, u } from './coin_shop_frame';
+import { CoinShopFrame, font, GiftImage, u } from './coin_shop_frame';
 import { CoinShopGoods, type GoodItem } from './coin_shop_list_model';
+import { AssetPicture } from '../../widgets/asset_picture';
 
 export const historyLogPrefix = '=========================';
 
@@ -74,7 +75,7 @@ export class CoinShopHistoryListPageState extends PageState {
   }
 
   getTopCenterCoinBanner(): ReactElement {
-    return <ShopPicture asset="assets/coin_shop/bg_convert.png" className="coin-shop-title" style={{ top: -u(40), width: u(408), height: u(98), marginLeft: -u(408) / 2 }} />;
+    return <AssetPicture asset="assets/coin_shop/bg_convert.png" className="coin-shop-title" style={{ top: -u(40), width: u(408), height: u(98), marginLeft: -u(408) / 2 }} />;
   }
 
   buildChildList(): ReactNode {
@@ -85,7 +86,7 @@ export class CoinShopHistoryListPageState extends PageState {
     if (rows.length === 0) {
       return (
         <div className="coin-shop-empty" data-key="history_empty">
-          <ShopPicture asset="assets/coin_shop/icon_empty2.png" style={{ width: u(540), height: u(533) }} />
+          <AssetPicture asset="assets/coin_shop/icon_empty2.png" style={{ width: u(540), height: u(533) }} />
         </div>
       );
     }
@@ -101,7 +102,7 @@ export class CoinShopHistoryListPageState extends PageState {
     return (
       <div key={index} className="coin-shop-cell" data-key="history_card" style={{ aspectRatio: 0.69 }}>
         <div className="coin-shop-record" style={{ left: u(11), top: u(11) }}>
-          <ShopPicture asset="assets/coin_shop/bg_tanchuang2.png" className="coin-shop-fill" />
+          <AssetPicture asset="assets/coin_shop/bg_tanchuang2.png" className="coin-shop-fill" />
           <div className="coin-shop-card-inner" style={{ left: u(23), top: u(23), right: u(23), bottom: 0 }}>
             <div className="coin-shop-record-picture" style={{ flex: 7, borderRadius: u(30) }}>
               <GiftImage url={row.giftCover} radius={u(30)} />
@@ -119,7 +120,7 @@ export class CoinShopHistoryListPageState extends PageState {
               </div>
             </div>
           </div>
-          <ShopPicture asset={delivery.badge} className="coin-shop-badge" style={{ width: u(117), height: u(58) }} />
+          <AssetPicture asset={delivery.badge} className="coin-shop-badge" style={{ width: u(117), height: u(58) }} />
         </div>
       </div>
     );
@@ -128,8 +129,8 @@ export class CoinShopHistoryListPageState extends PageState {
   getBottomBanner(row: GoodItem): ReactElement {
     return (
       <div className="coin-shop-price-strip" style={{ height: u(64), paddingRight: u(16) }}>
-        <ShopPicture asset="assets/coin_shop/bg_pricedi.png" className="coin-shop-fill" />
-        <ShopPicture asset={coinIcon} className="coin-shop-front" style={{ width: u(41), height: u(41), flex: 'none', marginRight: u(6) }} />
+        <AssetPicture asset="assets/coin_shop/bg_pricedi.png" className="coin-shop-fill" />
+        <AssetPicture asset={coinIcon} className="coin-shop-front" style={{ width: u(41), height: u(41), flex: 'none', marginRight: u(6) }} />
         <span className="coin-shop-front coin-shop-strip-price" data-key="history_price" style={{ fontSize: font(16) }}>
           {row.price ?? ''}
         </span>

@@ -18,8 +18,9 @@ import { FittedText } from '../../widgets/mall_dialog/fitted_text';
 import { MallExchangeFailureDialog, type MallExchangeDialogOptions } from '../../widgets/mall_dialog/mall_exchange_failure_dialog';
 import { ExchangeDialogType } from '../../widgets/mall_dialog/mall_exchange_failure_dialog_widget';
 import { coinIcon } from '../../widgets/mall_dialog/mall_dialog_artwork';
-import { CoinShopFrame, font, GiftImage, ShopPicture, u } from './coin_shop_frame';
+import { CoinShopFrame, font, GiftImage, u } from './coin_shop_frame';
 import { CoinShopGoods, type GoodItem } from './coin_shop_list_model';
+import { AssetPicture } from '../../widgets/asset_picture';
 
 export const coinShopLogPrefix = 'Coin=========================';
 
@@ -143,7 +144,7 @@ export class CoinShopListPageState extends PageState {
     if (rows.length === 0) {
       return (
         <div className="coin-shop-empty" data-key="coin_shop_empty">
-          <ShopPicture asset="assets/coin_shop/icon_empty.png" style={{ width: u(540), height: u(533) }} />
+          <AssetPicture asset="assets/coin_shop/icon_empty.png" style={{ width: u(540), height: u(533) }} />
         </div>
       );
     }
@@ -161,9 +162,9 @@ export class CoinShopListPageState extends PageState {
   getBottomBanner(item: GoodItem): ReactElement {
     return (
       <div className="coin-shop-buy" style={{ width: u(227), height: u(83) }}>
-        <ShopPicture asset="assets/coin_shop/btn_buy.png" className="coin-shop-fill" />
+        <AssetPicture asset="assets/coin_shop/btn_buy.png" className="coin-shop-fill" />
         <div className="coin-shop-buy-row">
-          <ShopPicture asset={coinIcon} style={{ width: u(48), height: u(48), flex: 'none' }} />
+          <AssetPicture asset={coinIcon} style={{ width: u(48), height: u(48), flex: 'none' }} />
           <span className="mall-outlined-text coin-shop-price" data-key="gift_price" style={{ fontSize: font(16) }}>
             {item.price ?? ''}
           </span>
@@ -184,12 +185,12 @@ function BalanceBanner({ state }: { state: CoinShopListPageState }): ReactElemen
       style={{ top: -u(40), width: u(408), height: u(98), marginLeft: -u(408) / 2, paddingLeft: u(22) }}
       onClick={() => state.openCoinRecords()}
     >
-      <ShopPicture asset="assets/coin_shop/bg_coindi.png" className="coin-shop-fill" />
-      <ShopPicture asset={coinIcon} className="coin-shop-front" style={{ width: u(68), height: u(68), flex: 'none', marginRight: u(8) }} />
+      <AssetPicture asset="assets/coin_shop/bg_coindi.png" className="coin-shop-fill" />
+      <AssetPicture asset={coinIcon} className="coin-shop-front" style={{ width: u(68), height: u(68), flex: 'none', marginRight: u(8) }} />
       <span className="coin-shop-front">
         <FittedText text={String(user.coins)} width={u(190)} height={u(63)} align="left" fontSize={font(18)} className="mall-outlined-text" dataKey="coin_shop_balance" />
       </span>
-      <ShopPicture asset="assets/icon/yellow_arrow_icon.png" className="coin-shop-front coin-shop-banner-arrow" style={{ width: u(88), height: u(72) }} />
+      <AssetPicture asset="assets/icon/yellow_arrow_icon.png" className="coin-shop-front coin-shop-banner-arrow" style={{ width: u(88), height: u(72) }} />
     </button>
   );
 }
@@ -199,7 +200,7 @@ function GiftCard({ state, item }: { state: CoinShopListPageState; item: GoodIte
   useModel(userInfoModelKey);
   return (
     <div className="coin-shop-card" data-key="gift_card" data-gift-id={item.id ?? ''} role="button" tabIndex={0} style={{ aspectRatio: 0.68 }} onClick={() => state.tapGoodItem(item)}>
-      <ShopPicture asset="assets/coin_shop/bg_tanchuang1.png" className="coin-shop-fill" />
+      <AssetPicture asset="assets/coin_shop/bg_tanchuang1.png" className="coin-shop-fill" />
       <div className="coin-shop-card-inner" style={{ left: u(23), top: u(23), right: u(23) }}>
         <div style={{ flex: 5, minHeight: 0, paddingTop: u(60), boxSizing: 'border-box' }}>
           <GiftImage url={item.cover} radius={u(20)} />
@@ -228,7 +229,7 @@ export function CoinShopListPage(): ReactNode {
         style={{ top: -u(40), right: u(116), width: u(319), height: u(98) }}
         onClick={() => state.openHistory()}
       >
-        <ShopPicture asset="assets/coin_shop/btn_convert.png" className="coin-shop-fill" />
+        <AssetPicture asset="assets/coin_shop/btn_convert.png" className="coin-shop-fill" />
       </button>
     </>
   );

@@ -10,6 +10,7 @@ import { DoubleExtension } from '../../utils/size_fit_util';
 import { AssetPicture } from '../../widgets/asset_picture';
 import { Toast } from '../../widgets/toast';
 import { CoursewarePopButton } from '../wonderful_world_courseware_list_page/widget/courseware_pop_button';
+import '../wonderful_world_courseware_list_page/courseware_artwork';
 import '../full_screen_page.css';
 import '../wonderful_world_courseware_list_page/wonderful_world_course_list_page.css';
 
@@ -27,6 +28,15 @@ export class CourseWareHomePageState extends PageState {
     else Toast.show(notOpenText, this.context);
   }
 }
+
+const tilePictures = [
+  'assets/courseware_home/item0@2x.png',
+  'assets/courseware_home/item1@2x.png',
+  'assets/courseware_home/item2@2x.png',
+  'assets/courseware_home/item3@2x.png',
+  'assets/courseware_home/item4@2x.png',
+  'assets/courseware_home/item5@2x.png',
+];
 
 export function CourseWareHomePage(): ReactElement {
   const state = usePageState((context) => new CourseWareHomePageState({}, context));
@@ -51,7 +61,7 @@ export function CourseWareHomePage(): ReactElement {
             style={{ width: (width - 250) / 4, height: s(134.5 / 0.8), marginLeft: i === 0 ? s(45) : 34, marginTop: s(20), marginRight: i === 5 ? s(65) : 0, marginBottom: i % 2 === 0 ? s(80) : 0 }}
             onClick={() => state.tapTile(i)}
           >
-            <AssetPicture asset={`assets/courseware_home/item${i}@2x.png`} className="asset-block" />
+            <AssetPicture asset={tilePictures[i] ?? ''} className="asset-block" />
           </button>
         ))}
       </div>

@@ -18,6 +18,7 @@ import { acceptedAnswer } from '../../utils/request_failure';
 import { AssetPicture } from '../../widgets/asset_picture';
 import { BriscaScaffold } from '../../widgets/brisca_scaffold/brisca_scaffold';
 import { DataReportingDetails, type Data } from './data_reporting_details_model';
+import '../homework_page/homework_artwork';
 import './data_reporting_details_page.css';
 
 export const reportingKey = 'reporting';

@@ -13,7 +13,7 @@ import { PageState } from '../../toolkit/page_state';
 import { FileUtil } from '../../utils/file_util';
 import { BriscaScaffold } from '../../widgets/brisca_scaffold/brisca_scaffold';
 import { LoadingProgressBar, loadingPageText, replaceLoadingPage } from '../picture_book_loading_page/picture_book_loading_page';
-import { dubbingArt } from './dubbing_artwork';
+import './dubbing_artwork';
 import { DubbingDownloader, type OnDubbingFile } from './dubbing_downloader';
 import { DubbingPicture } from './dubbing_picture';
 import '../full_screen_page.css';
@@ -87,7 +87,6 @@ export function DubbingEntryLoadingPage(props: DubbingEntryLoadingPageProps): Re
               fillAsset="assets/homeworks/dubbing_process_clip.png"
               riderAsset="assets/homeworks/ufo.gif"
               riderClassName="dubbing-loading-ufo"
-              art={dubbingArt}
               dataKey="dubbing_loading_bar"
             />
             <DubbingPicture asset="assets/homeworks/dubbing_loading_text.png" className="book-loading-text-picture" />

@@ -21,6 +21,8 @@ import { Loading } from '../book_learning_page/loading/loading';
 import { CoinRecordModel, libraryKind } from './model/coin_record_model';
 import { CoinAmountText } from './widget/coin_amount_text';
 import { PromptTextWidget } from './widget/prompt_text_widget';
+import './gold_coins_record_artwork';
+import '../personal_center_page/personal_center_artwork';
 import '../../widgets/widgets.css';
 import '../full_screen_page.css';
 import './gold_coins_record_page.css';

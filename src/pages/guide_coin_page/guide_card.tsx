@@ -1,7 +1,6 @@
 import type { ReactElement } from 'react';
 import { AssetPicture } from '../../widgets/asset_picture';
-import { artStyle } from '../../widgets/mall_dialog/svg_art';
-import { guideArtwork, guidePictureHeight } from './guide_coin_artwork';
+import { guidePictureHeight } from './guide_coin_artwork';
 import './guide_coin_page.css';
 
 export interface GuideCardProps {
@@ -19,10 +18,10 @@ export function GuideCard({ title, description, image }: GuideCardProps): ReactE
         <div className="guide-card-description" data-key="guide_card_description">
           {description}
         </div>
-        <AssetPicture asset={image} style={artStyle(guideArtwork, image, { width: 300, height: guidePictureHeight })} />
+        <AssetPicture asset={image} style={{ width: 300, height: guidePictureHeight }} />
       </div>
       <div className="guide-card-bar">
-        <AssetPicture asset="assets/background/card_bar.png" className="guide-fill" style={artStyle(guideArtwork, 'assets/background/card_bar.png')} />
+        <AssetPicture asset="assets/background/card_bar.png" className="guide-fill" />
         <span className="guide-card-title" data-key="guide_card_title">
           {title}
         </span>

@@ -2,9 +2,8 @@
 import type { ReactElement } from 'react';
 import { AssetPicture } from '../../widgets/asset_picture';
 import { BriscaScaffold } from '../../widgets/brisca_scaffold/brisca_scaffold';
-import { artStyle } from '../../widgets/mall_dialog/svg_art';
 import { GuideCard, type GuideCardProps } from './guide_card';
-import { guideArtwork, guideTitleHeight } from './guide_coin_artwork';
+import { guideTitleHeight } from './guide_coin_artwork';
 import './guide_coin_page.css';
 
 export const guideIntro = '排行榜以获得的金币数量进行班级排名。\n排行榜分为班级周榜、班级月榜、班级总榜。排行榜的数据实时更新。';
@@ -49,10 +48,11 @@ const lightBlue = '#03a9f4';
 
 function GuideBody(): ReactElement {
   return (
-    <div className="guide-page" data-key="guide_coin_page" style={artStyle(guideArtwork, 'assets/background/guide_gold_bg.png', { backgroundSize: '100% auto', backgroundPosition: 'top center' })}>
+    <div className="guide-page" data-key="guide_coin_page">
+      <AssetPicture asset="assets/background/guide_gold_bg.png" className="asset-fill" />
       <div className="guide-scroll" data-key="guide_scroll">
         <div className="guide-column">
-          <AssetPicture asset="assets/background/guide_title.png" style={artStyle(guideArtwork, 'assets/background/guide_title.png', { width: 300, height: guideTitleHeight, marginTop: 20, marginBottom: 2 })} />
+          <AssetPicture asset="assets/background/guide_title.png" style={{ width: 300, height: guideTitleHeight, marginTop: 20, marginBottom: 2 }} />
           <div className="guide-intro" data-key="guide_intro">
             {guideIntro}
           </div>

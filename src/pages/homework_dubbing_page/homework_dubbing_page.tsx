@@ -22,7 +22,7 @@ import { RefreshList } from '../../widgets/refresh_list/refresh_list';
 import { EmptyHomework, FinishedListButton } from '../homework_page/homework_list_parts';
 import { DubbingBatchBean } from './model/dubbing_batch_bean';
 import { DubbingBatch } from './widget/dubbing_batch';
-import '../homework_page/homework_artwork.css';
+import '../homework_page/homework_artwork';
 import '../homework_page/homework_lists.css';
 import './homework_dubbing_page.css';
 

@@ -20,7 +20,7 @@ import { RefreshController, readListPage } from '../../widgets/refresh_list/refr
 import { RefreshList } from '../../widgets/refresh_list/refresh_list';
 import { EmptyHomework, FinishedListButton } from '../homework_page/homework_list_parts';
 import { MediaBatch } from './widget/media_batch';
-import '../homework_page/homework_artwork.css';
+import '../homework_page/homework_artwork';
 import '../homework_page/homework_lists.css';
 
 export interface HomeworkMediaPageProps {

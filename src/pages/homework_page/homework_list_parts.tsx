@@ -2,7 +2,7 @@
 import type { ReactElement } from 'react';
 import { DoubleExtension } from '../../utils/size_fit_util';
 import { AssetPicture } from '../../widgets/asset_picture';
-import './homework_artwork.css';
+import './homework_artwork';
 import './homework_lists.css';
 
 /** Shown once an answer has said that a list has no rows; a failed load is no empty list. */

@@ -20,7 +20,7 @@ import { RefreshController, readListPage } from '../../widgets/refresh_list/refr
 import { RefreshList } from '../../widgets/refresh_list/refresh_list';
 import { EmptyHomework, FinishedListButton } from './homework_list_parts';
 import { Batch } from './widget/batch';
-import './homework_artwork.css';
+import './homework_artwork';
 import './homework_lists.css';
 
 export interface HomeworkPageProps {

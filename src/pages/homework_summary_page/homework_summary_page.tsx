@@ -19,7 +19,7 @@ import { ShareButton, ShareButtonType } from '../../widgets/share_record/share_b
 import { Toast } from '../../widgets/toast';
 import { OperateButton } from './widget/operate_button';
 import { PictureBook } from './widget/picture_book';
-import '../homework_page/homework_artwork.css';
+import '../homework_page/homework_artwork';
 import './homework_summary_page.css';
 
 export const storagePermissionText = '需要开启存储权限，才可以使用Reading哦';

@@ -31,7 +31,7 @@ import { Toast as QuizToast } from '../quiz_page/quiz_toast';
 import { unfinishedTestingRoute } from './homework_testing_page';
 import { TestingContentBean, type Data } from './model/testing_content_bean';
 import { BottomBtnState, getCurrentOptionNumWithIndex, TestingOptionView, TestingState } from './widget/testing_option_view';
-import '../homework_page/homework_artwork.css';
+import '../homework_page/homework_artwork';
 import './homework_testing_content_page.css';
 
 /** The homework id of a library exercise package. */

@@ -19,7 +19,7 @@ import { BriscaScaffold } from '../../widgets/brisca_scaffold/brisca_scaffold';
 import { RefreshController, readListPage } from '../../widgets/refresh_list/refresh_controller';
 import { RefreshList } from '../../widgets/refresh_list/refresh_list';
 import { EmptyHomework, FinishedListButton } from '../homework_page/homework_list_parts';
-import '../homework_page/homework_artwork.css';
+import '../homework_page/homework_artwork';
 import '../homework_page/homework_lists.css';
 
 export const unfinishedTestingRoute = 'homework_testing_page/unfinish';

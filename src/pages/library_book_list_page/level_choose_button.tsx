@@ -5,6 +5,7 @@ import { DoubleExtension } from '../../utils/size_fit_util';
 import { AssetPicture } from '../../widgets/asset_picture';
 import { BriscaScaffold } from '../../widgets/brisca_scaffold/brisca_scaffold';
 import { LevelChooseBox } from './level_choose_box';
+import './library_book_list_artwork';
 
 /** A short level name gets a narrow button. */
 export function levelButtonWidth(name: string): number {

@@ -3,6 +3,7 @@ import type { PictureBookBean } from '../../classes/picture_book_bean';
 import { DoubleExtension } from '../../utils/size_fit_util';
 import { AssetPicture } from '../../widgets/asset_picture';
 import { CachedNetworkImage, LocalCacheNetworkImage } from '../../widgets/local_cache_network_image/local_cache_network_image';
+import '../homework_page/homework_artwork';
 
 /** One book: its cover above its title on a card. */
 export function PictureBookWidget({ book, onTap }: { book: PictureBookBean; onTap: () => void }): ReactElement {

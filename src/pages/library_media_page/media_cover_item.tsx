@@ -7,6 +7,7 @@ import { DoubleExtension } from '../../utils/size_fit_util';
 import { VideoWatchingTimeManager } from '../../utils/video_watching_time_manager';
 import { AssetPicture } from '../../widgets/asset_picture';
 import { CachedNetworkImage, LocalCacheNetworkImage } from '../../widgets/local_cache_network_image/local_cache_network_image';
+import '../homework_page/homework_artwork';
 
 /** A leaf counts its items, a theme with sub-themes those. */
 export function mediaBadgeText(theme: MediaCoverBean): string {

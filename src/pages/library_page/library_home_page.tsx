@@ -12,6 +12,7 @@ import { ReportLogUtil } from '../../utils/report_log_util';
 import { DoubleExtension } from '../../utils/size_fit_util';
 import { AssetPicture } from '../../widgets/asset_picture';
 import { BackBtnStyles, BriscaScaffold } from '../../widgets/brisca_scaffold/brisca_scaffold';
+import './library_artwork';
 import './library_page.css';
 
 export interface LibraryTile {

@@ -19,6 +19,7 @@ import { AssetPicture } from '../../widgets/asset_picture';
 import { BackBtnStyles, BriscaScaffold, TitlePosition } from '../../widgets/brisca_scaffold/brisca_scaffold';
 import { NetworkPicture } from '../../widgets/network_picture';
 import { sortLessons, TextbookContentModel } from './model/textbook_content_model';
+import '../library_textbook_list_page/textbook_artwork';
 import './library_textbook_content_list_page.css';
 
 export interface LibraryTextbookContentListPageProps {
@@ -89,6 +90,11 @@ export class LibraryTextbookContentListPageState extends PageState<LibraryTextbo
 const x = DoubleExtension.xMinPx;
 const font = DoubleExtension.sixMinFontPx;
 
+const tabPictures = {
+  read: { selected: 'assets/icon/library_textbook_content_read_selected@3x.png', unselected: 'assets/icon/library_textbook_content_read_unselected@3x.png' },
+  record: { selected: 'assets/icon/library_textbook_content_record_selected@3x.png', unselected: 'assets/icon/library_textbook_content_record_unselected@3x.png' },
+} as const;
+
 function Tab({ state, read }: { state: LibraryTextbookContentListPageState; read: boolean }): ReactElement {
   const selected = state.isRead === read;
   const name = read ? 'read' : 'record';
@@ -103,7 +109,7 @@ function Tab({ state, read }: { state: LibraryTextbookContentListPageState; read
       style={{ width: x(336), height: x(height) }}
       onClick={() => state.chooseTab(read)}
     >
-      <AssetPicture asset={`assets/icon/library_textbook_content_${name}_${selected ? 'selected' : 'unselected'}@3x.png`} className="asset-fill" />
+      <AssetPicture asset={tabPictures[name][selected ? 'selected' : 'unselected']} className="asset-fill" />
       <span className="textbook-tab-label">{read ? '读' : '录'}</span>
     </button>
   );

@@ -23,7 +23,7 @@ import { autoTurnDelayMs, noPageAudioText, pageTurnMs, PlayModel } from '../book
 import { watchConnectionLoss } from '../book_learning_page/reading_guards';
 import { Pagination } from '../book_learning_page/pagination';
 import { QuorantPage } from '../book_learning_page/quorant_page';
-import { readingArt } from '../book_learning_page/reading_artwork';
+import '../book_learning_page/reading_artwork';
 import { TapButton } from '../book_learning_page/tap_button';
 import '../book_learning_page/book_learning_page.css';
 import '../full_screen_page.css';
@@ -196,7 +196,7 @@ function Corner({ state }: { state: LibraryTextbookLearningPageState }): ReactEl
     <div className="textbook-corner">
       {state.isSelectRead ? (
         <button type="button" className="textbook-auto-switch" data-key="library_auto_play_switch" data-asset={switchAsset} onClick={() => unawaited(state.tapAutoSwitch())}>
-          <AssetPicture asset={switchAsset} style={readingArt(switchAsset, { width: 47, height: 26.5 })} />
+          <AssetPicture asset={switchAsset} style={{ width: 47, height: 26.5 }} />
         </button>
       ) : null}
       <Pagination index={model.page} total={model.textbookPageList.length} />

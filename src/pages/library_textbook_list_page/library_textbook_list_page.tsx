@@ -16,6 +16,7 @@ import { AssetPicture } from '../../widgets/asset_picture';
 import { BackBtnStyles, BriscaScaffold, TitlePosition } from '../../widgets/brisca_scaffold/brisca_scaffold';
 import { levelCover } from './textbook_covers';
 import { listInTree, TextBookListDetailsPage, type TextBookListDetailsPageProps } from './text_book_list_details_page';
+import './textbook_artwork';
 import './library_textbook_list_page.css';
 
 /** Pushes the bookshelf directly, without a path route. */

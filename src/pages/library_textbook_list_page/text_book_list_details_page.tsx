@@ -15,6 +15,7 @@ import { AssetPicture } from '../../widgets/asset_picture';
 import { BackBtnStyles, BriscaScaffold, TitlePosition } from '../../widgets/brisca_scaffold/brisca_scaffold';
 import { pushLibraryTextbookTestingContentListPage } from '../library_textbook_testing_content_list_page/library_textbook_testing_content_list_page';
 import { shelfCover } from './textbook_covers';
+import './textbook_artwork';
 
 export interface TextBookListDetailsPageProps {
   /** Grades, or the books of an exercise series: each at least {id, name}. */

@@ -12,6 +12,7 @@ import { DoubleExtension } from '../../utils/size_fit_util';
 import { AssetPicture } from '../../widgets/asset_picture';
 import { libraryPackageHomeworkId } from '../homework_testing_page/homework_testing_content_page';
 import { ExerciseBean } from './model/exercise_bean';
+import '../library_textbook_list_page/textbook_artwork';
 import '../full_screen_page.css';
 import './library_textbook_testing_content_list_page.css';
 

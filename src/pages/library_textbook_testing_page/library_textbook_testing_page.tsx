@@ -16,6 +16,7 @@ import { AssetPicture } from '../../widgets/asset_picture';
 import { BackBtnStyles, BriscaScaffold, TitlePosition } from '../../widgets/brisca_scaffold/brisca_scaffold';
 import { pushTextBookListDetailsPage } from '../library_textbook_list_page/library_textbook_list_page';
 import { listInTree } from '../library_textbook_list_page/text_book_list_details_page';
+import '../library_textbook_list_page/textbook_artwork';
 import '../library_textbook_list_page/library_textbook_list_page.css';
 
 export class LibraryTextbookTestingPageState extends PageState {

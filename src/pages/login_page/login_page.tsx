@@ -13,6 +13,7 @@ import { AssetPicture } from '../../widgets/asset_picture';
 import { BriscaScaffold } from '../../widgets/brisca_scaffold/brisca_scaffold';
 import { SubmitRepository } from './submit_repository';
 import { SubmitWidget } from './submit_widget';
+import './login_artwork';
 import './login_page.css';
 
 export const loginBackground = 'assets/background/login_bg@3x.png';

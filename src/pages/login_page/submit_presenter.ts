@@ -15,6 +15,7 @@ import { prefs, type TypedPreferences } from '../../utils/prefs';
 import { print } from '../../base/print';
 import type { SubmitRepository } from './submit_repository';
 import type { SubmitView } from './submit_view';
+import { isSchoolTheme } from '../../models/theme_model';
 
 export const emptyPhoneMessage = '手机号码不能为空';
 export const badPhoneMessage = '手机格式有误，请重新录入';
@@ -80,7 +81,7 @@ export class SubmitPresenter {
   /** The theme answer has a "data" map whose "bg_url" is not null. */
   themeHasBgUrl(answer: JsonMap): boolean {
     const data = answer.data;
-    return isJsonMap(data) && data.bg_url !== null && data.bg_url !== undefined;
+    return isJsonMap(data) && isSchoolTheme(data);
   }
 
   /** One attempt; completes when it has ended (signed in and moved on, refused, or stopped at a check). */

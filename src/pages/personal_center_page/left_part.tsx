@@ -15,11 +15,12 @@ import { print } from '../../base/print';
 import { ReportLogUtil } from '../../utils/report_log_util';
 import { DoubleExtension } from '../../utils/size_fit_util';
 import { VelmoraMixin } from '../../utils/velmora_mixin';
-import { PcPicture } from './personal_center_artwork';
+import './personal_center_artwork';
 import { LocalCacheNetworkImage, useImageProvider } from '../../widgets/local_cache_network_image/local_cache_network_image';
 import { WebSocketUtil } from '../baby_pomvel_speaker/util/web_socket_util';
 import { showSwitchDialog } from './switch_dialog';
 import './personal_center_page.css';
+import { AssetPicture } from '../../widgets/asset_picture';
 
 export const noUserDataText = '网络异常 请退出重新登录~';
 
@@ -94,7 +95,7 @@ function Avatar(): ReactElement {
   const logo = useImageProvider(logoUrl === '' ? null : new LocalCacheNetworkImage(logoUrl));
   // The default picture also stands in while the school's logo loads and when it cannot be loaded.
   if (logo.status !== 'done') {
-    return <PcPicture asset="assets/icon/personal_center_avatar_icon.png" className="personal-avatar" style={{ width: u(170), height: u(171), top: -u(171) / 2 }} />;
+    return <AssetPicture asset="assets/icon/personal_center_avatar_icon.png" className="personal-avatar" style={{ width: u(170), height: u(171), top: -u(171) / 2 }} />;
   }
   return (
     <span className="personal-avatar personal-avatar-ring" data-key="school_logo" style={{ width: u(170), height: u(170), top: -u(85) }}>
@@ -107,7 +108,7 @@ function CardContent({ user }: { user: UserInfoModel }): ReactElement {
   const context = useBuildContext();
   return (
     <>
-      <PcPicture asset="assets/background/personal_canter_left_bg.png" className="asset-fill" />
+      <AssetPicture asset="assets/background/personal_canter_left_bg.png" className="asset-fill" />
       <Avatar />
       <div className="personal-left-texts" style={{ paddingTop: u(120), gap: u(24) }}>
         <ShrinkToFit text={user.name ?? ''} width={u(480)} height={u(70)} fontSize={font(18)} className="personal-name" dataKey="student_name" />
@@ -115,12 +116,12 @@ function CardContent({ user }: { user: UserInfoModel }): ReactElement {
           {enrolmentText(user.createOn)}
         </span>
         <button type="button" className="personal-coin-strip" data-key="coin_strip" style={{ width: u(420), height: u(110), padding: `0 ${u(30)}px 0 ${u(16)}px` }} onClick={() => openCoinRecords(context)}>
-          <PcPicture asset="assets/background/personal_center_coin_bg.png" className="asset-fill" />
-          <PcPicture asset="assets/icon/currency.png" className="personal-coin-icon" style={{ width: u(80), height: u(80) }} />
+          <AssetPicture asset="assets/background/personal_center_coin_bg.png" className="asset-fill" />
+          <AssetPicture asset="assets/icon/currency.png" className="personal-coin-icon" style={{ width: u(80), height: u(80) }} />
           <span className="personal-coin-amount" style={{ width: u(240), height: u(80) }}>
             <ShrinkToFit text={String(user.coins)} width={u(240)} height={u(80)} fontSize={font(18)} className="personal-coin-digits" dataKey="coin_balance" />
           </span>
-          <PcPicture asset="assets/icon/arrow_icon.png" className="personal-coin-arrow" style={{ width: u(30), height: u(30) }} />
+          <AssetPicture asset="assets/icon/arrow_icon.png" className="personal-coin-arrow" style={{ width: u(30), height: u(30) }} />
         </button>
       </div>
     </>
@@ -156,7 +157,7 @@ export function LeftPart({ widthFactor }: { widthFactor: number }): ReactElement
           if (canSwitch(context.read(userInfoModelKey))) unawaited(LeftPart.switchStudentHandle(context));
         }}
       >
-        <PcPicture asset="assets/icon/switch_student_icon.png" className="asset-block" />
+        <AssetPicture asset="assets/icon/switch_student_icon.png" className="asset-block" />
       </button>
     </div>
   );

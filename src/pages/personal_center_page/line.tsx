@@ -3,8 +3,9 @@ import type { ReactElement } from 'react';
 import type { BuildContext } from '../../toolkit/build_context';
 import { useBuildContext } from '../../toolkit/hooks';
 import { DoubleExtension } from '../../utils/size_fit_util';
-import { PcPicture } from './personal_center_artwork';
+import './personal_center_artwork';
 import './personal_center_page.css';
+import { AssetPicture } from '../../widgets/asset_picture';
 
 export interface LineProps {
   title?: string | null;
@@ -38,7 +39,7 @@ export function Line({ title, value, onTap = null, isRed = false, showBadge = fa
       onClick={() => onTap?.(context)}
     >
       <div className="personal-line-box" style={{ width: u(boxWidth), height: u(lineHeight), paddingLeft: u(59), paddingRight: u(59) }}>
-        <PcPicture asset={isRed ? 'assets/icon/personal_center_red_border.png' : 'assets/icon/personal_center_border.png'} className="asset-fill" />
+        <AssetPicture asset={isRed ? 'assets/icon/personal_center_red_border.png' : 'assets/icon/personal_center_border.png'} className="asset-fill" />
         <span className="personal-line-title" data-key="line_title" style={{ fontSize: font(16) }}>
           {title ?? ''}
         </span>
@@ -46,7 +47,7 @@ export function Line({ title, value, onTap = null, isRed = false, showBadge = fa
           {value ?? ''}
         </span>
         {tappable ? (
-          <PcPicture
+          <AssetPicture
             asset={isRed ? 'assets/icon/red_arrow_icon.png' : 'assets/icon/arrow_icon.png'}
             className="personal-line-arrow"
             style={{ width: u(30), height: u(30), right: u(16) }}

@@ -15,12 +15,13 @@ import { print } from '../../base/print';
 import { ReportLogUtil } from '../../utils/report_log_util';
 import { DoubleExtension } from '../../utils/size_fit_util';
 import { upgradeRequest } from '../home_page/home_start_up';
-import { PcPicture } from './personal_center_artwork';
+import './personal_center_artwork';
 import { LeftPart } from './left_part';
 import { RightPart } from './right_part';
 import '../../widgets/widgets.css';
 import '../full_screen_page.css';
 import './personal_center_page.css';
+import { AssetPicture } from '../../widgets/asset_picture';
 
 /** The content row's top, as a share of the screen height. */
 export const contentTopShare = 0.196;
@@ -69,15 +70,15 @@ export function PersonalCenterPage(): ReactElement {
   const widthFactor = DeviceInfoUtil.isIpad ? ipadCardFactor : 1;
   return (
     <div className="full-screen-page personal-center-page" data-key="personal_center_page">
-      <PcPicture asset="assets/background/personal_center_bg.png" className="asset-fill" />
-      <PcPicture asset="assets/icon/personal_center_bottom_icon@3x.png" className="personal-bottom" style={{ width: screen.width, height: u(115) }} />
+      <AssetPicture asset="assets/background/personal_center_bg.png" className="asset-fill" />
+      <AssetPicture asset="assets/icon/personal_center_bottom_icon@3x.png" className="personal-bottom" style={{ width: screen.width, height: u(115) }} />
       <div className="personal-content" style={{ top: screen.height * contentTopShare }}>
         <LeftPart widthFactor={widthFactor} />
         <RightPart hasNewVersion={state.hasNewVersion} newVersionInfo={state.newVersionInfo} widthFactor={widthFactor} />
       </div>
-      <PcPicture asset="assets/icon/personal_center_title@3x.png" className="personal-title" style={{ width: u(560), height: u(150) }} />
+      <AssetPicture asset="assets/icon/personal_center_title@3x.png" className="personal-title" style={{ width: u(560), height: u(150) }} />
       <button type="button" className="back-button" data-key="back" aria-label="返回" style={{ width: u(183), height: u(177), padding: `${u(38)}px ${u(48)}px` }} onClick={() => state.tapBack()}>
-        <PcPicture asset="assets/coin_shop/btn_return.png" className="asset-block" />
+        <AssetPicture asset="assets/coin_shop/btn_return.png" className="asset-block" />
       </button>
     </div>
   );

@@ -18,11 +18,12 @@ import { print } from '../../base/print';
 import { ReportLogUtil } from '../../utils/report_log_util';
 import { DoubleExtension } from '../../utils/size_fit_util';
 import { UrlSafeBase64Util } from '../../utils/url_safe_base64_util';
-import { PcPicture } from './personal_center_artwork';
+import './personal_center_artwork';
 import { hideConfirmDialog, showConfirmDialog } from '../../widgets/confirm_dialog';
 import { DialogButton } from '../../widgets/dialog_button';
 import { Line } from './line';
 import './personal_center_page.css';
+import { AssetPicture } from '../../widgets/asset_picture';
 
 export interface RightPartProps {
   hasNewVersion: boolean;
@@ -183,7 +184,7 @@ export function RightPart(props: RightPartProps & { widthFactor: number }): Reac
       data-key="right_part"
       style={{ width: u(rightCardSize.width) * props.widthFactor, height: u(rightCardSize.height), paddingTop: u(52), paddingBottom: u(52), gap: u(38) }}
     >
-      <PcPicture asset="assets/background/personal_center_right_bg.png" className="asset-fill" />
+      <AssetPicture asset="assets/background/personal_center_right_bg.png" className="asset-fill" />
       {lines.map((line) => {
         const action = line.action;
         return (

@@ -142,14 +142,14 @@ describe('switching', () => {
     }
   });
 
-  it('takes every field of the school theme, and uses it only when it has a splash picture', async () => {
+  it('takes every field of the school theme, and uses it when it names a background, splash picture or not', async () => {
     const world = await signedIn();
     const theme = world.root.read(themeModelKey);
     theme.setThemeModel(true, { json: { bg_url: 'before.png' } });
     harness.standin.data.setTheme({ hideLibrary: true, hideBuy: true });
     let chooser = await openChooser(world);
     await new SwitchDialogController().switchStudent(chooser, 1002);
-    expect(theme).toMatchObject({ isCustomized: false, hideLibrary: true, hideBuy: true, splashUrl: '' });
+    expect(theme).toMatchObject({ isCustomized: true, hideLibrary: true, hideBuy: true, splashUrl: '' });
     expect(theme.bgUrl).toMatch(/theme\/bg\.png$/);
 
     harness.standin.data.setTheme({ splash: true, hideBuy: false });

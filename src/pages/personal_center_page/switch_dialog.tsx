@@ -22,11 +22,13 @@ import { ReportLogUtil } from '../../utils/report_log_util';
 import { DoubleExtension } from '../../utils/size_fit_util';
 import { VelmoraMixin } from '../../utils/velmora_mixin';
 import { fetchCoins } from '../home_page/home_start_up';
-import { PcPicture } from './personal_center_artwork';
+import './personal_center_artwork';
 import { DialogButton } from '../../widgets/dialog_button';
 import { OverlayDialog } from '../../widgets/overlay_dialog';
 import { Toast } from '../../widgets/toast';
 import './personal_center_page.css';
+import { AssetPicture } from '../../widgets/asset_picture';
+import { isSchoolTheme } from '../../models/theme_model';
 
 export const switchSuccessText = '   切换账号成功!\n \n请重新打开APP哦~';
 /** Shown when a code-200 answer carries a record that cannot be stored. */
@@ -57,7 +59,7 @@ function applyTheme(context: BuildContext, answer: JsonMap): void {
   const data = answer.data;
   const theme = context.read(themeModelKey);
   try {
-    if (isJsonMap(data)) theme.setThemeModel(data.splash_url !== undefined && data.splash_url !== null, { json: data });
+    if (isJsonMap(data)) theme.setThemeModel(isSchoolTheme(data), { json: data });
     else theme.setThemeModel(false);
   } catch (error) {
     print(`学校主题无法保存：${describe(error)}`);
@@ -149,17 +151,17 @@ function DialogFrame({ children, dataKey, onClose }: { children: ReactNode; data
   return (
     <div className="switch-dialog-center">
       <div className="switch-dialog" data-key={dataKey} style={{ width: px(248.5) }}>
-        <PcPicture asset="assets/dialog/switch_dialog_top.png" className="switch-dialog-top" style={{ height: px(30) }} />
+        <AssetPicture asset="assets/dialog/switch_dialog_top.png" className="switch-dialog-top" style={{ height: px(30) }} />
         <div className="switch-dialog-body" style={{ padding: `0 ${px(20)}px` }}>
-          <PcPicture asset="assets/dialog/switch_dialog_body.png" className="asset-fill" />
+          <AssetPicture asset="assets/dialog/switch_dialog_body.png" className="asset-fill" />
           <div className="switch-dialog-content" style={{ gap: px(10) }}>
             {children}
           </div>
         </div>
-        <PcPicture asset="assets/dialog/switch_dialog_bottom.png" className="switch-dialog-bottom" style={{ height: px(30) }} />
+        <AssetPicture asset="assets/dialog/switch_dialog_bottom.png" className="switch-dialog-bottom" style={{ height: px(30) }} />
         {onClose ? (
           <button type="button" className="switch-dialog-close" data-key="switch_dialog_close" aria-label="关闭" style={{ width: px(32), height: px(32), top: -px(10), right: -px(10) }} onClick={onClose}>
-            <PcPicture asset="assets/dialog/close.png" className="asset-block" />
+            <AssetPicture asset="assets/dialog/close.png" className="asset-block" />
           </button>
         ) : null}
       </div>
@@ -195,7 +197,7 @@ export function SwitchDialog(): ReactElement {
               {account.name}
             </span>
             <span className="switch-dialog-check" style={{ width: px(15), height: px(14.5), borderRadius: px(4) }}>
-              {id === user.id ? <PcPicture asset="assets/icon/check.png" className="asset-block" /> : null}
+              {id === user.id ? <AssetPicture asset="assets/icon/check.png" className="asset-block" /> : null}
             </span>
           </button>
         );

@@ -4,7 +4,7 @@
  * progress bar with a driving car, hands the local files to the app-wide book model, and
  * then replaces itself with the reader.
  */
-import type { CSSProperties, ReactElement } from 'react';
+import type { ReactElement } from 'react';
 import type { BookContentData } from '../../classes/book_page_bean';
 import { OperateType } from '../../classes/operate_type';
 import { environmentSettings } from '../../deployment_settings';
@@ -23,7 +23,7 @@ import { detailOrLeave } from '../../utils/request_failure';
 import { VelmoraMixin } from '../../utils/velmora_mixin';
 import { AssetPicture } from '../../widgets/asset_picture';
 import { BriscaScaffold } from '../../widgets/brisca_scaffold/brisca_scaffold';
-import { readingArt } from '../book_learning_page/reading_artwork';
+import '../book_learning_page/reading_artwork';
 import { Downloader, type OnFile } from './downloader';
 import { MediaType } from './media_type';
 import './picture_book_loading_page.css';
@@ -172,19 +172,19 @@ export interface LoadingProgressBarProps {
   /** The picture that rides at the end of the fill, and its class (its size and motion). */
   riderAsset: string;
   riderClassName: string;
-  /** The style of a picture of the page's artwork. */
-  art: (asset: string, style?: CSSProperties) => CSSProperties;
   dataKey: string;
 }
 
 /** The bar of a loading page: screen width − 80 wide, filled by the share done, a rider on it. */
-export function LoadingProgressBar({ done, total, fillAsset, riderAsset, riderClassName, art, dataKey }: LoadingProgressBarProps): ReactElement {
+export function LoadingProgressBar({ done, total, fillAsset, riderAsset, riderClassName, dataKey }: LoadingProgressBarProps): ReactElement {
   const width = platform().screen.size().width;
   const share = progressOf(done, total);
   return (
     <div className="book-loading-bar" data-key={dataKey} data-done={done} data-total={total} style={{ width: width - 80 }}>
-      <div className="book-loading-fill" style={art(fillAsset, { width: (width - 91) * share, backgroundSize: 'auto 100%', backgroundRepeat: 'repeat-x' })} />
-      <AssetPicture asset={riderAsset} className={riderClassName} style={art(riderAsset, { left: (width - 150) * share })} />
+      <div className="book-loading-fill" style={{ width: (width - 91) * share }}>
+        <AssetPicture asset={fillAsset} className="asset-fill" />
+      </div>
+      <AssetPicture asset={riderAsset} className={riderClassName} style={{ left: (width - 150) * share }} />
     </div>
   );
 }
@@ -198,9 +198,9 @@ export function BookLoadingScreen({ done, total, dataKey, gradient = bookLoading
       gradient={gradient}
       body={() => (
         <div className="book-loading-page full-screen-page" data-key={dataKey}>
-          <AssetPicture asset="assets/homeworks/tree.png" className="book-loading-tree" style={readingArt('assets/homeworks/tree.png')} />
-          <LoadingProgressBar done={done} total={total} fillAsset="assets/homeworks/process_clip.png" riderAsset="assets/homeworks/car.gif" riderClassName="book-loading-car" art={readingArt} dataKey="book_loading_bar" />
-          <AssetPicture asset="assets/homeworks/loading_text.png" className="book-loading-text-picture" style={readingArt('assets/homeworks/loading_text.png')} />
+          <AssetPicture asset="assets/homeworks/tree.png" className="book-loading-tree" />
+          <LoadingProgressBar done={done} total={total} fillAsset="assets/homeworks/process_clip.png" riderAsset="assets/homeworks/car.gif" riderClassName="book-loading-car" dataKey="book_loading_bar" />
+          <AssetPicture asset="assets/homeworks/loading_text.png" className="book-loading-text-picture" />
           <div className="book-loading-text">{loadingPageText}</div>
         </div>
       )}

@@ -19,6 +19,7 @@ import { FileUtil } from '../../utils/file_util';
 import { DoubleExtension } from '../../utils/size_fit_util';
 import { AssetPicture } from '../../widgets/asset_picture';
 import { AnimationController, displayFrames, elasticOut, tweenValue } from '../../toolkit/animation_controller';
+import './media_player_artwork';
 import './media_player_page.css';
 
 export const trophySoundAsset = 'assets/audio/trophy.wav';

@@ -39,7 +39,8 @@ import { PendingMove } from './pending_move';
 import { StallWatch } from './stall_watch';
 import { probeTranscodedUrl } from './transcode_probe';
 import { WatchTimeStatistics } from './watch_time_statistics';
-import '../homework_page/homework_artwork.css';
+import '../homework_page/homework_artwork';
+import './media_player_artwork';
 import './media_player_page.css';
 
 export interface MediaPlayerPageProps {

@@ -10,7 +10,7 @@ import { useListenable } from '../../toolkit/hooks';
 import { screenMetrics } from '../../toolkit/media_query';
 import { OverlaySlot } from '../../toolkit/overlay';
 import { AssetPicture } from '../../widgets/asset_picture';
-import '../homework_page/homework_artwork.css';
+import '../homework_page/homework_artwork';
 
 export const quizToastMs = 1000;
 

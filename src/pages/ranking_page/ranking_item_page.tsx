@@ -5,6 +5,7 @@ import { userInfoModelKey } from '../../models/root_models';
 import { useModel, usePageState } from '../../toolkit/hooks';
 import { PageState } from '../../toolkit/page_state';
 import { AssetPicture } from '../../widgets/asset_picture';
+import './ranking_artwork';
 
 export interface RankingItemPageProps {
   list: readonly RankingUserInfo[];

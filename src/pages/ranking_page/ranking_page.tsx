@@ -20,6 +20,7 @@ import { acceptedAnswer } from '../../utils/request_failure';
 import { AssetPicture } from '../../widgets/asset_picture';
 import { BriscaScaffold } from '../../widgets/brisca_scaffold/brisca_scaffold';
 import { RankingItemPage } from './ranking_item_page';
+import './ranking_artwork';
 import '../full_screen_page.css';
 import './ranking_page.css';
 

@@ -26,6 +26,7 @@ import { CoursewarePopButton } from './widget/courseware_pop_button';
 import { GridViewItemType1 } from './widget/grid_view_item_type1';
 import { GridViewItemType2 } from './widget/grid_view_item_type2';
 import { GridViewItemType3 } from './widget/grid_view_item_type3';
+import './courseware_artwork';
 import '../full_screen_page.css';
 import './wonderful_world_course_list_page.css';
 

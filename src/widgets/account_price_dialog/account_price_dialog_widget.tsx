@@ -3,6 +3,7 @@ import { DoubleExtension } from '../../utils/size_fit_util';
 import { AssetPicture } from '../asset_picture';
 import { AccountPriceDialog } from './account_price_dialog';
 import '../widgets.css';
+import './account_price_dialog_artwork';
 import './account_price_dialog.css';
 
 const px = (units: number): number => DoubleExtension.sixMinPx(units);

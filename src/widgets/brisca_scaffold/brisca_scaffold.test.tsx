@@ -188,7 +188,7 @@ describe('BriscaScaffold view', () => {
   });
 
   it.each([
-    [{ title: '全部主题', dropdownBoxBuilder: () => 'x' }, ['data-key="library_reading_change_theme"', 'arrow-down', 'rgba(26, 81, 149, 0.8)']],
+    [{ title: '全部主题', dropdownBoxBuilder: () => 'x' }, ['data-key="library_reading_change_theme"', 'icons/arrow_drop_down', 'rgba(26, 81, 149, 0.8)']],
     [{ title: '金币商城', backBtnStyle: BackBtnStyles.yellow }, ['data-key="金币商城"', 'background:transparent']],
     [{ title: '绘本', titlePosition: TitlePosition.left }, ['scaffold-title-left']],
     [{ showChooseSpeakerButton: true }, ['data-key="choose_speaker_button"']],

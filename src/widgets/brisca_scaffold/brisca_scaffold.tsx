@@ -8,7 +8,8 @@ import { PageState } from '../../toolkit/page_state';
 import { print } from '../../base/print';
 import { DoubleExtension } from '../../utils/size_fit_util';
 import { VelmoraMixin } from '../../utils/velmora_mixin';
-import { assetClass, AssetPicture } from '../asset_picture';
+import { AssetPicture } from '../asset_picture';
+import type { PictureFit } from '../artwork/drawing';
 import { ChooseSpeakerDialog } from '../choose_speaker_dialog/choose_speaker_dialog';
 import '../widgets.css';
 
@@ -189,22 +190,9 @@ const backButtons: Record<BackBtnStyles, { asset: string; box: [number, number];
   [BackBtnStyles.blue]: { asset: 'assets/icon/cb-btn-2.png', box: [84.5, 49.5], inset: { left: 10, top: 3, bottom: 4 }, key: 'back' },
 };
 
-function backgroundSize(fit: BoxFit): string {
-  switch (fit) {
-    case 'cover':
-      return 'cover';
-    case 'contain':
-      return 'contain';
-    case 'fill':
-      return '100% 100%';
-    case 'fitWidth':
-      return '100% auto';
-    case 'fitHeight':
-      return 'auto 100%';
-    case 'none':
-    case 'scaleDown':
-      return 'auto';
-  }
+/** How the background's drawing fills the page; the fits between these keep its shape. */
+function backgroundFit(fit: BoxFit): PictureFit {
+  return fit === 'cover' || fit === 'fill' ? fit : 'contain';
 }
 
 /** What takes a tap itself inside a layer: controls, links and elements with a tap role. */
@@ -297,7 +285,9 @@ export function BriscaScaffold(props: BriscaScaffoldProps): ReactElement {
           {title}
         </span>
         {dropdownBoxBuilder ? (
-          <span className={`scaffold-title-arrow ${state.dropdownVisible ? 'arrow-up' : 'arrow-down'}`} data-key="scaffold_title_arrow" style={{ width: px(18), height: px(18) }} />
+          <span className="scaffold-title-arrow" data-key="scaffold_title_arrow" style={{ width: px(18), height: px(18) }}>
+            <AssetPicture asset={state.dropdownVisible ? 'icons/arrow_drop_up' : 'icons/arrow_drop_down'} className="asset-block" />
+          </span>
         ) : null}
       </div>,
     );
@@ -360,7 +350,7 @@ export function BriscaScaffold(props: BriscaScaffoldProps): ReactElement {
   return (
     <div className="scaffold-frame" data-key="brisca_scaffold">
       <div className="scaffold-background" style={background}>
-        {backgroundImg ? <span className={`scaffold-background-image ${assetClass(backgroundImg)}`} data-asset={backgroundImg} style={{ backgroundSize: backgroundSize(backgroundBoxFit) }} /> : null}
+        {backgroundImg ? <AssetPicture asset={backgroundImg} className="scaffold-background-image" fit={backgroundFit(backgroundBoxFit)} /> : null}
         <div className="scaffold-stack" style={{ width: screen.width, height: screen.height }}>
           {pieces}
         </div>

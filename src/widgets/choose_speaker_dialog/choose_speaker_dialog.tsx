@@ -31,7 +31,9 @@ export function ChooseSpeakerDialogWidget({ pomvelBound, tesskaBound, fromPomvel
         <SpeakerRow name="tesska音箱" bound={tesskaBound} picture="assets/choose_speaker/icon_choose_speaker_tesska.png" />
         <div className="speaker-chooser-divider" />
         <SpeakerRow name="小Dobdob音箱" bound={pomvelBound} picture="assets/choose_speaker/icon_choose_speaker_pomvel.png" />
-        <button type="button" className="speaker-chooser-close" data-key="choose_speaker_close" aria-label="关闭" onClick={() => ChooseSpeakerDialog.dismiss()} />
+        <button type="button" className="speaker-chooser-close" data-key="choose_speaker_close" aria-label="关闭" onClick={() => ChooseSpeakerDialog.dismiss()}>
+          <AssetPicture asset="icons/close" className="asset-block" />
+        </button>
       </div>
     </div>
   );

@@ -16,6 +16,7 @@ import { AssetPicture } from '../asset_picture';
 import { AnimationController, displayFrames, elasticOut, tweenValue, type FrameScheduler } from '../../toolkit/animation_controller';
 import { LottieStar } from './lottie_star';
 import { playMp3 } from './reward_sound';
+import './exercise_reward_artwork';
 import './exercise_reward_animation_dialog.css';
 
 export interface ExerciseRewardAnimationDialogWidgetProps {

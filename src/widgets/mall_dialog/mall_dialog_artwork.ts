@@ -1,20 +1,13 @@
-/** Pictures of the exchange dialog, and the coin that the shop pages share with it. */
-import { svgDocument, svgText, svgUrl } from './svg_art';
+/** Pictures of the exchange dialog. */
+import { defineArtwork } from '../artwork/artwork';
+import { drawing, svgText } from '../artwork/drawing';
+import '../artwork/shared_artwork';
 
+/** The coin beside every count of coins (drawn with the shared pictures). */
 export const coinIcon = 'assets/icon/currency.png';
 
-const coinSvg = svgDocument(
-  64,
-  64,
-  '<defs><radialGradient id="g" cx="40%" cy="35%" r="70%"><stop offset="0" stop-color="#fff3a6"/><stop offset="0.55" stop-color="#ffd23c"/><stop offset="1" stop-color="#f0a010"/></radialGradient></defs>' +
-    '<circle cx="32" cy="32" r="30" fill="#d98a00"/><circle cx="32" cy="31" r="27" fill="url(#g)"/><circle cx="32" cy="31" r="20" fill="none" stroke="#e39a06" stroke-width="3"/>' +
-    '<path d="M32 18l4 8.5 9.3 1.2-6.8 6.4 1.8 9.2L32 38.8l-8.3 4.5 1.8-9.2-6.8-6.4 9.3-1.2z" fill="#fff7cf" stroke="#e39a06" stroke-width="1.5" stroke-linejoin="round"/>',
-);
-
-export const mallDialogArtwork: Readonly<Record<string, string>> = {
-  [coinIcon]: svgUrl(coinSvg),
-  'assets/background/mall_dialog_bg.png': svgUrl(
-    svgDocument(
+export const mallDialogArtwork = defineArtwork({
+  'assets/background/mall_dialog_bg.png': drawing(
       925,
       561,
       '<defs><linearGradient id="p" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#fffaf0"/><stop offset="1" stop-color="#ffe7b3"/></linearGradient></defs>' +
@@ -22,12 +15,8 @@ export const mallDialogArtwork: Readonly<Record<string, string>> = {
         '<rect x="22" y="22" width="881" height="517" rx="48" fill="none" stroke="#ffffff" stroke-width="6" stroke-dasharray="2 18" stroke-linecap="round"/>',
       true,
     ),
-  ),
-  'assets/background/btn_x.png': svgUrl(
-    svgDocument(84, 87, '<circle cx="42" cy="45" r="38" fill="#d9572b"/><circle cx="42" cy="42" r="38" fill="#ff8a3d" stroke="#fff" stroke-width="5"/><path d="M29 29l26 26M55 29L29 55" stroke="#fff" stroke-width="9" stroke-linecap="round"/>'),
-  ),
-  'assets/coin_shop/btn_yes.png': svgUrl(
-    svgDocument(
+  'assets/background/btn_x.png': drawing(84, 87, '<circle cx="42" cy="45" r="38" fill="#d9572b"/><circle cx="42" cy="42" r="38" fill="#ff8a3d" stroke="#fff" stroke-width="5"/><path d="M29 29l26 26M55 29L29 55" stroke="#fff" stroke-width="9" stroke-linecap="round"/>'),
+  'assets/coin_shop/btn_yes.png': drawing(
       342,
       137,
       '<defs><linearGradient id="y" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#8ee05a"/><stop offset="1" stop-color="#3fae2a"/></linearGradient></defs>' +
@@ -35,9 +24,7 @@ export const mallDialogArtwork: Readonly<Record<string, string>> = {
         '<rect x="30" y="16" width="282" height="28" rx="14" fill="#ffffff" opacity="0.35"/>' +
         svgText(171, 84, 54, '#ffffff', '确定兑换', 'stroke="#2a8a1e" stroke-width="3" paint-order="stroke"'),
     ),
-  ),
-  'assets/coin_shop/bg_success.png': svgUrl(
-    svgDocument(
+  'assets/coin_shop/bg_success.png': drawing(
       1118,
       253,
       '<path d="M40 120l120-40v150L40 190l40-35z" fill="#e8503a"/><path d="M1078 120l-120-40v150l120-40-40-35z" fill="#e8503a"/>' +
@@ -47,15 +34,12 @@ export const mallDialogArtwork: Readonly<Record<string, string>> = {
         svgText(559, 170, 76, '#ffffff', '恭喜你', 'stroke="#c8321e" stroke-width="6" paint-order="stroke" letter-spacing="12"'),
       true,
     ),
-  ),
-  'assets/background/bg_coin.png': svgUrl(
-    svgDocument(
+  'assets/background/bg_coin.png': drawing(
       376,
       114,
       '<defs><linearGradient id="c" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#ffb44a"/><stop offset="1" stop-color="#f07a12"/></linearGradient></defs>' +
         '<rect x="3" y="10" width="370" height="100" rx="50" fill="#c55a00"/><rect x="3" y="4" width="370" height="100" rx="50" fill="url(#c)"/><rect x="28" y="14" width="320" height="18" rx="9" fill="#fff" opacity="0.3"/>',
       true,
     ),
-  ),
-  'assets/coin_shop/icon_arrow.png': svgUrl(svgDocument(77, 61, '<path d="M4 20h40V4l29 26.5L44 57V41H4z" fill="#ff9a2a" stroke="#fff" stroke-width="4" stroke-linejoin="round"/>')),
-};
+  'assets/coin_shop/icon_arrow.png': drawing(77, 61, '<path d="M4 20h40V4l29 26.5L44 57V41H4z" fill="#ff9a2a" stroke="#fff" stroke-width="4" stroke-linejoin="round"/>'),
+});

@@ -12,8 +12,7 @@ import { DoubleExtension } from '../../utils/size_fit_util';
 import { AssetPicture } from '../asset_picture';
 import { FittedText } from './fitted_text';
 import { MallExchangeFailureDialog } from './mall_exchange_failure_dialog';
-import { coinIcon, mallDialogArtwork } from './mall_dialog_artwork';
-import { artStyle } from './svg_art';
+import { coinIcon } from './mall_dialog_artwork';
 import '../widgets.css';
 import './mall_dialog.css';
 
@@ -38,10 +37,6 @@ export interface MallExchangeFailureDialogWidgetProps {
 
 const u = (units: number): number => DoubleExtension.xMaxPx(units);
 const font = (units: number): number => DoubleExtension.sixMinFontPx(units);
-
-function Picture({ asset, style, className }: { asset: string; style?: CSSProperties; className?: string }): ReactElement {
-  return <AssetPicture asset={asset} className={className} style={artStyle(mallDialogArtwork, asset, style)} />;
-}
 
 export class MallExchangeFailureDialogWidgetState extends PageState<MallExchangeFailureDialogWidgetProps> {
   /** One exchange per dialog, however often the button is hit before it is gone. */
@@ -81,8 +76,8 @@ export class MallExchangeFailureDialogWidgetState extends PageState<MallExchange
   buildCoinsWidget(coins: number, topMargin: number): ReactElement {
     return (
       <div className="mall-dialog-coins" data-key="mall_dialog_coin_box" style={{ width: u(376), height: u(114), marginTop: topMargin }}>
-        <Picture asset="assets/background/bg_coin.png" className="mall-dialog-fill" />
-        <Picture asset={coinIcon} className="mall-dialog-coin-icon" style={{ left: u(43), width: u(66), height: u(66), top: (u(114) - u(66)) / 2 }} />
+        <AssetPicture asset="assets/background/bg_coin.png" className="mall-dialog-fill" />
+        <AssetPicture asset={coinIcon} className="mall-dialog-coin-icon" style={{ left: u(43), width: u(66), height: u(66), top: (u(114) - u(66)) / 2 }} />
         <div className="mall-dialog-coin-number" style={{ right: u(46), top: (u(114) - u(63)) / 2 }}>
           <FittedText text={String(coins)} width={u(240)} height={u(63)} align="right" fontSize={font(19)} className="mall-outlined-text" dataKey="mall_dialog_coins" />
         </div>
@@ -123,7 +118,7 @@ export class MallExchangeFailureDialogWidgetState extends PageState<MallExchange
         {this.text(this.question, { width: u(700) }, 'twoLines')}
         <div className="mall-dialog-row" style={{ marginTop: u(69) }}>
           {this.buildCoinsWidget(this.haveCoins, 0)}
-          <Picture asset="assets/coin_shop/icon_arrow.png" style={{ width: u(77), height: u(61), margin: `0 ${u(14.5)}px`, flex: 'none' }} />
+          <AssetPicture asset="assets/coin_shop/icon_arrow.png" style={{ width: u(77), height: u(61), margin: `0 ${u(14.5)}px`, flex: 'none' }} />
           {this.buildCoinsWidget(this.coinsLeft, 0)}
         </div>
       </div>
@@ -174,9 +169,9 @@ export function MallExchangeFailureDialogWidget(props: MallExchangeFailureDialog
   return (
     <div className="veil mall-dialog" data-key="mall_dialog" data-mode={type}>
       <div className="mall-dialog-panel" style={{ width: u(925), height: u(561) }}>
-        <Picture asset="assets/background/mall_dialog_bg.png" className="mall-dialog-fill" />
+        <AssetPicture asset="assets/background/mall_dialog_bg.png" className="mall-dialog-fill" />
         {type === ExchangeDialogType.ExchangeSuccess ? (
-          <Picture asset="assets/coin_shop/bg_success.png" className="mall-dialog-success" style={{ left: -u(94), bottom: -u(49), width: u(1118), height: u(253) }} />
+          <AssetPicture asset="assets/coin_shop/bg_success.png" className="mall-dialog-success" style={{ left: -u(94), bottom: -u(49), width: u(1118), height: u(253) }} />
         ) : null}
         <div className="mall-dialog-content" style={{ bottom: u(90) }}>
           {state.buildContent()}
@@ -190,11 +185,11 @@ export function MallExchangeFailureDialogWidget(props: MallExchangeFailureDialog
             style={{ left: u(278), bottom: -u(55), padding: `${u(72)}px ${u(20)}px 0` }}
             onClick={() => state.tapConfirm()}
           >
-            <Picture asset="assets/coin_shop/btn_yes.png" style={{ width: u(342), height: u(137) }} />
+            <AssetPicture asset="assets/coin_shop/btn_yes.png" style={{ width: u(342), height: u(137) }} />
           </button>
         ) : null}
         <button type="button" className="mall-dialog-button" data-key="mall_dialog_close" aria-label="关闭" style={{ top: u(5), right: u(8), padding: u(18) }} onClick={() => state.tapClose()}>
-          <Picture asset="assets/background/btn_x.png" style={{ width: u(84), height: u(87) }} />
+          <AssetPicture asset="assets/background/btn_x.png" style={{ width: u(84), height: u(87) }} />
         </button>
       </div>
     </div>

@@ -10,6 +10,7 @@ import { unawaited } from '../../base/guarded_zone';
 import { useBuildContext } from '../../toolkit/hooks';
 import { ModalRoute } from '../../toolkit/route';
 import { platform } from '../../platform/platform';
+import { AssetPicture } from '../asset_picture';
 import '../widgets.css';
 
 /** Space above the first and below the last entry. */
@@ -320,7 +321,7 @@ export function MyPopupMenuButton<T>({
       style={child ? undefined : { padding }}
       onClick={enabled ? showButtonMenu : undefined}
     >
-      {child ?? icon ?? <span className="popup-menu-more" aria-hidden="true" />}
+      {child ?? icon ?? <AssetPicture asset="icons/more_vert" className="popup-menu-more" />}
     </div>
   );
 }

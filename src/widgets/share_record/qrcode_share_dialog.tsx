@@ -8,9 +8,8 @@ import type { ReactElement } from 'react';
 import type { BuildContext } from '../../toolkit/build_context';
 import { OverlaySlot } from '../../toolkit/overlay';
 import { DoubleExtension } from '../../utils/size_fit_util';
-import { artStyle } from '../mall_dialog/svg_art';
 import { AssetPicture } from '../asset_picture';
-import { shareRecordArtwork } from './share_record_artwork';
+import './share_record_artwork';
 import '../widgets.css';
 import './share_record.css';
 
@@ -36,7 +35,7 @@ export function QrCodeImage({ text, size, margin }: { text: string; size: number
 export function CloseButton({ onTap }: { onTap: () => void }): ReactElement {
   return (
     <button type="button" className="share-close" data-key="share_dialog_close" aria-label="关闭" style={{ padding: px(10), top: -px(20), right: -px(20) }} onClick={onTap}>
-      <AssetPicture asset="assets/dialog/close.png" style={artStyle(shareRecordArtwork, 'assets/dialog/close.png', { width: px(40), height: px(45) })} />
+      <AssetPicture asset="assets/dialog/close.png" style={{ width: px(40), height: px(45) }} />
     </button>
   );
 }

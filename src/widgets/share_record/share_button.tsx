@@ -15,9 +15,8 @@ import { isJsonMap, type JsonMap } from '../../utils/json_util';
 import { DoubleExtension } from '../../utils/size_fit_util';
 import { VelmoraMixin } from '../../utils/velmora_mixin';
 import { AssetPicture } from '../asset_picture';
-import { artStyle } from '../mall_dialog/svg_art';
 import { ShareDialog } from './share_dialog';
-import { shareRecordArtwork } from './share_record_artwork';
+import './share_record_artwork';
 import './share_record.css';
 
 export enum ShareButtonType {
@@ -101,7 +100,7 @@ export function ShareButton(props: ShareButtonProps): ReactElement | null {
   if (props.type === ShareButtonType.float) {
     return (
       <button type="button" className="share-button-float" data-key="share_dialog" style={{ width: px(112), height: px(38.5), fontSize: font(14) }} onClick={open}>
-        <AssetPicture asset="assets/button/share_record_icon.png" style={artStyle(shareRecordArtwork, 'assets/button/share_record_icon.png', { width: px(18), height: px(18) })} />
+        <AssetPicture asset="assets/button/share_record_icon.png" style={{ width: px(18), height: px(18) }} />
         分享录音
       </button>
     );
@@ -111,10 +110,11 @@ export function ShareButton(props: ShareButtonProps): ReactElement | null {
       type="button"
       className="share-button-fixed"
       data-key="share_dialog"
-      style={{ width: px(135), height: px(35.5), marginRight: px(68), fontSize: font(14), ...artStyle(shareRecordArtwork, 'assets/button/share_record_btn_bg.png') }}
+      style={{ width: px(135), height: px(35.5), marginRight: px(68), fontSize: font(14) }}
       onClick={open}
     >
-      分享录音作品
+      <AssetPicture asset="assets/button/share_record_btn_bg.png" className="asset-fill" />
+      <span className="share-button-label">分享录音作品</span>
     </button>
   );
 }

@@ -22,10 +22,9 @@ import { DeviceInfoUtil } from '../../utils/device_info_util';
 import { LocalShareCoinsUtil } from '../../utils/local_share_coins_util';
 import { DoubleExtension } from '../../utils/size_fit_util';
 import { AssetPicture } from '../asset_picture';
-import { artStyle } from '../mall_dialog/svg_art';
 import { Toast } from '../toast';
 import { CloseButton, QrCodeShareDialog } from './qrcode_share_dialog';
-import { shareRecordArtwork } from './share_record_artwork';
+import './share_record_artwork';
 import '../widgets.css';
 import './share_record.css';
 
@@ -169,8 +168,8 @@ function PlayControl({ state }: { state: ShareDialogWidgetState }): ReactElement
     <button type="button" className="share-record-play" data-key="share_record_play" data-state={state.playerState} data-index={state.index} style={{ width: side, height: side }} onClick={() => unawaited(state.onPlayTap())}>
       <span className="share-record-cover" style={{ backgroundImage: summary.coverUrl ? `url("${encodeURI(summary.coverUrl)}")` : undefined }} />
       <span className="share-record-shade" />
-      <AssetPicture asset={icon} className="share-record-icon" style={artStyle(shareRecordArtwork, icon, { width: px(36), height: px(36) })} />
-      <AssetPicture asset="assets/button/share_record_cartridge_icon.png" className="share-record-cartridge" style={artStyle(shareRecordArtwork, 'assets/button/share_record_cartridge_icon.png', { width: px(26), height: px(26) })} />
+      <AssetPicture asset={icon} className="share-record-icon" style={{ width: px(36), height: px(36) }} />
+      <AssetPicture asset="assets/button/share_record_cartridge_icon.png" className="share-record-cartridge" style={{ width: px(26), height: px(26) }} />
     </button>
   );
 }
@@ -178,7 +177,7 @@ function PlayControl({ state }: { state: ShareDialogWidgetState }): ReactElement
 function TargetButton({ target, onTap }: { target: PlatformType; onTap: () => void }): ReactElement {
   return (
     <button type="button" className="share-target" data-key={`share_to_${target}`} onClick={onTap}>
-      <AssetPicture asset={assets[target]} style={artStyle(shareRecordArtwork, assets[target], { width: px(40), height: px(40) })} />
+      <AssetPicture asset={assets[target]} style={{ width: px(40), height: px(40) }} />
       <span style={{ fontSize: font(12) }}>{texts[target]}</span>
     </button>
   );
@@ -191,7 +190,8 @@ export function ShareDialogWidget({ operateType }: { operateType: OperateType })
   useModel(themeModelKey);
   return (
     <div className="veil share-layer" data-key="share_record_dialog">
-      <div className="share-card" style={{ width: px(380), height: px(291), ...artStyle(shareRecordArtwork, 'assets/background/share_record_dialog_bg.png') }}>
+      <div className="share-card" style={{ width: px(380), height: px(291) }}>
+        <AssetPicture asset="assets/background/share_record_dialog_bg.png" className="asset-fill" />
         <div className="share-card-title" style={{ fontSize: font(18) }}>
           我的录音作品
         </div>

@@ -3,7 +3,7 @@
  * waits, and the three legal texts. Five quick taps on the logo open the developer sheet
  * that switches the server environment.
  */
-import type { CSSProperties, ReactElement } from 'react';
+import type { ReactElement } from 'react';
 import { InternalConfigUtil } from '../../../internal_config_util';
 import { platform } from '../../../platform/platform';
 import { isOpenableUrl, LaunchUtil } from '../../../plugin_upgrade/launch_util';
@@ -15,9 +15,8 @@ import { print } from '../../../base/print';
 import { UrlSafeBase64Util } from '../../../utils/url_safe_base64_util';
 import { AssetPicture } from '../../../widgets/asset_picture';
 import { BriscaScaffold } from '../../../widgets/brisca_scaffold/brisca_scaffold';
-import { artStyle } from '../../../widgets/mall_dialog/svg_art';
 import { Toast } from '../../../widgets/toast';
-import { aboutArtwork } from './about_artwork';
+import './about_artwork';
 import './about_page.css';
 
 export interface AboutPageProps {
@@ -91,16 +90,12 @@ export class AboutPageState extends PageState<AboutPageProps> {
   }
 }
 
-function Picture({ asset, style, className }: { asset: string; style?: CSSProperties; className?: string }): ReactElement {
-  return <AssetPicture asset={asset} className={className} style={artStyle(aboutArtwork, asset, style)} />;
-}
-
 function AboutBody({ state }: { state: AboutPageState }): ReactElement {
   const version = state.installedVersion;
   return (
     <div className="about-page" data-key="about_page">
       <button type="button" className="about-logo" data-key="about_logo" aria-label={appName} style={{ marginTop: 10 }} onClick={() => state.tapLogo()}>
-        <Picture asset="assets/logo/about_logo@3x.png" style={{ width: 90, height: 100 }} />
+        <AssetPicture asset="assets/logo/about_logo@3x.png" style={{ width: 90, height: 100 }} />
       </button>
       <span className="about-name">{appName}</span>
       <span className="about-version" data-key="about_version" style={{ marginTop: 5 }}>
@@ -108,12 +103,12 @@ function AboutBody({ state }: { state: AboutPageState }): ReactElement {
       </span>
       {state.hasNewVersion ? (
         <button type="button" className="about-version-box about-new-version" data-key="new_version_button" style={{ marginTop: 15, width: 350, height: 50 }} onClick={() => state.tapStore()}>
-          <Picture asset="assets/button/new_version_button_bg.png" className="asset-fill" />
+          <AssetPicture asset="assets/button/new_version_button_bg.png" className="asset-fill" />
           <span className="about-version-box-text">{version === null ? '' : `发现新版V${version},立即更新`}</span>
         </button>
       ) : (
         <div className="about-version-box about-latest" data-key="latest_version_box" style={{ marginTop: 15, width: 315, height: 50 }}>
-          <Picture asset="assets/button/no_new_version_button_bg.png" className="asset-fill" />
+          <AssetPicture asset="assets/button/no_new_version_button_bg.png" className="asset-fill" />
           <span className="about-version-box-text">当前已是最新版本</span>
         </div>
       )}

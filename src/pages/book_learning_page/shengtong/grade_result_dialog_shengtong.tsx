@@ -7,7 +7,7 @@ import type { Result, Words } from '../../../grade_voice/beans/grade_adapter';
 import type { BuildContext } from '../../../toolkit/build_context';
 import { OverlaySlot } from '../../../toolkit/overlay';
 import { AssetPicture } from '../../../widgets/asset_picture';
-import { readingArt } from '../reading_artwork';
+import '../reading_artwork';
 import { lowScoreColor, lowScoreLimit } from '../scroll_widget';
 import './shengtong.css';
 
@@ -25,7 +25,7 @@ export function GradeResultShengtongWidget({ words, overall, onTap }: { words: r
   return (
     <div className="grade-result-overlay" data-key="grade_result_overlay" data-overall={overall} onClick={onTap}>
       <div className="grade-result-half grade-result-upper">
-        <AssetPicture asset={badge} className="grade-result-badge" style={readingArt(badge, { width: 280, height: 90 })} />
+        <AssetPicture asset={badge} className="grade-result-badge" style={{ width: 280, height: 90 }} />
       </div>
       <div className="grade-result-half grade-result-lower">
         <div className="grade-result-panel">

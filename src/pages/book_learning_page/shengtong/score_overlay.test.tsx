@@ -36,7 +36,8 @@ describe('the score overlay', () => {
   it('draws the scored words with 59 in red and 60 not; no words leave the panel empty', () => {
     GradeResultDialogShengtong.show(stack.context, new Result(70, [new Words(59, 'Sam'), new Words(60, 'runs'), new Words(60, '\u25CF')], null), () => undefined);
     const html = overlayMarkup();
-    expect(html.replace(/<[^>]+>/g, '')).toBe('Sam runs \u25CF');
+    // The words on screen, the badge's drawing left out.
+    expect(html.replace(/<svg[\s\S]*?<\/svg>/g, '').replace(/<[^>]+>/g, '')).toBe('Sam runs \u25CF');
     expect([...html.matchAll(/data-key="low_score_word"[^>]*>([^<]*)</g)].map((match) => match[1])).toEqual(['Sam ']);
     GradeResultDialogShengtong.show(stack.context, new Result(0, [], null), () => undefined);
     expect(overlayMarkup()).toMatch(/result_good_pro[\s\S]*data-key="grade_result_text"[^>]*><\/p>/);

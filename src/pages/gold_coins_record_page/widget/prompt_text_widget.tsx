@@ -1,6 +1,7 @@
 import type { ReactElement } from 'react';
 import { DoubleExtension } from '../../../utils/size_fit_util';
 import { AssetPicture } from '../../../widgets/asset_picture';
+import '../gold_coins_record_artwork';
 
 export const earnPrompt = '金币获得记录仅展示近7天的记录';
 export const consumePrompt = '金币消耗记录仅展示近7天的记录';

@@ -39,6 +39,7 @@ import {
 } from '../home_start_up';
 import type { MqttMessagePresenter } from '../presenter/mqtt_message_presenter';
 import { TopViewBar } from '../widget/top_view_bar';
+import '../home_artwork';
 import '../home_page.css';
 
 export type HomeTileKey = 'homework' | 'audios' | 'videos' | 'testing';

@@ -59,6 +59,8 @@ import { TemplateInfo } from '../model/template_info';
 import type { MqttMessagePresenter } from '../presenter/mqtt_message_presenter';
 import { TopViewBar } from '../widget/tablet_top_view_bar';
 import { RequestPermissionDialog } from '../widget/request_permission_dialog';
+import './tablet_home_artwork';
+import '../home_artwork';
 import './tablet_home_page.css';
 
 export const tabletHomePageRoute = 'tablet_home_page';

@@ -13,6 +13,7 @@ import { AssetPicture } from '../../../widgets/asset_picture';
 import { AudioEntry } from './audio_entry';
 import { TopBarActions } from './top_bar_actions';
 import { BarButton } from './top_view_bar';
+import '../home_artwork';
 import '../home_page.css';
 
 const px = (units: number): number => DoubleExtension.sixMinPx(units);

@@ -14,6 +14,7 @@ import { LocalCacheNetworkImage, useImageProvider } from '../../../widgets/local
 import { shortSchoolName } from '../home_start_up';
 import { AudioEntry } from './audio_entry';
 import { TopBarActions } from './top_bar_actions';
+import '../home_artwork';
 import '../home_page.css';
 
 const px = (units: number): number => DoubleExtension.sixMinPx(units);

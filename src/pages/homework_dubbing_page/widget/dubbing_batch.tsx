@@ -6,6 +6,7 @@ import { AssetPicture } from '../../../widgets/asset_picture';
 import { NetworkCover } from '../../../widgets/network_picture';
 import { DubbingPicture } from '../../dubbing_page/dubbing_picture';
 import type { DubbingBatchBean } from '../model/dubbing_batch_bean';
+import '../../homework_page/homework_artwork';
 
 /** A dubbing with coins or a score is done. */
 export function isDubbed(dubbing: DubbingCoverBean): boolean {

@@ -106,8 +106,8 @@ export function MediaCoverItem(props: MediaCoverItemProps): ReactElement {
           {state.locked ? (
             <AssetPicture asset="assets/icon/ic_lock.png" style={{ width: px(25), height: px(25) }} />
           ) : (
-            <span data-key={isAudio ? 'media_cover_volume' : 'media_cover_play'} style={{ fontSize: px(30), lineHeight: 1 }}>
-              {isAudio ? '🔊\uFE0E' : '▶\uFE0E'}
+            <span data-key={isAudio ? 'media_cover_volume' : 'media_cover_play'} style={{ width: px(30), height: px(30) }}>
+              <AssetPicture asset={isAudio ? 'icons/volume_up' : 'icons/play_arrow'} className="asset-block" />
             </span>
           )}
         </span>

@@ -4,6 +4,7 @@ import type { BookBatchBean } from '../../../classes/book_batch_bean';
 import { DeviceInfoUtil } from '../../../utils/device_info_util';
 import { AssetPicture } from '../../../widgets/asset_picture';
 import { BookWidget } from './book_widget';
+import '../homework_artwork';
 
 /** The card's width: wider on the maker's tablets. */
 export function batchCardWidth(): number {

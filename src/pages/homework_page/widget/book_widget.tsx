@@ -12,6 +12,7 @@ import { unawaited } from '../../../base/guarded_zone';
 import { useBuildContext } from '../../../toolkit/hooks';
 import { AssetPicture } from '../../../widgets/asset_picture';
 import { NetworkCover } from '../../../widgets/network_picture';
+import '../homework_artwork';
 
 export const finishedBookBackground = 'assets/homeworks/homework_finish_bg@2x.png';
 export const unfinishedBookBackground = 'assets/homeworks/homework_unfinish_bg@2x.png';

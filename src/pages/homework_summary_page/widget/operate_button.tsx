@@ -8,6 +8,7 @@ import { OperateType } from '../../../classes/operate_type';
 import { DeviceInfoUtil } from '../../../utils/device_info_util';
 import { DoubleExtension } from '../../../utils/size_fit_util';
 import { AssetPicture } from '../../../widgets/asset_picture';
+import '../../homework_page/homework_artwork';
 
 export const buttonTexts: Readonly<Record<OperateType, string>> = {
   [OperateType.record]: '录音',
@@ -106,7 +107,7 @@ export function OperateButton({ job, onPressed }: { job: JobBean; onPressed: (jo
       ) : null}
       {marks.done ? (
         <span className="operate-button-done" data-key="job_done">
-          ✔
+          <AssetPicture asset="icons/check" className="asset-block" />
         </span>
       ) : (
         <span className="operate-button-undone" data-key="job_undone">

@@ -3,6 +3,7 @@ import { DeviceInfoUtil } from '../../../utils/device_info_util';
 import { DoubleExtension } from '../../../utils/size_fit_util';
 import { AssetPicture } from '../../../widgets/asset_picture';
 import { NetworkCover } from '../../../widgets/network_picture';
+import '../../homework_page/homework_artwork';
 
 export const picBookImg = 'assets/background/pic_book.png';
 

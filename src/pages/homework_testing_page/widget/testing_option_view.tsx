@@ -6,6 +6,7 @@ import type { ReactElement } from 'react';
 import { DeviceInfoUtil } from '../../../utils/device_info_util';
 import { DoubleExtension } from '../../../utils/size_fit_util';
 import { AssetPicture } from '../../../widgets/asset_picture';
+import '../../homework_page/homework_artwork';
 
 /** Answering a new test, or looking at an answered one. */
 export enum TestingState {

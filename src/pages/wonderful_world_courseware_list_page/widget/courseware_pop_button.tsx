@@ -2,6 +2,7 @@ import type { ReactElement } from 'react';
 import { useBuildContext } from '../../../toolkit/hooks';
 import { DoubleExtension } from '../../../utils/size_fit_util';
 import { AssetPicture } from '../../../widgets/asset_picture';
+import '../courseware_artwork';
 
 /** The back button of the courseware pages, at the top-left corner. */
 export function CoursewarePopButton(): ReactElement {

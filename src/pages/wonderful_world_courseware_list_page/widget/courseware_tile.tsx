@@ -3,6 +3,7 @@ import { DoubleExtension } from '../../../utils/size_fit_util';
 import { AssetPicture } from '../../../widgets/asset_picture';
 import { NetworkPicture } from '../../../widgets/network_picture';
 import type { CoursewareDirectoryModel } from '../model/courseware_directory_model';
+import '../courseware_artwork';
 
 export interface GridViewItemProps {
   directory: CoursewareDirectoryModel;
@@ -22,11 +23,14 @@ export interface TileLook {
   gap: number;
 }
 
-const frameNames = ['one', 'two', 'three', 'four'] as const;
+const frames = {
+  1: ['assets/icon/ww_item_type1_one_wrapper@3x.png', 'assets/icon/ww_item_type1_two_wrapper@3x.png', 'assets/icon/ww_item_type1_three_wrapper@3x.png', 'assets/icon/ww_item_type1_four_wrapper@3x.png'],
+  2: ['assets/icon/ww_item_type2_one_wrapper@3x.png', 'assets/icon/ww_item_type2_two_wrapper@3x.png', 'assets/icon/ww_item_type2_three_wrapper@3x.png', 'assets/icon/ww_item_type2_four_wrapper@3x.png'],
+} as const;
 
 /** The frame of the first two kinds turns with the tile's place: one, two, three, four, one … */
 export function rotatingFrame(kind: 1 | 2, index: number): string {
-  return `assets/icon/ww_item_type${kind}_${frameNames[index % 4]}_wrapper@3x.png`;
+  return frames[kind][index % 4] ?? frames[kind][0];
 }
 
 /** A directory's picture in its frame with its name under it. */

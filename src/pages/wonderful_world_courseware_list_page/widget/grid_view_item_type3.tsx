@@ -1,5 +1,6 @@
 import type { ReactElement } from 'react';
 import { CoursewareTile, type GridViewItemProps } from './courseware_tile';
+import '../courseware_artwork';
 
 /** A tile of the third level and deeper. */
 export function GridViewItemType3(props: GridViewItemProps): ReactElement {
