@@ -27,7 +27,7 @@ describe('a sample world', () => {
 describe('the library sample', () => {
   it('gives every node of the audio and video trees the second-speaker mark under the key the app reads', () => {
     const library = libraryWorldOf(new SampleData('http://media.test'));
-    const flags = (beans: readonly MediaCoverBean[]): (boolean | null)[] => beans.flatMap((bean) => [bean.pmvV1Download, ...flags(bean.children)]);
+    const flags = (beans: readonly MediaCoverBean[]): (boolean | null)[] => beans.flatMap((bean) => [bean.pmvV1Download, ...flags(bean.children ?? [])]);
     for (const type of ['audio', 'video'] as const) {
       const beans = library.mediaTree(type).map((node) => MediaCoverBean.fromJson(node, type));
       expect(new Set(flags(beans)), type).toEqual(new Set([false]));
