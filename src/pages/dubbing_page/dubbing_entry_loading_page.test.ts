@@ -19,9 +19,10 @@ const folder = '/storage/emulated/0/Android/data/com.velmora.student/files/dubbi
 const harness = useServiceHarness();
 let stack: PageStack;
 let bean: DubbingCoverBean;
+let uncaught: unknown[];
 
 beforeEach(async () => {
-  openLoadingWorld(harness);
+  uncaught = openLoadingWorld(harness);
   await harness.platform.files.writeText(`${folder}/old.mp3`, 'an earlier dubbing');
 });
 
@@ -90,14 +91,14 @@ describe('a load that stops', () => {
     state.dispose();
   });
 
-  it('cancels its downloads when left: no local files, no toast and no entry page', async () => {
+  it('cancels its downloads when left: no local files, no toast, no entry page and nothing reported', async () => {
     harness.standin.faults.add({ host: 'media.sorvel.localhost', path: '/dubbing/*', method: 'GET', kind: 'stall', afterBytes: 10 });
     const state = open(301, 812, 'unfinished');
     const loading = state.downloadDubbingMedia();
     await vi.waitFor(() => expect(mediaRequests('GET')).toHaveLength(2));
     state.dispose();
-    await expect(loading).rejects.toThrow(resourceErrorText);
-    expect([bean.localVideoUrlPath, ToastView.isVisible]).toEqual(['', false]);
+    await expect(loading).resolves.toBeUndefined();
+    expect([bean.localVideoUrlPath, ToastView.isVisible, uncaught]).toEqual(['', false, []]);
     await new Promise((resolve) => setTimeout(resolve, redirectDelayMs + 100));
     expect(topRoute()).toBe('dubbing_entry_loading_page/812/unfinished');
   });

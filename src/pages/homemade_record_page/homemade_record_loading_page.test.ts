@@ -4,6 +4,7 @@ import { useServiceHarness } from '../../../test/support/service_harness';
 import { closeLoadingWorld, openLoadingWorld } from '../../../test/support/loading_pages';
 import { homemadeBookBeanKey } from '../../models/root_models';
 import type { HomemadeBookBean } from '../../models/homemade_book_bean';
+import { ToastView } from '../../widgets/toast';
 import { Loading } from '../book_learning_page/loading/loading';
 import { redirectDelayMs } from '../picture_book_loading_page/picture_book_loading_page';
 import { HomemadeRecordLoadingPageState, type HomemadeRecordLoadingPageProps } from './homemade_record_loading_page';
@@ -15,9 +16,10 @@ const harness = useServiceHarness();
 let stack: PageStack;
 let root: HomemadeBookBean;
 const states: HomemadeRecordLoadingPageState[] = [];
+let uncaught: unknown[];
 
 beforeEach(async () => {
-  openLoadingWorld(harness);
+  uncaught = openLoadingWorld(harness);
   for (const folder of ['grade', 'img', 'audio', 'homemade']) await harness.platform.files.writeText(`${files}/${folder}/old.mp3`, 'old book');
   await harness.platform.files.writeText(`${cache}/old.bin`, 'old cache');
   stack = openPageStack(['homework_summary_page', 'homemade_record_loading_page/503/9007/403'], { routeTable: true });
@@ -86,6 +88,16 @@ describe('a load that stops', () => {
     expect(Loading.isVisible).toBe(false);
     await loading;
     expect([state.book?.id, root.id, await folder('homemade')]).toEqual([403, 999, ['old.mp3']]);
+  });
+
+  it('ends quietly when left during its downloads: nothing handed over, told or reported', async () => {
+    harness.standin.faults.add({ host: 'media.sorvel.localhost', path: '/books/*', method: 'GET', kind: 'stall', afterBytes: 10 });
+    const state = open({ homeworkId: 503, itemId: 9007, bookId: 403 });
+    const loading = state.load();
+    await vi.waitFor(() => expect(harness.standin.requestLog.entries.filter((entry) => entry.service === 'media' && entry.method === 'GET')).toHaveLength(3));
+    state.dispose();
+    await expect(loading).resolves.toBeUndefined();
+    expect([root.id, ToastView.isVisible, uncaught]).toEqual([null, false, []]);
   });
 
   it.each([

@@ -25,9 +25,10 @@ const cache = '/storage/emulated/0/Android/data/com.velmora.student/cache';
 const harness = useServiceHarness();
 let stack: PageStack;
 let model: BookDetailModel;
+let uncaught: unknown[];
 
 beforeEach(async () => {
-  openLoadingWorld(harness);
+  uncaught = openLoadingWorld(harness);
   readingWorldOf(harness.standin.data).reset();
   for (const folder of ['grade', 'img', 'audio']) await harness.platform.files.writeText(`${files}/${folder}/old.mp3`, 'old book');
   await harness.platform.files.writeText(`${cache}/old.bin`, 'old cache');
@@ -150,16 +151,16 @@ describe('a load that stops', () => {
     state.dispose();
   });
 
-  it('cancels its downloads when left: no local files and no reader', async () => {
+  it('cancels its downloads when left: no local files, no reader, and nothing told or reported', async () => {
     harness.standin.faults.add({ host: 'media.sorvel.localhost', path: '/books/*', method: 'GET', kind: 'stall', afterBytes: 10 });
     const state = open(401, OperateType.record, 502, 9002);
     const loading = state.load();
     await vi.waitFor(() => expect(mediaRequests().filter((entry) => entry.method === 'GET')).toHaveLength(3));
     state.dispose();
-    await expect(loading).rejects.toThrow(resourceErrorText);
+    await expect(loading).resolves.toBeUndefined();
     expect(model.pictureBookList).toHaveLength(4);
     expect(model.pictureBookList.every((page) => page.localImagePath === null)).toBe(true);
-    expect(ToastView.isVisible).toBe(false);
+    expect([ToastView.isVisible, uncaught]).toEqual([false, []]);
     await new Promise((resolve) => setTimeout(resolve, redirectDelayMs + 100));
     expect(topRoute()).toBe('picture_book_loading_page/502/9002');
   });
