@@ -2,6 +2,7 @@
  * The loading pages' tests against the stand-in: no faults and an empty request log, the
  * sample student signed in, and the errors that reach the zone kept for the test to read.
  */
+import { vi } from 'vitest';
 import { resetZoneForTests } from '../../src/base/guarded_zone';
 import { capturePrints } from '../../src/base/print';
 import { Loading } from '../../src/pages/book_learning_page/loading/loading';
@@ -20,8 +21,34 @@ export function openLoadingWorld(harness: ServiceHarness): unknown[] {
   return uncaught;
 }
 
-/** For the file's `afterEach`: the overlay and the toast a load may leave go. */
+/**
+ * Fake timeouts for the tests in which a transfer's silence limit must pass; the sockets to
+ * the stand-in go on as they are.
+ */
+export function useTransferClock(): void {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+}
+
+/**
+ * Lets the transfer clock run a second at a time, the sockets going on in between (a stalled
+ * transfer's last bytes may still come in at any step), until `done` holds or a minute has passed.
+ */
+export async function runTransferClockUntil(done: () => boolean): Promise<void> {
+  for (let second = 0; second < 60 && !done(); second++) await vi.advanceTimersByTimeAsync(1000);
+}
+
+/** The type and error text of every report the log service received, as the request log holds them. */
+export function loggedReports(harness: ServiceHarness): [string, string | undefined][] {
+  return harness.standin.requestLog.entries
+    .filter((entry) => entry.path === '/v1/phone/log')
+    .map((entry) => JSON.parse(entry.body) as { type: string; customJson: { error?: string } | null })
+    .map((record) => [record.type, record.customJson?.error]);
+}
+
+/** For the file's `afterEach`: the overlay and the toast a load may leave go, the clock is real again and spies go. */
 export function closeLoadingWorld(): void {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
   Loading.dismiss();
   ToastView.dismiss();
   resetZoneForTests(null);

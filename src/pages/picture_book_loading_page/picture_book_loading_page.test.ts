@@ -7,7 +7,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openPageStack, type PageStack } from '../../../test/support/home_app';
 import { signInSample, useServiceHarness } from '../../../test/support/service_harness';
-import { closeLoadingWorld, openLoadingWorld } from '../../../test/support/loading_pages';
+import { closeLoadingWorld, loggedReports, openLoadingWorld, runTransferClockUntil, useTransferClock } from '../../../test/support/loading_pages';
+import { captureToasts } from '../../../test/support/reader_pages';
+import { untilNotified } from '../../../test/support/until_notified';
 import { samplePhones } from '../../../standin/sample_data';
 import { samplePageId } from '../../../standin/sample_books';
 import { readingWorldOf } from '../../../standin/services/main_api_reading';
@@ -17,7 +19,8 @@ import type { BookDetailModel } from '../../models/book_detail_model';
 import { ToastView } from '../../widgets/toast';
 import { Loading } from '../book_learning_page/loading/loading';
 import { PictureBookLoadingPageState, redirectDelayMs } from './picture_book_loading_page';
-import { resourceErrorText } from '../../utils/batch_downloader';
+import { ResourceError, resourceErrorText } from '../../utils/batch_downloader';
+import { bookLoadingReportType } from './downloader';
 
 const files = '/storage/emulated/0/Android/data/com.velmora.student/files';
 const cache = '/storage/emulated/0/Android/data/com.velmora.student/cache';
@@ -148,6 +151,22 @@ describe('a load that stops', () => {
     expect(await left()).toEqual(['old.mp3']);
     expect(Loading.isVisible).toBe(false);
     expect(topRoute()).toBe('picture_book_loading_page/502/9002');
+    state.dispose();
+  });
+
+  it('fails a download that stands silent as a failed one: its report, "下载异常", and the page left', async () => {
+    useTransferClock();
+    const toasts = captureToasts();
+    harness.standin.faults.add({ host: 'media.sorvel.localhost', path: '/books/*', method: 'GET', kind: 'stall', afterBytes: 10 });
+    const state = open(401, OperateType.record, 502, 9002);
+    let outcome: unknown = null;
+    const loading = state.load().catch((error: unknown) => (outcome = error));
+    await untilNotified(harness.standin.requestLog, () => expect(mediaRequests().filter((entry) => entry.method === 'GET')).toHaveLength(3));
+    await runTransferClockUntil(() => outcome !== null && stack.routeNames().length === 1);
+    expect([outcome, toasts, stack.routeNames()]).toEqual([new ResourceError(), ['下载异常'], ['homework_summary_page']]);
+    await loading;
+    expect(model.pictureBookList.every((page) => page.localImagePath === null)).toBe(true);
+    await vi.waitFor(() => expect(loggedReports(harness)).toEqual([[bookLoadingReportType, expect.stringContaining('receiveTimeout')]]));
     state.dispose();
   });
 
