@@ -70,8 +70,8 @@ function rawGet(path: string, headers: Record<string, string> = {}): Promise<{ s
   });
 }
 
-async function eventually(check: () => boolean | Promise<boolean>): Promise<void> {
-  for (let i = 0; i < 100; i++) {
+async function eventually(check: () => boolean | Promise<boolean>, withinMs = 1000): Promise<void> {
+  for (let i = 0; i < withinMs / 10; i++) {
     if (await check()) return;
     await new Promise((wake) => setTimeout(wake, 10));
   }
@@ -146,6 +146,42 @@ describe('device host: profiles and channels', () => {
     // The handler goes with its page.
     page.dispose();
     await eventually(() => host.devices('native')?.channels.hasMessageHandler('messageChannel') === false);
+  });
+});
+
+describe('device host: a page whose host restarts', () => {
+  it('fails its requests at once while the host is away, then reconnects and tells the new host its handlers again', async () => {
+    const restartDir = await mkdtemp(join(tmpdir(), 'device-host-restart-'));
+    const start = async (port: number): Promise<{ again: DeviceHost; stop: () => Promise<void>; port: number }> => {
+      const again = createDeviceHost({ dataDir: restartDir, http: new NodeHttpTransport(), log: () => undefined });
+      const againServer = deviceHostServer(again);
+      await new Promise<void>((ready) => againServer.listen(port, '127.0.0.1', ready));
+      const { port: bound } = againServer.address() as { port: number };
+      const stop = async (): Promise<void> => {
+        await again.close();
+        await new Promise<void>((done) => againServer.close(() => done()));
+      };
+      return { again, stop, port: bound };
+    };
+    let running = await start(0);
+    try {
+      const page = await createBrowserPlatform({ pageUrl: `http://127.0.0.1:${running.port}/?device=restarted`, WebSocket });
+      pages.push(page);
+      page.channels.message('messageChannel').setMessageHandler(async () => 'thanks');
+      const handlerKnown = (): boolean => running.again.devices('restarted')?.channels.hasMessageHandler('messageChannel') === true;
+      await eventually(handlerKnown);
+
+      await running.stop();
+      await expect(page.files.exists('/storage/emulated/0/a.txt')).rejects.toThrow(/not connected \(files\.exists\)/);
+      running = await start(running.port);
+      // The first try comes 0.5 s after the link dropped, the next one a second later.
+      await eventually(handlerKnown, 5000);
+      expect(page.host.connected).toBe(true);
+      expect(await page.files.exists('/storage/emulated/0/a.txt')).toBe(false);
+    } finally {
+      await running.stop();
+      await rm(restartDir, { recursive: true, force: true });
+    }
   });
 });
 
