@@ -37,12 +37,16 @@ export async function runTransferClockUntil(done: () => boolean): Promise<void> 
   for (let second = 0; second < 60 && !done(); second++) await vi.advanceTimersByTimeAsync(1000);
 }
 
-/** The type and error text of every report the log service received, as the request log holds them. */
-export function loggedReports(harness: ServiceHarness): [string, string | undefined][] {
+/**
+ * The error texts of the reports of `type` the log service received, as the request log holds
+ * them; a report of an earlier test may still come in, so a test looks for its own among them.
+ */
+export function loggedReports(harness: ServiceHarness, type: string): (string | undefined)[] {
   return harness.standin.requestLog.entries
     .filter((entry) => entry.path === '/v1/phone/log')
     .map((entry) => JSON.parse(entry.body) as { type: string; customJson: { error?: string } | null })
-    .map((record) => [record.type, record.customJson?.error]);
+    .filter((record) => record.type === type)
+    .map((record) => record.customJson?.error);
 }
 
 /** For the file's `afterEach`: the overlay and the toast a load may leave go, the clock is real again and spies go. */

@@ -105,7 +105,7 @@ describe('a load that stops', () => {
     await runTransferClockUntil(() => outcome !== null && stack.routeNames().length === 1);
     expect([outcome, toasts, stack.routeNames(), bean.localVideoUrlPath]).toEqual([new ResourceError(), ['下载异常'], ['homework_dubbing_page/unfinished'], '']);
     await loading;
-    await vi.waitFor(() => expect(loggedReports(harness)).toEqual([[dubbingLoadingReportType, expect.stringContaining('receiveTimeout')]]));
+    await vi.waitFor(() => expect(loggedReports(harness, dubbingLoadingReportType)).toContainEqual(expect.stringContaining('receiveTimeout')));
   });
 
   it('cancels its downloads when left: no local files, no toast, no entry page and nothing reported', async () => {

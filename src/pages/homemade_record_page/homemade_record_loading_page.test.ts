@@ -106,7 +106,7 @@ describe('a load that stops', () => {
     await runTransferClockUntil(() => outcome !== null && stack.routeNames().length === 1);
     expect([outcome, toasts, stack.routeNames(), root.id]).toEqual([new ResourceError(), ['下载异常'], ['homework_summary_page'], null]);
     await loading;
-    await vi.waitFor(() => expect(loggedReports(harness)).toEqual([[bookLoadingReportType, expect.stringContaining('receiveTimeout')]]));
+    await vi.waitFor(() => expect(loggedReports(harness, bookLoadingReportType)).toContainEqual(expect.stringContaining('receiveTimeout')));
   });
 
   it('ends quietly when left during its downloads: nothing handed over, told or reported', async () => {

@@ -108,7 +108,7 @@ describe('a load that stops', () => {
     expect([ended, toasts, stack.routeNames(), uncaught]).toEqual([true, ['下载异常'], [contents], []]);
     await loading;
     expect(mediaGets().some((path) => path.endsWith('.mp3'))).toBe(false);
-    await vi.waitFor(() => expect(loggedReports(harness)).toEqual([[bookLoadingReportType, expect.stringContaining('receiveTimeout')]]));
+    await vi.waitFor(() => expect(loggedReports(harness, bookLoadingReportType)).toContainEqual(expect.stringContaining('receiveTimeout')));
   });
 
   it('cancels the picture downloads when left: no audio, no merge, no listen-and-read page, nothing uncaught', async () => {

@@ -166,7 +166,7 @@ describe('a load that stops', () => {
     expect([outcome, toasts, stack.routeNames()]).toEqual([new ResourceError(), ['下载异常'], ['homework_summary_page']]);
     await loading;
     expect(model.pictureBookList.every((page) => page.localImagePath === null)).toBe(true);
-    await vi.waitFor(() => expect(loggedReports(harness)).toEqual([[bookLoadingReportType, expect.stringContaining('receiveTimeout')]]));
+    await vi.waitFor(() => expect(loggedReports(harness, bookLoadingReportType)).toContainEqual(expect.stringContaining('receiveTimeout')));
     state.dispose();
   });
 
