@@ -183,6 +183,30 @@ async function knownSecrets(): Promise<string[]> {
   return secrets;
 }
 
+/** What every log record tells of the student, the app and the device, and the secrets it must not carry. */
+export interface ReportFacts {
+  userId: number | null;
+  /** "" without a view context; the student's phone (or null) with one. */
+  phone: string | null;
+  version: string;
+  deviceInfo: string;
+  secrets: string[];
+}
+
+export async function gatherReportFacts(buildContext: BuildContext | undefined): Promise<ReportFacts> {
+  const userData = buildContext ? ReportLogUtil.getUserData(buildContext) : null;
+  const userId = await prefs.getInt('studentId');
+  const version = await appVersion();
+  const deviceInfo = await DeviceInfoUtil.DeviceData;
+  const secrets = await knownSecrets();
+  return { userId, phone: userData ? userData.phone : '', version, deviceInfo, secrets };
+}
+
+/** A caller's details as a record carries them: masked, or null for none. */
+export function redactCustomJson(customJson: Record<string, unknown> | null | undefined, secrets: readonly string[]): Record<string, unknown> | null {
+  return customJson === undefined || customJson === null ? null : (redactValue(customJson, secrets) as Record<string, unknown>);
+}
+
 async function isOffline(): Promise<boolean> {
   const results = await platform().connectivity.check();
   return results.length === 0 || results.every((result) => result === 'none');
@@ -232,17 +256,13 @@ export class ReportLogUtil {
     customJson: Record<string, unknown> | undefined,
     error: string | undefined,
   ): Promise<ReportLogRecord> {
-    const userData = buildContext ? ReportLogUtil.getUserData(buildContext) : null;
-    const userId = await prefs.getInt('studentId');
-    const version = await appVersion();
-    const deviceInfo = await DeviceInfoUtil.DeviceData;
-    const secrets = await knownSecrets();
+    const { userId, phone, version, deviceInfo, secrets } = await gatherReportFacts(buildContext);
     return {
       type,
       current_time: formatReportTime(new Date()),
-      customJson: customJson === undefined || customJson === null ? null : (redactValue(customJson, secrets) as Record<string, unknown>),
+      customJson: redactCustomJson(customJson, secrets),
       userId,
-      phone: userData ? userData.phone : '',
+      phone,
       error: error === undefined || error === null ? null : redactSecrets(error, secrets),
       version,
       user_info: '',
