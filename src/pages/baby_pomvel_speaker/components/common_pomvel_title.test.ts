@@ -8,7 +8,7 @@ import { commonPomvelReportTitle, commonPomvelTitle, commonPomvelTitleNew } from
 
 /** Taps the bar's back control. */
 function tapBack(bar: ReactElement): void {
-  (bar.props as { onBack: () => void }).onBack();
+  (bar.props as unknown as { onBack: () => void }).onBack();
 }
 
 describe('the back control of the speaker title bars', () => {
