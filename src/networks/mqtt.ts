@@ -10,7 +10,8 @@ import { sessionTeardownHooks } from '../utils/logout';
 import { prefs } from '../utils/prefs';
 import { print } from '../base/print';
 import { ReportLogUtil } from '../utils/report_log_util';
-import { DisposableStore, type Disposable } from '../base/disposable_store';
+import { interval, type Disposable } from '../base/disposable_store';
+import { MutableDisposable } from '../base/mutable_disposable';
 import { unawaited } from '../base/guarded_zone';
 
 export type MqttConnectionState = 'connecting' | 'connected' | 'disconnecting' | 'disconnected' | 'faulted';
@@ -126,8 +127,7 @@ export class Mqtt {
   readonly qos: MqttQos = 1;
   readonly client: MqttClientLike;
   readonly clientId: string;
-  private autoTimer: Disposable | null = null;
-  private readonly timers = new DisposableStore();
+  private readonly autoTimer = new MutableDisposable();
   /** Message listeners of the subscriptions since the last connect. */
   private messageListeners: Disposable[] = [];
   private readonly teardown: Disposable;
@@ -166,7 +166,7 @@ export class Mqtt {
       instance.cleared = true;
       instance.teardown.dispose();
       instance.dropListeners();
-      instance.timers.dispose();
+      instance.autoTimer.dispose();
     }
   }
 
@@ -179,13 +179,12 @@ export class Mqtt {
 
   /** Runs `callback` once, on the first 1-s tick that finds the link connected. */
   waitConnected(callback: () => void): void {
-    this.cancelTimer();
     if (this.cleared) return;
-    this.autoTimer = this.timers.interval(() => {
+    this.autoTimer.value = interval(() => {
       const status = this.getMqttConnectStatusString();
       print(`waitConnected: ${status}`);
       if (this.mqttConnectedStatus()) {
-        this.cancelTimer();
+        this.autoTimer.clear();
         callback();
         report({ waitConnected方法中mqtt_connect_status已连接上: `autoTimer已经取消， ${status}` });
       } else {
@@ -228,7 +227,7 @@ export class Mqtt {
   disconnect(): void {
     this.client.autoReconnect = false;
     this.client.disconnect();
-    this.cancelTimer();
+    this.autoTimer.clear();
     this.dropListeners();
     log('_onDisconnected');
   }
@@ -254,12 +253,5 @@ export class Mqtt {
     const listeners = this.messageListeners;
     this.messageListeners = [];
     for (const listener of listeners) listener.dispose();
-  }
-
-  private cancelTimer(): void {
-    if (this.autoTimer) {
-      this.timers.delete(this.autoTimer);
-      this.autoTimer = null;
-    }
   }
 }

@@ -1,6 +1,7 @@
 import type { ReactElement } from 'react';
 import type { BuildContext } from '../toolkit/build_context';
-import { DisposableStore, type Disposable } from '../base/disposable_store';
+import { timeout } from '../base/disposable_store';
+import { MutableDisposable } from '../base/mutable_disposable';
 import { unawaited } from '../base/guarded_zone';
 import { OverlaySlot, type OverlayState } from '../toolkit/overlay';
 import { ModalRoute } from '../toolkit/route';
@@ -49,8 +50,7 @@ export function ToastWidget({ message, gravity, messageKey }: ToastWidgetProps):
  */
 export class ToastSlot {
   private readonly slot = new OverlaySlot();
-  private readonly timers = new DisposableStore();
-  private timer: Disposable | null = null;
+  private readonly timer = new MutableDisposable();
   private finishShown: (() => void) | null = null;
 
   constructor(private readonly messageKey?: string) {}
@@ -74,18 +74,12 @@ export class ToastSlot {
       this.finishShown = resolve;
     });
     // Only the timer of the toast shown runs: `dismiss` cancels it when a newer one comes.
-    this.timer = this.timers.timeout(() => {
-      this.timer = null;
-      this.dismiss();
-    }, duration * 1000);
+    this.timer.value = timeout(() => this.dismiss(), duration * 1000);
     return done;
   }
 
   dismiss(): void {
-    if (this.timer) {
-      this.timers.delete(this.timer);
-      this.timer = null;
-    }
+    this.timer.clear();
     const finish = this.finishShown;
     this.finishShown = null;
     this.slot.dismiss();

@@ -77,7 +77,7 @@ describe('the normal mode', () => {
     await until(() => playing(state) === 'page_1.mp3');
     await vi.advanceTimersByTimeAsync(1500);
     await until(() => playing(state) === 'page_2.mp3');
-    expect([state.currentPage, state.pageController.page]).toEqual([1, 1]);
+    expect([state.currentPage, state.pageController?.page]).toEqual([1, 1]);
     await vi.advanceTimersByTimeAsync(2300);
     await until(() => playing(state) === 'page_3.mp3');
     await vi.advanceTimersByTimeAsync(2200);
@@ -98,7 +98,7 @@ describe('the normal mode', () => {
       const toasts = captureToasts();
       const { state, stack } = await openBook();
       const job = () => stack.models.read(homeworkSummaryModelKey).readJob;
-      state.pageController.jumpToPage(2);
+      state.pageController?.jumpToPage(2);
       await until(() => playing(state) === 'page_3.mp3');
       await vi.advanceTimersByTimeAsync(2200);
       if (fault.toast === null) {
@@ -138,7 +138,7 @@ describe('the normal mode', () => {
   it('steps the speed 1.0, 1.5, 2.0, 0.5 and applies it at once; the click-read mode keeps the page and plays at 1.0', async () => {
     expect([1.0, 1.5, 2.0, 0.5].map(nextPlaySpeed)).toEqual([1.5, 2.0, 0.5, 1.0]);
     const { state } = await openBook();
-    state.pageController.jumpToPage(1);
+    state.pageController?.jumpToPage(1);
     await until(() => playing(state) === 'page_2.mp3');
     state.setPlaySpeed();
     state.setPlaySpeed();
@@ -151,7 +151,7 @@ describe('the normal mode', () => {
     state.enterClickReadMode();
     expect([state.contentModel, state.playSpeed, state.clickReadPageController?.page, playing(state)]).toEqual([ContentModel.clickRead, 1.0, 2, 'page_3.mp3']);
     state.returnToNormalMode();
-    expect([state.contentModel, state.playSpeed, state.pageController.page]).toEqual([ContentModel.normal, 1.0, 2]);
+    expect([state.contentModel, state.playSpeed, state.pageController?.page]).toEqual([ContentModel.normal, 1.0, 2]);
   });
 });
 
