@@ -7,9 +7,7 @@
  */
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import { userInfoModelKey } from '../../src/models/root_models';
-import { Mqtt } from '../../src/networks/mqtt';
 import { Loading } from '../../src/pages/book_learning_page/loading/loading';
-import { WebSocketUtil } from '../../src/pages/baby_pomvel_speaker/util/web_socket_util';
 import { resetAudioEntryForTests } from '../../src/pages/home_page/widget/audio_entry';
 import { ChannelRegistry } from '../../src/platform/channel_registry';
 import { installPlatform, type DeviceProfileName, type HttpTransport, type PreferenceValue } from '../../src/platform/platform';
@@ -163,8 +161,6 @@ export function makeHomeApp(harness: ServiceHarness, options: HomeAppOptions = {
 
 /** Everything the home hub leaves behind in process-wide singletons. */
 export function resetHomeWorld(harness: ServiceHarness): void {
-  Mqtt.clearInstance();
-  WebSocketUtil.resetForTests();
   ClickUtils.resetForTests();
   SizeFitUtil.reset();
   ScreenUtil.resetForTests();

@@ -36,7 +36,6 @@ afterEach(() => {
   Loading.dismiss();
   harness.standin.faults.clear();
   harness.standin.data.setTheme({ splash: false, hideLibrary: false, hideBuy: false });
-  WebSocketUtil.resetForTests();
   resetZoneForTests();
 });
 

@@ -185,7 +185,7 @@ export abstract class ReadAloudButtonState<P extends ReadAloudButtonProps> exten
     super(widget, context);
     this.current = widget;
     this.remainingSeconds = widget.countDownSecond;
-    GradeVoice.register(this.callbacks);
+    this.disposables.add(GradeVoice.register(this.callbacks));
     this.initAnimation();
   }
 
@@ -200,11 +200,6 @@ export abstract class ReadAloudButtonState<P extends ReadAloudButtonProps> exten
 
   /** The book and job the button scores, as they stand now. */
   protected abstract work(): ReadAloudWork;
-
-  override dispose(): void {
-    GradeVoice.release(this.callbacks);
-    super.dispose();
-  }
 
   private initAnimation(): void {
     this.disposables.add(this.ringAnimation.listen(() => this.setState()));

@@ -74,6 +74,8 @@ export class DubbingItemWidgetState extends PageState<DubbingItemWidgetProps> {
   countdownValue = 0;
   countdownRunning = false;
   private readonly countdown = this.disposables.add(new MutableDisposable());
+  /** The engine's callbacks, registered anew at each recording; a late result or error reaches no row that is gone. */
+  private readonly gradeCallbacks = this.disposables.add(new MutableDisposable());
   private audioPlayer: AudioPlayer | null = null;
   private readonly callbacks: GradeCallbacks = {
     onGradeFinishListener: (adapter) => unawaited(this.onShengtongRecordFinishListener(adapter)),
@@ -95,8 +97,6 @@ export class DubbingItemWidgetState extends PageState<DubbingItemWidgetProps> {
 
   override initState(): void {
     this.audioPlayer = this.disposables.add(platform().audio.create());
-    // A late result or error of the engine reaches no row that is gone.
-    this.disposables.add({ dispose: () => GradeVoice.release(this.callbacks) });
   }
 
   private get dubbing(): DubbingCoverBean {
@@ -118,7 +118,7 @@ export class DubbingItemWidgetState extends PageState<DubbingItemWidgetProps> {
   async recordHandle(): Promise<void> {
     this.startRecording();
     await prefs.getInt('studentId');
-    GradeVoice.register(this.callbacks);
+    this.gradeCallbacks.value = GradeVoice.register(this.callbacks);
     unawaited(Promise.resolve(this.props.onRecordStart(this.props.index)));
     await GradeVoice.start(this.dubbing.resourceId, this.props.homeworkId, this.props.index, this.sentence?.text ?? '', { isDubbing: true });
   }
