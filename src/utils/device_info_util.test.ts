@@ -7,7 +7,6 @@ import { SizeFitUtil, sixMaxPx, sixMinFontPx, sixMinPx, xMaxPx, xMinPx } from '.
 afterEach(() => {
   DeviceInfoUtil.isVelmoraTablet = false;
   DeviceInfoUtil.isIpad = false;
-  SizeFitUtil.reset();
 });
 
 describe('DeviceInfoUtil per device profile', () => {

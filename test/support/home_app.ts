@@ -18,10 +18,7 @@ import { ModelScope } from '../../src/toolkit/model_scope';
 import { NavigatorState } from '../../src/toolkit/navigator';
 import { OverlayState } from '../../src/toolkit/overlay';
 import { PageRoute } from '../../src/toolkit/route';
-import { ClickUtils } from '../../src/utils/click_utils';
 import { capturePrints } from '../../src/base/print';
-import { ScreenUtil } from '../../src/utils/screen_util';
-import { SizeFitUtil } from '../../src/utils/size_fit_util';
 import { ToastView } from '../../src/widgets/toast';
 import { signInSample, useServiceHarness, type ServiceHarness } from './service_harness';
 import { makeTestPlatform, type TestPlatform } from './test_platform';
@@ -161,9 +158,6 @@ export function makeHomeApp(harness: ServiceHarness, options: HomeAppOptions = {
 
 /** Everything the home hub leaves behind in process-wide singletons. */
 export function resetHomeWorld(harness: ServiceHarness): void {
-  ClickUtils.resetForTests();
-  SizeFitUtil.reset();
-  ScreenUtil.resetForTests();
   resetAudioEntryForTests();
   Loading.dismiss();
   ToastView.dismiss();

@@ -8,7 +8,6 @@ import { capturePrints } from '../../src/base/print';
 import { Loading } from '../../src/pages/book_learning_page/loading/loading';
 import type { DeviceProfileName } from '../../src/platform/platform';
 import { DeviceInfoUtil } from '../../src/utils/device_info_util';
-import { SizeFitUtil } from '../../src/utils/size_fit_util';
 import { ToastView } from '../../src/widgets/toast';
 import { openPageStack, type PageStack } from './home_app';
 import { signedInPlatform, type ServiceHarness } from './service_harness';
@@ -26,7 +25,6 @@ export interface HomeworkStack extends PageStack {
 export function openHomeworkStack(harness: ServiceHarness, phone: string, names: readonly [string, ...string[]], options: { profile?: DeviceProfileName } = {}): HomeworkStack {
   const { platform } = signedInPlatform(harness, phone, { profile: options.profile });
   DeviceInfoUtil.isVelmoraTablet = options.profile === 'velmora-tablet';
-  SizeFitUtil.reset();
   const uncaught: unknown[] = [];
   resetZoneForTests((error) => uncaught.push(error));
   capturePrints({ quiet: true });

@@ -10,7 +10,6 @@ import { samplePhones } from '../../../standin/sample_data';
 import { JobBean } from '../../classes/job_bean';
 import { OperateType } from '../../classes/operate_type';
 import { bookDetailModelKey, homeworkSummaryModelKey } from '../../models/root_models';
-import { ScreenUtil } from '../../utils/screen_util';
 import { BookFinishLottieDialog } from '../book_learning_page/book_finish_lottie_dialog';
 import { ClickReadBookState, ContentModel, nextPlaySpeed, tooltipPosition, type ClickReadBookProps } from './click_read_book';
 import { H, W, h, w } from './click_read_units';
@@ -234,7 +233,6 @@ describe('the end of a library book', () => {
 
 describe('the word popup', () => {
   it('is placed near the touch, moved in from the right and bottom edges', () => {
-    ScreenUtil.resetForTests();
     const screen = { width: 1280, height: 720 };
     expect(tooltipPosition({ x: 100, y: 100 }, screen)).toEqual({ x: 100, y: 100 + h(5) });
     expect(tooltipPosition({ x: 1200, y: 700 }, screen)).toEqual({ x: 1280 - W(810) - w(5), y: 720 - H(510) - w(5) + h(5) });

@@ -14,7 +14,6 @@ import { NavigatorState } from '../../toolkit/navigator';
 import { OverlayState } from '../../toolkit/overlay';
 import { capturePrints } from '../../base/print';
 import { captureToasts } from '../../../test/support/reader_pages';
-import { SizeFitUtil } from '../../utils/size_fit_util';
 import { VelmoraMixin } from '../../utils/velmora_mixin';
 import { MallExchangeFailureDialog } from '../../widgets/mall_dialog/mall_exchange_failure_dialog';
 import { GoodItem } from './coin_shop_list_model';
@@ -32,7 +31,6 @@ afterEach(() => {
 
 function signedInContext(phone: string): BuildContext {
   const { student } = signedInPlatform(harness, phone);
-  SizeFitUtil.reset();
   const models = new ModelScope();
   models.read(userInfoModelKey).id = student.id;
   models.read(userInfoModelKey).coins = student.coins;

@@ -8,7 +8,6 @@ import { BuildContextProvider } from '../../toolkit/hooks';
 import { ModelScope } from '../../toolkit/model_scope';
 import { NavigatorState } from '../../toolkit/navigator';
 import { OverlayState } from '../../toolkit/overlay';
-import { SizeFitUtil } from '../../utils/size_fit_util';
 import { MallExchangeFailureDialog } from './mall_exchange_failure_dialog';
 import { ExchangeDialogType, MallExchangeFailureDialogWidget, MallExchangeFailureDialogWidgetState, type MallExchangeFailureDialogWidgetProps } from './mall_exchange_failure_dialog_widget';
 
@@ -16,7 +15,6 @@ let context: BuildContext;
 
 beforeEach(() => {
   makeTestPlatform();
-  SizeFitUtil.reset();
   context = makeBuildContext({ navigator: new NavigatorState(), overlay: new OverlayState(), models: new ModelScope() });
 });
 
