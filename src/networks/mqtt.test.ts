@@ -17,7 +17,6 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  Mqtt.clearInstance();
   vi.useRealTimers();
   vi.restoreAllMocks();
 });

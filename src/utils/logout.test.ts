@@ -71,8 +71,6 @@ describe('the forced logout', () => {
   });
 
   afterEach(() => {
-    PlatformToast.dismiss();
-    bus.off('deviceId');
     vi.useRealTimers();
   });
 

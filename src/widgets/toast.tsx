@@ -2,6 +2,7 @@ import type { ReactElement } from 'react';
 import type { BuildContext } from '../toolkit/build_context';
 import { timeout } from '../base/disposable_store';
 import { MutableDisposable } from '../base/mutable_disposable';
+import { sessionScope } from '../base/session_scope';
 import { unawaited } from '../base/guarded_zone';
 import { OverlaySlot, type OverlayState } from '../toolkit/overlay';
 import { ModalRoute } from '../toolkit/route';
@@ -87,24 +88,24 @@ export class ToastSlot {
   }
 }
 
-const toastSlot = new ToastSlot('toastMessage');
+const toastSlot = sessionScope.singleton('toast', () => new ToastSlot('toastMessage'), { release: (slot) => slot.dismiss() });
 
 /** The static face of the app's toast slot. */
 export class ToastView {
   static get overlayState(): OverlayState | null {
-    return toastSlot.overlayState;
+    return toastSlot().overlayState;
   }
 
   static get isVisible(): boolean {
-    return toastSlot.isVisible;
+    return toastSlot().isVisible;
   }
 
   static createView(message: string, context: BuildContext, duration: number, gravity: ToastGravity): Promise<void> {
-    return toastSlot.createView(message, context, duration, gravity);
+    return toastSlot().createView(message, context, duration, gravity);
   }
 
   static dismiss(): void {
-    toastSlot.dismiss();
+    toastSlot().dismiss();
   }
 }
 
@@ -138,18 +139,18 @@ export class Toast {
 }
 
 /** The platform's toast facility: the same look and timing, a slot of its own. */
-const platformToastSlot = new ToastSlot();
+const platformToastSlot = sessionScope.singleton('platform toast', () => new ToastSlot(), { release: (slot) => slot.dismiss() });
 
 export const PlatformToast = {
   show(message: string, context: BuildContext, { duration = 1, gravity = 0 }: ToastOptions = {}): void {
-    platformToastSlot.dismiss();
-    unawaited(platformToastSlot.createView(message, context, duration, gravity));
+    platformToastSlot().dismiss();
+    unawaited(platformToastSlot().createView(message, context, duration, gravity));
   },
   dismiss(): void {
-    platformToastSlot.dismiss();
+    platformToastSlot().dismiss();
   },
   get isVisible(): boolean {
-    return platformToastSlot.isVisible;
+    return platformToastSlot().isVisible;
   },
 };
 

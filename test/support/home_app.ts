@@ -7,8 +7,6 @@
  */
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import { userInfoModelKey } from '../../src/models/root_models';
-import { Loading } from '../../src/pages/book_learning_page/loading/loading';
-import { resetAudioEntryForTests } from '../../src/pages/home_page/widget/audio_entry';
 import { ChannelRegistry } from '../../src/platform/channel_registry';
 import { installPlatform, type DeviceProfileName, type HttpTransport, type PreferenceValue } from '../../src/platform/platform';
 import { Application } from '../../src/routers/router';
@@ -19,7 +17,6 @@ import { NavigatorState } from '../../src/toolkit/navigator';
 import { OverlayState } from '../../src/toolkit/overlay';
 import { PageRoute } from '../../src/toolkit/route';
 import { capturePrints } from '../../src/base/print';
-import { ToastView } from '../../src/widgets/toast';
 import { signInSample, useServiceHarness, type ServiceHarness } from './service_harness';
 import { makeTestPlatform, type TestPlatform } from './test_platform';
 import { untilNotified } from './until_notified';
@@ -156,11 +153,8 @@ export function makeHomeApp(harness: ServiceHarness, options: HomeAppOptions = {
   };
 }
 
-/** Everything the home hub leaves behind in process-wide singletons. */
+/** What the home hub leaves behind in the stand-in, the zone and the prints; the session scope is reset after every test anyway. */
 export function resetHomeWorld(harness: ServiceHarness): void {
-  resetAudioEntryForTests();
-  Loading.dismiss();
-  ToastView.dismiss();
   resetZoneForTests();
   capturePrints({ quiet: true });
   harness.standin.faults.clear();

@@ -5,10 +5,8 @@
  */
 import { resetZoneForTests } from '../../src/base/guarded_zone';
 import { capturePrints } from '../../src/base/print';
-import { Loading } from '../../src/pages/book_learning_page/loading/loading';
 import type { DeviceProfileName } from '../../src/platform/platform';
 import { DeviceInfoUtil } from '../../src/utils/device_info_util';
-import { ToastView } from '../../src/widgets/toast';
 import { openPageStack, type PageStack } from './home_app';
 import { signedInPlatform, type ServiceHarness } from './service_harness';
 import type { TestPlatform } from './test_platform';
@@ -41,9 +39,6 @@ export function openHomeworkStack(harness: ServiceHarness, phone: string, names:
 }
 
 export function resetHomeworkWorld(harness: ServiceHarness): void {
-  Loading.dismiss();
-  ToastView.dismiss();
-  DeviceInfoUtil.isVelmoraTablet = false;
   resetZoneForTests(null);
   harness.standin.faults.clear();
   harness.standin.requestLog.clear();

@@ -5,8 +5,6 @@
 import { vi } from 'vitest';
 import { resetZoneForTests } from '../../src/base/guarded_zone';
 import { capturePrints } from '../../src/base/print';
-import { Loading } from '../../src/pages/book_learning_page/loading/loading';
-import { ToastView } from '../../src/widgets/toast';
 import { samplePhones } from '../../standin/sample_data';
 import { signInSample, type ServiceHarness } from './service_harness';
 
@@ -21,10 +19,8 @@ export function openLoadingWorld(harness: ServiceHarness): unknown[] {
   return uncaught;
 }
 
-/** For the file's `afterEach`: the overlay and the toast a load may leave go, and so do the spies. */
+/** For the file's `afterEach`: the spies and the test's error handler go. */
 export function closeLoadingWorld(): void {
   vi.restoreAllMocks();
-  Loading.dismiss();
-  ToastView.dismiss();
   resetZoneForTests(null);
 }

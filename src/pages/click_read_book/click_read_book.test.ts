@@ -28,7 +28,6 @@ afterEach(() => {
   for (const state of states.splice(0)) state.dispose();
   vi.restoreAllMocks();
   vi.useRealTimers();
-  BookFinishLottieDialog.dismiss();
   harness.standin.api.translation.reset();
   resetHomeworkWorld(harness);
 });

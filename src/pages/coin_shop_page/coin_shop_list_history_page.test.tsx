@@ -15,7 +15,6 @@ import { OverlayState } from '../../toolkit/overlay';
 import { capturePrints } from '../../base/print';
 import { captureToasts } from '../../../test/support/reader_pages';
 import { VelmoraMixin } from '../../utils/velmora_mixin';
-import { MallExchangeFailureDialog } from '../../widgets/mall_dialog/mall_exchange_failure_dialog';
 import { GoodItem } from './coin_shop_list_model';
 import { CoinShopHistoryListPageState, deliveryState, exchangeLine } from './coin_shop_list_history_page';
 import { CoinShopListPageState } from './coin_shop_list_page';
@@ -24,7 +23,6 @@ const harness = useServiceHarness();
 
 afterEach(() => {
   vi.restoreAllMocks();
-  MallExchangeFailureDialog.dismiss();
   giftShopOf(harness.standin.data).reset();
   giftShopOf(harness.standin.data).clock = () => new Date();
 });

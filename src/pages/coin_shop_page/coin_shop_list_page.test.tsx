@@ -71,8 +71,6 @@ function panel(shop: OpenShop): string {
 }
 
 afterEach(() => {
-  MallExchangeFailureDialog.dismiss();
-  Loading.dismiss();
   vi.restoreAllMocks();
   harness.standin.faults.clear();
   harness.standin.requestLog.clear();

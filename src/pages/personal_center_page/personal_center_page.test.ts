@@ -174,7 +174,6 @@ describe('the logout', () => {
   });
 
   afterEach(() => {
-    bus.off('deviceId');
     vi.restoreAllMocks();
     vi.useRealTimers();
   });

@@ -33,7 +33,6 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.restoreAllMocks();
-  Loading.dismiss();
   harness.standin.faults.clear();
   harness.standin.data.setTheme({ splash: false, hideLibrary: false, hideBuy: false });
   resetZoneForTests();

@@ -8,7 +8,6 @@ import { userInfoModelKey } from '../../models/root_models';
 import type { BuildContext } from '../../toolkit/build_context';
 import { resetZoneForTests } from '../../base/guarded_zone';
 import { capturePrints } from '../../base/print';
-import { Loading } from '../book_learning_page/loading/loading';
 import { densePlaces, medals } from './ranking_item_page';
 import { rankingTabTexts, RankingState } from './ranking_page';
 
@@ -21,7 +20,6 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.useRealTimers();
-  Loading.dismiss();
   resetZoneForTests(null);
 });
 

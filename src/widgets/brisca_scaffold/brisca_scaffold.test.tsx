@@ -75,7 +75,6 @@ describe('BriscaScaffoldState', () => {
   beforeEach(() => vi.useFakeTimers());
 
   afterEach(() => {
-    ChooseSpeakerDialog.dismiss();
     vi.useRealTimers();
     vi.restoreAllMocks();
   });

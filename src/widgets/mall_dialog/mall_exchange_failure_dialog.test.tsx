@@ -1,5 +1,5 @@
 import { renderToStaticMarkup } from 'react-dom/server';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { textsOf } from '../../../test/support/markup';
 import { makeTestPlatform } from '../../../test/support/test_platform';
 import { GoodItem } from '../../pages/coin_shop_page/coin_shop_list_model';
@@ -18,9 +18,6 @@ beforeEach(() => {
   context = makeBuildContext({ navigator: new NavigatorState(), overlay: new OverlayState(), models: new ModelScope() });
 });
 
-afterEach(() => {
-  MallExchangeFailureDialog.dismiss();
-});
 
 const pencils = GoodItem.fromJson({ id: 301, name: '彩色铅笔套装', price: 30, amount: 50 });
 
