@@ -165,3 +165,41 @@ describe('the forced logout', () => {
     expect([first.value, second.value]).toEqual([false, false]);
   });
 });
+
+describe('the session scope at a logout', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    capturePrints({ quiet: true });
+  });
+
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it.each([
+    ['the forced logout', (world: World) => resInterceptor({ errorCode: 1011, message: 'x' }, world.asking).then(() => undefined)],
+    ['the personal centre\'s logout', (world: World) => tearDownSession(world.asking, { preferenceKeys: personalCentrePreferenceKeys }).then(() => undefined)],
+  ])('%s ends every singleton of the session that was made, at its stage, and leaves the rest alone', async (_logout, logOut) => {
+    const world = await makeWorld();
+    const ended: string[] = [];
+    const tokenWhenEnded = async (name: string): Promise<void> => {
+      ended.push(`${name} ${String(await world.platform.preferences.get('token'))}`);
+    };
+    const link = sessionScope.singleton('link', () => ({}), { teardown: { stage: 'signedIn', run: () => tokenWhenEnded('link') } });
+    const channel = sessionScope.singleton('channel', () => ({}), { teardown: { stage: 'signedOut', run: () => tokenWhenEnded('channel') } });
+    sessionScope.singleton('never made', () => ({}), { teardown: { stage: 'signedIn', run: () => tokenWhenEnded('never made') } });
+    const scaling = sessionScope.singleton('scaling', () => ({ factor: 2 }));
+    link();
+    channel();
+    const made = scaling();
+
+    const done = logOut(world);
+    await vi.advanceTimersByTimeAsync(2_300);
+    void world.navigator.pushReplacement(page('home_page'));
+    await vi.advanceTimersByTimeAsync(300);
+    await done;
+
+    expect(ended).toEqual(['link tok-secret', 'channel undefined']);
+    expect(scaling()).toBe(made);
+  });
+});
