@@ -64,16 +64,16 @@ function track<T>(promise: Promise<T>): { settled: boolean; value?: T } {
   return state;
 }
 
+beforeEach(() => {
+  vi.useFakeTimers();
+  capturePrints({ quiet: true });
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
 describe('the forced logout', () => {
-  beforeEach(() => {
-    vi.useFakeTimers();
-    capturePrints({ quiet: true });
-  });
-
-  afterEach(() => {
-    vi.useRealTimers();
-  });
-
   it.each([
     ['another code', { code: 200, errorCode: 1009 }],
     ['no errorCode', { code: 200, data: {} }],
@@ -167,15 +167,6 @@ describe('the forced logout', () => {
 });
 
 describe('the session scope at a logout', () => {
-  beforeEach(() => {
-    vi.useFakeTimers();
-    capturePrints({ quiet: true });
-  });
-
-  afterEach(() => {
-    vi.useRealTimers();
-  });
-
   it.each([
     ['the forced logout', (world: World) => resInterceptor({ errorCode: 1011, message: 'x' }, world.asking).then(() => undefined)],
     ['the personal centre\'s logout', (world: World) => tearDownSession(world.asking, { preferenceKeys: personalCentrePreferenceKeys }).then(() => undefined)],
