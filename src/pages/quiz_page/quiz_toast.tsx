@@ -16,7 +16,7 @@ import '../homework_page/homework_artwork.css';
 export const quizToastMs = 1000;
 
 export class Toast {
-  private static readonly slot = sharedOverlaySlot('toast');
+  private static readonly slot = sharedOverlaySlot('quiz toast');
   /** The picture shown, since when, and the timers that take it away. */
   private static readonly shown = sessionScope.singleton('quiz toast picture', () => ({ isTrue: false, startedTime: 0, timers: new DisposableStore() }), {
     release: (shown) => shown.timers.dispose(),
