@@ -16,6 +16,7 @@ import { DeviceInfoUtil } from './device_info_util';
 import { isJsonMap, JsonDouble } from './json_util';
 import { prefs } from './prefs';
 import { print } from '../base/print';
+import { sessionScope } from '../base/session_scope';
 
 /** The record posted to the log service, keys in this order. */
 export interface ReportLogRecord {
@@ -216,15 +217,52 @@ async function appVersion(): Promise<string> {
   return (await platform().device.packageInfo()).version;
 }
 
+/** What the maker's tablet tells of itself; "" until the tablet home page sets it, and kept through logouts. */
+interface TabletIdentity {
+  deviceId: string;
+  sn: string;
+  mac: string;
+  version: string;
+}
+
 export class ReportLogUtil {
-  /** The maker's tablet's own device id; "" until the tablet home page sets it. */
-  static deviceId = '';
+  private static readonly tablet = sessionScope.singleton('tablet identity', (): TabletIdentity => ({ deviceId: '', sn: '', mac: '', version: '' }));
+
+  /** The maker's tablet's own device id. */
+  static get deviceId(): string {
+    return ReportLogUtil.tablet().deviceId;
+  }
+
+  static set deviceId(value: string) {
+    ReportLogUtil.tablet().deviceId = value;
+  }
+
   /** The tablet's serial number. */
-  static sn = '';
+  static get sn(): string {
+    return ReportLogUtil.tablet().sn;
+  }
+
+  static set sn(value: string) {
+    ReportLogUtil.tablet().sn = value;
+  }
+
   /** The tablet's MAC address. */
-  static mac = '';
+  static get mac(): string {
+    return ReportLogUtil.tablet().mac;
+  }
+
+  static set mac(value: string) {
+    ReportLogUtil.tablet().mac = value;
+  }
+
   /** The tablet's system version (not the app's). */
-  static version = '';
+  static get version(): string {
+    return ReportLogUtil.tablet().version;
+  }
+
+  static set version(value: string) {
+    ReportLogUtil.tablet().version = value;
+  }
 
   /** Sends one record of `type` to the log service; nothing while offline. */
   static async generalLogReport(type: string, options: GeneralLogReportOptions = {}): Promise<void> {

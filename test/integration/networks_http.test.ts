@@ -6,13 +6,11 @@
 import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { installDeploymentSettings, type DeploymentSettings } from '../../src/deployment_settings';
-import { Config, Env } from '../../src/internal_config_util';
 import { HeaderHost } from '../../src/networks/header_host';
 import { dnsCacheKey } from '../../src/networks/http_dns';
 import { HttpUtil, networkUnavailableEnvelope } from '../../src/networks/http_util';
 import { HostResolver } from '../../src/platform/node/host_resolver';
 import { NodeHttpTransport } from '../../src/platform/node/node_http_transport';
-import { DeviceInfoUtil } from '../../src/utils/device_info_util';
 import { capturePrints } from '../../src/base/print';
 import { ReportLogUtil } from '../../src/utils/report_log_util';
 import { standinCaPath, standinDeploymentSettings, standinHosts, startStandin, type Standin } from '../../standin/standin';
@@ -53,8 +51,6 @@ afterAll(async () => {
 beforeEach(async () => {
   capturePrints({ quiet: true });
   installDeploymentSettings(settings);
-  Config.env = Env.PROD;
-  DeviceInfoUtil.isVelmoraTablet = false;
   resolver = new HostResolver();
   testPlatform = makeTestPlatform({ http: new NodeHttpTransport({ resolver, ca: readFileSync(standinCaPath) }) });
   await testPlatform.preferences.set('token', standin.data.signIn(samplePhones.withSibling).token);

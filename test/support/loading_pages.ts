@@ -5,8 +5,6 @@
 import { vi } from 'vitest';
 import { resetZoneForTests } from '../../src/base/guarded_zone';
 import { capturePrints } from '../../src/base/print';
-import { Loading } from '../../src/pages/book_learning_page/loading/loading';
-import { ToastView } from '../../src/widgets/toast';
 import { samplePhones } from '../../standin/sample_data';
 import { signInSample, type ServiceHarness } from './service_harness';
 
@@ -49,11 +47,9 @@ export function loggedReports(harness: ServiceHarness, type: string): (string | 
     .map((record) => record.customJson?.error);
 }
 
-/** For the file's `afterEach`: the overlay and the toast a load may leave go, the clock is real again and spies go. */
+/** For the file's `afterEach`: the clock is real again, and the spies and the test's error handler go. */
 export function closeLoadingWorld(): void {
   vi.useRealTimers();
   vi.restoreAllMocks();
-  Loading.dismiss();
-  ToastView.dismiss();
   resetZoneForTests(null);
 }

@@ -4,7 +4,7 @@
  */
 import type { GoodItem } from '../../pages/coin_shop_page/coin_shop_list_model';
 import type { BuildContext } from '../../toolkit/build_context';
-import { OverlaySlot, type OverlayEntry } from '../../toolkit/overlay';
+import { sharedOverlaySlot, type OverlayEntry } from '../../toolkit/overlay';
 import { MallExchangeFailureDialogWidget, type ExchangeDialogType } from './mall_exchange_failure_dialog_widget';
 
 export interface MallExchangeDialogOptions {
@@ -15,24 +15,24 @@ export interface MallExchangeDialogOptions {
 }
 
 export class MallExchangeFailureDialog {
-  private static readonly slot = new OverlaySlot();
+  private static readonly slot = sharedOverlaySlot('mall exchange failure dialog');
 
   private constructor() {}
 
   static get isVisible(): boolean {
-    return MallExchangeFailureDialog.slot.isVisible;
+    return MallExchangeFailureDialog.slot().isVisible;
   }
 
   /** The entry shown last, while it is shown; lets its owner tell its own dialog apart. */
   static get currentEntry(): OverlayEntry | null {
-    return MallExchangeFailureDialog.slot.entry;
+    return MallExchangeFailureDialog.slot().entry;
   }
 
   static show(context: BuildContext, type: ExchangeDialogType, { failMessage = null, goodItem = null, haveCoins = null, mallExchangeFun = null }: MallExchangeDialogOptions = {}): void {
-    MallExchangeFailureDialog.slot.show(context.overlay, () => <MallExchangeFailureDialogWidget type={type} failMessage={failMessage} goodItem={goodItem} haveCoins={haveCoins} mallExchangeFun={mallExchangeFun} />, { dialogOf: context.route });
+    MallExchangeFailureDialog.slot().show(context.overlay, () => <MallExchangeFailureDialogWidget type={type} failMessage={failMessage} goodItem={goodItem} haveCoins={haveCoins} mallExchangeFun={mallExchangeFun} />, { dialogOf: context.route });
   }
 
   static dismiss(): void {
-    MallExchangeFailureDialog.slot.dismiss();
+    MallExchangeFailureDialog.slot().dismiss();
   }
 }

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { AnimationController } from '../../../toolkit/animation_controller';
 import { makeBuildContext } from '../../../toolkit/build_context';
 import { CanvasPainting, type Size } from '../../../toolkit/canvas_painting';
@@ -17,7 +17,6 @@ const week = ['06/10', '06/11', '06/12', '06/13', '06/14', '06/15', '06/16'];
 /** The left edges of the seven slots: 500 - 7 × 40 left for six equal gaps. */
 const slots = [0, 1, 2, 3, 4, 5, 6].map((i) => (i * 220) / 6 + i * 40);
 
-afterEach(() => ScreenUtil.resetForTests());
 
 /** A chart on a recording canvas, its animation started; `at(ms)` shows its frame at that time of the animation. */
 function chart(data: number[], largestValue: number, options: { labels?: string[]; badges?: ChartBadges; size?: Size } = {}) {

@@ -8,7 +8,6 @@ import { WebSocketUtil, type CachedAction } from './web_socket_util';
 
 afterEach(() => {
   vi.restoreAllMocks();
-  WebSocketUtil.resetForTests();
 });
 
 describe('NavigationUtil.popUntilHomePage', () => {
