@@ -1,5 +1,5 @@
 import type { WireDownloadRequest, WireDownloadResponse } from '../../../src/platform/device_host_protocol';
-import { DeviceFileError } from '../../../src/platform/node/device_store';
+import { DeviceFileError } from '../../../src/platform/node/disk_files';
 import { PlatformException } from '../../../src/platform/platform';
 import { streamedDownloads } from '../../../src/platform/streamed_downloads';
 import type { FacilityOps, OpContext } from '../page_ops';
