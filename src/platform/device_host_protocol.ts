@@ -171,17 +171,29 @@ export type PageRequest = RequestOf<PageOps>;
 export type HostRequest = RequestOf<HostOps>;
 export type ParamsOfOp<Ops, K extends keyof Ops> = ParamsOf<Ops, K>;
 
-export type HostEvent =
-  | { event: 'connectivity'; results: ConnectivityResult[] }
-  | { event: 'lifecycle'; state: AppLifecycleState }
+/**
+ * The events the host sends, by kind: what each carries besides its `event`. Those that
+ * carry an `id` are about the page's request of that id; the others are about the device.
+ */
+export interface HostEvents {
+  connectivity: { results: ConnectivityResult[] };
+  lifecycle: { state: AppLifecycleState };
   /** The preferences were changed from outside the app (by a test). */
-  | { event: 'preferences'; values: Record<string, PreferenceValue> }
-  | { event: 'http.progress'; id: number; received: number; total: number }
-  | { event: 'download.progress'; id: number; received: number; total: number }
-  /** An event of the ping started by the page's request `id`. */
-  | { event: 'ping'; id: number; ping: PingEvent }
+  preferences: { values: Record<string, PreferenceValue> };
   /** The system's back action (the back button). */
-  | { event: 'back' };
+  back: Record<never, never>;
+  'http.progress': { id: number; received: number; total: number };
+  'download.progress': { id: number; received: number; total: number };
+  /** An event of the ping started by the page's request `id`. */
+  ping: { id: number; ping: PingEvent };
+}
+
+export type HostEventName = keyof HostEvents;
+/** The kinds of event about one request of the page. */
+export type RequestEventName = { [K in HostEventName]: HostEvents[K] extends { id: number } ? K : never }[HostEventName];
+/** The kinds of event about the device. */
+export type DeviceEventName = Exclude<HostEventName, RequestEventName>;
+export type HostEvent = { [K in HostEventName]: { event: K } & HostEvents[K] }[HostEventName];
 
 export type WireError =
   | { type: 'platform'; code: string; message: string; details?: unknown }

@@ -7,7 +7,7 @@
 import { pathToFileURL } from 'node:url';
 import { ChannelRegistry } from '../channel_registry';
 import { defaultDeviceName } from '../device_host_protocol';
-import type { DeviceOverrides } from '../device_profiles';
+import { deviceInfoFacility, foldersFacility, type DeviceOverrides } from '../device_profiles';
 import { createDrivenDevice, type DrivenDevice } from '../driven_device';
 import {
   RecorderError,
@@ -107,34 +107,14 @@ export async function createNodePlatform(options: NodePlatformOptions): Promise<
     },
   };
 
-  const folders = identity.folders;
   return {
     profile: store.profile,
     deviceName,
     store,
     preferences: store.preferences,
     files,
-    folders: {
-      documents: async () => folders.documents,
-      temporary: async () => folders.temporary,
-      support: async () => folders.support,
-      externalStorage: async () => folders.externalStorage,
-      appExternalStorage: async () => folders.appExternalStorage,
-      externalCaches: async () => [...folders.externalCaches],
-    },
-    device: {
-      os: identity.os,
-      android: async () => {
-        if (!identity.android) throw new Error('no Android device information on this device');
-        return { ...identity.android };
-      },
-      ios: async () => {
-        if (!identity.ios) throw new Error('no iOS device information on this device');
-        return { ...identity.ios };
-      },
-      packageInfo: async () => ({ ...identity.packageInfo }),
-      timeZoneName: async () => identity.settings.timeZone,
-    },
+    folders: foldersFacility(identity.folders),
+    device: deviceInfoFacility({ ...identity, timeZone: identity.settings.timeZone }),
     ...driven,
     channels,
     permissions,
