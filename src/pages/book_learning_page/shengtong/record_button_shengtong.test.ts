@@ -372,10 +372,10 @@ describe('on the virtual clock', () => {
   });
 
   it('leaves its recording look after a channel error, so no time limit waits for an evaluation that will not come', async () => {
-    platform.channels.answer(gradeVoiceChannelName, 'startRecord', () => {
+    platform.channels.script(gradeVoiceChannelName, 'startRecord', () => {
       throw new PlatformException('channel-error', 'the engine is gone');
     });
-    platform.channels.answer(gradeVoiceChannelName, 'stopRecord', () => {
+    platform.channels.script(gradeVoiceChannelName, 'stopRecord', () => {
       throw new PlatformException('channel-error', 'the engine is gone');
     });
     const state = button();
