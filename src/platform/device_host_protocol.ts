@@ -14,6 +14,7 @@ import {
   type AppLifecycleState,
   type ConnectivityResult,
   type DeviceProfileName,
+  type FileDigest,
   type HttpFailureKind,
   type HttpMethod,
   type IosDeviceInfo,
@@ -25,6 +26,7 @@ import {
   type PreferenceValue,
   type Recording,
   type RecorderFailureKind,
+  type UploadRequest,
 } from './platform';
 
 /** WebSocket path of the device host: `?device=<name>&profile=<profile>`. */
@@ -89,6 +91,9 @@ export interface WireDownloadResponse {
   progress?: [received: number, total: number];
 }
 
+/** A PUT of a device file that the host sends: the page hands over the headers, never the bytes. */
+export type WireUploadRequest = Omit<UploadRequest, 'signal'>;
+
 export interface DeviceHello {
   deviceName: string;
   /** The device's profile, fixed by its first connection. */
@@ -141,6 +146,12 @@ export interface PageOps {
   download: { params: { request: WireDownloadRequest }; result: WireDownloadResponse };
   /** Aborts the host's `download` that the page sent with id `target`. */
   'download.abort': { params: { target: number }; result: null };
+  /** The MD5 and size of a device file, which the page signs an upload of it with. */
+  'upload.digest': { params: { path: string }; result: FileDigest };
+  /** Sends a device file as the body of a PUT (see `Uploads`): its bytes stay off the socket. */
+  upload: { params: { request: WireUploadRequest }; result: WireHttpResponse };
+  /** Aborts the host's `upload` that the page sent with id `target`. */
+  'upload.abort': { params: { target: number }; result: null };
   'brightness.current': { params: Record<string, never>; result: number };
   'brightness.set': { params: { value: number }; result: null };
   'brightness.reset': { params: Record<string, never>; result: null };

@@ -26,6 +26,7 @@ import { ChannelRegistry } from '../../src/platform/channel_registry';
 import { deviceIdentity, deviceInfoFacility, foldersFacility, type DeviceSettings } from '../../src/platform/device_profiles';
 import { simulatedSystem, type SimulatedBrightness, type SimulatedPing, type SimulatedVolume } from '../../src/platform/simulated_system';
 import { streamedDownloads, type DeviceFileTarget, type PartialFile } from '../../src/platform/streamed_downloads';
+import { deviceFileUploads } from '../../src/platform/device_file_uploads';
 import { FakeRecorder } from './fake_recorder';
 
 export class MemoryPreferences {
@@ -187,6 +188,7 @@ export function makeTestPlatform(options: TestPlatformOptions = {}): TestPlatfor
     permissions,
     http,
     downloads: streamedDownloads(http, files),
+    uploads: deviceFileUploads(http, files),
     ...simulatedSystem(identity.os, identity.settings),
     assets: folderAssets(),
     audio: createAudioPlayers(media),

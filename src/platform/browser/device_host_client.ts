@@ -24,6 +24,7 @@ import {
   type WireDownloadResponse,
   type WireHttpRequest,
   type WireHttpResponse,
+  type WireUploadRequest,
 } from '../device_host_protocol';
 import { Emitter } from '../../base/emitter';
 import { HttpTransportError } from '../platform';
@@ -143,25 +144,36 @@ export class DeviceHostClient {
 
   /** A request the host makes for the page; `signal` aborts it there too. */
   http(request: WireHttpRequest, options: TransferOptions = {}): Promise<WireHttpResponse> {
-    return this.transfer('http', { request: { ...request, progress: options.onProgress !== undefined } }, 'http.abort', options);
+    return this.transfer('http', { request: { ...request, progress: options.onProgress !== undefined } }, options, 'http.progress');
   }
 
   /** A download the host streams into a device file; `signal` aborts it there too. */
   download(request: WireDownloadRequest, options: TransferOptions = {}): Promise<WireDownloadResponse> {
-    return this.transfer('download', { request: { ...request, progress: options.onProgress !== undefined } }, 'download.abort', options);
+    return this.transfer('download', { request: { ...request, progress: options.onProgress !== undefined } }, options, 'download.progress');
   }
 
-  private async transfer<K extends 'http' | 'download'>(op: K, params: ParamsOfOp<PageOps, K>, abortOp: 'http.abort' | 'download.abort', options: TransferOptions): Promise<ResultOf<PageOps, K>> {
+  /** A device file the host sends as the body of a PUT; `signal` aborts it there too. It tells no progress. */
+  upload(request: WireUploadRequest, options: Pick<TransferOptions, 'signal'> = {}): Promise<WireHttpResponse> {
+    return this.transfer('upload', { request }, options);
+  }
+
+  /** A request that `signal` aborts at the host too (by its "<op>.abort"), with its progress events when it has them. */
+  private async transfer<K extends 'http' | 'download' | 'upload'>(
+    op: K,
+    params: ParamsOfOp<PageOps, K>,
+    options: TransferOptions,
+    progressEvent?: 'http.progress' | 'download.progress',
+  ): Promise<ResultOf<PageOps, K>> {
     const { signal, onProgress } = options;
     if (signal?.aborted) throw new HttpTransportError('aborted', 'request aborted');
     const { id, promise } = this.sendRequest(op, params as object);
-    const progress = onProgress ? this.onRequestEvent(`${op}.progress`, id, (event) => onProgress(event.received, event.total)) : null;
+    const progress = onProgress && progressEvent ? this.onRequestEvent(progressEvent, id, (event) => onProgress(event.received, event.total)) : null;
     const abort = (): void => {
       const waiting = this.pending.get(id);
       if (!waiting) return;
       this.pending.delete(id);
       waiting.reject(new HttpTransportError('aborted', 'request aborted'));
-      this.send({ id: this.nextId++, op: abortOp, target: id });
+      this.send({ id: this.nextId++, op: `${op}.abort`, target: id });
     };
     signal?.addEventListener('abort', abort);
     try {

@@ -1,7 +1,7 @@
 /**
  * The platform in a Node process: one simulated device kept on disk (preferences and files
  * survive a new platform on the same folder), native channels answered by the device's
- * registry, downloads streamed into its files, the simulated brightness, volume and echo,
+ * registry, downloads streamed into its files and uploads sent from them, the simulated brightness, volume and echo,
  * and the rest driven by the owner (a test or a tool).
  */
 import { pathToFileURL } from 'node:url';
@@ -25,6 +25,7 @@ import {
 } from '../platform';
 import { simulatedSystem, type SimulatedBrightness, type SimulatedPing, type SimulatedVolume } from '../simulated_system';
 import { streamedDownloads } from '../streamed_downloads';
+import { deviceFileUploads } from '../device_file_uploads';
 import { DeviceStore } from './device_store';
 import { folderAssets } from './folder_assets';
 import { createAudioPlayers } from '../audio_player';
@@ -120,6 +121,7 @@ export async function createNodePlatform(options: NodePlatformOptions): Promise<
     permissions,
     http,
     downloads: streamedDownloads(http, disk),
+    uploads: deviceFileUploads(http, disk),
     ...simulatedSystem(identity.os, identity.settings),
     assets: folderAssets(options.assetsDir),
     audio: createAudioPlayers(options.media ?? silentMediaBackends),
