@@ -27,6 +27,7 @@ import { httpOps } from './ops/http';
 import { permissionsOps } from './ops/permissions';
 import { pingOps } from './ops/ping';
 import { preferencesOps } from './ops/preferences';
+import { uploadOps } from './ops/upload';
 import { volumeOps } from './ops/volume';
 
 /** One page's connection, as the handlers see it. */
@@ -70,6 +71,7 @@ export const pageOpHandlers: OpHandlers<OpName<PageOps>> = {
   ...exitOps,
   ...mediaOps,
   ...downloadOps,
+  ...uploadOps,
   ...brightnessOps,
   ...volumeOps,
   ...pingOps,
