@@ -102,19 +102,25 @@ export type ControlRoutes<T = unknown> = Readonly<Record<string, ControlRoute<T>
 
 type Handler<T, P extends string, Q extends QuerySpec, B extends BodyKind, A extends Kind<unknown>> = ControlRoute<T, P, Q, B, A>['handle'];
 
+/** A route without a body (GET, DELETE). */
+type Bodiless<T> = <const P extends string, A extends Kind<unknown>, const Q extends QuerySpec = NoQuery>(
+  path: P,
+  spec: { query?: Q; answer: A },
+  handle: Handler<T, P, Q, null, A>,
+) => ControlRoute<T, P, NoInfer<Q>, null, A>;
+
+/** A route that may take a body (POST, PUT). */
+type Bodied<T> = <const P extends string, A extends Kind<unknown>, const Q extends QuerySpec = NoQuery, B extends BodyKind = null>(
+  path: P,
+  spec: { query?: Q; body?: B; answer: A },
+  handle: Handler<T, P, Q, B, A>,
+) => ControlRoute<T, P, NoInfer<Q>, NoInfer<B>, A>;
+
 interface RouteBuilders<T> {
-  get<const P extends string, A extends Kind<unknown>, const Q extends QuerySpec = NoQuery>(path: P, spec: { query?: Q; answer: A }, handle: Handler<T, P, Q, null, A>): ControlRoute<T, P, Q, null, A>;
-  post<const P extends string, A extends Kind<unknown>, const Q extends QuerySpec = NoQuery, B extends BodyKind = null>(
-    path: P,
-    spec: { query?: Q; body?: B; answer: A },
-    handle: Handler<T, P, Q, B, A>,
-  ): ControlRoute<T, P, Q, B, A>;
-  put<const P extends string, A extends Kind<unknown>, const Q extends QuerySpec = NoQuery, B extends BodyKind = null>(
-    path: P,
-    spec: { query?: Q; body?: B; answer: A },
-    handle: Handler<T, P, Q, B, A>,
-  ): ControlRoute<T, P, Q, B, A>;
-  delete<const P extends string, A extends Kind<unknown>, const Q extends QuerySpec = NoQuery>(path: P, spec: { query?: Q; answer: A }, handle: Handler<T, P, Q, null, A>): ControlRoute<T, P, Q, null, A>;
+  get: Bodiless<T>;
+  post: Bodied<T>;
+  put: Bodied<T>;
+  delete: Bodiless<T>;
 }
 
 /** Declares routes answered from a target of type T: `const on = routesOf<HostedDevice>(); on.get(path, {answer}, handler)`. */

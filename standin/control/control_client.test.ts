@@ -65,6 +65,8 @@ describe('the control client', () => {
       control.call('engine.get'),
       // @ts-expect-error a score is a number
       control.device('x').call('engine.script', {}, { overall: 'high' }),
+      // @ts-expect-error the engine reads no query
+      control.device('x').call('engine.get', { path: '/x' }),
       // @ts-expect-error reading a file needs its path
       control.device('x').call('files.read'),
       // @ts-expect-error a route of the stand-in is no device's

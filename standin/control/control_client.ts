@@ -16,8 +16,11 @@ type BodyOf<R> = R extends { readonly body: infer B extends BodyKind } ? (B exte
 
 type AnswerOf<R> = R extends { readonly answer: infer A extends BodyKind } ? ValueOf<A> : never;
 
+/** No parameters: an empty object, which any object would pass for without this. */
+type Exact<P> = [keyof P] extends [never] ? Readonly<Record<string, never>> : P;
+
 /** The parameters may be left out when none is needed; the body comes when the route takes one. */
-type Args<P, B> = [B] extends [undefined] ? (Readonly<Record<never, never>> extends P ? [params?: P] : [params: P]) : [params: P, body: B];
+type Args<P, B> = [B] extends [undefined] ? (Readonly<Record<never, never>> extends P ? [params?: Exact<P>] : [params: P]) : [params: Exact<P>, body: B];
 
 export type CallArgs<K extends ControlRouteName> = Args<ParamsOf<ControlRouteMap[K]>, BodyOf<ControlRouteMap[K]>>;
 export type CallAnswer<K extends ControlRouteName> = AnswerOf<ControlRouteMap[K]>;

@@ -43,13 +43,15 @@ interface ShareBridgeModule extends NativeModule {
 
 const on = routesOf<ShareBridgeModule>();
 
+const routes = {
+  /** What it was asked to share, in order. */
+  'shares.list': on.get(`${deviceAddress}/shares`, { answer: json<SharedLink[]>() }, ({ bridge }) => bridge.shares),
+};
+
 export const shareBridge = {
   create() {
     const bridge = new ShareBridgeStandin();
     return { channels: { [shareChannel]: bridge.methods }, bridge };
   },
-  routes: {
-    /** What it was asked to share, in order. */
-    'shares.list': on.get(`${deviceAddress}/shares`, { answer: json<SharedLink[]>() }, ({ bridge }) => bridge.shares),
-  },
+  routes,
 } satisfies NativeStandin<ShareBridgeModule>;

@@ -104,6 +104,11 @@ function playerMethods(channel: string, player: CoursewarePlayerStandin, device:
 
 const on = routesOf<CoursewarePlayerModule>();
 
+const routes = {
+  /** What it was asked to open, oldest first. */
+  'courseware.openings': on.get(`${deviceAddress}/courseware`, { answer: json<CoursewareOpening[]>() }, ({ player }) => player.openings),
+};
+
 /** One player behind both of its channels. */
 export const coursewarePlayer = {
   create(device) {
@@ -113,8 +118,5 @@ export const coursewarePlayer = {
       player,
     };
   },
-  routes: {
-    /** What it was asked to open, oldest first. */
-    'courseware.openings': on.get(`${deviceAddress}/courseware`, { answer: json<CoursewareOpening[]>() }, ({ player }) => player.openings),
-  },
+  routes,
 } satisfies NativeStandin<CoursewarePlayerModule>;

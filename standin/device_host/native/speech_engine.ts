@@ -355,6 +355,22 @@ const engineView = ({ engine }: SpeechEngineModule): EngineView => ({ state: eng
 const on = routesOf<SpeechEngineModule>();
 const address = `${deviceAddress}/engine` as const;
 
+const routes = {
+  'engine.get': on.get(address, { answer: json<EngineView>() }, engineView),
+  /** Replaces the script (see SpeechEngineScript). */
+  'engine.script': on.post(address, { body: json<SpeechEngineScript>(), answer: json<EngineView>() }, (module, { body }) => {
+    const script = readEngineScript(body);
+    if (typeof script === 'string') throw new HttpProblem(400, script);
+    module.engine.script(script);
+    return engineView(module);
+  }),
+  /** The engine's own behaviour again. */
+  'engine.reset': on.delete(address, { answer: json<EngineView>() }, (module) => {
+    module.engine.script({});
+    return engineView(module);
+  }),
+};
+
 /** The engine of a hosted device: it records through the device's page and keeps the files in the device's store. */
 export const speechEngine = {
   create(device) {
@@ -369,19 +385,5 @@ export const speechEngine = {
       },
     };
   },
-  routes: {
-    'engine.get': on.get(address, { answer: json<EngineView>() }, engineView),
-    /** Replaces the script (see SpeechEngineScript). */
-    'engine.script': on.post(address, { body: json<SpeechEngineScript>(), answer: json<EngineView>() }, (module, { body }) => {
-      const script = readEngineScript(body);
-      if (typeof script === 'string') throw new HttpProblem(400, script);
-      module.engine.script(script);
-      return engineView(module);
-    }),
-    /** The engine's own behaviour again. */
-    'engine.reset': on.delete(address, { answer: json<EngineView>() }, (module) => {
-      module.engine.script({});
-      return engineView(module);
-    }),
-  },
+  routes,
 } satisfies NativeStandin<SpeechEngineModule>;

@@ -232,14 +232,16 @@ interface VelmoraFfmpegModule extends NativeModule {
 
 const on = routesOf<VelmoraFfmpegModule>();
 
+const routes = {
+  /** Its last runs. */
+  'synthesis.runs': on.get(`${deviceAddress}/synthesis`, { answer: json<SynthesisRun[]>() }, ({ tool }) => tool.runs),
+};
+
 export const velmoraFfmpeg = {
   create(device) {
     const files = device.store.files;
     const tool = new VelmoraFfmpegStandin(async () => ({ devicePath: `${appStorageBase(device.store.identity)}/dubbing`, hostPath: (path) => files.hostPath(path) }));
     return { channels: { [velmoraFfmpegChannel]: tool.methods }, tool };
   },
-  routes: {
-    /** Its last runs. */
-    'synthesis.runs': on.get(`${deviceAddress}/synthesis`, { answer: json<SynthesisRun[]>() }, ({ tool }) => tool.runs),
-  },
+  routes,
 } satisfies NativeStandin<VelmoraFfmpegModule>;
