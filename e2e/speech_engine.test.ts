@@ -97,7 +97,7 @@ test.describe('the speech engine', () => {
       const answer = await page.evaluate(() => window.shellHooks?.invokeChannel('brisca/grade_voice', 'startRecord', { refText: 'Hi', filename: 'a.mp3', pathname: 'grade' }));
       expect(JSON.parse(answer as string)).toEqual(refusal.answer);
       expect((await device.call('engine.get')).state).toBe('idle');
-      await expect(device.call('files.read', { path: `${grade}/a.mp3` })).rejects.toThrow('no file');
+      await expect(device.call('files.read', { path: `${grade}/a.mp3` })).rejects.toThrow('status 404');
     });
   }
 
