@@ -174,7 +174,7 @@ export class StandinServer {
     private readonly httpServer: Server,
     private readonly httpsServer: Server | null,
     readonly addresses: StandinAddresses,
-    readonly controlled: boolean,
+    private readonly controlled: boolean,
   ) {
     this.url = `http://127.0.0.1:${addresses.port}`;
     this.attach(httpServer, false);

@@ -1,16 +1,12 @@
 /**
  * Every control route of the stand-in by name: the one map that the tests' client calls
- * through. A group of routes is declared beside what it steers; list a new group here.
+ * through. A group of routes is declared beside what it steers; a device facility's joins
+ * `facilityRoutes` and a native stand-in's comes with it in `standinNatives`, any other is
+ * listed here.
  */
-import { channelRoutes } from '../device_host/control/channels';
 import { deviceDirectoryRoutes } from '../device_host/control/devices';
-import { fileRoutes } from '../device_host/control/files';
-import { preferenceRoutes } from '../device_host/control/preferences';
-import { systemRoutes } from '../device_host/control/system';
-import { shareBridge } from '../device_host/native/brisca_share';
-import { coursewarePlayer } from '../device_host/native/courseware_player';
-import { speechEngine } from '../device_host/native/speech_engine';
-import { velmoraFfmpeg } from '../device_host/native/velmora_ffmpeg';
+import { facilityRoutes } from '../device_host/control/facility_routes';
+import { nativeRoutes, standinNatives } from '../device_host/native/native_standins';
 import { faultRoutes } from '../faults';
 import { requestLogRoutes } from '../request_log';
 import { serverRoutes } from '../server';
@@ -29,14 +25,8 @@ export const controlRoutes = combineRoutes(
   dnsRoutes,
   upgradeRoutes,
   deviceDirectoryRoutes,
-  preferenceRoutes,
-  fileRoutes,
-  channelRoutes,
-  systemRoutes,
-  speechEngine.routes,
-  coursewarePlayer.routes,
-  velmoraFfmpeg.routes,
-  shareBridge.routes,
+  ...facilityRoutes,
+  ...nativeRoutes(standinNatives),
 );
 
 export type ControlRouteMap = typeof controlRoutes;

@@ -18,11 +18,8 @@ import { defaultDeviceProfile, isDeviceProfileName } from '../../src/platform/de
 import { DeviceStore } from '../../src/platform/node/device_store';
 import type { DeviceProfileName, HttpTransport } from '../../src/platform/platform';
 import { ControlTable } from '../control/control_table';
-import { channelRoutes } from './control/channels';
 import { deviceDirectoryRoutes, namedDevice, type DeviceDirectory } from './control/devices';
-import { fileRoutes } from './control/files';
-import { preferenceRoutes } from './control/preferences';
-import { systemRoutes } from './control/system';
+import { facilityRoutes } from './control/facility_routes';
 import { DeviceConnection } from './device_connection';
 import { serveDeviceFile } from './file_server';
 import { HostedDevice } from './hosted_device';
@@ -125,7 +122,7 @@ export function createDeviceHost(options: DeviceHostOptions): DeviceHost {
   };
   const locateDevice = (params: Readonly<Record<string, string>>): Promise<HostedDevice> => namedDevice(directory, params);
   const control = new ControlTable().serve(deviceDirectoryRoutes, () => directory);
-  for (const routes of [preferenceRoutes, fileRoutes, channelRoutes, systemRoutes]) control.serve(routes, locateDevice);
+  for (const routes of facilityRoutes) control.serve(routes, locateDevice);
   for (const native of options.natives) {
     control.serve(native.routes, async (params) => {
       const module = (await locateDevice(params)).native(native);

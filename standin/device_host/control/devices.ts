@@ -23,7 +23,7 @@ export interface DeviceDirectory {
   names(): string[];
 }
 
-export function deviceName(params: Readonly<Record<string, string>>): string {
+function deviceName(params: Readonly<Record<string, string>>): string {
   const name = params.name ?? '';
   if (!isValidDeviceName(name)) throw new HttpProblem(404, 'no such control address');
   return name;

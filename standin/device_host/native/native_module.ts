@@ -6,8 +6,9 @@
  * src/platform/channel_defaults.ts, which the Node platform shares.
  *
  * To add one: write `native/<name>.ts` exporting a `NativeStandin` (its module for a device,
- * and the control routes that tests steer it by, answered from that module), and hand it to
- * the device host: `standinNatives` (native_standins.ts) lists those of the stand-in.
+ * and the control routes that tests steer it by, answered from that module), and list it in
+ * `standinNatives` (native_standins.ts): the stand-in hands those to its device host, and
+ * their routes join the tests' client.
  */
 import type { NativeMethods } from '../../../src/platform/channel_registry';
 import type { DeviceStore } from '../../../src/platform/node/device_store';
