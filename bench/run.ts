@@ -26,6 +26,7 @@ import { build } from 'vite';
 import { chromiumPath } from '../e2e/chromium';
 import { standinHosts } from '../standin/hosts';
 import { loadMediaManifest } from '../standin/services/media_service';
+import { ControlClient } from '../standin/control/control_client';
 import { startStandin, type Standin } from '../standin/standin';
 
 const coldLoads = Math.max(10, Number(process.env.BENCH_LOADS ?? 12));
@@ -149,8 +150,7 @@ async function coldLoad(browser: Browser, url: string, cpuSlowdown: number): Pro
  */
 async function appUrl(standin: Standin, query = ''): Promise<string> {
   const device = `bench-${process.pid}-${++deviceSerial}`;
-  const made = await fetch(`${standin.url}/__control/devices/${device}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ profile: 'android-phone' }) });
-  if (!made.ok) throw new Error(`the stand-in did not make the device ${device}: status ${made.status}`);
+  await new ControlClient(standin.url).device(device).call('device.create', {}, { profile: 'android-phone' });
   return `${standin.url}/?${query}device=${device}`;
 }
 

@@ -14,7 +14,8 @@
 import type { OpName, PageOps, ParamsOfOp, ResultOf } from '../../src/platform/device_host_protocol';
 import type { Disposable } from '../../src/base/disposable_store';
 import type { HttpTransport } from '../../src/platform/platform';
-import type { HostedDevice, PageLink } from './hosted_device';
+import type { HostedDevice } from './hosted_device';
+import type { PageLink } from './page_link';
 import { brightnessOps } from './ops/brightness';
 import { channelOps } from './ops/channel';
 import { connectivityOps } from './ops/connectivity';

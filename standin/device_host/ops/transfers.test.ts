@@ -69,7 +69,7 @@ function answer(request: IncomingMessage, response: ServerResponse): void {
 beforeAll(async () => {
   capturePrints({ quiet: true });
   dataDir = await mkdtemp(join(tmpdir(), 'transfer-ops-test-'));
-  host = createDeviceHost({ dataDir, http: new NodeHttpTransport({ ca: readFileSync(standinCaPath) }), log: () => undefined });
+  host = createDeviceHost({ dataDir, world: { http: new NodeHttpTransport({ ca: readFileSync(standinCaPath) }) }, natives: [], log: () => undefined });
   server = deviceHostServer(host);
   base = `http://127.0.0.1:${await listenOnLoopback(server)}`;
   media = createServer(answer);
