@@ -29,7 +29,7 @@ describe('PluginBlueTooth commands', () => {
   it('post each call in the order made, with its arguments, without waiting for the native side', async () => {
     const commands = ['startScanBLE', 'stopScanBLE', 'connectPeripheral', 'deallocBluetooth', 'sendTransportWiFiList', 'sendWifiInfo', 'sendWaveInfo', 'releaseWave'];
     // A native side that never answers holds up none of them.
-    for (const method of commands) platform.channels.answer(pluginBlueToothChannelName, method, () => new Promise(() => undefined));
+    for (const method of commands) platform.channels.script(pluginBlueToothChannelName, method, () => new Promise(() => undefined));
 
     PluginBlueTooth.deallocBluetooth();
     PluginBlueTooth.startScanBLE();
@@ -41,18 +41,18 @@ describe('PluginBlueTooth commands', () => {
     PluginBlueTooth.releaseWave();
 
     expect(commandCalls()).toEqual([
-      { method: 'deallocBluetooth', args: undefined, keys: [] },
-      { method: 'startScanBLE', args: undefined, keys: [] },
-      { method: 'stopScanBLE', args: undefined, keys: [] },
+      { method: 'deallocBluetooth', args: null, keys: [] },
+      { method: 'startScanBLE', args: null, keys: [] },
+      { method: 'stopScanBLE', args: null, keys: [] },
       { method: 'connectPeripheral', args: { name: 'JL_WL80_01' }, keys: ['name'] },
-      { method: 'sendTransportWiFiList', args: undefined, keys: [] },
+      { method: 'sendTransportWiFiList', args: null, keys: [] },
       {
         method: 'sendWifiInfo',
         args: { ssid: 'Home, 2.4G', password, wifiMac: 'aa:bb:cc', deviceNamePrefix: 'JL_WL', userId: '1017' },
         keys: ['ssid', 'password', 'wifiMac', 'deviceNamePrefix', 'userId'],
       },
       { method: 'sendWaveInfo', args: { wifiName: 'Home, 2.4G', wifiPwd: password, userId: '1017' }, keys: ['wifiName', 'wifiPwd', 'userId'] },
-      { method: 'releaseWave', args: undefined, keys: [] },
+      { method: 'releaseWave', args: null, keys: [] },
     ]);
     await settle();
     expect(errors).toEqual([]);
@@ -60,7 +60,7 @@ describe('PluginBlueTooth commands', () => {
 
   it('report a failed call to the zone by method and kind, never with the password the native text repeats', async () => {
     const prints = capturePrints({ quiet: true });
-    platform.channels.answer(pluginBlueToothChannelName, 'sendWifiInfo', () => {
+    platform.channels.script(pluginBlueToothChannelName, 'sendWifiInfo', () => {
       throw new PlatformException('JOIN_FAILED', `could not join Home with ${password}`);
     });
     PluginBlueTooth.sendWifiInfo('Home', password, 'aa:bb:cc', '1017');
@@ -92,7 +92,7 @@ describe('PluginBlueTooth.getConnectedUUID', () => {
       { rejects: 'no peripheral' },
     ],
   ])('passes on %s', async (_label, answer, outcome) => {
-    platform.channels.answer(pluginBlueToothChannelName, 'getConnectedUUID', answer);
+    platform.channels.script(pluginBlueToothChannelName, 'getConnectedUUID', answer);
     if ('resolves' in outcome) await expect(PluginBlueTooth.getConnectedUUID).resolves.toBe(outcome.resolves);
     else await expect(PluginBlueTooth.getConnectedUUID).rejects.toThrow(outcome.rejects);
   });

@@ -24,14 +24,14 @@ describe('Wifi readings', () => {
     ['a location answer that is no flag', 'isGpsProvider', 'true', { fails: 'Wifi.isGpsProvider: expected bool, found String' }],
     ['the settings opened', 'openAppGpsProvider', true, { is: true }],
   ])('%s', async (_label, member, answer, outcome) => {
-    platform.channels.answer(wifiChannelName, member, () => answer);
+    platform.channels.script(wifiChannelName, member, () => answer);
     if ('is' in outcome) await expect(read(member)).resolves.toBe(outcome.is);
     else await expect(read(member)).rejects.toThrow(outcome.fails);
-    expect(platform.channels.calls).toEqual([{ channel: wifiChannelName, method: member, args: undefined }]);
+    expect(platform.channels.calls).toEqual([expect.objectContaining({ channel: wifiChannelName, method: member, args: null })]);
   });
 
   it('passes the native side’s failure on', async () => {
-    platform.channels.answer(wifiChannelName, 'ssid', () => {
+    platform.channels.script(wifiChannelName, 'ssid', () => {
       throw new Error('no Wi-Fi service');
     });
     await expect(Wifi.ssid).rejects.toThrow('no Wi-Fi service');
@@ -47,9 +47,9 @@ describe('Wifi.wifiList', () => {
     ['a level below -1 is left out, and the name may come again with a usable one', scan(['Attic', -2], ['Office', 2], ['Attic', 1]), [['Office', 2], ['Attic', 1]]],
     ['nothing in range', [], []],
   ])('%s', async (_label, answer, expected) => {
-    platform.channels.answer(wifiChannelName, 'list', () => answer);
+    platform.channels.script(wifiChannelName, 'list', () => answer);
     expect(await Wifi.wifiList()).toStrictEqual(expected.map(([ssid, level]) => new WifiResult(ssid, level)));
-    expect(platform.channels.calls).toEqual([{ channel: wifiChannelName, method: 'list', args: { key: '' } }]);
+    expect(platform.channels.calls).toEqual([expect.objectContaining({ channel: wifiChannelName, method: 'list', args: { key: '' } })]);
   });
 
   it.each<[string, unknown, string]>([
@@ -58,7 +58,7 @@ describe('Wifi.wifiList', () => {
     ['an entry whose level is no integer', [{ ssid: 'Home', level: 1.5 }], 'Wifi.list[0] "level": expected int, found double'],
     ['an entry that is no map', ['Home'], 'Wifi.list[0]: expected Map, found String'],
   ])('fails on %s', async (_label, answer, message) => {
-    platform.channels.answer(wifiChannelName, 'list', () => answer);
+    platform.channels.script(wifiChannelName, 'list', () => answer);
     await expect(Wifi.wifiList()).rejects.toThrow(message);
   });
 });
