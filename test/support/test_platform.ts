@@ -5,6 +5,7 @@
 import {
   installPlatform,
   MissingPluginException,
+  WebSocketError,
   type DeviceProfileName,
   type FileSystem,
   type HttpRequest,
@@ -16,6 +17,8 @@ import {
   type Platform,
   type PreferenceValue,
   type ScreenSize,
+  type WebSocketConnection,
+  type WebSockets,
 } from '../../src/platform/platform';
 import { createDrivenDevice, type DrivenDevice } from '../../src/platform/driven_device';
 import { createAudioPlayers } from '../../src/platform/audio_player';
@@ -28,6 +31,7 @@ import { simulatedSystem, type SimulatedBrightness, type SimulatedPing, type Sim
 import { streamedDownloads, type DeviceFileTarget, type PartialFile } from '../../src/platform/streamed_downloads';
 import { deviceFileUploads } from '../../src/platform/device_file_uploads';
 import { FakeRecorder } from './fake_recorder';
+import { WebSocketConnectionBase } from '../../src/platform/web_socket_connection';
 
 export class MemoryPreferences {
   readonly values = new Map<string, PreferenceValue>();
@@ -139,6 +143,8 @@ export interface TestPlatformOptions {
   version?: string;
   /** The device's system settings (time zone, brightness, volume, echo latency); the profile's otherwise. */
   settings?: Partial<DeviceSettings>;
+  /** WebSockets; without them every connection fails as it opens. */
+  webSockets?: WebSockets;
 }
 
 export interface TestPlatform extends Platform, DrivenDevice {
@@ -158,6 +164,17 @@ export interface TestPlatform extends Platform, DrivenDevice {
 const noHttp: HttpTransport = {
   sendsForbiddenHeaders: true,
   send: (request: HttpRequest): Promise<HttpResponse> => Promise.reject(new Error(`no HTTP in this test: ${request.method} ${request.url}`)),
+};
+
+const noWebSockets: WebSockets = {
+  open: (url: string): WebSocketConnection => new (class extends WebSocketConnectionBase {
+    constructor() {
+      super(url);
+      queueMicrotask(() => this.failed(new WebSocketError(`no WebSockets in this test: ${url}`)));
+    }
+    protected closeSocket(): void {}
+    protected released(): void {}
+  })(),
 };
 
 export function makeTestPlatform(options: TestPlatformOptions = {}): TestPlatform {
@@ -195,6 +212,7 @@ export function makeTestPlatform(options: TestPlatformOptions = {}): TestPlatfor
     video: createVideoPlayers(media),
     media,
     recorder: new FakeRecorder(files, permissions),
+    webSockets: options.webSockets ?? noWebSockets,
     permissionStatus,
     permissionRequests,
   };

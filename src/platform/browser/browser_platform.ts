@@ -5,7 +5,7 @@
  * permissions, the requests a browser refuses to make, downloads into the device's files and
  * uploads from them, the screen brightness and system volume, the echo, and the back button.
  * The page records the microphone itself, also for the native side, which asks for it over
- * the same socket.
+ * the same socket, and opens its WebSockets itself.
  * Each facility is a class of its own beside this file; this only wires them.
  */
 import { DisposableStore } from '../../base/disposable_store';
@@ -35,6 +35,7 @@ import { pageLauncher } from './page_launcher';
 import { PageLifecycle } from './page_lifecycle';
 import { PageProcess } from './page_process';
 import { PageScreen } from './page_screen';
+import { PageWebSockets } from './page_web_sockets';
 
 export interface BrowserPlatformOptions extends DeviceHostOpeningOptions {
   /** The device host as the page's first script opened it; the other opening options are then unused. */
@@ -97,6 +98,7 @@ export async function createBrowserPlatform(options: BrowserPlatformOptions = {}
     ping: new HostPing(host, hello.os),
     systemBack: new HostSystemBack(host),
     recorder,
+    webSockets: new PageWebSockets(),
     dispose,
   };
 }

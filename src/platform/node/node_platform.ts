@@ -22,12 +22,14 @@ import {
   type Platform,
   type Recorder,
   type ScreenSize,
+  type WebSockets,
 } from '../platform';
 import { simulatedSystem, type SimulatedBrightness, type SimulatedPing, type SimulatedVolume } from '../simulated_system';
 import { streamedDownloads } from '../streamed_downloads';
 import { deviceFileUploads } from '../device_file_uploads';
 import { DeviceStore } from './device_store';
 import { folderAssets } from './folder_assets';
+import { NodeWebSockets } from './node_web_sockets';
 import { createAudioPlayers } from '../audio_player';
 import { silentMediaBackends, type MediaBackends } from '../media_backend';
 import { createVideoPlayers } from '../video_controller';
@@ -50,6 +52,8 @@ export interface NodePlatformOptions {
   assetsDir?: string;
   /** The device's microphone; without one, recording fails. */
   recorder?: (files: FileSystem, permissions: Permissions) => Recorder;
+  /** WebSockets; ws, trusting the system's authorities, when absent. */
+  webSockets?: WebSockets;
 }
 
 export interface NodePlatform extends Platform, DrivenDevice {
@@ -127,6 +131,7 @@ export async function createNodePlatform(options: NodePlatformOptions): Promise<
     audio: createAudioPlayers(options.media ?? silentMediaBackends),
     video: createVideoPlayers(options.media ?? silentMediaBackends),
     recorder: options.recorder?.(files, permissions) ?? noMicrophone,
+    webSockets: options.webSockets ?? new NodeWebSockets(),
     setPermission: (permission, status) => store.setPermissions({ [permission]: status }),
     flushed: () => store.flushed(),
   };
