@@ -33,7 +33,7 @@ export function standinDeploymentSettings(standin: StandinAddresses, { secure }:
     mainApiBase: `${origin(mainHost)}/api/`,
     mainApiOrigin: origin(mainHost),
     teacherApiBase: `${origin(teacherHost)}/api/`,
-    speakerWebSocketUrl: `ws://${standinHosts.speakerPush}:${standin.port}/speaker/v1`,
+    speakerWebSocketUrl: secure ? `wss://${standinHosts.speakerPush}:${standin.httpsPort}/speaker/v1` : `ws://${standinHosts.speakerPush}:${standin.port}/speaker/v1`,
     mqttBrokerUrl: `ws://${standinHosts.mqtt}:${standin.port}/mqtt`,
     webSiteHost: shareHost(webHost),
     recordShareHost: shareHost(mainHost),

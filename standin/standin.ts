@@ -18,6 +18,8 @@ import { jsonAnswer, textAnswer, type JsonObject, type ServiceAnswer, type Servi
 import { StandinServer, type StandinMount } from './server';
 import { dnsRoutes } from './services/dns_service';
 import { homeRoutes } from './services/main_api_home';
+import { speakerPushRoutes } from './services/speaker_push';
+import { secondSpeakerRoutes } from './speakers/second_speaker_routes';
 import { upgradeRoutes } from './services/upgrade_service';
 import { StandinWorld, type StandinApi } from './world';
 import { worldRoutes } from './world_routes';
@@ -75,7 +77,9 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
     .serve(worldRoutes, () => world)
     .serve(homeRoutes, () => world.data)
     .serve(dnsRoutes, () => world.api.dns)
-    .serve(upgradeRoutes, () => world.api.upgrade);
+    .serve(upgradeRoutes, () => world.api.upgrade)
+    .serve(speakerPushRoutes, () => world.speakerPush)
+    .serve(secondSpeakerRoutes, () => world.secondSpeakers);
 
   // Mounts (the device host) see every request and upgrade before any service.
   for (const mount of options.mounts ?? []) server.mount(mount);

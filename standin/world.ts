@@ -20,10 +20,12 @@ import { LogService } from './services/log_service';
 import { MainApi } from './services/main_api';
 import { WebSiteService } from './services/main_api_share';
 import { MediaService } from './services/media_service';
+import { SpeakerPushService } from './services/speaker_push';
 import { ObjectStoreService } from './services/object_store';
 import { TeacherApi } from './services/teacher_api';
 import { TranslationService } from './services/translation_service';
 import { UpgradeService } from './services/upgrade_service';
+import { secondSpeakersOf, type SecondSpeakers } from './speakers/second_speakers';
 import { standinCaPath } from './tls';
 
 export interface StandinApi {
@@ -51,8 +53,10 @@ export class StandinWorld implements DeviceWorld {
   readonly api: StandinApi;
   /** The network of the devices: the requests a page hands over reach the services, trusting the test CA. */
   readonly http: HttpTransport = new NodeHttpTransport({ ca: readFileSync(standinCaPath) });
+  /** The second speakers' push service. */
+  readonly speakerPush: SpeakerPushService;
   /** The services that take WebSocket upgrades at a host and path. */
-  readonly webSockets: readonly WebSocketService[] = [];
+  readonly webSockets: readonly WebSocketService[];
   private readonly lifetime = new DisposableStore();
 
   constructor({ addresses, dataDir }: WorldOptions) {
@@ -69,6 +73,13 @@ export class StandinWorld implements DeviceWorld {
       translation: new TranslationService({ clientId: standinCredentials.translationClientId, clientSecret: standinCredentials.translationClientSecret }, this.data.mediaBaseUrl),
       webSite: new WebSiteService(this.data),
     };
+    this.speakerPush = new SpeakerPushService(this.data);
+    this.webSockets = [this.speakerPush];
+  }
+
+  /** The second speakers, bound and waiting, and the networks around them. */
+  get secondSpeakers(): SecondSpeakers {
+    return secondSpeakersOf(this.data);
   }
 
   /** The services over HTTP, each reached through its own host names. */

@@ -11,6 +11,8 @@ import { faultRoutes } from '../faults';
 import { requestLogRoutes } from '../request_log';
 import { serverRoutes } from '../server';
 import { dnsRoutes } from '../services/dns_service';
+import { speakerPushRoutes } from '../services/speaker_push';
+import { secondSpeakerRoutes } from '../speakers/second_speaker_routes';
 import { homeRoutes } from '../services/main_api_home';
 import { upgradeRoutes } from '../services/upgrade_service';
 import { worldRoutes } from '../world_routes';
@@ -24,6 +26,8 @@ export const controlRoutes = combineRoutes(
   homeRoutes,
   dnsRoutes,
   upgradeRoutes,
+  speakerPushRoutes,
+  secondSpeakerRoutes,
   deviceDirectoryRoutes,
   ...facilityRoutes,
   ...nativeRoutes(standinNatives),

@@ -26,12 +26,15 @@ import { HostedDevice } from './hosted_device';
 import type { NativeStandin } from './native/native_module';
 import { serveRelayedMedium } from './media_relay';
 import { isForeignOrigin, readBody, sendProblem } from './http_io';
-import { HttpProblem, serviceRequestOf } from '../service';
+import { HttpProblem, refuseUpgrade, serviceRequestOf } from '../service';
+import type { SecondSpeakers } from '../speakers/second_speakers';
 
 /** What the devices share of the world they live in. */
 export interface DeviceWorld {
   /** The network: it makes the requests the pages hand over. */
   readonly http: HttpTransport;
+  /** The second speakers the devices' provisioning bridge finds and hands a network to. */
+  readonly secondSpeakers: SecondSpeakers;
 }
 
 export interface DeviceHostOptions {
@@ -64,10 +67,6 @@ export interface DeviceHost {
 /** How long a closing host waits for a page to answer the close of its socket. */
 const closeAnswerMs = 1000;
 
-function refuseUpgrade(socket: Duplex, status: number, reason: string): void {
-  socket.end(`HTTP/1.1 ${status} ${reason}\r\nConnection: close\r\nContent-Type: text/plain\r\nContent-Length: ${reason.length}\r\n\r\n${reason}`);
-}
-
 export function createDeviceHost(options: DeviceHostOptions): DeviceHost {
   const ownsDataDir = options.dataDir === undefined;
   const dataDir = options.dataDir ? resolve(options.dataDir) : mkdtempSync(join(tmpdir(), 'device-host-'));
@@ -84,7 +83,7 @@ export function createDeviceHost(options: DeviceHostOptions): DeviceHost {
     if (!pending) {
       pending = DeviceStore.open({ dataDir, deviceName: name, profile: create.profile ?? defaultDeviceProfile, overrides: { android: create.android, ios: create.ios, settings: create.settings } })
         .then((store) => {
-          const device = new HostedDevice(store, options.natives);
+          const device = new HostedDevice(store, options.natives, options.world);
           loaded.set(name, device);
           return device;
         })

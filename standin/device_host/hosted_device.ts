@@ -11,6 +11,7 @@ import { MediaRelays } from './media_relay';
 import { SimulatedBrightness, SimulatedPing, SimulatedVolume } from '../../src/platform/simulated_system';
 import type { NativeDevice, NativeModule, NativeStandin } from './native/native_module';
 import type { PageLink } from './page_link';
+import type { DeviceWorld } from './device_host';
 
 type HandlerKind = 'message' | 'method';
 
@@ -46,6 +47,7 @@ export class HostedDevice implements NativeDevice {
   constructor(
     readonly store: DeviceStore,
     natives: readonly NativeStandin[],
+    readonly world: DeviceWorld,
   ) {
     this.channels = new ChannelRegistry({ identity: store.identity });
     const { settings } = store.identity;

@@ -6,6 +6,7 @@ import { isScriptedChannelError, type RecordedChannelCall } from '../../../src/p
 import { encodeError } from '../../../src/platform/device_host_protocol';
 import { MissingPluginException } from '../../../src/platform/platform';
 import { HttpProblem } from '../../service';
+import { passwordFree } from '../../control/password_free';
 import { json, reply, requireText, routesOf, type ControlReply } from '../../control/contract';
 import type { HostedDevice } from '../hosted_device';
 import { deviceAddress } from './devices';
@@ -22,9 +23,11 @@ async function toApp(deliver: () => Promise<unknown>): Promise<{ reply: unknown 
 const on = routesOf<HostedDevice>();
 
 export const channelRoutes = {
-  /** The recorded calls, of one channel and method when asked. */
+  /** The recorded calls, of one channel and method when asked; a password among the arguments is masked. */
   'calls.list': on.get(`${deviceAddress}/calls`, { query: { channel: 'optional', method: 'optional' }, answer: json<RecordedChannelCall[]>() }, (device, { query }) =>
-    device.channels.calls.filter((call) => (query.channel === null || call.channel === query.channel) && (query.method === null || call.method === query.method)),
+    device.channels.calls
+      .filter((call) => (query.channel === null || call.channel === query.channel) && (query.method === null || call.method === query.method))
+      .map((call) => ({ ...call, args: passwordFree(call.args) })),
   ),
   'calls.clear': on.delete(`${deviceAddress}/calls`, { answer: json<unknown[]>() }, (device) => {
     device.channels.clearCalls();

@@ -10,14 +10,19 @@
  * `standinNatives` (native_standins.ts): the stand-in hands those to its device host, and
  * their routes join the tests' client.
  */
-import type { NativeMethods } from '../../../src/platform/channel_registry';
+import type { ChannelRegistry, NativeMethods } from '../../../src/platform/channel_registry';
 import type { DeviceStore } from '../../../src/platform/node/device_store';
 import type { ControlRoutes } from '../../control/contract';
+import type { DeviceWorld } from '../device_host';
 import type { PageLink } from '../page_link';
 
 /** What a native stand-in may use of its device. */
 export interface NativeDevice {
   readonly store: DeviceStore;
+  /** The device's channels: a stand-in sends its messages to the app through them. */
+  readonly channels: ChannelRegistry;
+  /** What the devices share: the network, the speakers around them. */
+  readonly world: DeviceWorld;
   /** The page the native side reaches for what the page holds (the microphone): the one connected last. */
   readonly currentPage: PageLink | undefined;
 }

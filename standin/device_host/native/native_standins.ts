@@ -2,10 +2,11 @@
 import { coursewarePlayer } from './courseware_player';
 import { shareBridge } from './brisca_share';
 import type { NativeStandin } from './native_module';
+import { provisioningBridge } from './provisioning_bridge';
 import { speechEngine } from './speech_engine';
 import { velmoraFfmpeg } from './velmora_ffmpeg';
 
-export const standinNatives = [speechEngine, coursewarePlayer, velmoraFfmpeg, shareBridge] as const satisfies readonly NativeStandin[];
+export const standinNatives = [speechEngine, coursewarePlayer, velmoraFfmpeg, shareBridge, provisioningBridge] as const satisfies readonly NativeStandin[];
 
 /** The control routes of each of `natives`, in order. */
 export function nativeRoutes<L extends readonly NativeStandin[]>(natives: L): { readonly [I in keyof L]: L[I]['routes'] } {
