@@ -7,6 +7,15 @@ import { WebSocket } from 'ws';
 import { readFileSync } from 'node:fs';
 import type { WebSocketConnection } from '../../src/platform/platform';
 import { pushChannelAddress, pushPingIntervalMs } from '../../src/pages/baby_pomvel_speaker/util/web_socket_util';
+import { BindModel } from '../../src/pages/baby_pomvel_speaker/model/bind_model';
+import { DownloadedResource } from '../../src/pages/baby_pomvel_speaker/model/downloaded_resource';
+import { DownloadingResource } from '../../src/pages/baby_pomvel_speaker/model/downloading_resource';
+import { HardwareModel } from '../../src/pages/baby_pomvel_speaker/model/hardware_model';
+import { OnlineModel } from '../../src/pages/baby_pomvel_speaker/model/online_model';
+import { PowerModel } from '../../src/pages/baby_pomvel_speaker/model/power_model';
+import { WifiModel } from '../../src/pages/baby_pomvel_speaker/model/wifi_model';
+import { decodeJsonKeepingDoubles } from '../../src/utils/json_decoder';
+import { asJsonList, asJsonMap, readNum, readString, required } from '../../src/utils/json_util';
 import { ControlClient } from '../../standin/control/control_client';
 import { standinCaPath } from '../../standin/tls';
 import { useServiceHarness } from '../support/service_harness';
@@ -54,6 +63,42 @@ describe('the push service', () => {
     await vi.waitFor(() => expect(channel.pushes.at(-1)).toMatchObject({ action: 'hardware', payload: { electricity: 12, charging: true } }));
   });
 
+  it('pushes each action in the form the speaker’s models read, numbers as written', async () => {
+    const texts: string[] = [];
+    const connection = harness.platform.webSockets.open(pushChannelAddress(student, 'phone-1', speaker, Date.now()));
+    connections.push(connection);
+    connection.onMessage((text) => texts.push(text));
+    await vi.waitFor(() => expect(texts).toHaveLength(8));
+    await control().call('secondSpeaker.push', { deviceId: speaker }, { action: 'debug' });
+    await vi.waitFor(() => expect(texts).toHaveLength(9));
+    const read: Record<string, (payload: unknown) => unknown> = {
+      bind: (payload) => BindModel.fromJson(asJsonMap(payload)).isBindSuccess(),
+      online: (payload) => OnlineModel.fromJson(asJsonMap(payload)).online,
+      hardware: (payload) => HardwareModel.fromJson(asJsonMap(payload)).isMistakeMessage(),
+      resource: (payload) => asJsonList(payload).map((item) => DownloadedResource.fromJson(asJsonMap(item)).name),
+      downloading: (payload) => DownloadingResource.fromJson(asJsonMap(payload)).getTotalSize(),
+      wifiList: (payload) => asJsonList(payload).map((item) => WifiModel.fromJson(asJsonMap(item)).ssid),
+      listen: (payload) => asJsonList(payload).map((item) => [required(readString(asJsonMap(item), 'date_formatted'), 'date_formatted', 'String'), required(readNum(asJsonMap(item), 'duration'), 'duration', 'num')]),
+      powerList: (payload) => asJsonList(payload).map((item) => PowerModel.fromJson(asJsonMap(item)).toJson()),
+      debug: () => null,
+    };
+    const models = texts.map((text) => {
+      const message = asJsonMap(decodeJsonKeepingDoubles(text));
+      return [message.action, read[message.action as string]?.(message.payload)];
+    });
+    expect(models).toEqual([
+      ['bind', true],
+      ['online', 1],
+      ['hardware', false],
+      ['resource', ['Twinkle Twinkle Little Star', 'The Very Hungry Caterpillar', 'ABC Song']],
+      ['downloading', '3.00MB'],
+      ['wifiList', ['Sorvel-Home']],
+      ['listen', expect.arrayContaining([[expect.stringMatching(/^\d{4}-\d{2}-\d{2}$/), 40.2]]) as unknown],
+      ['powerList', [expect.objectContaining({ enable: true }) as unknown]],
+      ['debug', null],
+    ]);
+  });
+
   it('lists the saved networks with the key "password" and never its value', async () => {
     await control().call('secondSpeaker.set', { deviceId: speaker }, { savedNetworks: [{ ssid: 'Attic', password: 'attic-secret-55', rssi: -66 }] });
     const channel = open(student, speaker);
@@ -77,6 +122,7 @@ describe('the push service', () => {
     const channel = open(student, '');
     const own = open(student, speaker);
     await vi.waitFor(() => expect(actions(own)).toHaveLength(8));
+    await vi.waitFor(() => expect(harness.standin.world.speakerPush.open).toHaveLength(2));
     const speakers = harness.standin.world.secondSpeakers;
     const waiting = speakers.speaker('PMV00009001')!;
     speakers.bind(waiting, student);
