@@ -9,7 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import jsQR from 'jsqr';
 import type { Browser, Locator, Page } from '@playwright/test';
-import { samplePhones } from '../standin/sample_data';
+import { coinsPerGrant, samplePhones } from '../standin/sample_data';
 import { recordSamplePages, shareWorldOf } from '../standin/services/main_api_share';
 import { channelOnsets, makeFixture, probeMedia } from '../test/support/media_probe';
 import { expect, shownToasts, test, topPage, type DeviceControl } from './fixtures';
@@ -90,7 +90,7 @@ test('a homework recording plays from the share button and goes to the chat apps
   const link = `https://api.sorvel.localhost:${standin.httpsPort}/assets/shared/share-recording.html?dev=2&homeworkId=501&jobId=9013&userId=${student?.id}&themeType=uncustomized`;
   const shared = (target: string): SharedLink => ({ target, title: `sorvel-${student?.name}的录音作品`, description: 'The Moon and Me录音', url: link });
   await dialog.locator('[data-key="share_to_weChat"]').click();
-  await expect.poll(() => shownToasts(page)).toContain('已完成, +5金币');
+  await expect.poll(() => shownToasts(page)).toContain(`已完成, +${coinsPerGrant}金币`);
   await dialog.locator('[data-key="share_to_moments"]').click();
   await expect.poll(() => shares(device)).toEqual([shared('weChat'), shared('moment')]);
   await expect.poll(async () => (await control.requests({ path: '/api/incentive/add/coin' })).length).toBe(2);
@@ -125,7 +125,7 @@ test('on the maker\'s tablet the recording is shared as a QR code, paid when the
 
   await qr.locator('[data-key="share_dialog_close"]').click();
   await expect(qr).toHaveCount(0);
-  await expect.poll(() => shownToasts(page)).toContain('已完成, +5金币');
+  await expect.poll(() => shownToasts(page)).toContain(`已完成, +${coinsPerGrant}金币`);
   // The share dialog stays beneath; nothing went to a chat app.
   await expect(page.locator('[data-key="share_record_dialog"]')).toBeVisible();
   expect(await shares(device)).toEqual([]);
