@@ -55,6 +55,10 @@ const scoreBadge = (top: string, bottom: string): string =>
     ),
   );
 
+/** The ribbon's tail that shows beside the dub button: a band with a notched end, no words. */
+const ribbonTail = (fill: string): string =>
+  svgUrl(svgDocument(170, 131, `<path d="M2 18h166l-34 47.5 34 47.5H2z" fill="${fill}" stroke="#fff" stroke-width="4" stroke-linejoin="round"/>`, true));
+
 const banner = (fill: string): string => tag(150, 48, fill);
 const medal = (fill: string): string =>
   svgUrl(svgDocument(60, 70, `<path d="M18 0h10l6 20-8 4zM42 0h-10l-6 20 8 4z" fill="#e63946"/><circle cx="30" cy="44" r="22" fill="${fill}" stroke="#fff" stroke-width="4"/><path d="M30 32l4 8 9 1-7 6 2 9-8-5-8 5 2-9-7-6 9-1z" fill="#fff"/>`));
@@ -86,8 +90,8 @@ export const dubbingArtwork: Readonly<Record<string, string>> = {
   // Entry page.
   'assets/dubbing_entry_page/bg.png': background('#74c0fc', '#4263eb'),
   'assets/dubbing_entry_page/video_link_detail.png': svgUrl(svgDocument(179, 699, '<rect x="60" y="0" width="59" height="699" rx="28" fill="#ffffff66"/>', true)),
-  'assets/dubbing_entry_page/godubbing_line.png': tag(170, 131, '#ff6b6b'),
-  'assets/dubbing_entry_page/redubbing_line.png': tag(170, 131, '#845ef7'),
+  'assets/dubbing_entry_page/godubbing_line.png': ribbonTail('#e03131'),
+  'assets/dubbing_entry_page/redubbing_line.png': ribbonTail('#6741d9'),
   'assets/dubbing_entry_page/video_bg.png': panel('#1f3a93', '#ffffff', 40),
   'assets/dubbing_entry_page/last_video_icon.png': button(272, 113, '#ffd43b', '#fab005'),
   'assets/dubbing_entry_page/video_detail.png': panel('#fff9db', '#ffd43b', 40),
@@ -139,8 +143,6 @@ export const dubbingArtwork: Readonly<Record<string, string>> = {
  */
 export const dubbingLabels: Readonly<Record<string, string>> = {
   'assets/icon/dubbing_finished_icon@3x.png': '已配音',
-  'assets/dubbing_entry_page/godubbing_line.png': '去配音',
-  'assets/dubbing_entry_page/redubbing_line.png': '再配音',
   'assets/dubbing_entry_page/last_video_icon.png': '看原片',
   'assets/dubbing_entry_page/godubbing_bg.png': '去配音',
   'assets/dubbing_entry_page/redubbing_bg.png': '重新配音',
