@@ -13,7 +13,7 @@ function tiles(page: Page): ReturnType<Page['locator']> {
   return topPage(page).locator('.ww-tile');
 }
 
-test('the home opens the root directory, a directory of directories the next level, and a directory of coursewares the player', async ({ page, openApp, control }) => {
+test('the home opens the root directory, a directory of directories the next level, and a directory of coursewares the player', async ({ page, openApp, control, standin }) => {
   const { device } = await openApp(page, { signedInAs: samplePhones.withSibling, query: { routeHooks: '1' } });
   await openHome(page);
   await topPage(page).locator('[data-key="courseware_tile_0"]').click();
@@ -37,7 +37,7 @@ test('the home opens the root directory, a directory of directories the next lev
   await topPage(page).locator('[data-key="Unit 2 Colours"]').click();
   await expect.poll(async () => (await device.coursewareOpenings()).length).toBe(1);
   const [opening] = await device.coursewareOpenings();
-  const expected = coursewareRows(30012).map((row) => {
+  const expected = coursewareRows(30012, standin.data.mediaBaseUrl).map((row) => {
     const android = (row.conf as { android: Record<string, unknown> }).android;
     return { ...android, hasToken: true, homework_id: -1, syllabus_id: row.id, role: 'student' };
   });

@@ -12,6 +12,7 @@ import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Browser, Locator, Page } from '@playwright/test';
 import type { DeviceProfileName } from '../src/platform/platform';
+import { standinHosts } from '../standin/hosts';
 import { samplePhones } from '../standin/sample_data';
 import { expect, HeldClock, productBuildDir, stackNames, test, topPage, type OpenApp, type StandinControl } from './fixtures';
 import { inspectPage, type LookCheck } from './look_inspect';
@@ -48,8 +49,8 @@ interface Visit {
   reach?: Reach;
   /** Only on this profile (each home page). */
   profile?: DeviceProfileName;
-  /** Not built yet: it opens as the placeholder, which names it; the look is the product build's. */
-  placeholder?: boolean;
+  /** A loading page: the media host answers late, so that it stays while it is looked at. */
+  loading?: boolean;
 }
 
 const tap =
@@ -116,8 +117,18 @@ const visits: readonly Visit[] = [
   { page: 'LibraryTextbookTestingPage', path: 'library_textbook_testing_page' },
   { page: 'LibraryDubbingListPage', path: 'library_dubbing_list_page' },
   { page: 'CourseWareHomePage', path: 'courseware_home_page' },
-  { page: 'ChooseSpeakerTypePage', path: 'choose_speaker_type_page', placeholder: true },
+  { page: 'WonderfulWorldCourseListPage', path: 'courseware_home_page', reach: tap('courseware_tile_4') },
+  { page: 'PictureBookLoadingPage', path: 'homework_page/unfinish', reach: steps(tap('0_0'), tapJob('record')), loading: true },
+  { page: 'HomemadeRecordLoadingPage', path: 'homework_page/unfinish', reach: steps(tap('1_0'), tapJob('recordHomemade')), loading: true },
+  { page: 'LibraryTextbookLoadingPage', path: 'library_textbook_list_page', reach: steps(tap('Wonderful World'), tap('Book 1/上册'), tapFirst('.lesson-card')), loading: true },
+  { page: 'DubbingEntryLoadingPage', path: 'homework_dubbing_page/unfinished', reach: tap('dubbing_cover_0_0'), loading: true },
 ];
+
+/** Built pages the tour does not open by route: the splash page comes first in a session of its own. */
+const touredApart = new Set(['SplashPage']);
+
+/** A path of a pattern with "1" for every parameter: a placeholder shows whatever it is given. */
+const placeholderPath = (pattern: string): string => pattern.replace(/:[A-Za-z]+/g, '1');
 
 /** Findings that are so by design: an element that lies under another on purpose, by name. */
 const byDesign: ReadonlyArray<{ page: string; check: Check; element: string; why: string }> = [
@@ -143,6 +154,8 @@ const knownFaults: ReadonlyArray<{ page: string; check: Check; element: string }
   { page: 'LibraryTextbookContentListPage', check: 'picture not drawn', element: 'assets/icon/library_textbook_content_' },
   { page: 'LibraryTextbookTestingPage', check: 'picture not drawn', element: 'assets/background/textbook_list_testing_bg.png' },
   { page: 'QuizPage', check: 'picture not drawn', element: 'assets/icon/book.png' },
+  { page: 'WonderfulWorldCourseListPage', check: 'picture not drawn', element: 'assets/background/ww_courseware_list_bg@3x.png' },
+  { page: 'WonderfulWorldCourseListPage', check: 'picture not drawn', element: 'assets/icon/ww_item_type1_' },
   // The player's controls under the thumbnail strip, and the developer's tools on the product build's placeholder.
   { page: 'MediaPlayerPage', check: 'covered', element: 'video_' },
   { page: 'ChooseSpeakerTypePage', check: 'placeholder', element: 'placeholder_' },
@@ -246,8 +259,13 @@ async function tour(browser: Browser, openApp: OpenApp, control: StandinControl,
     const page = await context.newPage();
     const errors = watchErrors(page);
     await openApp(page, { profile, signedInAs: child, query: { routeHooks: '1' } });
+    const routes = await page.evaluate(() => window.routeHooks?.routes() ?? []);
+    const toured = new Set([...visits.map((visit) => visit.page), ...touredApart]);
+    expect(routes.filter((route) => route.built && !toured.has(route.page)).map((route) => route.pattern), 'built pages the tour does not visit').toEqual([]);
+
     for (const [index, visit] of visits.entries()) {
       if (visit.profile && visit.profile !== profile) continue;
+      if (visit.loading) await control.addFault({ host: standinHosts.media, path: '/*', kind: 'delay', delayMs: 2_000 });
       await page.evaluate((path) => window.routeHooks?.navigate(path), visit.path);
       if (visit.reach) {
         await settle(page);
@@ -255,15 +273,22 @@ async function tour(browser: Browser, openApp: OpenApp, control: StandinControl,
       }
       await expect(topPage(page), `${visit.path} opens ${visit.page}`).toHaveAttribute('data-page', visit.page, { timeout: 15_000 });
       await settle(page);
-      const file = join(folder, `${String(index).padStart(2, '0')}-${visit.page}.png`);
-      if (visit.placeholder) {
-        await page.screenshot({ path: file });
-        await expect(topPage(page).locator('[data-placeholder]')).toHaveAttribute('data-placeholder', visit.page);
-      } else {
-        findings.push(...(await look(page, visit.page, file)));
+      findings.push(...(await look(page, visit.page, join(folder, `${String(index).padStart(2, '0')}-${visit.page}.png`))));
+      if (visit.loading) {
+        await control.clearFaults();
+        await expect(topPage(page)).not.toHaveAttribute('data-page', visit.page, { timeout: 15_000 });
       }
-      findings.push(...errors.take(visit.page));
       await popToRoot(page);
+      findings.push(...errors.take(visit.page));
+    }
+
+    // Pages not built yet open as the placeholder that names them.
+    for (const route of routes.filter((entry) => !entry.built)) {
+      const path = placeholderPath(route.pattern);
+      await page.evaluate((target) => window.routeHooks?.navigate(target), path);
+      await expect(topPage(page).locator('[data-placeholder]'), path).toHaveAttribute('data-placeholder', route.page);
+      await popToRoot(page);
+      findings.push(...errors.take(route.page));
     }
     await page.close();
 

@@ -182,6 +182,7 @@ const paths: Record<string, string> = {
   'media/sample.webm': 'media/video.webm',
   'books/*/cover.png': 'covers/book.png',
   'series/*.png': 'covers/series.png',
+  'courseware/cover/*.png': 'covers/series.png',
   'avatar/*.png': 'covers/avatar.png',
   'media/*.png': 'covers/media.png',
   'media/*.mp3': 'media/song.mp3',

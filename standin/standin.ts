@@ -195,7 +195,7 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
   const upgrade = new UpgradeService({ publicBase: `http://${standinHosts.upgrade}:${port}` });
   const api: StandinApi = {
     mainApi: new MainApi(data, upgrade),
-    teacherApi: new TeacherApi(),
+    teacherApi: new TeacherApi(data.mediaBaseUrl),
     logService: new LogService(),
     dns: new DnsService(standinCredentials.nameServiceAccountId),
     objectStore: new ObjectStoreService(),
