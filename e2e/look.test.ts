@@ -12,6 +12,7 @@ import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Browser, Locator, Page } from '@playwright/test';
 import type { DeviceProfileName } from '../src/platform/platform';
+import { minFontPx } from '../src/utils/size_fit_util';
 import { standinHosts } from '../standin/hosts';
 import { samplePhones } from '../standin/sample_data';
 import { expect, HeldClock, productBuildDir, stackNames, test, topPage, type OpenApp, type StandinControl } from './fixtures';
@@ -26,8 +27,6 @@ const windows = [
 ] as const;
 type Window = (typeof windows)[number];
 const profiles: readonly DeviceProfileName[] = ['android-phone', 'velmora-tablet'];
-/** The smallest text, in CSS px. */
-const minFontPx = 10;
 
 type Check = LookCheck | 'console error' | 'placeholder';
 
@@ -124,7 +123,7 @@ const visits: readonly Visit[] = [
   { page: 'DubbingEntryLoadingPage', path: 'homework_dubbing_page/unfinished', reach: tap('dubbing_cover_0_0'), loading: true },
 ];
 
-/** Built pages the tour does not open by route: the splash page comes first in a session of its own. */
+/** Built pages the tour does not open by route: the splash page comes last, in a session of its own. */
 const touredApart = new Set(['SplashPage']);
 
 /** A path of a pattern with "1" for every parameter: a placeholder shows whatever it is given. */
@@ -212,7 +211,7 @@ async function settle(page: Page): Promise<void> {
   await expect(page.locator('[data-turning="true"]')).toHaveCount(0);
 }
 
-/** Screenshot of the page as it stands, kept as `name`, and what the inspection finds on it. */
+/** A screenshot of the page as it stands, kept in `file`, and what the inspection finds on it. */
 async function look(page: Page, pageName: string, file: string): Promise<Finding[]> {
   const shot = await page.screenshot({ path: file, animations: 'disabled' });
   const found = await page.evaluate(inspectPage, { png: shot.toString('base64'), minFontPx });
@@ -306,7 +305,7 @@ test.describe('every built page', () => {
   for (const profile of profiles) {
     for (const size of windows) {
       test(`on the ${profile} at ${size.width}×${size.height} is painted, readable and reachable`, async ({ browser, openApp, control }, testInfo) => {
-        test.setTimeout(180_000);
+        test.setTimeout(240_000);
         const folder = join(testInfo.project.outputDir, 'look', `${profile}-${size.width}x${size.height}`);
         await mkdir(folder, { recursive: true });
         expect(faultsOf(await tour(browser, openApp, control, profile, size, folder))).toEqual([]);

@@ -127,25 +127,6 @@ export async function inspectPage({ png, minFontPx }: InspectInput): Promise<Loo
     return document.documentElement;
   };
 
-  /** The commonest colour just outside a box, or null when the box fills the window. */
-  const aroundBox = (box: Box): string | null => {
-    const counts = new Map<string, number>();
-    const note = (x: number, y: number): void => {
-      if (x < 0 || y < 0 || x >= width || y >= height) return;
-      const key = pixel(x, y).join(',');
-      counts.set(key, (counts.get(key) ?? 0) + 1);
-    };
-    for (let x = box.left; x < box.right; x += Math.max(1, (box.right - box.left) / 20)) {
-      note(x, box.top - 3);
-      note(x, box.bottom + 2);
-    }
-    for (let y = box.top; y < box.bottom; y += Math.max(1, (box.bottom - box.top) / 20)) {
-      note(box.left - 3, y);
-      note(box.right + 2, y);
-    }
-    return [...counts.entries()].sort((a, b) => b[1] - a[1])[0]?.[0] ?? null;
-  };
-
   const parseColour = (text: string): [number, number, number, number] | null => {
     const match = /rgba?\(([\d.]+),\s*([\d.]+),\s*([\d.]+)(?:,\s*([\d.]+))?\)/.exec(text);
     return match ? [Number(match[1]), Number(match[2]), Number(match[3]), match[4] === undefined ? 1 : Number(match[4])] : null;
@@ -183,11 +164,9 @@ export async function inspectPage({ png, minFontPx }: InspectInput): Promise<Loo
     const { box } = visibleBox(control);
     if (isEmpty(box)) continue;
     const found = colours(box);
-    // One colour, and the one around it: nothing of the control stands out. A field shows what is typed, and may be empty.
+    // One colour: no picture, no word, no edge. A field shows what is typed, and may be empty.
     const field = control instanceof HTMLInputElement || control instanceof HTMLTextAreaElement;
-    const only = found.size === 1 && !field ? [...found.keys()][0] : null;
-    const around = only === null ? null : aroundBox(box);
-    if (only !== null && (around === null || around === only)) add('paints nothing', control, `one colour ${only} over ${Math.round(box.right - box.left)}×${Math.round(box.bottom - box.top)}, as around it`);
+    if (found.size === 1 && !field) add('paints nothing', control, `one colour ${[...found.keys()][0]} over ${Math.round(box.right - box.left)}×${Math.round(box.bottom - box.top)}`);
     const centreX = (rect.left + rect.right) / 2;
     const centreY = (rect.top + rect.bottom) / 2;
     if (centreX >= box.left && centreX < box.right && centreY >= box.top && centreY < box.bottom) {
