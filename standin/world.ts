@@ -60,7 +60,7 @@ export class StandinWorld implements DeviceWorld {
     const upgrade = new UpgradeService({ publicBase: `http://${standinHosts.upgrade}:${addresses.port}` });
     this.api = {
       mainApi: new MainApi(this.data, upgrade),
-      teacherApi: new TeacherApi(),
+      teacherApi: new TeacherApi(this.data.mediaBaseUrl),
       logService: new LogService(),
       dns: new DnsService(standinCredentials.nameServiceAccountId),
       objectStore: new ObjectStoreService(),

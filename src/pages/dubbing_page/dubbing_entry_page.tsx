@@ -26,7 +26,7 @@ import { VideoPlayerView } from '../../toolkit/video_player_view';
 import { bus, BusEvent, refreshDubbingArg } from '../../utils/event_bus';
 import { isJsonMap, readInt } from '../../utils/json_util';
 import { prefs } from '../../utils/prefs';
-import { DoubleExtension } from '../../utils/size_fit_util';
+import { DoubleExtension, SizeFitUtil } from '../../utils/size_fit_util';
 import { BackBtnStyles, BriscaScaffold, TitlePosition } from '../../widgets/brisca_scaffold/brisca_scaffold';
 import { DubbingConfirmDialog } from '../../widgets/dubbing_confirm_dialog/dubbing_confirm_dialog';
 import { DubbingSynthesisDialog } from '../../widgets/dubbing_synthesis_dialog/dubbing_synthesis_dialog';
@@ -282,7 +282,15 @@ export class DubbingEntryPageState extends PageState<DubbingEntryPageProps> impl
   }
 }
 
-const xPx = (units: number): number => DoubleExtension.xMinPx(units);
+/** The page is laid out on the 2436-wide canvas, this tall: the video frame with its clip button below it. */
+const stageHeight = 1290;
+
+/** One unit of that canvas, so that the whole stage fits the window, also a wide and low one. */
+function stageUnit(): number {
+  return Math.min(DoubleExtension.xMinPx(1), (SizeFitUtil.screenHeight ?? Infinity) / stageHeight);
+}
+
+const xPx = (units: number): number => units * stageUnit();
 
 function DetailItem({ heading, body }: { heading: string; body: string }): ReactElement {
   return (
@@ -392,27 +400,29 @@ export function DubbingEntryPage(props: DubbingEntryPageProps): ReactElement {
       body={() => (
         <div className="dubbing-entry-page full-screen-page" data-key="dubbing_entry_page" data-status={state.status}>
           <DubbingPicture asset="assets/dubbing_entry_page/bg.png" className="asset-fill" />
-          <DubbingPicture asset="assets/dubbing_entry_page/video_link_detail.png" className="dubbing-entry-link" style={{ left: xPx(1388), width: xPx(179), height: xPx(699) }} />
-          <DubbingPicture
-            asset={notDubbed ? 'assets/dubbing_entry_page/godubbing_line.png' : 'assets/dubbing_entry_page/redubbing_line.png'}
-            className="dubbing-entry-ribbon"
-            style={{ right: 0, bottom: xPx(270), width: xPx(170), height: xPx(131) }}
-          />
-          <VideoFrame state={state} />
-          <DetailPanel state={state} />
-          <button type="button" className="dubbing-entry-button" data-key="dubbing_record_button" style={{ right: xPx(33), bottom: xPx(240), width: xPx(286), height: xPx(113) }} onClick={() => unawaited(state.openSentencePage())}>
-            <DubbingPicture asset={notDubbed ? 'assets/dubbing_entry_page/godubbing_bg.png' : 'assets/dubbing_entry_page/redubbing_bg.png'} className="asset-fill" />
-          </button>
-          {state.status === DubbingPageStatus.recorded ? (
-            <button type="button" className="dubbing-entry-button" data-key="dubbing_submit_button" style={{ right: xPx(730), bottom: xPx(240), width: xPx(286), height: xPx(113) }} onClick={() => unawaited(state.submitDubbing())}>
-              <DubbingPicture asset="assets/dubbing_entry_page/submit_dubbing.png" className="asset-fill" />
+          <div className="dubbing-entry-stage" style={{ width: xPx(2436), height: xPx(stageHeight) }}>
+            <DubbingPicture asset="assets/dubbing_entry_page/video_link_detail.png" className="dubbing-entry-link" style={{ left: xPx(1388), width: xPx(179), height: xPx(699) }} />
+            <DubbingPicture
+              asset={notDubbed ? 'assets/dubbing_entry_page/godubbing_line.png' : 'assets/dubbing_entry_page/redubbing_line.png'}
+              className="dubbing-entry-ribbon"
+              style={{ right: 0, bottom: xPx(231), width: xPx(170), height: xPx(131) }}
+            />
+            <VideoFrame state={state} />
+            <DetailPanel state={state} />
+            <button type="button" className="dubbing-entry-button" data-key="dubbing_record_button" style={{ right: xPx(33), bottom: xPx(240), width: xPx(286), height: xPx(113) }} onClick={() => unawaited(state.openSentencePage())}>
+              <DubbingPicture asset={notDubbed ? 'assets/dubbing_entry_page/godubbing_bg.png' : 'assets/dubbing_entry_page/redubbing_bg.png'} className="asset-fill" />
             </button>
-          ) : null}
-          {state.status === DubbingPageStatus.submitted ? (
-            <button type="button" className="dubbing-entry-button" data-key="dubbing_share_button" style={{ right: xPx(47), top: xPx(38), width: xPx(272), height: xPx(104) }} onClick={() => unawaited(state.shareDubbing())}>
-              <DubbingPicture asset="assets/icon/dubbing_share_icon@3x.png" className="asset-fill" />
-            </button>
-          ) : null}
+            {state.status === DubbingPageStatus.recorded ? (
+              <button type="button" className="dubbing-entry-button" data-key="dubbing_submit_button" style={{ right: xPx(730), bottom: xPx(240), width: xPx(286), height: xPx(113) }} onClick={() => unawaited(state.submitDubbing())}>
+                <DubbingPicture asset="assets/dubbing_entry_page/submit_dubbing.png" className="asset-fill" />
+              </button>
+            ) : null}
+            {state.status === DubbingPageStatus.submitted ? (
+              <button type="button" className="dubbing-entry-button" data-key="dubbing_share_button" style={{ right: xPx(47), top: xPx(38), width: xPx(272), height: xPx(104) }} onClick={() => unawaited(state.shareDubbing())}>
+                <DubbingPicture asset="assets/icon/dubbing_share_icon@3x.png" className="asset-fill" />
+              </button>
+            ) : null}
+          </div>
         </div>
       )}
     />

@@ -178,7 +178,7 @@ export class GoldCoinsRecordPageState extends PageState {
         <span className="coin-record-kind" data-key="coin_record_kind" style={{ color: '#28239E', fontSize: font(16) }}>
           {kindText(record)}
         </span>
-        <span className="coin-record-time" data-key="coin_record_time" style={{ color: '#049CAF', fontSize: font(13.5) }}>
+        <span className="coin-record-time" data-key="coin_record_time" style={{ color: '#047F8F', fontSize: font(13.5) }}>
           {recordTimeText(record)}
         </span>
         {this.buildCoinWidget(record)}
@@ -191,7 +191,7 @@ export class GoldCoinsRecordPageState extends PageState {
       <span className="coin-record-coin-box" style={{ width: u(358), height: u(90), paddingLeft: u(8), paddingRight: u(55) }}>
         <AssetPicture asset="assets/background/coin_widget_bg.png" className="asset-fill" />
         <AssetPicture asset="assets/icon/currency.png" className="coin-record-currency" style={{ width: u(72), height: u(72) }} />
-        <CoinAmountText text={amountText(record, this.isEarn)} width={u(194)} height={u(70)} fontSize={font(16)} strokeWidth={u(3)} strokeColor="#079CAF" />
+        <CoinAmountText text={amountText(record, this.isEarn)} width={u(194)} height={u(70)} fontSize={font(16)} strokeWidth={u(3)} strokeColor="#047F8F" />
       </span>
     );
   }
