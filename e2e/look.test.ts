@@ -136,39 +136,14 @@ const byDesign: ReadonlyArray<{ page: string; check: Check; element: string; why
   { page: 'InterestingDubbingDetailPage', check: 'low contrast', element: 'dubbing_item_1 › ', why: 'a sentence that is not the selected one is drawn at half opacity' },
 ];
 
-/**
- * TEMPORARY: faults that work in progress elsewhere mends, each by page, element and check.
- * The whole list goes once that work is merged.
- */
-const knownFaults: ReadonlyArray<{ page: string; check: Check; element: string }> = [
-  // Pictures named without a drawing yet, and the favicon.
-  { page: '*', check: 'console error', element: '/favicon.ico' },
-  { page: 'ClickReadBook', check: 'picture not drawn', element: 'assets/click_read_book/' },
-  { page: 'ClickReadBook', check: 'paints nothing', element: 'click_read_' },
-  { page: 'CourseWareHomePage', check: 'picture not drawn', element: 'assets/courseware_home/' },
-  { page: 'DubbingEntryPage', check: 'picture not drawn', element: 'assets/dubbing_entry_page/bg.png' },
-  { page: 'HomemadePictureBookPage', check: 'picture not drawn', element: 'assets/button/continuous-on.png' },
-  { page: 'LibraryBookListPage', check: 'picture not drawn', element: 'assets/homeworks/library_list_level_btn@2x.png' },
-  { page: 'LibraryTextbookContentListPage', check: 'picture not drawn', element: 'assets/background/library_textbook_content_' },
-  { page: 'LibraryTextbookContentListPage', check: 'picture not drawn', element: 'assets/icon/library_textbook_content_' },
-  { page: 'LibraryTextbookTestingPage', check: 'picture not drawn', element: 'assets/background/textbook_list_testing_bg.png' },
-  { page: 'QuizPage', check: 'picture not drawn', element: 'assets/icon/book.png' },
-  { page: 'WonderfulWorldCourseListPage', check: 'picture not drawn', element: 'assets/background/ww_courseware_list_bg@3x.png' },
-  { page: 'WonderfulWorldCourseListPage', check: 'picture not drawn', element: 'assets/icon/ww_item_type1_' },
-  // The player's controls under the thumbnail strip, and the developer's tools on the product build's placeholder.
-  { page: 'MediaPlayerPage', check: 'covered', element: 'video_' },
-  { page: 'ChooseSpeakerTypePage', check: 'placeholder', element: 'placeholder_' },
-  { page: 'BindPage', check: 'placeholder', element: 'placeholder_' },
-];
-
 /** An entry names a page ("*": any page), a check and the start of an element's name. */
 const matches = (entry: { page: string; check: Check; element: string }, finding: Finding): boolean =>
   (entry.page === '*' || entry.page === finding.page) && entry.check === finding.check && finding.element.startsWith(entry.element);
 
-/** What the look test holds against the pages: every finding that is neither by design nor known. */
+/** What the look test holds against the pages: every finding that is not by design. */
 function faultsOf(findings: readonly Finding[]): string[] {
   return findings
-    .filter((finding) => !byDesign.some((entry) => matches(entry, finding)) && !knownFaults.some((entry) => matches(entry, finding)))
+    .filter((finding) => !byDesign.some((entry) => matches(entry, finding)))
     .map(({ page, check, element, detail }) => `${page}: ${check}: ${element} (${detail})`);
 }
 
