@@ -8,12 +8,17 @@ import { main } from './main';
 import { navigatorKey, rootRouteName } from './my_app';
 import { createBrowserPlatform, type OpenedDeviceHost } from './platform/browser';
 import { installPlatform } from './platform/platform';
-import { preloadPage } from './routers/pages';
+import { installPageRegistry, preloadPage } from './routers/page_views';
+import { pageRegistry } from './routers/pages';
 import { ErrorBoundary } from './toolkit/error_boundary';
 import fontFacesUrl from './font_faces.css?url';
 
-/** The login page, the first page of a fresh device, loads while the device host still answers. */
-export function preloadFirstPage(): void {
+/**
+ * Hands the page registry to the routers, as soon as the app's module is in, and starts
+ * loading the login page, the first page of a fresh device, while the device host still answers.
+ */
+export function installPages(): void {
+  installPageRegistry(pageRegistry);
   preloadPage('LoginPage').catch(() => undefined);
 }
 

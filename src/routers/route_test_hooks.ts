@@ -7,7 +7,7 @@ import { rootBuildContext } from '../my_app';
 import type { BuildContext } from '../toolkit/build_context';
 import { unawaited } from '../base/guarded_zone';
 import { PageRoute } from '../toolkit/route';
-import { renderPlaceholder } from './pages';
+import { renderPlaceholder } from './page_views';
 import { Application, routeTransitionMs, type NavigateOptions } from './router';
 
 export interface RouteTestHooks {

@@ -7,7 +7,7 @@ import type { BuildContext } from '../toolkit/build_context';
 import type { RouteFactory } from '../toolkit/navigator';
 import { PageRoute, type Route, type RouteSettings, type Transition } from '../toolkit/route';
 import { print } from '../base/print';
-import { preloadPage, renderDirectPage, renderPage } from './pages';
+import { preloadPage, renderDirectPage, renderPage } from './page_views';
 import type { PageDescriptor } from './page_props';
 import { configureRouters, RouteNotFoundError, RouteTable, type RouteMatch } from './route_table';
 

@@ -7,7 +7,7 @@
 import type { ReactElement } from 'react';
 import { listeningMediasKey, speakerModelKey } from '../../../models/root_models';
 import { platform, type PermissionStatus } from '../../../platform/platform';
-import { renderPage } from '../../../routers/pages';
+import { renderPage } from '../../../routers/page_views';
 import { pageDescriptor } from '../../../routers/page_props';
 import { Application } from '../../../routers/router';
 import type { BuildContext } from '../../../toolkit/build_context';
