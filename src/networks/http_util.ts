@@ -7,12 +7,13 @@
  */
 import { isJsonMap } from '../utils/json_util';
 import { print } from '../base/print';
-import { ReportLogUtil, redactSecrets, redactUrl, redactValue } from '../utils/report_log_util';
+import { redactSecrets, redactUrl, redactValue } from '../utils/redaction';
 import { AppInterceptors } from './app_interceptors';
 import { generateBaseOptions } from './common_request_headers';
 import { HeaderHost } from './header_host';
 import { HttpClient, HttpClientError, type HttpClientOptions } from './http_client';
 import { hostOf, type QueryParameters } from './url_join';
+import { sendReport } from './report_sink';
 import { Urls } from './urls';
 
 export type JsonMap = Record<string, unknown>;
@@ -165,7 +166,7 @@ function reportFailure({ tip, wholeUrl, method, error, response, statusCode, dat
     data: data === undefined ? '' : textOf(redactValue(data)),
     queryParameters: queryParameters === undefined ? '' : textOf(redactValue(queryParameters)),
   };
-  ReportLogUtil.generalLogReport('接口返回异常', { customJson: record }).catch((failure: unknown) => {
+  sendReport('接口返回异常', record).catch((failure: unknown) => {
     print(`接口异常上报失败: ${redactSecrets(String(failure))}`);
   });
 }

@@ -10,11 +10,12 @@ import { Config, Env } from '../../src/internal_config_util';
 import { HeaderHost } from '../../src/networks/header_host';
 import { dnsCacheKey } from '../../src/networks/http_dns';
 import { HttpUtil, networkUnavailableEnvelope } from '../../src/networks/http_util';
+import { installReportSink } from '../../src/networks/report_sink';
 import { HostResolver } from '../../src/platform/node/host_resolver';
 import { NodeHttpTransport } from '../../src/platform/node/node_http_transport';
 import { DeviceInfoUtil } from '../../src/utils/device_info_util';
 import { capturePrints } from '../../src/base/print';
-import { ReportLogUtil } from '../../src/utils/report_log_util';
+import { ReportLogUtil, reportLogSink } from '../../src/utils/report_log_util';
 import { standinCaPath, standinDeploymentSettings, standinHosts, startStandin, type Standin } from '../../standin/standin';
 import { samplePhones } from '../../standin/sample_data';
 import type { LogRecord } from '../../standin/services/log_service';
@@ -53,6 +54,7 @@ afterAll(async () => {
 beforeEach(async () => {
   capturePrints({ quiet: true });
   installDeploymentSettings(settings);
+  installReportSink(reportLogSink);
   Config.env = Env.PROD;
   DeviceInfoUtil.isVelmoraTablet = false;
   resolver = new HostResolver();
