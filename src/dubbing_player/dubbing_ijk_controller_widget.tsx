@@ -11,7 +11,7 @@ import { usePageState } from '../toolkit/hooks';
 import { OverlaySlot } from '../toolkit/overlay';
 import { PageState } from '../toolkit/page_state';
 import { formatMediaTime, useVideoController } from '../toolkit/video_player_view';
-import { DubbingPicture } from '../pages/dubbing_page/dubbing_picture';
+import { DubbingPicture } from '../widgets/dubbing_picture/dubbing_picture';
 import { DubbingProgressBar } from './dubbing_progress_bar';
 import './dubbing_player.css';
 

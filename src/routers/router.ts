@@ -28,6 +28,23 @@ export function pushDirectPage<T = unknown>(context: BuildContext, page: string,
   return context.navigator.push(new PageRoute<T>({ transitionMs: routeTransitionMs, builder: () => renderDirectPage(page, view) }));
 }
 
+/** A page route of the registry's page `descriptor`, pushed without a path. */
+export class DescribedPageRoute<T = unknown> extends PageRoute<T> {
+  constructor(private readonly descriptor: PageDescriptor) {
+    super({ transitionMs: routeTransitionMs, builder: () => renderPage(descriptor) });
+  }
+
+  /** The page and its arguments. */
+  page(): PageDescriptor {
+    return this.descriptor;
+  }
+}
+
+/** Pushes the page of `descriptor` as a route without a path; completes when it is popped. */
+export function pushPage<T = unknown>(context: BuildContext, descriptor: PageDescriptor): Promise<T | null> {
+  return context.navigator.push(new DescribedPageRoute<T>(descriptor));
+}
+
 /** A page route named by its path; the handler builds the page when the route first builds. */
 export class PathRoute<T = unknown> extends PageRoute<T> {
   private descriptor: PageDescriptor | null = null;

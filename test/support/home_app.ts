@@ -8,7 +8,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import { userInfoModelKey } from '../../src/models/root_models';
 import { Mqtt } from '../../src/networks/mqtt';
-import { Loading } from '../../src/pages/book_learning_page/loading/loading';
+import { Loading } from '../../src/widgets/loading';
 import { WebSocketUtil } from '../../src/pages/baby_pomvel_speaker/util/web_socket_util';
 import { resetAudioEntryForTests } from '../../src/pages/home_page/widget/audio_entry';
 import { ChannelRegistry } from '../../src/platform/channel_registry';

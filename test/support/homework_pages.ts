@@ -5,7 +5,7 @@
  */
 import { resetZoneForTests } from '../../src/base/guarded_zone';
 import { capturePrints } from '../../src/base/print';
-import { Loading } from '../../src/pages/book_learning_page/loading/loading';
+import { Loading } from '../../src/widgets/loading';
 import type { DeviceProfileName } from '../../src/platform/platform';
 import { DeviceInfoUtil } from '../../src/utils/device_info_util';
 import { SizeFitUtil } from '../../src/utils/size_fit_util';

@@ -5,7 +5,7 @@
 import { vi } from 'vitest';
 import { resetZoneForTests } from '../../src/base/guarded_zone';
 import { capturePrints } from '../../src/base/print';
-import { Loading } from '../../src/pages/book_learning_page/loading/loading';
+import { Loading } from '../../src/widgets/loading';
 import { ToastView } from '../../src/widgets/toast';
 import { samplePhones } from '../../standin/sample_data';
 import { signInSample, type ServiceHarness } from './service_harness';

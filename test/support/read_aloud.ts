@@ -9,7 +9,7 @@ import { capturePrints } from '../../src/base/print';
 import { installDeploymentSettings } from '../../src/deployment_settings';
 import { HuaweiObsUtil } from '../../src/networks/huawei_obs/huawei_obs_util';
 import { BookFinishLottieDialog } from '../../src/pages/book_learning_page/book_finish_lottie_dialog';
-import { Loading } from '../../src/pages/book_learning_page/loading/loading';
+import { Loading } from '../../src/widgets/loading';
 import { GradeResultDialogShengtong } from '../../src/pages/book_learning_page/shengtong/grade_result_dialog_shengtong';
 import { ToastView } from '../../src/widgets/toast';
 import type { SpeechEngineStandin } from '../../standin/device_host/native/speech_engine';

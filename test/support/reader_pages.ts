@@ -6,7 +6,7 @@ import { vi } from 'vitest';
 import { resetZoneForTests, type ZoneErrorHandler } from '../../src/base/guarded_zone';
 import { capturePrints } from '../../src/base/print';
 import { BookFinishLottieDialog } from '../../src/pages/book_learning_page/book_finish_lottie_dialog';
-import { Loading } from '../../src/pages/book_learning_page/loading/loading';
+import { Loading } from '../../src/widgets/loading';
 import { ToastView } from '../../src/widgets/toast';
 import { FakeTransport, installTestSettings } from './networks_fakes';
 import { makeTestPlatform, type TestPlatform } from './test_platform';

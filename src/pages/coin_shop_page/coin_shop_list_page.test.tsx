@@ -7,7 +7,7 @@ import { signedInPlatform, useServiceHarness } from '../../../test/support/servi
 import { untilNotified } from '../../../test/support/until_notified';
 import { userInfoModelKey } from '../../models/root_models';
 import type { UserInfoModel } from '../../models/user_info_model';
-import { Loading } from '../book_learning_page/loading/loading';
+import { Loading } from '../../widgets/loading';
 import type { BuildContext } from '../../toolkit/build_context';
 import { BuildContextProvider } from '../../toolkit/hooks';
 import { capturePrints } from '../../base/print';

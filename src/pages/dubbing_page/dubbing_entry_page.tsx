@@ -30,9 +30,9 @@ import { BackBtnStyles, BriscaScaffold, TitlePosition } from '../../widgets/bris
 import { DubbingConfirmDialog } from '../../widgets/dubbing_confirm_dialog/dubbing_confirm_dialog';
 import { DubbingSynthesisDialog } from '../../widgets/dubbing_synthesis_dialog/dubbing_synthesis_dialog';
 import { Toast } from '../../widgets/toast';
-import { Loading } from '../book_learning_page/loading/loading';
+import { Loading } from '../../widgets/loading';
 import { DubbingViewVideoPage } from '../dubbing_view_video_page/dubbing_view_video_page';
-import { DubbingPicture } from './dubbing_picture';
+import { DubbingPicture } from '../../widgets/dubbing_picture/dubbing_picture';
 import { DubbingShareFlow, type DubbingShareHost } from './dubbing_share_flow';
 import '../full_screen_page.css';
 import './dubbing_pages.css';

@@ -17,7 +17,7 @@ import { DoubleExtension } from '../../utils/size_fit_util';
 import { VelmoraMixin } from '../../utils/velmora_mixin';
 import { acceptedAnswer } from '../../utils/request_failure';
 import { AssetPicture } from '../../widgets/asset_picture';
-import { Loading } from '../book_learning_page/loading/loading';
+import { Loading } from '../../widgets/loading';
 import { CoinRecordModel, libraryKind } from './model/coin_record_model';
 import { CoinAmountText } from './widget/coin_amount_text';
 import { PromptTextWidget } from './widget/prompt_text_widget';

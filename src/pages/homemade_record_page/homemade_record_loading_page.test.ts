@@ -6,7 +6,7 @@ import { captureToasts } from '../../../test/support/reader_pages';
 import { detailFaults, failureReports } from '../../../test/support/request_faults';
 import { homemadeBookBeanKey } from '../../models/root_models';
 import type { HomemadeBookBean } from '../../models/homemade_book_bean';
-import { Loading } from '../book_learning_page/loading/loading';
+import { Loading } from '../../widgets/loading';
 import { redirectDelayMs } from '../picture_book_loading_page/picture_book_loading_page';
 import { HomemadeRecordLoadingPageState, type HomemadeRecordLoadingPageProps } from './homemade_record_loading_page';
 

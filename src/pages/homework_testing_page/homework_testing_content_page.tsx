@@ -25,7 +25,7 @@ import { ExerciseParseDialog } from '../../widgets/exercise_parse_dialog/exercis
 import { ExerciseRewardAnimationDialog } from '../../widgets/exercise_reward_animation_dialog/exercise_reward_animation_dialog';
 import { PopButton } from '../../widgets/pop_button';
 import { Toast } from '../../widgets/toast';
-import { Loading } from '../book_learning_page/loading/loading';
+import { Loading } from '../../widgets/loading';
 import { EmptyHomework } from '../homework_page/homework_list_parts';
 import { Toast as QuizToast } from '../quiz_page/quiz_toast';
 import { unfinishedTestingRoute } from './homework_testing_page';

@@ -16,7 +16,7 @@ import { sharedLoginFilePath } from '../../utils/file_util';
 import { capturePrints } from '../../base/print';
 import { SizeFitUtil } from '../../utils/size_fit_util';
 import { Toast } from '../../widgets/toast';
-import { Loading } from '../book_learning_page/loading/loading';
+import { Loading } from '../../widgets/loading';
 import { agreementMessage, badPhoneMessage, emptyPhoneMessage, incompleteAnswerMessage, SubmitPresenter } from './submit_presenter';
 import { SubmitRepository } from './submit_repository';
 import { SubmitWidgetState } from './submit_widget';

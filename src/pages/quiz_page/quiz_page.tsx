@@ -24,7 +24,7 @@ import { AssetPicture } from '../../widgets/asset_picture';
 import { hideConfirmDialog, showConfirmDialog } from '../../widgets/confirm_dialog';
 import { PopButton } from '../../widgets/pop_button';
 import { BookFinishLottieDialog } from '../book_learning_page/book_finish_lottie_dialog';
-import { Loading } from '../book_learning_page/loading/loading';
+import { Loading } from '../../widgets/loading';
 import { LeaveTestDialogContent, submittingText } from '../homework_testing_page/homework_testing_content_page';
 import { getCurrentOptionNumWithIndex } from '../homework_testing_page/widget/testing_option_view';
 import '../homework_testing_page/homework_testing_content_page.css';

@@ -9,7 +9,7 @@ import type { BuildContext } from '../../toolkit/build_context';
 import { resetZoneForTests } from '../../base/guarded_zone';
 import { DateTimeUtil } from '../../utils/date_time_util';
 import { capturePrints } from '../../base/print';
-import { Loading } from '../book_learning_page/loading/loading';
+import { Loading } from '../../widgets/loading';
 import { densePlaces, medals } from './ranking_item_page';
 import { rankingTabTexts, RankingState } from './ranking_page';
 

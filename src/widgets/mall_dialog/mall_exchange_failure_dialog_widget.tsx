@@ -3,7 +3,6 @@
  * the success, and the three ways it fails).
  */
 import type { CSSProperties, ReactElement, ReactNode } from 'react';
-import type { GoodItem } from '../../pages/coin_shop_page/coin_shop_list_model';
 import { unawaited } from '../../base/guarded_zone';
 import { useListenable, usePageState } from '../../toolkit/hooks';
 import { screenMetrics } from '../../toolkit/media_query';
@@ -24,11 +23,17 @@ export enum ExchangeDialogType {
   PrizeNotEnough = 'PrizeNotEnough',
 }
 
+/** What the dialog shows of a gift of the shop. */
+export interface ExchangedGift {
+  readonly name: string | null;
+  readonly price: number | null;
+}
+
 export interface MallExchangeFailureDialogWidgetProps {
   type: ExchangeDialogType;
   /** The child's balance at the tap. */
   haveCoins?: number | null;
-  goodItem?: GoodItem | null;
+  goodItem?: ExchangedGift | null;
   /** The server's message of a refused exchange. */
   failMessage?: string | null;
   /** The exchange; only the confirm button calls it. */

@@ -31,9 +31,9 @@ import { showConfirmDialog, hideConfirmDialog } from '../../../widgets/confirm_d
 import { DialogButton } from '../../../widgets/dialog_button';
 import { Toast } from '../../../widgets/toast';
 import { AnimationController, displayFrames } from '../../../toolkit/animation_controller';
-import { Loading } from '../loading/loading';
+import { Loading } from '../../../widgets/loading';
 import { BookFinishLottieDialog } from '../book_finish_lottie_dialog';
-import { closeReadingPage } from '../reading_guards';
+import { closeReadingPage } from '../../../utils/close_reading_page';
 import { RecordStatus } from '../record_status';
 import { CircularPercentIndicator } from './circular_percent_indicator';
 import { GradeResultDialogShengtong } from './grade_result_dialog_shengtong';

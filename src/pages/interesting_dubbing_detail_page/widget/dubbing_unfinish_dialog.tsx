@@ -2,7 +2,7 @@
 import type { ReactElement } from 'react';
 import type { BuildContext } from '../../../toolkit/build_context';
 import { OverlaySlot } from '../../../toolkit/overlay';
-import { DubbingPicture } from '../../dubbing_page/dubbing_picture';
+import { DubbingPicture } from '../../../widgets/dubbing_picture/dubbing_picture';
 import '../../../widgets/dubbing_confirm_dialog/dubbing_dialogs.css';
 
 export const unfinishedPromptMs = 2000;

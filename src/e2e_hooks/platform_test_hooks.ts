@@ -3,9 +3,9 @@
  * only when the page is opened with "platformHooks=1": downloads through the app's HTTP
  * client into the device's files, the screen brightness and the system volume.
  */
-import { unawaited } from './base/guarded_zone';
-import { HttpClient, HttpClientError } from './networks/http_client';
-import { platform } from './platform/platform';
+import { unawaited } from '../base/guarded_zone';
+import { HttpClient, HttpClientError } from '../networks/http_client';
+import { platform } from '../platform/platform';
 
 export interface DownloadRecord {
   /** [received, total] as reported, in order. */

@@ -7,8 +7,8 @@ import { rootBuildContext } from '../my_app';
 import type { BuildContext } from '../toolkit/build_context';
 import { unawaited } from '../base/guarded_zone';
 import { PageRoute } from '../toolkit/route';
-import { renderPlaceholder } from './page_views';
-import { Application, routeTransitionMs, type NavigateOptions } from './router';
+import { renderPlaceholder } from '../routers/page_views';
+import { Application, routeTransitionMs, type NavigateOptions } from '../routers/router';
 
 export interface RouteTestHooks {
   /** `Application.navigateTo`; a failure goes to the zone like any page's. */

@@ -4,20 +4,20 @@
  * of the app.
  */
 import { useState, type ReactElement } from 'react';
-import { rootBuildContext } from './my_app';
-import type { JsonMap } from './networks/http_util';
-import { Loading } from './pages/book_learning_page/loading/loading';
-import { unawaited } from './base/guarded_zone';
-import { platform } from './platform/platform';
+import { rootBuildContext } from '../my_app';
+import type { JsonMap } from '../networks/http_util';
+import { Loading } from '../widgets/loading';
+import { unawaited } from '../base/guarded_zone';
+import { platform } from '../platform/platform';
 import type { MediaTestHooks } from './media_test_hooks';
 import type { DubbingShareTestHooks } from './dubbing_share_test_hooks';
-import { Application } from './routers/router';
-import { PageRoute } from './toolkit/route';
-import { VelmoraMixin } from './utils/velmora_mixin';
-import { hideConfirmDialog, showConfirmDialog } from './widgets/confirm_dialog';
-import { MyPopupMenuButton, MyPopupMenuItem } from './widgets/my_popup_menu/my_popup_menu';
-import { DialogButton } from './widgets/dialog_button';
-import { Toast } from './widgets/toast';
+import { Application } from '../routers/router';
+import { PageRoute } from '../toolkit/route';
+import { VelmoraMixin } from '../utils/velmora_mixin';
+import { hideConfirmDialog, showConfirmDialog } from '../widgets/confirm_dialog';
+import { MyPopupMenuButton, MyPopupMenuItem } from '../widgets/my_popup_menu/my_popup_menu';
+import { DialogButton } from '../widgets/dialog_button';
+import { Toast } from '../widgets/toast';
 
 export interface ShellTestHooks {
   toast(message: string, options?: { duration?: number; gravity?: number }): void;
@@ -121,7 +121,7 @@ export function installShellTestHooks(): void {
     request: (path) => new VelmoraMixin().getRequest(context(), path),
     navigate: (path) => unawaited(Application.navigateTo(context(), path)),
     showReward: async (coins, correctCount, wrongCount) => {
-      const { ExerciseRewardAnimationDialog } = await import('./widgets/exercise_reward_animation_dialog/exercise_reward_animation_dialog');
+      const { ExerciseRewardAnimationDialog } = await import('../widgets/exercise_reward_animation_dialog/exercise_reward_animation_dialog');
       ExerciseRewardAnimationDialog.show({ coins, correctCount, wrongCount, context: context(), onFinish: () => (rewardFinishes += 1) });
     },
     rewardFinished: () => rewardFinishes,
