@@ -18,7 +18,7 @@ import { ExchangeDialogType, MallExchangeFailureDialogWidgetState, type MallExch
 import { samplePhones, type SampleStudent } from '../../../standin/sample_data';
 import { giftShopOf } from '../../../standin/services/main_api_shop';
 import { GoodItem } from './coin_shop_list_model';
-import { CoinShopListPageState, coinShopLogPrefix } from './coin_shop_list_page';
+import { ChildList, CoinShopListPageState, coinShopLogPrefix } from './coin_shop_list_page';
 
 const harness = useServiceHarness();
 
@@ -69,7 +69,7 @@ function exchangePosts(): string[] {
 }
 
 function panel(shop: OpenShop): string {
-  return renderToStaticMarkup(<BuildContextProvider value={shop.context}>{shop.state.buildChildList()}</BuildContextProvider>);
+  return renderToStaticMarkup(<BuildContextProvider value={shop.context}><ChildList state={shop.state} /></BuildContextProvider>);
 }
 
 afterEach(() => {

@@ -28,7 +28,7 @@ export class MallExchangeFailureDialog {
   }
 
   static show(context: BuildContext, type: ExchangeDialogType, { failMessage = null, goodItem = null, haveCoins = null, mallExchangeFun = null }: MallExchangeDialogOptions = {}): void {
-    MallExchangeFailureDialog.slot.show(context.overlay, () => <MallExchangeFailureDialogWidget type={type} failMessage={failMessage} goodItem={goodItem} haveCoins={haveCoins} mallExchangeFun={mallExchangeFun} />, { dialogOf: context.route });
+    MallExchangeFailureDialog.slot.show(context.overlay, () => <MallExchangeFailureDialogWidget type={type} failMessage={failMessage} goodItem={goodItem} haveCoins={haveCoins} mallExchangeFun={mallExchangeFun} onClose={() => MallExchangeFailureDialog.dismiss()} />, { dialogOf: context.route });
   }
 
   static dismiss(): void {
