@@ -17,11 +17,11 @@ import { CoinType, postHomeworkCurrency, postLibraryCurrency } from '../../netwo
 import { HttpUtil, type JsonMap } from '../../networks/http_util';
 import { Urls } from '../../networks/urls';
 import { platform, type AppLifecycleState, type AudioPlayer, type VideoController, type VideoPlayerStatus } from '../../platform/platform';
-import { Application } from '../../routers/router';
+import { Application, pushDirectPage } from '../../routers/router';
 import { useListenable, usePageState } from '../../toolkit/hooks';
 import { PageState } from '../../toolkit/page_state';
-import { PageRoute } from '../../toolkit/route';
 import { VideoPlayerView } from '../../toolkit/video_player_view';
+import { viewDescriptor } from '../../toolkit/view_descriptor';
 import { bus, BusEvent, refreshDubbingArg } from '../../utils/event_bus';
 import { isJsonMap, readInt } from '../../utils/json_util';
 import { prefs } from '../../utils/prefs';
@@ -158,16 +158,7 @@ export class DubbingEntryPageState extends PageState<DubbingEntryPageProps> impl
   async openClipView(): Promise<void> {
     await this.pausePlayback();
     const { localVideoUrlPath, title } = this.dubbing;
-    await this.context.navigator.push(
-      new PageRoute({
-        settings: { name: null },
-        builder: () => (
-          <div data-page="DubbingViewVideoPage" className="dubbing-route-host">
-            <DubbingViewVideoPage videoPath={localVideoUrlPath} title={title ?? ''} />
-          </div>
-        ),
-      }),
-    );
+    await pushDirectPage(this.context, 'DubbingViewVideoPage', viewDescriptor(DubbingViewVideoPage, { videoPath: localVideoUrlPath, title: title ?? '' }));
     this.playIndex = 0;
     await this.videoController.seekTo(0);
     await this.videoController.play();

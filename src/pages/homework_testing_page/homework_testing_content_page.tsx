@@ -13,6 +13,7 @@ import type { BuildContext } from '../../toolkit/build_context';
 import { routeNamed } from '../../toolkit/navigator';
 import { usePageState } from '../../toolkit/hooks';
 import { PageState } from '../../toolkit/page_state';
+import { viewDescriptor } from '../../toolkit/view_descriptor';
 import { isJsonMap } from '../../utils/json_util';
 import { resInterceptor } from '../../utils/logout';
 import { detailOrLeave } from '../../utils/request_failure';
@@ -206,7 +207,7 @@ export class HomeworkTestingContentPageState extends PageState<HomeworkTestingCo
 
   /** Leaving a new test drops its choices: nothing is kept or sent. */
   showDialog(): void {
-    showConfirmDialog(<LeaveTestDialogContent onContinue={(context) => hideConfirmDialog(context)} onLeave={() => this.confirmLeave()} />, this.context);
+    showConfirmDialog(viewDescriptor(LeaveTestDialogContent, { onContinue: (context) => hideConfirmDialog(context), onLeave: () => this.confirmLeave() }), this.context);
   }
 
   /** "确认" of the leave dialog: the dialog and the page go, or for homework everything above the unfinished list. */

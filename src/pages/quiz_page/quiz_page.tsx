@@ -14,6 +14,7 @@ import { Application } from '../../routers/router';
 import { usePageState } from '../../toolkit/hooks';
 import { routeNamed } from '../../toolkit/navigator';
 import { PageState } from '../../toolkit/page_state';
+import { viewDescriptor } from '../../toolkit/view_descriptor';
 import { DeviceInfoUtil } from '../../utils/device_info_util';
 import { FinishPosts } from '../../utils/finish_posts';
 import { isJsonMap } from '../../utils/json_util';
@@ -203,7 +204,7 @@ export class QuizPageState extends PageState<QuizPageProps> {
 
   tapBack(): void {
     if (this.quizState === QuizState.REVIEW) this.context.navigator.pop();
-    else showConfirmDialog(<LeaveTestDialogContent onContinue={(context) => hideConfirmDialog(context)} onLeave={() => this.confirmLeave()} />, this.context);
+    else showConfirmDialog(viewDescriptor(LeaveTestDialogContent, { onContinue: (context) => hideConfirmDialog(context), onLeave: () => this.confirmLeave() }), this.context);
   }
 
   /** Leaves the dialog, the quiz and everything above the job summary. */

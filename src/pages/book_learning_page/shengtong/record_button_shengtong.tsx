@@ -31,6 +31,7 @@ import { showConfirmDialog, hideConfirmDialog } from '../../../widgets/confirm_d
 import { DialogButton } from '../../../widgets/dialog_button';
 import { Toast } from '../../../widgets/toast';
 import { AnimationController, displayFrames } from '../../../toolkit/animation_controller';
+import { viewDescriptor } from '../../../toolkit/view_descriptor';
 import { Loading } from '../../../widgets/loading';
 import { BookFinishLottieDialog } from '../book_finish_lottie_dialog';
 import { closeReadingPage } from '../../../utils/close_reading_page';
@@ -391,15 +392,7 @@ export abstract class ReadAloudButtonState<P extends ReadAloudButtonProps> exten
   }
 
   private showDialog(): void {
-    showConfirmDialog(
-      <div className="record-score-refused" data-key="record_score_refused">
-        <p>网络异常，录音上传失败！</p>
-        <p>请重新录音！分数要比上一次高，</p>
-        <p>才能提交成功哦~</p>
-        <DialogButton text="确定" width={100} height={36} fontSize={16} onTap={(context) => hideConfirmDialog(context)} />
-      </div>,
-      this.context,
-    );
+    showConfirmDialog(viewDescriptor(ScoreRefusedContent, {}), this.context);
   }
 
   /** The toast and the report of a failed finish run; reports never carry a request's headers. */
@@ -454,6 +447,18 @@ export class RecordButtonShengtongState extends ReadAloudButtonState<RecordButto
 
 /** A book score or coins not accepted: the request layer's toast (and, for the book score, the network dialog) said it. */
 class FinishNotAccepted extends Error {}
+
+/** The dialog of a book score that every try failed to hand in: record again, and better. */
+function ScoreRefusedContent(): ReactElement {
+  return (
+    <div className="record-score-refused" data-key="record_score_refused">
+      <p>网络异常，录音上传失败！</p>
+      <p>请重新录音！分数要比上一次高，</p>
+      <p>才能提交成功哦~</p>
+      <DialogButton text="确定" width={100} height={36} fontSize={16} onTap={(context) => hideConfirmDialog(context)} />
+    </div>
+  );
+}
 
 function MicrophoneIcon(): ReactElement {
   return (

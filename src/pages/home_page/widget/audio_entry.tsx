@@ -14,6 +14,7 @@ import type { BuildContext } from '../../../toolkit/build_context';
 import { DisposableStore } from '../../../base/disposable_store';
 import { unawaited } from '../../../base/guarded_zone';
 import { PageRoute } from '../../../toolkit/route';
+import { viewDescriptor } from '../../../toolkit/view_descriptor';
 import { ClickUtils } from '../../../utils/click_utils';
 import { isJsonMap } from '../../../utils/json_util';
 import { prefs } from '../../../utils/prefs';
@@ -181,7 +182,7 @@ export class AudioEntry {
 
   /** Offers to open the system's location settings. */
   static showOpenGpsProviderDialog(context: BuildContext): void {
-    showConfirmDialog(<GpsDialogContent />, context);
+    showConfirmDialog(viewDescriptor(GpsDialogContent, {}), context);
   }
 }
 
