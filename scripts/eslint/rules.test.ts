@@ -3,7 +3,9 @@ import path from 'node:path';
 import { RuleTester } from 'eslint';
 import tseslint from 'typescript-eslint';
 import { describe, it } from 'vitest';
+import { noCycleConfig } from './cycles.js';
 import { layersRule } from './layers.js';
+import { stateWithoutViewsRule } from './state_without_views.js';
 
 RuleTester.describe = describe;
 RuleTester.it = it;
@@ -33,5 +35,36 @@ describe('app/layers', () => {
       refused('src/utils/prefs.ts', "import { makeTestPlatform } from '../../test/support/test_platform';", 'testsOnly'),
       refused('src/my_app.tsx', "const hooks = import('./e2e_hooks/shell_test_hooks');", 'hooks'),
     ],
+  });
+});
+
+describe('app/state-without-views', () => {
+  const typed = new RuleTester({ languageOptions: { parser: tseslint.parser, parserOptions: { projectService: true, tsconfigRootDir: repo } } });
+  // A state two classes down from PageState, as the reading pages' are.
+  const states = `import { PageState } from '../../../src/toolkit/page_state';
+abstract class ReadingState extends PageState {}
+class BookState extends ReadingState {`;
+  const filename = inRepo('scripts/eslint/fixtures/states.tsx');
+  typed.run('state-without-views', stateWithoutViewsRule, {
+    valid: [
+      { filename, code: `${states}\n  count = 0;\n}\nexport function Book({ state }: { state: BookState }) {\n  return <span>{state.count}</span>;\n}` },
+      { filename, code: 'class Plain {\n  view() {\n    return <span />;\n  }\n}\nexport const plain = new Plain();' },
+    ],
+    invalid: [
+      { filename, code: `${states}\n  view() {\n    return <span><b /></span>;\n  }\n}\nexport { BookState };`, errors: [{ messageId: 'jsx' }] },
+      { filename, code: `${states}\n  open(show: (build: () => unknown) => void) {\n    show(() => <></>);\n  }\n}\nexport { BookState };`, errors: [{ messageId: 'jsx' }] },
+    ],
+  });
+});
+
+describe('import-x/no-cycle as configured', () => {
+  const tester = new RuleTester({ languageOptions: { parser: tseslint.parser }, settings: noCycleConfig.settings });
+  const filename = inRepo('scripts/eslint/fixtures/circle/first.ts');
+  const noCycle = noCycleConfig.plugins['import-x']?.rules?.['no-cycle'];
+  if (!noCycle) throw new Error('import-x has no no-cycle rule');
+  const [, ...options] = noCycleConfig.rules['import-x/no-cycle'] as [string, ...unknown[]];
+  tester.run('no-cycle', noCycle, {
+    valid: [{ filename, options, code: "import type { second } from './second';\nexport const first = (): unknown => null as unknown as typeof second;" }],
+    invalid: [{ filename, options, code: "import { second } from './second';\nexport const first = (): unknown => second;", errors: 1 }],
   });
 });
