@@ -8,6 +8,7 @@ export default defineConfig({
     environment: 'node',
     include: ['src/**/*.test.{ts,tsx}', 'standin/**/*.test.ts', 'test/**/*.test.{ts,tsx}', 'scripts/**/*.test.ts'],
     exclude: ['e2e/**', 'node_modules/**'],
+    setupFiles: ['test/support/fresh_scope.ts'],
     pool: 'forks',
     testTimeout: 20_000,
     // Files and tests run in a new order each time, so a test that leans on an earlier one fails;

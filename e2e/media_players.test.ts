@@ -113,18 +113,24 @@ test.describe('the video player', () => {
     expect(onDevice.level).toBeLessThan(before);
   });
 
-  test('plays a network source whose "host" a media element cannot send through the device host', async ({ page, openApp, standin, control }) => {
-    await openApp(page, hooks);
-    await page.waitForFunction(() => window.shellHooks !== undefined);
+  for (const [name, address, relayed] of [
     // After an address fallback: the media host by its address, its name in "host".
-    const url = `http://127.0.0.1:${new URL(standin.url).port}/media/sample.webm`;
-    await page.evaluate(async (address) => (await window.shellHooks!.media()).showVideo({ kind: 'url', url: address, headers: { host: ' media.sorvel.localhost' } }, { autoPlay: true }), url);
-    await expect.poll(async () => (await videoLog(page)).statuses.slice(0, 3), { timeout: 10_000 }).toEqual(['preparing', 'prepared', 'playing']);
-    const src = await page.locator('[data-key="video_surface"] video').evaluate((element) => (element as HTMLVideoElement).currentSrc);
-    expect(new URL(src).pathname.startsWith('/__device/media/')).toBe(true);
-    const fetched = await control.requests({ host: 'media.sorvel.localhost', path: '/media/sample.webm' });
-    expect(fetched.length).toBeGreaterThan(0);
-  });
+    ['by its address, through the device host', (port: string) => `http://127.0.0.1:${port}/media/sample.webm`, true],
+    // The host's own name at the stand-in's port: the element sends that "host" itself.
+    ['by its own name at a port, in the element itself', (port: string) => `http://media.sorvel.localhost:${port}/media/sample.webm`, false],
+  ] as const) {
+    test(`plays a network source whose "host" names the media host ${name}`, async ({ page, openApp, standin, control }) => {
+      await openApp(page, hooks);
+      await page.waitForFunction(() => window.shellHooks !== undefined);
+      const url = address(new URL(standin.url).port);
+      await page.evaluate(async (source) => (await window.shellHooks!.media()).showVideo({ kind: 'url', url: source, headers: { host: ' media.sorvel.localhost' } }, { autoPlay: true }), url);
+      await expect.poll(async () => (await videoLog(page)).statuses.slice(0, 3), { timeout: 10_000 }).toEqual(['preparing', 'prepared', 'playing']);
+      const src = await page.locator('[data-key="video_surface"] video').evaluate((element) => (element as HTMLVideoElement).currentSrc);
+      expect(relayed ? new URL(src).pathname.startsWith('/__device/media/') : src === url).toBe(true);
+      const fetched = await control.requests({ host: 'media.sorvel.localhost', path: '/media/sample.webm' });
+      expect(fetched.length).toBeGreaterThan(0);
+    });
+  }
 
   test('plays an audio item too: prepared without a picture size, to its end', async ({ page, openApp, standin }) => {
     await openApp(page, hooks);

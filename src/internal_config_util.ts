@@ -5,6 +5,7 @@
 import { DisposableStore } from './base/disposable_store';
 import { unawaited } from './base/guarded_zone';
 import { print } from './base/print';
+import { sessionScope } from './base/session_scope';
 import { prefs } from './utils/prefs';
 
 /** The server environment of the run: production or staging. */
@@ -13,14 +14,31 @@ export enum Env {
   DEV = 'DEV',
 }
 
-export const Config: { env: Env } = { env: Env.PROD };
-
 export enum IPENV {
   Company = 'Company',
   Other = 'Other',
 }
 
-export const DeviceIp: { env: IPENV } = { env: IPENV.Other };
+/** The server environment and the network place; chosen at start, kept through logouts. */
+const place = sessionScope.singleton('server environment', () => ({ env: Env.PROD, network: IPENV.Other }));
+
+export const Config: { env: Env } = {
+  get env(): Env {
+    return place().env;
+  },
+  set env(value: Env) {
+    place().env = value;
+  },
+};
+
+export const DeviceIp: { env: IPENV } = {
+  get env(): IPENV {
+    return place().network;
+  },
+  set env(value: IPENV) {
+    place().network = value;
+  },
+};
 
 /** The environment a stored "UserProfile" word selects: only "debug" means staging. */
 export function envOfUserProfile(word: string): Env {
@@ -33,7 +51,7 @@ export const tapSeriesMs = 2000;
 export const tapsToOpen = 5;
 
 /** Timers of the tap detector when the caller hands no store of its own. */
-export const configTimers = new DisposableStore();
+const configTimers = sessionScope.singleton('tap detector timers', () => new DisposableStore(), { release: (timers) => timers.dispose() });
 
 // The check of a tap must see the counter before its own increment, and the two calls
 // of a tap are not awaited by the page; running every counter step in turn keeps them
@@ -56,7 +74,7 @@ export class InternalConfigUtil {
    * `callback(true)` when five or more taps were counted by then, else `callback(false)`.
    * The timer lives in `disposables` (the page's store), so a closed page hears nothing.
    */
-  isShowConfigPage(callback: (show: boolean) => void, disposables: DisposableStore = configTimers): Promise<void> {
+  isShowConfigPage(callback: (show: boolean) => void, disposables: DisposableStore = configTimers()): Promise<void> {
     return inTurn(async () => {
       if ((await prefs.getInt(clickCountKey)) === null) await prefs.setInt(clickCountKey, 0);
       const count = (await prefs.getInt(clickCountKey)) ?? 0;

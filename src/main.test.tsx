@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { makeTestPlatform, type TestPlatform } from '../test/support/test_platform';
 import { Config, DeviceIp, Env, IPENV } from './internal_config_util';
-import { disposeRunForTests, main } from './main';
+import { main } from './main';
 import { messageChannelName } from './plugin_blue_tooth/message_channel';
 import { reportUncaughtError, resetZoneForTests } from './base/guarded_zone';
 import { capturePrints } from './base/print';
@@ -20,11 +20,9 @@ describe('main', () => {
 
   beforeEach(() => {
     prints = capturePrints({ quiet: true });
-    Config.env = Env.PROD;
   });
 
   afterEach(() => {
-    disposeRunForTests();
     resetZoneForTests();
     vi.restoreAllMocks();
   });

@@ -11,6 +11,7 @@ import { DisposableStore } from './base/disposable_store';
 import { installBrowserErrorNet, runZonedGuarded, unawaited } from './base/guarded_zone';
 import { print } from './base/print';
 import { installReportSink } from './networks/report_sink';
+import { sessionScope } from './base/session_scope';
 import { ReportLogUtil, reportLogSink } from './utils/report_log_util';
 import { SharedPreferencesUtil } from './utils/shared_preferences_util';
 
@@ -19,7 +20,7 @@ export const landscapeOrientations: Orientation[] = ['landscapeLeft', 'landscape
 const screenPollMs = 10;
 
 /** What lives for the whole run: the lifecycle observer and the browser's error net. */
-let runDisposables = new DisposableStore();
+const runDisposables = sessionScope.singleton('run', () => new DisposableStore(), { release: (run) => run.dispose() });
 
 function describe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -97,7 +98,7 @@ async function screenSize(): Promise<void> {
  * its error boundary); errors that nothing caught, in the browser too, go to the zone's handler.
  */
 export function setCustomErrorPage(): void {
-  if (typeof window !== 'undefined') runDisposables.add(installBrowserErrorNet(window));
+  if (typeof window !== 'undefined') runDisposables().add(installBrowserErrorNet(window));
 }
 
 /** Runs inside the zone: the error hooks, the root view, then the provisioning bridge's channel. */
@@ -121,15 +122,10 @@ export async function main(mount: MountApp): Promise<void> {
   await enableScreenWake();
   print('应用启动，已启用全局屏幕常亮');
   const observer = new AppLifecycleObserver();
-  runDisposables.add(platform().lifecycle.onChange((state) => observer.didChangeAppLifecycleState(state)));
+  runDisposables().add(platform().lifecycle.onChange((state) => observer.didChangeAppLifecycleState(state)));
   new InternalConfigUtil().checkIpisTest();
   const word = await new SharedPreferencesUtil().getUserProfileHost();
   Config.env = envOfUserProfile(word);
   await runZonedGuarded(() => runAppFun(mount), reportStartupError);
 }
 
-/** Ends what `main` registered for the run (tests that start the app more than once). */
-export function disposeRunForTests(): void {
-  runDisposables.dispose();
-  runDisposables = new DisposableStore();
-}

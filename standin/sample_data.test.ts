@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { MediaCoverBean } from '../src/classes/media_cover_bean';
 import { SampleData, samplePhones } from './sample_data';
 import { libraryWorldOf } from './sample_library';
 import type { JsonObject } from './service';
@@ -49,5 +50,16 @@ describe('the sample world’s covers', () => {
     const items = (nodes: readonly JsonObject[]): JsonObject[] => nodes.flatMap((node) => [node, ...items((node.children as JsonObject[] | undefined) ?? [])]);
     const files = [...items(library.mediaTree('audio')), ...items(library.mediaTree('video'))].map((item) => fileOf(item.cover));
     expect(new Set(files).size).toBe(files.length);
+  });
+});
+
+describe('the library sample', () => {
+  it('gives every node of the audio and video trees the second-speaker mark under the key the app reads', () => {
+    const library = libraryWorldOf(new SampleData('http://media.test'));
+    const flags = (beans: readonly MediaCoverBean[]): (boolean | null)[] => beans.flatMap((bean) => [bean.pmvV1Download, ...flags(bean.children ?? [])]);
+    for (const type of ['audio', 'video'] as const) {
+      const beans = library.mediaTree(type).map((node) => MediaCoverBean.fromJson(node, type));
+      expect(new Set(flags(beans)), type).toEqual(new Set([false]));
+    }
   });
 });

@@ -191,7 +191,7 @@ export class LibraryWorld {
       currency: 0,
       unique_ident: 80000 + id,
       children: [],
-      pomvel_v1_download: false,
+      pmv_v1_download: false,
     });
     const node = (id: number, name: string, children: JsonObject[]): JsonObject => ({ ...leaf(id, name, children.length), url: '', children });
     const base = type === 'audio' ? 600 : 700;

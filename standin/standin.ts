@@ -328,8 +328,9 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
     stop(): Promise<void> {
       stopped ??= (async () => {
         lifetime.dispose();
-        await Promise.all([close(httpServer), httpsServer ? close(httpsServer) : Promise.resolve()]);
-        for (const mount of mounts) await mount.stop?.();
+        // A server closes once its connections have ended, the device host's upgraded sockets
+        // among them, which only the mounts close: both go at once.
+        await Promise.all([close(httpServer), httpsServer ? close(httpsServer) : Promise.resolve(), ...mounts.map((mount) => mount.stop?.())]);
       })();
       return stopped;
     },

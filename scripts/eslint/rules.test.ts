@@ -39,7 +39,9 @@ describe('app/layers', () => {
 });
 
 describe('app/state-without-views', () => {
-  const typed = new RuleTester({ languageOptions: { parser: tseslint.parser, parserOptions: { projectService: true, tsconfigRootDir: repo } } });
+  // A project of the fixture alone: the whole app's would take long to load.
+  const project = inRepo('scripts/eslint/fixtures/tsconfig.fixtures.json');
+  const typed = new RuleTester({ languageOptions: { parser: tseslint.parser, parserOptions: { project, tsconfigRootDir: repo } } });
   // A state two classes down from PageState, as the reading pages' are.
   const states = `import { PageState } from '../../../src/toolkit/page_state';
 abstract class ReadingState extends PageState {}

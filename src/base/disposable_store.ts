@@ -2,6 +2,18 @@ export interface Disposable {
   dispose(): void;
 }
 
+/** Runs `callback` once after `ms`, unless disposed first. */
+export function timeout(callback: () => void, ms: number): Disposable {
+  const handle = setTimeout(callback, ms);
+  return { dispose: () => clearTimeout(handle) };
+}
+
+/** Runs `callback` every `ms` until disposed. */
+export function interval(callback: () => void, ms: number): Disposable {
+  const handle = setInterval(callback, ms);
+  return { dispose: () => clearInterval(handle) };
+}
+
 /** Holds everything an owner must release; `dispose` releases all of it, newest first. */
 export class DisposableStore implements Disposable {
   private items: Disposable[] = [];
@@ -31,17 +43,17 @@ export class DisposableStore implements Disposable {
   }
 
   timeout(callback: () => void, ms: number): Disposable {
-    const handle = setTimeout(() => {
-      this.delete(entry);
-      callback();
-    }, ms);
-    const entry = this.add({ dispose: () => clearTimeout(handle) });
+    const entry = this.add(
+      timeout(() => {
+        this.delete(entry);
+        callback();
+      }, ms),
+    );
     return entry;
   }
 
   interval(callback: () => void, ms: number): Disposable {
-    const handle = setInterval(callback, ms);
-    return this.add({ dispose: () => clearInterval(handle) });
+    return this.add(interval(callback, ms));
   }
 
   /** Releases one item early and forgets it. */

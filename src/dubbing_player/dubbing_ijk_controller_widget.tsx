@@ -4,7 +4,8 @@
  * half) or the screen's brightness (left half), shown in a tooltip. No seeking, no full screen.
  */
 import { useRef, type PointerEvent, type ReactElement } from 'react';
-import type { Disposable } from '../base/disposable_store';
+import { interval } from '../base/disposable_store';
+import { MutableDisposable } from '../base/mutable_disposable';
 import { unawaited } from '../base/guarded_zone';
 import { platform, type VideoController, type VideoInfo } from '../platform/platform';
 import { usePageState } from '../toolkit/hooks';
@@ -52,7 +53,7 @@ export class DubbingIJKControllerWidgetState extends PageState<DubbingIJKControl
   isShow = true;
   /** The tooltip on screen, or null. */
   tooltip: Tooltip | null = null;
-  private refreshTimer: Disposable | null = null;
+  private readonly refreshTimer = this.disposables.add(new MutableDisposable());
   private dragging = false;
   private leftHalf: boolean | null = null;
   private readonly tooltipSlot = new OverlaySlot();
@@ -80,13 +81,11 @@ export class DubbingIJKControllerWidgetState extends PageState<DubbingIJKControl
   /** While the player has a picture, its information is asked for every second. */
   startTimer(): void {
     if (this.controller.textureId === null) return;
-    this.stopTimer();
-    this.refreshTimer = this.disposables.interval(() => unawaited(this.controller.refreshVideoInfo()), refreshPeriodMs);
+    this.refreshTimer.value = interval(() => unawaited(this.controller.refreshVideoInfo()), refreshPeriodMs);
   }
 
   stopTimer(): void {
-    if (this.refreshTimer) this.disposables.delete(this.refreshTimer);
-    this.refreshTimer = null;
+    this.refreshTimer.clear();
   }
 
   onTextureIdChange(textureId: number | null): void {

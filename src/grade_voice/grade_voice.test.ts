@@ -7,6 +7,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installSpeechEngine } from '../../test/support/speech_engine';
 import { makeTestPlatform, type TestPlatform } from '../../test/support/test_platform';
 import type { SpeechEngineStandin } from '../../standin/device_host/native/speech_engine';
+import type { Disposable } from '../base/disposable_store';
 import { MissingPluginException, RecorderError } from '../platform/platform';
 import { GradeAdapter, Words } from './beans/grade_adapter';
 import { badFileNameErrId, engineErrorToast, GradeState, GradeVoice, gradeVoiceChannelName, type GradeCallbacks } from './grade_voice';
@@ -18,10 +19,11 @@ interface Seen {
   adapters: (GradeAdapter | null)[];
   errors: unknown[];
   callbacks: GradeCallbacks;
+  registration: Disposable;
 }
 
 function listen(): Seen {
-  const seen: Seen = {
+  const seen: Omit<Seen, 'registration'> = {
     events: [],
     adapters: [],
     errors: [],
@@ -41,8 +43,7 @@ function listen(): Seen {
       },
     },
   };
-  GradeVoice.register(seen.callbacks);
-  return seen;
+  return { ...seen, registration: GradeVoice.register(seen.callbacks) };
 }
 
 const startCalls = (platform: TestPlatform) => platform.channels.calls.filter((call) => call.channel === gradeVoiceChannelName && call.method === 'startRecord');
@@ -60,7 +61,6 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  for (const slot of ['onStateChangeListener', 'onGradeFinishListener', 'errorHandle', 'platformErrorHandle'] as const) GradeVoice[slot] = null;
   vi.useRealTimers();
 });
 
@@ -237,15 +237,19 @@ describe('the file name', () => {
 });
 
 describe('the owner of the callbacks', () => {
-  it('gives the slots back only for the page that still owns them, setting the state idle without telling anyone', async () => {
+  it('gives the slots back only for the registration that still owns them, setting the state idle without telling anyone', async () => {
     const first = listen();
     const second = listen();
     const started = GradeVoice.start(1, 0, 0, 'Hi');
-    GradeVoice.release(first.callbacks);
+    first.registration.dispose();
     expect(GradeVoice.onGradeFinishListener).toBe(second.callbacks.onGradeFinishListener);
     expect(GradeVoice.state).toBe(GradeState.recording);
 
-    GradeVoice.release(second.callbacks);
+    // The same callbacks registered again own the slots anew; their first registration no longer does.
+    const again = GradeVoice.register(second.callbacks);
+    second.registration.dispose();
+    expect(GradeVoice.state).toBe(GradeState.recording);
+    again.dispose();
     expect(GradeVoice.state).toBe(GradeState.idle);
     expect([GradeVoice.onStateChangeListener, GradeVoice.onGradeFinishListener, GradeVoice.errorHandle, GradeVoice.platformErrorHandle]).toEqual([null, null, null, null]);
     expect(second.events).toEqual([GradeState.recording]);

@@ -4,7 +4,9 @@
  * goes out, refuses overlapping calls, turns the engine's answer into the app's score model
  * and puts back into the scored words the special characters taken out of the text.
  */
+import type { Disposable } from '../base/disposable_store';
 import { unawaited } from '../base/guarded_zone';
+import { sessionScope } from '../base/session_scope';
 import { MissingPluginException, PlatformException, platform, type MethodChannel } from '../platform/platform';
 import { asJsonMap, decodeJson, isJsonMap } from '../utils/json_util';
 import { GradeAdapter, Words } from './beans/grade_adapter';
@@ -33,6 +35,16 @@ export interface GradeCallbacks {
   onGradeFinishListener: GradeFinishListener;
   errorHandle: GradeErrorHandler;
   platformErrorHandle: GradePlatformErrorHandler;
+}
+
+/** The wrapper's state and the slots of the callbacks, with the registration that filled them last. */
+interface GradeSlots {
+  state: GradeState;
+  onStateChangeListener: GradeStateListener | null;
+  onGradeFinishListener: GradeFinishListener | null;
+  errorHandle: GradeErrorHandler | null;
+  platformErrorHandle: GradePlatformErrorHandler | null;
+  owner: Disposable | null;
 }
 
 function isChannelError(error: unknown): error is ChannelError {
@@ -132,16 +144,31 @@ function nameText(value: string | number | null): string {
 }
 
 export class GradeVoice {
-  static onStateChangeListener: GradeStateListener | null = null;
-  static onGradeFinishListener: GradeFinishListener | null = null;
-  static errorHandle: GradeErrorHandler | null = null;
-  static platformErrorHandle: GradePlatformErrorHandler | null = null;
-  private static current: GradeState = GradeState.idle;
+  private static readonly slots = sessionScope.singleton(
+    'speech engine callbacks',
+    (): GradeSlots => ({ state: GradeState.idle, onStateChangeListener: null, onGradeFinishListener: null, errorHandle: null, platformErrorHandle: null, owner: null }),
+  );
 
   private constructor() {}
 
   static get state(): GradeState {
-    return GradeVoice.current;
+    return GradeVoice.slots().state;
+  }
+
+  static get onStateChangeListener(): GradeStateListener | null {
+    return GradeVoice.slots().onStateChangeListener;
+  }
+
+  static get onGradeFinishListener(): GradeFinishListener | null {
+    return GradeVoice.slots().onGradeFinishListener;
+  }
+
+  static get errorHandle(): GradeErrorHandler | null {
+    return GradeVoice.slots().errorHandle;
+  }
+
+  static get platformErrorHandle(): GradePlatformErrorHandler | null {
+    return GradeVoice.slots().platformErrorHandle;
   }
 
   private static channel(): MethodChannel {
@@ -154,25 +181,30 @@ export class GradeVoice {
     return typeof answer === 'string' ? answer : String(answer);
   }
 
-  /** Fills the slots named in `callbacks`; the page that registers last owns them. */
-  static register(callbacks: GradeCallbacks): void {
-    if (callbacks.onStateChangeListener) GradeVoice.onStateChangeListener = callbacks.onStateChangeListener;
-    GradeVoice.onGradeFinishListener = callbacks.onGradeFinishListener;
-    GradeVoice.errorHandle = callbacks.errorHandle;
-    GradeVoice.platformErrorHandle = callbacks.platformErrorHandle;
-  }
-
   /**
-   * A page that goes away gives its callbacks back, but only while it still owns the finish
-   * slot: the state becomes idle without telling anyone, and its callbacks leave their slots.
+   * Fills the slots named in `callbacks`; the registration made last owns them. Disposing a
+   * registration gives the callbacks back, but only while it still owns the slots: the state
+   * becomes idle without telling anyone, and its callbacks leave their slots.
    */
-  static release(callbacks: GradeCallbacks): void {
-    if (GradeVoice.onGradeFinishListener !== callbacks.onGradeFinishListener) return;
-    GradeVoice.current = GradeState.idle;
-    if (GradeVoice.onStateChangeListener === callbacks.onStateChangeListener) GradeVoice.onStateChangeListener = null;
-    GradeVoice.onGradeFinishListener = null;
-    if (GradeVoice.errorHandle === callbacks.errorHandle) GradeVoice.errorHandle = null;
-    if (GradeVoice.platformErrorHandle === callbacks.platformErrorHandle) GradeVoice.platformErrorHandle = null;
+  static register(callbacks: GradeCallbacks): Disposable {
+    const slots = GradeVoice.slots();
+    if (callbacks.onStateChangeListener) slots.onStateChangeListener = callbacks.onStateChangeListener;
+    slots.onGradeFinishListener = callbacks.onGradeFinishListener;
+    slots.errorHandle = callbacks.errorHandle;
+    slots.platformErrorHandle = callbacks.platformErrorHandle;
+    const registration: Disposable = {
+      dispose: () => {
+        if (slots.owner !== registration) return;
+        slots.owner = null;
+        slots.state = GradeState.idle;
+        if (slots.onStateChangeListener === callbacks.onStateChangeListener) slots.onStateChangeListener = null;
+        slots.onGradeFinishListener = null;
+        if (slots.errorHandle === callbacks.errorHandle) slots.errorHandle = null;
+        if (slots.platformErrorHandle === callbacks.platformErrorHandle) slots.platformErrorHandle = null;
+      },
+    };
+    slots.owner = registration;
+    return registration;
   }
 
   /**
@@ -186,7 +218,7 @@ export class GradeVoice {
     text: string,
     { isDubbing = false }: { isDubbing?: boolean } = {},
   ): Promise<void> {
-    if (GradeVoice.current !== GradeState.idle) return;
+    if (GradeVoice.state !== GradeState.idle) return;
     const parts = [bookId, homeworkId, page].map(nameText);
     if (!parts.every((part) => fileNamePart.test(part))) {
       GradeVoice.internalErrorHandle(new Error(JSON.stringify({ errId: badFileNameErrId, message: '录音文件名只能含有字母、数字、"_" 和 "-"' })));
@@ -222,7 +254,7 @@ export class GradeVoice {
    * are put back into the words.
    */
   static async stop({ refText }: { refText?: string } = {}): Promise<void> {
-    if (GradeVoice.current !== GradeState.recording) return;
+    if (GradeVoice.state !== GradeState.recording) return;
     GradeVoice.changeState(GradeState.grading);
     let adapter: GradeAdapter | null = null;
     try {
@@ -244,7 +276,7 @@ export class GradeVoice {
       }
     }
     GradeVoice.changeState(GradeState.idle);
-    GradeVoice.onGradeFinishListener?.(adapter);
+    GradeVoice.slots().onGradeFinishListener?.(adapter);
   }
 
   /** The reference text as the engine gets it: typos fixed, special characters deleted or blanked. */
@@ -294,15 +326,16 @@ export class GradeVoice {
   }
 
   private static changeState(state: GradeState): void {
-    GradeVoice.current = state;
-    GradeVoice.onStateChangeListener?.(state);
+    const slots = GradeVoice.slots();
+    slots.state = state;
+    slots.onStateChangeListener?.(state);
   }
 
   private static internalErrorHandle(error: unknown): void {
-    GradeVoice.errorHandle?.(error);
+    GradeVoice.slots().errorHandle?.(error);
   }
 
   private static internalPlatformErrorHandle(error: ChannelError): void {
-    GradeVoice.platformErrorHandle?.(error);
+    GradeVoice.slots().platformErrorHandle?.(error);
   }
 }

@@ -40,15 +40,17 @@ async function setUp(sendsForbiddenHeaders: boolean): Promise<void> {
 
 beforeEach(() => {
   OBSClient.configure({ ak, sk, bucketName: 'sorvel-media', domain });
-  OBSClient.clock = () => new Date(Date.parse(date));
-});
-
-afterEach(() => {
-  OBSClient.ak = OBSClient.sk = OBSClient.bucketName = OBSClient.domain = null;
-  OBSClient.clock = () => new Date();
 });
 
 describe('signed PUT', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.parse(date) });
+  });
+
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
   it.each([
     {
       form: 'device (Date and host allowed)',

@@ -1,8 +1,10 @@
 /**
  * Signed uploads to the object store: a PUT with the provider's V2 header signature and the
- * object ACL "public-read". The four settings are static and unset until the app's set-up
- * fills them; they are always written together.
+ * object ACL "public-read". The four settings are the client's, unset until the app's set-up
+ * fills them, and always written together; they live in the session scope, and no logout
+ * resets them.
  */
+import { sessionScope } from '../base/session_scope';
 import { connectTimeoutMs, receiveTimeoutMs } from '../networks/common_request_headers';
 import { HttpClient } from '../networks/http_client';
 import { platform } from '../platform/platform';
@@ -39,22 +41,49 @@ export function obsStringToSign(contentMd5: string, date: string, canonicalHeade
   return ['PUT', contentMd5, obsContentType, date, canonicalHeaders, canonicalResource].join('\n');
 }
 
+/** The settings as they stand: null until the set-up. */
+type ObsSettings = { [K in keyof ObsConfiguration]: ObsConfiguration[K] | null };
+
 export class OBSClient {
-  static ak: string | null = null;
+  private static readonly settings = sessionScope.singleton('object store settings', (): ObsSettings => ({ ak: null, sk: null, bucketName: null, domain: null }));
+
+  static get ak(): string | null {
+    return OBSClient.settings().ak;
+  }
+
+  static set ak(value: string | null) {
+    OBSClient.settings().ak = value;
+  }
+
   /** The secret access key; also the key of the signature. */
-  static sk: string | null = null;
-  static bucketName: string | null = null;
+  static get sk(): string | null {
+    return OBSClient.settings().sk;
+  }
+
+  static set sk(value: string | null) {
+    OBSClient.settings().sk = value;
+  }
+
+  static get bucketName(): string | null {
+    return OBSClient.settings().bucketName;
+  }
+
+  static set bucketName(value: string | null) {
+    OBSClient.settings().bucketName = value;
+  }
+
   /** The origin the PUT goes to: the endpoint, or the same with an address for its host. */
-  static domain: string | null = null;
-  /** The clock of the request date; tests fix it. */
-  static clock: () => Date = () => new Date();
+  static get domain(): string | null {
+    return OBSClient.settings().domain;
+  }
+
+  static set domain(value: string | null) {
+    OBSClient.settings().domain = value;
+  }
 
   /** Writes all four settings in one step, so an upload sees either the old or the new set. */
   static configure(configuration: ObsConfiguration): void {
-    OBSClient.ak = configuration.ak;
-    OBSClient.sk = configuration.sk;
-    OBSClient.bucketName = configuration.bucketName;
-    OBSClient.domain = configuration.domain;
+    Object.assign(OBSClient.settings(), configuration);
   }
 
   /** Uploads the file at `filePath` under `objectName`. A missing file fails here. */
@@ -70,7 +99,7 @@ export class OBSClient {
     const { bucketName, domain } = OBSClient;
     if (OBSClient.ak === null || OBSClient.sk === null || bucketName === null || domain === null) throw new ObsNotConfiguredError();
     const url = `${domain}/${key}`;
-    const headers = OBSClient.signedHeaders(contentMd5, httpDate(OBSClient.clock()), `/${bucketName}/${key}`, host, !platform().http.sendsForbiddenHeaders);
+    const headers = OBSClient.signedHeaders(contentMd5, httpDate(new Date()), `/${bucketName}/${key}`, host, !platform().http.sendsForbiddenHeaders);
     const client = OBSClient.getDio(hostReplaced ? host : undefined);
     await client.request({ method: 'PUT', path: url, data, headers, responseType: 'bytes' });
     return OBSResponse.of(key, url, size, contentMd5);

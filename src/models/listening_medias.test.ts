@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { DownloadSuccessMedia } from '../classes/download_success_media';
 import { MediaCoverBean } from '../classes/media_cover_bean';
 import { SmallSpeakerDownloadStatus, smallSpeakerDownloadStatusText } from '../classes/small_speaker_download_status';
@@ -11,7 +11,6 @@ const { NOT_DOWNLOAD, DOWNLOAD_LOADING, DOWNLOADED, DELETE_LOADING } = SmallSpea
 beforeAll(() => {
   process.env.TZ = 'Asia/Shanghai';
 });
-afterEach(() => bus.off(BusEvent.refreshSuccessList));
 
 function audio(id: number, download: unknown = '0'): Record<string, unknown> {
   return { id, name: `a${id}`, cover: 'c', url: `u${id}`, currency: null, unique_ident: id * 10, download, pmv_v1_download: false };

@@ -1,5 +1,4 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { Config, Env } from '../internal_config_util';
 import type { HttpRequest } from '../platform/platform';
 import { capturePrints } from '../base/print';
 import { makeTestPlatform, type TestPlatform } from '../../test/support/test_platform';
@@ -40,7 +39,6 @@ function dnsQueries(): HttpRequest[] {
 
 beforeEach(() => {
   installTestSettings();
-  Config.env = Env.PROD;
   capturePrints({ quiet: true });
   transport = new FakeTransport();
   testPlatform = makeTestPlatform({ http: transport });

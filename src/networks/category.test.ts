@@ -1,5 +1,4 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { Config, Env } from '../internal_config_util';
 import { capturePrints } from '../base/print';
 import { makeTestPlatform } from '../../test/support/test_platform';
 import { FakeTransport, installTestSettings, jsonResponse, testHosts } from '../../test/support/networks_fakes';
@@ -11,7 +10,6 @@ let transport: FakeTransport;
 
 beforeEach(() => {
   installTestSettings();
-  Config.env = Env.PROD;
   capturePrints({ quiet: true });
   transport = new FakeTransport();
   makeTestPlatform({ http: transport });

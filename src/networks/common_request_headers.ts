@@ -92,8 +92,8 @@ export async function gatherHeaderValues(): Promise<HeaderValues> {
     device,
     deviceUuid,
     isVelmoraTablet: DeviceInfoUtil.isVelmoraTablet,
-    tabletDeviceId: tabletIdentity.deviceId,
-    tabletSn: tabletIdentity.sn,
+    tabletDeviceId: tabletIdentity().deviceId,
+    tabletSn: tabletIdentity().sn,
   };
 }
 

@@ -38,10 +38,6 @@ async function settle(): Promise<void> {
 
 beforeEach(() => {
   installTestSettings();
-  Config.env = Env.PROD;
-  ReportLogUtil.deviceId = '';
-  ReportLogUtil.sn = '';
-  DeviceInfoUtil.isVelmoraTablet = false;
   prints = capturePrints({ quiet: true });
   resetZoneForTests((error) => {
     throw error;

@@ -7,11 +7,12 @@
  */
 import { isJsonMap } from '../utils/json_util';
 import { print } from '../base/print';
-import { redactSecrets, redactUrl, redactValue } from '../utils/redaction';
+import { decodeJsonKeepingDoubles } from '../utils/json_decoder';
+import { redactSecrets, redactUrl, redactValue, secretValuesIn } from '../utils/redaction';
 import { AppInterceptors } from './app_interceptors';
 import { generateBaseOptions } from './common_request_headers';
 import { HeaderHost } from './header_host';
-import { HttpClient, HttpClientError, type HttpClientOptions } from './http_client';
+import { HttpClient, HttpClientError, type HttpClientOptions, type HttpClientResponse } from './http_client';
 import { hostOf, type QueryParameters } from './url_join';
 import { sendReport } from './report_sink';
 import { Urls } from './urls';
@@ -46,6 +47,11 @@ export interface PostOptions {
   serverUrl?: string;
   /** Sent in place of the stored token (a sign-in still to be confirmed); the stored one stays. */
   token?: string;
+  /**
+   * The answer is decoded keeping each number's written form (`decodeJsonKeepingDoubles`),
+   * for answers that strict models read: 15.0 stays no integer.
+   */
+  keepDoubles?: boolean;
 }
 
 export type FailureTip = '网络请求异常' | '接口逻辑异常';
@@ -87,7 +93,7 @@ export class HttpUtil {
   }
 
   post(path: string, data?: JsonMap, options: PostOptions = {}): Promise<JsonMap> {
-    return this.generate(path, options.headerHost ?? HeaderHost.apiHeaderHost, 'POST', options.serverUrl ?? '', { data, token: options.token });
+    return this.generate(path, options.headerHost ?? HeaderHost.apiHeaderHost, 'POST', options.serverUrl ?? '', { data, token: options.token, keepDoubles: options.keepDoubles });
   }
 
   /** Client options of one request: the served base, the 10-s limits and the full header set. */
@@ -100,7 +106,7 @@ export class HttpUtil {
     headerHost: HeaderHost,
     method: HttpUtilMethod,
     serverUrl: string,
-    body: { data?: JsonMap; queryParameters?: QueryParameters; token?: string } = {},
+    body: { data?: JsonMap; queryParameters?: QueryParameters; token?: string; keepDoubles?: boolean } = {},
   ): Promise<JsonMap> {
     // A failure while the headers are gathered comes before any request and is not a network failure.
     const options = await generateBaseOptions(headerHost, serverUrl, body.token);
@@ -109,6 +115,8 @@ export class HttpUtil {
     client.interceptors.push(new AppInterceptors(hostOf(servedBase), servedBase, headerHost));
     const { data } = body;
     const queryParameters = method === 'GET' ? body.queryParameters : undefined;
+    // A secret the body carries (a Wi-Fi password) is masked wherever the answer or an error repeats it.
+    const known = secretValuesIn(data);
 
     // Prints and reports show the URL with its secrets masked.
     let wholeUrl = redactUrl(path);
@@ -120,12 +128,13 @@ export class HttpUtil {
         method === 'GET' ? await client.get(path, { queryParameters }) : await client.post(path, data);
       wholeUrl = redactUrl(response.request.baseUrl + path) + queryStringify(redactValue(queryParameters) as QueryParameters | undefined);
       print(`网络请求正常: url:${wholeUrl} method:${method}`);
-      if (isJsonMap(response.data)) {
-        if (response.data.code !== 200) {
-          print(`接口逻辑异常 response:${textOf(redactValue(response.data))}`);
-          reportFailure({ tip: '接口逻辑异常', wholeUrl, method, error: '', response: response.data, statusCode: response.status, data, queryParameters });
+      const decoded = body.keepDoubles ? decodedKeepingDoubles(response) : response.data;
+      if (isJsonMap(decoded)) {
+        if (decoded.code !== 200) {
+          print(`接口逻辑异常 response:${textOf(redactValue(decoded, known))}`);
+          reportFailure({ tip: '接口逻辑异常', wholeUrl, method, error: '', response: decoded, statusCode: response.status, data, queryParameters, known });
         }
-        return response.data;
+        return decoded;
       }
       statusCode = response.status;
       answer = response.data;
@@ -133,8 +142,8 @@ export class HttpUtil {
     } catch (error) {
       errorText = error instanceof HttpClientError ? error.message : String(error);
     }
-    print(`网络请求异常: url:${wholeUrl} method:${method} statusCode=${statusCode ?? 'null'} message=${redactSecrets(errorText)}`);
-    reportFailure({ tip: '网络请求异常', wholeUrl, method, error: errorText, response: answer, statusCode, data, queryParameters });
+    print(`网络请求异常: url:${wholeUrl} method:${method} statusCode=${statusCode ?? 'null'} message=${redactSecrets(errorText, known)}`);
+    reportFailure({ tip: '网络请求异常', wholeUrl, method, error: errorText, response: answer, statusCode, data, queryParameters, known });
     return networkUnavailableEnvelope();
   }
 }
@@ -150,21 +159,29 @@ interface RequestFailure {
   /** As it was sent; the report holds it as masked text. */
   data: JsonMap | undefined;
   queryParameters: QueryParameters | undefined;
+  /** Secret values of the request, masked wherever they appear. */
+  known?: readonly string[];
+}
+
+/** The JSON answer read again from its bytes with each number's form kept; any other answer as it came. */
+function decodedKeepingDoubles(response: HttpClientResponse): unknown {
+  if (typeof response.data === 'string' || response.data instanceof Uint8Array) return response.data;
+  return decodeJsonKeepingDoubles(new TextDecoder().decode(response.bytes));
 }
 
 /** Sends the failure report in the background; never for the log endpoint, so a failing log post cannot report itself. */
-function reportFailure({ tip, wholeUrl, method, error, response, statusCode, data, queryParameters }: RequestFailure): void {
+function reportFailure({ tip, wholeUrl, method, error, response, statusCode, data, queryParameters, known = [] }: RequestFailure): void {
   if (wholeUrl.includes(Urls.generalLogReport)) return;
   // The objects are masked before they become text.
   const record: FailureRecord = {
     tip,
     wholeUrl,
     method,
-    error,
-    response: redactValue(response ?? ''),
+    error: redactSecrets(error, known),
+    response: redactValue(response ?? '', known),
     statusCode,
-    data: data === undefined ? '' : textOf(redactValue(data)),
-    queryParameters: queryParameters === undefined ? '' : textOf(redactValue(queryParameters)),
+    data: data === undefined ? '' : textOf(redactValue(data, known)),
+    queryParameters: queryParameters === undefined ? '' : textOf(redactValue(queryParameters, known)),
   };
   sendReport('接口返回异常', record).catch((failure: unknown) => {
     print(`接口异常上报失败: ${redactSecrets(String(failure))}`);

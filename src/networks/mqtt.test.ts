@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { sessionTeardownHooks } from '../utils/logout';
+import { sessionScope } from '../base/session_scope';
 import { capturePrints } from '../base/print';
 import { setDeviceUUid } from '../utils/global_variable_util';
 import { ReportLogUtil } from '../utils/report_log_util';
@@ -17,7 +17,6 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  Mqtt.clearInstance();
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
@@ -27,7 +26,7 @@ describe('Mqtt', () => {
     const link = Mqtt.getInstance({ userId: 1004 });
     expect(Mqtt.getInstance({ userId: 1001 })).toBe(link);
     expect([link.publishTopic, link.clientId, link.getMqttConnectStatusString()]).toEqual(['/device/app/1004', '1004_UUID-1', 'disconnected']);
-    expect(sessionTeardownHooks.names).toContain('MQTT link');
+    expect(sessionScope.teardownSteps('signedIn').map((step) => step.name)).toContain('MQTT link');
   });
 
   it('publishes nothing while not connected, and reports the state', async () => {
@@ -66,10 +65,12 @@ describe('Mqtt', () => {
     expect([client().autoReconnect, link.mqttConnectedStatus()]).toEqual([false, false]);
   });
 
-  it('a cleared link leaves the logout hooks, and the next one is built for the next student', () => {
-    Mqtt.getInstance({ userId: 1 });
+  it('a cleared link is out of the logout\'s reach, and the next one is built for the next student', async () => {
+    const cleared = Mqtt.getInstance({ userId: 1 });
+    await cleared.connect();
     Mqtt.clearInstance();
-    expect(sessionTeardownHooks.names).not.toContain('MQTT link');
+    for (const step of sessionScope.teardownSteps('signedIn')) await step.run();
+    expect(cleared.mqttConnectedStatus()).toBe(true);
     expect(Mqtt.getInstance({ userId: 2 }).publishTopic).toBe('/device/app/2');
   });
 });

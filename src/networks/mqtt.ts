@@ -1,17 +1,19 @@
 /**
  * The app's one link to the small speaker's MQTT broker: commands go out on the student's
  * topic, the speaker's messages come in on the speaker's topic. The link talks through an
- * `MqttClientLike`; until the MQTT 3.1.1 client is wired in, the default client is a local
- * one without a broker behind it (it connects at once and keeps what is published), so the
- * home pages, the logout and the tests can drive the link's whole life.
+ * `MqttClientLike`; until the MQTT 3.1.1 client is wired in, the client is a local one
+ * without a broker behind it (it connects at once and keeps what is published), so the
+ * home pages, the logout and the tests can drive the link's whole life. The link is a
+ * singleton of the session scope, which ends it at every logout.
  */
 import { deviceUUid } from '../utils/global_variable_util';
-import { sessionTeardownHooks } from '../utils/logout';
 import { prefs } from '../utils/prefs';
 import { print } from '../base/print';
 import { ReportLogUtil } from '../utils/report_log_util';
-import { DisposableStore, type Disposable } from '../base/disposable_store';
+import { interval, type Disposable } from '../base/disposable_store';
+import { MutableDisposable } from '../base/mutable_disposable';
 import { unawaited } from '../base/guarded_zone';
+import { sessionScope } from '../base/session_scope';
 
 export type MqttConnectionState = 'connecting' | 'connected' | 'disconnecting' | 'disconnected' | 'faulted';
 export type MqttQos = 0 | 1 | 2;
@@ -115,9 +117,24 @@ function report(customJson: Record<string, unknown>): void {
 }
 
 export class Mqtt {
-  /** Makes the client of a new link; tests and the real client replace it. */
-  static clientFactory: () => MqttClientLike = () => new LocalMqttClient();
-  private static _instance: Mqtt | null = null;
+  /** The student's link, while one is built. */
+  private static readonly slot = sessionScope.singleton('MQTT link', (): { link: Mqtt | null } => ({ link: null }), {
+    // Every logout ends the student's link: unsubscribed while "deviceId" still names the
+    // speaker, disconnected, and dropped, so the next student gets a link of its own.
+    teardown: {
+      stage: 'signedIn',
+      run: async (slot) => {
+        const link = slot.link;
+        if (!link) return;
+        if (await prefs.containsKey('deviceId')) link.unSubscribe();
+        link.disconnect();
+        Mqtt.forget(slot, link);
+      },
+    },
+    release: (slot) => {
+      if (slot.link) Mqtt.forget(slot, slot.link);
+    },
+  });
 
   readonly port = mqttPort;
   readonly userId: number | null;
@@ -126,48 +143,42 @@ export class Mqtt {
   readonly qos: MqttQos = 1;
   readonly client: MqttClientLike;
   readonly clientId: string;
-  private autoTimer: Disposable | null = null;
-  private readonly timers = new DisposableStore();
+  private readonly autoTimer = new MutableDisposable();
   /** Message listeners of the subscriptions since the last connect. */
   private messageListeners: Disposable[] = [];
-  private readonly teardown: Disposable;
   private cleared = false;
 
   private constructor(userId: number | null) {
     this.userId = userId;
     this.publishTopic = `/device/app/${String(userId)}`;
-    this.clientId = `${String(userId)}_${String(deviceUUid)}`;
-    this.client = Mqtt.clientFactory();
-    // Every logout ends the student's link: unsubscribed while "deviceId" still names the
-    // speaker, disconnected, and dropped, so the next student gets a link of its own.
-    this.teardown = sessionTeardownHooks.register('MQTT link', 'beforePreferences', async () => {
-      if (await prefs.containsKey('deviceId')) this.unSubscribe();
-      this.disconnect();
-      if (Mqtt._instance === this) Mqtt.clearInstance();
-    });
+    this.clientId = `${String(userId)}_${String(deviceUUid())}`;
+    this.client = new LocalMqttClient();
   }
 
   /** The link; built (not connected) on the first call for the student then given. */
   static getInstance({ userId = null }: { userId?: number | null } = {}): Mqtt {
-    Mqtt._instance ??= new Mqtt(userId);
-    return Mqtt._instance;
+    const slot = Mqtt.slot();
+    slot.link ??= new Mqtt(userId);
+    return slot.link;
   }
 
   /** The link if one is built, without building it. */
   static get current(): Mqtt | null {
-    return Mqtt._instance;
+    return Mqtt.slot().link;
   }
 
   /** Forgets the link, so that the next `getInstance` builds a new one. */
   static clearInstance(): void {
-    const instance = Mqtt._instance;
-    Mqtt._instance = null;
-    if (instance) {
-      instance.cleared = true;
-      instance.teardown.dispose();
-      instance.dropListeners();
-      instance.timers.dispose();
-    }
+    const slot = Mqtt.slot();
+    if (slot.link) Mqtt.forget(slot, slot.link);
+  }
+
+  /** Forgets `link` if the slot still holds it; a forgotten link does nothing more: no connect, no timer, no listener. */
+  private static forget(slot: { link: Mqtt | null }, link: Mqtt): void {
+    if (slot.link === link) slot.link = null;
+    link.cleared = true;
+    link.dropListeners();
+    link.autoTimer.dispose();
   }
 
   async connect(): Promise<void> {
@@ -179,13 +190,12 @@ export class Mqtt {
 
   /** Runs `callback` once, on the first 1-s tick that finds the link connected. */
   waitConnected(callback: () => void): void {
-    this.cancelTimer();
     if (this.cleared) return;
-    this.autoTimer = this.timers.interval(() => {
+    this.autoTimer.value = interval(() => {
       const status = this.getMqttConnectStatusString();
       print(`waitConnected: ${status}`);
       if (this.mqttConnectedStatus()) {
-        this.cancelTimer();
+        this.autoTimer.clear();
         callback();
         report({ waitConnected方法中mqtt_connect_status已连接上: `autoTimer已经取消， ${status}` });
       } else {
@@ -228,7 +238,7 @@ export class Mqtt {
   disconnect(): void {
     this.client.autoReconnect = false;
     this.client.disconnect();
-    this.cancelTimer();
+    this.autoTimer.clear();
     this.dropListeners();
     log('_onDisconnected');
   }
@@ -254,12 +264,5 @@ export class Mqtt {
     const listeners = this.messageListeners;
     this.messageListeners = [];
     for (const listener of listeners) listener.dispose();
-  }
-
-  private cancelTimer(): void {
-    if (this.autoTimer) {
-      this.timers.delete(this.autoTimer);
-      this.autoTimer = null;
-    }
   }
 }

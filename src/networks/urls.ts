@@ -174,6 +174,7 @@ export type SpeakerDeviceCommand =
   | '/wifi/delete'
   | '/wifi/switch';
 
-export function speakerDeviceCommandPath(deviceId: unknown, command: SpeakerDeviceCommand): string {
-  return `/v3/api/speaker/${text(deviceId)}${command}`;
+/** The device id goes in as one path segment, so a "/" or "?" in it cannot change the path. */
+export function speakerDeviceCommandPath(deviceId: string, command: SpeakerDeviceCommand): string {
+  return `/v3/api/speaker/${encodeURIComponent(deviceId)}${command}`;
 }

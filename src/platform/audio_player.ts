@@ -3,7 +3,8 @@
  * Position reports are taken by a timer of our own: a media element's own time updates come
  * only about every 250 ms, and pages act on windows of ±100 ms.
  */
-import type { Disposable } from '../base/disposable_store';
+import { timeout, type Disposable } from '../base/disposable_store';
+import { MutableDisposable } from '../base/mutable_disposable';
 import { Emitter } from '../base/emitter';
 import { print } from '../base/print';
 import type { MediaBackend, MediaBackendEvent, MediaBackends } from './media_backend';
@@ -30,7 +31,7 @@ export class MediaAudioPlayer implements AudioPlayer {
   /** A play is opening or starting its medium. */
   private starting = false;
   private pauseWhenStarted = false;
-  private ticker: ReturnType<typeof setTimeout> | null = null;
+  private readonly ticker = new MutableDisposable();
 
   constructor(private readonly backend: MediaBackend) {
     this.backendEvents = backend.onEvent((event) => this.onBackendEvent(event));
@@ -186,8 +187,7 @@ export class MediaAudioPlayer implements AudioPlayer {
 
   /** Pauses the backend and the reports. */
   private halt(): void {
-    if (this.ticker !== null) clearTimeout(this.ticker);
-    this.ticker = null;
+    this.ticker.clear();
     if (this.opened) this.backend.pause();
   }
 
@@ -197,9 +197,7 @@ export class MediaAudioPlayer implements AudioPlayer {
   }
 
   private tick(): void {
-    if (this.ticker !== null) clearTimeout(this.ticker);
-    this.ticker = setTimeout(() => {
-      this.ticker = null;
+    this.ticker.value = timeout(() => {
       if (this.current !== 'playing') return;
       this.positions.emit(this.positionMs);
       this.tick();
@@ -208,8 +206,7 @@ export class MediaAudioPlayer implements AudioPlayer {
 
   private onBackendEvent(event: MediaBackendEvent): void {
     if (this.current !== 'playing') return;
-    if (this.ticker !== null) clearTimeout(this.ticker);
-    this.ticker = null;
+    this.ticker.clear();
     if (event.type === 'ended') {
       this.positions.emit(Math.floor(this.backend.durationMs ?? this.backend.positionMs));
       this.setState('completed');

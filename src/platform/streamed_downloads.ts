@@ -1,8 +1,9 @@
 /**
  * Downloads into device files over a transport that streams the body into a sink: the file
  * is written under a temporary name as the body arrives and put in place once it is whole.
+ * A transfer may take as long as it needs, but not stand silent.
  */
-import type { DownloadRequest, DownloadResponse, Downloads, HttpTransport } from './platform';
+import { HttpTransportError, type DownloadRequest, type DownloadResponse, type Downloads, type HttpTransport } from './platform';
 
 /** A device file being written piece by piece: unseen until `commit`, gone after `discard`. */
 export interface PartialFile {
@@ -19,7 +20,56 @@ export interface DeviceFileTarget {
   partial(path: string): Promise<PartialFile>;
 }
 
+const hostOf = (url: string): string => {
+  try {
+    return new URL(url).host;
+  } catch {
+    return url;
+  }
+};
+
 const isSuccess = (status: number): boolean => status >= 200 && status <= 299;
+
+/** A download that receives nothing for this long (its answer's head, or more of its body) fails. */
+export const downloadSilenceLimitMs = 10_000;
+
+/**
+ * Aborts a transfer once it has stood silent for the limit: `signal` goes with the request,
+ * `heard` is called for every piece that arrives, `expired` tells whether the limit ended it.
+ */
+class SilenceWatch {
+  private readonly controller = new AbortController();
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  private over = false;
+  expired = false;
+  private readonly forward = (): void => this.controller.abort(this.outer?.reason);
+
+  constructor(private readonly outer: AbortSignal | undefined) {
+    if (outer?.aborted) this.forward();
+    else outer?.addEventListener('abort', this.forward, { once: true });
+    this.heard();
+  }
+
+  get signal(): AbortSignal {
+    return this.controller.signal;
+  }
+
+  heard(): void {
+    if (this.over) return;
+    clearTimeout(this.timer);
+    this.timer = setTimeout(() => {
+      this.expired = true;
+      this.controller.abort();
+    }, downloadSilenceLimitMs);
+  }
+
+  /** The transfer has ended. */
+  end(): void {
+    this.over = true;
+    clearTimeout(this.timer);
+    this.outer?.removeEventListener('abort', this.forward);
+  }
+}
 
 export function streamedDownloads(http: HttpTransport, target: DeviceFileTarget): Downloads {
   return {
@@ -43,6 +93,7 @@ export function streamedDownloads(http: HttpTransport, target: DeviceFileTarget)
         const opened = await opening;
         if ('file' in opened) await opened.file.discard();
       };
+      const silence = new SilenceWatch(request.signal);
       try {
         const answer = await http.send({
           method: 'GET',
@@ -51,10 +102,16 @@ export function streamedDownloads(http: HttpTransport, target: DeviceFileTarget)
           tlsServerName: request.tlsServerName,
           connectTimeoutMs: request.connectTimeoutMs,
           receiveTimeoutMs: request.receiveTimeoutMs,
-          signal: request.signal,
-          onReceiveProgress: request.onProgress,
-          bodySink: async (status) => (isSuccess(status) ? open() : null),
-        });
+          signal: silence.signal,
+          onReceiveProgress: (received, total) => {
+            silence.heard();
+            request.onProgress?.(received, total);
+          },
+          bodySink: async (status) => {
+            silence.heard();
+            return isSuccess(status) ? open() : null;
+          },
+        }).finally(() => silence.end());
         if (!isSuccess(answer.status)) {
           await discard();
           return { status: answer.status, headers: answer.headers, size: 0, body: answer.body };
@@ -66,6 +123,7 @@ export function streamedDownloads(http: HttpTransport, target: DeviceFileTarget)
         return { status: answer.status, headers: answer.headers, size, body: new Uint8Array(0) };
       } catch (error) {
         await discard();
+        if (fileError === null && silence.expired) throw new HttpTransportError('receiveTimeout', `Nothing received from ${hostOf(request.url)} for ${downloadSilenceLimitMs / 1000} s`);
         throw fileError ?? error;
       }
     },

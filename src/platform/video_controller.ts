@@ -3,7 +3,8 @@
  * source is set at once and prepared meanwhile; what is asked before it is prepared (a seek,
  * a play) is done once it is.
  */
-import type { Disposable } from '../base/disposable_store';
+import { interval, type Disposable } from '../base/disposable_store';
+import { MutableDisposable } from '../base/mutable_disposable';
 import { Emitter } from '../base/emitter';
 import { unawaited } from '../base/guarded_zone';
 import { print } from '../base/print';
@@ -37,7 +38,7 @@ export class MediaVideoController implements VideoController {
   private sourceGeneration = 0;
   /** Counts plays, pauses and stops: a start that a later call overtook does nothing more. */
   private playGeneration = 0;
-  private infoTimer: ReturnType<typeof setInterval> | null = null;
+  private readonly infoTimer = new MutableDisposable();
   private readonly statuses = new Emitter<VideoPlayerStatus>();
   private readonly textures = new Emitter<number | null>();
   private readonly infos = new Emitter<VideoInfo>();
@@ -98,7 +99,7 @@ export class MediaVideoController implements VideoController {
     if (!this.prepared) return;
     this.backend.pause();
     if (this.current !== 'playing') return;
-    this.stopInfoTimer();
+    this.infoTimer.clear();
     this.setStatus('paused');
     this.publishInfo();
   }
@@ -117,7 +118,7 @@ export class MediaVideoController implements VideoController {
     this.playWhenPrepared = false;
     this.seekWhenPreparedMs = null;
     if (!this.prepared || this.current === 'error') return;
-    this.stopInfoTimer();
+    this.infoTimer.clear();
     this.backend.pause();
     this.backend.seek(0);
     this.setStatus('stopped');
@@ -238,15 +239,14 @@ export class MediaVideoController implements VideoController {
     if (generation !== this.playGeneration) return;
     this.setStatus('playing');
     this.publishInfo();
-    this.stopInfoTimer();
-    this.infoTimer = setInterval(() => this.publishInfo(), videoInfoPeriodMs);
+    this.infoTimer.value = interval(() => this.publishInfo(), videoInfoPeriodMs);
   }
 
   /** Closes the medium and drops the texture and everything asked for the source. */
   private dropSource(): void {
     this.sourceGeneration++;
     this.playGeneration++;
-    this.stopInfoTimer();
+    this.infoTimer.clear();
     this.playWhenPrepared = false;
     this.seekWhenPreparedMs = null;
     if (this.prepared || this.current === 'preparing') this.backend.close();
@@ -278,11 +278,6 @@ export class MediaVideoController implements VideoController {
     this.infos.emit(info);
   }
 
-  private stopInfoTimer(): void {
-    if (this.infoTimer !== null) clearInterval(this.infoTimer);
-    this.infoTimer = null;
-  }
-
   private setStatus(next: VideoPlayerStatus): void {
     if (next === this.current) return;
     this.current = next;
@@ -297,7 +292,7 @@ export class MediaVideoController implements VideoController {
 
   private onBackendEvent(event: MediaBackendEvent): void {
     if (!this.prepared || (event.type === 'ended' && this.current !== 'playing')) return;
-    this.stopInfoTimer();
+    this.infoTimer.clear();
     this.playGeneration++;
     if (event.type === 'ended') {
       this.setStatus('completed');

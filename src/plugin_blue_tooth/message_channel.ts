@@ -2,10 +2,13 @@
  * The app's end of the message channel through which the native BLE and sound provisioning
  * side of the second speaker talks to the app. Each message is a JSON object with an integer
  * "type" 0 to 6; other messages are ignored. The typed events and their bus come with the
- * provisioning pages; until then a known message goes to `MessageChannel.onMessage`.
+ * provisioning pages; until then a known message goes to the handler of `MessageChannel.onMessage`.
  */
-import { platform } from '../platform/platform';
+import { CallbackSlot } from '../base/callback_slot';
+import type { Disposable } from '../base/disposable_store';
 import { print } from '../base/print';
+import { sessionScope } from '../base/session_scope';
+import { platform } from '../platform/platform';
 
 export const messageChannelName = 'messageChannel';
 
@@ -32,8 +35,12 @@ function decode(message: unknown): ProvisioningMessage | null {
 }
 
 export class MessageChannel {
-  /** Hears every known message; the provisioning bridge sets it. */
-  static onMessage: ((message: ProvisioningMessage) => void) | null = null;
+  private static readonly handler = sessionScope.singleton('provisioning message handler', () => new CallbackSlot<(message: ProvisioningMessage) => void>());
+
+  /** `handler` hears every known message until the registration is disposed or a newer one is made; the provisioning bridge registers it. */
+  static onMessage(handler: (message: ProvisioningMessage) => void): Disposable {
+    return MessageChannel.handler().register(handler);
+  }
 
   /** Registers the handler once, at start-up; it answers every message with no value. */
   static init(): void {
@@ -49,6 +56,6 @@ export class MessageChannel {
     const decoded = decode(message);
     if (!decoded) return;
     print(`messageChannel 收到消息 type: ${decoded.type}`);
-    MessageChannel.onMessage?.(decoded);
+    MessageChannel.handler().callback?.(decoded);
   }
 }

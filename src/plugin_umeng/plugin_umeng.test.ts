@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { makeTestPlatform, type TestPlatform } from '../../test/support/test_platform';
-import { resetUmengEventMapForTests, UmengEventType, UmengEventUtil } from '../utils/umeng_event_util';
+import { UmengEventType, UmengEventUtil } from '../utils/umeng_event_util';
 import { getContext, PluginUmeng } from './plugin_umeng';
 
 let test: TestPlatform;
@@ -16,7 +16,6 @@ describe('UmengEventUtil', () => {
   beforeEach(() => {
     vi.useFakeTimers();
     vi.setSystemTime(new Date(2024, 4, 7, 9, 5, 3, 42));
-    resetUmengEventMapForTests();
     test = makeTestPlatform();
     answerAll(test);
   });

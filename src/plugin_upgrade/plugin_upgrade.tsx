@@ -9,7 +9,7 @@ import { HttpClient, type ErrorInterceptor } from '../networks/http_client';
 import { hostOf } from '../networks/url_join';
 import { platform } from '../platform/platform';
 import type { BuildContext } from '../toolkit/build_context';
-import { OverlaySlot, type OverlayEntry, type OverlayState } from '../toolkit/overlay';
+import { sharedOverlaySlot, type OverlayEntry, type OverlayState } from '../toolkit/overlay';
 import { isJsonMap } from '../utils/json_util';
 import { print } from '../base/print';
 import { ModelBean } from './model_bean';
@@ -51,17 +51,17 @@ function readPublished(body: unknown): PublishedVersion | null {
 }
 
 export class PluginUpgrade {
-  private static readonly slot = new OverlaySlot();
+  private static readonly slot = sharedOverlaySlot('plugin upgrade');
   private static semVerRegCache: RegExp | null = null;
 
   /** The overlay the last offer went into. */
   static get overlayState(): OverlayState | null {
-    return PluginUpgrade.slot.overlay;
+    return PluginUpgrade.slot().overlay;
   }
 
   /** The offer on screen; null once it has closed. */
   static get overlayEntry(): OverlayEntry | null {
-    return PluginUpgrade.slot.entry;
+    return PluginUpgrade.slot().entry;
   }
 
   static get semVerReg(): RegExp {
@@ -82,7 +82,7 @@ export class PluginUpgrade {
     const [storeLink, fileLink] = await PluginUpgrade.getStoreLink(modelBean.appID, isDev, interceptor, version, token);
     if (storeLink === null) return;
     // A later offer replaces one still shown instead of stacking above it.
-    const entry: OverlayEntry = PluginUpgrade.slot.show(context.overlay, () => (
+    const entry: OverlayEntry = PluginUpgrade.slot().show(context.overlay, () => (
       <UpgradeWidget storeLink={storeLink} overlayEntry={entry} modelBean={modelBean} installCallback={installCallback} fileLink={fileLink} />
     ));
   }

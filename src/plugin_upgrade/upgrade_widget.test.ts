@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { UpgradeService } from '../../standin/services/upgrade_service';
 import { listenOnLoopback, serviceServer } from '../../test/support/loopback';
 import { makeTestPlatform, type TestPlatform } from '../../test/support/test_platform';
@@ -75,7 +75,6 @@ function open(options: { profile?: DeviceProfileName; http?: HttpTransport; inst
   return { test, overlay, entry, state, installs };
 }
 
-afterEach(() => PlatformToast.dismiss());
 
 describe('upgrade overlay download', () => {
   it('replaces an old package, shows whole mebibytes, and installs once the file is complete', async () => {

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { installTestSettings, testSettings } from '../../test/support/networks_fakes';
 import { makeTestPlatform } from '../../test/support/test_platform';
 import { capturePrints } from '../base/print';
@@ -16,12 +16,8 @@ function device(profile: DeviceProfileName): ChannelRegistry {
 
 beforeEach(() => {
   installTestSettings();
-  Config.env = Env.PROD;
 });
 
-afterEach(() => {
-  Config.env = Env.PROD;
-});
 
 const shell = { sceneName: 'MiddleLayer', version: '1.4.3', bondleUrl: 'https://cdn.sorvel.test/middle.zip' };
 const bundle = (bondleUrl: string | null): CocosPlayerParams => ({ sceneName: 'FT_12', version: '4afbb', bondleUrl, token: 'secret-token', baseUrl: 'https://teacher.sorvel.test/api/', homework_id: -1, syllabus_id: 7, role: 'student' });

@@ -7,6 +7,7 @@
  */
 import { createElement, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { reportUncaughtError } from '../base/guarded_zone';
+import { failedModuleAddress, importAnew } from './fresh_import';
 import type { PlaceholderPageProps } from '../widgets/placeholder_page';
 import { PageLoadFailedView } from './page_load_failed_view';
 import type { PageName, PageProps, PageDescriptor } from './page_props';
@@ -35,6 +36,7 @@ export function installPageRegistry(pages: PageRegistry): void {
   registry = pages;
   loaded.clear();
   loading.clear();
+  failedImports.clear();
 }
 
 function installed(): PageRegistry {
@@ -48,22 +50,38 @@ function loaderOf(key: ViewKey): () => Promise<AnyView> {
   return (pages.pages[key] as (() => Promise<AnyView>) | undefined) ?? loaderOf(placeholderKey);
 }
 
+/** Views whose module failed to import: its address, and how many fresh addresses were tried since. */
+const failedImports = new Map<ViewKey, { address: string; attempts: number }>();
+
 function load(key: ViewKey): Promise<AnyView> {
   const pending = loading.get(key);
   if (pending) return pending;
-  const promise = loaderOf(key)().then(
+  const failed = failedImports.get(key);
+  const attempts = failed ? failed.attempts + 1 : 0;
+  const promise = (failed ? loadAnew(key, failed.address, attempts) : loaderOf(key)()).then(
     (view) => {
       loaded.set(key, view);
+      failedImports.delete(key);
       return view;
     },
     (error: unknown) => {
-      // The next opening tries again (a chunk can fail on a bad connection).
+      // The next opening tries again (a chunk can fail on a bad connection), at a fresh address.
       loading.delete(key);
+      const address = failed?.address ?? failedModuleAddress(error);
+      if (address !== null) failedImports.set(key, { address, attempts });
       throw error;
     },
   );
   loading.set(key, promise);
   return promise;
+}
+
+/** The view of `key` from its module imported at a fresh address; the module exports it under the page's class name. */
+async function loadAnew(key: ViewKey, address: string, attempt: number): Promise<AnyView> {
+  const name = key === placeholderKey ? 'PlaceholderPage' : key;
+  const view = (await importAnew(address, attempt))[name];
+  if (view === undefined) throw new Error(`${address} exports no ${name}`);
+  return view as AnyView;
 }
 
 /** Whether `name` has a page of its own (otherwise it opens as the placeholder). */

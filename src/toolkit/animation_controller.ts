@@ -6,6 +6,7 @@
  */
 import { ChangeNotifier } from './change_notifier';
 import type { Disposable } from '../base/disposable_store';
+import { MutableDisposable } from '../base/mutable_disposable';
 
 export type FrameCallback = (timestampMs: number) => void;
 
@@ -36,7 +37,7 @@ export class AnimationController extends ChangeNotifier {
   private currentStatus: AnimationStatus = 'dismissed';
   private startProgress = 0;
   private startedAt: number | null = null;
-  private frame: Disposable | null = null;
+  private readonly frame = new MutableDisposable();
   private readonly statusListeners = new Set<StatusListener>();
   private released = false;
 
@@ -58,7 +59,7 @@ export class AnimationController extends ChangeNotifier {
   }
 
   get isAnimating(): boolean {
-    return this.frame !== null;
+    return this.frame.value !== undefined;
   }
 
   addStatusListener(listener: StatusListener): Disposable {
@@ -75,7 +76,7 @@ export class AnimationController extends ChangeNotifier {
     this.startProgress = this.progress;
     this.startedAt = null;
     this.setStatus('forward');
-    this.frame = this.frames.scheduleFrame((now) => this.tick(now));
+    this.frame.value = this.frames.scheduleFrame((now) => this.tick(now));
   }
 
   stop(): void {
@@ -99,7 +100,7 @@ export class AnimationController extends ChangeNotifier {
   }
 
   private tick(now: number): void {
-    this.frame = null;
+    this.frame.clear();
     if (this.released || this.durationMs === null) return;
     this.startedAt ??= now;
     const elapsed = now - this.startedAt;
@@ -111,12 +112,11 @@ export class AnimationController extends ChangeNotifier {
       this.setStatus('completed');
       return;
     }
-    if (!this.released) this.frame = this.frames.scheduleFrame((next) => this.tick(next));
+    if (!this.released) this.frame.value = this.frames.scheduleFrame((next) => this.tick(next));
   }
 
   private stopFrames(): void {
-    this.frame?.dispose();
-    this.frame = null;
+    this.frame.clear();
   }
 
   private setStatus(status: AnimationStatus): void {

@@ -3,6 +3,8 @@ import type { BuildContext } from './build_context';
 import { ContextKey } from './build_context';
 import { ChangeNotifier } from './change_notifier';
 import { DisposableStore } from '../base/disposable_store';
+import { MutableDisposable } from '../base/mutable_disposable';
+import { sessionScope } from '../base/session_scope';
 
 export interface MediaQueryData {
   /** The window in logical pixels. */
@@ -39,16 +41,24 @@ export class ScreenMetrics extends ChangeNotifier {
   }
 }
 
-let metrics: { owner: Platform; value: ScreenMetrics } | null = null;
+/** The metrics shown, and the platform whose window they follow. */
+const followed = sessionScope.singleton(
+  'screen metrics',
+  (): { owner: Platform | null; readonly metrics: MutableDisposable<ScreenMetrics> } => ({ owner: null, metrics: new MutableDisposable<ScreenMetrics>() }),
+  { release: (shown) => shown.metrics.dispose() },
+);
 
 /** The metrics of the installed platform (made again when another platform is installed). */
 export function screenMetrics(): ScreenMetrics {
   const owner = platform();
-  if (metrics?.owner !== owner) {
-    metrics?.value.dispose();
-    metrics = { owner, value: new ScreenMetrics(owner.screen) };
+  const shown = followed();
+  let metrics = shown.metrics.value;
+  if (shown.owner !== owner || !metrics) {
+    metrics = new ScreenMetrics(owner.screen);
+    shown.owner = owner;
+    shown.metrics.value = metrics;
   }
-  return metrics.value;
+  return metrics;
 }
 
 /** The screen description for `context`: a size provided by an enclosing view, else the window's. */

@@ -3,6 +3,7 @@ import type { BuildContext } from './build_context';
 import { ChangeNotifier } from './change_notifier';
 import type { Route } from './route';
 import { renderView, type ViewDescriptor } from './view_descriptor';
+import { sessionScope } from '../base/session_scope';
 
 let nextEntryId = 1;
 
@@ -137,4 +138,9 @@ export class OverlaySlot {
     this.current = null;
     entry?.remove();
   }
+}
+
+/** The one slot of an overlay class of the app (a dialog, the loading layer), in the session scope: a test reset takes its entry away. */
+export function sharedOverlaySlot(name: string): () => OverlaySlot {
+  return sessionScope.singleton(name, () => new OverlaySlot(), { release: (slot) => slot.dismiss() });
 }

@@ -5,7 +5,8 @@
  * has settled on it (at once for a jump, at the end of a turn or of a swipe); listeners are
  * told then, once per change. It works without a view, so page states are tested without a DOM.
  */
-import type { Disposable } from '../base/disposable_store';
+import { timeout, type Disposable } from '../base/disposable_store';
+import { MutableDisposable } from '../base/mutable_disposable';
 import { Emitter } from '../base/emitter';
 import { ChangeNotifier } from './change_notifier';
 
@@ -34,7 +35,7 @@ export class PageController extends ChangeNotifier implements Disposable {
   private target: number;
   private turnValue: PageTurn | null = null;
   private dragShare = 0;
-  private settleTimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly settleTimer = new MutableDisposable();
   private finishTurn: (() => void) | null = null;
 
   constructor({ initialPage = 0, pageCount }: PageControllerOptions) {
@@ -86,7 +87,7 @@ export class PageController extends ChangeNotifier implements Disposable {
     this.notifyListeners();
     return new Promise((resolve) => {
       this.finishTurn = resolve;
-      this.settleTimer = setTimeout(() => this.settle(), durationMs);
+      this.settleTimer.value = timeout(() => this.settle(), durationMs);
     });
   }
 
@@ -129,8 +130,7 @@ export class PageController extends ChangeNotifier implements Disposable {
   }
 
   private stopTurn(): void {
-    if (this.settleTimer !== null) clearTimeout(this.settleTimer);
-    this.settleTimer = null;
+    this.settleTimer.clear();
     this.turnValue = null;
     const finish = this.finishTurn;
     this.finishTurn = null;
@@ -138,7 +138,7 @@ export class PageController extends ChangeNotifier implements Disposable {
   }
 
   private settle(): void {
-    this.settleTimer = null;
+    this.settleTimer.clear();
     this.turnValue = null;
     const finish = this.finishTurn;
     this.finishTurn = null;

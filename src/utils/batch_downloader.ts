@@ -27,9 +27,24 @@ const batchSize = 3;
 const closeDelayMs = 2000;
 
 export class ResourceError extends Error {
-  constructor() {
+  /** `cancelled`: the run was cancelled because its page was left, which is no failure. */
+  constructor(readonly cancelled = false) {
     super(resourceErrorText);
     this.name = 'ResourceError';
+  }
+}
+
+/**
+ * Runs the downloads of a page's load: true when they all ended, false when leaving the page
+ * cancelled them; that ends the load quietly, while a failure goes on as it is.
+ */
+export async function downloadedUnlessLeft(downloads: () => Promise<void>): Promise<boolean> {
+  try {
+    await downloads();
+    return true;
+  } catch (error) {
+    if (error instanceof ResourceError && error.cancelled) return false;
+    throw error;
   }
 }
 
@@ -144,7 +159,7 @@ export abstract class BatchDownloader implements Disposable {
 
   /** A run ends here once the downloader is disposed: for a page that is gone no download starts and nothing is told. */
   protected refuseOnceDisposed(): void {
-    if (this.disposed) throw new ResourceError();
+    if (this.disposed) throw new ResourceError(true);
   }
 
   /** The start of a run: the folder of its files, and whatever ran before cancelled. */
@@ -203,7 +218,7 @@ export abstract class BatchDownloader implements Disposable {
    * reported and the job ends with the resource error.
    */
   private failed(task: Task, error: unknown, url: string, run: DownloadRun): void {
-    if (task.cancelToken.signal.aborted && task.cancelToken.signal.reason === manualCancel) throw new ResourceError();
+    if (task.cancelToken.signal.aborted && task.cancelToken.signal.reason === manualCancel) throw new ResourceError(true);
     if (!this.isDownloadFailure(error)) throw error;
     if (this.failureReported) {
       this.finished(task);

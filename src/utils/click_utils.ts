@@ -1,18 +1,15 @@
+import { sessionScope } from '../base/session_scope';
+
+/** When the last tap came, let through or not; kept for the whole run. */
+const lastTap = sessionScope.singleton('last tap', (): { at: number | null } => ({ at: null }));
+
 /** Tap guard: a tap within 1 s of the previous one (let through or not) is refused. */
 export class ClickUtils {
-  /** The clock; tests replace it. */
-  static clock: () => Date = () => new Date();
-  private static lastTime: Date | null = null;
-
   static preventDoubleTap(): boolean {
-    const now = ClickUtils.clock();
-    const last = ClickUtils.lastTime;
-    ClickUtils.lastTime = now;
-    return last === null || now.getTime() - last.getTime() > 1000;
-  }
-
-  static resetForTests(): void {
-    ClickUtils.lastTime = null;
-    ClickUtils.clock = () => new Date();
+    const now = Date.now();
+    const tap = lastTap();
+    const last = tap.at;
+    tap.at = now;
+    return last === null || now - last > 1000;
   }
 }

@@ -108,9 +108,6 @@ export function unconvertedFields(text: string): DateFields {
 }
 
 export class DateTimeUtil {
-  /** The clock of "now" and "today"; tests replace it. */
-  static clock: () => Date = () => new Date();
-
   static turnTimestamp(text: string): number {
     return parseDateTime(text);
   }
@@ -127,14 +124,14 @@ export class DateTimeUtil {
   /** Start (00:00:00) or last whole second (23:59:59) of the local day `dayOffset` days from today. */
   static getTimestampLatest(isStart: boolean, dayOffset: number): number {
     // Calendar days, not 24-hour steps: across a daylight-saving change a day is 23 or 25 hours.
-    const now = DateTimeUtil.clock();
+    const now = new Date();
     const day = formatLocal(new Date(now.getFullYear(), now.getMonth(), now.getDate() + dayOffset, 12).getTime(), 'yyyy-MM-dd');
     return parseDateTime(`${day} ${isStart ? '00:00:00' : '23:59:59'}`);
   }
 
   /** Monday and Sunday of the current week, "MM.dd-MM.dd". */
   static getCurrentWeeksDate(): string {
-    const weekday = DateTimeUtil.clock().getDay() || 7;
+    const weekday = new Date().getDay() || 7;
     const end = DateTimeUtil.getTimestampLatest(false, 7 - weekday);
     const start = DateTimeUtil.getTimestampLatest(true, 1 - weekday);
     return `${formatLocal(start, 'MM.dd')}-${formatLocal(end, 'MM.dd')}`;
@@ -149,7 +146,7 @@ export class DateTimeUtil {
   }
 
   static getCurrentMonthDate(): string {
-    const now = DateTimeUtil.clock();
+    const now = new Date();
     return DateTimeUtil.timeConversion(now.getMonth() + 1, now.getFullYear().toString());
   }
 }

@@ -1,14 +1,9 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { makeTestPlatform } from '../../test/support/test_platform';
 import { DeviceInfoUtil, mainChannelName } from './device_info_util';
 import { ReportLogUtil } from './report_log_util';
 import { SizeFitUtil, sixMaxPx, sixMinFontPx, sixMinPx, xMaxPx, xMinPx } from './size_fit_util';
 
-afterEach(() => {
-  DeviceInfoUtil.isVelmoraTablet = false;
-  DeviceInfoUtil.isIpad = false;
-  SizeFitUtil.reset();
-});
 
 describe('DeviceInfoUtil per device profile', () => {
   it('an Android phone is no tablet and describes itself with the Android keys', async () => {

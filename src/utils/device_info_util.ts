@@ -2,6 +2,7 @@
  * Device identity: whether this is one of the maker's tablets, the home route, the
  * device id and the device description of error reports.
  */
+import { sessionScope } from '../base/session_scope';
 import { platform, type AndroidDeviceInfo, type IosDeviceInfo } from '../platform/platform';
 import { tabletIdentity } from './tablet_identity';
 
@@ -28,10 +29,25 @@ export const homeRoute = 'home_page';
 export const tabletHomeRoute = 'tablet_home_page';
 
 export class DeviceInfoUtil {
+  private static readonly kind = sessionScope.singleton('device kind', () => ({ isVelmoraTablet: false, isIpad: false }));
+
   /** The last answer of `isTablet`; false until it has answered. */
-  static isVelmoraTablet = false;
+  static get isVelmoraTablet(): boolean {
+    return DeviceInfoUtil.kind().isVelmoraTablet;
+  }
+
+  static set isVelmoraTablet(value: boolean) {
+    DeviceInfoUtil.kind().isVelmoraTablet = value;
+  }
+
   /** Set by `getDeviceInfo` on an iPad. */
-  static isIpad = false;
+  static get isIpad(): boolean {
+    return DeviceInfoUtil.kind().isIpad;
+  }
+
+  static set isIpad(value: boolean) {
+    DeviceInfoUtil.kind().isIpad = value;
+  }
 
   static async isTablet(): Promise<boolean> {
     let result = false;
@@ -102,8 +118,8 @@ export class DeviceInfoUtil {
       description.model = info.model;
       description.deviceUUid = id;
       description.battery_info = `电量：${battery === null ? 'null' : battery.toString()}`;
-      description.deviceID = `平板：${tabletIdentity.deviceId}`;
-      description.SN = `平板：${tabletIdentity.sn}`;
+      description.deviceID = `平板：${tabletIdentity().deviceId}`;
+      description.SN = `平板：${tabletIdentity().sn}`;
     }
     description.network_type = await DeviceInfoUtil.getNetworkType();
     return JSON.stringify(description);

@@ -1,9 +1,8 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { bus, EventBus, type EventCallback } from './event_bus';
 
 const name = 'test-event';
 
-afterEach(() => bus.off(name));
 
 describe('EventBus', () => {
   it('is one instance however it is reached', () => {

@@ -3,6 +3,7 @@
  * last hears an event first; an error of a listener goes straight back to the emitter.
  */
 import type { Disposable } from '../base/disposable_store';
+import { sessionScope } from '../base/session_scope';
 
 export type EventCallback = (arg: unknown) => void;
 
@@ -32,14 +33,20 @@ export const refreshDubbingArg = 'refreshDubbing';
 
 const nothing: Disposable = { dispose: () => undefined };
 
+/** The listeners of every name; the bus's only state, in the session scope. */
+const listenerTable = sessionScope.singleton('event bus listeners', () => new Map<string, EventCallback[]>());
+
 export class EventBus {
   private static single: EventBus | undefined;
-  private readonly table = new Map<string, EventCallback[]>();
 
   /** Always the one bus of the run. */
   constructor() {
     if (EventBus.single) return EventBus.single;
     EventBus.single = this;
+  }
+
+  private get table(): Map<string, EventCallback[]> {
+    return listenerTable();
   }
 
   /**

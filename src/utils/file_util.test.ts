@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { failure, FakeTransport, installTestSettings, jsonResponse, testHosts } from '../../test/support/networks_fakes';
 import { makeTestPlatform, type TestPlatform } from '../../test/support/test_platform';
-import { Config, Env } from '../internal_config_util';
 import { FileUtil, readSharedLoginFile, sharedLoginFilePath } from './file_util';
 import { capturePrints } from '../base/print';
 
@@ -85,7 +84,6 @@ describe('shared login file', () => {
 
     beforeEach(() => {
       installTestSettings();
-      Config.env = Env.PROD;
       transport = new FakeTransport();
       transport.on(`http://${testHosts.dns}/`, jsonResponse({ host: testHosts.main, ips: [], ttl: 1, origin_ttl: 1, client_ip: '' }));
       transport.on(`http://${testHosts.log}/`, jsonResponse({ code: 200 }));

@@ -1,6 +1,12 @@
+import { sessionScope } from '../base/session_scope';
+
 /** The device id that the home pages store at start; the small speaker's MQTT client id uses it. */
-export let deviceUUid: string | null = null;
+const stored = sessionScope.singleton('device UUID', (): { value: string | null } => ({ value: null }));
+
+export function deviceUUid(): string | null {
+  return stored().value;
+}
 
 export function setDeviceUUid(value: string | null): void {
-  deviceUUid = value;
+  stored().value = value;
 }

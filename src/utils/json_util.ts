@@ -13,6 +13,11 @@ export type JsonMap = Record<string, unknown>;
  */
 export class JsonDouble {
   constructor(readonly value: number) {}
+
+  /** Written back as the number it holds, so prints and records show 1.5, not an object. */
+  toJSON(): number {
+    return this.value;
+  }
 }
 
 export function isJsonMap(value: unknown): value is JsonMap {

@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { makeTestPlatform, type TestPlatform } from '../../test/support/test_platform';
 import { listeningMediasKey } from '../models/root_models';
 import { makeBuildContext, withRoute, type BuildContext } from '../toolkit/build_context';
-import type { Disposable } from '../base/disposable_store';
 import { ModelScope } from '../toolkit/model_scope';
 import { NavigatorState } from '../toolkit/navigator';
 import { OverlayState } from '../toolkit/overlay';
@@ -10,8 +9,9 @@ import { PageRoute, type Route } from '../toolkit/route';
 import { PlatformToast } from '../widgets/toast';
 import { bus } from './event_bus';
 import { sharedLoginFilePath } from './file_util';
-import { resInterceptor, sessionTeardownHooks, tearDownSession, personalCentrePreferenceKeys } from './logout';
+import { resInterceptor, tearDownSession, personalCentrePreferenceKeys } from './logout';
 import { capturePrints } from '../base/print';
+import { sessionScope } from '../base/session_scope';
 
 const sessionValues = {
   token: 'tok-secret',
@@ -64,21 +64,16 @@ function track<T>(promise: Promise<T>): { settled: boolean; value?: T } {
   return state;
 }
 
+beforeEach(() => {
+  vi.useFakeTimers();
+  capturePrints({ quiet: true });
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
 describe('the forced logout', () => {
-  const registrations: Disposable[] = [];
-
-  beforeEach(() => {
-    vi.useFakeTimers();
-    capturePrints({ quiet: true });
-  });
-
-  afterEach(() => {
-    for (const registration of registrations.splice(0)) registration.dispose();
-    PlatformToast.dismiss();
-    bus.off('deviceId');
-    vi.useRealTimers();
-  });
-
   it.each([
     ['another code', { code: 200, errorCode: 1009 }],
     ['no errorCode', { code: 200, data: {} }],
@@ -107,8 +102,8 @@ describe('the forced logout', () => {
     const pushChannel = vi.fn(async () => {
       expect(await world.platform.preferences.get('token')).toBeUndefined();
     });
-    registrations.push(sessionTeardownHooks.register('mqtt', 'beforePreferences', mqtt));
-    registrations.push(sessionTeardownHooks.register('websocket', 'afterPreferences', pushChannel));
+    sessionScope.addTeardown({ name: 'mqtt', stage: 'signedIn', run: mqtt });
+    sessionScope.addTeardown({ name: 'websocket', stage: 'signedOut', run: pushChannel });
     const listener = vi.fn();
     bus.on('deviceId', listener);
     const downloads = vi.spyOn(world.root.read(listeningMediasKey), 'clearMediaLoadingStatus');
@@ -143,8 +138,8 @@ describe('the forced logout', () => {
   it('goes on after a failing step and still ends on the login page', async () => {
     const world = await makeWorld();
     const after = vi.fn();
-    registrations.push(sessionTeardownHooks.register('mqtt', 'beforePreferences', () => Promise.reject(new Error('broker gone'))));
-    registrations.push(sessionTeardownHooks.register('websocket', 'afterPreferences', after));
+    sessionScope.addTeardown({ name: 'mqtt', stage: 'signedIn', run: () => Promise.reject(new Error('broker gone')) });
+    sessionScope.addTeardown({ name: 'websocket', stage: 'signedOut', run: after });
     world.platform.preferences.failWrites = true;
 
     const result = await tearDownSession(world.asking, { preferenceKeys: personalCentrePreferenceKeys });
@@ -168,5 +163,34 @@ describe('the forced logout', () => {
     void world.navigator.pushReplacement(page('home_page'));
     await vi.advanceTimersByTimeAsync(300);
     expect([first.value, second.value]).toEqual([false, false]);
+  });
+});
+
+describe('the session scope at a logout', () => {
+  it.each([
+    ['the forced logout', (world: World) => resInterceptor({ errorCode: 1011, message: 'x' }, world.asking).then(() => undefined)],
+    ['the personal centre\'s logout', (world: World) => tearDownSession(world.asking, { preferenceKeys: personalCentrePreferenceKeys }).then(() => undefined)],
+  ])('%s ends every singleton of the session that was made, at its stage, and leaves the rest alone', async (_logout, logOut) => {
+    const world = await makeWorld();
+    const ended: string[] = [];
+    const tokenWhenEnded = async (name: string): Promise<void> => {
+      ended.push(`${name} ${String(await world.platform.preferences.get('token'))}`);
+    };
+    const link = sessionScope.singleton('link', () => ({}), { teardown: { stage: 'signedIn', run: () => tokenWhenEnded('link') } });
+    const channel = sessionScope.singleton('channel', () => ({}), { teardown: { stage: 'signedOut', run: () => tokenWhenEnded('channel') } });
+    sessionScope.singleton('never made', () => ({}), { teardown: { stage: 'signedIn', run: () => tokenWhenEnded('never made') } });
+    const scaling = sessionScope.singleton('scaling', () => ({ factor: 2 }));
+    link();
+    channel();
+    const made = scaling();
+
+    const done = logOut(world);
+    await vi.advanceTimersByTimeAsync(2_300);
+    void world.navigator.pushReplacement(page('home_page'));
+    await vi.advanceTimersByTimeAsync(300);
+    await done;
+
+    expect(ended).toEqual(['link tok-secret', 'channel undefined']);
+    expect(scaling()).toBe(made);
   });
 });

@@ -1,14 +1,15 @@
 /**
  * Signing the student out: the forced logout on the error codes that refuse the session,
  * and `tearDownSession`, the one teardown that both logouts (forced and from the personal
- * centre) run. Every step of the teardown is guarded, so one failing step never keeps the
- * others from running or the login page from showing.
+ * centre) run: the session scope's steps around the logout's own. Every step is guarded, so
+ * one failing step never keeps the others from running or the login page from showing.
  */
 import { listeningMediasKey } from '../models/root_models';
 import { pageDescriptor } from '../routers/page_props';
 import { renderPage } from '../routers/page_views';
 import type { BuildContext } from '../toolkit/build_context';
-import { DisposableStore, type Disposable } from '../base/disposable_store';
+import { DisposableStore } from '../base/disposable_store';
+import { sessionScope, type TeardownStage } from '../base/session_scope';
 import { routeNamed } from '../toolkit/navigator';
 import { PageRoute, type Route } from '../toolkit/route';
 import { PlatformToast } from '../widgets/toast';
@@ -34,41 +35,6 @@ export function isLogoutCode(errorCode: unknown): boolean {
   return typeof errorCode === 'number' && logoutCodes.includes(errorCode);
 }
 
-/**
- * When a teardown step runs. `beforePreferences` steps still see the stored session (the MQTT
- * link unsubscribes the speaker named by "deviceId"); `afterPreferences` steps run once it is gone.
- */
-export type TeardownStage = 'beforePreferences' | 'afterPreferences';
-
-interface TeardownHook {
-  name: string;
-  stage: TeardownStage;
-  run: () => void | Promise<void>;
-}
-
-const hooks: TeardownHook[] = [];
-
-/**
- * Where subsystems that live longer than a page hook into the logout: the MQTT link of the
- * small speaker (close it and drop the client) and the second speaker's WebSocket client
- * (forget its cached messages) register here when they are created.
- */
-export const sessionTeardownHooks = {
-  register(name: string, stage: TeardownStage, run: () => void | Promise<void>): Disposable {
-    const hook: TeardownHook = { name, stage, run };
-    hooks.push(hook);
-    return {
-      dispose: () => {
-        const index = hooks.indexOf(hook);
-        if (index >= 0) hooks.splice(index, 1);
-      },
-    };
-  },
-  get names(): readonly string[] {
-    return hooks.map((hook) => hook.name);
-  },
-};
-
 export interface SessionTeardownOptions {
   /** Removed in this order. */
   preferenceKeys: readonly string[];
@@ -82,7 +48,7 @@ export interface SessionTeardownResult {
 }
 
 /** The login page shown by the last teardown, while it is on screen. */
-let shownLogin: Route | null = null;
+const shownLogin = sessionScope.singleton('login page of the logout', (): { route: Route | null } => ({ route: null }));
 
 async function guarded(name: string, failed: string[], step: () => void | Promise<void>): Promise<void> {
   try {
@@ -100,11 +66,12 @@ async function guarded(name: string, failed: string[], step: () => void | Promis
  */
 function showLoginPage(context: BuildContext): Promise<void> {
   const navigator = context.navigator;
-  if (shownLogin?.navigator === navigator && shownLogin.isActive) return shownLogin.popped.then(() => undefined);
+  const shown = shownLogin();
+  if (shown.route?.navigator === navigator && shown.route.isActive) return shown.route.popped.then(() => undefined);
   const route = new PageRoute({ settings: { name: loginRouteName }, builder: () => renderPage(pageDescriptor('LoginPage', {})) });
-  shownLogin = route;
+  shown.route = route;
   return navigator.pushAndRemoveUntil(route, routeNamed('/')).then(() => {
-    if (shownLogin === route) shownLogin = null;
+    if (shown.route === route) shown.route = null;
   });
 }
 
@@ -116,15 +83,15 @@ function showLoginPage(context: BuildContext): Promise<void> {
 export async function tearDownSession(context: BuildContext, options: SessionTeardownOptions): Promise<SessionTeardownResult> {
   const failed: string[] = [];
   const stage = async (which: TeardownStage): Promise<void> => {
-    for (const hook of hooks.filter((candidate) => candidate.stage === which)) await guarded(hook.name, failed, hook.run);
+    for (const step of sessionScope.teardownSteps(which)) await guarded(step.name, failed, () => step.run());
   };
 
-  await stage('beforePreferences');
+  await stage('signedIn');
   for (const key of options.preferenceKeys) await guarded(`preference ${key}`, failed, () => prefs.remove(key));
   await guarded('shared login file', failed, () => new FileUtil().createFileAndWriteLoginData(0, '', ''));
   await guarded('deviceId listeners', failed, () => bus.off(BusEvent.deviceId));
   await guarded('speaker download states', failed, () => context.read(listeningMediasKey).clearMediaLoadingStatus());
-  await stage('afterPreferences');
+  await stage('signedOut');
 
   let loginFinished: Promise<void> = Promise.resolve();
   await guarded('login page', failed, () => {
@@ -139,10 +106,10 @@ export async function logout(context: BuildContext): Promise<void> {
   await loginFinished;
 }
 
-const timers = new DisposableStore();
+const timers = sessionScope.singleton('forced logout waits', () => new DisposableStore(), { release: (store) => store.dispose() });
 
 function wait(ms: number): Promise<void> {
-  return new Promise((resolve) => timers.timeout(resolve, ms));
+  return new Promise((resolve) => timers().timeout(resolve, ms));
 }
 
 /**

@@ -2,6 +2,8 @@
  * Keeping secrets out of what the app prints and reports: tokens, passwords, keys and
  * signatures, by the name they go under or by their known values.
  */
+import { isJsonMap, JsonDouble } from './json_util';
+
 const secretWord = 'token|password|passwd|pwd|secret|authorization|signature|access_?key|密码';
 const secretKeyPattern = new RegExp(`(?:${secretWord})`, 'i');
 /** name=value, name: value, "name":"value" and the like, where the name says it is a secret. */
@@ -37,7 +39,7 @@ export function redactSecrets(text: string, known: readonly string[] = []): stri
 export function redactValue(value: unknown, known: readonly string[] = []): unknown {
   if (typeof value === 'string') return redactSecrets(value, known);
   if (Array.isArray(value)) return value.map((item) => redactValue(item, known));
-  if (typeof value === 'object' && value !== null && !(value instanceof Uint8Array)) {
+  if (typeof value === 'object' && value !== null && !(value instanceof Uint8Array) && !(value instanceof JsonDouble)) {
     const copy: Record<string, unknown> = {};
     for (const [key, item] of Object.entries(value)) {
       const secret = secretKeyPattern.test(key) && item !== null && item !== undefined && item !== '';
@@ -46,6 +48,30 @@ export function redactValue(value: unknown, known: readonly string[] = []): unkn
     return copy;
   }
   return value;
+}
+
+/**
+ * The texts held under secret-named keys of a JSON value, at any depth: a request's own
+ * secrets (a Wi-Fi password in a body), to be masked wherever they turn up again.
+ */
+export function secretValuesIn(value: unknown): string[] {
+  const found: string[] = [];
+  const walk = (item: unknown, secretKey: boolean): void => {
+    if (secretKey && (typeof item === 'string' || typeof item === 'number')) found.push(String(item));
+    else if (Array.isArray(item)) for (const element of item) walk(element, secretKey);
+    else if (isJsonMap(item)) for (const [key, element] of Object.entries(item)) walk(element, secretKey || secretKeyPattern.test(key));
+  };
+  walk(value, false);
+  return found;
+}
+
+/** A copy of a JSON value without its "password" entries, at any depth: how saved networks are printed. */
+export function withoutPasswords(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(withoutPasswords);
+  if (!isJsonMap(value)) return value;
+  const copy: Record<string, unknown> = {};
+  for (const [key, item] of Object.entries(value)) if (key !== 'password') copy[key] = withoutPasswords(item);
+  return copy;
 }
 
 /**

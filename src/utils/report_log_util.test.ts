@@ -1,5 +1,4 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { Config, Env } from '../internal_config_util';
 import { userInfoModelKey } from '../models/root_models';
 import type { DeviceProfileName } from '../platform/platform';
 import { makeBuildContext, type BuildContext } from '../toolkit/build_context';
@@ -8,7 +7,6 @@ import { NavigatorState } from '../toolkit/navigator';
 import { OverlayState } from '../toolkit/overlay';
 import { makeTestPlatform, type TestPlatform } from '../../test/support/test_platform';
 import { FakeTransport, installTestSettings, jsonResponse, testHosts, testSettings } from '../../test/support/networks_fakes';
-import { DeviceInfoUtil } from './device_info_util';
 import { capturePrints } from '../base/print';
 import { formatReportTime, ReportLogUtil } from './report_log_util';
 
@@ -37,12 +35,6 @@ function contextWithUser(record: Record<string, unknown>): BuildContext {
 
 beforeEach(() => {
   installTestSettings();
-  Config.env = Env.PROD;
-  ReportLogUtil.deviceId = '';
-  ReportLogUtil.sn = '';
-  ReportLogUtil.mac = '';
-  ReportLogUtil.version = '';
-  DeviceInfoUtil.isVelmoraTablet = false;
   capturePrints({ quiet: true });
   setUp();
 });

@@ -94,6 +94,30 @@ async function knownSecrets(): Promise<string[]> {
   return secrets;
 }
 
+/** What every log record tells of the student, the app and the device, and the secrets it must not carry. */
+export interface ReportFacts {
+  userId: number | null;
+  /** "" without a view context; the student's phone (or null) with one. */
+  phone: string | null;
+  version: string;
+  deviceInfo: string;
+  secrets: string[];
+}
+
+export async function gatherReportFacts(buildContext: BuildContext | undefined): Promise<ReportFacts> {
+  const userData = buildContext ? ReportLogUtil.getUserData(buildContext) : null;
+  const userId = await prefs.getInt('studentId');
+  const version = await appVersion();
+  const deviceInfo = await DeviceInfoUtil.DeviceData;
+  const secrets = await knownSecrets();
+  return { userId, phone: userData ? userData.phone : '', version, deviceInfo, secrets };
+}
+
+/** A caller's details as a record carries them: masked, or null for none. */
+export function redactCustomJson(customJson: Record<string, unknown> | null | undefined, secrets: readonly string[]): Record<string, unknown> | null {
+  return customJson === undefined || customJson === null ? null : (redactValue(customJson, secrets) as Record<string, unknown>);
+}
+
 async function isOffline(): Promise<boolean> {
   const results = await platform().connectivity.check();
   return results.length === 0 || results.every((result) => result === 'none');
@@ -104,24 +128,41 @@ async function appVersion(): Promise<string> {
 }
 
 export class ReportLogUtil {
-  /** The maker's tablet's own device id; "" until the tablet home page sets it. */
+  /** The maker's tablet's own device id. */
   static get deviceId(): string {
-    return tabletIdentity.deviceId;
+    return tabletIdentity().deviceId;
   }
+
   static set deviceId(value: string) {
-    tabletIdentity.deviceId = value;
+    tabletIdentity().deviceId = value;
   }
+
   /** The tablet's serial number. */
   static get sn(): string {
-    return tabletIdentity.sn;
+    return tabletIdentity().sn;
   }
+
   static set sn(value: string) {
-    tabletIdentity.sn = value;
+    tabletIdentity().sn = value;
   }
+
   /** The tablet's MAC address. */
-  static mac = '';
+  static get mac(): string {
+    return tabletIdentity().mac;
+  }
+
+  static set mac(value: string) {
+    tabletIdentity().mac = value;
+  }
+
   /** The tablet's system version (not the app's). */
-  static version = '';
+  static get version(): string {
+    return tabletIdentity().version;
+  }
+
+  static set version(value: string) {
+    tabletIdentity().version = value;
+  }
 
   /** Sends one record of `type` to the log service; nothing while offline. */
   static async generalLogReport(type: string, options: GeneralLogReportOptions = {}): Promise<void> {
@@ -153,17 +194,13 @@ export class ReportLogUtil {
     customJson: Record<string, unknown> | undefined,
     error: string | undefined,
   ): Promise<ReportLogRecord> {
-    const userData = buildContext ? ReportLogUtil.getUserData(buildContext) : null;
-    const userId = await prefs.getInt('studentId');
-    const version = await appVersion();
-    const deviceInfo = await DeviceInfoUtil.DeviceData;
-    const secrets = await knownSecrets();
+    const { userId, phone, version, deviceInfo, secrets } = await gatherReportFacts(buildContext);
     return {
       type,
       current_time: formatReportTime(new Date()),
-      customJson: customJson === undefined || customJson === null ? null : (redactValue(customJson, secrets) as Record<string, unknown>),
+      customJson: redactCustomJson(customJson, secrets),
       userId,
-      phone: userData ? userData.phone : '',
+      phone,
       error: error === undefined || error === null ? null : redactSecrets(error, secrets),
       version,
       user_info: '',

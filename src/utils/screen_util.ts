@@ -4,44 +4,56 @@
  */
 import { platform, type Platform, type ScreenSize } from '../platform/platform';
 import type { BuildContext } from '../toolkit/build_context';
-import { DisposableStore } from '../base/disposable_store';
+import { MutableDisposable } from '../base/mutable_disposable';
+import { sessionScope } from '../base/session_scope';
 import { mediaQueryOf } from '../toolkit/media_query';
 
 export const homeDesignSize: ScreenSize = { width: 1280, height: 720 };
 
+/** The design size, the window it scales to, and the platform whose window is followed. */
+interface Adaptation {
+  design: ScreenSize;
+  size: ScreenSize | null;
+  owner: Platform | null;
+  readonly resize: MutableDisposable;
+}
+
 export class ScreenUtil {
-  private static design: ScreenSize = homeDesignSize;
-  private static size: ScreenSize | null = null;
-  private static owner: Platform | null = null;
-  private static subscriptions = new DisposableStore();
+  // The screen's, not a session's: no logout resets it.
+  private static readonly adaptation = sessionScope.singleton(
+    'screen adaptation',
+    (): Adaptation => ({ design: homeDesignSize, size: null, owner: null, resize: new MutableDisposable() }),
+    { release: (adaptation) => adaptation.resize.dispose() },
+  );
 
   /** Takes the design size and the window of `context`, and follows the window from then on. */
   static async init(context: BuildContext, { designSize }: { designSize: ScreenSize }): Promise<void> {
-    ScreenUtil.design = { ...designSize };
-    ScreenUtil.size = mediaQueryOf(context).size;
+    const adaptation = ScreenUtil.adaptation();
+    adaptation.design = { ...designSize };
+    adaptation.size = mediaQueryOf(context).size;
     const current = platform();
-    if (ScreenUtil.owner !== current) {
-      ScreenUtil.subscriptions.dispose();
-      ScreenUtil.subscriptions = new DisposableStore();
-      ScreenUtil.owner = current;
-      ScreenUtil.subscriptions.add(current.screen.onResize((size) => (ScreenUtil.size = size)));
+    if (adaptation.owner !== current) {
+      adaptation.owner = current;
+      adaptation.resize.value = current.screen.onResize((size) => (adaptation.size = size));
     }
   }
 
   static get designSize(): ScreenSize {
-    return ScreenUtil.design;
+    return ScreenUtil.adaptation().design;
   }
 
   static get isInitialized(): boolean {
-    return ScreenUtil.size !== null;
+    return ScreenUtil.adaptation().size !== null;
   }
 
   static get scaleWidth(): number {
-    return (ScreenUtil.size ?? ScreenUtil.design).width / ScreenUtil.design.width;
+    const { size, design } = ScreenUtil.adaptation();
+    return (size ?? design).width / design.width;
   }
 
   static get scaleHeight(): number {
-    return (ScreenUtil.size ?? ScreenUtil.design).height / ScreenUtil.design.height;
+    const { size, design } = ScreenUtil.adaptation();
+    return (size ?? design).height / design.height;
   }
 
   static setWidth(width: number): number {
@@ -55,13 +67,5 @@ export class ScreenUtil {
   /** Font sizes follow the smaller of the two factors, so text always fits. */
   static setSp(fontSize: number): number {
     return fontSize * Math.min(ScreenUtil.scaleWidth, ScreenUtil.scaleHeight);
-  }
-
-  static resetForTests(): void {
-    ScreenUtil.subscriptions.dispose();
-    ScreenUtil.subscriptions = new DisposableStore();
-    ScreenUtil.owner = null;
-    ScreenUtil.size = null;
-    ScreenUtil.design = homeDesignSize;
   }
 }

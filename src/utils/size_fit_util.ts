@@ -4,7 +4,8 @@
  * the window when a browser window is resized.
  */
 import { platform, type Platform, type ScreenSize } from '../platform/platform';
-import { DisposableStore } from '../base/disposable_store';
+import { MutableDisposable } from '../base/mutable_disposable';
+import { sessionScope } from '../base/session_scope';
 import { DeviceInfoUtil } from './device_info_util';
 
 export const designWidth = 667;
@@ -16,71 +17,78 @@ export const fontFactor = 0.9;
 /** `xMaxPx` shrinks on the maker's tablets only. */
 export const velmoraTabletFactor = 0.85;
 
+/** The factors as last worked out, and the platform whose window they follow. */
+interface Fit {
+  size: ScreenSize | null;
+  factors: Factors | null;
+  owner: Platform | null;
+  readonly resize: MutableDisposable;
+}
+
+// The scaling of the screen, not of a session: no logout resets it.
+const fitted = sessionScope.singleton('screen scaling', (): Fit => ({ size: null, factors: null, owner: null, resize: new MutableDisposable() }), {
+  release: (fit) => fit.resize.dispose(),
+});
+
 export class SizeFitUtil {
-  private static mediaQueryData: ScreenSize | null = null;
-  private static subscriptions = new DisposableStore();
-  /** The platform whose window the factors follow. */
-  private static owner: Platform | null = null;
-
-  static screenWidth: number | null = null;
-  static screenHeight: number | null = null;
-  static minRpx: number | null = null;
-  static maxRpx: number | null = null;
-  static maxiPhoneXRpx: number | null = null;
-  static miniPhoneXRpx: number | null = null;
-
   /** Works the factors out from the window now, and again at every resize. */
   static initialize(_context?: unknown): void {
     const current = platform();
-    if (SizeFitUtil.owner !== current) {
-      SizeFitUtil.subscriptions.dispose();
-      SizeFitUtil.subscriptions = new DisposableStore();
-      SizeFitUtil.owner = current;
-      SizeFitUtil.subscriptions.add(current.screen.onResize((size) => SizeFitUtil.apply(size)));
+    const fit = fitted();
+    if (fit.owner !== current) {
+      fit.owner = current;
+      fit.resize.value = current.screen.onResize((size) => SizeFitUtil.apply(size));
     }
     SizeFitUtil.apply(current.screen.size());
   }
 
   /** Whether the factors follow the window of the installed platform. */
   static get isInitialized(): boolean {
-    return SizeFitUtil.minRpx !== null && SizeFitUtil.owner === platform();
+    const fit = fitted();
+    return fit.factors !== null && fit.owner === platform();
   }
 
   /** The window size the factors were last worked out from. */
   static get screenSize(): ScreenSize | null {
-    return SizeFitUtil.mediaQueryData;
+    return fitted().size;
+  }
+
+  static get screenWidth(): number | null {
+    return fitted().size?.width ?? null;
+  }
+
+  static get screenHeight(): number | null {
+    return fitted().size?.height ?? null;
+  }
+
+  static get minRpx(): number | null {
+    return fitted().factors?.minRpx ?? null;
+  }
+
+  static get maxRpx(): number | null {
+    return fitted().factors?.maxRpx ?? null;
+  }
+
+  static get maxiPhoneXRpx(): number | null {
+    return fitted().factors?.maxiPhoneXRpx ?? null;
+  }
+
+  static get miniPhoneXRpx(): number | null {
+    return fitted().factors?.miniPhoneXRpx ?? null;
   }
 
   static setMaxiPhoneXRpx(x: number): number {
     return x * factors().maxiPhoneXRpx * (DeviceInfoUtil.isVelmoraTablet ? velmoraTabletFactor : 1);
   }
 
-  /** Forgets the factors and stops following the window (tests, a new platform). */
-  static reset(): void {
-    SizeFitUtil.subscriptions.dispose();
-    SizeFitUtil.subscriptions = new DisposableStore();
-    SizeFitUtil.owner = null;
-    SizeFitUtil.mediaQueryData = null;
-    SizeFitUtil.screenWidth = null;
-    SizeFitUtil.screenHeight = null;
-    SizeFitUtil.minRpx = null;
-    SizeFitUtil.maxRpx = null;
-    SizeFitUtil.maxiPhoneXRpx = null;
-    SizeFitUtil.miniPhoneXRpx = null;
-  }
-
   private static apply(size: ScreenSize): void {
-    SizeFitUtil.mediaQueryData = size;
-    SizeFitUtil.screenWidth = size.width;
-    SizeFitUtil.screenHeight = size.height;
     const a = size.width / designWidth;
     const b = size.height / designHeight;
-    SizeFitUtil.minRpx = Math.min(a, b);
-    SizeFitUtil.maxRpx = Math.max(a, b);
     const c = size.width / largeDesignWidth;
     const e = size.height / largeDesignHeight;
-    SizeFitUtil.maxiPhoneXRpx = Math.max(c, e);
-    SizeFitUtil.miniPhoneXRpx = Math.min(c, e);
+    const fit = fitted();
+    fit.size = size;
+    fit.factors = { minRpx: Math.min(a, b), maxRpx: Math.max(a, b), maxiPhoneXRpx: Math.max(c, e), miniPhoneXRpx: Math.min(c, e) };
   }
 }
 
@@ -95,9 +103,9 @@ interface Factors {
 // a newly installed platform (tests) brings its own window.
 function factors(): Factors {
   if (!SizeFitUtil.isInitialized) SizeFitUtil.initialize();
-  const { minRpx, maxRpx, maxiPhoneXRpx, miniPhoneXRpx } = SizeFitUtil;
-  if (minRpx === null || maxRpx === null || maxiPhoneXRpx === null || miniPhoneXRpx === null) throw new Error('The screen size is not known.');
-  return { minRpx, maxRpx, maxiPhoneXRpx, miniPhoneXRpx };
+  const worked = fitted().factors;
+  if (!worked) throw new Error('The screen size is not known.');
+  return worked;
 }
 
 /** Length in the 667 × 375 design → logical pixels (the main unit). */

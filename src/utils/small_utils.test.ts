@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { useTimeZone } from '../../test/support/home_app';
 import { makeTestPlatform } from '../../test/support/test_platform';
 import { ClickUtils } from './click_utils';
@@ -42,13 +42,14 @@ describe('UrlSafeBase64Util', () => {
 });
 
 describe('ClickUtils.preventDoubleTap', () => {
-  afterEach(() => ClickUtils.resetForTests());
+  afterEach(() => {
+    vi.useRealTimers();
+  });
 
   it('refuses taps 1 s or less after the previous one, refused or not', () => {
-    let now = 1_000_000;
-    ClickUtils.clock = () => new Date(now);
+    vi.useFakeTimers({ toFake: ['Date'] });
     const at = (ms: number): boolean => {
-      now = 1_000_000 + ms;
+      vi.setSystemTime(1_000_000 + ms);
       return ClickUtils.preventDoubleTap();
     };
     expect([at(0), at(500), at(1400), at(2600), at(3600), at(4601)]).toEqual([true, false, false, true, false, true]);
@@ -62,7 +63,7 @@ describe.each([
 ])('DateTimeUtil in $zone', ({ zone, utcEvening }) => {
   useTimeZone(zone);
   afterEach(() => {
-    DateTimeUtil.clock = () => new Date();
+    vi.useRealTimers();
   });
 
   it('reads UTC texts as instants and other texts as local time', () => {
@@ -98,7 +99,7 @@ describe.each([
     // New York moves its clocks forward on Sunday 03-10: six days on are not 144 hours.
     ['Monday night before a spring change', '2024-03-04T23:30', '03.04-03.10'],
   ])('the week of a %s (%s) is %s', (_name, now, range) => {
-    DateTimeUtil.clock = () => new Date(now);
+    vi.useFakeTimers({ toFake: ['Date'], now: new Date(now) });
     expect(DateTimeUtil.getCurrentWeeksDate()).toBe(range);
   });
 
@@ -109,12 +110,12 @@ describe.each([
     ['start of tomorrow before an autumn change', '2024-11-03T00:30', true, 1, '2024-11-04T00:00:00'],
     ['end of tomorrow before an autumn change', '2024-11-03T00:30', false, 1, '2024-11-04T23:59:59'],
   ])('gives the %s (now %s)', (_name, now, isStart, dayOffset, expected) => {
-    DateTimeUtil.clock = () => new Date(now);
+    vi.useFakeTimers({ toFake: ['Date'], now: new Date(now) });
     expect(DateTimeUtil.getTimestampLatest(isStart, dayOffset)).toBe(new Date(expected).getTime());
   });
 
   it('gives the current month', () => {
-    DateTimeUtil.clock = () => new Date('2024-02-10T01:00');
+    vi.useFakeTimers({ toFake: ['Date'], now: new Date('2024-02-10T01:00') });
     expect(DateTimeUtil.getCurrentMonthDate()).toBe('02.01-02.29');
   });
 });

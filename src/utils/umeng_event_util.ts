@@ -1,4 +1,5 @@
 /** Feature openings counted by the analytics service. */
+import { sessionScope } from '../base/session_scope';
 import { PluginUmeng } from '../plugin_umeng/plugin_umeng';
 import { formatReportTime } from './report_log_util';
 
@@ -35,7 +36,7 @@ function buildEventMap(now: Date): ReadonlyMap<string, UmengPayload> {
   ]);
 }
 
-let eventMap: ReadonlyMap<string, UmengPayload> | null = null;
+const eventMap = sessionScope.singleton('analytics events', () => buildEventMap(new Date()));
 
 export class UmengEventUtil {
   /**
@@ -43,8 +44,7 @@ export class UmengEventUtil {
    * use of the table.
    */
   static get umengEventMap(): ReadonlyMap<string, UmengPayload> {
-    eventMap ??= buildEventMap(new Date());
-    return eventMap;
+    return eventMap();
   }
 
   /** Sends the type's payload; the id only chooses it and is not sent. */
@@ -54,7 +54,3 @@ export class UmengEventUtil {
   }
 }
 
-/** Forgets the table, so that a test starts as a fresh run would. */
-export function resetUmengEventMapForTests(): void {
-  eventMap = null;
-}

@@ -37,9 +37,6 @@ function held(): { answer: Promise<HttpResponse>; release: (response: HttpRespon
 }
 
 describe('chooseHeaderHost', () => {
-  afterEach(() => {
-    Config.env = Env.PROD;
-  });
 
   it.each([
     ['no server URL', Env.PROD, '', HeaderHost.apiHeaderHost],
@@ -71,8 +68,6 @@ describe('VelmoraMixin', () => {
   });
 
   afterEach(() => {
-    Loading.dismiss();
-    PlatformToast.dismiss();
     vi.useRealTimers();
     vi.restoreAllMocks();
   });

@@ -3,6 +3,7 @@
  * restart: the seconds watched on the local day in "today_date" and the class's limit in
  * minutes. The count starts again from 0 at the first use on another local day.
  */
+import { sessionScope } from '../base/session_scope';
 import { userInfoModelKey } from '../models/root_models';
 import type { BuildContext } from '../toolkit/build_context';
 import { formatLocal } from './date_time_util';
@@ -23,7 +24,7 @@ function log(message: string): void {
 }
 
 export class VideoWatchingTimeManager {
-  private static single: VideoWatchingTimeManager | null = null;
+  private static readonly single = sessionScope.singleton('watch time', () => new VideoWatchingTimeManager());
   /**
    * Every operation reads and writes the preferences in several awaited steps; they run
    * one after the other, so that an addition never overwrites a concurrent one's seconds
@@ -32,8 +33,7 @@ export class VideoWatchingTimeManager {
   private queue: Promise<unknown> = Promise.resolve();
 
   static get instance(): VideoWatchingTimeManager {
-    VideoWatchingTimeManager.single ??= new VideoWatchingTimeManager();
-    return VideoWatchingTimeManager.single;
+    return VideoWatchingTimeManager.single();
   }
 
   /** Stores the daily limit in whole minutes. */

@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
 import type { BuildContext } from '../toolkit/build_context';
-import { OverlaySlot } from '../toolkit/overlay';
+import { sharedOverlaySlot } from '../toolkit/overlay';
 import './widgets.css';
 
 /** Covers the whole screen and takes every tap, with a spinner and a short text. */
@@ -21,17 +21,17 @@ export function LoadingWidget({ text }: { text: string }): ReactElement {
  * replaces it, and the first `dismiss` removes it whoever showed it.
  */
 export class Loading {
-  private static readonly slot = new OverlaySlot();
+  private static readonly slot = sharedOverlaySlot('loading');
 
   static get isVisible(): boolean {
-    return Loading.slot.isVisible;
+    return Loading.slot().isVisible;
   }
 
   static show(context: BuildContext, text: string): void {
-    Loading.slot.show(context.overlay, () => <LoadingWidget text={text} />);
+    Loading.slot().show(context.overlay, () => <LoadingWidget text={text} />);
   }
 
   static dismiss(): void {
-    Loading.slot.dismiss();
+    Loading.slot().dismiss();
   }
 }

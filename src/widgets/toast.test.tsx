@@ -31,9 +31,6 @@ describe('Toast.show', () => {
   });
 
   afterEach(() => {
-    ToastView.dismiss();
-    PlatformToast.dismiss();
-    Loading.dismiss();
     vi.useRealTimers();
   });
 
@@ -113,7 +110,6 @@ describe('Loading', () => {
     makeTestPlatform();
   });
 
-  afterEach(() => Loading.dismiss());
 
   it('keeps one overlay: a second show replaces the first, one dismiss removes it, a spare dismiss does nothing', () => {
     const context = makeContext();

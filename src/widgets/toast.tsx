@@ -1,6 +1,8 @@
 import type { ReactElement } from 'react';
 import type { BuildContext } from '../toolkit/build_context';
-import { DisposableStore, type Disposable } from '../base/disposable_store';
+import { timeout } from '../base/disposable_store';
+import { MutableDisposable } from '../base/mutable_disposable';
+import { sessionScope } from '../base/session_scope';
 import { unawaited } from '../base/guarded_zone';
 import { OverlaySlot, type OverlayState } from '../toolkit/overlay';
 import { ModalRoute } from '../toolkit/route';
@@ -49,8 +51,7 @@ export function ToastWidget({ message, gravity, messageKey }: ToastWidgetProps):
  */
 export class ToastSlot {
   private readonly slot = new OverlaySlot();
-  private readonly timers = new DisposableStore();
-  private timer: Disposable | null = null;
+  private readonly timer = new MutableDisposable();
   private finishShown: (() => void) | null = null;
 
   constructor(private readonly messageKey?: string) {}
@@ -74,18 +75,12 @@ export class ToastSlot {
       this.finishShown = resolve;
     });
     // Only the timer of the toast shown runs: `dismiss` cancels it when a newer one comes.
-    this.timer = this.timers.timeout(() => {
-      this.timer = null;
-      this.dismiss();
-    }, duration * 1000);
+    this.timer.value = timeout(() => this.dismiss(), duration * 1000);
     return done;
   }
 
   dismiss(): void {
-    if (this.timer) {
-      this.timers.delete(this.timer);
-      this.timer = null;
-    }
+    this.timer.clear();
     const finish = this.finishShown;
     this.finishShown = null;
     this.slot.dismiss();
@@ -93,24 +88,24 @@ export class ToastSlot {
   }
 }
 
-const toastSlot = new ToastSlot('toastMessage');
+const toastSlot = sessionScope.singleton('toast', () => new ToastSlot('toastMessage'), { release: (slot) => slot.dismiss() });
 
 /** The static face of the app's toast slot. */
 export class ToastView {
   static get overlayState(): OverlayState | null {
-    return toastSlot.overlayState;
+    return toastSlot().overlayState;
   }
 
   static get isVisible(): boolean {
-    return toastSlot.isVisible;
+    return toastSlot().isVisible;
   }
 
   static createView(message: string, context: BuildContext, duration: number, gravity: ToastGravity): Promise<void> {
-    return toastSlot.createView(message, context, duration, gravity);
+    return toastSlot().createView(message, context, duration, gravity);
   }
 
   static dismiss(): void {
-    toastSlot.dismiss();
+    toastSlot().dismiss();
   }
 }
 
@@ -144,18 +139,18 @@ export class Toast {
 }
 
 /** The platform's toast facility: the same look and timing, a slot of its own. */
-const platformToastSlot = new ToastSlot();
+const platformToastSlot = sessionScope.singleton('platform toast', () => new ToastSlot(), { release: (slot) => slot.dismiss() });
 
 export const PlatformToast = {
   show(message: string, context: BuildContext, { duration = 1, gravity = 0 }: ToastOptions = {}): void {
-    platformToastSlot.dismiss();
-    unawaited(platformToastSlot.createView(message, context, duration, gravity));
+    platformToastSlot().dismiss();
+    unawaited(platformToastSlot().createView(message, context, duration, gravity));
   },
   dismiss(): void {
-    platformToastSlot.dismiss();
+    platformToastSlot().dismiss();
   },
   get isVisible(): boolean {
-    return platformToastSlot.isVisible;
+    return platformToastSlot().isVisible;
   },
 };
 

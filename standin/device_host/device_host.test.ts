@@ -3,7 +3,7 @@
  * browser platform) running on the `ws` WebSocket.
  */
 import { createServer, request as rawRequest, type IncomingHttpHeaders, type Server } from 'node:http';
-import { mkdir, mkdtemp, readdir, rm, symlink, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, rm, symlink, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
@@ -18,11 +18,8 @@ import { createDeviceHost, type DeviceHost } from './device_host';
 let dataDir: string;
 let host: DeviceHost;
 let server: Server;
-let echo: Server;
 let base: string;
-let echoBase: string;
 const pages: BrowserPlatform[] = [];
-const book = Buffer.alloc(300_000, 9);
 
 beforeAll(async () => {
   capturePrints({ quiet: true });
@@ -30,20 +27,6 @@ beforeAll(async () => {
   host = createDeviceHost({ dataDir, http: new NodeHttpTransport(), log: () => undefined });
   server = deviceHostServer(host);
   base = `http://127.0.0.1:${await listenOnLoopback(server)}`;
-  // Answers with what it received, so a test sees the headers that really went out.
-  echo = createServer((request, response) => {
-    if (request.url === '/book.bin') {
-      response.writeHead(200, { 'content-length': String(book.length), 'x-host-seen': request.headers.host ?? '' }).end(book);
-      return;
-    }
-    // Half the body, then nothing more until the connection goes.
-    if (request.url === '/stalled.bin') {
-      response.writeHead(200, { 'content-length': String(book.length) }).write(book.subarray(0, book.length / 2));
-      return;
-    }
-    response.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify({ method: request.method, headers: request.headers }));
-  });
-  echoBase = `http://127.0.0.1:${await listenOnLoopback(echo)}`;
 });
 
 afterEach(() => {
@@ -53,8 +36,6 @@ afterEach(() => {
 afterAll(async () => {
   await host.close();
   await new Promise<void>((done) => server.close(() => done()));
-  echo.closeAllConnections();
-  await new Promise<void>((done) => echo.close(() => done()));
   await rm(dataDir, { recursive: true, force: true });
 });
 
@@ -89,8 +70,8 @@ function rawGet(path: string, headers: Record<string, string> = {}): Promise<{ s
   });
 }
 
-async function eventually(check: () => boolean | Promise<boolean>): Promise<void> {
-  for (let i = 0; i < 100; i++) {
+async function eventually(check: () => boolean | Promise<boolean>, withinMs = 1000): Promise<void> {
+  for (let i = 0; i < withinMs / 10; i++) {
     if (await check()) return;
     await new Promise((wake) => setTimeout(wake, 10));
   }
@@ -165,6 +146,42 @@ describe('device host: profiles and channels', () => {
     // The handler goes with its page.
     page.dispose();
     await eventually(() => host.devices('native')?.channels.hasMessageHandler('messageChannel') === false);
+  });
+});
+
+describe('device host: a page whose host restarts', () => {
+  it('fails its requests at once while the host is away, then reconnects and tells the new host its handlers again', async () => {
+    const restartDir = await mkdtemp(join(tmpdir(), 'device-host-restart-'));
+    const start = async (port: number): Promise<{ again: DeviceHost; stop: () => Promise<void>; port: number }> => {
+      const again = createDeviceHost({ dataDir: restartDir, http: new NodeHttpTransport(), log: () => undefined });
+      const againServer = deviceHostServer(again);
+      await new Promise<void>((ready) => againServer.listen(port, '127.0.0.1', ready));
+      const { port: bound } = againServer.address() as { port: number };
+      const stop = async (): Promise<void> => {
+        await again.close();
+        await new Promise<void>((done) => againServer.close(() => done()));
+      };
+      return { again, stop, port: bound };
+    };
+    let running = await start(0);
+    try {
+      const page = await createBrowserPlatform({ pageUrl: `http://127.0.0.1:${running.port}/?device=restarted`, WebSocket });
+      pages.push(page);
+      page.channels.message('messageChannel').setMessageHandler(async () => 'thanks');
+      const handlerKnown = (): boolean => running.again.devices('restarted')?.channels.hasMessageHandler('messageChannel') === true;
+      await eventually(handlerKnown);
+
+      await running.stop();
+      await expect(page.files.exists('/storage/emulated/0/a.txt')).rejects.toThrow(/not connected \(files\.exists\)/);
+      running = await start(running.port);
+      // The first try comes 0.5 s after the link dropped, the next one a second later.
+      await eventually(handlerKnown, 5000);
+      expect(page.host.connected).toBe(true);
+      expect(await page.files.exists('/storage/emulated/0/a.txt')).toBe(false);
+    } finally {
+      await running.stop();
+      await rm(restartDir, { recursive: true, force: true });
+    }
   });
 });
 
@@ -275,73 +292,13 @@ describe('device host: device state', () => {
   });
 });
 
-describe('device host: HTTP for the page', () => {
-  it('makes a request with a header the browser refuses, and leaves ordinary ones to fetch', async () => {
-    const page = await openPage('http');
-    expect(page.http.sendsForbiddenHeaders).toBe(true);
-    const progress: number[] = [];
-    const viaHost = await page.http.send({
-      method: 'PUT',
-      url: `${echoBase}/bucket/key`,
-      headers: { host: 'bucket.obs.localhost', date: 'Tue, 07 May 2024 08:00:00 GMT', 'content-md5': 'x' },
-      body: new Uint8Array([1, 2]),
-      onReceiveProgress: (received) => progress.push(received),
-    });
-    const seen = JSON.parse(new TextDecoder().decode(viaHost.body)) as { method: string; headers: Record<string, string> };
-    expect(seen.method).toBe('PUT');
-    expect(seen.headers.host).toBe('bucket.obs.localhost');
-    expect(seen.headers.date).toBe('Tue, 07 May 2024 08:00:00 GMT');
-    expect(progress.length).toBeGreaterThan(0);
-
-    const direct = await page.http.send({ method: 'GET', url: `${echoBase}/plain`, headers: { host: new URL(echoBase).host, token: 't' } });
-    const plain = JSON.parse(new TextDecoder().decode(direct.body)) as { headers: Record<string, string> };
-    expect(plain.headers.token).toBe('t');
-    // fetch's own user agent shows that the page sent this one itself.
-    expect(plain.headers['user-agent']).toMatch(/node|undici/i);
-  });
-
+describe('device host: start-up', () => {
   it('fails start-up with a clear error when no device host answers', async () => {
     const closed = createServer();
     const port = await listenOnLoopback(closed);
     await new Promise<void>((done) => closed.close(() => done()));
     await expect(createBrowserPlatform({ pageUrl: `http://127.0.0.1:${port}/`, WebSocket, openTimeoutMs: 2000 })).rejects.toThrow(/device host .* not reachable/);
     await expect(createBrowserPlatform({ pageUrl: `${base}/?profile=windows`, WebSocket })).rejects.toThrow(/Not a device profile/);
-  });
-});
-
-describe('device host: downloads into the device files', () => {
-  it('streams a download into the device with progress, and a cancelled one leaves nothing', async () => {
-    const page = await openPage('downloads');
-    const progress: number[] = [];
-    const done = await page.downloads.download({
-      url: `${echoBase}/book.bin`,
-      headers: { host: 'media.sorvel.localhost' },
-      savePath: '/storage/emulated/0/sorvel/img/page_1.jpg',
-      onProgress: (received) => progress.push(received),
-    });
-    expect(done).toMatchObject({ status: 200, size: book.length, headers: { 'x-host-seen': 'media.sorvel.localhost' } });
-    expect(progress.at(-1)).toBe(book.length);
-    expect(await page.files.size('/storage/emulated/0/sorvel/img/page_1.jpg')).toBe(book.length);
-
-    const controller = new AbortController();
-    const halfway: number[] = [];
-    const stalled = page.downloads.download({
-      url: `${echoBase}/stalled.bin`,
-      headers: {},
-      savePath: '/storage/emulated/0/sorvel/img/page_2.jpg',
-      signal: controller.signal,
-      onProgress: (received) => halfway.push(received),
-    });
-    await eventually(() => halfway.at(-1) === book.length / 2);
-    controller.abort();
-    await expect(stalled).rejects.toMatchObject({ kind: 'aborted' });
-    // The host has let go of the partial file too: only the whole one is on the device, and on its disk.
-    await eventually(async () => (await readdir(join(dataDir, 'downloads', 'files', 'storage/emulated/0/sorvel/img'))).length === 1);
-    expect(((await control('GET', 'downloads/files')).json as Array<{ path: string }>).map((file) => file.path).filter((path) => path.includes('/img/'))).toEqual([
-      '/storage/emulated/0/sorvel/img/page_1.jpg',
-    ]);
-    // A path the device refuses comes back with the file system's code, not as a failed transfer.
-    await expect(page.downloads.download({ url: `${echoBase}/book.bin`, headers: {}, savePath: '/../escape.bin' })).rejects.toMatchObject({ name: 'PlatformException', code: 'EINVAL' });
   });
 });
 

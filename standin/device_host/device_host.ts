@@ -51,6 +51,9 @@ export interface DeviceHost {
   stop(): Promise<void>;
 }
 
+/** How long a closing host waits for a page to answer the close of its socket. */
+const closeAnswerMs = 1000;
+
 function refuseUpgrade(socket: Duplex, status: number, reason: string): void {
   socket.end(`HTTP/1.1 ${status} ${reason}\r\nConnection: close\r\nContent-Type: text/plain\r\nContent-Length: ${reason.length}\r\n\r\n${reason}`);
 }
@@ -195,7 +198,12 @@ export function createDeviceHost(options: DeviceHostOptions): DeviceHost {
     closing ??= (async () => {
       await Promise.allSettled([...opening.values()]);
       for (const device of loaded.values()) device.close();
+      // A page that does not answer the close (a frozen tab) is not waited for long.
+      const late = setTimeout(() => {
+        for (const client of sockets.clients) client.terminate();
+      }, closeAnswerMs);
       await new Promise<void>((done) => sockets.close(() => done()));
+      clearTimeout(late);
       await Promise.allSettled([...loaded.values()].map((device) => device.store.flushed()));
       if (ownsDataDir) await rm(dataDir, { recursive: true, force: true });
     })();

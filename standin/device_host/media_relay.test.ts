@@ -131,7 +131,10 @@ describe('which media need the device host', () => {
   it.each<[string, Record<string, string> | undefined, string[]]>([
     ['https://media.sorvel.localhost/a.mp4', undefined, []],
     ['https://media.sorvel.localhost/a.mp4', { host: ' media.sorvel.localhost' }, []],
-    ['https://media.sorvel.localhost:8443/a.mp4', { host: ' media.sorvel.localhost' }, ['host']],
+    ['https://media.sorvel.localhost:8443/a.mp4', { host: ' media.sorvel.localhost' }, []],
+    ['http://Media.Sorvel.localhost:8787/a.mp4', { host: 'media.sorvel.localhost:80' }, []],
+    ['https://media.sorvel.localhost:8443/a.mp4', { host: ' cdn.sorvel.localhost' }, ['host']],
+    ['https://[2001:db8::1]:8443/a.mp4', { host: '[2001:db8::1]' }, []],
     ['https://10.0.0.7/a.mp4', { Host: ' media.sorvel.localhost' }, ['Host']],
     ['https://media.sorvel.localhost/a.mp4', { 'x-token': 'abc' }, ['x-token']],
   ])('%s with %o: %o', (url, headers, needed) => {

@@ -41,8 +41,17 @@ const plainPaths: [method: 'GET' | 'POST', path: string][] = [
   ['POST', 'homework/item/error'],
 ];
 
+/** A device command of the second speaker as the service received it. */
+export interface ReceivedSpeakerCommand {
+  readonly studentId: number;
+  readonly deviceId: string;
+  /** The path after the device id, such as "/volume/setting". */
+  readonly command: string;
+  readonly body: JsonObject | null;
+}
+
 /** The second speaker's device commands, at the origin's root. */
-const speakerCommands = ['/audio/play', '/audio/pause', '/audio/next', '/audio/prev', '/volume/setting', '/shutdown', '/firmware/upgrade', '/power/list', '/power/add', '/power/update', '/power/delete', '/wifi/list', '/wifi/add', '/wifi/delete', '/wifi/switch'];
+export const speakerCommandPaths = ['/audio/play', '/audio/pause', '/audio/next', '/audio/prev', '/volume/setting', '/shutdown', '/firmware/upgrade', '/power/list', '/power/add', '/power/update', '/power/delete', '/wifi/list', '/wifi/add', '/wifi/delete', '/wifi/switch'];
 
 export class MainApi implements StandinService {
   readonly name = 'mainApi';
@@ -52,6 +61,8 @@ export class MainApi implements StandinService {
   readonly behaviourRecords: ReceivedRecord[] = [];
   /** Tablet identity reports ("tablet/device/info"). */
   readonly tabletReports: ReceivedRecord[] = [];
+  /** The second speaker's device commands, accepted and kept; no speaker acts on them yet. */
+  readonly speakerCommands: ReceivedSpeakerCommand[] = [];
 
   constructor(
     private readonly data: SampleData,
@@ -78,7 +89,12 @@ export class MainApi implements StandinService {
     post('tablet/device/info', (context, me) => this.keep(this.tabletReports, context, me));
 
     for (const [method, path] of plainPaths) add(method, path, () => success());
-    for (const command of speakerCommands) add('POST', `/v3/api/speaker/:deviceId${command}`, () => success());
+    for (const command of speakerCommandPaths) {
+      add('POST', `/v3/api/speaker/:deviceId${command}`, ({ params, body }, me) => {
+        this.speakerCommands.push({ studentId: me.id, deviceId: params.deviceId ?? '', command, body });
+        return success();
+      });
+    }
   }
 
   handle(request: ServiceRequest): Promise<ServiceAnswer> {
@@ -88,6 +104,7 @@ export class MainApi implements StandinService {
   clearRecords(): void {
     this.behaviourRecords.length = 0;
     this.tabletReports.length = 0;
+    this.speakerCommands.length = 0;
   }
 
   /** The student whose token the request carries. */

@@ -7,7 +7,6 @@ import type { BuildContext } from '../../src/toolkit/build_context';
 import { resetZoneForTests } from '../../src/base/guarded_zone';
 import { sharedLoginFilePath } from '../../src/utils/file_util';
 import { capturePrints } from '../../src/base/print';
-import { SizeFitUtil } from '../../src/utils/size_fit_util';
 import type { FaultSpec } from '../../standin/faults';
 import { samplePhones } from '../../standin/sample_data';
 import { openPageStack } from '../support/home_app';
@@ -36,7 +35,6 @@ afterEach(() => {
   harness.standin.faults.clear();
   harness.standin.data.setTheme({ splash: false, hideLibrary: false, hideBuy: false });
   harness.standin.requestLog.clear();
-  SizeFitUtil.reset();
   resetZoneForTests();
 });
 

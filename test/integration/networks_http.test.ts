@@ -6,14 +6,12 @@
 import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { installDeploymentSettings, type DeploymentSettings } from '../../src/deployment_settings';
-import { Config, Env } from '../../src/internal_config_util';
 import { HeaderHost } from '../../src/networks/header_host';
 import { dnsCacheKey } from '../../src/networks/http_dns';
 import { HttpUtil, networkUnavailableEnvelope } from '../../src/networks/http_util';
 import { installReportSink } from '../../src/networks/report_sink';
 import { HostResolver } from '../../src/platform/node/host_resolver';
 import { NodeHttpTransport } from '../../src/platform/node/node_http_transport';
-import { DeviceInfoUtil } from '../../src/utils/device_info_util';
 import { capturePrints } from '../../src/base/print';
 import { ReportLogUtil, reportLogSink } from '../../src/utils/report_log_util';
 import { standinCaPath, standinDeploymentSettings, standinHosts, startStandin, type Standin } from '../../standin/standin';
@@ -55,8 +53,6 @@ beforeEach(async () => {
   capturePrints({ quiet: true });
   installDeploymentSettings(settings);
   installReportSink(reportLogSink);
-  Config.env = Env.PROD;
-  DeviceInfoUtil.isVelmoraTablet = false;
   resolver = new HostResolver();
   testPlatform = makeTestPlatform({ http: new NodeHttpTransport({ resolver, ca: readFileSync(standinCaPath) }) });
   await testPlatform.preferences.set('token', standin.data.signIn(samplePhones.withSibling).token);

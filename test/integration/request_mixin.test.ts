@@ -5,7 +5,6 @@ import { Loading } from '../../src/widgets/loading';
 import { sharedLoginFilePath } from '../../src/utils/file_util';
 import { capturePrints } from '../../src/base/print';
 import { VelmoraMixin } from '../../src/utils/velmora_mixin';
-import { PlatformToast } from '../../src/widgets/toast';
 import { openPageStack } from '../support/home_app';
 import { signedInPlatform, signInSample, useServiceHarness } from '../support/service_harness';
 
@@ -14,8 +13,6 @@ const coinsPath = '/api/user/coins/my';
 
 afterEach(() => {
   harness.standin.faults.clear();
-  Loading.dismiss();
-  PlatformToast.dismiss();
 });
 
 describe('VelmoraMixin against the stand-in', () => {

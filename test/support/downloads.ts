@@ -7,7 +7,6 @@ import { vi } from 'vitest';
 import { resetZoneForTests } from '../../src/base/guarded_zone';
 import { capturePrints } from '../../src/base/print';
 import type { HttpRequest, HttpResponse } from '../../src/platform/platform';
-import { ToastView } from '../../src/widgets/toast';
 import { openPageStack, type PageStack } from './home_app';
 import { FakeTransport, installTestSettings, jsonResponse, testHosts, testSettings, textResponse } from './networks_fakes';
 import { makeTestPlatform, type TestPlatform } from './test_platform';
@@ -37,7 +36,6 @@ export function openDownloadWorld(routes: readonly [string, ...string[]], option
 
 /** For the file's `afterEach`, once its downloader is disposed. */
 export function closeDownloadWorld(): void {
-  ToastView.dismiss();
   resetZoneForTests(null);
   vi.useRealTimers();
 }

@@ -7,10 +7,6 @@
  */
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import { userInfoModelKey } from '../../src/models/root_models';
-import { Mqtt } from '../../src/networks/mqtt';
-import { Loading } from '../../src/widgets/loading';
-import { WebSocketUtil } from '../../src/pages/baby_pomvel_speaker/util/web_socket_util';
-import { resetAudioEntryForTests } from '../../src/pages/home_page/widget/audio_entry';
 import { ChannelRegistry } from '../../src/platform/channel_registry';
 import { installPlatform, type DeviceProfileName, type HttpTransport, type PreferenceValue } from '../../src/platform/platform';
 import { installPageRegistry } from '../../src/routers/page_views';
@@ -22,11 +18,7 @@ import { ModelScope } from '../../src/toolkit/model_scope';
 import { NavigatorState } from '../../src/toolkit/navigator';
 import { OverlayState } from '../../src/toolkit/overlay';
 import { PageRoute } from '../../src/toolkit/route';
-import { ClickUtils } from '../../src/utils/click_utils';
 import { capturePrints } from '../../src/base/print';
-import { ScreenUtil } from '../../src/utils/screen_util';
-import { SizeFitUtil } from '../../src/utils/size_fit_util';
-import { ToastView } from '../../src/widgets/toast';
 import { signInSample, useServiceHarness, type ServiceHarness } from './service_harness';
 import { makeTestPlatform, type TestPlatform } from './test_platform';
 import { untilNotified } from './until_notified';
@@ -164,16 +156,8 @@ export function makeHomeApp(harness: ServiceHarness, options: HomeAppOptions = {
   };
 }
 
-/** Everything the home hub leaves behind in process-wide singletons. */
+/** What the home hub leaves behind in the stand-in, the zone and the prints; the session scope is reset after every test anyway. */
 export function resetHomeWorld(harness: ServiceHarness): void {
-  Mqtt.clearInstance();
-  WebSocketUtil.resetForTests();
-  ClickUtils.resetForTests();
-  SizeFitUtil.reset();
-  ScreenUtil.resetForTests();
-  resetAudioEntryForTests();
-  Loading.dismiss();
-  ToastView.dismiss();
   resetZoneForTests();
   capturePrints({ quiet: true });
   harness.standin.faults.clear();

@@ -5,11 +5,8 @@
  */
 import { resetZoneForTests } from '../../src/base/guarded_zone';
 import { capturePrints } from '../../src/base/print';
-import { Loading } from '../../src/widgets/loading';
 import type { DeviceProfileName } from '../../src/platform/platform';
 import { DeviceInfoUtil } from '../../src/utils/device_info_util';
-import { SizeFitUtil } from '../../src/utils/size_fit_util';
-import { ToastView } from '../../src/widgets/toast';
 import { openPageStack, type PageStack } from './home_app';
 import { signedInPlatform, type ServiceHarness } from './service_harness';
 import type { TestPlatform } from './test_platform';
@@ -26,7 +23,6 @@ export interface HomeworkStack extends PageStack {
 export function openHomeworkStack(harness: ServiceHarness, phone: string, names: readonly [string, ...string[]], options: { profile?: DeviceProfileName } = {}): HomeworkStack {
   const { platform } = signedInPlatform(harness, phone, { profile: options.profile });
   DeviceInfoUtil.isVelmoraTablet = options.profile === 'velmora-tablet';
-  SizeFitUtil.reset();
   const uncaught: unknown[] = [];
   resetZoneForTests((error) => uncaught.push(error));
   capturePrints({ quiet: true });
@@ -43,9 +39,6 @@ export function openHomeworkStack(harness: ServiceHarness, phone: string, names:
 }
 
 export function resetHomeworkWorld(harness: ServiceHarness): void {
-  Loading.dismiss();
-  ToastView.dismiss();
-  DeviceInfoUtil.isVelmoraTablet = false;
   resetZoneForTests(null);
   harness.standin.faults.clear();
   harness.standin.requestLog.clear();

@@ -8,7 +8,6 @@ import { afterEach, beforeEach, vi } from 'vitest';
 import { capturePrints } from '../../src/base/print';
 import { MediaBatchBean } from '../../src/models/media_batch_bean';
 import { mediaBatchBeanKey } from '../../src/models/root_models';
-import { MediaFinishDialog } from '../../src/pages/player_page/media_finish_dialog';
 import { MediaPlayerPageState, type MediaPlayerPageProps } from '../../src/pages/player_page/media_player_page';
 import type { PreferenceValue } from '../../src/platform/platform';
 import { withRoute } from '../../src/toolkit/build_context';
@@ -82,7 +81,6 @@ export function usePlayerApp(harness: ServiceHarness, options: PlayerAppOptions)
   });
   afterEach(async () => {
     for (const state of states.splice(0)) state.dispose();
-    MediaFinishDialog.dismiss();
     const sent = (): number => app().timeline.filter((entry) => entry.startsWith('http ')).length;
     await until(() => harness.standin.requestLog.entries.length >= sent(), 'the requests in flight');
     harness.standin.data.reset();

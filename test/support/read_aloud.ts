@@ -8,10 +8,6 @@ import { resetZoneForTests } from '../../src/base/guarded_zone';
 import { capturePrints } from '../../src/base/print';
 import { installDeploymentSettings } from '../../src/deployment_settings';
 import { HuaweiObsUtil } from '../../src/networks/huawei_obs/huawei_obs_util';
-import { BookFinishLottieDialog } from '../../src/pages/book_learning_page/book_finish_lottie_dialog';
-import { Loading } from '../../src/widgets/loading';
-import { GradeResultDialogShengtong } from '../../src/pages/book_learning_page/shengtong/grade_result_dialog_shengtong';
-import { ToastView } from '../../src/widgets/toast';
 import type { SpeechEngineStandin } from '../../standin/device_host/native/speech_engine';
 import { samplePhones } from '../../standin/sample_data';
 import { openPageStack, type PageStack } from './home_app';
@@ -39,13 +35,9 @@ export async function openReadAloudWorld(harness: ServiceHarness, routes: readon
   return { stack: openPageStack(routes), engine };
 }
 
-/** For the file's `afterEach`: the overlays a reading may leave shown go, and so do the spies. */
+/** For the file's `afterEach`: the spies and the test's error handler go. */
 export function closeReadAloudWorld(): void {
   vi.restoreAllMocks();
-  GradeResultDialogShengtong.dismiss();
-  BookFinishLottieDialog.dismiss();
-  Loading.dismiss();
-  ToastView.dismiss();
   resetZoneForTests(null);
 }
 

@@ -5,8 +5,6 @@
 import { vi } from 'vitest';
 import { resetZoneForTests, type ZoneErrorHandler } from '../../src/base/guarded_zone';
 import { capturePrints } from '../../src/base/print';
-import { BookFinishLottieDialog } from '../../src/pages/book_learning_page/book_finish_lottie_dialog';
-import { Loading } from '../../src/widgets/loading';
 import { ToastView } from '../../src/widgets/toast';
 import { FakeTransport, installTestSettings } from './networks_fakes';
 import { makeTestPlatform, type TestPlatform } from './test_platform';
@@ -38,8 +36,6 @@ export function openReaderWorld({ audioMs, onUncaught = () => undefined }: { aud
 
 /** For the file's `afterEach`. */
 export function closeReaderWorld(): void {
-  BookFinishLottieDialog.dismiss();
-  Loading.dismiss();
   vi.restoreAllMocks();
   resetZoneForTests(null);
   vi.useRealTimers();

@@ -82,8 +82,6 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.restoreAllMocks();
-  HuaweiObsUtil.hostMap = new Map();
-  OBSClient.ak = OBSClient.sk = OBSClient.bucketName = OBSClient.domain = null;
 });
 
 describe('upload to the stand-in object store', () => {

@@ -6,6 +6,7 @@
 import { deploymentSettings } from '../../deployment_settings';
 import { OBSClient, ObsNotConfiguredError } from '../../hw_obs/obs_client';
 import { unawaited } from '../../base/guarded_zone';
+import { sessionScope } from '../../base/session_scope';
 import { ReportLogUtil } from '../../utils/report_log_util';
 import { connectTimeoutMs, receiveTimeoutMs } from '../common_request_headers';
 import { DownloaderInterceptors } from '../downloader_interceptors';
@@ -44,8 +45,12 @@ function underHostName(url: string, host: string): string {
 }
 
 export class HuaweiObsUtil {
+  private static readonly probed = sessionScope.singleton('object store hosts', (): { hostMap: ReadonlyMap<string, string> } => ({ hostMap: new Map() }));
+
   /** Storage host name to the host that answered the probe; empty: the endpoint as it is. */
-  static hostMap: ReadonlyMap<string, string> = new Map();
+  static get hostMap(): ReadonlyMap<string, string> {
+    return HuaweiObsUtil.probed().hostMap;
+  }
 
   static async initHuaweiObs(): Promise<void> {
     const map = await HuaweiObsUtil.getHostsMap();
@@ -53,7 +58,7 @@ export class HuaweiObsUtil {
     const entry = firstEntry(map);
     const domain = entry ? replaceHost(endpoint(), entry[0], entry[1]) : endpoint();
     // One step: an upload sees either the old or the new set of values.
-    HuaweiObsUtil.hostMap = map;
+    HuaweiObsUtil.probed().hostMap = map;
     OBSClient.configure({ ak: settings.accessKeyId, sk: settings.secretAccessKey, bucketName: settings.bucket, domain });
   }
 

@@ -23,7 +23,6 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  BookFinishLottieDialog.dismiss();
   vi.useRealTimers();
 });
 

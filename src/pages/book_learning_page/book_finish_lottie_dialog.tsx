@@ -11,7 +11,7 @@ import { bookDetailModelKey } from '../../models/root_models';
 import { platform, type AudioPlayer } from '../../platform/platform';
 import type { BuildContext } from '../../toolkit/build_context';
 import { usePageState } from '../../toolkit/hooks';
-import { OverlaySlot } from '../../toolkit/overlay';
+import { sharedOverlaySlot } from '../../toolkit/overlay';
 import { PageState } from '../../toolkit/page_state';
 import { FileUtil } from '../../utils/file_util';
 import { DoubleExtension } from '../../utils/size_fit_util';
@@ -161,22 +161,22 @@ export interface BookFinishOptions {
 }
 
 export class BookFinishLottieDialog {
-  private static readonly slot = new OverlaySlot();
+  private static readonly slot = sharedOverlaySlot('book finish lottie dialog');
 
   private constructor() {}
 
   static get isVisible(): boolean {
-    return BookFinishLottieDialog.slot.isVisible;
+    return BookFinishLottieDialog.slot().isVisible;
   }
 
   /** Takes the place of a finish overlay already shown; null coins show 0. */
   static show(context: BuildContext, coins: number | null | undefined, onClose: () => void, { hardHide = true, isSchoolbookRecord = false, score = null }: BookFinishOptions = {}): void {
     const props: BookFinishLottieWidgetProps = { score, coins: coins ?? 0, onClose, hardHide, isSchoolbookRecord };
-    BookFinishLottieDialog.slot.show(context.overlay, () => <BookFinishLottieWidget {...props} />, { dialogOf: context.route });
+    BookFinishLottieDialog.slot().show(context.overlay, () => <BookFinishLottieWidget {...props} />, { dialogOf: context.route });
   }
 
   static dismiss(): void {
-    BookFinishLottieDialog.slot.dismiss();
+    BookFinishLottieDialog.slot().dismiss();
   }
 }
 

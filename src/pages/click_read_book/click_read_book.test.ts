@@ -10,7 +10,6 @@ import { samplePhones } from '../../../standin/sample_data';
 import { JobBean } from '../../classes/job_bean';
 import { OperateType } from '../../classes/operate_type';
 import { bookDetailModelKey, homeworkSummaryModelKey } from '../../models/root_models';
-import { ScreenUtil } from '../../utils/screen_util';
 import { BookFinishLottieDialog } from '../book_learning_page/book_finish_lottie_dialog';
 import { ClickReadBookState, ContentModel, nextPlaySpeed, tooltipPosition, type ClickReadBookProps } from './click_read_book';
 import { H, W, h, w } from './click_read_units';
@@ -29,7 +28,6 @@ afterEach(() => {
   for (const state of states.splice(0)) state.dispose();
   vi.restoreAllMocks();
   vi.useRealTimers();
-  BookFinishLottieDialog.dismiss();
   harness.standin.api.translation.reset();
   resetHomeworkWorld(harness);
 });
@@ -77,7 +75,7 @@ describe('the normal mode', () => {
     await until(() => playing(state) === 'page_1.mp3');
     await vi.advanceTimersByTimeAsync(1500);
     await until(() => playing(state) === 'page_2.mp3');
-    expect([state.currentPage, state.pageController.page]).toEqual([1, 1]);
+    expect([state.currentPage, state.pageController?.page]).toEqual([1, 1]);
     await vi.advanceTimersByTimeAsync(2300);
     await until(() => playing(state) === 'page_3.mp3');
     await vi.advanceTimersByTimeAsync(2200);
@@ -98,7 +96,7 @@ describe('the normal mode', () => {
       const toasts = captureToasts();
       const { state, stack } = await openBook();
       const job = () => stack.models.read(homeworkSummaryModelKey).readJob;
-      state.pageController.jumpToPage(2);
+      state.pageController?.jumpToPage(2);
       await until(() => playing(state) === 'page_3.mp3');
       await vi.advanceTimersByTimeAsync(2200);
       if (fault.toast === null) {
@@ -138,7 +136,7 @@ describe('the normal mode', () => {
   it('steps the speed 1.0, 1.5, 2.0, 0.5 and applies it at once; the click-read mode keeps the page and plays at 1.0', async () => {
     expect([1.0, 1.5, 2.0, 0.5].map(nextPlaySpeed)).toEqual([1.5, 2.0, 0.5, 1.0]);
     const { state } = await openBook();
-    state.pageController.jumpToPage(1);
+    state.pageController?.jumpToPage(1);
     await until(() => playing(state) === 'page_2.mp3');
     state.setPlaySpeed();
     state.setPlaySpeed();
@@ -151,7 +149,7 @@ describe('the normal mode', () => {
     state.enterClickReadMode();
     expect([state.contentModel, state.playSpeed, state.clickReadPageController?.page, playing(state)]).toEqual([ContentModel.clickRead, 1.0, 2, 'page_3.mp3']);
     state.returnToNormalMode();
-    expect([state.contentModel, state.playSpeed, state.pageController.page]).toEqual([ContentModel.normal, 1.0, 2]);
+    expect([state.contentModel, state.playSpeed, state.pageController?.page]).toEqual([ContentModel.normal, 1.0, 2]);
   });
 });
 
@@ -234,7 +232,6 @@ describe('the end of a library book', () => {
 
 describe('the word popup', () => {
   it('is placed near the touch, moved in from the right and bottom edges', () => {
-    ScreenUtil.resetForTests();
     const screen = { width: 1280, height: 720 };
     expect(tooltipPosition({ x: 100, y: 100 }, screen)).toEqual({ x: 100, y: 100 + h(5) });
     expect(tooltipPosition({ x: 1200, y: 700 }, screen)).toEqual({ x: 1280 - W(810) - w(5), y: 720 - H(510) - w(5) + h(5) });

@@ -6,7 +6,7 @@
  * Audio that ends on the last page finishes the book with coins.
  */
 import type { ReactElement } from 'react';
-import type { Disposable } from '../../base/disposable_store';
+import { MutableDisposable } from '../../base/mutable_disposable';
 import { unawaited } from '../../base/guarded_zone';
 import { print } from '../../base/print';
 import type { FactoryPage, Hotzone } from '../../classes/book_page_bean';
@@ -15,6 +15,7 @@ import { bookDetailModelKey, homeworkSummaryModelKey } from '../../models/root_m
 import { listeningCoinType, postHomeworkCurrency, postLibraryCurrency, type CoinType } from '../../networks/category';
 import { Urls } from '../../networks/urls';
 import { platform, type AudioPlayer, type AudioPlayerState } from '../../platform/platform';
+import type { BuildContext } from '../../toolkit/build_context';
 import { usePageState } from '../../toolkit/hooks';
 import { screenMetrics } from '../../toolkit/media_query';
 import { OverlaySlot } from '../../toolkit/overlay';
@@ -84,20 +85,25 @@ export class ClickReadBookState extends PageState<ClickReadBookProps> {
   translateToken: string | null = null;
   readonly tooltip = new OverlaySlot();
   /** Ends a stretch of the page audio at its end. */
-  private rangeSubscription: Disposable | null = null;
+  private readonly rangeSubscription = this.disposables.add(new MutableDisposable());
   private readonly player: AudioPlayer = this.disposables.add(platform().audio.create());
   /** The page views of the two modes; each opens at the current page when its mode is shown. */
-  pageController = new PageController({ pageCount: () => this.factoryPages.length });
-  clickReadPageController: PageController | null = null;
+  private readonly normalPages = this.disposables.add(new MutableDisposable<PageController>());
+  private readonly clickReadPages = this.disposables.add(new MutableDisposable<PageController>());
   private tokenRequest: Promise<string | null> | null = null;
   private readonly mixin = new VelmoraMixin();
   private readonly finish = new FinishPosts();
+
+  constructor(widget: ClickReadBookProps, context: BuildContext) {
+    super(widget, context);
+    // Made with the state, so that the first build shows the pages.
+    this.normalPages.value = this.pagesAtCurrentPage((index) => unawaited(this.onNormalPageChanged(index)));
+  }
 
   override initState(): void {
     unawaited(this.getTranslateToken());
     this.disposables.add(this.player.onStateChanged((state) => this.onPlayerState(state)));
     this.disposables.addFn(() => this.tooltip.dismiss());
-    this.watchPages(this.pageController, (index) => unawaited(this.onNormalPageChanged(index)));
     const first = this.getCurrentPageModel();
     if (first) unawaited(this.playRawAudio(first.audioUrl));
   }
@@ -134,9 +140,12 @@ export class ClickReadBookState extends PageState<ClickReadBookProps> {
     return this.tokenRequest;
   }
 
-  private watchPages(controller: PageController, onChange: (index: number) => void): void {
-    this.disposables.add(controller);
-    this.disposables.add(controller.onPageChanged(onChange));
+  get pageController(): PageController | null {
+    return this.normalPages.value ?? null;
+  }
+
+  get clickReadPageController(): PageController | null {
+    return this.clickReadPages.value ?? null;
   }
 
   private onPlayerState(state: AudioPlayerState): void {
@@ -150,7 +159,7 @@ export class ClickReadBookState extends PageState<ClickReadBookProps> {
       return;
     }
     // The normal mode turns on; in the click-read mode a clip's end keeps the page shown.
-    if (this.autoPlay && this.contentModel === ContentModel.normal) this.pageController.jumpToPage(this.currentPage + 1);
+    if (this.autoPlay && this.contentModel === ContentModel.normal) this.pageController?.jumpToPage(this.currentPage + 1);
   }
 
   /**
@@ -185,16 +194,11 @@ export class ClickReadBookState extends PageState<ClickReadBookProps> {
       this.currentAudio = null;
       await this.player.stop();
     }
-    this.cancelRange();
+    this.rangeSubscription.clear();
   }
 
   async pausePlayer(): Promise<void> {
     if (this.player.state === 'playing') await this.player.pause();
-  }
-
-  private cancelRange(): void {
-    if (this.rangeSubscription) this.disposables.delete(this.rangeSubscription);
-    this.rangeSubscription = null;
   }
 
   setPlaySpeed(): void {
@@ -226,9 +230,7 @@ export class ClickReadBookState extends PageState<ClickReadBookProps> {
   enterClickReadMode(): void {
     this.playSpeed = 1.0;
     unawaited(this.player.setPlaybackRate(1.0));
-    const controller = this.pagesAtCurrentPage();
-    this.watchPages(controller, (index) => unawaited(this.onClickReadPageChanged(index)));
-    this.replaceController('clickRead', controller);
+    this.clickReadPages.value = this.pagesAtCurrentPage((index) => unawaited(this.onClickReadPageChanged(index)));
     this.setState(() => {
       this.contentModel = ContentModel.clickRead;
     });
@@ -236,23 +238,17 @@ export class ClickReadBookState extends PageState<ClickReadBookProps> {
 
   /** The return button of the click-read mode; the speed stays. */
   returnToNormalMode(): void {
-    const controller = this.pagesAtCurrentPage();
-    this.watchPages(controller, (index) => unawaited(this.onNormalPageChanged(index)));
-    this.replaceController('normal', controller);
+    this.normalPages.value = this.pagesAtCurrentPage((index) => unawaited(this.onNormalPageChanged(index)));
     this.setState(() => {
       this.contentModel = ContentModel.normal;
     });
   }
 
-  private pagesAtCurrentPage(): PageController {
-    return new PageController({ initialPage: this.currentPage, pageCount: () => this.factoryPages.length });
-  }
-
-  private replaceController(mode: 'normal' | 'clickRead', controller: PageController): void {
-    const old = mode === 'normal' ? this.pageController : this.clickReadPageController;
-    if (old) this.disposables.delete(old);
-    if (mode === 'normal') this.pageController = controller;
-    else this.clickReadPageController = controller;
+  /** A page view at the current page; its listener goes with it. */
+  private pagesAtCurrentPage(onChange: (index: number) => void): PageController {
+    const controller = new PageController({ initialPage: this.currentPage, pageCount: () => this.factoryPages.length });
+    controller.onPageChanged(onChange);
+    return controller;
   }
 
   /** A new page of the normal mode plays its own audio from its start. */
@@ -292,15 +288,13 @@ export class ClickReadBookState extends PageState<ClickReadBookProps> {
       return;
     }
     try {
-      this.cancelRange();
+      this.rangeSubscription.clear();
       this.currentAudio = audioUrl;
       const endMs = Math.round(end * 1000);
       const playing = this.player.play({ kind: 'deviceFile', path }, { positionMs: Math.round(start * 1000) });
-      this.rangeSubscription = this.disposables.add(
-        this.player.onPositionChanged((positionMs) => {
-          if (Math.floor(positionMs) >= endMs) unawaited(this.stopPlayer());
-        }),
-      );
+      this.rangeSubscription.value = this.player.onPositionChanged((positionMs) => {
+        if (Math.floor(positionMs) >= endMs) unawaited(this.stopPlayer());
+      });
       await playing;
     } catch (error) {
       print(`Error playing audio range: ${String(error)}`);

@@ -5,7 +5,8 @@
  * frame and keeps its place in the cycle for the next start.
  */
 import { useLayoutEffect, type ReactElement } from 'react';
-import type { Disposable } from '../../base/disposable_store';
+import { timeout } from '../../base/disposable_store';
+import { MutableDisposable } from '../../base/mutable_disposable';
 import { usePageState } from '../../toolkit/hooks';
 import { PageState } from '../../toolkit/page_state';
 import { AssetPicture } from '../../widgets/asset_picture';
@@ -32,7 +33,7 @@ export class LoopAnimatedWidgetState extends PageState<LoopAnimatedWidgetProps> 
   /** Place in the cycle (ms) at `since`, or now while stopped. */
   private placeMs = 0;
   private since: number | null = null;
-  private tick: Disposable | null = null;
+  private readonly tick = this.disposables.add(new MutableDisposable());
 
   override initState(): void {
     if (this.widget.isPlaying) this.start();
@@ -72,29 +73,23 @@ export class LoopAnimatedWidgetState extends PageState<LoopAnimatedWidgetProps> 
   private stop(): void {
     this.placeMs = this.currentPlace();
     this.since = null;
-    this.cancelTick();
+    this.tick.clear();
     this.setState();
   }
 
   /** Redraws at the next change of frame. */
   private scheduleNextFrame(): void {
-    this.cancelTick();
+    this.tick.clear();
     if (this.frames.length < 2 || !this.mounted) return;
     const step = this.cycleMs / (this.frames.length - 1);
     const place = this.currentPlace();
     // Frame k shows from (k − ½) steps on; the next change is the first such point after now.
     const nextChange = (Math.floor(place / step + 0.5) + 0.5) * step;
     const wait = Math.max(1, Math.ceil((nextChange > this.cycleMs ? this.cycleMs : nextChange) - place));
-    this.tick = this.disposables.timeout(() => {
-      this.tick = null;
+    this.tick.value = timeout(() => {
       this.setState();
       this.scheduleNextFrame();
     }, wait);
-  }
-
-  private cancelTick(): void {
-    if (this.tick) this.disposables.delete(this.tick);
-    this.tick = null;
   }
 }
 

@@ -78,16 +78,19 @@ function ToolButton({ dataKey, image, onTap, children }: { dataKey: string; imag
 }
 
 export function NormalContent({ state }: { state: ClickReadBookState }): ReactElement {
+  const controller = state.pageController;
   return (
     <div className="click-read-content">
-      <PageView
-        controller={state.pageController}
-        dataKey="click_read_normal_pages"
-        itemBuilder={(index) => {
-          const page = state.factoryPages[index];
-          return page ? <NormalPage state={state} page={page} /> : null;
-        }}
-      />
+      {controller ? (
+        <PageView
+          controller={controller}
+          dataKey="click_read_normal_pages"
+          itemBuilder={(index) => {
+            const page = state.factoryPages[index];
+            return page ? <NormalPage state={state} page={page} /> : null;
+          }}
+        />
+      ) : null}
       <BackButton state={state} />
       <div className="click-read-auto-play" style={{ top: W(93), right: W(93) + 16 }}>
         <span style={{ width: W(124.8), height: W(110.4) }}>

@@ -14,9 +14,7 @@ import { NavigatorState } from '../../toolkit/navigator';
 import { OverlayState } from '../../toolkit/overlay';
 import { capturePrints } from '../../base/print';
 import { captureToasts } from '../../../test/support/reader_pages';
-import { SizeFitUtil } from '../../utils/size_fit_util';
 import { VelmoraMixin } from '../../utils/velmora_mixin';
-import { MallExchangeFailureDialog } from '../../widgets/mall_dialog/mall_exchange_failure_dialog';
 import { GoodItem } from './coin_shop_list_model';
 import { ChildList, CoinShopHistoryListPageState, deliveryState, exchangeLine } from './coin_shop_list_history_page';
 import { CoinShopListPageState } from './coin_shop_list_page';
@@ -25,14 +23,12 @@ const harness = useServiceHarness();
 
 afterEach(() => {
   vi.restoreAllMocks();
-  MallExchangeFailureDialog.dismiss();
   giftShopOf(harness.standin.data).reset();
   giftShopOf(harness.standin.data).clock = () => new Date();
 });
 
 function signedInContext(phone: string): BuildContext {
   const { student } = signedInPlatform(harness, phone);
-  SizeFitUtil.reset();
   const models = new ModelScope();
   models.read(userInfoModelKey).id = student.id;
   models.read(userInfoModelKey).coins = student.coins;

@@ -11,7 +11,6 @@ import { Loading } from '../../widgets/loading';
 import type { BuildContext } from '../../toolkit/build_context';
 import { BuildContextProvider } from '../../toolkit/hooks';
 import { capturePrints } from '../../base/print';
-import { SizeFitUtil } from '../../utils/size_fit_util';
 import { VelmoraMixin } from '../../utils/velmora_mixin';
 import { MallExchangeFailureDialog } from '../../widgets/mall_dialog/mall_exchange_failure_dialog';
 import { ExchangeDialogType, MallExchangeFailureDialogWidgetState, type MallExchangeFailureDialogWidgetProps } from '../../widgets/mall_dialog/mall_exchange_failure_dialog_widget';
@@ -34,7 +33,6 @@ const startCoins = new Map<number, number>();
 /** The shop opened by a signed-in sample student whose app-wide balance is `coins`. */
 function openShop({ phone = samplePhones.withSibling, coins }: { phone?: string; coins?: number } = {}): OpenShop {
   const { student } = signedInPlatform(harness, phone);
-  SizeFitUtil.reset();
   if (!startCoins.has(student.id)) startCoins.set(student.id, student.coins);
   if (coins !== undefined) student.coins = coins;
   const { models, context } = openPageStack(['home_page', 'coin_mall_page']);
@@ -73,8 +71,6 @@ function panel(shop: OpenShop): string {
 }
 
 afterEach(() => {
-  MallExchangeFailureDialog.dismiss();
-  Loading.dismiss();
   vi.restoreAllMocks();
   harness.standin.faults.clear();
   harness.standin.requestLog.clear();

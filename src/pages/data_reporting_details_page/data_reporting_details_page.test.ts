@@ -5,31 +5,27 @@ import type { TestPlatform } from '../../../test/support/test_platform';
 import { captureToasts } from '../../../test/support/reader_pages';
 import { samplePhones } from '../../../standin/sample_data';
 import { resetZoneForTests } from '../../base/guarded_zone';
-import { DateTimeUtil } from '../../utils/date_time_util';
 import { capturePrints } from '../../base/print';
 import { Data, DataReportingDetails } from './data_reporting_details_model';
 import { DataReportingDetailsPageState, recordRowSegments, reportingCacheMs, type StoredReporting } from './data_reporting_details_page';
 
-const originalClock = DateTimeUtil.clock;
 /** 2024-03-12 10:00:00 in Shanghai. */
 const firstOpening = Date.UTC(2024, 2, 12, 2, 0, 0);
 
 useTimeZone('Asia/Shanghai');
 const harness = useServiceHarness();
 let platform: TestPlatform;
-let now = firstOpening;
 
 beforeEach(() => {
   capturePrints({ quiet: true });
   resetZoneForTests(() => undefined);
   platform = harness.platform;
-  now = firstOpening;
-  DateTimeUtil.clock = () => new Date(now);
+  vi.setSystemTime(firstOpening);
 });
 
 afterEach(() => {
   vi.restoreAllMocks();
-  DateTimeUtil.clock = originalClock;
+  vi.useRealTimers();
   harness.standin.requestLog.clear();
   harness.standin.faults.clear();
   resetZoneForTests(null);
@@ -79,7 +75,7 @@ describe('the speaker data report', () => {
     await signIn(samplePhones.withSibling);
     await open();
     harness.standin.requestLog.clear();
-    now = firstOpening + later;
+    vi.setSystemTime(firstOpening + later);
     const state = await open();
     expect(reportRequests()).toHaveLength(asks ? 1 : 0);
     expect(state.updateTime).toBe(header);
@@ -91,7 +87,7 @@ describe('the speaker data report', () => {
     await open();
     const sibling = await signIn(samplePhones.sibling);
     harness.standin.requestLog.clear();
-    now += 60_000;
+    vi.setSystemTime(Date.now() + 60_000);
     const state = await open();
     expect(reportRequests()).toEqual([`POST /api/els-mgr/speaker/user/${sibling}`]);
     expect(state.model?.data?.map((record) => record.name)).toEqual(['Five Little Ducks', 'Wash Your Hands']);
@@ -105,7 +101,7 @@ describe('the speaker data report', () => {
   ])('asks again instead of serving %s', async (_case, text) => {
     await signIn(samplePhones.withSibling);
     await platform.preferences.set('reporting', text({ code: 200, data: [{ startTime: 'x', action: 'y', src: 'z', name: 'cached', duration: 1 }] }));
-    await platform.preferences.set('reportingTime', now - 60_000);
+    await platform.preferences.set('reportingTime', Date.now() - 60_000);
     const state = await open();
     expect(reportRequests()).toHaveLength(1);
     expect(state.model?.data?.[0]?.name).toBe('The Big Red Bus');
@@ -130,7 +126,7 @@ describe('the speaker data report', () => {
     const first = await open();
     expect(first.model?.data).toEqual([]);
     harness.standin.requestLog.clear();
-    now += 60_000;
+    vi.setSystemTime(Date.now() + 60_000);
     const second = await open();
     expect(reportRequests()).toEqual([]);
     expect(second.model?.data).toEqual([]);

@@ -9,7 +9,7 @@ import { Urls } from '../../networks/urls';
 import { unawaited } from '../../base/guarded_zone';
 import { usePageState } from '../../toolkit/hooks';
 import { PageState } from '../../toolkit/page_state';
-import { DateTimeUtil, formatDatePattern } from '../../utils/date_time_util';
+import { formatDatePattern } from '../../utils/date_time_util';
 import { decodeJson, isJsonMap } from '../../utils/json_util';
 import { prefs } from '../../utils/prefs';
 import { print } from '../../base/print';
@@ -79,7 +79,7 @@ export class DataReportingDetailsPageState extends PageState {
   async getData(): Promise<void> {
     const studentId = await prefs.getInt('studentId');
     const reportingTime = await prefs.getInt(reportingTimeKey);
-    const now = DateTimeUtil.clock().getTime();
+    const now = Date.now();
     // A stored time later than now (the clock was set back) counts as fresh.
     if (reportingTime !== null && now - reportingTime < reportingCacheMs) {
       const cached = servableAnswer(await prefs.getString(reportingKey), studentId);

@@ -6,12 +6,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openPageStack, type PageStack } from '../../../test/support/home_app';
 import { useServiceHarness } from '../../../test/support/service_harness';
-import { closeLoadingWorld, openLoadingWorld } from '../../../test/support/loading_pages';
+import { closeLoadingWorld, loggedReports, openLoadingWorld, runTransferClockUntil, useTransferClock } from '../../../test/support/loading_pages';
+import { captureToasts } from '../../../test/support/reader_pages';
+import { untilNotified } from '../../../test/support/until_notified';
 import { dubbingWorldOf, sampleDubbingBatches } from '../../../standin/sample_dubbing';
 import { DubbingCoverBean } from '../../models/dubbing_cover_bean';
 import { dubbingCoverBeanKey } from '../../models/root_models';
 import { ToastView } from '../../widgets/toast';
-import { resourceErrorText } from '../../utils/batch_downloader';
+import { ResourceError, resourceErrorText } from '../../utils/batch_downloader';
+import { dubbingLoadingReportType } from './dubbing_downloader';
 import { redirectDelayMs } from '../picture_book_loading_page/picture_book_loading_page';
 import { DubbingEntryLoadingPageState } from './dubbing_entry_loading_page';
 
@@ -19,9 +22,10 @@ const folder = '/storage/emulated/0/Android/data/com.velmora.student/files/dubbi
 const harness = useServiceHarness();
 let stack: PageStack;
 let bean: DubbingCoverBean;
+let uncaught: unknown[];
 
 beforeEach(async () => {
-  openLoadingWorld(harness);
+  uncaught = openLoadingWorld(harness);
   await harness.platform.files.writeText(`${folder}/old.mp3`, 'an earlier dubbing');
 });
 
@@ -90,14 +94,28 @@ describe('a load that stops', () => {
     state.dispose();
   });
 
-  it('cancels its downloads when left: no local files, no toast and no entry page', async () => {
+  it('fails a download that stands silent as a failed one: its report, "下载异常", and the page left', async () => {
+    useTransferClock();
+    const toasts = captureToasts();
+    harness.standin.faults.add({ host: 'media.sorvel.localhost', path: '/dubbing/*', method: 'GET', kind: 'stall', afterBytes: 10 });
+    const state = open(301, 812, 'unfinished');
+    let outcome: unknown = null;
+    const loading = state.downloadDubbingMedia().catch((error: unknown) => (outcome = error));
+    await untilNotified(harness.standin.requestLog, () => expect(mediaRequests('GET')).toHaveLength(2));
+    await runTransferClockUntil(() => outcome !== null && stack.routeNames().length === 1);
+    expect([outcome, toasts, stack.routeNames(), bean.localVideoUrlPath]).toEqual([new ResourceError(), ['下载异常'], ['homework_dubbing_page/unfinished'], '']);
+    await loading;
+    await vi.waitFor(() => expect(loggedReports(harness, dubbingLoadingReportType)).toContainEqual(expect.stringContaining('receiveTimeout')));
+  });
+
+  it('cancels its downloads when left: no local files, no toast, no entry page and nothing reported', async () => {
     harness.standin.faults.add({ host: 'media.sorvel.localhost', path: '/dubbing/*', method: 'GET', kind: 'stall', afterBytes: 10 });
     const state = open(301, 812, 'unfinished');
     const loading = state.downloadDubbingMedia();
     await vi.waitFor(() => expect(mediaRequests('GET')).toHaveLength(2));
     state.dispose();
-    await expect(loading).rejects.toThrow(resourceErrorText);
-    expect([bean.localVideoUrlPath, ToastView.isVisible]).toEqual(['', false]);
+    await expect(loading).resolves.toBeUndefined();
+    expect([bean.localVideoUrlPath, ToastView.isVisible, uncaught]).toEqual(['', false, []]);
     await new Promise((resolve) => setTimeout(resolve, redirectDelayMs + 100));
     expect(topRoute()).toBe('dubbing_entry_loading_page/812/unfinished');
   });

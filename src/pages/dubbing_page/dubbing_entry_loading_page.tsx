@@ -10,6 +10,7 @@ import type { DubbingCoverBean } from '../../models/dubbing_cover_bean';
 import { dubbingCoverBeanKey } from '../../models/root_models';
 import { usePageState } from '../../toolkit/hooks';
 import { PageState } from '../../toolkit/page_state';
+import { downloadedUnlessLeft } from '../../utils/batch_downloader';
 import { FileUtil } from '../../utils/file_util';
 import { BriscaScaffold } from '../../widgets/brisca_scaffold/brisca_scaffold';
 import { LoadingProgressBar, loadingPageText, replaceLoadingPage } from '../picture_book_loading_page/picture_book_loading_page';
@@ -53,8 +54,11 @@ export class DubbingEntryLoadingPageState extends PageState<DubbingEntryLoadingP
     this.setState(() => (this.totalCount = recordingUrls.length + mediaUrls.length));
     await new FileUtil().deleteDubbingDir();
     // A failed download ends the sequence here: the downloader has told the child and leaves the page.
-    if (recordingUrls.length > 0) await this.recordDownloader.exec(this.context, bean.id, this.onFile(recordingPaths), recordingUrls);
-    await this.mediaDownloader.exec(this.context, bean.id, this.onFile(mediaPaths), mediaUrls);
+    const downloaded = await downloadedUnlessLeft(async () => {
+      if (recordingUrls.length > 0) await this.recordDownloader.exec(this.context, bean.id, this.onFile(recordingPaths), recordingUrls);
+      await this.mediaDownloader.exec(this.context, bean.id, this.onFile(mediaPaths), mediaUrls);
+    });
+    if (!downloaded) return;
     bean.setLocalFilePath(recordingPaths, mediaPaths);
     this.redirectToDubbingEntryPage(bean);
   }

@@ -14,7 +14,7 @@ import { dubbingCoverBeanKey } from '../../models/root_models';
 import type { HttpRequest } from '../../platform/platform';
 import { bus, BusEvent } from '../../utils/event_bus';
 import { DubbingConfirmDialog } from '../../widgets/dubbing_confirm_dialog/dubbing_confirm_dialog';
-import { Toast, ToastView } from '../../widgets/toast';
+import { Toast } from '../../widgets/toast';
 import { Loading } from '../../widgets/loading';
 import { DubbingEntryPageState, scoreBackgroundOf } from './dubbing_entry_page';
 
@@ -63,9 +63,6 @@ beforeEach(() => {
 afterEach(() => {
   vi.restoreAllMocks();
   page?.dispose();
-  Loading.dismiss();
-  ToastView.dismiss();
-  DubbingConfirmDialog.dismiss();
   resetZoneForTests(null);
   vi.useRealTimers();
 });

@@ -5,7 +5,8 @@
  * score and coins, a new dubbing, the clip alone in full screen, and sharing.
  */
 import type { ReactElement } from 'react';
-import type { Disposable } from '../../base/disposable_store';
+import { interval } from '../../base/disposable_store';
+import { MutableDisposable } from '../../base/mutable_disposable';
 import { unawaited } from '../../base/guarded_zone';
 import { print } from '../../base/print';
 import { buildDubbingIjkPlayer } from '../../dubbing_player/dubbing_ijk_player_wrapper';
@@ -75,7 +76,7 @@ export class DubbingEntryPageState extends PageState<DubbingEntryPageProps> impl
   /** A recording is being started. */
   playingRecord = false;
   private audioPlayer: AudioPlayer | null = null;
-  private previewTimer: Disposable | null = null;
+  private readonly previewTimer = this.disposables.add(new MutableDisposable());
 
   override initState(): void {
     this.disposables.add({
@@ -116,8 +117,7 @@ export class DubbingEntryPageState extends PageState<DubbingEntryPageProps> impl
 
   /** The preview: each sentence's recording starts as the clip reaches the sentence. */
   initTimer(): void {
-    if (this.previewTimer) this.disposables.delete(this.previewTimer);
-    this.previewTimer = this.disposables.interval(() => unawaited(this.previewTick()), positionPollMs);
+    this.previewTimer.value = interval(() => unawaited(this.previewTick()), positionPollMs);
   }
 
   /**

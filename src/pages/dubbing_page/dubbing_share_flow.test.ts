@@ -20,12 +20,9 @@ const dubbingDir = '/storage/emulated/0/Android/data/com.velmora.student/files/d
 
 afterEach(() => {
   vi.restoreAllMocks();
-  QrCodeShareDialog.dismiss();
-  DubbingSynthesisDialog.dismiss();
   shareWorldOf(harness.standin.data).reset();
   harness.standin.api.logService.clear();
   resetHomeworkWorld(harness);
-  Config.env = Env.PROD;
 });
 
 describe('the sentence to record again', () => {

@@ -20,7 +20,6 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  Loading.dismiss();
   resetZoneForTests(null);
 });
 

@@ -26,11 +26,11 @@ import { Application } from '../../routers/router';
 import { ContextKey, type BuildContext } from '../../toolkit/build_context';
 import type { DisposableStore } from '../../base/disposable_store';
 import { unawaited } from '../../base/guarded_zone';
+import { sessionScope } from '../../base/session_scope';
 import { bus, BusEvent } from '../../utils/event_bus';
 import { setDeviceUUid } from '../../utils/global_variable_util';
 import { DeviceInfoUtil } from '../../utils/device_info_util';
 import { isJsonMap } from '../../utils/json_util';
-import { sessionTeardownHooks } from '../../utils/logout';
 import { prefs } from '../../utils/prefs';
 import { print } from '../../base/print';
 import { ReportLogUtil } from '../../utils/report_log_util';
@@ -339,9 +339,13 @@ export function registerSpeakerListeners(store: DisposableStore, { context, pres
  */
 export function registerSpeakerStateTeardown(store: DisposableStore, context: BuildContext): void {
   store.add(
-    sessionTeardownHooks.register('speaker flags', 'afterPreferences', () => {
-      context.read(speakerModelKey).initialData(false, false);
-      context.read(listeningMediasKey).setOnlineStatus(false);
+    sessionScope.addTeardown({
+      name: 'speaker flags',
+      stage: 'signedOut',
+      run: () => {
+        context.read(speakerModelKey).initialData(false, false);
+        context.read(listeningMediasKey).setOnlineStatus(false);
+      },
     }),
   );
 }

@@ -1,11 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openPageStack, type PageStack } from '../../../test/support/home_app';
 import { useServiceHarness } from '../../../test/support/service_harness';
-import { closeLoadingWorld, openLoadingWorld } from '../../../test/support/loading_pages';
 import { captureToasts } from '../../../test/support/reader_pages';
 import { detailFaults, failureReports } from '../../../test/support/request_faults';
+import { closeLoadingWorld, loggedReports, openLoadingWorld, runTransferClockUntil, useTransferClock } from '../../../test/support/loading_pages';
+import { untilNotified } from '../../../test/support/until_notified';
+import { ResourceError } from '../../utils/batch_downloader';
+import { bookLoadingReportType } from '../picture_book_loading_page/downloader';
 import { homemadeBookBeanKey } from '../../models/root_models';
 import type { HomemadeBookBean } from '../../models/homemade_book_bean';
+import { ToastView } from '../../widgets/toast';
 import { Loading } from '../../widgets/loading';
 import { redirectDelayMs } from '../picture_book_loading_page/picture_book_loading_page';
 import { HomemadeRecordLoadingPageState, type HomemadeRecordLoadingPageProps } from './homemade_record_loading_page';
@@ -17,9 +21,10 @@ const harness = useServiceHarness();
 let stack: PageStack;
 let root: HomemadeBookBean;
 const states: HomemadeRecordLoadingPageState[] = [];
+let uncaught: unknown[];
 
 beforeEach(async () => {
-  openLoadingWorld(harness);
+  uncaught = openLoadingWorld(harness);
   for (const folder of ['grade', 'img', 'audio', 'homemade']) await harness.platform.files.writeText(`${files}/${folder}/old.mp3`, 'old book');
   await harness.platform.files.writeText(`${cache}/old.bin`, 'old cache');
   stack = openPageStack(['homework_summary_page', 'homemade_record_loading_page/503/9007/403'], { routeTable: true });
@@ -38,6 +43,7 @@ function open(props: HomemadeRecordLoadingPageProps): HomemadeRecordLoadingPageS
 }
 
 const requests = (path: string) => harness.standin.requestLog.entries.filter((entry) => entry.path.startsWith(path));
+const mediaGets = () => harness.standin.requestLog.entries.filter((entry) => entry.service === 'media' && entry.method === 'GET');
 const topRoute = () => stack.navigator.currentRoute?.settings.name;
 const folder = (name: string): Promise<string[]> => harness.platform.files.list(`${files}/${name}`);
 
@@ -88,6 +94,30 @@ describe('a load that stops', () => {
     expect(Loading.isVisible).toBe(false);
     await loading;
     expect([state.book?.id, root.id, await folder('homemade')]).toEqual([403, 999, ['old.mp3']]);
+  });
+
+  it('fails a download that stands silent as a failed one: its report, "下载异常", and the page left', async () => {
+    useTransferClock();
+    const toasts = captureToasts();
+    harness.standin.faults.add({ host: 'media.sorvel.localhost', path: '/books/*', method: 'GET', kind: 'stall', afterBytes: 10 });
+    const state = open({ homeworkId: 503, itemId: 9007, bookId: 403 });
+    let outcome: unknown = null;
+    const loading = state.load().catch((error: unknown) => (outcome = error));
+    await untilNotified(harness.standin.requestLog, () => expect(mediaGets()).toHaveLength(3));
+    await runTransferClockUntil(() => outcome !== null && stack.routeNames().length === 1);
+    expect([outcome, toasts, stack.routeNames(), root.id]).toEqual([new ResourceError(), ['下载异常'], ['homework_summary_page'], null]);
+    await loading;
+    await vi.waitFor(() => expect(loggedReports(harness, bookLoadingReportType)).toContainEqual(expect.stringContaining('receiveTimeout')));
+  });
+
+  it('ends quietly when left during its downloads: nothing handed over, told or reported', async () => {
+    harness.standin.faults.add({ host: 'media.sorvel.localhost', path: '/books/*', method: 'GET', kind: 'stall', afterBytes: 10 });
+    const state = open({ homeworkId: 503, itemId: 9007, bookId: 403 });
+    const loading = state.load();
+    await vi.waitFor(() => expect(mediaGets()).toHaveLength(3));
+    state.dispose();
+    await expect(loading).resolves.toBeUndefined();
+    expect([root.id, ToastView.isVisible, uncaught]).toEqual([null, false, []]);
   });
 
   it('hands nothing over and opens nothing after a download that fails', async () => {

@@ -12,6 +12,7 @@ import { Urls } from '../../networks/urls';
 import { usePageState } from '../../toolkit/hooks';
 import type { BuildContext } from '../../toolkit/build_context';
 import { PageState } from '../../toolkit/page_state';
+import { downloadedUnlessLeft } from '../../utils/batch_downloader';
 import { FileUtil } from '../../utils/file_util';
 import { asJsonMap } from '../../utils/json_util';
 import { detailOrLeave } from '../../utils/request_failure';
@@ -81,9 +82,12 @@ export class HomemadeRecordLoadingPageState extends PageState<HomemadeRecordLoad
     const images = new Map<string, string>();
     const audio = new Map<string, string>();
     const records = new Map<string, string>();
-    await this.imageDownloader.exec(bookId, this.context, this.onFile(images), MediaType.img, imageUrls);
-    await this.audioDownloader.exec(bookId, this.context, this.onFile(audio), MediaType.audio, audioUrls);
-    await this.recordDownloader.exec(bookId, this.context, this.onFile(records), MediaType.audio, recordUrls);
+    const downloaded = await downloadedUnlessLeft(async () => {
+      await this.imageDownloader.exec(bookId, this.context, this.onFile(images), MediaType.img, imageUrls);
+      await this.audioDownloader.exec(bookId, this.context, this.onFile(audio), MediaType.audio, audioUrls);
+      await this.recordDownloader.exec(bookId, this.context, this.onFile(records), MediaType.audio, recordUrls);
+    });
+    if (!downloaded) return;
 
     book.mergeImageLocalFilePath(images);
     book.mergeAudioLocalFilePath(audio);

@@ -44,7 +44,6 @@ beforeEach(() => {
 
 afterEach(() => {
   state.dispose();
-  ToastView.dismiss();
   vi.useRealTimers();
 });
 

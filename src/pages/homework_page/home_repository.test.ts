@@ -12,8 +12,6 @@ import { HomeRepository, networkError } from './home_repository';
 const harness = useServiceHarness();
 
 afterEach(() => {
-  bus.off(BusEvent.deviceId);
-  bus.off(BusEvent.exchangeDeviceId);
   resetHomeWorld(harness);
 });
 

@@ -80,7 +80,6 @@ describe('tapping a job button', () => {
 
   afterEach(() => {
     state.dispose();
-    ToastView.dismiss();
     vi.useRealTimers();
     resetZoneForTests(null);
   });

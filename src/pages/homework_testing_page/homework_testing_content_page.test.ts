@@ -22,8 +22,6 @@ const states: HomeworkTestingContentPageState[] = [];
 afterEach(() => {
   for (const state of states.splice(0)) state.dispose();
   vi.restoreAllMocks();
-  ExerciseRewardAnimationDialog.dismiss();
-  ExerciseParseDialog.dismiss();
   resetHomeworkWorld(harness);
 });
 

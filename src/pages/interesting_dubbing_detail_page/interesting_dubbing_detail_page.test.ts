@@ -69,9 +69,6 @@ beforeEach(async () => {
 afterEach(() => {
   for (const row of rows.splice(0)) row.dispose();
   page?.dispose();
-  Loading.dismiss();
-  ToastView.dismiss();
-  DubbingUnFinishDialog.dismiss();
   resetZoneForTests(null);
   vi.restoreAllMocks();
   vi.useRealTimers();

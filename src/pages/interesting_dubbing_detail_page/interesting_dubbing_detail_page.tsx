@@ -5,7 +5,8 @@
  * recorded, the preview button scores the clip and opens the preview.
  */
 import type { ReactElement } from 'react';
-import type { Disposable } from '../../base/disposable_store';
+import { interval } from '../../base/disposable_store';
+import { MutableDisposable } from '../../base/mutable_disposable';
 import { unawaited } from '../../base/guarded_zone';
 import { print } from '../../base/print';
 import { deploymentSettings } from '../../deployment_settings';
@@ -47,8 +48,8 @@ export class InterestingDubbingDetailPageState extends PageState<InterestingDubb
   savedVolume = 0;
   started = false;
   readonly dubbing: DubbingCoverBean = this.context.read(dubbingCoverBeanKey);
-  private waitTimer: Disposable | null = null;
-  private partTimer: Disposable | null = null;
+  private readonly waitTimer = this.disposables.add(new MutableDisposable());
+  private readonly partTimer = this.disposables.add(new MutableDisposable());
   private partPlaying = false;
   private ping: PingSession | null = null;
 
@@ -81,12 +82,11 @@ export class InterestingDubbingDetailPageState extends PageState<InterestingDubb
 
   /** Once the clip is prepared: the first sentence, with sound. */
   private waitPlaying(): void {
-    this.waitTimer = this.disposables.interval(() => {
+    this.waitTimer.value = interval(() => {
       print(`视频状态：${this.videoController.status}`);
       if (this.started || this.videoController.status !== 'prepared') return;
       this.started = true;
-      if (this.waitTimer) this.disposables.delete(this.waitTimer);
-      this.waitTimer = null;
+      this.waitTimer.clear();
       unawaited(
         (async () => {
           await this.videoController.seekTo(this.startOf(this.currentIndex));
@@ -102,8 +102,7 @@ export class InterestingDubbingDetailPageState extends PageState<InterestingDubb
 
   /** Stops the clip at the end of the current sentence; the ticks do not wait for each other. */
   initPartTimer(): void {
-    if (this.partTimer) this.disposables.delete(this.partTimer);
-    this.partTimer = this.disposables.interval(() => unawaited(this.partTick()), positionPollMs);
+    this.partTimer.value = interval(() => unawaited(this.partTick()), positionPollMs);
   }
 
   private async partTick(): Promise<void> {

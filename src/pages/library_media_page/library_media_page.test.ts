@@ -4,7 +4,7 @@ import { samplePhones } from '../../../standin/sample_data';
 import { makeHomeApp, useHomeHarness, type HomeApp } from '../../../test/support/home_app';
 import { MediaCoverBean } from '../../classes/media_cover_bean';
 import { libraryMediaListModelKey } from '../../models/root_models';
-import { DateTimeUtil, formatLocal } from '../../utils/date_time_util';
+import { formatLocal } from '../../utils/date_time_util';
 import { LibraryMediaPageState } from './library_media_page';
 import { mediaBadgeText } from './media_cover_item';
 import { libraryPlayerPath, MediaListState } from './media_list';
@@ -77,7 +77,7 @@ describe('the theme tree', () => {
 describe('the daily limit', () => {
   /** The limit of the sample student is 30 minutes. */
   async function usedUp(app: HomeApp): Promise<void> {
-    await app.platform.preferences.set('today_date', formatLocal(DateTimeUtil.clock().getTime(), 'yyyy-MM-dd'));
+    await app.platform.preferences.set('today_date', formatLocal(Date.now(), 'yyyy-MM-dd'));
     await app.platform.preferences.set('today_watch_time_seconds', 1800);
   }
 

@@ -6,9 +6,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openPageStack, type PageStack } from '../../../test/support/home_app';
 import { useServiceHarness } from '../../../test/support/service_harness';
-import { closeLoadingWorld, openLoadingWorld } from '../../../test/support/loading_pages';
 import { captureToasts } from '../../../test/support/reader_pages';
 import { detailFaults, failureReports } from '../../../test/support/request_faults';
+import { closeLoadingWorld, loggedReports, openLoadingWorld, runTransferClockUntil, useTransferClock } from '../../../test/support/loading_pages';
+import { bookLoadingReportType } from '../picture_book_loading_page/downloader';
 import { untilNotified } from '../../../test/support/until_notified';
 import { textbookContentDetailModelKey } from '../../models/root_models';
 import type { TextbookContentDetailModel } from '../../models/textbook_content_detail_model';
@@ -95,6 +96,21 @@ describe('a load that stops', () => {
     expect([await left('img'), mediaGets()]).toEqual([['old.bin'], []]);
     await vi.waitFor(() => expect(failureReports(harness, 'courseware/9301')).not.toEqual([]));
     state.dispose();
+  });
+
+  it('fails a download that stands silent as a failed one: its report, "下载异常", and the page left', async () => {
+    useTransferClock();
+    const toasts = captureToasts();
+    harness.standin.faults.add({ host: 'media.sorvel.localhost', path: '/textbooks/*', method: 'GET', kind: 'stall', afterBytes: 10 });
+    const state = open(9301, 1);
+    let ended = false;
+    const loading = state.load().finally(() => (ended = true));
+    await untilNotified(harness.standin.requestLog, () => expect(mediaGets()).toHaveLength(3));
+    await runTransferClockUntil(() => ended && stack.routeNames().length === 1);
+    expect([ended, toasts, stack.routeNames(), uncaught]).toEqual([true, ['下载异常'], [contents], []]);
+    await loading;
+    expect(mediaGets().some((path) => path.endsWith('.mp3'))).toBe(false);
+    await vi.waitFor(() => expect(loggedReports(harness, bookLoadingReportType)).toContainEqual(expect.stringContaining('receiveTimeout')));
   });
 
   it('cancels the picture downloads when left: no audio, no merge, no listen-and-read page, nothing uncaught', async () => {

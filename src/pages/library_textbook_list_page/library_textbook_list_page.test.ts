@@ -18,7 +18,6 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  DeviceInfoUtil.isVelmoraTablet = false;
   libraryWorldOf(harness.standin.data).reset();
   resetHomeWorld(harness);
 });

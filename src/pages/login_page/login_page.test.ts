@@ -14,7 +14,6 @@ import { resetZoneForTests } from '../../base/guarded_zone';
 import { NavigatorState } from '../../toolkit/navigator';
 import { sharedLoginFilePath } from '../../utils/file_util';
 import { capturePrints } from '../../base/print';
-import { SizeFitUtil } from '../../utils/size_fit_util';
 import { Toast } from '../../widgets/toast';
 import { Loading } from '../../widgets/loading';
 import { agreementMessage, badPhoneMessage, emptyPhoneMessage, incompleteAnswerMessage, SubmitPresenter } from './submit_presenter';
@@ -34,10 +33,8 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.restoreAllMocks();
-  Loading.dismiss();
   harness.standin.faults.clear();
   harness.standin.requestLog.clear();
-  SizeFitUtil.reset();
   resetZoneForTests();
 });
 

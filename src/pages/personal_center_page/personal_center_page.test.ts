@@ -175,9 +175,6 @@ describe('the logout', () => {
   });
 
   afterEach(() => {
-    Mqtt.clearInstance();
-    WebSocketUtil.resetForTests();
-    bus.off('deviceId');
     vi.restoreAllMocks();
     vi.useRealTimers();
   });

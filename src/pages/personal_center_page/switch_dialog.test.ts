@@ -33,10 +33,8 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.restoreAllMocks();
-  Loading.dismiss();
   harness.standin.faults.clear();
   harness.standin.data.setTheme({ splash: false, hideLibrary: false, hideBuy: false });
-  WebSocketUtil.resetForTests();
   resetZoneForTests();
 });
 

@@ -114,6 +114,23 @@ describe('a run', () => {
     expect(got.map(([, path]) => path?.replace(/_\d+\.mp3$/, ''))).toEqual(Array(7).fill(`${files}/audio/audio`));
   });
 
+  it('starts nothing of the next batch while one transfer of the batch still runs', async () => {
+    const waiting: (() => void)[] = [];
+    transport.on(`https://${direct}/`, (request) => (isHead(request) ? textResponse('') : new Promise<HttpResponse>((resolve) => waiting.push(() => resolve(bytes('x'))))));
+    const { done, files: got } = run(Array.from({ length: 5 }, (_, index) => `https://${direct}/${index}.jpg`));
+    await vi.waitFor(() => expect(waiting).toHaveLength(3));
+    // Two of the batch end; the third holds the next batch back.
+    for (const release of waiting.splice(0, 2)) release();
+    await vi.waitFor(() => expect(got).toHaveLength(2));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(downloads()).toHaveLength(3);
+    waiting.splice(0, 1)[0]?.();
+    await vi.waitFor(() => expect(waiting).toHaveLength(2));
+    for (const release of waiting.splice(0)) release();
+    await done;
+    expect(got).toHaveLength(5);
+  });
+
   it.each([
     ['an empty list', [], 0],
     ['only missing URLs', [null, null], 2],

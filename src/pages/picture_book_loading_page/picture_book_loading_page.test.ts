@@ -7,9 +7,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openPageStack, type PageStack } from '../../../test/support/home_app';
 import { signInSample, useServiceHarness } from '../../../test/support/service_harness';
-import { closeLoadingWorld, openLoadingWorld } from '../../../test/support/loading_pages';
 import { captureToasts } from '../../../test/support/reader_pages';
 import { detailFaults, failureReports } from '../../../test/support/request_faults';
+import { closeLoadingWorld, loggedReports, openLoadingWorld, runTransferClockUntil, useTransferClock } from '../../../test/support/loading_pages';
+import { untilNotified } from '../../../test/support/until_notified';
 import { samplePhones } from '../../../standin/sample_data';
 import { samplePageId } from '../../../standin/sample_books';
 import { readingWorldOf } from '../../../standin/services/main_api_reading';
@@ -19,7 +20,8 @@ import type { BookDetailModel } from '../../models/book_detail_model';
 import { ToastView } from '../../widgets/toast';
 import { Loading } from '../../widgets/loading';
 import { PictureBookLoadingPageState, redirectDelayMs } from './picture_book_loading_page';
-import { resourceErrorText } from '../../utils/batch_downloader';
+import { ResourceError, resourceErrorText } from '../../utils/batch_downloader';
+import { bookLoadingReportType } from './downloader';
 
 const files = '/storage/emulated/0/Android/data/com.velmora.student/files';
 const cache = '/storage/emulated/0/Android/data/com.velmora.student/cache';
@@ -27,9 +29,10 @@ const cache = '/storage/emulated/0/Android/data/com.velmora.student/cache';
 const harness = useServiceHarness();
 let stack: PageStack;
 let model: BookDetailModel;
+let uncaught: unknown[];
 
 beforeEach(async () => {
-  openLoadingWorld(harness);
+  uncaught = openLoadingWorld(harness);
   readingWorldOf(harness.standin.data).reset();
   for (const folder of ['grade', 'img', 'audio']) await harness.platform.files.writeText(`${files}/${folder}/old.mp3`, 'old book');
   await harness.platform.files.writeText(`${cache}/old.bin`, 'old cache');
@@ -158,16 +161,32 @@ describe('a load that stops', () => {
     state.dispose();
   });
 
-  it('cancels its downloads when left: no local files and no reader', async () => {
+  it('fails a download that stands silent as a failed one: its report, "下载异常", and the page left', async () => {
+    useTransferClock();
+    const toasts = captureToasts();
+    harness.standin.faults.add({ host: 'media.sorvel.localhost', path: '/books/*', method: 'GET', kind: 'stall', afterBytes: 10 });
+    const state = open(401, OperateType.record, 502, 9002);
+    let outcome: unknown = null;
+    const loading = state.load().catch((error: unknown) => (outcome = error));
+    await untilNotified(harness.standin.requestLog, () => expect(mediaRequests().filter((entry) => entry.method === 'GET')).toHaveLength(3));
+    await runTransferClockUntil(() => outcome !== null && stack.routeNames().length === 1);
+    expect([outcome, toasts, stack.routeNames()]).toEqual([new ResourceError(), ['下载异常'], ['homework_summary_page']]);
+    await loading;
+    expect(model.pictureBookList.every((page) => page.localImagePath === null)).toBe(true);
+    await vi.waitFor(() => expect(loggedReports(harness, bookLoadingReportType)).toContainEqual(expect.stringContaining('receiveTimeout')));
+    state.dispose();
+  });
+
+  it('cancels its downloads when left: no local files, no reader, and nothing told or reported', async () => {
     harness.standin.faults.add({ host: 'media.sorvel.localhost', path: '/books/*', method: 'GET', kind: 'stall', afterBytes: 10 });
     const state = open(401, OperateType.record, 502, 9002);
     const loading = state.load();
     await vi.waitFor(() => expect(mediaRequests().filter((entry) => entry.method === 'GET')).toHaveLength(3));
     state.dispose();
-    await expect(loading).rejects.toThrow(resourceErrorText);
+    await expect(loading).resolves.toBeUndefined();
     expect(model.pictureBookList).toHaveLength(4);
     expect(model.pictureBookList.every((page) => page.localImagePath === null)).toBe(true);
-    expect(ToastView.isVisible).toBe(false);
+    expect([ToastView.isVisible, uncaught]).toEqual([false, []]);
     await new Promise((resolve) => setTimeout(resolve, redirectDelayMs + 100));
     expect(topRoute()).toBe('picture_book_loading_page/502/9002');
   });

@@ -17,6 +17,7 @@ import { platform } from '../../platform/platform';
 import { Application } from '../../routers/router';
 import { usePageState } from '../../toolkit/hooks';
 import { PageState } from '../../toolkit/page_state';
+import { downloadedUnlessLeft } from '../../utils/batch_downloader';
 import { FileUtil } from '../../utils/file_util';
 import { asJsonList, asJsonMap } from '../../utils/json_util';
 import { detailOrLeave } from '../../utils/request_failure';
@@ -120,9 +121,12 @@ export class PictureBookLoadingPageState extends PageState<PictureBookLoadingPag
     const audio = new Map<string, string>();
     const records = new Map<string, string>();
     const bookId = model.id;
-    await this.imageDownloader.exec(bookId, this.context, this.onFile(images), MediaType.img, imageUrls);
-    await this.audioDownloader.exec(bookId, this.context, this.onFile(audio), MediaType.audio, audioUrls);
-    await this.recordDownloader.exec(bookId, this.context, this.onFile(records), MediaType.audio, recordUrls);
+    const downloaded = await downloadedUnlessLeft(async () => {
+      await this.imageDownloader.exec(bookId, this.context, this.onFile(images), MediaType.img, imageUrls);
+      await this.audioDownloader.exec(bookId, this.context, this.onFile(audio), MediaType.audio, audioUrls);
+      await this.recordDownloader.exec(bookId, this.context, this.onFile(records), MediaType.audio, recordUrls);
+    });
+    if (!downloaded) return;
 
     if (isClickRead) {
       model.localImageFileMap = images;

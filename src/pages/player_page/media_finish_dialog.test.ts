@@ -35,7 +35,6 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  MediaFinishDialog.dismiss();
   vi.useRealTimers();
 });
 

@@ -9,11 +9,13 @@
  */
 import type { ReactElement } from 'react';
 import { unawaited } from '../../base/guarded_zone';
+import { MutableDisposable } from '../../base/mutable_disposable';
 import { print } from '../../base/print';
+import { sessionScope } from '../../base/session_scope';
 import { platform, type AudioPlayer } from '../../platform/platform';
 import type { BuildContext } from '../../toolkit/build_context';
 import { usePageStateUpdates } from '../../toolkit/hooks';
-import { OverlaySlot } from '../../toolkit/overlay';
+import { sharedOverlaySlot } from '../../toolkit/overlay';
 import { PageState } from '../../toolkit/page_state';
 import { FileUtil } from '../../utils/file_util';
 import { DoubleExtension } from '../../utils/size_fit_util';
@@ -128,39 +130,37 @@ export class MediaFinishDialogWidgetState extends PageState<MediaFinishDialogWid
 
 /** The one finish overlay; showing another takes the one shown away first. */
 export class MediaFinishDialog {
-  private static readonly slot = new OverlaySlot();
-  private static body: MediaFinishDialogWidgetState | null = null;
+  private static readonly slot = sharedOverlaySlot('media finish dialog');
+  private static readonly body = sessionScope.singleton('media finish dialog body', () => new MutableDisposable<MediaFinishDialogWidgetState>(), { release: (body) => body.dispose() });
 
   private constructor() {}
 
   static get isVisible(): boolean {
-    return MediaFinishDialog.slot.isVisible;
+    return MediaFinishDialog.slot().isVisible;
   }
 
   /** The body shown; null when none is. */
   static get shown(): MediaFinishDialogWidgetState | null {
-    return MediaFinishDialog.body;
+    return MediaFinishDialog.body().value ?? null;
   }
 
   /** Returns at once; a missing coins value shows 0. */
   static show(context: BuildContext, coins: number | null | undefined, onFinish: () => void): void {
     MediaFinishDialog.dismiss();
     const body = new MediaFinishDialogWidgetState({ coins: coins ?? 0, onFinish }, context);
-    MediaFinishDialog.body = body;
-    MediaFinishDialog.slot.show(context.overlay, () => <MediaFinishDialogWidget state={body} />, { dialogOf: context.route });
+    MediaFinishDialog.body().value = body;
+    MediaFinishDialog.slot().show(context.overlay, () => <MediaFinishDialogWidget state={body} />, { dialogOf: context.route });
     body.initState();
   }
 
   static dismiss(): void {
-    const body = MediaFinishDialog.body;
-    MediaFinishDialog.body = null;
-    MediaFinishDialog.slot.dismiss();
-    body?.dispose();
+    MediaFinishDialog.slot().dismiss();
+    MediaFinishDialog.body().clear();
   }
 
   /** Takes `body` away when it is still the one shown; a newer overlay stays. */
   static dismissShown(body: MediaFinishDialogWidgetState): void {
-    if (MediaFinishDialog.body === body) MediaFinishDialog.dismiss();
+    if (MediaFinishDialog.body().value === body) MediaFinishDialog.dismiss();
   }
 }
 

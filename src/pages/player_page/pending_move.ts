@@ -3,19 +3,19 @@
  * the finish dialog's end step. Whatever the child does next (a switch, a replay) and
  * closing the page cancel it, so a move made seconds earlier never overrides the child.
  */
-import type { Disposable } from '../../base/disposable_store';
+import { timeout, type Disposable } from '../../base/disposable_store';
+import { MutableDisposable } from '../../base/mutable_disposable';
 
 export class PendingMove implements Disposable {
   /** Grows with every cancel: a move made before it does nothing. */
   private generation = 0;
-  private timer: ReturnType<typeof setTimeout> | null = null;
+  private readonly timer = new MutableDisposable();
 
   /** Runs `action` after `ms`, in place of any move pending. */
   after(ms: number, action: () => void): void {
     this.cancel();
     const generation = this.generation;
-    this.timer = setTimeout(() => {
-      this.timer = null;
+    this.timer.value = timeout(() => {
       if (generation === this.generation) action();
     }, ms);
   }
@@ -31,8 +31,7 @@ export class PendingMove implements Disposable {
 
   cancel(): void {
     this.generation++;
-    if (this.timer !== null) clearTimeout(this.timer);
-    this.timer = null;
+    this.timer.clear();
   }
 
   dispose(): void {

@@ -3,7 +3,8 @@
  * `VideoWatchingTimeManager` every 10 counted seconds and whenever counting pauses or stops,
  * so that at most 9 seconds are lost when the app is killed while playing.
  */
-import type { Disposable } from '../../base/disposable_store';
+import { interval, type Disposable } from '../../base/disposable_store';
+import { MutableDisposable } from '../../base/mutable_disposable';
 import { unawaited } from '../../base/guarded_zone';
 import { VideoWatchingTimeManager } from '../../utils/video_watching_time_manager';
 
@@ -15,7 +16,7 @@ export class WatchTimeStatistics implements Disposable {
   isWatchTimeTracking = false;
   /** Counted and not yet saved. */
   watchSeconds = 0;
-  private watchTimer: ReturnType<typeof setInterval> | null = null;
+  private readonly watchTimer = new MutableDisposable();
 
   /** @param isCounted whether the media of the page count at all */
   constructor(private readonly isCounted: () => boolean) {}
@@ -42,7 +43,7 @@ export class WatchTimeStatistics implements Disposable {
 
   /** At most one tick runs at any time. */
   resume(): void {
-    if (!this.isWatchTimeTracking || this.watchTimer !== null) return;
+    if (!this.isWatchTimeTracking || this.watchTimer.value) return;
     this.startTick();
   }
 
@@ -67,14 +68,13 @@ export class WatchTimeStatistics implements Disposable {
   }
 
   private startTick(): void {
-    this.watchTimer = setInterval(() => {
+    this.watchTimer.value = interval(() => {
       this.watchSeconds += 1;
       if (this.watchSeconds % watchSecondsPerSave === 0) this.save();
     }, 1000);
   }
 
   private stopTick(): void {
-    if (this.watchTimer !== null) clearInterval(this.watchTimer);
-    this.watchTimer = null;
+    this.watchTimer.clear();
   }
 }

@@ -22,7 +22,6 @@ const states: QuizPageState[] = [];
 afterEach(() => {
   for (const state of states.splice(0)) state.dispose();
   vi.restoreAllMocks();
-  BookFinishLottieDialog.dismiss();
   booksWorldOf(harness.standin.data).reset();
   resetHomeworkWorld(harness);
 });

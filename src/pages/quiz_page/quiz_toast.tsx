@@ -5,41 +5,44 @@
  */
 import type { ReactElement } from 'react';
 import { DisposableStore } from '../../base/disposable_store';
+import { sessionScope } from '../../base/session_scope';
 import type { BuildContext } from '../../toolkit/build_context';
 import { useListenable } from '../../toolkit/hooks';
 import { screenMetrics } from '../../toolkit/media_query';
-import { OverlaySlot } from '../../toolkit/overlay';
+import { sharedOverlaySlot } from '../../toolkit/overlay';
 import { AssetPicture } from '../../widgets/asset_picture';
 import '../homework_page/homework_artwork';
 
 export const quizToastMs = 1000;
 
 export class Toast {
-  private static readonly slot = new OverlaySlot();
-  private static readonly timers = new DisposableStore();
-  private static isTrue = false;
-  private static startedTime = 0;
+  private static readonly slot = sharedOverlaySlot('quiz toast');
+  /** The picture shown, since when, and the timers that take it away. */
+  private static readonly shown = sessionScope.singleton('quiz toast picture', () => ({ isTrue: false, startedTime: 0, timers: new DisposableStore() }), {
+    release: (shown) => shown.timers.dispose(),
+  });
 
   private constructor() {}
 
   static get isVisible(): boolean {
-    return Toast.slot.isVisible;
+    return Toast.slot().isVisible;
   }
 
   /** Whether the picture shown is the right one. */
   static get showsRight(): boolean {
-    return Toast.isTrue;
+    return Toast.shown().isTrue;
   }
 
   static toast(context: BuildContext, isRight: boolean): void {
-    Toast.isTrue = isRight;
-    Toast.startedTime = Date.now();
-    const shown = Toast.slot.entry;
-    if (shown) shown.markNeedsBuild();
-    else Toast.slot.show(context.overlay, () => <QuizToastPicture isRight={Toast.isTrue} />);
-    Toast.timers.timeout(() => {
+    const shown = Toast.shown();
+    shown.isTrue = isRight;
+    shown.startedTime = Date.now();
+    const entry = Toast.slot().entry;
+    if (entry) entry.markNeedsBuild();
+    else Toast.slot().show(context.overlay, () => <QuizToastPicture isRight={Toast.showsRight} />);
+    shown.timers.timeout(() => {
       // A newer call within the second keeps the picture for its own second.
-      if (Date.now() - Toast.startedTime >= quizToastMs) Toast.slot.dismiss();
+      if (Date.now() - shown.startedTime >= quizToastMs) Toast.slot().dismiss();
     }, quizToastMs);
   }
 }

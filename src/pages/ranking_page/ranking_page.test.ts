@@ -7,13 +7,9 @@ import { samplePhones } from '../../../standin/sample_data';
 import { userInfoModelKey } from '../../models/root_models';
 import type { BuildContext } from '../../toolkit/build_context';
 import { resetZoneForTests } from '../../base/guarded_zone';
-import { DateTimeUtil } from '../../utils/date_time_util';
 import { capturePrints } from '../../base/print';
-import { Loading } from '../../widgets/loading';
 import { densePlaces, medals } from './ranking_item_page';
 import { rankingTabTexts, RankingState } from './ranking_page';
-
-const originalClock = DateTimeUtil.clock;
 
 useTimeZone('Asia/Shanghai');
 
@@ -23,8 +19,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  DateTimeUtil.clock = originalClock;
-  Loading.dismiss();
+  vi.useRealTimers();
   resetZoneForTests(null);
 });
 
@@ -55,7 +50,7 @@ describe('the tab texts', () => {
     ['February of a leap year', '2024-02-15T12:00:00', '周榜(02.12-02.18)', '月榜(02.01-02.29)'],
     ['December, over the turn of the year', '2024-12-31T08:00:00', '周榜(12.30-01.05)', '月榜(12.01-12.31)'],
   ])('follow the local clock: %s', (_case, local, week, month) => {
-    DateTimeUtil.clock = () => new Date(local);
+    vi.useFakeTimers({ toFake: ['Date'], now: new Date(local) });
     expect(rankingTabTexts()).toEqual([week, month, '总榜']);
   });
 });

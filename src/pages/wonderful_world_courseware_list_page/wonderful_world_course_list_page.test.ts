@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { samplePhones } from '../../../standin/sample_data';
 import { coursewareRows, directoryRows } from '../../../standin/services/teacher_api_courseware';
 import { makeHomeApp, useHomeHarness, type HomeApp } from '../../../test/support/home_app';
@@ -18,9 +18,6 @@ beforeEach(() => {
   prints = capturePrints({ quiet: true });
 });
 
-afterEach(() => {
-  Config.env = Env.PROD;
-});
 
 const player = (app: HomeApp) => app.channels.calls.filter((call) => call.method === 'openCocosPlayerList' || call.method === 'goNativeCocosPage');
 

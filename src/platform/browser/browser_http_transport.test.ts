@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { HttpTransportError, type HttpRequest } from '../platform';
 import { BrowserHttpTransport, refusedHeaders } from './browser_http_transport';
-import { DeviceHostClient, type DeviceSocket } from './device_host_client';
+import { FakeHostSocket } from '../../../test/support/fake_host_socket';
+import { DeviceHostClient } from './device_host_client';
 
 type FetchArgs = [input: string | URL | Request, init?: RequestInit];
 
@@ -134,44 +135,6 @@ describe('BrowserHttpTransport without a device host', () => {
     expect(error.reachedServer).toBe(true);
   });
 });
-
-/** The page's end of a device-host socket whose host side the test plays. */
-class FakeHostSocket implements DeviceSocket {
-  static last: FakeHostSocket | null = null;
-  readyState = 0;
-  readonly sent: Array<Record<string, unknown>> = [];
-  private readonly listeners = new Map<string, Array<(event: { data: unknown }) => void>>();
-
-  constructor(readonly url: string) {
-    FakeHostSocket.last = this;
-    queueMicrotask(() => {
-      this.readyState = 1;
-      this.fire('open', { data: null });
-    });
-  }
-
-  send(data: string): void {
-    this.sent.push(JSON.parse(data) as Record<string, unknown>);
-  }
-
-  close(): void {
-    this.readyState = 3;
-    this.fire('close', { data: null });
-  }
-
-  addEventListener(type: string, listener: (event: { data: unknown }) => void): void {
-    this.listeners.set(type, [...(this.listeners.get(type) ?? []), listener]);
-  }
-
-  /** A message from the host. */
-  hostSays(message: object): void {
-    this.fire('message', { data: JSON.stringify(message) });
-  }
-
-  private fire(type: string, event: { data: unknown }): void {
-    for (const listener of this.listeners.get(type) ?? []) listener(event);
-  }
-}
 
 describe('BrowserHttpTransport through the device host', () => {
   async function viaHost(): Promise<{ transport: BrowserHttpTransport; socket: FakeHostSocket }> {

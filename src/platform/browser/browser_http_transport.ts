@@ -3,7 +3,8 @@
  * (a header the browser refuses to set, or a secure connection to an address checked for
  * another host name), the way a WebView's native side would make such requests.
  */
-import { DisposableStore, type Disposable } from '../../base/disposable_store';
+import { DisposableStore, timeout } from '../../base/disposable_store';
+import { MutableDisposable } from '../../base/mutable_disposable';
 import { base64ToBytes, bytesToBase64, type WireHttpRequest } from '../device_host_protocol';
 import { HttpTransportError, type HttpRequest, type HttpResponse, type HttpTransport } from '../platform';
 import type { DeviceHostClient } from './device_host_client';
@@ -94,21 +95,22 @@ function sendingAllowanceMs(request: HttpRequest): number {
  */
 class SilenceLimit {
   timedOut = false;
-  private timer: Disposable | null = null;
+  private readonly timer: MutableDisposable;
 
   constructor(
-    private readonly disposables: DisposableStore,
+    disposables: DisposableStore,
     private readonly request: HttpRequest,
     private readonly expire: () => void,
     sendingMs = 0,
   ) {
+    this.timer = disposables.add(new MutableDisposable());
     const { connectTimeoutMs: connect, receiveTimeoutMs: receive } = request;
     if (connect !== undefined || receive !== undefined) this.allow((connect ?? 0) + (receive ?? 0) + sendingMs);
   }
 
   /** A piece of the answer came: the silence starts anew. */
   heardFrom(): void {
-    if (this.timer) this.allow(this.request.receiveTimeoutMs ?? this.request.connectTimeoutMs ?? 0);
+    if (this.timer.value) this.allow(this.request.receiveTimeoutMs ?? this.request.connectTimeoutMs ?? 0);
   }
 
   error(): HttpTransportError {
@@ -118,8 +120,7 @@ class SilenceLimit {
   }
 
   private allow(ms: number): void {
-    if (this.timer) this.disposables.delete(this.timer);
-    this.timer = this.disposables.timeout(() => {
+    this.timer.value = timeout(() => {
       this.timedOut = true;
       this.expire();
     }, ms);

@@ -191,6 +191,13 @@ class HostChannels implements Channels {
         return (await handler(method, args)) ?? null;
       }),
     );
+    // A host that lost the link (or restarted) knows of no handler of the page.
+    disposables.add(
+      host.onReconnect(() => {
+        for (const channel of this.messageHandlers.keys()) this.announce(channel, 'message', true);
+        for (const channel of this.methodHandlers.keys()) this.announce(channel, 'method', true);
+      }),
+    );
   }
 
   method(name: string): MethodChannel {
@@ -461,6 +468,21 @@ export async function createBrowserPlatform(options: BrowserPlatformOptions = {}
     }),
   );
   disposables.add(host.onClose(() => print('device host: connection closed')));
+  // The device's connection may have changed while the link was down: it is read again.
+  disposables.add(
+    host.onReconnect(() => {
+      print('device host: connected again');
+      unawaited(
+        host.request('hello', {}).then(
+          (again) => {
+            deviceConnection = again.connectivity;
+            reportConnectivity();
+          },
+          (error: unknown) => print(`device host: the device's connection not read again: ${String(error)}`),
+        ),
+      );
+    }),
+  );
 
   let exited = false;
   const platform: BrowserPlatform = {

@@ -1,7 +1,8 @@
 /**
  * The page's end of the device-host socket: requests with answers, the host's events, and
- * the host's own requests (native calls into the app). Runs on any WebSocket constructor, so
- * Node tests pass the one of the `ws` package.
+ * the host's own requests (native calls into the app). A link that drops (the host restarts)
+ * is opened again by itself, with a growing wait between tries; meanwhile every request fails
+ * at once. Runs on any WebSocket constructor, so Node tests pass the one of the `ws` package.
  */
 import { DisposableStore, type Disposable } from '../../base/disposable_store';
 import { unawaited } from '../../base/guarded_zone';
@@ -36,6 +37,40 @@ export interface DeviceSocket {
 export type DeviceSocketConstructor = new (url: string) => DeviceSocket;
 
 const socketOpen = 1;
+/** The wait before the first try to reach a host that went away; it doubles after each failed try, up to the longest. */
+const firstReconnectMs = 500;
+const longestReconnectMs = 5000;
+
+interface SocketOptions {
+  WebSocket: DeviceSocketConstructor;
+  openTimeoutMs?: number;
+}
+
+/** One socket to the host, open; fails with `why` when it does not open within the limit. */
+function openSocket(url: string, options: SocketOptions): Promise<DeviceSocket> {
+  return new Promise((resolve, reject) => {
+    const attempt = new DisposableStore();
+    const socket = new options.WebSocket(url);
+    const fail = (why: string): void => {
+      if (attempt.isDisposed) return;
+      attempt.dispose();
+      try {
+        socket.close();
+      } catch {
+        // Closing a socket that never opened may throw; it is gone either way.
+      }
+      reject(new Error(why));
+    };
+    attempt.timeout(() => fail('no answer'), options.openTimeoutMs ?? 10_000);
+    socket.addEventListener('open', () => {
+      if (attempt.isDisposed) return;
+      attempt.dispose();
+      resolve(socket);
+    });
+    socket.addEventListener('error', () => fail('connection failed'));
+    socket.addEventListener('close', () => fail('connection closed'));
+  });
+}
 
 interface Pending {
   op: string;
@@ -54,47 +89,36 @@ export class DeviceHostClient {
   private nextId = 1;
   private readonly pending = new Map<number, Pending>();
   private readonly events = new Emitter<HostEvent>();
-  private readonly closed = new Emitter<void>();
+  private readonly dropped = new Emitter<void>();
+  private readonly restored = new Emitter<void>();
   private readonly progress = new Map<number, (received: number, total: number) => void>();
   private readonly handlers = new Map<string, (params: unknown) => unknown>();
-  private open = true;
+  /** The tries to open the link again. */
+  private readonly reconnecting = new DisposableStore();
+  private socket: DeviceSocket;
+  /** Closed by the app: for good. */
+  private ended = false;
 
   private constructor(
-    private readonly socket: DeviceSocket,
+    socket: DeviceSocket,
     readonly url: string,
+    private readonly socketOptions: SocketOptions,
   ) {
-    socket.addEventListener('message', (event) => this.receive(event.data));
-    socket.addEventListener('close', () => this.shutDown());
+    this.socket = socket;
+    this.attach(socket);
   }
 
   /** Opens the socket; fails when the host does not accept it within `openTimeoutMs`. */
-  static connect(url: string, options: { WebSocket: DeviceSocketConstructor; openTimeoutMs?: number }): Promise<DeviceHostClient> {
-    return new Promise((resolve, reject) => {
-      const attempt = new DisposableStore();
-      const socket = new options.WebSocket(url);
-      const fail = (why: string): void => {
-        if (attempt.isDisposed) return;
-        attempt.dispose();
-        try {
-          socket.close();
-        } catch {
-          // Closing a socket that never opened may throw; it is gone either way.
-        }
-        reject(new Error(`The device host at ${url} is not reachable: ${why}. The app needs its device host to start.`));
-      };
-      attempt.timeout(() => fail('no answer'), options.openTimeoutMs ?? 10_000);
-      socket.addEventListener('open', () => {
-        if (attempt.isDisposed) return;
-        attempt.dispose();
-        resolve(new DeviceHostClient(socket, url));
-      });
-      socket.addEventListener('error', () => fail('connection failed'));
-      socket.addEventListener('close', () => fail('connection closed'));
-    });
+  static async connect(url: string, options: SocketOptions): Promise<DeviceHostClient> {
+    try {
+      return new DeviceHostClient(await openSocket(url, options), url, options);
+    } catch (error) {
+      throw new Error(`The device host at ${url} is not reachable: ${error instanceof Error ? error.message : String(error)}. The app needs its device host to start.`, { cause: error });
+    }
   }
 
   get connected(): boolean {
-    return this.open && this.socket.readyState === socketOpen;
+    return !this.ended && this.socket.readyState === socketOpen;
   }
 
   request<K extends OpName<PageOps>>(op: K, params: ParamsOfOp<PageOps, K>): Promise<ResultOf<PageOps, K>> {
@@ -144,8 +168,14 @@ export class DeviceHostClient {
     return this.events.on(listener);
   }
 
+  /** Told each time the link drops. */
   onClose(listener: () => void): Disposable {
-    return this.closed.on(listener);
+    return this.dropped.on(listener);
+  }
+
+  /** Told each time a dropped link is open again: what the host knew of the page (its handlers) is to be told again. */
+  onReconnect(listener: () => void): Disposable {
+    return this.restored.on(listener);
   }
 
   /** Answers the host's requests of kind `op` (one handler per kind). */
@@ -155,11 +185,17 @@ export class DeviceHostClient {
   }
 
   close(): void {
-    if (!this.open) return;
+    if (this.ended) return;
+    this.ended = true;
+    this.reconnecting.dispose();
     try {
       this.socket.close(1000, 'closed by the app');
     } finally {
-      this.shutDown();
+      this.failPending();
+      this.dropped.emit();
+      this.dropped.clear();
+      this.restored.clear();
+      this.events.clear();
     }
   }
 
@@ -167,7 +203,7 @@ export class DeviceHostClient {
     const id = this.nextId++;
     const promise = new Promise<unknown>((resolve, reject) => {
       if (!this.connected) {
-        reject(new Error(`The device host connection is closed (${op}).`));
+        reject(new Error(this.ended ? `The device host connection is closed (${op}).` : `The device host is not connected (${op}): the link dropped and is being opened again.`));
         return;
       }
       this.pending.set(id, { op, resolve, reject });
@@ -212,9 +248,42 @@ export class DeviceHostClient {
     }
   }
 
-  private shutDown(): void {
-    if (!this.open) return;
-    this.open = false;
+  private attach(socket: DeviceSocket): void {
+    // Only the current socket speaks: one that dropped may still deliver its last events.
+    socket.addEventListener('message', (event) => {
+      if (socket === this.socket) this.receive(event.data);
+    });
+    socket.addEventListener('close', () => {
+      if (socket === this.socket && !this.ended) this.linkDropped();
+    });
+  }
+
+  private linkDropped(): void {
+    this.failPending();
+    this.dropped.emit();
+    this.reconnectAfter(firstReconnectMs);
+  }
+
+  private reconnectAfter(waitMs: number): void {
+    this.reconnecting.timeout(() => {
+      openSocket(this.url, this.socketOptions).then(
+        (socket) => {
+          if (this.ended) {
+            socket.close(1000, 'closed by the app');
+            return;
+          }
+          this.socket = socket;
+          this.attach(socket);
+          this.restored.emit();
+        },
+        () => {
+          if (!this.ended) this.reconnectAfter(Math.min(waitMs * 2, longestReconnectMs));
+        },
+      );
+    }, waitMs);
+  }
+
+  private failPending(): void {
     const waiting = [...this.pending.values()];
     this.pending.clear();
     for (const entry of waiting) {
@@ -222,8 +291,5 @@ export class DeviceHostClient {
       if (entry.op === 'http') entry.reject(new HttpTransportError('reset', 'The device host connection closed during the request.'));
       else entry.reject(new Error('The device host connection closed.'));
     }
-    this.closed.emit();
-    this.closed.clear();
-    this.events.clear();
   }
 }

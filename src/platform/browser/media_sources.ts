@@ -4,19 +4,22 @@ import { MediaPlaybackError, type AppAssets, type FileSystem, type MediaSource }
 import type { DeviceHostClient } from './device_host_client';
 import type { MediaSourceResolver, ResolvedMedia } from './element_media_backend';
 
+const withoutPort = (host: string): string => host.replace(/:\d*$/, '');
+
 /**
  * Headers a media element cannot send as given. It sends none of its own choosing; a "host"
- * equal to the address's own is what it sends anyway.
+ * that names the address's own host is what it sends anyway (the server tells its sites apart
+ * by the name, whatever port it was reached at).
  */
 export function headersNeedingHost(url: string, headers: Record<string, string> = {}): string[] {
-  let host = '';
+  let hostname = '';
   try {
-    host = new URL(url).host.toLowerCase();
+    hostname = new URL(url).hostname.toLowerCase();
   } catch {
     // The element reports the bad address itself.
   }
   return Object.entries(headers)
-    .filter(([name, value]) => name.toLowerCase() !== 'host' || value.trim().toLowerCase() !== host)
+    .filter(([name, value]) => name.toLowerCase() !== 'host' || withoutPort(value.trim().toLowerCase()) !== hostname)
     .map(([name]) => name);
 }
 
@@ -29,7 +32,7 @@ export function certificateName(url: string, headers: Record<string, string>): s
   const isAddress = /^\d{1,3}(\.\d{1,3}){3}$/.test(hostname) || hostname.includes(':');
   const host = Object.entries(headers).find(([name]) => name.toLowerCase() === 'host')?.[1].trim();
   if (!isAddress || !host) return undefined;
-  return host.replace(/:\d+$/, '');
+  return withoutPort(host);
 }
 
 export interface MediaSourceDeps {

@@ -6,9 +6,10 @@ import { createServer, type IncomingHttpHeaders, type Server, type ServerRespons
 import { mkdtemp, readdir, rm, stat } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { listenOnLoopback } from '../../../test/support/loopback';
 import type { DownloadRequest } from '../platform';
+import { downloadSilenceLimitMs } from '../streamed_downloads';
 import { createNodePlatform, type NodePlatform } from './node_platform';
 import { NodeHttpTransport } from './node_http_transport';
 
@@ -151,5 +152,60 @@ describe('downloads into device files', () => {
     await expect(download({ savePath: '/../../outside.mp3' })).rejects.toMatchObject({ name: 'DeviceFileError', code: 'EINVAL' });
     await expect(download({ savePath: 'relative.mp3' })).rejects.toMatchObject({ code: 'EINVAL' });
     expect(received).toEqual([]);
+  });
+});
+
+describe('a transfer that stands silent', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  /** Resolves once the download has received at least `bytes`. */
+  const receiving = (bytes: number): { onProgress: (got: number) => void; reached: Promise<void> } => {
+    let reach!: () => void;
+    const reached = new Promise<void>((resolve) => (reach = resolve));
+    return { onProgress: (got) => got >= bytes && reach(), reached };
+  };
+
+  it.each([
+    ['before the answer\'s head', 0, () => undefined],
+    ['half-way through its body', body.length / 2, halfThen(new Promise(() => undefined))],
+  ])('fails %s once nothing came for 10 s, as a receive time-out, and leaves the older file', async (_name, bytes, stalled) => {
+    await device.files.writeText(savePath, 'older');
+    answer = stalled;
+    const progress = receiving(bytes);
+    let outcome: unknown = null;
+    const running = download({ onProgress: progress.onProgress }).catch((error: unknown) => (outcome = error));
+    await (bytes > 0 ? progress.reached : vi.waitFor(() => expect(received).toHaveLength(1)));
+    await vi.advanceTimersByTimeAsync(downloadSilenceLimitMs - 1);
+    expect(outcome).toBeNull();
+    await vi.advanceTimersByTimeAsync(1);
+    await running;
+    expect(outcome).toMatchObject({ name: 'HttpTransportError', kind: 'receiveTimeout' });
+    expect(await device.files.readText(savePath)).toBe('older');
+    expect(await onDisk()).toEqual(['a.mp3']);
+  });
+
+  it('has no limit on its whole length while pieces keep coming', async () => {
+    const quarter = body.length / 4;
+    let respond!: (response: ServerResponse) => void;
+    const responding = new Promise<ServerResponse>((resolve) => (respond = resolve));
+    answer = (response) => {
+      response.writeHead(200, { 'content-length': String(body.length) });
+      respond(response);
+    };
+    let got = 0;
+    const running = download({ onProgress: (bytes) => (got = bytes) });
+    const response = await responding;
+    for (let piece = 0; piece < 4; piece++) {
+      await vi.advanceTimersByTimeAsync(downloadSilenceLimitMs * 0.8);
+      response.write(body.subarray(piece * quarter, (piece + 1) * quarter));
+      await vi.waitFor(() => expect(got).toBe((piece + 1) * quarter));
+    }
+    response.end();
+    expect(await running).toMatchObject({ status: 200, size: body.length });
   });
 });

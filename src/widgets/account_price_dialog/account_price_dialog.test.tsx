@@ -1,5 +1,5 @@
 import { renderToStaticMarkup } from 'react-dom/server';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { makeBuildContext, type BuildContext } from '../../toolkit/build_context';
 import { BuildContextProvider } from '../../toolkit/hooks';
 import { ModelScope } from '../../toolkit/model_scope';
@@ -18,7 +18,6 @@ function shown(context: BuildContext, overlay: OverlayState): string[] {
   return overlay.entries.map((entry) => renderToStaticMarkup(<BuildContextProvider value={context}>{entry.builder(context)}</BuildContextProvider>));
 }
 
-afterEach(() => AccountPriceDialog.dismiss());
 
 describe('AccountPriceDialog', () => {
   it('before the notice has come: 0元/0天', () => {

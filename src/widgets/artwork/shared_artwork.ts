@@ -77,6 +77,7 @@ export const sharedArtwork = defineArtwork({
   'assets/choose_speaker/choose_speaker_tesska.png': drawing(48, 48, speaker),
   'assets/choose_speaker/icon_choose_speaker_tesska.png': drawing(48, 48, speaker),
   'assets/choose_speaker/icon_choose_speaker_pomvel.png': drawing(48, 48, speaker.replace('#ffb637', '#4cb7ff')),
+  'assets/choose_speaker/choose_speaker_pomvel.png': drawing(48, 48, speaker.replace('#ffb637', '#4cb7ff')),
   'assets/choose_speaker/choose_speaker_look.png': roundPlate('<path d="M9 5l7 7-7 7" fill="none" stroke="#fff" stroke-width="3" stroke-linecap="round" stroke-linejoin="round"/>'),
   'assets/choose_speaker/choose_speaker_add.png': roundPlate('<path d="M12 5v14M5 12h14" stroke="#fff" stroke-width="3" stroke-linecap="round"/>'),
   // The toolkit's standard icons, in white unless said.

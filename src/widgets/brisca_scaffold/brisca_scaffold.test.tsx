@@ -8,7 +8,6 @@ import { ModelScope } from '../../toolkit/model_scope';
 import { NavigatorState } from '../../toolkit/navigator';
 import { OverlayState } from '../../toolkit/overlay';
 import { PageRoute } from '../../toolkit/route';
-import { SizeFitUtil } from '../../utils/size_fit_util';
 import { VelmoraMixin } from '../../utils/velmora_mixin';
 import { ChooseSpeakerDialog } from '../choose_speaker_dialog/choose_speaker_dialog';
 import { backButtonShown, BackBtnStyles, BriscaScaffold, BriscaScaffoldState, enumText, tapTakenInside, TitlePosition, type BriscaScaffoldProps, type TapNode } from './brisca_scaffold';
@@ -27,7 +26,6 @@ interface Setup {
 
 function setup(pages: string[] = ['home_page', 'library_home_page']): Setup {
   const platform = makeTestPlatform({ screen: { width: 1280, height: 720 } });
-  SizeFitUtil.reset();
   const routes = pages.map(page);
   const navigator = new NavigatorState({ initialRoute: routes[0] });
   for (const route of routes.slice(1)) void navigator.push(route);
@@ -77,7 +75,6 @@ describe('BriscaScaffoldState', () => {
   beforeEach(() => vi.useFakeTimers());
 
   afterEach(() => {
-    ChooseSpeakerDialog.dismiss();
     vi.useRealTimers();
     vi.restoreAllMocks();
   });

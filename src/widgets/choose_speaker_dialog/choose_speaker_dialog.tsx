@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
 import type { BuildContext } from '../../toolkit/build_context';
-import { OverlaySlot } from '../../toolkit/overlay';
+import { sharedOverlaySlot } from '../../toolkit/overlay';
 import { AssetPicture } from '../asset_picture';
 import '../widgets.css';
 
@@ -41,17 +41,17 @@ export function ChooseSpeakerDialogWidget({ pomvelBound, tesskaBound, fromPomvel
 
 /** The speaker chooser over the page: at most one at a time. */
 export class ChooseSpeakerDialog {
-  private static readonly slot = new OverlaySlot();
+  private static readonly slot = sharedOverlaySlot('choose speaker dialog');
 
   static get isVisible(): boolean {
-    return ChooseSpeakerDialog.slot.isVisible;
+    return ChooseSpeakerDialog.slot().isVisible;
   }
 
   static show(context: BuildContext, pomvelBound: boolean, tesskaBound: boolean, fromPomvelPage: boolean): void {
-    ChooseSpeakerDialog.slot.show(context.overlay, () => <ChooseSpeakerDialogWidget pomvelBound={pomvelBound} tesskaBound={tesskaBound} fromPomvelPage={fromPomvelPage} />, { dialogOf: context.route });
+    ChooseSpeakerDialog.slot().show(context.overlay, () => <ChooseSpeakerDialogWidget pomvelBound={pomvelBound} tesskaBound={tesskaBound} fromPomvelPage={fromPomvelPage} />, { dialogOf: context.route });
   }
 
   static dismiss(): void {
-    ChooseSpeakerDialog.slot.dismiss();
+    ChooseSpeakerDialog.slot().dismiss();
   }
 }

@@ -2,7 +2,7 @@
 import type { ReactElement } from 'react';
 import { unawaited } from '../../base/guarded_zone';
 import type { BuildContext } from '../../toolkit/build_context';
-import { OverlaySlot } from '../../toolkit/overlay';
+import { sharedOverlaySlot } from '../../toolkit/overlay';
 import { DubbingPicture } from '../dubbing_picture/dubbing_picture';
 import './dubbing_dialogs.css';
 
@@ -35,18 +35,18 @@ export function DubbingConfirmDialogWidget({ onQuit, onSubmit }: { onQuit: Dubbi
 }
 
 export class DubbingConfirmDialog {
-  private static readonly slot = new OverlaySlot();
+  private static readonly slot = sharedOverlaySlot('dubbing confirm dialog');
 
   static get isVisible(): boolean {
-    return DubbingConfirmDialog.slot.isVisible;
+    return DubbingConfirmDialog.slot().isVisible;
   }
 
   /** Replaces a dialog already shown; it stays until one of its buttons closes it. */
   static show(context: BuildContext, onQuit: DubbingDialogAction, onSubmit: DubbingDialogAction): void {
-    DubbingConfirmDialog.slot.show(context.overlay, () => <DubbingConfirmDialogWidget onQuit={onQuit} onSubmit={onSubmit} />, { dialogOf: context.route });
+    DubbingConfirmDialog.slot().show(context.overlay, () => <DubbingConfirmDialogWidget onQuit={onQuit} onSubmit={onSubmit} />, { dialogOf: context.route });
   }
 
   static dismiss(): void {
-    DubbingConfirmDialog.slot.dismiss();
+    DubbingConfirmDialog.slot().dismiss();
   }
 }

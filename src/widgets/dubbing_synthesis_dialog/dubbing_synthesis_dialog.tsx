@@ -4,7 +4,7 @@
  */
 import type { ReactElement } from 'react';
 import type { BuildContext } from '../../toolkit/build_context';
-import { OverlaySlot } from '../../toolkit/overlay';
+import { sharedOverlaySlot } from '../../toolkit/overlay';
 import { DoubleExtension } from '../../utils/size_fit_util';
 import { AssetPicture } from '../asset_picture';
 import { defineArtwork } from '../artwork/artwork';
@@ -35,17 +35,17 @@ export function DubbingSynthesisDialogWidget(): ReactElement {
 }
 
 export class DubbingSynthesisDialog {
-  private static readonly slot = new OverlaySlot();
+  private static readonly slot = sharedOverlaySlot('dubbing synthesis dialog');
 
   static get isVisible(): boolean {
-    return DubbingSynthesisDialog.slot.isVisible;
+    return DubbingSynthesisDialog.slot().isVisible;
   }
 
   static show(context: BuildContext): void {
-    DubbingSynthesisDialog.slot.show(context.overlay, () => <DubbingSynthesisDialogWidget />);
+    DubbingSynthesisDialog.slot().show(context.overlay, () => <DubbingSynthesisDialogWidget />);
   }
 
   static dismiss(): void {
-    DubbingSynthesisDialog.slot.dismiss();
+    DubbingSynthesisDialog.slot().dismiss();
   }
 }

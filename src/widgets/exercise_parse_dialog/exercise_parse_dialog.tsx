@@ -6,7 +6,7 @@ import type { ReactElement } from 'react';
 import type { BuildContext } from '../../toolkit/build_context';
 import { useListenable } from '../../toolkit/hooks';
 import { screenMetrics } from '../../toolkit/media_query';
-import { OverlaySlot } from '../../toolkit/overlay';
+import { sharedOverlaySlot } from '../../toolkit/overlay';
 import { DoubleExtension } from '../../utils/size_fit_util';
 import { AssetPicture } from '../asset_picture';
 import './exercise_parse_artwork';
@@ -20,23 +20,23 @@ export function analysisText(analysis: string | null | undefined): string {
 }
 
 export class ExerciseParseDialog {
-  private static readonly slot = new OverlaySlot();
+  private static readonly slot = sharedOverlaySlot('exercise parse dialog');
 
   private constructor() {}
 
   static get isVisible(): boolean {
-    return ExerciseParseDialog.slot.isVisible;
+    return ExerciseParseDialog.slot().isVisible;
   }
 
   /** Takes the place of a dialog already shown. */
   static show(context: BuildContext, analysis: string | null | undefined, rightAnswer: string): void {
     ExerciseParseDialog.dismiss();
-    ExerciseParseDialog.slot.show(context.overlay, () => <ExerciseParseDialogWidget rightAnswer={rightAnswer} analysis={analysis} />, { dialogOf: context.route });
+    ExerciseParseDialog.slot().show(context.overlay, () => <ExerciseParseDialogWidget rightAnswer={rightAnswer} analysis={analysis} />, { dialogOf: context.route });
   }
 
   /** Nothing when no dialog is shown. */
   static dismiss(): void {
-    ExerciseParseDialog.slot.dismiss();
+    ExerciseParseDialog.slot().dismiss();
   }
 }
 

@@ -101,7 +101,6 @@ describe('the reward overlay', () => {
   });
 
   afterEach(() => {
-    ExerciseRewardAnimationDialog.dismiss();
     rewardAnimationEnvironment.frames = original.frames;
     resetZoneForTests(null);
     vi.useRealTimers();

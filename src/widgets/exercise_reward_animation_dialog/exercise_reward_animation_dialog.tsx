@@ -7,7 +7,7 @@ import type { ReactElement } from 'react';
 import type { BuildContext } from '../../toolkit/build_context';
 import { reportUncaughtError, unawaited } from '../../base/guarded_zone';
 import { usePageState } from '../../toolkit/hooks';
-import { OverlaySlot, type OverlayState } from '../../toolkit/overlay';
+import { sharedOverlaySlot, type OverlayState } from '../../toolkit/overlay';
 import { PageState } from '../../toolkit/page_state';
 import { print } from '../../base/print';
 import { platform, type AudioPlayer } from '../../platform/platform';
@@ -245,26 +245,26 @@ function clampOpacity(value: number): number {
 }
 
 export class ExerciseRewardAnimationDialog {
-  private static readonly slot = new OverlaySlot();
+  private static readonly slot = sharedOverlaySlot('exercise reward animation dialog');
 
   private constructor() {}
 
   static get isVisible(): boolean {
-    return ExerciseRewardAnimationDialog.slot.isVisible;
+    return ExerciseRewardAnimationDialog.slot().isVisible;
   }
 
   /** The overlay of the entry shown last; null before the first `show`. */
   static get overlay(): OverlayState | null {
-    return ExerciseRewardAnimationDialog.slot.overlay;
+    return ExerciseRewardAnimationDialog.slot().overlay;
   }
 
   /** Takes the place of an overlay already shown; returns at once. */
   static show({ coins, onFinish, context, correctCount, wrongCount }: ShowRewardOptions): void {
-    ExerciseRewardAnimationDialog.slot.show(context.overlay, () => <ExerciseRewardAnimationDialogWidget correctCount={correctCount} wrongCount={wrongCount} onFinish={onFinish} coins={coins} />, { dialogOf: context.route });
+    ExerciseRewardAnimationDialog.slot().show(context.overlay, () => <ExerciseRewardAnimationDialogWidget correctCount={correctCount} wrongCount={wrongCount} onFinish={onFinish} coins={coins} />, { dialogOf: context.route });
   }
 
   static dismiss(): void {
-    ExerciseRewardAnimationDialog.slot.dismiss();
+    ExerciseRewardAnimationDialog.slot().dismiss();
   }
 }
 

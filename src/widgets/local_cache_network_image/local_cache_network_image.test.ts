@@ -1,10 +1,11 @@
 import { createHash } from 'node:crypto';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { FakeTransport, textResponse } from '../../../test/support/networks_fakes';
 import { makeTestPlatform, type TestPlatform } from '../../../test/support/test_platform';
 import { capturePrints } from '../../base/print';
+import { sessionScope } from '../../base/session_scope';
 import { CacheFileImage } from '../cache_file_image/cache_file_image';
-import { clearImageCacheForTests, LocalCacheNetworkImage, NetworkImageLoadException, resolveImage, type ImageCodec } from './local_cache_network_image';
+import { LocalCacheNetworkImage, NetworkImageLoadException, resolveImage, type ImageCodec } from './local_cache_network_image';
 
 const cover = 'https://media.sorvel.test/covers/12.png';
 const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]);
@@ -48,18 +49,12 @@ describe('CacheFileImage', () => {
 describe('LocalCacheNetworkImage', () => {
   let transport: FakeTransport;
   let platform: TestPlatform;
-  const realCodec = LocalCacheNetworkImage.codec;
 
   beforeEach(() => {
     capturePrints({ quiet: true });
     transport = new FakeTransport();
     platform = makeTestPlatform({ http: transport });
     LocalCacheNetworkImage.codec = testCodec;
-    clearImageCacheForTests();
-  });
-
-  afterEach(() => {
-    LocalCacheNetworkImage.codec = realCodec;
   });
 
   it('downloads a picture once into the documents folder, then shows it from the file with the network gone', async () => {
@@ -68,7 +63,8 @@ describe('LocalCacheNetworkImage', () => {
     expect(platform.files.files.get(cachePath(cover))).toEqual(png);
 
     // A new run: nothing in memory, and no network at all.
-    clearImageCacheForTests();
+    sessionScope.resetForTests();
+    LocalCacheNetworkImage.codec = testCodec;
     const offline = new FakeTransport();
     makeTestPlatform({ http: offline }).files.files.set(cachePath(cover), png);
     await expect(resolveImage(new LocalCacheNetworkImage(cover))).resolves.toMatchObject({ src: 'decoded:7' });

@@ -1,6 +1,7 @@
 import { useEffect, useState, type CSSProperties, type ReactElement } from 'react';
 import { platform } from '../../platform/platform';
 import { print } from '../../base/print';
+import { sessionScope } from '../../base/session_scope';
 import { CacheFileImage } from '../cache_file_image/cache_file_image';
 
 /** A picture ready to show: an address the page can draw and its size in pixels. */
@@ -62,10 +63,25 @@ function headerValue(headers: Record<string, string>, name: string): string | un
  * Image provider that keeps every downloaded picture as a file and from then on reads the file,
  * so pictures seen once show without the network.
  */
+/** The pictures of this run: their codec, their files and, by provider key, the decoded ones. */
+interface LoadedImages {
+  codec: ImageCodec;
+  readonly cacheFiles: CacheFileImage;
+  /** A load in progress is shared, and a failed load stays failed for the run, as the toolkit's image cache keeps its entries. */
+  readonly decoded: Map<string, Promise<DecodedImage>>;
+}
+
+const loaded = sessionScope.singleton('loaded images', (): LoadedImages => ({ codec: browserCodec, cacheFiles: new CacheFileImage(), decoded: new Map() }));
+
 export class LocalCacheNetworkImage {
   /** Decodes the bytes; the browser's codec unless a test sets its own. */
-  static codec: ImageCodec = browserCodec;
-  private static cacheFileImage: CacheFileImage | null = null;
+  static get codec(): ImageCodec {
+    return loaded().codec;
+  }
+
+  static set codec(codec: ImageCodec) {
+    loaded().codec = codec;
+  }
 
   readonly url: string;
   readonly scale: number;
@@ -76,8 +92,7 @@ export class LocalCacheNetworkImage {
   }
 
   private static get cacheFiles(): CacheFileImage {
-    LocalCacheNetworkImage.cacheFileImage ??= new CacheFileImage();
-    return LocalCacheNetworkImage.cacheFileImage;
+    return loaded().cacheFiles;
   }
 
   /** The provider is its own key. */
@@ -141,14 +156,9 @@ export class LocalCacheNetworkImage {
   }
 }
 
-/**
- * Decoded pictures of this run by provider key. A load in progress is shared, and a failed
- * load stays failed for the run, as the toolkit's image cache keeps its entries.
- */
-const imageCache = new Map<string, Promise<DecodedImage>>();
-
 export function resolveImage(provider: LocalCacheNetworkImage): Promise<DecodedImage> {
   const key = provider.cacheKey;
+  const imageCache = loaded().decoded;
   let pending = imageCache.get(key);
   if (!pending) {
     pending = provider.load();
@@ -157,11 +167,6 @@ export function resolveImage(provider: LocalCacheNetworkImage): Promise<DecodedI
     imageCache.set(key, pending);
   }
   return pending;
-}
-
-/** Forgets the decoded pictures (tests; a new run starts empty anyway). */
-export function clearImageCacheForTests(): void {
-  imageCache.clear();
 }
 
 export type ImageLoadState = { status: 'loading' } | { status: 'done'; image: DecodedImage } | { status: 'error'; error: unknown };

@@ -1,6 +1,6 @@
 import { isValidElement } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { textsOf } from '../../../test/support/markup';
 import { makeTestPlatform } from '../../../test/support/test_platform';
 import { GoodItem } from '../../pages/coin_shop_page/coin_shop_list_model';
@@ -9,7 +9,6 @@ import { BuildContextProvider } from '../../toolkit/hooks';
 import { ModelScope } from '../../toolkit/model_scope';
 import { NavigatorState } from '../../toolkit/navigator';
 import { OverlayState } from '../../toolkit/overlay';
-import { SizeFitUtil } from '../../utils/size_fit_util';
 import { MallExchangeFailureDialog } from './mall_exchange_failure_dialog';
 import { ExchangeDialogType, MallExchangeFailureDialogWidget, MallExchangeFailureDialogWidgetState, type MallExchangeFailureDialogWidgetProps } from './mall_exchange_failure_dialog_widget';
 
@@ -17,13 +16,9 @@ let context: BuildContext;
 
 beforeEach(() => {
   makeTestPlatform();
-  SizeFitUtil.reset();
   context = makeBuildContext({ navigator: new NavigatorState(), overlay: new OverlayState(), models: new ModelScope() });
 });
 
-afterEach(() => {
-  MallExchangeFailureDialog.dismiss();
-});
 
 const pencils = GoodItem.fromJson({ id: 301, name: '彩色铅笔套装', price: 30, amount: 50 });
 

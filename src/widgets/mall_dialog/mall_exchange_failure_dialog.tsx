@@ -3,7 +3,7 @@
  * first removes the one shown before, so at most one is ever on screen.
  */
 import type { BuildContext } from '../../toolkit/build_context';
-import { OverlaySlot, type OverlayEntry } from '../../toolkit/overlay';
+import { sharedOverlaySlot, type OverlayEntry } from '../../toolkit/overlay';
 import { MallExchangeFailureDialogWidget, type ExchangeDialogType, type ExchangedGift } from './mall_exchange_failure_dialog_widget';
 
 export interface MallExchangeDialogOptions {
@@ -14,24 +14,24 @@ export interface MallExchangeDialogOptions {
 }
 
 export class MallExchangeFailureDialog {
-  private static readonly slot = new OverlaySlot();
+  private static readonly slot = sharedOverlaySlot('mall exchange failure dialog');
 
   private constructor() {}
 
   static get isVisible(): boolean {
-    return MallExchangeFailureDialog.slot.isVisible;
+    return MallExchangeFailureDialog.slot().isVisible;
   }
 
   /** The entry shown last, while it is shown; lets its owner tell its own dialog apart. */
   static get currentEntry(): OverlayEntry | null {
-    return MallExchangeFailureDialog.slot.entry;
+    return MallExchangeFailureDialog.slot().entry;
   }
 
   static show(context: BuildContext, type: ExchangeDialogType, { failMessage = null, goodItem = null, haveCoins = null, mallExchangeFun = null }: MallExchangeDialogOptions = {}): void {
-    MallExchangeFailureDialog.slot.show(context.overlay, () => <MallExchangeFailureDialogWidget type={type} failMessage={failMessage} goodItem={goodItem} haveCoins={haveCoins} mallExchangeFun={mallExchangeFun} onClose={() => MallExchangeFailureDialog.dismiss()} />, { dialogOf: context.route });
+    MallExchangeFailureDialog.slot().show(context.overlay, () => <MallExchangeFailureDialogWidget type={type} failMessage={failMessage} goodItem={goodItem} haveCoins={haveCoins} mallExchangeFun={mallExchangeFun} onClose={() => MallExchangeFailureDialog.dismiss()} />, { dialogOf: context.route });
   }
 
   static dismiss(): void {
-    MallExchangeFailureDialog.slot.dismiss();
+    MallExchangeFailureDialog.slot().dismiss();
   }
 }

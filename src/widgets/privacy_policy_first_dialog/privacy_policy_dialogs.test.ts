@@ -1,6 +1,6 @@
 /** Both consent dialogs: their overlay entries, their buttons and their links. */
 import { isValidElement } from 'react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { makeBuildContext, type BuildContext } from '../../toolkit/build_context';
 import { ModelScope } from '../../toolkit/model_scope';
 import { NavigatorState } from '../../toolkit/navigator';
@@ -23,10 +23,6 @@ function recorder() {
   return { calls, record };
 }
 
-afterEach(() => {
-  PrivacyPolicyFirstDialog.dismiss();
-  PrivacyPolicySecondDialog.dismiss();
-});
 
 describe('showing and dismissing', () => {
   it('show replaces the same dialog; dismiss with nothing shown does nothing; the two are independent', () => {

@@ -6,30 +6,30 @@
 import type { ReactElement } from 'react';
 import type { BuildContext } from '../../toolkit/build_context';
 import { usePageState } from '../../toolkit/hooks';
-import { OverlaySlot, type OverlayState } from '../../toolkit/overlay';
+import { sharedOverlaySlot, type OverlayState } from '../../toolkit/overlay';
 import { ConsentDialogState, DialogFrame, DialogTextButton, Gap, len, PolicyLink, Rule, textStyle, titleStyle, type ConsentDialogProps } from './privacy_policy_dialog_parts';
 
 export type PrivacyPolicyFirstDialogWidgetProps = ConsentDialogProps;
 
 export class PrivacyPolicyFirstDialog {
-  private static readonly slot = new OverlaySlot();
+  private static readonly slot = sharedOverlaySlot('privacy policy first dialog');
 
   static get isVisible(): boolean {
-    return PrivacyPolicyFirstDialog.slot.isVisible;
+    return PrivacyPolicyFirstDialog.slot().isVisible;
   }
 
   /** The overlay the dialog was last shown in. */
   static get overlay(): OverlayState | null {
-    return PrivacyPolicyFirstDialog.slot.overlay;
+    return PrivacyPolicyFirstDialog.slot().overlay;
   }
 
   /** Replaces a first dialog already shown; returns at once. */
   static show(onAgree: () => void, onPolicyClosed: () => void, context: BuildContext, onDisagree: () => void): void {
-    PrivacyPolicyFirstDialog.slot.show(context.overlay, () => <PrivacyPolicyFirstDialogWidget onAgree={onAgree} onDisagree={onDisagree} onPolicyClosed={onPolicyClosed} context={context} />);
+    PrivacyPolicyFirstDialog.slot().show(context.overlay, () => <PrivacyPolicyFirstDialogWidget onAgree={onAgree} onDisagree={onDisagree} onPolicyClosed={onPolicyClosed} context={context} />);
   }
 
   static dismiss(): void {
-    PrivacyPolicyFirstDialog.slot.dismiss();
+    PrivacyPolicyFirstDialog.slot().dismiss();
   }
 }
 

@@ -5,7 +5,7 @@
 import type { ReactElement } from 'react';
 import type { BuildContext } from '../../toolkit/build_context';
 import { usePageState } from '../../toolkit/hooks';
-import { OverlaySlot, type OverlayState } from '../../toolkit/overlay';
+import { sharedOverlaySlot, type OverlayState } from '../../toolkit/overlay';
 import {
   ConsentDialogState,
   DialogFrame,
@@ -23,26 +23,26 @@ export interface PrivacyPolicySecondDialogWidgetProps extends ConsentDialogProps
 }
 
 export class PrivacyPolicySecondDialog {
-  private static readonly slot = new OverlaySlot();
+  private static readonly slot = sharedOverlaySlot('privacy policy second dialog');
 
   static get isVisible(): boolean {
-    return PrivacyPolicySecondDialog.slot.isVisible;
+    return PrivacyPolicySecondDialog.slot().isVisible;
   }
 
   /** The overlay the dialog was last shown in. */
   static get overlay(): OverlayState | null {
-    return PrivacyPolicySecondDialog.slot.overlay;
+    return PrivacyPolicySecondDialog.slot().overlay;
   }
 
   /** Replaces a second dialog already shown; returns at once. */
   static show(onAgree: () => void, onPolicyClosed: () => void, context: BuildContext, onBrowse: () => void, onDisagree: () => void): void {
-    PrivacyPolicySecondDialog.slot.show(context.overlay, () => (
+    PrivacyPolicySecondDialog.slot().show(context.overlay, () => (
       <PrivacyPolicySecondDialogWidget onAgree={onAgree} onDisagree={onDisagree} onBrowse={onBrowse} onPolicyClosed={onPolicyClosed} context={context} />
     ));
   }
 
   static dismiss(): void {
-    PrivacyPolicySecondDialog.slot.dismiss();
+    PrivacyPolicySecondDialog.slot().dismiss();
   }
 }
 

@@ -1,6 +1,6 @@
 import jsQR from 'jsqr';
 import { renderToStaticMarkup } from 'react-dom/server';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { makeTestPlatform } from '../../../test/support/test_platform';
 import { makeBuildContext } from '../../toolkit/build_context';
 import { ModelScope } from '../../toolkit/model_scope';
@@ -26,7 +26,6 @@ function decode(modules: boolean[][], scale = 4, border = 4): string | null {
   return jsQR(pixels, side, side)?.data ?? null;
 }
 
-afterEach(() => QrCodeShareDialog.dismiss());
 
 describe('the QR code of a share address', () => {
   it.each([

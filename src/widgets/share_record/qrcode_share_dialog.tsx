@@ -6,7 +6,7 @@
 import QRCode from 'qrcode';
 import type { ReactElement } from 'react';
 import type { BuildContext } from '../../toolkit/build_context';
-import { OverlaySlot } from '../../toolkit/overlay';
+import { sharedOverlaySlot } from '../../toolkit/overlay';
 import { DoubleExtension } from '../../utils/size_fit_util';
 import { AssetPicture } from '../asset_picture';
 import './share_record_artwork';
@@ -65,18 +65,18 @@ export function QrCodeShareDialogWidget({ url, onClose }: QrCodeShareDialogWidge
 }
 
 export class QrCodeShareDialog {
-  private static readonly slot = new OverlaySlot();
+  private static readonly slot = sharedOverlaySlot('qr code share dialog');
 
   static get isVisible(): boolean {
-    return QrCodeShareDialog.slot.isVisible;
+    return QrCodeShareDialog.slot().isVisible;
   }
 
   /** Replaces a dialog shown, without running that one's close action. */
   static show(context: BuildContext, url: string, onClose: () => void): void {
-    QrCodeShareDialog.slot.show(context.overlay, () => <QrCodeShareDialogWidget url={url} onClose={onClose} />, { dialogOf: context.route });
+    QrCodeShareDialog.slot().show(context.overlay, () => <QrCodeShareDialogWidget url={url} onClose={onClose} />, { dialogOf: context.route });
   }
 
   static dismiss(): void {
-    QrCodeShareDialog.slot.dismiss();
+    QrCodeShareDialog.slot().dismiss();
   }
 }

@@ -16,7 +16,7 @@ import { CoinType, coinsOf, postHomeworkCurrency } from '../../networks/category
 import { platform, type AudioPlayer, type AudioPlayerState } from '../../platform/platform';
 import type { BuildContext } from '../../toolkit/build_context';
 import { useModel, usePageState } from '../../toolkit/hooks';
-import { OverlaySlot } from '../../toolkit/overlay';
+import { sharedOverlaySlot } from '../../toolkit/overlay';
 import { PageState } from '../../toolkit/page_state';
 import { DeviceInfoUtil } from '../../utils/device_info_util';
 import { LocalShareCoinsUtil } from '../../utils/local_share_coins_util';
@@ -213,17 +213,17 @@ export function ShareDialogWidget({ operateType }: { operateType: OperateType })
 }
 
 export class ShareDialog {
-  private static readonly slot = new OverlaySlot();
+  private static readonly slot = sharedOverlaySlot('share dialog');
 
   static get isVisible(): boolean {
-    return ShareDialog.slot.isVisible;
+    return ShareDialog.slot().isVisible;
   }
 
   static show(context: BuildContext, operateType: OperateType): void {
-    ShareDialog.slot.show(context.overlay, () => <ShareDialogWidget operateType={operateType} />, { dialogOf: context.route });
+    ShareDialog.slot().show(context.overlay, () => <ShareDialogWidget operateType={operateType} />, { dialogOf: context.route });
   }
 
   static dismiss(): void {
-    ShareDialog.slot.dismiss();
+    ShareDialog.slot().dismiss();
   }
 }

@@ -24,10 +24,8 @@ const states: { dispose(): void }[] = [];
 
 afterEach(() => {
   for (const state of states.splice(0)) state.dispose();
-  QrCodeShareDialog.dismiss();
   readingWorldOf(harness.standin.data).reset();
   resetHomeworkWorld(harness);
-  Config.env = Env.PROD;
   vi.useRealTimers();
 });
 

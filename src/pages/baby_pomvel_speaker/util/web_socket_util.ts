@@ -1,12 +1,11 @@
 /**
  * The second speaker's push channel. Made on first use and not connected by that; until the
  * channel's connection is built, it keeps the latest message of each cached kind and relays
- * a "debug" action on the event bus. Every logout forgets the cached messages, so the next
- * student never sees the former student's speaker.
+ * a "debug" action on the event bus. It is a singleton of the session scope: every logout
+ * forgets the cached messages, so the next student never sees the former student's speaker.
  */
-import type { Disposable } from '../../../base/disposable_store';
+import { sessionScope } from '../../../base/session_scope';
 import { bus, BusEvent } from '../../../utils/event_bus';
-import { sessionTeardownHooks } from '../../../utils/logout';
 
 export type SpeakerPushMessage = Record<string, unknown>;
 
@@ -16,26 +15,19 @@ export type CachedAction = 'bind' | 'online' | 'hardware' | 'downloading';
 const cachedActions: readonly CachedAction[] = ['bind', 'online', 'hardware', 'downloading'];
 
 export class WebSocketUtil {
-  private static single: WebSocketUtil | null = null;
+  private static readonly single = sessionScope.singleton('WebSocket messages', () => new WebSocketUtil(), {
+    teardown: { stage: 'signedOut', run: (channel) => channel.clearAllMessage() },
+  });
 
   bindMessage: SpeakerPushMessage | null = null;
   onlineMessage: SpeakerPushMessage | null = null;
   hardwareMessage: SpeakerPushMessage | null = null;
   downloadingMessage: SpeakerPushMessage | null = null;
-  private readonly teardown: Disposable;
 
-  private constructor() {
-    this.teardown = sessionTeardownHooks.register('WebSocket messages', 'afterPreferences', () => this.clearAllMessage());
-  }
+  private constructor() {}
 
   static get instance(): WebSocketUtil {
-    WebSocketUtil.single ??= new WebSocketUtil();
-    return WebSocketUtil.single;
-  }
-
-  /** The channel if it was made, without making it. */
-  static get current(): WebSocketUtil | null {
-    return WebSocketUtil.single;
+    return WebSocketUtil.single();
   }
 
   /** One message of the channel: cached by its action; "debug" is relayed on the bus. */
@@ -66,12 +58,6 @@ export class WebSocketUtil {
     this.onlineMessage = null;
     this.hardwareMessage = null;
     this.downloadingMessage = null;
-  }
-
-  /** Forgets the channel (tests). */
-  static resetForTests(): void {
-    WebSocketUtil.single?.teardown.dispose();
-    WebSocketUtil.single = null;
   }
 
   private store(action: CachedAction, message: SpeakerPushMessage): void {

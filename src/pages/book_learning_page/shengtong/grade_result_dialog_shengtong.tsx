@@ -5,7 +5,7 @@
 import type { ReactElement } from 'react';
 import type { Result, Words } from '../../../grade_voice/beans/grade_adapter';
 import type { BuildContext } from '../../../toolkit/build_context';
-import { OverlaySlot } from '../../../toolkit/overlay';
+import { sharedOverlaySlot } from '../../../toolkit/overlay';
 import { AssetPicture } from '../../../widgets/asset_picture';
 import '../reading_artwork';
 import { lowScoreColor, lowScoreLimit } from '../scroll_widget';
@@ -48,12 +48,12 @@ export function GradeResultShengtongWidget({ words, overall, onTap }: { words: r
 }
 
 export class GradeResultDialogShengtong {
-  private static readonly slot = new OverlaySlot();
+  private static readonly slot = sharedOverlaySlot('grade result dialog shengtong');
 
   private constructor() {}
 
   static get isVisible(): boolean {
-    return GradeResultDialogShengtong.slot.isVisible;
+    return GradeResultDialogShengtong.slot().isVisible;
   }
 
   /** Replaces an overlay already shown (without its `onTap`); `onTap` runs once this one is tapped away. */
@@ -62,10 +62,10 @@ export class GradeResultDialogShengtong {
       GradeResultDialogShengtong.dismiss();
       onTap();
     };
-    GradeResultDialogShengtong.slot.show(context.overlay, () => <GradeResultShengtongWidget words={result.words} overall={result.overall ?? 0} onTap={close} />, { dialogOf: context.route });
+    GradeResultDialogShengtong.slot().show(context.overlay, () => <GradeResultShengtongWidget words={result.words} overall={result.overall ?? 0} onTap={close} />, { dialogOf: context.route });
   }
 
   static dismiss(): void {
-    GradeResultDialogShengtong.slot.dismiss();
+    GradeResultDialogShengtong.slot().dismiss();
   }
 }

@@ -26,7 +26,6 @@ import { bookDetailModelKey, homeworkSummaryModelKey } from '../../../models/roo
 import type { BookDetailModel } from '../../../models/book_detail_model';
 import { HuaweiObsUtil } from '../../../networks/huawei_obs/huawei_obs_util';
 import { FinishPosts } from '../../../utils/finish_posts';
-import { ToastView } from '../../../widgets/toast';
 import { BookFinishLottieDialog } from '../book_finish_lottie_dialog';
 import { Loading } from '../../../widgets/loading';
 import { RecordStatus } from '../record_status';
@@ -314,9 +313,7 @@ describe('on the virtual clock', () => {
   });
 
   afterEach(() => {
-    Loading.dismiss();
     // A toast shown on the virtual clock would never time out once the real clock is back.
-    ToastView.dismiss();
     resetZoneForTests(null);
     vi.useRealTimers();
   });

@@ -5,7 +5,8 @@
  * average with three tries, the coins, the homework job, the score overlay and the reward.
  */
 import type { ReactElement } from 'react';
-import type { Disposable } from '../../../base/disposable_store';
+import { interval } from '../../../base/disposable_store';
+import { MutableDisposable } from '../../../base/mutable_disposable';
 import { unawaited } from '../../../base/guarded_zone';
 import type { BookPageBean } from '../../../classes/book_page_bean';
 import type { JobBean } from '../../../classes/job_bean';
@@ -171,7 +172,7 @@ export abstract class ReadAloudButtonState<P extends ReadAloudButtonProps> exten
   job: JobBean | null = null;
   busy = false;
   remainingSeconds: number;
-  private countdown: Disposable | null = null;
+  private readonly countdown = this.disposables.add(new MutableDisposable());
   readonly ringAnimation = this.disposables.add(new AnimationController(displayFrames, { durationMs: colourCycleMs }));
   readonly innerAnimation = this.disposables.add(new AnimationController(displayFrames, { durationMs: colourCycleMs }));
   readonly callbacks: GradeCallbacks = {
@@ -185,7 +186,7 @@ export abstract class ReadAloudButtonState<P extends ReadAloudButtonProps> exten
     super(widget, context);
     this.current = widget;
     this.remainingSeconds = widget.countDownSecond;
-    GradeVoice.register(this.callbacks);
+    this.disposables.add(GradeVoice.register(this.callbacks));
     this.initAnimation();
   }
 
@@ -200,11 +201,6 @@ export abstract class ReadAloudButtonState<P extends ReadAloudButtonProps> exten
 
   /** The book and job the button scores, as they stand now. */
   protected abstract work(): ReadAloudWork;
-
-  override dispose(): void {
-    GradeVoice.release(this.callbacks);
-    super.dispose();
-  }
 
   private initAnimation(): void {
     this.disposables.add(this.ringAnimation.listen(() => this.setState()));
@@ -239,28 +235,18 @@ export abstract class ReadAloudButtonState<P extends ReadAloudButtonProps> exten
     this.ringAnimation.forward(0);
     this.innerAnimation.forward(0);
     this.remainingSeconds = this.props.countDownSecond;
-    this.startCountdownTimer();
+    this.countdown.value = interval(() => unawaited(this.tick()), 1000);
   }
 
   private stopRecording(): void {
     this.setState(() => (this.status = RecordStatus.inactive));
     this.resetAnimations();
-    this.stopCountdownTimer();
+    this.countdown.clear();
   }
 
   private resetAnimations(): void {
     this.ringAnimation.reset();
     this.innerAnimation.reset();
-  }
-
-  private startCountdownTimer(): void {
-    this.stopCountdownTimer();
-    this.countdown = this.disposables.interval(() => unawaited(this.tick()), 1000);
-  }
-
-  private stopCountdownTimer(): void {
-    if (this.countdown) this.disposables.delete(this.countdown);
-    this.countdown = null;
   }
 
   /** One second: the count goes down; at the first tick that finds 0 the limit stops the recording. */
@@ -269,7 +255,7 @@ export abstract class ReadAloudButtonState<P extends ReadAloudButtonProps> exten
       this.setState(() => this.remainingSeconds--);
       return;
     }
-    this.stopCountdownTimer();
+    this.countdown.clear();
     this.resetAnimations();
     await this.props.onBeforeRecord();
     this.setState(() => (this.status = RecordStatus.inactive));

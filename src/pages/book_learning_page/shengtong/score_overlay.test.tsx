@@ -16,7 +16,6 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  GradeResultDialogShengtong.dismiss();
   vi.useRealTimers();
 });
 

@@ -2,8 +2,11 @@
  * How a home page follows the bound small speaker: it starts the MQTT link for the speaker's
  * device id and stops it again. What the speaker's messages change (online flag, download
  * states, toasts, backend records) is acted on by the speaker area; here a message is only
- * checked to come from the followed speaker and handed to `onSpeakerMessage`.
+ * checked to come from the followed speaker and handed to the handler of `onSpeakerMessage`.
  */
+import { CallbackSlot } from '../../../base/callback_slot';
+import type { Disposable } from '../../../base/disposable_store';
+import { sessionScope } from '../../../base/session_scope';
 import { listeningMediasKey } from '../../../models/root_models';
 import { Mqtt } from '../../../networks/mqtt';
 import type { BuildContext } from '../../../toolkit/build_context';
@@ -14,8 +17,12 @@ import { VelmoraMixin } from '../../../utils/velmora_mixin';
 export type SpeakerMessageHandler = (message: Record<string, unknown>, context: BuildContext | null) => void;
 
 export class MqttMessagePresenter {
-  /** Acts on a message of the followed speaker; the speaker area sets it. */
-  static onSpeakerMessage: SpeakerMessageHandler | null = null;
+  private static readonly speakerHandler = sessionScope.singleton('speaker message handler', () => new CallbackSlot<SpeakerMessageHandler>());
+
+  /** `handler` acts on the messages of the followed speaker until the registration is disposed or a newer one is made; the speaker area registers it. */
+  static onSpeakerMessage(handler: SpeakerMessageHandler): Disposable {
+    return MqttMessagePresenter.speakerHandler().register(handler);
+  }
 
   readonly mixin = new VelmoraMixin();
   /** The owning home page's context, given before use. */
@@ -45,6 +52,6 @@ export class MqttMessagePresenter {
   private onMessage(deviceId: string, message: Record<string, unknown>): void {
     if (message.deviceId !== deviceId) return;
     print(`收到消息：${JSON.stringify(message)}`);
-    MqttMessagePresenter.onSpeakerMessage?.(message, this.context);
+    MqttMessagePresenter.speakerHandler().callback?.(message, this.context);
   }
 }

@@ -4,7 +4,6 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { listeningMediasKey, speakerModelKey } from '../../../models/root_models';
 import type { ConnectivityResult, DeviceProfileName } from '../../../platform/platform';
 import { BuildContextProvider } from '../../../toolkit/hooks';
-import { ClickUtils } from '../../../utils/click_utils';
 import { OverlayDialog } from '../../../widgets/overlay_dialog';
 import { Toast } from '../../../widgets/toast';
 import { homeWorldOf } from '../../../../standin/services/main_api_home';
@@ -205,12 +204,11 @@ describe('the checks before the lookups', () => {
   it('two taps within 1 s start one run', async () => {
     const app = makeHomeApp(harness, { phone: samplePhones.withSibling });
     app.platform.permissionStatus.set('location', 'denied');
-    let now = 10_000;
-    ClickUtils.clock = () => new Date(now);
+    vi.useFakeTimers({ toFake: ['Date'], now: 10_000 });
     AudioEntry.onAudioTap(app.context, 'phone');
-    now += 999;
+    vi.setSystemTime(10_999);
     AudioEntry.onAudioTap(app.context, 'phone');
-    now += 1001;
+    vi.setSystemTime(12_000);
     AudioEntry.onAudioTap(app.context, 'phone');
     await vi.waitFor(() => expect(app.platform.permissionRequests).toEqual(['location', 'location']));
   });

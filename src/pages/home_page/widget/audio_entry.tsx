@@ -12,6 +12,7 @@ import { pageDescriptor } from '../../../routers/page_props';
 import { Application } from '../../../routers/router';
 import type { BuildContext } from '../../../toolkit/build_context';
 import { DisposableStore } from '../../../base/disposable_store';
+import { sessionScope } from '../../../base/session_scope';
 import { unawaited } from '../../../base/guarded_zone';
 import { PageRoute } from '../../../toolkit/route';
 import { viewDescriptor } from '../../../toolkit/view_descriptor';
@@ -41,7 +42,7 @@ export const gpsDialogText = '需要打开系统定位开关';
 const settingsDelayMs = 2000;
 
 /** The settings timers outlive the page that started them, as the system's own would. */
-let settingsTimers = new DisposableStore();
+const settingsTimers = sessionScope.singleton('settings timers', () => new DisposableStore(), { release: (timers) => timers.dispose() });
 
 function granted(status: PermissionStatus): boolean {
   return status === 'granted' || status === 'limited';
@@ -54,7 +55,7 @@ function describe(error: unknown): string {
 /** A refused permission: its toast for 2 s, and 2 s later the app's page in the system settings. */
 export function refusePermission(context: BuildContext, text: string): void {
   Toast.show(text, context, { duration: 2 });
-  settingsTimers.timeout(() => unawaited(platform().permissions.openAppSettings()), settingsDelayMs);
+  settingsTimers().timeout(() => unawaited(platform().permissions.openAppSettings()), settingsDelayMs);
 }
 
 async function isOnline(): Promise<boolean> {
@@ -186,8 +187,3 @@ export class AudioEntry {
   }
 }
 
-/** Cancels the pending settings timers (tests). */
-export function resetAudioEntryForTests(): void {
-  settingsTimers.dispose();
-  settingsTimers = new DisposableStore();
-}

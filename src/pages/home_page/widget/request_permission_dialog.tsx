@@ -5,7 +5,7 @@
  */
 import type { ReactElement } from 'react';
 import type { BuildContext } from '../../../toolkit/build_context';
-import { OverlaySlot } from '../../../toolkit/overlay';
+import { sharedOverlaySlot } from '../../../toolkit/overlay';
 import { DoubleExtension, velmoraTabletFactor } from '../../../utils/size_fit_util';
 import { AssetPicture } from '../../../widgets/asset_picture';
 import { DialogButton } from '../../../widgets/dialog_button';
@@ -53,20 +53,20 @@ export function RequestPermissionDialogWidget({ settingsAction, goOnAction }: Re
 }
 
 export class RequestPermissionDialog {
-  private static readonly slot = new OverlaySlot();
+  private static readonly slot = sharedOverlaySlot('request permission dialog');
 
   private constructor() {}
 
   static get isVisible(): boolean {
-    return RequestPermissionDialog.slot.isVisible;
+    return RequestPermissionDialog.slot().isVisible;
   }
 
   /** Replaces a dialog already shown. */
   static show(context: BuildContext, settingsAction: () => void, goOnAction: () => void): void {
-    RequestPermissionDialog.slot.show(context.overlay, () => <RequestPermissionDialogWidget settingsAction={settingsAction} goOnAction={goOnAction} />, { dialogOf: context.route });
+    RequestPermissionDialog.slot().show(context.overlay, () => <RequestPermissionDialogWidget settingsAction={settingsAction} goOnAction={goOnAction} />, { dialogOf: context.route });
   }
 
   static dismiss(): void {
-    RequestPermissionDialog.slot.dismiss();
+    RequestPermissionDialog.slot().dismiss();
   }
 }

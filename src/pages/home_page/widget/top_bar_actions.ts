@@ -8,6 +8,7 @@ import { Application } from '../../../routers/router';
 import type { BuildContext } from '../../../toolkit/build_context';
 import { unawaited } from '../../../base/guarded_zone';
 import { print } from '../../../base/print';
+import { sessionScope } from '../../../base/session_scope';
 import { UmengEventType, UmengEventUtil } from '../../../utils/umeng_event_util';
 import { AccountPriceDialog } from '../../../widgets/account_price_dialog/account_price_dialog';
 import { homeHubOf, sendBehaviour } from '../home_start_up';
@@ -26,8 +27,8 @@ async function refreshCoins(context: BuildContext): Promise<void> {
   await homeHubOf(context)?.getCoins();
 }
 
-/** True from a tap on the shop, the ranking or the library until its page has been pushed. */
-let areaOnItsWay = false;
+/** Whether a tap on the shop, the ranking or the library waits for its page to be pushed. */
+const areaOnItsWay = sessionScope.singleton('area on its way', () => ({ opening: false }));
 
 /**
  * Opens an area once `before` (its behaviour record, say) has finished and allows it, and
@@ -36,15 +37,16 @@ let areaOnItsWay = false;
  * they would stack the page two or three times.
  */
 async function openArea(context: BuildContext, route: string, before: () => Promise<boolean>): Promise<void> {
-  if (areaOnItsWay) return;
-  areaOnItsWay = true;
+  const area = areaOnItsWay();
+  if (area.opening) return;
+  area.opening = true;
   let closed: Promise<unknown>;
   try {
     if (!(await before())) return;
     // The push happens here; the future completes when the page is closed.
     closed = Application.navigateTo(context, route);
   } finally {
-    areaOnItsWay = false;
+    area.opening = false;
   }
   await closed;
   await refreshCoins(context);

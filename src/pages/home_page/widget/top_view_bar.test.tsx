@@ -18,7 +18,6 @@ import { Toast } from '../../../widgets/toast';
 import { textsOf } from '../../../../test/support/markup';
 import { makeTestPlatform, type TestPlatform } from '../../../../test/support/test_platform';
 import { homeHubKey } from '../home_start_up';
-import { resetAudioEntryForTests } from './audio_entry';
 import { TopViewBar as TabletTopViewBar } from './tablet_top_view_bar';
 import { storageRefusedForLibraryText, TopBarActions } from './top_bar_actions';
 import { TopViewBar } from './top_view_bar';
@@ -47,8 +46,6 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.restoreAllMocks();
-  resetAudioEntryForTests();
-  AccountPriceDialog.dismiss();
 });
 
 function markup(view: ReactElement): string {

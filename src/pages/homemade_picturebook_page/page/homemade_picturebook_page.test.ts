@@ -25,7 +25,6 @@ afterEach(() => {
   for (const state of states.splice(0)) state.dispose();
   vi.restoreAllMocks();
   vi.useRealTimers();
-  BookFinishLottieDialog.dismiss();
   resetHomeworkWorld(harness);
 });
 

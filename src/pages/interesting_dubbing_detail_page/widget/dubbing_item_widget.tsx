@@ -7,7 +7,8 @@
  */
 import type { ReactElement } from 'react';
 import { unawaited } from '../../../base/guarded_zone';
-import type { Disposable } from '../../../base/disposable_store';
+import { timeout } from '../../../base/disposable_store';
+import { MutableDisposable } from '../../../base/mutable_disposable';
 import { print } from '../../../base/print';
 import type { GradeAdapter } from '../../../grade_voice/beans/grade_adapter';
 import { lowReadingWarning } from '../../../grade_voice/beans/grade_warning';
@@ -72,7 +73,9 @@ export class DubbingItemWidgetState extends PageState<DubbingItemWidgetProps> {
   /** The countdown's value where it stands while not running: 0 at rest, where it stopped after an error. */
   countdownValue = 0;
   countdownRunning = false;
-  private countdown: Disposable | null = null;
+  private readonly countdown = this.disposables.add(new MutableDisposable());
+  /** The engine's callbacks, registered anew at each recording; a late result or error reaches no row that is gone. */
+  private readonly gradeCallbacks = this.disposables.add(new MutableDisposable());
   private audioPlayer: AudioPlayer | null = null;
   private readonly callbacks: GradeCallbacks = {
     onGradeFinishListener: (adapter) => unawaited(this.onShengtongRecordFinishListener(adapter)),
@@ -94,8 +97,6 @@ export class DubbingItemWidgetState extends PageState<DubbingItemWidgetProps> {
 
   override initState(): void {
     this.audioPlayer = this.disposables.add(platform().audio.create());
-    // A late result or error of the engine reaches no row that is gone.
-    this.disposables.add({ dispose: () => GradeVoice.release(this.callbacks) });
   }
 
   private get dubbing(): DubbingCoverBean {
@@ -117,7 +118,7 @@ export class DubbingItemWidgetState extends PageState<DubbingItemWidgetProps> {
   async recordHandle(): Promise<void> {
     this.startRecording();
     await prefs.getInt('studentId');
-    GradeVoice.register(this.callbacks);
+    this.gradeCallbacks.value = GradeVoice.register(this.callbacks);
     unawaited(Promise.resolve(this.props.onRecordStart(this.props.index)));
     await GradeVoice.start(this.dubbing.resourceId, this.props.homeworkId, this.props.index, this.sentence?.text ?? '', { isDubbing: true });
   }
@@ -210,14 +211,13 @@ export class DubbingItemWidgetState extends PageState<DubbingItemWidgetProps> {
 
   /** The countdown from 0; its end ends the recording. */
   private startRecording(): void {
-    if (this.countdown) this.disposables.delete(this.countdown);
     this.countdownStart = Date.now();
     this.setState(() => {
       this.countdownValue = 0;
       this.countdownRunning = true;
     });
-    this.countdown = this.disposables.timeout(() => {
-      this.countdown = null;
+    this.countdown.value = timeout(() => {
+      this.countdown.clear();
       this.countdownRunning = false;
       this.countdownValue = 1;
       unawaited(this.onCountdownComplete());
@@ -226,9 +226,8 @@ export class DubbingItemWidgetState extends PageState<DubbingItemWidgetProps> {
 
   /** The countdown stops where it stands. */
   private stopRecording(): void {
-    if (this.countdown) {
-      this.disposables.delete(this.countdown);
-      this.countdown = null;
+    if (this.countdown.value) {
+      this.countdown.clear();
       this.countdownValue = Math.min(1, (Date.now() - this.countdownStart) / (this.props.recordSeconds * 1000));
     }
     this.countdownRunning = false;

@@ -1,7 +1,10 @@
 /** The prompt that not every sentence is dubbed yet: a picture over the dimmed screen, gone after 2 s. */
 import type { ReactElement } from 'react';
+import { timeout } from '../../../base/disposable_store';
+import { MutableDisposable } from '../../../base/mutable_disposable';
+import { sessionScope } from '../../../base/session_scope';
 import type { BuildContext } from '../../../toolkit/build_context';
-import { OverlaySlot } from '../../../toolkit/overlay';
+import { sharedOverlaySlot } from '../../../toolkit/overlay';
 import { DubbingPicture } from '../../../widgets/dubbing_picture/dubbing_picture';
 import '../../../widgets/dubbing_confirm_dialog/dubbing_dialogs.css';
 
@@ -16,23 +19,22 @@ export function DubbingUnFinishDialogWidget(): ReactElement {
 }
 
 export class DubbingUnFinishDialog {
-  private static readonly slot = new OverlaySlot();
-  private static timer: ReturnType<typeof setTimeout> | null = null;
+  private static readonly slot = sharedOverlaySlot('dubbing unfinish dialog');
+  private static readonly timer = sessionScope.singleton('dubbing unfinish dialog timer', () => new MutableDisposable(), { release: (timer) => timer.dispose() });
 
   static get isVisible(): boolean {
-    return DubbingUnFinishDialog.slot.isVisible;
+    return DubbingUnFinishDialog.slot().isVisible;
   }
 
   /** Replaces a prompt already shown; it takes every tap until it goes. */
   static show(context: BuildContext): void {
     DubbingUnFinishDialog.dismiss();
-    DubbingUnFinishDialog.slot.show(context.overlay, () => <DubbingUnFinishDialogWidget />, { dialogOf: context.route });
-    DubbingUnFinishDialog.timer = setTimeout(() => DubbingUnFinishDialog.dismiss(), unfinishedPromptMs);
+    DubbingUnFinishDialog.slot().show(context.overlay, () => <DubbingUnFinishDialogWidget />, { dialogOf: context.route });
+    DubbingUnFinishDialog.timer().value = timeout(() => DubbingUnFinishDialog.dismiss(), unfinishedPromptMs);
   }
 
   static dismiss(): void {
-    if (DubbingUnFinishDialog.timer !== null) clearTimeout(DubbingUnFinishDialog.timer);
-    DubbingUnFinishDialog.timer = null;
-    DubbingUnFinishDialog.slot.dismiss();
+    DubbingUnFinishDialog.timer().clear();
+    DubbingUnFinishDialog.slot().dismiss();
   }
 }
