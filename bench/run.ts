@@ -12,7 +12,9 @@
  *     through the platform's download into the device's files (the device host streams each
  *     body into a file) and with the page's plain fetch of the same files, in alternating
  *     rounds: both medians and their ratio;
- *   - the app's book downloader against a plain fetch, in Node (`book_download.ts`).
+ *   - the app's book downloader against a plain fetch, in Node (`book_download.ts`);
+ *   - a recording's upload by the app through the device host against a plain PUT of the
+ *     same bytes from Node (`recording_upload.ts`).
  * A benchmark, not a test: it prints figures and fails only when it cannot measure.
  */
 import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
@@ -24,6 +26,7 @@ import { build } from 'vite';
 import { chromiumPath } from '../e2e/chromium';
 import { standinHosts } from '../standin/hosts';
 import { loadMediaManifest } from '../standin/services/media_service';
+import { ControlClient } from '../standin/control/control_client';
 import { startStandin, type Standin } from '../standin/standin';
 
 const coldLoads = Math.max(10, Number(process.env.BENCH_LOADS ?? 12));
@@ -147,8 +150,7 @@ async function coldLoad(browser: Browser, url: string, cpuSlowdown: number): Pro
  */
 async function appUrl(standin: Standin, query = ''): Promise<string> {
   const device = `bench-${process.pid}-${++deviceSerial}`;
-  const made = await fetch(`${standin.url}/__control/devices/${device}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ profile: 'android-phone' }) });
-  if (!made.ok) throw new Error(`the stand-in did not make the device ${device}: status ${made.status}`);
+  await new ControlClient(standin.url).device(device).call('device.create', {}, { profile: 'android-phone' });
   return `${standin.url}/?${query}device=${device}`;
 }
 
@@ -342,6 +344,8 @@ async function run(): Promise<void> {
     console.log(`  plain fetch, median: ${ms(fetchMs)} (min ${ms(Math.min(...downloads.fetch))}, max ${ms(Math.max(...downloads.fetch))})`);
     console.log(`download ratio (plain fetch ÷ platform): ${(fetchMs / platformMs).toFixed(2)}`);
     await (await import('./book_download')).benchBookDownload(standin);
+    const openedBrowser = browser;
+    await (await import('./recording_upload')).benchRecordingUpload(e2eStandin, () => newPage(openedBrowser), (query) => appUrl(e2eStandin, query));
   } finally {
     await browser?.close();
     for (const standin of standins) await standin.stop();

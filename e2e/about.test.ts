@@ -1,13 +1,8 @@
 import type { Page } from '@playwright/test';
 import { samplePhones } from '../standin/sample_data';
-import { expect, HeldClock, routeNames, test, topPage, type DeviceControl, type StandinControl } from './fixtures';
+import { expect, HeldClock, routeNames, test, topPage, type DeviceClient } from './fixtures';
 
 const about = (page: Page) => page.locator('[data-key="about_page"]');
-
-async function publishVersion(control: StandinControl, versionName: string, force: number): Promise<void> {
-  const response = await fetch(`${control.base}/__control/upgrade`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ versionName, force }) });
-  expect(response.ok).toBe(true);
-}
 
 /** From the home page through the personal centre's version row. */
 async function openAbout(page: Page): Promise<void> {
@@ -17,13 +12,13 @@ async function openAbout(page: Page): Promise<void> {
   await expect(topPage(page)).toHaveAttribute('data-page', 'AboutPage');
 }
 
-async function clickCount(device: DeviceControl): Promise<unknown> {
-  return (await device.preferences()).clickCount;
+async function clickCount(device: DeviceClient): Promise<unknown> {
+  return (await device.call('preferences.get')).clickCount;
 }
 
 test.describe('the About page', () => {
   test.afterEach(async ({ control }) => {
-    await publishVersion(control, '3.2.0', 1);
+    await control.call('upgrade.publish', {}, { versionName: '3.2.0', force: 1 });
   });
 
   test('without a newer version: the installed version, no store button, and the three legal texts', async ({ page, openApp }) => {
@@ -50,7 +45,7 @@ test.describe('the About page', () => {
 
   test('with a newer version: the button names the installed version and opens the store link', async ({ page, openApp, control }) => {
     await openApp(page, { signedInAs: samplePhones.withSibling });
-    await publishVersion(control, '9.9.9', 0);
+    await control.call('upgrade.publish', {}, { versionName: '9.9.9', force: 0 });
     await page.locator('[data-key="personal_card"]').last().click();
     await expect(page.locator('[data-key="new_version_badge"]')).toBeVisible();
     await page.locator('[data-key="version_line"]').click();
@@ -62,7 +57,7 @@ test.describe('the About page', () => {
     await expect(topPage(page)).toHaveAttribute('data-page', 'AboutPage');
   });
 
-  test('five quick taps on the logo open the environment sheet once the 2 s are over; four do not', async ({ page, openApp, control }) => {
+  test('five quick taps on the logo open the environment sheet once the 2 s are over; four do not', async ({ page, openApp }) => {
     // The taps count as quick however slowly they are sent: the page's clock stands still meanwhile.
     const clock = await HeldClock.hold(page);
     clock.run();
@@ -89,7 +84,7 @@ test.describe('the About page', () => {
 
     // "Debug" stores the staging environment and ends the app.
     await sheet.locator('[data-key="Debug"]').click();
-    await expect.poll(async () => (await device.preferences()).UserProfile).toBe('debug');
-    await expect.poll(async () => ((await (await fetch(`${control.base}/__control/devices/${encodeURIComponent(device.name)}`)).json()) as { exits: number[] }).exits).toEqual([0]);
+    await expect.poll(async () => (await device.call('preferences.get')).UserProfile).toBe('debug');
+    await expect.poll(async () => (await device.call('device.summary')).exits).toEqual([0]);
   });
 });

@@ -3,16 +3,7 @@ import type { Page } from '@playwright/test';
 import { samplePhones } from '../standin/sample_data';
 import { homeControl } from '../standin/services/main_api_home';
 import type { FaultSpec } from '../standin/faults';
-import { expect, routeNames, shownToasts, test, topPage, type DeviceControl, type OpenApp } from './fixtures';
-
-async function permissions(device: DeviceControl, base: string): Promise<{ requests: string[]; settingsOpened: number | boolean }> {
-  const response = await fetch(`${base}/__control/devices/${encodeURIComponent(device.name)}/permissions`);
-  return (await response.json()) as { requests: string[]; settingsOpened: number | boolean };
-}
-
-async function setPermissions(base: string, name: string, statuses: Record<string, string>): Promise<void> {
-  await fetch(`${base}/__control/devices/${encodeURIComponent(name)}/permissions`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(statuses) });
-}
+import { expect, routeNames, shownToasts, test, topPage, type DeviceClient, type OpenApp, type StandinControl } from './fixtures';
 
 interface Arrange {
   phone: string;
@@ -22,11 +13,11 @@ interface Arrange {
   location?: 'granted' | 'denied';
 }
 
-async function openHome(page: Page, openApp: OpenApp, base: string, arrange: Arrange, addFault: (fault: FaultSpec) => Promise<void>): Promise<DeviceControl> {
+async function openHome(page: Page, openApp: OpenApp, control: StandinControl, arrange: Arrange): Promise<DeviceClient> {
   const { device } = await openApp(page, { signedInAs: arrange.phone });
-  if (arrange.location) await setPermissions(base, device.name, { location: arrange.location });
-  if (arrange.preferences) await device.setPreferences({ ...(await device.preferences()), ...arrange.preferences });
-  for (const fault of arrange.faults ?? []) await addFault(fault);
+  if (arrange.location) await device.call('permissions.set', {}, { location: arrange.location });
+  if (arrange.preferences) await device.call('preferences.replace', {}, { ...(await device.call('preferences.get')), ...arrange.preferences });
+  for (const fault of arrange.faults ?? []) await control.call('faults.add', {}, fault);
   await expect(page.locator('[data-key="user_name"]')).not.toHaveText('');
   return device;
 }
@@ -45,12 +36,12 @@ test.describe('routing', () => {
   ];
   for (const [name, arrange, pageName, routeName] of cases) {
     test(name, async ({ page, openApp, control, standin }) => {
-      await openHome(page, openApp, standin.url, arrange, (fault) => control.addFault(fault));
-      await control.clearRequests();
+      await openHome(page, openApp, control, arrange);
+      await control.call('requests.clear');
       await page.locator('[data-key="audio_button"]').click();
       await expect(topPage(page)).toHaveAttribute('data-page', pageName);
       expect((await routeNames(page)).at(-1)).toBe(routeName);
-      const asked = (await control.requests()).map((entry) => entry.path).filter((path) => path.startsWith('/api/mqtt/device/byapp/') || path === '/api/speaker/bind/check/user');
+      const asked = (await control.call('requests.list')).entries.map((entry) => entry.path).filter((path) => path.startsWith('/api/mqtt/device/byapp/') || path === '/api/speaker/bind/check/user');
       const studentId = standin.data.studentByPhone(arrange.phone)?.id;
       expect(new Set(asked)).toEqual(new Set([`/api/mqtt/device/byapp/${String(studentId)}`, '/api/speaker/bind/check/user']));
       await topPage(page).locator('[data-key="back"]').click();
@@ -59,7 +50,7 @@ test.describe('routing', () => {
   }
 
   test('a second speaker bound later is found by the next tap', async ({ page, openApp, control, standin }) => {
-    await openHome(page, openApp, standin.url, { phone: samplePhones.withSibling }, (fault) => control.addFault(fault));
+    await openHome(page, openApp, control, { phone: samplePhones.withSibling });
     homeControl(standin.data, { phone: samplePhones.withSibling, pomvel: true });
     await page.locator('[data-key="audio_button"]').click();
     await expect(topPage(page)).toHaveAttribute('data-page', 'BindPage');
@@ -67,31 +58,31 @@ test.describe('routing', () => {
 });
 
 test.describe('the checks', () => {
-  test('a refused location permission: its toast, then the app’s settings page, and no lookup', async ({ page, openApp, control, standin }) => {
-    const device = await openHome(page, openApp, standin.url, { phone: samplePhones.withSibling, location: 'denied' }, (fault) => control.addFault(fault));
-    await control.clearRequests();
+  test('a refused location permission: its toast, then the app’s settings page, and no lookup', async ({ page, openApp, control }) => {
+    const device = await openHome(page, openApp, control, { phone: samplePhones.withSibling, location: 'denied' });
+    await control.call('requests.clear');
     await page.locator('[data-key="audio_button"]').click();
     await expect.poll(() => shownToasts(page)).toContain('需要开启定位权限，才可以使用Audio');
-    await expect.poll(async () => Boolean((await permissions(device, standin.url)).settingsOpened), { timeout: 6000 }).toBe(true);
-    expect((await control.requests()).filter((entry) => entry.path.startsWith('/api/mqtt/device/byapp/'))).toEqual([]);
+    await expect.poll(async () => Boolean((await device.call('permissions.get')).settingsOpened), { timeout: 6000 }).toBe(true);
+    expect((await control.call('requests.list')).entries.filter((entry) => entry.path.startsWith('/api/mqtt/device/byapp/'))).toEqual([]);
   });
 
-  test('the location service off: the switch dialog, whose 确认 opens the location settings', async ({ page, openApp, control, standin }) => {
-    const device = await openHome(page, openApp, standin.url, { phone: samplePhones.withSibling }, (fault) => control.addFault(fault));
-    await device.script('com.velmora.student/wifi', 'isGpsProvider', false);
+  test('the location service off: the switch dialog, whose 确认 opens the location settings', async ({ page, openApp, control }) => {
+    const device = await openHome(page, openApp, control, { phone: samplePhones.withSibling });
+    await device.call('channels.script', {}, { channel: 'com.velmora.student/wifi', method: 'isGpsProvider', answer: false });
     await page.locator('[data-key="audio_button"]').click();
     await expect(page.locator('[data-key="gps_dialog"]')).toContainText('需要打开系统定位开关');
     await page.locator('[data-key="确认"]').click();
     await expect(page.locator('[data-key="gps_dialog"]')).toHaveCount(0);
-    expect((await device.calls({ method: 'openAppGpsProvider' })).length).toBe(1);
+    expect((await device.call('calls.list', { method: 'openAppGpsProvider' })).length).toBe(1);
   });
 
-  test('offline: its toast and no lookup', async ({ page, openApp, control, standin }) => {
-    const device = await openHome(page, openApp, standin.url, { phone: samplePhones.withSibling }, (fault) => control.addFault(fault));
-    await device.setConnectivity(['none']);
-    await control.clearRequests();
+  test('offline: its toast and no lookup', async ({ page, openApp, control }) => {
+    const device = await openHome(page, openApp, control, { phone: samplePhones.withSibling });
+    await device.call('connectivity.set', {}, ['none']);
+    await control.call('requests.clear');
     await page.locator('[data-key="audio_button"]').click();
     await expect.poll(() => shownToasts(page)).toContain('当前网络不佳，请稍后重试！');
-    expect((await control.requests()).filter((entry) => entry.path.startsWith('/api/mqtt/device/byapp/'))).toEqual([]);
+    expect((await control.call('requests.list')).entries.filter((entry) => entry.path.startsWith('/api/mqtt/device/byapp/'))).toEqual([]);
   });
 });

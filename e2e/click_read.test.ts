@@ -11,7 +11,7 @@ import { swipe } from './reading_steps';
 test.use({ timezoneId: 'Asia/Shanghai' });
 
 test.beforeEach(async ({ control }) => {
-  await control.clearRequests();
+  await control.call('requests.clear');
 });
 
 /** From the home page: the Reading tile, "The Big Red Bus", its read job, through the loading page. */
@@ -75,9 +75,9 @@ test('the normal mode plays the pages, steps the speed, shows the translations a
   await expect(popup).toContainText('No translation available');
   await page.mouse.click(5, 700);
 
-  const translations = await control.requests({ path: '/rpc/2.0/mt/texttrans-with-dict/v1' });
+  const translations = (await control.call('requests.list', { path: '/rpc/2.0/mt/texttrans-with-dict/v1' })).entries;
   expect(translations.filter((entry) => entry.method === 'POST').map((entry) => (JSON.parse(entry.body) as { q: string }).q)).toEqual(['bus', 'Sam']);
-  expect((await control.requests({ path: '/oauth/2.0/token' })).filter((entry) => entry.method === 'POST')).toHaveLength(1);
+  expect((await control.call('requests.list', { path: '/oauth/2.0/token' })).entries.filter((entry) => entry.method === 'POST')).toHaveLength(1);
 });
 
 test('the click-read mode plays its hot zones and shows their texts beside the numbered markers', async ({ page, openApp }) => {

@@ -33,27 +33,27 @@ test('the home opens the root directory, a directory of directories the next lev
   await expect.poll(async () => (await stackNames(page)).at(-1)).toBe('wonderful_world_courseware_list_page/28854/30001/2');
   await expect(tiles(page).first()).toHaveAttribute('data-tile', 'GridViewItemType2');
 
-  await control.clearRequests();
+  await control.call('requests.clear');
   await topPage(page).locator('[data-key="Unit 2 Colours"]').click();
-  await expect.poll(async () => (await device.coursewareOpenings()).length).toBe(1);
-  const [opening] = await device.coursewareOpenings();
+  await expect.poll(async () => (await device.call('courseware.openings')).length).toBe(1);
+  const [opening] = await device.call('courseware.openings');
   const expected = coursewareRows(30012).map((row) => {
     const android = (row.conf as { android: Record<string, unknown> }).android;
     return { ...android, hasToken: true, homework_id: -1, syllabus_id: row.id, role: 'student' };
   });
   expect(opening).toMatchObject({ method: 'openCocosPlayerList', shell: { sceneName: 'MiddleLayerAndroid' }, startsAt: 0, bundles: expected });
   expect(opening?.bundles.every((bundle) => typeof bundle.baseUrl === 'string' && bundle.baseUrl.includes('teacher.sorvel.localhost'))).toBe(true);
-  expect(await device.calls({ method: 'goNativeCocosPage' })).toEqual([]);
+  expect(await device.call('calls.list', { method: 'goNativeCocosPage' })).toEqual([]);
   // The player's call has come back: the level is loaded again.
   await control.waitForRequest((entry) => entry.path === '/api/syllabus/v1/list' && entry.query.pid === '30001');
-  const [call] = await device.calls({ method: 'openCocosPlayerList' });
+  const [call] = await device.call('calls.list', { method: 'openCocosPlayerList' });
   expect(JSON.stringify(call?.args)).toContain('"token":"standin-token-1001"');
 
   await topPage(page).locator('[data-key="Unit 1 Hello"]').click();
   await expect(tiles(page).first()).toHaveAttribute('data-tile', 'GridViewItemType3');
   await topPage(page).locator('[data-key="Lesson 2"]').click();
   await expect(page.locator('[data-key="toastMessage"]')).toHaveText('暂不支持改模版');
-  expect(await device.coursewareOpenings()).toHaveLength(1);
+  expect(await device.call('courseware.openings')).toHaveLength(1);
 
   await topPage(page).locator('[data-key="ww_pop"]').click();
   await topPage(page).locator('[data-key="ww_pop"]').click();
@@ -87,29 +87,29 @@ test('a courseware whose bundle lies on another host is refused before the playe
   } finally {
     mount.dispose();
   }
-  expect(await device.calls({ channel: 'quorant_package_cocos_wrapper' })).toEqual([]);
-  expect(await device.coursewareOpenings()).toEqual([]);
-  const { token } = await control.signIn(samplePhones.withSibling);
+  expect(await device.call('calls.list', { channel: 'quorant_package_cocos_wrapper' })).toEqual([]);
+  expect(await device.call('courseware.openings')).toEqual([]);
+  const { token } = await control.call('students.signIn', {}, { phone: samplePhones.withSibling });
   expect(printed.join('\n')).not.toContain(token);
-  const reports = (await control.logs()).records.map((entry) => JSON.stringify(entry.record));
+  const reports = (await control.call('logs.list')).records.map((entry) => JSON.stringify(entry.record));
   expect(reports.join('\n')).not.toContain(token);
 });
 
 test('on iOS the page switch opens the iOS builds, and the staging environment starts at its own root', async ({ page, openApp }) => {
   const { device } = await openApp(page, { profile: 'ios', signedInAs: samplePhones.withSibling, query: { routeHooks: '1' } });
-  await device.setPreferences({ ...(await device.preferences()), UserProfile: 'debug' });
+  await device.call('preferences.replace', {}, { ...(await device.call('preferences.get')), UserProfile: 'debug' });
   await page.reload();
   await expect(page.locator('[data-key="home_page"]')).toBeVisible({ timeout: 15_000 });
   await openHome(page);
   await topPage(page).locator('[data-key="courseware_tile_4"]').click();
   await expect.poll(async () => (await stackNames(page)).at(-1)).toBe('wonderful_world_courseware_list_page/0/19214/1');
   await topPage(page).locator('[data-key="Phonics Fun"]').click();
-  await expect.poll(async () => (await device.coursewareOpenings()).length).toBe(1);
-  const [opening] = await device.coursewareOpenings();
+  await expect.poll(async () => (await device.call('courseware.openings')).length).toBe(1);
+  const [opening] = await device.call('courseware.openings');
   expect(opening).toMatchObject({ method: 'goNativeCocosPage', shell: { sceneName: 'MiddleLayer' }, bundles: [{ sceneName: 'mirt_cocos_FT_10', syllabus_id: 20901 }] });
   expect(String(opening?.bundles[0]?.bondleUrl)).toMatch(/^https:\/\/.*\/v3\/ios\//);
   expect(String(opening?.bundles[0]?.baseUrl)).toContain('teacher-staging.sorvel.localhost');
-  expect(await device.calls({ method: 'openCocosPlayerList' })).toEqual([]);
+  expect(await device.call('calls.list', { method: 'openCocosPlayerList' })).toEqual([]);
 });
 
 test('the developer page is not part of a production build', async ({ page, openApp }) => {
@@ -118,5 +118,5 @@ test('the developer page is not part of a production build', async ({ page, open
   await expect(topPage(page)).toHaveAttribute('data-page', 'CocosPlayerPage');
   await expect(topPage(page).locator('[data-key="placeholder_page"]')).toBeVisible();
   await expect(topPage(page).locator('[data-key="2 game"]')).toHaveCount(0);
-  expect(await device.coursewareOpenings()).toEqual([]);
+  expect(await device.call('courseware.openings')).toEqual([]);
 });

@@ -39,7 +39,7 @@ test('in the click-read mode the finish dialog\'s "完成" lies above the page\'
 
 test('the score overlay\'s scrim lies over the microphone and the play button and takes the tap where they are', async ({ page, openApp }) => {
   const { device } = await openApp(page, { signedInAs: samplePhones.withSibling, query: { shellHooks: '1' } });
-  await device.setPermissions({ microphone: 'granted' });
+  await device.call('permissions.set', {}, { microphone: 'granted' });
   await openJob(page, 'record');
   const reader = topPage(page);
   await expect(reader).toHaveAttribute('data-page', 'BookLearningPage', { timeout: 15_000 });

@@ -12,13 +12,13 @@ import { samplePhones } from '../standin/sample_data';
 import { dubbingWorldOf } from '../standin/sample_dubbing';
 import { shareWorldOf } from '../standin/services/main_api_share';
 import { probeMedia } from '../test/support/media_probe';
-import { expect, shownToasts, stackNames, test, topPage, type DeviceControl } from './fixtures';
+import { expect, shownToasts, stackNames, test, topPage, type DeviceClient } from './fixtures';
 
 test.use({ timezoneId: 'Asia/Shanghai' });
 
 test.beforeEach(async ({ control }) => {
-  await control.clearRequests();
-  await control.clearFaults();
+  await control.call('requests.clear');
+  await control.call('faults.clear');
 });
 
 const dubbingDir = '/storage/emulated/0/Android/data/com.velmora.student/files/dubbing';
@@ -33,9 +33,9 @@ function playedFiles(page: Page): string[] {
   return names;
 }
 
-async function readyToRecord(device: DeviceControl, overall: number): Promise<void> {
-  await device.setPermissions({ microphone: 'granted' });
-  await device.scriptEngine({ overall, warnings: [] });
+async function readyToRecord(device: DeviceClient, overall: number): Promise<void> {
+  await device.call('permissions.set', {}, { microphone: 'granted' });
+  await device.call('engine.script', {}, { overall, warnings: [] });
 }
 
 /** On the sentence page: each sentence selected and recorded in turn, until its score shows. */
@@ -106,7 +106,7 @@ test('on the tablet a child dubs a homework clip sentence by sentence, previews 
   const work = await mkdtemp(join(tmpdir(), 'dubbing-road-'));
   try {
     const merged = join(work, 'merged.mp4');
-    await writeFile(merged, await device.readBytes(`${dubbingDir}/${registered?.finalUrl.split('/').pop() ?? ''}`));
+    await writeFile(merged, await device.call('files.read', { path: `${dubbingDir}/${registered?.finalUrl.split('/').pop() ?? ''}` }));
     const probe = await probeMedia(merged);
     expect(probe.streams.some((stream) => stream.startsWith('video:'))).toBe(true);
     expect(probe.streams.some((stream) => stream.startsWith('audio:'))).toBe(true);
@@ -173,7 +173,7 @@ test('a dubbing done before opens with its score and recordings, and shows the c
 
 test('a download that no host answers shows its toast and leaves only the loading page', async ({ page, openApp, control }) => {
   await openApp(page, { profile: 'velmora-tablet', signedInAs: samplePhones.withSibling });
-  await control.addFault({ host: 'media.sorvel.localhost', path: '/dubbing/*', method: 'HEAD', kind: 'status', status: 404 });
+  await control.call('faults.add', {}, { host: 'media.sorvel.localhost', path: '/dubbing/*', method: 'HEAD', kind: 'status', status: 404 });
   await page.locator('[data-route-target="homework_dubbing_page/unfinished"]').click();
   await topPage(page).locator('[data-key="dubbing_cover_0_0"]').click();
   await expect.poll(() => shownToasts(page)).toContain('下载异常');

@@ -29,14 +29,14 @@ const lists: Array<{ list: string; route: string; path: string; empty?: string; 
 for (const { list, route, path, empty, row } of lists) {
   test(`${list}, refused: the failure toast and no empty list; opened again, its rows`, async ({ page, openApp, control }) => {
     await openApp(page, { signedInAs: samplePhones.withSibling, query: { routeHooks: '1' } });
-    await control.addFault({ path, kind: 'status', status: 500 });
+    await control.call('faults.add', {}, { path, kind: 'status', status: 500 });
     await open(page, route);
     await expect.poll(() => shownToasts(page)).toContain(failureToast);
     const shown = topPage(page);
     if (empty) await expect(shown.locator(`[data-key="${empty}"]`)).toHaveCount(0);
     await expect(shown.locator(`[data-key="${row}"]`).first()).toHaveCount(0);
 
-    await control.clearFaults();
+    await control.call('faults.clear');
     await page.evaluate(() => window.routeHooks?.pop());
     await open(page, route);
     await expect(topPage(page).locator(`[data-key="${row}"]`).first()).toBeVisible();
@@ -45,13 +45,13 @@ for (const { list, route, path, empty, row } of lists) {
 
 test('the reading homework, refused, loads when pulled down', async ({ page, openApp, control }) => {
   await openApp(page, { signedInAs: samplePhones.withSibling });
-  await control.addFault({ path: '/api/homework/v5/user/page/1', kind: 'status', status: 500 });
+  await control.call('faults.add', {}, { path: '/api/homework/v5/user/page/1', kind: 'status', status: 500 });
   await page.locator('[data-key="homework"]').click();
   await expect.poll(() => shownToasts(page)).toContain(failureToast);
   const readingList = topPage(page).locator('[data-key="homework_reading_list"]');
   await expect(readingList).toBeVisible();
   await expect(topPage(page).locator('[data-key="homework_empty"]')).toHaveCount(0);
-  await control.clearFaults();
+  await control.call('faults.clear');
   await pull(page, readingList, 220);
   await expect(readingList.locator('[data-key="homework_batch_0"]')).toBeVisible();
 });

@@ -1,203 +1,31 @@
 /**
- * Browser-test fixtures: one stand-in per worker serving the e2e build, a client of its
- * control API (request log, received logs, theme, faults, the device host's devices), and
+ * Browser-test fixtures: one stand-in per worker serving the e2e build, the client of its
+ * control API (every route of standin/control/control_routes.ts, and the devices'), and
  * `openApp`, which opens the app as a fresh device, noting the toasts it shows, and waits
  * until the decision page has chosen the first page.
  */
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
-import type { CoursewareOpening } from '../standin/device_host/native/courseware_player';
 import { test as base, expect, type Locator, type Page } from '@playwright/test';
-import type { FaultSpec } from '../standin/faults';
-import type { EngineState, EngineTake, SpeechEngineScript } from '../standin/device_host/native/speech_engine';
+import { ControlClient, type DeviceClient } from '../standin/control/control_client';
+export type { DeviceClient } from '../standin/control/control_client';
 import type { LoggedRequest } from '../standin/request_log';
 import { startStandin, type Standin } from '../standin/standin';
-import type { DeviceProfileName, PreferenceValue } from '../src/platform/platform';
+import type { DeviceProfileName } from '../src/platform/platform';
 
-export interface RecordedChannelCall {
-  channel: string;
-  method: string;
-  args: unknown;
-  at: number;
-}
-
-export interface EngineView {
-  state: EngineState;
-  script: SpeechEngineScript;
-  takes: EngineTake[];
-}
-
-export interface ReceivedLogs {
-  /** What the log service received (error and event reports), each with when it came. */
-  records: Array<{ receivedAt: number; hadToken: boolean; record: Record<string, unknown> }>;
-  behaviourRecords: Array<Record<string, unknown>>;
-  tabletReports: Array<Record<string, unknown>>;
-}
-
-export interface SampleSignIn {
-  token: string;
-  student: { id: number; phone: string; name: string } & Record<string, unknown>;
-}
-
-async function call<T>(url: string, method: string, body?: unknown, raw = false): Promise<T> {
-  const response = await fetch(url, {
-    method,
-    headers: body === undefined ? {} : { 'content-type': raw ? 'application/octet-stream' : 'application/json' },
-    body: body === undefined ? undefined : raw ? (body as string | Uint8Array<ArrayBuffer>) : JSON.stringify(body),
-  });
-  const text = await response.text();
-  if (!response.ok) throw new Error(`${method} ${url}: status ${response.status} ${text}`);
-  return (text === '' ? null : JSON.parse(text)) as T;
-}
-
-/** One simulated device of the device host, by name. */
-export class DeviceControl {
-  constructor(
-    private readonly base: string,
-    readonly name: string,
-  ) {}
-
-  private url(what = ''): string {
-    return `${this.base}/__control/devices/${encodeURIComponent(this.name)}${what ? `/${what}` : ''}`;
-  }
-
-  /** Makes the device before a page connects, with the given profile. */
-  async create(profile: DeviceProfileName): Promise<void> {
-    await call(this.url(), 'POST', { profile });
-  }
-
-  preferences(): Promise<Record<string, PreferenceValue>> {
-    return call(this.url('preferences'), 'GET');
-  }
-
-  async setPreferences(values: Record<string, PreferenceValue>): Promise<void> {
-    await call(this.url('preferences'), 'PUT', values);
-  }
-
-  /** Recorded native channel calls, optionally of one channel and method. */
-  async calls(filter: { channel?: string; method?: string } = {}): Promise<RecordedChannelCall[]> {
-    const query = new URLSearchParams(Object.entries(filter).filter((entry): entry is [string, string] => entry[1] !== undefined));
-    return call<RecordedChannelCall[]>(`${this.url('calls')}${query.size ? `?${query.toString()}` : ''}`, 'GET');
-  }
-
-  /** What the simulated courseware player was asked to open, oldest first. */
-  coursewareOpenings(): Promise<CoursewareOpening[]> {
-    return call<CoursewareOpening[]>(this.url('courseware'), 'GET');
-  }
-
-  async script(channel: string, method: string, answer: unknown): Promise<void> {
-    await call(this.url('script'), 'POST', { channel, method, answer });
-  }
-
-  async scriptError(channel: string, method: string, error: { code: string; message?: string }): Promise<void> {
-    await call(this.url('script'), 'POST', { channel, method, error });
-  }
-
-  async writeFile(path: string, content: string | Uint8Array<ArrayBuffer>): Promise<void> {
-    await call(`${this.url('files')}?path=${encodeURIComponent(path)}`, 'PUT', content, true);
-  }
-
-  async readFile(path: string): Promise<string> {
-    const response = await fetch(`${this.url('files')}?path=${encodeURIComponent(path)}`);
-    if (!response.ok) throw new Error(`no file ${path} on ${this.name}: status ${response.status}`);
-    return response.text();
-  }
-
-  async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
-    const response = await fetch(`${this.url('files')}?path=${encodeURIComponent(path)}`, { method: 'PUT', body: new Uint8Array(bytes) });
-    if (!response.ok) throw new Error(`cannot write ${path} on ${this.name}: status ${response.status}`);
-  }
-
-  /** What the share bridge was asked to share, in order. */
-  shares(): Promise<Array<{ target: string; title: string; description: string; url: string; at: number }>> {
-    return call(this.url('shares'), 'GET');
-  }
-
-  async setConnectivity(results: string[]): Promise<void> {
-    await call(this.url('connectivity'), 'POST', results);
-  }
-
-  async readBytes(path: string): Promise<Uint8Array> {
-    const response = await fetch(`${this.url('files')}?path=${encodeURIComponent(path)}`);
-    if (!response.ok) throw new Error(`no file ${path} on ${this.name}: status ${response.status}`);
-    return new Uint8Array(await response.arrayBuffer());
-  }
-
-  async setPermissions(statuses: Record<string, string>): Promise<void> {
-    await call(this.url('permissions'), 'POST', statuses);
-  }
-
-  /** The system's back action (Android's back button). */
-  async back(): Promise<void> {
-    await call(this.url('back'), 'POST');
-  }
-
-  /** The speech engine: its state, script and recordings. */
-  engine(): Promise<EngineView> {
-    return call(this.url('engine'), 'GET');
-  }
-
-  /** Fixes the speech engine's answers (scores, errors, files) until scripted again. */
-  async scriptEngine(script: SpeechEngineScript): Promise<void> {
-    await call(this.url('engine'), 'POST', script);
-  }
-}
-
-/** The stand-in's control API, as a browser test uses it. */
-export class StandinControl {
-  constructor(readonly base: string) {}
-
-  /** The requests received so far, optionally of one host name and path. */
-  async requests(filter: { host?: string; path?: string } = {}): Promise<LoggedRequest[]> {
-    const query = new URLSearchParams(Object.entries(filter).filter((entry): entry is [string, string] => entry[1] !== undefined));
-    const { entries } = await call<{ entries: LoggedRequest[] }>(`${this.base}/__control/requests${query.size ? `?${query.toString()}` : ''}`, 'GET');
-    return entries;
-  }
-
-  async clearRequests(): Promise<void> {
-    await call(`${this.base}/__control/requests`, 'DELETE');
-  }
-
-  /** Puts the sample world back as it starts: coins, tokens, theme, and what the services kept. */
-  async resetWorld(): Promise<void> {
-    await call(`${this.base}/__control/reset`, 'POST');
-  }
-
+/** The stand-in's control API, as a browser test uses it: every route through `call`. */
+export class StandinControl extends ControlClient {
   /** The first logged request that matches, polling until `timeoutMs`. */
   async waitForRequest(predicate: (entry: LoggedRequest) => boolean, timeoutMs = 10_000): Promise<LoggedRequest> {
     let found: LoggedRequest | undefined;
     await expect
       .poll(async () => {
-        found = (await this.requests()).find(predicate);
+        found = (await this.call('requests.list')).entries.find(predicate);
         return found !== undefined;
       }, { timeout: timeoutMs })
       .toBe(true);
     return found as LoggedRequest;
-  }
-
-  logs(): Promise<ReceivedLogs> {
-    return call(`${this.base}/__control/logs`, 'GET');
-  }
-
-  async setTheme(choice: { splash?: boolean; hideLibrary?: boolean; hideBuy?: boolean }): Promise<void> {
-    await call(`${this.base}/__control/theme`, 'POST', choice);
-  }
-
-  async addFault(fault: FaultSpec): Promise<void> {
-    await call(`${this.base}/__control/faults`, 'POST', fault);
-  }
-
-  async clearFaults(): Promise<void> {
-    await call(`${this.base}/__control/faults`, 'DELETE');
-  }
-
-  signIn(phone: string): Promise<SampleSignIn> {
-    return call(`${this.base}/__control/sign-in`, 'POST', { phone });
-  }
-
-  device(name: string): DeviceControl {
-    return new DeviceControl(this.base, name);
   }
 }
 
@@ -213,7 +41,7 @@ export interface OpenAppOptions {
 }
 
 export interface OpenedApp {
-  readonly device: DeviceControl;
+  readonly device: DeviceClient;
   readonly profile: DeviceProfileName;
   /** The route the decision page chose ("login_page", "home_page", …). */
   readonly chosen: string;
@@ -364,7 +192,7 @@ export const test = base.extend<{ freshWorld: void; openApp: OpenApp }, { appBui
   // The stand-in lives as long as its worker; every test starts from the sample world as it starts.
   freshWorld: [
     async ({ control }, use) => {
-      await control.resetWorld();
+      await control.call('world.reset');
       await use();
     },
     { auto: true },
@@ -374,10 +202,10 @@ export const test = base.extend<{ freshWorld: void; openApp: OpenApp }, { appBui
       const profile = options.profile ?? 'android-phone';
       const name = options.device ?? `e2e-w${testInfo.workerIndex}-${Date.now().toString(36)}-${++deviceSerial}`;
       const device = control.device(name);
-      if (!options.device) await device.create(profile);
+      if (!options.device) await device.call('device.create', {}, { profile });
       if (options.signedInAs) {
-        const { token, student } = await control.signIn(options.signedInAs);
-        await device.setPreferences({ ...(await device.preferences()), token, studentId: student.id });
+        const { token, student } = await control.call('students.signIn', {}, { phone: options.signedInAs });
+        await device.call('preferences.replace', {}, { ...(await device.call('preferences.get')), token, studentId: student.id });
       }
       const query = new URLSearchParams({ ...options.query, device: name, profile });
       await page.addInitScript(recordToasts);
@@ -402,8 +230,8 @@ export const test = base.extend<{ freshWorld: void; openApp: OpenApp }, { appBui
       return { device, profile, chosen: names[0] };
     });
     // The theme is one for the whole stand-in: leave it as the next test expects it.
-    await control.setTheme({ splash: false, hideLibrary: false, hideBuy: false });
-    await control.clearFaults();
+    await control.call('theme.set', {}, { splash: false, hideLibrary: false, hideBuy: false });
+    await control.call('faults.clear');
   },
 });
 

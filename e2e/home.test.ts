@@ -7,7 +7,7 @@ import { homeControl } from '../standin/services/main_api_home';
 import { expect, stackNames, test, topPage } from './fixtures';
 
 test.beforeEach(async ({ control }) => {
-  await control.clearRequests();
+  await control.call('requests.clear');
 });
 
 async function expectBadge(page: Page, key: string, text: string | null): Promise<void> {
@@ -36,7 +36,7 @@ test('a signed-in child lands on the home page with name, coins, price and badge
   // The start-up's requests, in the order the stand-in received them.
   const startUp = ['/api/checkAppVersion', '/api/user/coins/my', '/api/v4/homework/user/notice', '/check.txt'];
   await expect.poll(() => standin.requestLog.entries.filter((entry) => startUp.includes(entry.path)).map((entry) => entry.path)).toEqual(startUp);
-  const native = (await device.calls()).map((call) => call.method).filter((method) => method === 'umengInit' || method === 'initEngine');
+  const native = (await device.call('calls.list')).map((call) => call.method).filter((method) => method === 'umengInit' || method === 'initEngine');
   expect(native).toEqual(['umengInit', 'initEngine']);
 
   await page.locator('[data-key="price_icon"]').click();
@@ -46,7 +46,7 @@ test('a signed-in child lands on the home page with name, coins, price and badge
 });
 
 test('with the school theme: its background and its badge with the school name', async ({ page, openApp, control }) => {
-  await control.setTheme({ splash: true });
+  await control.call('theme.set', {}, { splash: true });
   await openApp(page, { signedInAs: samplePhones.speakerBound });
   await expect(page.locator('[data-key="home_page"]')).toBeVisible({ timeout: 15_000 });
   await expect(page.locator('[data-key="home_background"]')).toHaveAttribute('data-background', 'theme');

@@ -11,7 +11,7 @@ import { openJob, readPage, swipe } from './reading_steps';
 test.use({ timezoneId: 'Asia/Shanghai' });
 
 test.beforeEach(async ({ control }) => {
-  await control.clearRequests();
+  await control.call('requests.clear');
 });
 
 const listenAlong = (page: Page) => topPage(page).locator('[data-key="homemade_picturebook"]');
@@ -32,7 +32,7 @@ test.describe('listening along', () => {
 
     const overlay = page.locator('[data-key="book_finish_overlay"]');
     await expect(overlay).toBeVisible({ timeout: 6_000 });
-    expect((await control.requests({ path: '/api/incentive/add/coin' })).map((entry) => JSON.parse(entry.body) as unknown)).toEqual([{ kind: 'homework', unique_ident: 79005, type: 7, homework_id: null }]);
+    expect((await control.call('requests.list', { path: '/api/incentive/add/coin' })).entries.map((entry) => JSON.parse(entry.body) as unknown)).toEqual([{ kind: 'homework', unique_ident: 79005, type: 7, homework_id: null }]);
     await overlay.locator('[data-key="book_finish_done"]').click();
     await expect.poll(() => stackNames(page)).toEqual(['home_page', 'homework_page/unfinish', 'homework_summary_page']);
     await expect(topPage(page).locator('[data-type="homemade"] [data-key="finish_times"]')).toHaveText('1');
@@ -78,7 +78,7 @@ async function playStretch(page: Page): Promise<number> {
 test.describe('reading aloud', () => {
   test('each page plays only its own stretch of the book audio; the pages read aloud give the book score, coins and the trophy', async ({ page, openApp, control }) => {
     const { device } = await openApp(page, { signedInAs: samplePhones.withSibling, query: { shellHooks: '1' } });
-    await device.setPermissions({ microphone: 'granted' });
+    await device.call('permissions.set', {}, { microphone: 'granted' });
     await openJob(page, '1_0', 'recordHomemade');
     await expect(page.locator('[data-key="book_loading_bar"]')).toHaveAttribute('data-total', '7');
     await expect(recordPage(page)).toBeVisible({ timeout: 15_000 });
@@ -105,7 +105,7 @@ test.describe('reading aloud', () => {
     await expect(reader.locator('[data-key="pagination"]')).toHaveText('3/3');
     await readPage(page, device, 80, [80, 70, 85]);
 
-    const requests = await control.requests();
+    const requests = (await control.call('requests.list')).entries;
     const pageScores = requests.filter((entry) => entry.path === '/api/homework/v3/item/page/score').map((entry) => JSON.parse(entry.body) as { page_id: number; score: number });
     expect(pageScores.map((entry) => [entry.page_id, entry.score])).toEqual([
       [6001, 90],

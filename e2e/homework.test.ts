@@ -8,7 +8,7 @@ import { pull } from './on_screen';
 test.use({ timezoneId: 'Asia/Shanghai' });
 
 test.beforeEach(async ({ control }) => {
-  await control.clearRequests();
+  await control.call('requests.clear');
 });
 
 /** The placeholder of a page that is not built here yet, with the arguments it was opened with. */
@@ -67,7 +67,7 @@ test('from the Reading tile a child pages through the books, sees what is done a
     await topPage(page).locator(`[data-type="${button}"]`).click();
     await expectPlaceholder(page, pageName, args);
     // The reading pages have back buttons of their own; the system's back leaves each of them.
-    await device.back();
+    await device.call('back.press');
     await expect(topPage(page)).toHaveAttribute('data-page', 'HomeworkSummaryPage');
     await back(page);
     await expect(topPage(page)).toHaveAttribute('data-page', 'HomeworkPage');
@@ -86,8 +86,8 @@ test('from the Reading tile a child pages through the books, sees what is done a
 
 test('a child opens listening and watching homework in the player, and a finished video is locked once today\'s time is used up', async ({ page, openApp, control, standin }) => {
   const device = control.device(`homework-media-${Date.now().toString(36)}`);
-  await device.create('android-phone');
-  await device.setPreferences({ today_date: todayInShanghai(), today_watch_time_seconds: 3600 });
+  await device.call('device.create', {}, { profile: 'android-phone' });
+  await device.call('preferences.replace', {}, { today_date: todayInShanghai(), today_watch_time_seconds: 3600 });
   await openApp(page, { signedInAs: samplePhones.withSibling, device: device.name });
 
   await page.locator('[data-key="audios"]').click();
@@ -207,7 +207,7 @@ test('a test result that does not reach the server keeps the question open with 
   await page.locator('[data-key="testing"]').click();
   await topPage(page).locator('[data-key="testing_1"]').click();
   const test = topPage(page);
-  await control.addFault({ path: '/api/homework/item/exercises/score', kind: 'status', status: 500, times: 1 });
+  await control.call('faults.add', {}, { path: '/api/homework/item/exercises/score', kind: 'status', status: 500, times: 1 });
   await test.locator('[data-key="testing_option_2"] button').click();
   await test.locator('[data-key="testing_main_button"]').click();
   await expect.poll(() => shownToasts(page)).toContain('当前网络不可用，请检查你的网络设置~');
@@ -228,7 +228,7 @@ test('a list whose refresh fails keeps its rows and ends its indicator', async (
   await expect(list.locator('[data-key="testing_2"]')).toBeVisible();
   const pageOneRequests = (): number => standin.requestLog.entries.filter((entry) => entry.path === '/api/homework/v3/user/exercises/page/1').length;
   const before = pageOneRequests();
-  await control.addFault({ path: '/api/homework/v3/user/exercises/page/1', kind: 'status', status: 500 });
+  await control.call('faults.add', {}, { path: '/api/homework/v3/user/exercises/page/1', kind: 'status', status: 500 });
   await pull(page, list, 220);
   // The refresh, and its repeat at an address of the name service's answer; no more.
   await expect.poll(pageOneRequests).toBe(before + 2);

@@ -89,7 +89,7 @@ test.describe('picture books', () => {
     await expect(level).toHaveText('Gold');
     await expect.poll(() => books(page)).toEqual(['A Rainy Day']);
 
-    await control.clearRequests();
+    await control.call('requests.clear');
     await topPage(page).locator('[data-key="A Rainy Day"]').click();
     await expect(topPage(page)).toHaveAttribute('data-page', 'PictureBookLoadingPage');
     expect((await stackNames(page)).at(-1)).toBe('picture_book_loading_page/0/0');
@@ -99,27 +99,27 @@ test.describe('picture books', () => {
     await topPage(page).locator('[data-key="PM"]').click();
     await expect.poll(() => books(page)).toHaveLength(6);
     const list = topPage(page).locator('[data-key="picture_book_list"]');
-    await control.addFault({ path: '/api/levels/11/courseware/page/2', kind: 'status', status: 500 });
+    await control.call('faults.add', {}, { path: '/api/levels/11/courseware/page/2', kind: 'status', status: 500 });
     await pullUp(page, list);
     await control.waitForRequest((entry) => entry.path === '/api/levels/11/courseware/page/2');
     await expect(list).toHaveAttribute('data-phase', 'idle');
     expect(await books(page)).toHaveLength(6);
     await expect(title(page)).toHaveText('全部主题');
 
-    await control.clearFaults();
-    await control.clearRequests();
+    await control.call('faults.clear');
+    await control.call('requests.clear');
     await pullUp(page, list);
     await expect.poll(() => books(page)).toEqual(['The Big Red Bus', 'Sam and the Cat', 'My Little Garden', 'Five Ducks', 'Breakfast Time', 'Where Is Max?', 'The Moon and Me', 'Hop, Little Frog']);
-    expect((await control.requests()).filter((entry) => entry.path.startsWith('/api/levels/11/courseware/page/')).map((entry) => entry.path)).toEqual(['/api/levels/11/courseware/page/2']);
+    expect((await control.call('requests.list')).entries.filter((entry) => entry.path.startsWith('/api/levels/11/courseware/page/')).map((entry) => entry.path)).toEqual(['/api/levels/11/courseware/page/2']);
   });
 
   test('TCM asks by level for all themes and has no dropdown', async ({ page, control }) => {
-    await control.clearRequests();
+    await control.call('requests.clear');
     await topPage(page).locator('[data-key="TCM"]').click();
     await expect(title(page)).toHaveText('TCM');
     await expect.poll(() => books(page)).toEqual(['Tom Can Run', 'The Red Hat']);
     await expect(topPage(page).locator('[data-key="scaffold_title_arrow"]')).toHaveCount(0);
-    const asked = (await control.requests()).filter((entry) => entry.path.startsWith('/api/levels/'));
+    const asked = (await control.call('requests.list')).entries.filter((entry) => entry.path.startsWith('/api/levels/'));
     expect(asked.map((entry) => [entry.path, entry.query.theme])).toEqual([['/api/levels/21/courseware/page/1', '全部']]);
   });
 
@@ -134,12 +134,12 @@ test.describe('picture books', () => {
     await expect.poll(() => books(page)).toEqual(['How Bees Make Honey']);
 
     await back(page);
-    await control.clearRequests();
+    await control.call('requests.clear');
     await topPage(page).locator('[data-key="动画绘本"]').click();
     await expect(title(page)).toHaveText('动画绘本');
     await expect.poll(() => books(page)).toEqual(['Bouncing Ball']);
     await expect(topPage(page).locator('[data-key="scaffold_title_arrow"]')).toHaveCount(0);
-    const asked = await control.requests({ path: '/api/cartoonblock/courseware/page/1' });
+    const asked = (await control.call('requests.list', { path: '/api/cartoonblock/courseware/page/1' })).entries;
     expect(asked.map((entry) => entry.query.block)).toEqual(['动画绘本']);
   });
 });
@@ -156,8 +156,7 @@ test.describe('audio and video themes', () => {
     await grid.locator('[data-key="洗漱"]').click();
     await expect(grid.locator('[data-key="Wash Your Hands"] [data-key="media_badge"]')).toHaveText('1个音频');
     // The system's back button climbs a level as the page's own does.
-    const pressed = await fetch(`${new URL(page.url()).origin}/__control/devices/${encodeURIComponent(device.name)}/back`, { method: 'POST' });
-    expect(pressed.ok).toBe(true);
+    await device.call('back.press');
     await expect(grid.locator('[data-key="Good Morning"]')).toBeVisible();
     await expect(topPage(page)).toHaveAttribute('data-page', 'LibraryMediaPage');
     await grid.locator('[data-key="洗漱"]').click();
@@ -179,7 +178,7 @@ test.describe('audio and video themes', () => {
       const now = new Date();
       return `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')}`;
     });
-    await device.setPreferences({ ...(await device.preferences()), today_date: today, today_watch_time_seconds: 3600 });
+    await device.call('preferences.replace', {}, { ...(await device.call('preferences.get')), today_date: today, today_watch_time_seconds: 3600 });
     await page.reload();
     await expect(page.locator('[data-key="home_page"]')).toBeVisible({ timeout: 15_000 });
     await page.locator('[data-key="library_button"]').click();
@@ -273,7 +272,7 @@ test.describe('textbook exercises', () => {
     await expect(packages.locator('[data-key="testing_content_title"]')).toHaveText('Book 1');
     const card = packages.locator('[data-key="Unit 1 Hello 课后练习"]');
     await expect(card.locator('[data-key="package_count"]')).toHaveText('共2题');
-    await control.clearRequests();
+    await control.call('requests.clear');
     await card.click();
     await expect(topPage(page)).toHaveAttribute('data-page', 'HomeworkTestingContentPage');
     expect((await stackNames(page)).at(-1)).toBe('homework_testing_content_page/-1/901');
@@ -291,7 +290,7 @@ test.describe('textbook exercises', () => {
     await expect(reward).toBeVisible();
     const coins = await control.waitForRequest((entry) => entry.path === '/api/incentive/add/library/coin');
     expect(JSON.parse(coins.body)).toEqual({ kind: 'library', unique_ident: 901, type: 9 });
-    expect((await control.requests({ path: '/api/homework/item/exercises/score' })).length).toBe(0);
+    expect((await control.call('requests.list', { path: '/api/homework/item/exercises/score' })).entries.length).toBe(0);
     await reward.locator('[data-key="reward_finish"]').click();
     await expect(topPage(page)).toHaveAttribute('data-page', 'LibraryTextbookTestingContentListPage');
   });

@@ -15,19 +15,14 @@ async function typeAndEnter(page: Page, phone: string): Promise<void> {
 
 /** The login requests the API received since the last clear, by phone. */
 async function loginPhones(control: StandinControl): Promise<unknown[]> {
-  const entries = await control.requests({ host: 'api.sorvel.localhost', path: '/api/login' });
+  const entries = (await control.call('requests.list', { host: 'api.sorvel.localhost', path: '/api/login' })).entries;
   return entries.map((entry) => (JSON.parse(entry.body) as { phone?: unknown }).phone);
-}
-
-async function deviceSummary(control: StandinControl, name: string): Promise<{ exits: number[] }> {
-  const response = await fetch(`${control.base}/__control/devices/${encodeURIComponent(name)}`);
-  return (await response.json()) as { exits: number[] };
 }
 
 test.describe('the login page', () => {
   test('wrong numbers get their texts and nothing is sent', async ({ page, openApp, control }) => {
     await openApp(page);
-    await control.clearRequests();
+    await control.call('requests.clear');
     await page.locator('[data-key="agreeProxy"]').click();
     await typeAndEnter(page, '');
     await expect(toast(page)).toHaveText('手机号码不能为空');
@@ -46,7 +41,7 @@ test.describe('the login page', () => {
     await typeAndEnter(page, '13900000000');
     await expect(toast(page)).toHaveText('该手机号未注册');
     expect(await loginPhones(control)).toContain('13900000000');
-    expect((await device.preferences()).token).toBeUndefined();
+    expect((await device.call('preferences.get')).token).toBeUndefined();
 
     // A message with markup in it stays a text.
     const message = '<img src=x data-key="injected">请联系老师';
@@ -90,12 +85,12 @@ test.describe('the login page', () => {
 
   test('without the agreement nothing is sent or stored, and a restart still asks', async ({ page, openApp, control }) => {
     const { device } = await openApp(page);
-    await control.clearRequests();
+    await control.call('requests.clear');
     await typeAndEnter(page, samplePhones.withSibling);
     await expect(toast(page)).toHaveText(agreementText);
     expect(await loginPhones(control)).toEqual([]);
-    expect(await control.requests({ host: 'api.sorvel.localhost' })).toEqual([]);
-    expect((await device.preferences()).token).toBeUndefined();
+    expect((await control.call('requests.list', { host: 'api.sorvel.localhost' })).entries).toEqual([]);
+    expect((await device.call('preferences.get')).token).toBeUndefined();
 
     const restarted = await openApp(page, { device: device.name });
     expect(restarted.chosen).toBe('login_page');
@@ -109,9 +104,9 @@ test.describe('the login page', () => {
     await typeAndEnter(page, samplePhones.speakerBound);
     await expect.poll(() => routeNames(page)).toEqual(['home_page']);
     await expect(topPage(page)).toHaveAttribute('data-page', 'HomePage');
-    const { token, student } = await control.signIn(samplePhones.speakerBound);
-    await expect.poll(async () => (await device.preferences()).theme).toEqual(expect.any(String));
-    expect(await device.preferences()).toMatchObject({ token, studentId: student.id, deviceId: 'SPK00001004' });
+    const { token, student } = await control.call('students.signIn', {}, { phone: samplePhones.speakerBound });
+    await expect.poll(async () => (await device.call('preferences.get')).theme).toEqual(expect.any(String));
+    expect(await device.call('preferences.get')).toMatchObject({ token, studentId: student.id, deviceId: 'SPK00001004' });
   });
 
   test('the legal texts open from the agreement row and return to the form as it was', async ({ page, openApp }) => {
@@ -142,29 +137,23 @@ test.describe('the login page on the maker’s tablet', () => {
     await expect(page.locator('[data-key="agreement_row"]')).toHaveAttribute('data-shown', 'false');
     await typeAndEnter(page, samplePhones.withSibling);
     await expect.poll(() => routeNames(page)).toEqual(['home_page']);
-    const { token, student } = await control.signIn(samplePhones.withSibling);
-    expect(JSON.parse(await device.readFile(sharedLoginFile))).toEqual({ studentId: student.id, token, phone: samplePhones.withSibling });
+    const { token, student } = await control.call('students.signIn', {}, { phone: samplePhones.withSibling });
+    expect(JSON.parse(new TextDecoder().decode(await device.call('files.read', { path: sharedLoginFile })))).toEqual({ studentId: student.id, token, phone: samplePhones.withSibling });
 
     const again = await openApp(page, { profile: 'velmora-tablet' });
     await page.locator('[data-key="login_return"]').click();
-    await expect.poll(async () => (await deviceSummary(control, again.device.name)).exits).toEqual([0]);
+    await expect.poll(async () => (await again.device.call('device.summary')).exits).toEqual([0]);
   });
 
   test('coming back to the app signs in with the shared login file', async ({ page, openApp, control }) => {
     const { device } = await openApp(page, { profile: 'velmora-tablet' });
-    await control.clearRequests();
-    await device.writeFile(sharedLoginFile, JSON.stringify({ studentId: 1003, token: 'token-of-another-app', phone: samplePhones.shortWatchTime }));
+    await control.call('requests.clear');
+    await device.call('files.write', { path: sharedLoginFile }, JSON.stringify({ studentId: 1003, token: 'token-of-another-app', phone: samplePhones.shortWatchTime }));
     // The app goes to the background and comes back.
-    for (const state of ['paused', 'resumed']) {
-      await fetch(`${control.base}/__control/devices/${encodeURIComponent(device.name)}/lifecycle`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ state }),
-      });
-    }
+    for (const state of ['paused', 'resumed'] as const) await device.call('lifecycle.set', {}, { state });
     await expect.poll(() => routeNames(page)).toEqual(['home_page']);
     expect(await loginPhones(control)).toEqual([samplePhones.shortWatchTime]);
-    const { token } = await control.signIn(samplePhones.shortWatchTime);
-    expect(JSON.parse(await device.readFile(sharedLoginFile))).toMatchObject({ studentId: 1003, token });
+    const { token } = await control.call('students.signIn', {}, { phone: samplePhones.shortWatchTime });
+    expect(JSON.parse(new TextDecoder().decode(await device.call('files.read', { path: sharedLoginFile })))).toMatchObject({ studentId: 1003, token });
   });
 });

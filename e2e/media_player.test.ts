@@ -12,7 +12,7 @@ import { tapOnTop } from './on_screen';
 
 /** The media host's requests for `path`, by method. */
 async function mediaRequests(control: StandinControl, path: string): Promise<string[]> {
-  return (await control.requests({ host: 'media.sorvel.localhost', path })).map((entry) => entry.method);
+  return (await control.call('requests.list', { host: 'media.sorvel.localhost', path })).entries.map((entry) => entry.method);
 }
 
 function bodyOf(entry: LoggedRequest): unknown {
@@ -54,7 +54,7 @@ test('from the Watching tile a video plays its transcoded copy, earns coins at 8
   await expect.poll(() => mediaRequests(control, '/media/7012_l.mp4')).toContain('GET');
 
   // Leaving by the back button: the list comes back and asks for its first page again.
-  await control.clearRequests();
+  await control.call('requests.clear');
   await topPage(page).locator('[data-key="pop_back"]').click();
   await expect(topPage(page)).toHaveAttribute('data-page', 'HomeworkMediaPage');
   await control.waitForRequest((entry) => entry.path === '/api/homework/v3/user/videos/page/1');
@@ -96,7 +96,7 @@ test('a library theme plays as a playlist: next, a thumbnail, previous', async (
 test('once today\'s time is used up during a finished homework video, the next item shows the limit, whose button closes the player', async ({ page, openApp, control }) => {
   const { device } = await openApp(page, { signedInAs: samplePhones.shortWatchTime });
   // Two seconds short of the class's 30 minutes.
-  await device.setPreferences({ ...(await device.preferences()), today_date: await pageToday(page), today_watch_time_seconds: 1798 });
+  await device.call('preferences.replace', {}, { ...(await device.call('preferences.get')), today_date: await pageToday(page), today_watch_time_seconds: 1798 });
   await page.locator('[data-key="videos"]').click();
   await topPage(page).locator('[data-key="media_finish_page"]').click();
   await expect(topPage(page).locator('[data-key="0_0"]')).toHaveAttribute('data-locked', 'false');
@@ -107,7 +107,7 @@ test('once today\'s time is used up during a finished homework video, the next i
   await expect(notice.locator('[data-key="watch_time_limit_text"]')).toHaveText('今日观看视频时长已超过30分钟\n请明天再来吧~', { timeout: 15_000, useInnerText: true });
   expect(await mediaRequests(control, '/media/7001_l.mp4')).toContain('GET');
   expect(await mediaRequests(control, '/media/7002_l.mp4')).toEqual(['HEAD']);
-  expect(Number((await device.preferences()).today_watch_time_seconds)).toBeGreaterThanOrEqual(1800);
+  expect(Number((await device.call('preferences.get')).today_watch_time_seconds)).toBeGreaterThanOrEqual(1800);
   await notice.locator('[data-key="我知道啦"]').click();
   await expect(notice).toHaveCount(0);
   await expect(topPage(page)).toHaveAttribute('data-page', 'HomeworkMediaPage');
@@ -117,7 +117,7 @@ test('once today\'s time is used up during a finished homework video, the next i
 test('a stream that stalls halfway starts again where it stood once the media host answers pings, and plays to its end', async ({ page, openApp, control }) => {
   // The first fetch of the copy stops after two thirds of the clip, its connection left open
   // (chromium hands a stream on to its decoder in blocks of 32 KB).
-  await control.addFault({ host: 'media.sorvel.localhost', path: '/media/7012_l.mp4', method: 'GET', kind: 'stall', afterBytes: 36_000, times: 1 });
+  await control.call('faults.add', {}, { host: 'media.sorvel.localhost', path: '/media/7012_l.mp4', method: 'GET', kind: 'stall', afterBytes: 36_000, times: 1 });
   await openApp(page, { signedInAs: samplePhones.sibling });
   await page.locator('[data-key="videos"]').click();
   await topPage(page).locator('[data-key="0_1"]').click();

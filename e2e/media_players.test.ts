@@ -74,7 +74,7 @@ test.describe('the audio player', () => {
 test.describe('the video player', () => {
   test('plays a short clip: its statuses, its information about once a second, the replay, the play button and the system volume', async ({ page, openApp }) => {
     const { device } = await openApp(page, hooks);
-    await device.writeFile(clip.path, clip.bytes);
+    await device.call('files.write', { path: clip.path }, clip.bytes);
     await page.waitForFunction(() => window.shellHooks !== undefined);
 
     await page.evaluate(async (path) => (await window.shellHooks!.media()).showVideo({ kind: 'deviceFile', path }, { autoPlay: true }), clip.path);
@@ -108,7 +108,7 @@ test.describe('the video player', () => {
     const before = Number(await level.textContent());
     await player.locator('[data-key="video_volume_down"]').click();
     await expect(level).not.toHaveText(String(before));
-    const onDevice = (await (await fetch(`${new URL(page.url()).origin}/__control/devices/${encodeURIComponent(device.name)}/volume`)).json()) as { level: number };
+    const onDevice = await device.call('volume.get');
     expect(onDevice.level).toBe(Number(await level.textContent()));
     expect(onDevice.level).toBeLessThan(before);
   });
@@ -127,7 +127,7 @@ test.describe('the video player', () => {
       await expect.poll(async () => (await videoLog(page)).statuses.slice(0, 3), { timeout: 10_000 }).toEqual(['preparing', 'prepared', 'playing']);
       const src = await page.locator('[data-key="video_surface"] video').evaluate((element) => (element as HTMLVideoElement).currentSrc);
       expect(relayed ? new URL(src).pathname.startsWith('/__device/media/') : src === url).toBe(true);
-      const fetched = await control.requests({ host: 'media.sorvel.localhost', path: '/media/sample.webm' });
+      const fetched = (await control.call('requests.list', { host: 'media.sorvel.localhost', path: '/media/sample.webm' })).entries;
       expect(fetched.length).toBeGreaterThan(0);
     });
   }

@@ -21,7 +21,7 @@ function consoleLines(page: Page): string[] {
 
 /** The "main" reports (uncaught errors) the log service received since `since` whose error mentions `text`. */
 async function mainReports(control: StandinControl, since: number, text: string): Promise<Array<Record<string, unknown>>> {
-  const { records } = await control.logs();
+  const { records } = await control.call('logs.list');
   return records
     .filter(({ receivedAt }) => receivedAt >= since)
     .map(({ record }) => record)

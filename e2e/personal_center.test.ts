@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { samplePhones } from '../standin/sample_data';
-import { expect, routeNames, shownToasts, stackNames, test, topPage, type StandinControl } from './fixtures';
+import { expect, routeNames, shownToasts, stackNames, test, topPage } from './fixtures';
 
 const sharedLoginFile = '/storage/emulated/0/Android/dorp.txt';
 
@@ -10,16 +10,6 @@ const centre = (page: Page) => page.locator('[data-key="personal_center_page"]')
 const line = (page: Page, key: string) => centre(page).locator(`[data-key="${key}"]`);
 const toast = (page: Page) => page.locator('[data-key="toastMessage"]');
 
-async function publishVersion(control: StandinControl, versionName: string, force: number): Promise<void> {
-  const response = await fetch(`${control.base}/__control/upgrade`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ versionName, force }) });
-  expect(response.ok).toBe(true);
-}
-
-async function exits(control: StandinControl, device: string): Promise<number[]> {
-  const response = await fetch(`${control.base}/__control/devices/${encodeURIComponent(device)}`);
-  return ((await response.json()) as { exits: number[] }).exits;
-}
-
 async function openCentre(page: Page): Promise<void> {
   await page.locator('[data-key="personal_card"]').last().click();
   await expect(topPage(page)).toHaveAttribute('data-page', 'PersonalCenterPage');
@@ -28,14 +18,14 @@ async function openCentre(page: Page): Promise<void> {
 test.describe('the personal centre', () => {
   test.afterEach(async ({ control }) => {
     // The published version is one for the whole stand-in: put back the app's own.
-    await publishVersion(control, '3.2.0', 1);
+    await control.call('upgrade.publish', {}, { versionName: '3.2.0', force: 1 });
   });
 
   test('shows the account and a newer version, logs out to the login page with the session gone, and signs in again', async ({ page, openApp, control }) => {
     const { device } = await openApp(page, { signedInAs: samplePhones.withSibling });
     await expect(topPage(page)).toHaveAttribute('data-page', 'HomePage');
-    await device.setPreferences({ ...(await device.preferences()), LastTiming: '{"on":"07:30"}', reporting: '[]', reportingTime: '2024-05-01 08:00', UserProfile: 'release' });
-    await publishVersion(control, '9.9.9', 0);
+    await device.call('preferences.replace', {}, { ...(await device.call('preferences.get')), LastTiming: '{"on":"07:30"}', reporting: '[]', reportingTime: '2024-05-01 08:00', UserProfile: 'release' });
+    await control.call('upgrade.publish', {}, { versionName: '9.9.9', force: 0 });
 
     await openCentre(page);
     await expect(line(page, 'student_name')).toHaveText('王小明');
@@ -53,16 +43,16 @@ test.describe('the personal centre', () => {
     await line(page, 'logout').click();
     await page.locator('[data-key="取消"]').click();
     await expect(page.locator('[data-key="logout_confirm"]')).toHaveCount(0);
-    expect((await device.preferences()).token).toEqual(expect.any(String));
+    expect((await device.call('preferences.get')).token).toEqual(expect.any(String));
 
     await line(page, 'logout').click();
     await page.locator('[data-key="确认"]').click();
     await expect.poll(() => routeNames(page)).toEqual(['login_page']);
     await expect(topPage(page)).toHaveAttribute('data-page', 'LoginPage');
-    const left = await device.preferences();
+    const left = await device.call('preferences.get');
     for (const key of ['token', 'userInfo', 'theme', 'deviceId', 'reporting', 'reportingTime', 'LastTiming']) expect(left[key], key).toBeUndefined();
     expect(left).toMatchObject({ studentId: 1001, UserProfile: 'release' });
-    await expect.poll(async () => (await control.logs()).behaviourRecords.map((entry) => (entry.record as { page_name?: unknown }).page_name)).toContain('logout');
+    await expect.poll(async () => (await control.call('logs.list')).behaviourRecords.map((entry) => (entry.record as { page_name?: unknown }).page_name)).toContain('logout');
 
     await page.locator('[data-key="agreeProxy"]').click();
     await page.locator('[data-key="text_phone"]').fill(samplePhones.sibling);
@@ -72,14 +62,14 @@ test.describe('the personal centre', () => {
   });
 
   test('shows the default avatar when the school logo cannot be loaded', async ({ page, openApp, control }) => {
-    await control.addFault({ host: 'media.sorvel.localhost', path: '/theme/logo.png', kind: 'status', status: 404 });
+    await control.call('faults.add', {}, { host: 'media.sorvel.localhost', path: '/theme/logo.png', kind: 'status', status: 404 });
     try {
       await openApp(page, { signedInAs: samplePhones.withSibling });
       await openCentre(page);
       await expect(centre(page).locator('[data-asset="assets/icon/personal_center_avatar_icon.png"]')).toBeVisible();
       await expect(line(page, 'school_logo')).toHaveCount(0);
     } finally {
-      await control.clearFaults();
+      await control.call('faults.clear');
     }
   });
 
@@ -108,11 +98,11 @@ test.describe('the personal centre', () => {
       // Under the dialog the centre shows the chosen child, with that child's own balance.
       await expect(line(page, 'student_name')).toHaveText(to.name);
       await expect(line(page, 'coin_balance')).toHaveText(to.coins);
-      const chosen = await control.signIn(to.phone);
-      expect(await device.preferences()).toMatchObject({ token: chosen.token, studentId: to.id });
+      const chosen = await control.call('students.signIn', {}, { phone: to.phone });
+      expect(await device.call('preferences.get')).toMatchObject({ token: chosen.token, studentId: to.id });
       await done.locator('[data-key="确定"]').click();
       exited = [...exited, 0];
-      await expect.poll(() => exits(control, device.name)).toEqual(exited);
+      await expect.poll(async () => (await device.call('device.summary')).exits).toEqual(exited);
 
       // The closed app opens again from the device's screen, and starts as the chosen child.
       await page.locator('[data-key="app_closed"] [data-key="app_reopen"]').click();
@@ -129,7 +119,7 @@ test.describe('the personal centre', () => {
     await line(page, 'switch_student').click();
     const chooser = page.locator('[data-key="switch_dialog"]');
     await expect(chooser).toBeVisible();
-    const before = await device.preferences();
+    const before = await device.call('preferences.get');
     const mount = standin.mount({
       handleHttp: (request, response) => {
         if (request.method !== 'POST' || !request.url?.startsWith('/api/student/get-token')) return false;
@@ -145,7 +135,7 @@ test.describe('the personal centre', () => {
     }
     await expect(chooser).toBeVisible();
     await expect(page.locator('[data-key="switch_success_dialog"]')).toHaveCount(0);
-    expect(await device.preferences()).toEqual(before);
+    expect(await device.call('preferences.get')).toEqual(before);
     await chooser.locator('[data-key="switch_dialog_close"]').click();
     await expect(chooser).toHaveCount(0);
     await expect(topPage(page)).toHaveAttribute('data-page', 'PersonalCenterPage');
@@ -158,10 +148,10 @@ test.describe('the personal centre', () => {
     await line(page, 'switch_student').click();
     await page.locator('[data-key="switch_account_1002"]').click();
     await expect(page.locator('[data-key="switch_success_dialog"]')).toBeVisible();
-    const sibling = await control.signIn(samplePhones.sibling);
-    expect(JSON.parse(await device.readFile(sharedLoginFile))).toEqual({ studentId: 1002, token: sibling.token, phone: samplePhones.sibling });
+    const sibling = await control.call('students.signIn', {}, { phone: samplePhones.sibling });
+    expect(JSON.parse(new TextDecoder().decode(await device.call('files.read', { path: sharedLoginFile })))).toEqual({ studentId: 1002, token: sibling.token, phone: samplePhones.sibling });
     await page.locator('[data-key="确定"]').click();
-    await expect.poll(() => exits(control, device.name)).toEqual([0]);
+    await expect.poll(async () => (await device.call('device.summary')).exits).toEqual([0]);
 
     const again = await openApp(page, { profile: 'velmora-tablet', device: device.name });
     expect(again.chosen).toBe('tablet_home_page');
@@ -192,7 +182,7 @@ test.describe('the personal centre', () => {
     await expect(topPage(page)).toHaveAttribute('data-page', 'PersonalCenterPage');
     await expect(page.locator('[data-key="switch_dialog"]')).toHaveCount(0);
 
-    const reports = (await control.logs()).records.map((entry) => entry.record).filter((record) => record.type === '反馈');
+    const reports = (await control.call('logs.list')).records.map((entry) => entry.record).filter((record) => record.type === '反馈');
     expect(reports).toContainEqual(expect.objectContaining({ customJson: { 反馈: '科学性错误', 问题描述: '第3页的单词拼错了 <b>abc</b>' }, phone: '' }));
   });
 });

@@ -3,14 +3,13 @@ import { loadMediaManifest } from '../standin/services/media_service';
 import { samplePhones } from '../standin/sample_data';
 import { standinHosts } from '../standin/hosts';
 import type { DownloadRecord } from '../src/e2e_hooks/platform_test_hooks';
-import { expect, stackNames, test, topPage } from './fixtures';
+import { expect, stackNames, test, topPage, type DeviceClient } from './fixtures';
 
 const withHooks = { query: { platformHooks: '1' } };
 const folder = '/storage/emulated/0/Android/data/com.velmora.student/files/img';
 
-async function deviceFiles(base: string, device: string): Promise<Array<{ path: string; size: number }>> {
-  const response = await fetch(`${base}/__control/devices/${encodeURIComponent(device)}/files`);
-  return ((await response.json()) as Array<{ path: string; size: number }>).filter((file) => file.path.startsWith(folder));
+async function deviceFiles(device: DeviceClient): Promise<Array<{ path: string; size: number }>> {
+  return (await device.call('files.list')).filter((file) => file.path.startsWith(folder));
 }
 
 function startDownload(page: Page, id: string, url: string, savePath: string): Promise<void> {
@@ -34,16 +33,16 @@ test.describe('the platform in the browser', () => {
       expect(record.progress.length, name).toBeGreaterThan(0);
       expect(record.progress.at(-1), name).toEqual([size, size]);
     }
-    expect(await deviceFiles(standin.url, device.name)).toEqual(book.map((name) => ({ path: `${folder}/${name}`, size: sizes.get(`picture_book/${name}`) })).sort((a, b) => (a.path < b.path ? -1 : 1)));
+    expect(await deviceFiles(device)).toEqual(book.map((name) => ({ path: `${folder}/${name}`, size: sizes.get(`picture_book/${name}`) })).sort((a, b) => (a.path < b.path ? -1 : 1)));
 
     // The media host sends half of this page and then nothing: the child leaves the page half-way.
-    await control.addFault({ host: standinHosts.media, path: '/books/bench/page_05.jpg', kind: 'stall' });
+    await control.call('faults.add', {}, { host: standinHosts.media, path: '/books/bench/page_05.jpg', kind: 'stall' });
     const whole = sizes.get('picture_book/page_1.jpg')!;
     await startDownload(page, 'stalled', `${media}/books/bench/page_05.jpg`, `${folder}/bench_05.jpg`);
     await expect.poll(async () => (await records(page)).stalled?.progress.at(-1)).toEqual([Math.floor(whole / 2), whole]);
     await page.evaluate(() => window.platformHooks!.cancel('stalled'));
     await expect.poll(async () => (await records(page)).stalled?.failed).toBe('cancel');
-    expect((await deviceFiles(standin.url, device.name)).map((file) => file.path)).not.toContain(`${folder}/bench_05.jpg`);
+    expect((await deviceFiles(device)).map((file) => file.path)).not.toContain(`${folder}/bench_05.jpg`);
   });
 
   test('the back button pops the page through the navigator, and at the first page leaves the app', async ({ page, openApp }) => {
@@ -51,8 +50,7 @@ test.describe('the platform in the browser', () => {
     await page.locator('[data-key="personal_card"]').last().click();
     await expect(topPage(page)).toHaveAttribute('data-page', 'PersonalCenterPage');
     const back = async (): Promise<void> => {
-      const response = await fetch(`${new URL(page.url()).origin}/__control/devices/${encodeURIComponent(device.name)}/back`, { method: 'POST' });
-      expect(response.status).toBe(200);
+      await device.call('back.press');
     };
     await back();
     await expect.poll(() => stackNames(page)).toEqual(['home_page']);
@@ -62,24 +60,23 @@ test.describe('the platform in the browser', () => {
 
   test('keeps the brightness the app set on the device until the app gives it back or is gone, and steps the system volume', async ({ page, openApp }) => {
     const { device } = await openApp(page, withHooks);
-    const controlUrl = `${new URL(page.url()).origin}/__control/devices/${encodeURIComponent(device.name)}`;
-    const onDevice = async (what: string): Promise<unknown> => (await fetch(`${controlUrl}/${what}`)).json();
-    const system = ((await onDevice('brightness')) as { system: number }).system;
+    const brightness = () => device.call('brightness.get');
+    const { system } = await brightness();
     await page.evaluate(() => window.platformHooks!.setBrightness(0.93));
-    expect(await onDevice('brightness')).toEqual({ system, app: 0.93 });
+    expect(await brightness()).toEqual({ system, app: 0.93 });
     expect(await page.evaluate(() => window.platformHooks!.brightness())).toBe(0.93);
     await page.evaluate(() => window.platformHooks!.resetBrightness());
-    expect(await onDevice('brightness')).toEqual({ system, app: null });
+    expect(await brightness()).toEqual({ system, app: null });
 
     const before = await page.evaluate(() => window.platformHooks!.volume());
     const up = await page.evaluate(() => window.platformHooks!.volumeUp());
     expect(up).toBeGreaterThan(before);
-    expect(((await onDevice('volume')) as { level: number }).level).toBe(up);
+    expect((await device.call('volume.get')).level).toBe(up);
     expect(await page.evaluate(() => window.platformHooks!.volumeDown())).toBe(before);
 
     // Leaving the app gives the screen back to the system.
     await page.evaluate(() => window.platformHooks!.setBrightness(0.2));
     await page.goto('about:blank');
-    await expect.poll(() => onDevice('brightness')).toEqual({ system, app: null });
+    await expect.poll(brightness).toEqual({ system, app: null });
   });
 });

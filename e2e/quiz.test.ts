@@ -45,7 +45,7 @@ test('a child answers the quiz, sees its score and coins, reviews and redoes it,
   const overlay = page.locator('[data-key="book_finish_overlay"]');
   await expect(overlay.locator('[data-key="book_finish_score"]')).toHaveText('66');
   await expect(overlay.locator('[data-key="book_finish_coin_text"]')).toHaveText(/^ \+ \d+ 金币$/);
-  const [submitted] = await control.requests({ path: '/api/homework/quiz/score' });
+  const [submitted] = (await control.call('requests.list', { path: '/api/homework/quiz/score' })).entries;
   expect(JSON.parse(submitted?.body ?? '{}')).toEqual({ homework_id: 502, item_id: 9003, score: '66', detail: [{ quiz_id: 5101, answer: [1] }, { quiz_id: 5102, answer: [2] }, { quiz_id: 5103, answer: [4] }] });
   await expect(quiz(page).locator('[data-key="quiz_right_mark"]')).toHaveCount(1);
   await expect(next(page)).toHaveText('完成');
@@ -82,10 +82,10 @@ test('a child answers the quiz, sees its score and coins, reviews and redoes it,
 });
 
 test('a quiz whose result is refused shows the failure toast, no reward, and finishes when "下一题" is tapped again', async ({ page, openApp, control }) => {
-  await control.clearRequests();
+  await control.call('requests.clear');
   await openApp(page, { signedInAs: samplePhones.withSibling });
   await openQuiz(page);
-  await control.addFault({ path: '/api/homework/quiz/score', kind: 'status', status: 500, times: 1 });
+  await control.call('faults.add', {}, { path: '/api/homework/quiz/score', kind: 'status', status: 500, times: 1 });
   for (const index of [1, 0, 4]) {
     await option(page, index).click();
     await next(page).click();
@@ -94,11 +94,11 @@ test('a quiz whose result is refused shows the failure toast, no reward, and fin
   const overlay = page.locator('[data-key="book_finish_overlay"]');
   await expect(overlay).toHaveCount(0);
   await expect(next(page)).toHaveText('下一题');
-  expect(await control.requests({ path: '/api/incentive/add/coin' })).toEqual([]);
+  expect((await control.call('requests.list', { path: '/api/incentive/add/coin' })).entries).toEqual([]);
 
   await next(page).click();
   await expect(overlay.locator('[data-key="book_finish_score"]')).toHaveText('100');
   await expect(next(page)).toHaveText('完成');
-  expect(await control.requests({ path: '/api/homework/quiz/score' })).toHaveLength(2);
-  expect(await control.requests({ path: '/api/incentive/add/coin' })).toHaveLength(1);
+  expect((await control.call('requests.list', { path: '/api/homework/quiz/score' })).entries).toHaveLength(2);
+  expect((await control.call('requests.list', { path: '/api/incentive/add/coin' })).entries).toHaveLength(1);
 });

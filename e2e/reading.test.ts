@@ -12,12 +12,12 @@ import { openJob, readPage, swipe } from './reading_steps';
 test.use({ timezoneId: 'Asia/Shanghai' });
 
 test.beforeEach(async ({ control }) => {
-  await control.clearRequests();
+  await control.call('requests.clear');
 });
 
 test('a child downloads a picture book, pages through it, hears it, reads it aloud page by page and gets the book score, coins and the trophy', async ({ page, openApp, control }) => {
   const { device } = await openApp(page, { signedInAs: samplePhones.withSibling, query: { shellHooks: '1' } });
-  await device.setPermissions({ microphone: 'granted' });
+  await device.call('permissions.set', {}, { microphone: 'granted' });
   await openJob(page, '0_0', 'record');
 
   // The loading page fills its bar as the files come, then gives way to the reader.
@@ -26,7 +26,7 @@ test('a child downloads a picture book, pages through it, hears it, reads it alo
   const reader = topPage(page);
   await expect(reader).toHaveAttribute('data-page', 'BookLearningPage', { timeout: 15_000 });
   await expect.poll(() => stackNames(page)).toEqual(['home_page', 'homework_page/unfinish', 'homework_summary_page', 'book_learning_page/502/9002']);
-  const media = (await control.requests({ host: 'media.sorvel.localhost' })).filter((entry) => entry.path.startsWith('/books/sample/'));
+  const media = (await control.call('requests.list', { host: 'media.sorvel.localhost' })).entries.filter((entry) => entry.path.startsWith('/books/sample/'));
   expect(media.filter((entry) => entry.method === 'HEAD')).toHaveLength(2);
   expect(media.filter((entry) => entry.method === 'GET').map((entry) => entry.path).sort()).toEqual(
     ['page_1.jpg', 'page_1.mp3', 'page_2.jpg', 'page_2.mp3', 'page_3.jpg', 'page_3.mp3', 'page_4.jpg', 'page_4.mp3'].map((file) => `/books/sample/${file}`),
@@ -71,7 +71,7 @@ test('a child downloads a picture book, pages through it, hears it, reads it alo
   }
 
   // Four uploads to the object store, four page scores, the book score and the coins.
-  const requests = await control.requests();
+  const requests = (await control.call('requests.list')).entries;
   expect(requests.filter((entry) => entry.service === 'objectStore' && entry.method === 'PUT')).toHaveLength(4);
   const pageScores = requests.filter((entry) => entry.path === '/api/homework/v3/item/page/score').map((entry) => JSON.parse(entry.body) as { page_id: number; score: number });
   expect(pageScores.map((entry) => [entry.page_id, entry.score])).toEqual([
@@ -110,7 +110,7 @@ test('a textbook listened to turns its own pages and finishes with coins', async
   await expect(trophy.locator('[data-key="book_finish_coin_text"]')).toHaveText(' + 5 金币');
   await expect(trophy.locator('[data-key="book_finish_score"]')).toHaveCount(0);
   await expect(trophy.locator('[data-key="share_dialog"]')).toHaveCount(0);
-  const requests = await control.requests();
+  const requests = (await control.call('requests.list')).entries;
   expect(requests.filter((entry) => entry.path === '/api/homework/v2/item/score').map((entry) => JSON.parse(entry.body) as unknown)).toEqual([{ homework_id: 502, item_id: 9004, score: 100 }]);
   expect(requests.filter((entry) => entry.path === '/api/incentive/add/coin').map((entry) => (JSON.parse(entry.body) as { type: number }).type)).toEqual([7]);
   await trophy.locator('[data-key="book_finish_done"]').click();
@@ -119,13 +119,13 @@ test('a textbook listened to turns its own pages and finishes with coins', async
 
 test('a book whose media host answers no probe shows "下载异常", opens no reader and leaves the loading page', async ({ page, openApp, control }) => {
   await openApp(page, { signedInAs: samplePhones.withSibling });
-  await control.addFault({ host: 'media.sorvel.localhost', path: '/books/*', method: 'HEAD', kind: 'status', status: 404 });
+  await control.call('faults.add', {}, { host: 'media.sorvel.localhost', path: '/books/*', method: 'HEAD', kind: 'status', status: 404 });
   await openJob(page, '0_0', 'record');
   await expect(topPage(page)).toHaveAttribute('data-page', 'PictureBookLoadingPage');
   await expect.poll(() => shownToasts(page)).toContain('下载异常');
   await expect.poll(() => stackNames(page), { timeout: 10_000 }).toEqual(['home_page', 'homework_page/unfinish', 'homework_summary_page']);
-  expect((await control.requests({ host: 'media.sorvel.localhost' })).filter((entry) => entry.method === 'GET' && entry.path.startsWith('/books/sample/'))).toEqual([]);
-  const reports = (await control.logs()).records.map((entry) => entry.record);
+  expect((await control.call('requests.list', { host: 'media.sorvel.localhost' })).entries.filter((entry) => entry.method === 'GET' && entry.path.startsWith('/books/sample/'))).toEqual([]);
+  const reports = (await control.call('logs.list')).records.map((entry) => entry.record);
   expect(reports.filter((record) => record.type === '加载绘本').length).toBeGreaterThanOrEqual(1);
 });
 
@@ -136,18 +136,18 @@ test('a book whose detail request fails shows the failure toast and goes back to
   });
   const since = Date.now();
   await openApp(page, { signedInAs: samplePhones.withSibling });
-  await control.addFault({ path: '/api/courseware/401', kind: 'status', status: 500 });
+  await control.call('faults.add', {}, { path: '/api/courseware/401', kind: 'status', status: 500 });
   await openJob(page, '0_0', 'record');
   await expect.poll(() => shownToasts(page)).toContain('当前网络不可用，请检查你的网络设置~');
   await expect.poll(() => stackNames(page)).toEqual(['home_page', 'homework_page/unfinish', 'homework_summary_page']);
   await expect(topPage(page)).toHaveAttribute('data-page', 'HomeworkSummaryPage');
-  const reports = (await control.logs()).records.filter((entry) => entry.receivedAt >= since).map((entry) => entry.record);
+  const reports = (await control.call('logs.list')).records.filter((entry) => entry.receivedAt >= since).map((entry) => entry.record);
   expect(reports.filter((record) => record.type === 'main')).toEqual([]);
   expect(reports.filter((record) => record.type === '接口返回异常').length).toBeGreaterThanOrEqual(1);
   expect(uncaught).toEqual([]);
 
   // Once the detail comes, the same job opens its book.
-  await control.clearFaults();
+  await control.call('faults.clear');
   await topPage(page).locator('[data-type="record"]').click();
   await expect(topPage(page)).toHaveAttribute('data-page', 'BookLearningPage', { timeout: 15_000 });
 });

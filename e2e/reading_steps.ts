@@ -1,6 +1,6 @@
 /** Steps of the reading pages in the browser: a page view swiped, a page read aloud with the scripted speech engine. */
 import type { Page } from '@playwright/test';
-import { expect, topPage, type DeviceControl } from './fixtures';
+import { expect, topPage, type DeviceClient } from './fixtures';
 
 /** From the home page to the summary of the book tile `book` and on to its job `type`. */
 export async function openJob(page: Page, book: string, type: string): Promise<void> {
@@ -12,12 +12,12 @@ export async function openJob(page: Page, book: string, type: string): Promise<v
 }
 
 /** One page read aloud on the top page: the engine answers `overall` and `words`; the score overlay shows. `whileRecording` runs while the microphone is on. */
-export async function readPage(page: Page, device: DeviceControl, overall: number, words: number[], whileRecording?: () => Promise<void>): Promise<void> {
-  await device.scriptEngine({ overall, words, warnings: [] });
+export async function readPage(page: Page, device: DeviceClient, overall: number, words: number[], whileRecording?: () => Promise<void>): Promise<void> {
+  await device.call('engine.script', {}, { overall, words, warnings: [] });
   const reader = topPage(page);
   await reader.locator('[data-key="record_button"]').click();
   await expect(reader.locator('[data-key="record_button"]')).toHaveAttribute('data-status', 'active');
-  await expect.poll(async () => (await device.engine()).state).toBe('recording');
+  await expect.poll(async () => (await device.call('engine.get')).state).toBe('recording');
   // A second of the fake microphone's sound.
   await expect.poll(() => page.evaluate(() => window.shellHooks?.recordedMs() ?? 0), { timeout: 10_000 }).toBeGreaterThanOrEqual(1_000);
   await whileRecording?.();

@@ -22,7 +22,7 @@ async function closeTop(page: Page): Promise<void> {
 }
 
 async function apiPaths(control: StandinControl, prefix: string): Promise<string[]> {
-  return (await control.requests()).filter((entry) => entry.path.startsWith(prefix)).map((entry) => `${entry.method} ${entry.path}`);
+  return (await control.call('requests.list')).entries.filter((entry) => entry.path.startsWith(prefix)).map((entry) => `${entry.method} ${entry.path}`);
 }
 
 function consoleLines(page: Page): string[] {
@@ -119,7 +119,7 @@ test.describe('speaker data report', () => {
     const start = new Date('2024-03-12T10:00:00+08:00').getTime();
     await page.clock.setFixedTime(start);
     const { device } = await openApp(page, { signedInAs: samplePhones.withSibling, query: hooks });
-    await control.clearRequests();
+    await control.call('requests.clear');
 
     let report = await openPage(page, 'data_reporting_details_page');
     await expect(report.locator('[data-key="data_report_row"]')).toHaveCount(5);
@@ -136,15 +136,15 @@ test.describe('speaker data report', () => {
     await closeTop(page);
 
     // Another child signs in on the same device: its own report, not the stored one.
-    const sibling = await control.signIn(samplePhones.sibling);
-    await device.setPreferences({ ...(await device.preferences()), token: sibling.token, studentId: sibling.student.id });
+    const sibling = await control.call('students.signIn', {}, { phone: samplePhones.sibling });
+    await device.call('preferences.replace', {}, { ...(await device.call('preferences.get')), token: sibling.token, studentId: sibling.student.id });
     await page.reload();
     await expect(page.locator('[data-route="home_page"][data-phase="shown"]')).toHaveCount(1, { timeout: 15_000 });
     report = await openPage(page, 'data_reporting_details_page');
     await expect(report.locator('[data-key="data_report_row"]')).toHaveCount(2);
     await expect(report.locator('[data-key="data_report_row"]').first()).toContainText('Five Little Ducks');
     expect(await apiPaths(control, '/api/els-mgr/')).toEqual(['POST /api/els-mgr/speaker/user/1001', `POST /api/els-mgr/speaker/user/${sibling.student.id}`]);
-    const stored = JSON.parse(String((await device.preferences()).reporting)) as { studentId: number };
+    const stored = JSON.parse(String((await device.call('preferences.get')).reporting)) as { studentId: number };
     expect(stored.studentId).toBe(sibling.student.id);
   });
 });
@@ -195,7 +195,7 @@ test.describe('reward overlay', () => {
     await expect(overlay).toHaveAttribute('data-sound-failed', 'true');
     await expectResults(overlay, ' +8', '   4  ', '   0  ');
     await expect
-      .poll(async () => (await control.logs()).records.filter(({ receivedAt, record }) => receivedAt >= since && record.type === 'main' && String(record.error).includes('NotAllowedError')).length)
+      .poll(async () => (await control.call('logs.list')).records.filter(({ receivedAt, record }) => receivedAt >= since && record.type === 'main' && typeof record.error === 'string' && record.error.includes('NotAllowedError')).length)
       .toBe(1);
   });
 

@@ -9,13 +9,14 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import jsQR from 'jsqr';
 import type { Browser, Locator, Page } from '@playwright/test';
+import type { SharedLink } from '../standin/device_host/native/brisca_share';
 import { samplePhones, sampleSchool } from '../standin/sample_data';
 import { recordSamplePages, shareWorldOf } from '../standin/services/main_api_share';
 import { channelOnsets, makeFixture, probeMedia } from '../test/support/media_probe';
-import { expect, shownToasts, test, topPage, type DeviceControl } from './fixtures';
+import { expect, shownToasts, test, topPage, type DeviceClient } from './fixtures';
 
 test.beforeEach(async ({ control }) => {
-  await control.clearRequests();
+  await control.call('requests.clear');
 });
 
 /** The QR code on screen, read back: its drawing rasterised in the page, decoded here. */
@@ -61,15 +62,10 @@ async function openRecordedBook(page: Page): Promise<Locator> {
   return summary;
 }
 
-interface SharedLink {
-  target: string;
-  title: string;
-  description: string;
-  url: string;
-}
+type Shared = Omit<SharedLink, 'at'>;
 
-async function shares(device: DeviceControl): Promise<SharedLink[]> {
-  return (await device.shares()).map(({ target, title, description, url }) => ({ target, title, description, url }));
+async function shares(device: DeviceClient): Promise<Shared[]> {
+  return (await device.call('shares.list')).map(({ target, title, description, url }) => ({ target, title, description, url }));
 }
 
 test('a homework recording plays from the share button and goes to the chat apps, paid twice a day', async ({ page, openApp, control, standin }) => {
@@ -89,18 +85,18 @@ test('a homework recording plays from the share button and goes to the chat apps
 
   // The sample school's theme is in force: the link and the title are the school's.
   const link = `https://api.sorvel.localhost:${standin.httpsPort}/assets/shared/share-recording.html?dev=2&homeworkId=501&jobId=9013&userId=${student?.id}&themeType=customized`;
-  const shared = (target: string): SharedLink => ({ target, title: `${sampleSchool.name}-${student?.name}的录音作品`, description: 'The Moon and Me录音', url: link });
+  const shared = (target: string): Shared => ({ target, title: `${sampleSchool.name}-${student?.name}的录音作品`, description: 'The Moon and Me录音', url: link });
   await dialog.locator('[data-key="share_to_weChat"]').click();
   await expect.poll(() => shownToasts(page)).toContain('已完成, +5金币');
   await dialog.locator('[data-key="share_to_moments"]').click();
   await expect.poll(() => shares(device)).toEqual([shared('weChat'), shared('moment')]);
-  await expect.poll(async () => (await control.requests({ path: '/api/incentive/add/coin' })).length).toBe(2);
+  await expect.poll(async () => (await control.call('requests.list', { path: '/api/incentive/add/coin' })).entries.length).toBe(2);
 
   // A third share on the same day is still shared, and paid no more.
   await dialog.locator('[data-key="share_to_weChat"]').click();
   await expect.poll(() => shownToasts(page)).toContain('今天通过分享获取金币已达到上限~');
   await expect.poll(async () => (await shares(device)).length).toBe(3);
-  expect(await control.requests({ path: '/api/incentive/add/coin' })).toHaveLength(2);
+  expect((await control.call('requests.list', { path: '/api/incentive/add/coin' })).entries).toHaveLength(2);
 
   // The link opens the recordings' page, whatever phone it reached.
   const opened = await openSharePage(page.context().browser() as Browser, link);
@@ -122,7 +118,7 @@ test('on the maker\'s tablet the recording is shared as a QR code, paid when the
   const qr = page.locator('[data-key="qr_code_share_dialog"]');
   await expect(qr).toContainText('请打开微信扫一扫:');
   expect(await readQrCode(qr.locator('[data-key="qr_code"]'))).toBe(`https://api.sorvel.localhost:${standin.httpsPort}/assets/shared/share-recording.html?dev=2&homeworkId=501&jobId=9013&userId=${student?.id}&themeType=customized`);
-  expect(await control.requests({ path: '/api/incentive/add/coin' })).toHaveLength(0);
+  expect((await control.call('requests.list', { path: '/api/incentive/add/coin' })).entries).toHaveLength(0);
 
   await qr.locator('[data-key="share_dialog_close"]').click();
   await expect(qr).toHaveCount(0);
@@ -147,11 +143,11 @@ test.describe('a dubbing', () => {
     await rm(work, { recursive: true, force: true });
   });
 
-  async function shareFixtureDubbing(page: Page, device: DeviceControl): Promise<void> {
-    await device.writeBytes(`${dubbingDir}/acc.mp4`, await readFile(join(work, 'acc.mp4')));
+  async function shareFixtureDubbing(page: Page, device: DeviceClient): Promise<void> {
+    await device.call('files.write', { path: `${dubbingDir}/acc.mp4` }, await readFile(join(work, 'acc.mp4')));
     const take = await readFile(join(work, 'take.mp3'));
-    await device.writeBytes(`${dubbingDir}/12_601_0_1740816000000.mp3`, take);
-    await device.writeBytes(`${dubbingDir}/12_601_1.mp3`, take);
+    await device.call('files.write', { path: `${dubbingDir}/12_601_0_1740816000000.mp3` }, take);
+    await device.call('files.write', { path: `${dubbingDir}/12_601_1.mp3` }, take);
     await page.evaluate(async (dir) => {
       const hooks = await window.shellHooks?.dubbingShare();
       await hooks?.share({ homeworkId: 601, id: 77, title: 'Hello Sam', accompanimentPath: `${dir}/acc.mp4`, recordingPaths: [`${dir}/12_601_0_1740816000000.mp3`, `${dir}/12_601_1.mp3`], startTimes: [0.5, 2.2] });
@@ -175,7 +171,7 @@ test.describe('a dubbing', () => {
     expect(registered?.finalUrl).toMatch(/\/dubbing\/acc_final_url_\d+\.mp4$/);
     const merged = join(work, 'merged.mp4');
     const fileName = registered?.finalUrl.split('/').pop() ?? '';
-    await writeFile(merged, await device.readBytes(`${dubbingDir}/${fileName}`));
+    await writeFile(merged, await device.call('files.read', { path: `${dubbingDir}/${fileName}` }));
     const probe = await probeMedia(merged);
     expect(probe.streams.sort()).toEqual(['audio:aac (stereo)', 'video:mpeg4']);
     expect(probe.duration).toBeGreaterThan(3.9);
@@ -190,7 +186,7 @@ test.describe('a dubbing', () => {
     const opened = await openSharePage(browser, address ?? '');
     await expect(opened.page.locator('[data-key="share_video"]')).toHaveAttribute('src', registered?.finalUrl ?? '');
     await opened.close();
-    expect((await control.requests({ path: '/api/vozuvoza/homework/final' })).map((entry) => JSON.parse(entry.body) as unknown)).toEqual([{ qpy_id: 77, final_url: registered?.finalUrl, homework_id: 601 }]);
+    expect((await control.call('requests.list', { path: '/api/vozuvoza/homework/final' })).entries.map((entry) => JSON.parse(entry.body) as unknown)).toEqual([{ qpy_id: 77, final_url: registered?.finalUrl, homework_id: 601 }]);
   });
 
   for (const [refusal, fault] of [
@@ -199,13 +195,13 @@ test.describe('a dubbing', () => {
   ] as const) {
     test(`whose video the server refused ${refusal} shows the failure and no QR code`, async ({ page, openApp, control }) => {
       const { device } = await openApp(page, { signedInAs: samplePhones.withSibling, query: { shellHooks: '1' } });
-      await control.addFault({ path: '/api/vozuvoza/homework/final', ...fault });
+      await control.call('faults.add', {}, { path: '/api/vozuvoza/homework/final', ...fault });
       await shareFixtureDubbing(page, device);
       // The refusal comes after the same merge and upload as the code above.
       await expect.poll(() => shownToasts(page), { timeout: 20_000 }).toContain('视频保存失败：请稍后再试');
       await expect(page.locator('[data-key="dubbing_synthesis_dialog"]')).toHaveCount(0);
       await expect(page.locator('[data-key="qr_code_share_dialog"]')).toHaveCount(0);
-      await expect.poll(async () => (await control.logs()).records.some((entry) => entry.record.type === '随心配分享')).toBe(true);
+      await expect.poll(async () => (await control.call('logs.list')).records.some((entry) => entry.record.type === '随心配分享')).toBe(true);
     });
   }
 });

@@ -3,7 +3,7 @@ import { expect, test, topPage } from './fixtures';
 
 const withHooks = { query: { shellHooks: '1' } };
 
-/** Runs a shell hook in the page (see src/shell_test_hooks.tsx). */
+/** Runs a shell hook in the page (see src/e2e_hooks/shell_test_hooks.tsx). */
 async function hook(page: Page, name: 'toast' | 'showLoading' | 'dismissLoading' | 'confirm' | 'pushBrokenPage' | 'showSheet' | 'pushMenuPage', ...args: unknown[]): Promise<void> {
   await page.evaluate(
     ([which, rest]) => {
@@ -46,7 +46,7 @@ test.describe('app shell', () => {
     await hook(page, 'toast', 'still here');
     await expect(page.locator('[data-key="toastMessage"]')).toHaveText('still here');
     await expect
-      .poll(async () => (await control.logs()).records.map(({ record }) => record).find((record) => String(record.error).includes('a view that fails to build')))
+      .poll(async () => (await control.call('logs.list')).records.map(({ record }) => record).find((record) => typeof record.error === 'string' && record.error.includes('a view that fails to build')))
       .toMatchObject({ type: 'main', error: expect.stringMatching(/^启动失败：Error: a view that fails to build,/) });
   });
 
@@ -59,7 +59,7 @@ test.describe('app shell', () => {
       void Promise.reject(new Error('a rejection nothing handled'));
     });
     const mainReport = async (message: string): Promise<Record<string, unknown> | undefined> =>
-      (await control.logs()).records.map(({ record }) => record).find((record) => record.type === 'main' && String(record.error).includes(message));
+      (await control.call('logs.list')).records.map(({ record }) => record).find((record) => record.type === 'main' && typeof record.error === 'string' && record.error.includes(message));
     for (const message of ['an error nothing caught', 'a rejection nothing handled']) {
       await expect.poll(() => mainReport(message)).toMatchObject({ error: expect.stringMatching(new RegExp(`^启动失败：Error: ${message},`)) });
     }
@@ -130,8 +130,8 @@ test.describe('app shell', () => {
   test('a forcing error code shows its message, signs the student out and shows the login page; the page gets no answer', async ({ page, openApp, control }) => {
     const { device } = await openApp(page, { ...withHooks, signedInAs: '13800000001' });
     await expect(topPage(page)).toHaveAttribute('data-page', 'HomePage');
-    const before = await device.preferences();
-    await control.addFault({ host: 'api.sorvel.localhost', path: '/api/user/coins/my', kind: 'forceCode', errorCode: 1033 });
+    const before = await device.call('preferences.get');
+    await control.call('faults.add', {}, { host: 'api.sorvel.localhost', path: '/api/user/coins/my', kind: 'forceCode', errorCode: 1033 });
     await page.evaluate(() => {
       const hooks = window.shellHooks;
       if (!hooks) throw new Error('the shell hooks are not installed');
@@ -142,7 +142,7 @@ test.describe('app shell', () => {
     await expect(page.getByText('登录已失效，请重新登录')).toBeVisible();
     await expect(topPage(page)).toHaveAttribute('data-page', 'LoginPage', { timeout: 5000 });
     await expect(page.locator('[data-route]')).toHaveCount(1);
-    const after = await device.preferences();
+    const after = await device.call('preferences.get');
     expect(after.token).toBeUndefined();
     expect(after.studentId).toBe(before.studentId);
     expect(await page.evaluate(() => document.body.dataset.answer)).toBeUndefined();
@@ -161,7 +161,7 @@ test.describe('app shell', () => {
     await hook(page, 'showSheet');
     await sheet.locator('[data-key="Debug"]').click();
     await expect(page.locator('[data-key="app_closed"]')).toBeAttached();
-    expect((await device.preferences()).UserProfile).toBe('debug');
+    expect((await device.call('preferences.get')).UserProfile).toBe('debug');
   });
 
   test('the popup menu hugs its content and the left edge, and closes with a value or with none', async ({ page, openApp }) => {

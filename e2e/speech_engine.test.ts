@@ -41,13 +41,13 @@ test.describe('the speech engine', () => {
   test('records from the fake microphone and answers the scripted score with the MP3 in "grade"; the microphone is let go after the stop', async ({ page, openApp }) => {
     await page.addInitScript(keepMicrophoneStreams);
     const { device } = await openApp(page, hooks);
-    await device.setPermissions({ microphone: 'granted' });
-    await device.scriptEngine({ overall: 91, words: [95, 87], warnings: [] });
+    await device.call('permissions.set', {}, { microphone: 'granted' });
+    await device.call('engine.script', {}, { overall: 91, words: [95, 87], warnings: [] });
     await page.waitForFunction(() => window.shellHooks !== undefined);
 
     const filename = '12_0_3_1740816000000.mp3';
     const started = page.evaluate((args) => window.shellHooks?.invokeChannel('brisca/grade_voice', 'startRecord', args), { refText: 'Good morning', filename, pathname: 'grade' });
-    await expect.poll(async () => (await device.engine()).state).toBe('recording');
+    await expect.poll(async () => (await device.call('engine.get')).state).toBe('recording');
     // Let the microphone fill about a second of sound.
     await expect.poll(() => page.evaluate(() => window.shellHooks?.recordedMs() ?? 0), { timeout: 10_000 }).toBeGreaterThanOrEqual(1_000);
     expect(await microphoneTracks(page)).toEqual(['live']);
@@ -67,11 +67,11 @@ test.describe('the speech engine', () => {
       ['morning', 87],
     ]);
 
-    const file = await device.readBytes(path);
+    const file = await device.call('files.read', { path: path });
     const frames = readMp3Frames(file);
     expect([file[0], (file[1] ?? 0) & 0xe0]).toEqual([0xff, 0xe0]);
     expect(frames.frameBytes).toBe(file.length);
-    const [take] = (await device.engine()).takes;
+    const [take] = (await device.call('engine.get')).takes;
     expect(take?.path).toBe(path);
     expect(frames.durationMs).toBeGreaterThanOrEqual(1_000);
     // The file holds what was captured: the encoder adds at most a few frames of padding.
@@ -81,23 +81,23 @@ test.describe('the speech engine', () => {
   const refusals = [
     {
       name: 'the scripted engine error',
-      microphone: 'granted',
+      microphone: 'granted' as const,
       script: { startError: { errId: 60010, message: 'skegn_start failed,engineType is null' } },
       answer: { errId: 60010, message: 'skegn_start failed,engineType is null' },
     },
-    { name: "the page's refusal without the microphone permission", microphone: 'denied', script: {}, answer: { errId: 10004, message: 'record fail, no microphone permission' } },
+    { name: "the page's refusal without the microphone permission", microphone: 'denied' as const, script: {}, answer: { errId: 10004, message: 'record fail, no microphone permission' } },
   ];
   for (const refusal of refusals) {
     test(`answers startRecord at once with ${refusal.name} and keeps no file`, async ({ page, openApp }) => {
       const { device } = await openApp(page, hooks);
-      await device.setPermissions({ microphone: refusal.microphone });
-      await device.scriptEngine(refusal.script);
+      await device.call('permissions.set', {}, { microphone: refusal.microphone });
+      await device.call('engine.script', {}, refusal.script);
       await page.waitForFunction(() => window.shellHooks !== undefined);
 
       const answer = await page.evaluate(() => window.shellHooks?.invokeChannel('brisca/grade_voice', 'startRecord', { refText: 'Hi', filename: 'a.mp3', pathname: 'grade' }));
       expect(JSON.parse(answer as string)).toEqual(refusal.answer);
-      expect((await device.engine()).state).toBe('idle');
-      await expect(device.readBytes(`${grade}/a.mp3`)).rejects.toThrow('no file');
+      expect((await device.call('engine.get')).state).toBe('idle');
+      await expect(device.call('files.read', { path: `${grade}/a.mp3` })).rejects.toThrow('status 404');
     });
   }
 
@@ -128,12 +128,12 @@ test.describe('the speech engine', () => {
         navigator.mediaDevices.getUserMedia = () => Promise.reject(new DOMException('Requested device not found', 'NotFoundError'));
       });
       const { device } = await openApp(page, { signedInAs: samplePhones.withSibling, query: { routeHooks: '1' } });
-      await device.setPermissions({ microphone: 'granted' });
+      await device.call('permissions.set', {}, { microphone: 'granted' });
       await open(page);
       await record(page);
       const toast = '录音失败：10004（record fail, the microphone did not open: NotFoundError: Requested device not found）';
       await expect.poll(() => shownToasts(page)).toEqual([toast, toast]);
-      expect((await device.engine()).state).toBe('idle');
+      expect((await device.call('engine.get')).state).toBe('idle');
     });
   }
 });

@@ -13,9 +13,9 @@ test('an open page reconnects to the restarted stand-in and then downloads and o
   try {
     const control = new StandinControl(standin.url);
     const device = control.device('restarted');
-    await device.create('android-phone');
-    const { token, student } = await control.signIn(samplePhones.withSibling);
-    await device.setPreferences({ ...(await device.preferences()), token, studentId: student.id });
+    await device.call('device.create', {}, { profile: 'android-phone' });
+    const { token, student } = await control.call('students.signIn', {}, { phone: samplePhones.withSibling });
+    await device.call('preferences.replace', {}, { ...(await device.call('preferences.get')), token, studentId: student.id });
     await page.goto(`${standin.url}/?device=restarted`, { waitUntil: 'domcontentloaded' });
     await expect(topPage(page)).toHaveAttribute('data-page', 'HomePage', { timeout: 15_000 });
 
@@ -23,7 +23,7 @@ test('an open page reconnects to the restarted stand-in and then downloads and o
     await standin.stop();
     standin = await startStandin({ port, distDir: e2eBuildDir, dataDir });
     // The page's link comes back by itself, without a reload.
-    await expect.poll(async () => ((await (await fetch(`${standin.url}/__control/devices/restarted`)).json()) as { connected: number }).connected, { timeout: 10_000 }).toBe(1);
+    await expect.poll(async () => (await new StandinControl(standin.url).device('restarted').call('device.summary')).connected, { timeout: 10_000 }).toBe(1);
 
     await page.locator('[data-key="homework"]').click();
     await expect(topPage(page)).toHaveAttribute('data-page', 'HomeworkPage');
@@ -32,7 +32,7 @@ test('an open page reconnects to the restarted stand-in and then downloads and o
     await topPage(page).locator('[data-type="record"]').click();
     await expect(topPage(page)).toHaveAttribute('data-page', 'BookLearningPage', { timeout: 15_000 });
     expect((await stackNames(page)).at(-1)).toBe('book_learning_page/502/9002');
-    const downloads = (await new StandinControl(standin.url).requests({ host: 'media.sorvel.localhost' })).filter((entry) => entry.method === 'GET' && entry.path.startsWith('/books/sample/'));
+    const downloads = (await new StandinControl(standin.url).call('requests.list', { host: 'media.sorvel.localhost' })).entries.filter((entry) => entry.method === 'GET' && entry.path.startsWith('/books/sample/'));
     expect(downloads).toHaveLength(8);
   } finally {
     await standin.stop();

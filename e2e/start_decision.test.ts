@@ -7,9 +7,9 @@ test.describe('the start-up decision', () => {
     const { chosen, device } = await openApp(page);
     expect(chosen).toBe('login_page');
     await expect(topPage(page)).toHaveAttribute('data-page', 'LoginPage');
-    const token = (await device.preferences()).token;
+    const token = (await device.call('preferences.get')).token;
     expect(token).toBeUndefined();
-    const asked = (await control.requests({ host: 'api.sorvel.localhost' })).filter((entry) => entry.time >= since && (entry.path === '/api/school/theme' || entry.path === '/api/student/get-token'));
+    const asked = (await control.call('requests.list', { host: 'api.sorvel.localhost' })).entries.filter((entry) => entry.time >= since && (entry.path === '/api/school/theme' || entry.path === '/api/student/get-token'));
     expect(asked).toEqual([]);
   });
 
@@ -17,9 +17,9 @@ test.describe('the start-up decision', () => {
     const { chosen, device } = await openApp(page, { signedInAs: samplePhones.speakerBound });
     expect(chosen).toBe('home_page');
     await expect(topPage(page)).toHaveAttribute('data-page', 'HomePage');
-    await expect.poll(async () => (await device.preferences()).deviceId).toBe('SPK00001004');
-    const { token } = await control.signIn(samplePhones.speakerBound);
-    const asked = (await control.requests({ host: 'api.sorvel.localhost' })).filter((entry) => entry.headers.token === token).map((entry) => entry.path);
+    await expect.poll(async () => (await device.call('preferences.get')).deviceId).toBe('SPK00001004');
+    const { token } = await control.call('students.signIn', {}, { phone: samplePhones.speakerBound });
+    const asked = (await control.call('requests.list', { host: 'api.sorvel.localhost' })).entries.filter((entry) => entry.headers.token === token).map((entry) => entry.path);
     expect(asked.slice(0, 2)).toEqual(['/api/school/theme', '/api/student/get-token']);
   });
 
@@ -30,17 +30,17 @@ test.describe('the start-up decision', () => {
   });
 
   test('on the maker’s tablet the sign-in of the shared login file is taken over', async ({ page, openApp, control }) => {
-    const { token, student } = await control.signIn(samplePhones.shortWatchTime);
+    const { token, student } = await control.call('students.signIn', {}, { phone: samplePhones.shortWatchTime });
     const device = control.device(`e2e-login-file-${Date.now().toString(36)}`);
-    await device.create('velmora-tablet');
-    await device.writeFile('/storage/emulated/0/Android/dorp.txt', JSON.stringify({ studentId: student.id, token, phone: student.phone }));
+    await device.call('device.create', {}, { profile: 'velmora-tablet' });
+    await device.call('files.write', { path: '/storage/emulated/0/Android/dorp.txt' }, JSON.stringify({ studentId: student.id, token, phone: student.phone }));
     const { chosen } = await openApp(page, { profile: 'velmora-tablet', device: device.name });
     expect(chosen).toBe('tablet_home_page');
-    expect(await device.preferences()).toMatchObject({ token, studentId: student.id });
+    expect(await device.call('preferences.get')).toMatchObject({ token, studentId: student.id });
   });
 
   test('a school theme with a splash image opens the splash page', async ({ page, openApp, control }) => {
-    await control.setTheme({ splash: true });
+    await control.call('theme.set', {}, { splash: true });
     const { chosen } = await openApp(page, { signedInAs: samplePhones.withSibling });
     expect(chosen).toBe('splash_page');
     await expect(topPage(page)).toHaveAttribute('data-page', 'SplashPage');

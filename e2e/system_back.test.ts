@@ -10,11 +10,11 @@ test('on the phone home, a back closes the price dialog and keeps the app; the n
   await page.locator('[data-key="price_icon"]').click();
   const dialog = page.locator('[data-key="account_price_dialog"]');
   await expect(dialog).toBeVisible();
-  await device.back();
+  await device.call('back.press');
   await expect(dialog).toHaveCount(0);
   expect(await stackNames(page)).toEqual(['home_page']);
   await expect(page.locator('[data-key="app_closed"]')).toHaveCount(0);
-  await device.back();
+  await device.call('back.press');
   await expect(page.locator('[data-key="app_closed"]')).toBeAttached();
 });
 
@@ -26,10 +26,10 @@ test('a back during the homemade book\'s trophy closes the trophy, and the book 
   const trophy = page.locator('[data-key="book_finish_overlay"]');
   // The book's four pages play along 10 s of audio.
   await expect(trophy).toBeVisible({ timeout: 20_000 });
-  await device.back();
+  await device.call('back.press');
   await expect(trophy).toHaveCount(0);
   await expect(topPage(page)).toHaveAttribute('data-page', 'HomemadePictureBookPage');
-  await device.back();
+  await device.call('back.press');
   await expect.poll(() => stackNames(page)).toEqual(['home_page', 'homework_page/unfinish', 'homework_summary_page']);
   await expect(trophy).toHaveCount(0);
 });

@@ -1,4 +1,6 @@
 /** Faults that tests switch on: a matching request is answered badly, or not at all. */
+import { json, routesOf } from './control/contract';
+import { HttpProblem } from './service';
 
 export type FaultKind = 'noAnswer' | 'delay' | 'status' | 'html' | 'forceCode' | 'envelope' | 'drop' | 'stall';
 
@@ -95,3 +97,19 @@ function matches(fault: ActiveFault, request: { host: string; path: string; meth
   if (fault.method !== undefined && fault.method !== request.method.toUpperCase()) return false;
   return fault.path.endsWith('*') ? request.path.startsWith(fault.path.slice(0, -1)) : request.path === fault.path;
 }
+
+const on = routesOf<Faults>();
+
+export const faultRoutes = {
+  'faults.list': on.get('/__control/faults', { answer: json<{ faults: Fault[] }>() }, (faults) => ({ faults: [...faults.list] })),
+  /** Switches one on; it hits the matching requests until it is cleared or has hit `times`. */
+  'faults.add': on.post('/__control/faults', { body: json<FaultSpec>(), answer: json<{ id: number }>() }, (faults, { body }) => {
+    const error = faultSpecError(body);
+    if (error) throw new HttpProblem(400, error);
+    return { id: faults.add(body as FaultSpec).id };
+  }),
+  'faults.clear': on.delete('/__control/faults', { answer: json<{ ok: true }>() }, (faults) => {
+    faults.clear();
+    return { ok: true as const };
+  }),
+};

@@ -1,4 +1,5 @@
 /** Every request the stand-in received, for tests to inspect. Held in memory only, never printed. */
+import { json, routesOf } from './control/contract';
 
 export interface LoggedRequest {
   /** Order of arrival, from 1. */
@@ -88,3 +89,16 @@ export class RequestLog {
     });
   }
 }
+
+const on = routesOf<RequestLog>();
+
+export const requestLogRoutes = {
+  /** The requests received so far, of one host name and path when asked. */
+  'requests.list': on.get('/__control/requests', { query: { host: 'optional', path: 'optional' }, answer: json<{ entries: LoggedRequest[] }>() }, (log, { query }) => ({
+    entries: log.filter((entry) => (query.host === null || entry.host === query.host) && (query.path === null || entry.path === query.path)),
+  })),
+  'requests.clear': on.delete('/__control/requests', { answer: json<{ ok: true }>() }, (log) => {
+    log.clear();
+    return { ok: true as const };
+  }),
+};

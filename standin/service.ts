@@ -3,6 +3,7 @@
  * it gives, and the response envelope that the platform's APIs wrap their answers in.
  */
 import type { IncomingHttpHeaders, IncomingMessage } from 'node:http';
+import type { WebSocket } from 'ws';
 import { hostNameOf } from './hosts';
 
 export type Json = null | boolean | number | string | Json[] | JsonObject;
@@ -41,6 +42,16 @@ export function serviceRequestOf(request: IncomingMessage, body: Buffer, secure:
   };
 }
 
+/** A refusal thrown by a handler: the status, and the text of the answer's "error". */
+export class HttpProblem extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
 export interface ServiceAnswer {
   status: number;
   headers?: Record<string, string>;
@@ -52,6 +63,20 @@ export interface StandinService {
   readonly name: string;
   readonly hosts: readonly string[];
   handle(request: ServiceRequest): ServiceAnswer | Promise<ServiceAnswer>;
+}
+
+/**
+ * A service reached over WebSocket at a path of its host names: the stand-in takes the upgrade
+ * and hands it the open socket with the request that opened it (its query, its headers).
+ */
+export interface WebSocketService {
+  readonly name: string;
+  readonly hosts: readonly string[];
+  /** The exact path, without the query. */
+  readonly path: string;
+  connect(socket: WebSocket, request: ServiceRequest): void;
+  /** Ends its sockets as it goes (with the close code it chooses); the stand-in ends any left. */
+  stop?(): void | Promise<void>;
 }
 
 /** What JSON keeps of a value (its own fields, no functions or undefined), as JSON data. */

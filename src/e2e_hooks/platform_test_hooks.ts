@@ -1,10 +1,12 @@
 /**
  * A handle for browser tests and the benchmark on the platform's own facilities, installed
  * only when the page is opened with "platformHooks=1": downloads through the app's HTTP
- * client into the device's files, the screen brightness and the system volume.
+ * client into the device's files, uploads of device files to the object store, the screen
+ * brightness and the system volume.
  */
 import { unawaited } from '../base/guarded_zone';
 import { HttpClient, HttpClientError } from '../networks/http_client';
+import { HuaweiObsUtil } from '../networks/huawei_obs/huawei_obs_util';
 import { platform } from '../platform/platform';
 
 export interface DownloadRecord {
@@ -25,6 +27,8 @@ export interface PlatformTestHooks {
   /** The record of the download `id` once it has ended, either way. */
   ended(id: string): Promise<DownloadRecord>;
   readonly downloads: Record<string, DownloadRecord>;
+  /** Uploads the device file `filePath` under `objectKey` as the app uploads a recording (the store set up first); answers the milliseconds of the upload. */
+  uploadFile(objectKey: string, filePath: string): Promise<number>;
   brightness(): Promise<number>;
   setBrightness(value: number): Promise<void>;
   resetBrightness(): Promise<void>;
@@ -43,6 +47,7 @@ export function installPlatformTestHooks(): void {
   const downloads: Record<string, DownloadRecord> = {};
   const cancels = new Map<string, AbortController>();
   const endings = new Map<string, Promise<DownloadRecord>>();
+  let objectStore: Promise<void> | null = null;
   window.platformHooks = {
     downloads,
     download(id, url, savePath, headers = {}) {
@@ -71,6 +76,12 @@ export function installPlatformTestHooks(): void {
     },
     cancel: (id) => cancels.get(id)?.abort(),
     ended: (id) => endings.get(id) ?? Promise.reject(new Error(`no download ${id}`)),
+    async uploadFile(objectKey, filePath) {
+      await (objectStore ??= HuaweiObsUtil.initHuaweiObs());
+      const started = performance.now();
+      if ((await HuaweiObsUtil.putFile(objectKey, filePath)) === null) throw new Error('the object store is not set up');
+      return performance.now() - started;
+    },
     brightness: () => platform().brightness.current(),
     setBrightness: (value) => platform().brightness.set(value),
     resetBrightness: () => platform().brightness.reset(),

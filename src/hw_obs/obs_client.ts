@@ -9,7 +9,7 @@ import { connectTimeoutMs, receiveTimeoutMs } from '../networks/common_request_h
 import { HttpClient } from '../networks/http_client';
 import { platform } from '../platform/platform';
 import { OBSResponse } from './obs_response';
-import { md5Base64, StringMd5Ext } from './utils';
+import { StringMd5Ext } from './utils';
 
 export const notConfiguredText = 'ak or sk is null';
 
@@ -88,20 +88,20 @@ export class OBSClient {
 
   /** Uploads the file at `filePath` under `objectName`. A missing file fails here. */
   static async putFile(objectName: string, filePath: string, host: string, hostReplaced: boolean): Promise<OBSResponse> {
-    // The platform hands files over whole, so one read serves the checksum and the body.
-    const data = await platform().files.readBytes(filePath);
-    return OBSClient.put(objectName, data, md5Base64(data), data.length, host, hostReplaced);
+    // The device reads the file for its checksum and sends it itself: its bytes stay on the device.
+    const { md5, size } = await platform().uploads.digest(filePath);
+    return OBSClient.put(objectName, filePath, md5, size, host, hostReplaced);
   }
 
-  /** The signed PUT; any 2xx is success, anything else fails with the HTTP client's error. */
-  static async put(objectKey: string, data: Uint8Array, contentMd5: string, size: number, host: string, hostReplaced: boolean): Promise<OBSResponse> {
+  /** The signed PUT of the device file `filePath`; any 2xx is success, anything else fails with the HTTP client's error. */
+  static async put(objectKey: string, filePath: string, contentMd5: string, size: number, host: string, hostReplaced: boolean): Promise<OBSResponse> {
     const key = objectKey.startsWith('/') ? objectKey.slice(1) : objectKey;
     const { bucketName, domain } = OBSClient;
     if (OBSClient.ak === null || OBSClient.sk === null || bucketName === null || domain === null) throw new ObsNotConfiguredError();
     const url = `${domain}/${key}`;
     const headers = OBSClient.signedHeaders(contentMd5, httpDate(new Date()), `/${bucketName}/${key}`, host, !platform().http.sendsForbiddenHeaders);
     const client = OBSClient.getDio(hostReplaced ? host : undefined);
-    await client.request({ method: 'PUT', path: url, data, headers, responseType: 'bytes' });
+    await client.upload(url, filePath, { headers, responseType: 'bytes' });
     return OBSResponse.of(key, url, size, contentMd5);
   }
 

@@ -1,6 +1,6 @@
 /** Checksums of the object-store client. */
 import { hmac } from '@noble/hashes/hmac.js';
-import { md5, sha1 } from '@noble/hashes/legacy.js';
+import { sha1 } from '@noble/hashes/legacy.js';
 import { utf8ToBytes } from '@noble/hashes/utils.js';
 import { platform } from '../platform/platform';
 
@@ -12,18 +12,14 @@ export function bytesToBase64(bytes: Uint8Array): string {
   return btoa(binary);
 }
 
-export function md5Base64(bytes: Uint8Array): string {
-  return bytesToBase64(md5(bytes));
+/** The file's MD5 in base64, as "Content-MD5" carries it: 24 characters. The device reads the file. */
+export async function getFileMd5Base64(filePath: string): Promise<string> {
+  return (await platform().uploads.digest(filePath)).md5;
 }
 
 /** The 16-byte MD5 digest of the file's contents. */
 export async function getFileMd5Bytes(filePath: string): Promise<Uint8Array> {
-  return md5(await platform().files.readBytes(filePath));
-}
-
-/** The file's MD5 in base64, as "Content-MD5" carries it: 24 characters. */
-export async function getFileMd5Base64(filePath: string): Promise<string> {
-  return bytesToBase64(await getFileMd5Bytes(filePath));
+  return Uint8Array.from(atob(await getFileMd5Base64(filePath)), (char) => char.charCodeAt(0));
 }
 
 export const StringMd5Ext = {

@@ -5,8 +5,9 @@
  * library's single request timeout does not give.
  *
  * It offers base options, error hooks that may answer a failed request with another
- * answer (the HTTP-DNS fallback plugs in there), per-request options, HEAD, and downloads
- * into the device's files with progress and cancellation, streamed by the platform.
+ * answer (the HTTP-DNS fallback plugs in there), per-request options, HEAD, downloads into
+ * the device's files with progress and cancellation, streamed by the platform, and uploads
+ * of device files, sent by the platform.
  */
 import { HttpTransportError, platform, type HttpMethod, type HttpRequest, type HttpResponse } from '../platform/platform';
 import { joinUrl, type QueryParameters } from './url_join';
@@ -120,6 +121,9 @@ export interface ErrorInterceptor {
 
 const redirectStatuses = new Set([301, 302, 303, 307, 308]);
 
+/** A transfer whose body is a device file: a download's answer goes into it, an upload's request is sent from it. */
+type DeviceFileBody = { saveTo: string } | { sendFrom: string };
+
 function isIpAddress(host: string): boolean {
   return /^\d{1,3}(\.\d{1,3}){3}$/.test(host) || host.includes(':');
 }
@@ -186,7 +190,7 @@ export class HttpClient {
     savePath: string,
     options: Omit<RequestOptions, 'method' | 'path' | 'data' | 'responseType'> = {},
   ): Promise<HttpClientResponse> {
-    const response = await this.perform({ ...options, method: 'GET', path, responseType: 'bytes' }, savePath);
+    const response = await this.perform({ ...options, method: 'GET', path, responseType: 'bytes' }, { saveTo: savePath });
     // An error hook may have answered with a request of its own, whose body is in memory.
     if (response.savedPath === undefined) {
       await platform().files.writeBytes(savePath, response.bytes);
@@ -195,12 +199,17 @@ export class HttpClient {
     return response;
   }
 
+  /** PUTs the device file `filePath` to `path`, sent by the platform's uploads: its bytes do not pass through the app. */
+  upload(path: string, filePath: string, options: Omit<RequestOptions, 'method' | 'path' | 'data'> = {}): Promise<HttpClientResponse> {
+    return this.perform({ ...options, method: 'PUT', path }, { sendFrom: filePath });
+  }
+
   /** Sends one request; a failure goes through the error hooks before it is thrown. */
   request(options: RequestOptions): Promise<HttpClientResponse> {
     return this.perform(options);
   }
 
-  private async perform(options: RequestOptions, savePath?: string): Promise<HttpClientResponse> {
+  private async perform(options: RequestOptions, file?: DeviceFileBody): Promise<HttpClientResponse> {
     const headers = { ...this.options.headers, ...options.headers };
     const sent: SentRequest = {
       method: options.method,
@@ -213,9 +222,9 @@ export class HttpClient {
       tlsServerName: this.options.tlsServerName,
     };
     try {
-      return await this.send(sent, options, savePath);
+      return await this.send(sent, options, file);
     } catch (thrown) {
-      if (savePath !== undefined && !(thrown instanceof HttpClientError)) throw thrown;
+      if (file !== undefined && !(thrown instanceof HttpClientError)) throw thrown;
       const error =
         thrown instanceof HttpClientError ? thrown : new HttpClientError('other', `HttpClientError [other]: ${String(thrown)}`, sent);
       // A cancelled request is not repeated elsewhere.
@@ -224,13 +233,25 @@ export class HttpClient {
     }
   }
 
-  /** One exchange: a download's successful body goes straight into its file. */
-  private async exchange(request: HttpRequest, savePath: string | undefined): Promise<{ answer: HttpResponse; saved: boolean }> {
-    if (savePath === undefined) return { answer: await platform().http.send(request), saved: false };
+  /** One exchange: a download's successful body goes straight into its file, an upload's body comes from its file. */
+  private async exchange(request: HttpRequest, file: DeviceFileBody | undefined): Promise<{ answer: HttpResponse; saved: boolean }> {
+    if (file === undefined) return { answer: await platform().http.send(request), saved: false };
+    if ('sendFrom' in file) {
+      const answer = await platform().uploads.put({
+        url: request.url,
+        headers: request.headers,
+        filePath: file.sendFrom,
+        tlsServerName: request.tlsServerName,
+        connectTimeoutMs: request.connectTimeoutMs,
+        receiveTimeoutMs: request.receiveTimeoutMs,
+        signal: request.signal,
+      });
+      return { answer, saved: false };
+    }
     const result = await platform().downloads.download({
       url: request.url,
       headers: request.headers,
-      savePath,
+      savePath: file.saveTo,
       tlsServerName: request.tlsServerName,
       connectTimeoutMs: request.connectTimeoutMs,
       receiveTimeoutMs: request.receiveTimeoutMs,
@@ -257,7 +278,7 @@ export class HttpClient {
     throw error;
   }
 
-  private async send(sent: SentRequest, options: RequestOptions, savePath: string | undefined): Promise<HttpClientResponse> {
+  private async send(sent: SentRequest, options: RequestOptions, file: DeviceFileBody | undefined): Promise<HttpClientResponse> {
     const maxRedirects = this.options.maxRedirects ?? 5;
     let url = sent.url;
     let method = sent.method;
@@ -280,7 +301,7 @@ export class HttpClient {
             signal: options.signal,
             onReceiveProgress: options.onReceiveProgress,
           },
-          savePath,
+          file,
         ));
       } catch (thrown) {
         if (thrown instanceof HttpTransportError) {
@@ -288,8 +309,8 @@ export class HttpClient {
           throw new HttpClientError(kind, describeTransport(thrown), sent, undefined, thrown);
         }
         if (options.signal?.aborted) throw new HttpClientError('cancel', 'HttpClientError [cancel]: the request was cancelled', sent);
-        // The device's files refused the download: that is no failure of the transfer.
-        if (savePath !== undefined) throw thrown;
+        // The device's files refused the file: that is no failure of the transfer.
+        if (file !== undefined) throw thrown;
         throw new HttpClientError('other', `HttpClientError [other]: ${String(thrown)}`, sent);
       }
       const location = answer.headers['location'];
@@ -306,6 +327,7 @@ export class HttpClient {
         if (answer.status === 303 || ((answer.status === 301 || answer.status === 302) && method === 'POST')) {
           method = 'GET';
           body = undefined;
+          if (file && 'sendFrom' in file) file = undefined;
           headers = Object.fromEntries(Object.entries(headers).filter(([name]) => name.toLowerCase() !== 'content-type'));
         }
         url = next.toString();
@@ -318,7 +340,7 @@ export class HttpClient {
         bytes: answer.body,
         request: sent,
         url,
-        savedPath: saved ? savePath : undefined,
+        savedPath: saved && file && 'saveTo' in file ? file.saveTo : undefined,
       };
       if (answer.status < 200 || answer.status > 299) {
         throw new HttpClientError('badResponse', `HttpClientError [badResponse]: status ${answer.status}`, sent, response);

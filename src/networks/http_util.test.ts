@@ -68,7 +68,7 @@ describe('the header set', () => {
       'CLIENT-TYPE': 'student',
       brand: 'Xiaomi',
       model: 'M2012K11AC',
-      deviceuuid: 'TQ3A.230901.001',
+      deviceuuid: (await testPlatform.device.android()).id,
       version: '3.2.0',
       'device-manufacturer': 'Xiaomi',
       'device-board': 'kona',
@@ -92,7 +92,7 @@ describe('the header set', () => {
     const headers = lastApiRequest().headers;
     expect(headers.token).toBeUndefined();
     expect(headers).toMatchObject({ CLIENT: 'ios', brand: 'Apple', 'device-brand': 'Apple', model: 'iPad', 'device-board': '', 'device-hardware': '' });
-    expect(headers.deviceuuid).toBe('A1B2C3D4-0000-4000-8000-000000000001');
+    expect(headers.deviceuuid).toBe((await testPlatform.device.ios()).identifierForVendor);
   });
 
   it("sends the tablet's own device id and serial number on the maker's tablet", async () => {

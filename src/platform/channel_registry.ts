@@ -79,8 +79,11 @@ export class ChannelRegistry implements Channels {
 
   /**
    * Fixes the native answer of `channel`/`method` until scripted again: a value, or
-   * `{ error: { code, message } }` for a failure the app sees as a `PlatformException`.
+   * `{ error: { code, message } }` for a failure the app sees as a `PlatformException`, or
+   * (in-process) a function of the call's arguments.
    */
+  script(channel: string, method: string, answer: (args: unknown) => unknown): void;
+  script(channel: string, method: string, answer: ChannelScript): void;
   script(channel: string, method: string, answer: ChannelScript): void {
     this.scripts.set(key(channel, method), answer);
   }

@@ -14,6 +14,7 @@ import {
   type AppLifecycleState,
   type ConnectivityResult,
   type DeviceProfileName,
+  type FileDigest,
   type HttpFailureKind,
   type HttpMethod,
   type IosDeviceInfo,
@@ -25,6 +26,7 @@ import {
   type PreferenceValue,
   type Recording,
   type RecorderFailureKind,
+  type UploadRequest,
 } from './platform';
 
 /** WebSocket path of the device host: `?device=<name>&profile=<profile>`. */
@@ -89,6 +91,9 @@ export interface WireDownloadResponse {
   progress?: [received: number, total: number];
 }
 
+/** A PUT of a device file that the host sends: the page hands over the headers, never the bytes. */
+export type WireUploadRequest = Omit<UploadRequest, 'signal'>;
+
 export interface DeviceHello {
   deviceName: string;
   /** The device's profile, fixed by its first connection. */
@@ -141,6 +146,12 @@ export interface PageOps {
   download: { params: { request: WireDownloadRequest }; result: WireDownloadResponse };
   /** Aborts the host's `download` that the page sent with id `target`. */
   'download.abort': { params: { target: number }; result: null };
+  /** The MD5 and size of a device file, which the page signs an upload of it with. */
+  'upload.digest': { params: { path: string }; result: FileDigest };
+  /** Sends a device file as the body of a PUT (see `Uploads`): its bytes stay off the socket. */
+  upload: { params: { request: WireUploadRequest }; result: WireHttpResponse };
+  /** Aborts the host's `upload` that the page sent with id `target`. */
+  'upload.abort': { params: { target: number }; result: null };
   'brightness.current': { params: Record<string, never>; result: number };
   'brightness.set': { params: { value: number }; result: null };
   'brightness.reset': { params: Record<string, never>; result: null };
@@ -171,17 +182,29 @@ export type PageRequest = RequestOf<PageOps>;
 export type HostRequest = RequestOf<HostOps>;
 export type ParamsOfOp<Ops, K extends keyof Ops> = ParamsOf<Ops, K>;
 
-export type HostEvent =
-  | { event: 'connectivity'; results: ConnectivityResult[] }
-  | { event: 'lifecycle'; state: AppLifecycleState }
+/**
+ * The events the host sends, by kind: what each carries besides its `event`. Those that
+ * carry an `id` are about the page's request of that id; the others are about the device.
+ */
+export interface HostEvents {
+  connectivity: { results: ConnectivityResult[] };
+  lifecycle: { state: AppLifecycleState };
   /** The preferences were changed from outside the app (by a test). */
-  | { event: 'preferences'; values: Record<string, PreferenceValue> }
-  | { event: 'http.progress'; id: number; received: number; total: number }
-  | { event: 'download.progress'; id: number; received: number; total: number }
-  /** An event of the ping started by the page's request `id`. */
-  | { event: 'ping'; id: number; ping: PingEvent }
+  preferences: { values: Record<string, PreferenceValue> };
   /** The system's back action (the back button). */
-  | { event: 'back' };
+  back: Record<never, never>;
+  'http.progress': { id: number; received: number; total: number };
+  'download.progress': { id: number; received: number; total: number };
+  /** An event of the ping started by the page's request `id`. */
+  ping: { id: number; ping: PingEvent };
+}
+
+export type HostEventName = keyof HostEvents;
+/** The kinds of event about one request of the page. */
+export type RequestEventName = { [K in HostEventName]: HostEvents[K] extends { id: number } ? K : never }[HostEventName];
+/** The kinds of event about the device. */
+export type DeviceEventName = Exclude<HostEventName, RequestEventName>;
+export type HostEvent = { [K in HostEventName]: { event: K } & HostEvents[K] }[HostEventName];
 
 export type WireError =
   | { type: 'platform'; code: string; message: string; details?: unknown }

@@ -5,7 +5,7 @@
  */
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
-import type { AndroidDeviceInfo, DeviceProfileName, IosDeviceInfo, OperatingSystem, PackageInfo } from './platform';
+import type { AndroidDeviceInfo, DeviceInfoSource, DeviceProfileName, Folders, IosDeviceInfo, OperatingSystem, PackageInfo } from './platform';
 
 export const defaultDeviceProfile: DeviceProfileName = 'android-phone';
 export const deviceProfileNames: readonly DeviceProfileName[] = ['android-phone', 'velmora-tablet', 'ios'];
@@ -238,4 +238,33 @@ export function initialFolders(identity: DeviceIdentity): string[] {
   // Shared storage holds the "Android" folder on every Android device.
   if (f.externalStorage) all.push(`${f.externalStorage}/Android`);
   return all.filter((dir): dir is string => dir !== null);
+}
+
+/** The device's folders as the platform's facility. */
+export function foldersFacility(folders: DeviceFolders): Folders {
+  return {
+    documents: async () => folders.documents,
+    temporary: async () => folders.temporary,
+    support: async () => folders.support,
+    externalStorage: async () => folders.externalStorage,
+    appExternalStorage: async () => folders.appExternalStorage,
+    externalCaches: async () => [...folders.externalCaches],
+  };
+}
+
+/** What the device tells of itself, as the platform's facility. */
+export function deviceInfoFacility(device: Pick<DeviceIdentity, 'os' | 'android' | 'ios' | 'packageInfo'> & { timeZone: string }): DeviceInfoSource {
+  return {
+    os: device.os,
+    android: async () => {
+      if (!device.android) throw new Error('no Android device information on this device');
+      return { ...device.android };
+    },
+    ios: async () => {
+      if (!device.ios) throw new Error('no iOS device information on this device');
+      return { ...device.ios };
+    },
+    packageInfo: async () => ({ ...device.packageInfo }),
+    timeZoneName: async () => device.timeZone,
+  };
 }

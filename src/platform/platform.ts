@@ -439,6 +439,38 @@ export interface Downloads {
   download(request: DownloadRequest): Promise<DownloadResponse>;
 }
 
+/** What a signature over a device file needs of it. */
+export interface FileDigest {
+  /** base64 of the MD5 of the contents, as "Content-MD5" carries it. */
+  md5: string;
+  /** Bytes. */
+  size: number;
+}
+
+/** A PUT whose body is a device file. */
+export interface UploadRequest {
+  url: string;
+  headers: Record<string, string>;
+  /** The device file sent as the body. */
+  filePath: string;
+  /** Name to check the certificate for when `url` names an address. */
+  tlsServerName?: string;
+  connectTimeoutMs?: number;
+  receiveTimeoutMs?: number;
+  signal?: AbortSignal;
+}
+
+/**
+ * Uploads of device files, sent by the device itself, so the file's bytes never pass through
+ * the app: the app signs with the digest and hands over the headers. `put` answers any status
+ * as the HTTP transport does; transport failures throw `HttpTransportError` (kind "aborted"
+ * after the signal), a file the device's files refuse their own error.
+ */
+export interface Uploads {
+  digest(path: string): Promise<FileDigest>;
+  put(request: UploadRequest): Promise<HttpResponse>;
+}
+
 /** The screen's brightness, 0 to 1, as the app may set it for its window. */
 export interface ScreenBrightness {
   /** The brightness in force: the app's while it has set one, else the system's. */
@@ -513,6 +545,7 @@ export interface Platform {
   readonly audio: AudioPlayers;
   readonly video: VideoPlayers;
   readonly downloads: Downloads;
+  readonly uploads: Uploads;
   readonly brightness: ScreenBrightness;
   readonly volume: SystemVolume;
   readonly ping: Ping;

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { makeTestPlatform, type TestPlatform } from '../../test/support/test_platform';
+import { makeTestPlatform, noNativeSide, type TestPlatform } from '../../test/support/test_platform';
 import { UmengEventType, UmengEventUtil } from '../utils/umeng_event_util';
 import { getContext, PluginUmeng } from './plugin_umeng';
 
 let test: TestPlatform;
 
 function answerAll(platform: TestPlatform): void {
-  for (const method of ['umengInit', 'onEventObject', 'reportError']) platform.channels.answer('plugin_umeng', method, () => null);
+  for (const method of ['umengInit', 'onEventObject', 'reportError']) platform.channels.script('plugin_umeng', method, () => null);
 }
 
 const umengCalls = (): { method: string; args: unknown }[] =>
@@ -67,11 +67,12 @@ describe('PluginUmeng', () => {
 
   it('umengInit sends no argument, and a missing native side is not the caller\'s failure', async () => {
     test = makeTestPlatform();
+    test.channels.script('plugin_umeng', 'umengInit', noNativeSide);
     PluginUmeng.umengInit();
     PluginUmeng.onEventObject({ content: 'x' });
     await Promise.resolve();
     expect(umengCalls()).toEqual([
-      { method: 'umengInit', args: undefined },
+      { method: 'umengInit', args: null },
       { method: 'onEventObject', args: { content: 'x' } },
     ]);
   });

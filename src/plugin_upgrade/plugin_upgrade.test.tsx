@@ -2,7 +2,7 @@ import { renderToStaticMarkup } from 'react-dom/server';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { ServiceRequest } from '../../standin/service';
 import { UpgradeService } from '../../standin/services/upgrade_service';
-import { makeTestPlatform, type TestPlatform } from '../../test/support/test_platform';
+import { makeTestPlatform, noNativeSide, type TestPlatform } from '../../test/support/test_platform';
 import { installDeploymentSettings, type DeploymentSettings, type EnvironmentSettings } from '../deployment_settings';
 import type { ErrorInterceptor, HttpClientError } from '../networks/http_client';
 import type { HttpRequest, HttpResponse, HttpTransport } from '../platform/platform';
@@ -63,7 +63,7 @@ function setUp(local: string | null, profile: 'android-phone' | 'ios' = 'android
   transport = new UpgradeTransport();
   test = makeTestPlatform({ http: transport, profile });
   installDeploymentSettings(settings);
-  if (local !== null) test.channels.answer('brisca/plugin_upgrade', 'getVersionName', () => local);
+  test.channels.script('brisca/plugin_upgrade', 'getVersionName', local === null ? noNativeSide : () => local);
 }
 
 describe('version rules', () => {

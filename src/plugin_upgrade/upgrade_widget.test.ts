@@ -60,7 +60,7 @@ function open(options: { profile?: DeviceProfileName; http?: HttpTransport; inst
   overlay.insert(entry);
   const installs: string[] = [];
   const install: InstallCallback = async () => {
-    installs.push(new TextDecoder().decode(await test.files.readBytes('/data/tmp/app.apk')).slice(0, 8));
+    installs.push(new TextDecoder().decode(await test.files.readBytes('/data/user/0/com.velmora.student/cache/app.apk')).slice(0, 8));
   };
   const context = makeBuildContext({ navigator: new NavigatorState(), overlay, models: new ModelScope() });
   const props = {
@@ -80,13 +80,13 @@ describe('upgrade overlay download', () => {
   it('replaces an old package, shows whole mebibytes, and installs once the file is complete', async () => {
     const transport = new DownloadTransport();
     const { test, overlay, state, installs } = open({ http: transport });
-    await test.files.writeBytes('/data/tmp/app.apk', new TextEncoder().encode('OLD-APK!'));
+    await test.files.writeBytes('/data/user/0/com.velmora.student/cache/app.apk', new TextEncoder().encode('OLD-APK!'));
     const prints = capturePrints({ quiet: true });
 
     state.onUpgradePressed();
     expect(state.downloading).toBe(true);
     await vi.waitFor(() => expect(transport.requests).toHaveLength(1));
-    expect(prints).toContain('删除成功， filepath = /data/tmp/app.apk');
+    expect(prints).toContain('删除成功， filepath = /data/user/0/com.velmora.student/cache/app.apk');
     expect(transport.requests[0]?.url).toBe(fileLink);
     expect(transport.requests[0]?.headers).toEqual({ 'accept-encoding': '*', connection: 'keep-alive' });
 
@@ -177,7 +177,7 @@ describe('upgrade overlay download', () => {
       await vi.waitFor(() => expect(installs).toHaveLength(1), { timeout: 5000 });
       expect(reports.length).toBeGreaterThan(1);
       expect(reports.at(-1)).toBe(service.packageSize);
-      const saved = await test.files.readBytes('/data/tmp/app.apk');
+      const saved = await test.files.readBytes('/data/user/0/com.velmora.student/cache/app.apk');
       expect(saved.length).toBe(service.packageSize);
       expect([...saved.subarray(0, 4)]).toEqual([0x50, 0x4b, 0x03, 0x04]);
       expect(service.downloads).toBe(1);
@@ -188,10 +188,9 @@ describe('upgrade overlay download', () => {
 
   it('the tablet install step asks the native side for "installApk"; iOS gets none', async () => {
     const test = makeTestPlatform({ profile: 'velmora-tablet' });
-    test.channels.answer('com.velmora.student/main', 'installApk', () => null);
     expect(tabletInstallCallback()).toBe(installApk);
     await installApk();
-    expect(test.channels.calls).toEqual([{ channel: 'com.velmora.student/main', method: 'installApk', args: undefined }]);
+    expect(test.channels.calls).toEqual([expect.objectContaining({ channel: 'com.velmora.student/main', method: 'installApk', args: null })]);
     makeTestPlatform({ profile: 'ios' });
     expect(tabletInstallCallback()).toBeNull();
   });

@@ -9,15 +9,16 @@ describe('DeviceInfoUtil per device profile', () => {
   it('an Android phone is no tablet and describes itself with the Android keys', async () => {
     const device = makeTestPlatform({ profile: 'android-phone' });
     device.setConnectivity(['mobile']);
+    const { id } = await device.device.android();
     expect(await DeviceInfoUtil.isTablet()).toBe(false);
     expect(await DeviceInfoUtil.homePage()).toBe('home_page');
-    expect(await DeviceInfoUtil.getDeviceUUid()).toBe('TQ3A.230901.001');
+    expect(await DeviceInfoUtil.getDeviceUUid()).toBe(id);
     const description = JSON.parse(await DeviceInfoUtil.DeviceData) as Record<string, string>;
     expect(Object.entries(description)).toEqual([
       ['brand', 'Xiaomi'],
       ['manufacturer', 'Xiaomi'],
       ['model', 'M2012K11AC'],
-      ['deviceUUid', 'TQ3A.230901.001'],
+      ['deviceUUid', id],
       ['battery_info', '电量：0'],
       ['deviceID', '平板：'],
       ['SN', '平板：'],
@@ -28,7 +29,7 @@ describe('DeviceInfoUtil per device profile', () => {
 
   it("the maker's tablet is detected, and reports its battery and identity", async () => {
     const device = makeTestPlatform({ profile: 'velmora-tablet' });
-    device.channels.answer(mainChannelName, 'battery_info', () => 87);
+    device.channels.script(mainChannelName, 'battery_info', () => 87);
     ReportLogUtil.deviceId = 'D-1';
     ReportLogUtil.sn = 'SN-1';
     try {
@@ -45,9 +46,9 @@ describe('DeviceInfoUtil per device profile', () => {
 
   it('a tablet whose battery answer is missing says so, and a wrong answer type fails', async () => {
     const device = makeTestPlatform({ profile: 'velmora-tablet' });
-    device.channels.answer(mainChannelName, 'battery_info', () => null);
+    device.channels.script(mainChannelName, 'battery_info', () => null);
     expect(JSON.parse(await DeviceInfoUtil.DeviceData)).toMatchObject({ battery_info: '电量：null' });
-    device.channels.answer(mainChannelName, 'battery_info', () => '87');
+    device.channels.script(mainChannelName, 'battery_info', () => '87');
     await expect(DeviceInfoUtil.DeviceData).rejects.toThrow(TypeError);
   });
 
@@ -69,7 +70,7 @@ describe('DeviceInfoUtil per device profile', () => {
     expect(DeviceInfoUtil.isIpad).toBe(false);
     const description = JSON.parse(await DeviceInfoUtil.DeviceData) as Record<string, string>;
     expect(Object.keys(description)).toEqual(['name', 'systemName', 'systemVersion', 'model', 'localizedModel', 'deviceUUid', 'network_type']);
-    expect(description.deviceUUid).toBe('A1B2C3D4-0000-4000-8000-000000000001');
+    expect(description.deviceUUid).toBe((await device.device.ios()).identifierForVendor);
     expect(description.network_type).toBe('NotReachable');
     expect(DeviceInfoUtil.isIpad).toBe(true);
   });

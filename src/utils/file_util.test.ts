@@ -29,10 +29,11 @@ describe('working folders', () => {
 
   it('uses the temporary folder on iOS, where the cache folder is left alone', async () => {
     const device = makeTestPlatform({ profile: 'ios' });
-    expect(await new FileUtil().soundEffectPath()).toBe('/data/tmp/soundEffect');
-    await device.files.writeText('/data/tmp/cache/x', 'x');
+    const temporary = await device.folders.temporary();
+    expect(await new FileUtil().soundEffectPath()).toBe(`${temporary}/soundEffect`);
+    await device.files.writeText(`${temporary}/cache/x`, 'x');
     await new FileUtil().deleteCacheDir();
-    expect(await device.files.exists('/data/tmp/cache/x')).toBe(true);
+    expect(await device.files.exists(`${temporary}/cache/x`)).toBe(true);
   });
 });
 

@@ -65,13 +65,35 @@ export function secretValuesIn(value: unknown): string[] {
   return found;
 }
 
-/** A copy of a JSON value without its "password" entries, at any depth: how saved networks are printed. */
+/**
+ * A copy of a JSON value without its "password" entries, at any depth, texts that hold a JSON
+ * object or list included (a bridge message nests its networks as texts): how saved networks
+ * and channel messages are printed.
+ */
 export function withoutPasswords(value: unknown): unknown {
+  if (typeof value === 'string') return nestedWithoutPasswords(value);
   if (Array.isArray(value)) return value.map(withoutPasswords);
   if (!isJsonMap(value)) return value;
   const copy: Record<string, unknown> = {};
   for (const [key, item] of Object.entries(value)) if (key !== 'password') copy[key] = withoutPasswords(item);
   return copy;
+}
+
+function nestedWithoutPasswords(text: string): string {
+  if (!/^\s*[[{]/.test(text)) return text;
+  let nested: unknown;
+  try {
+    nested = JSON.parse(text);
+  } catch {
+    // Not JSON after all; the text scrubber of the print still masks a named password in it.
+    return text;
+  }
+  return JSON.stringify(withoutPasswords(nested));
+}
+
+/** A JSON value as a print shows it: no "password" entries, other secrets and `known` values masked. */
+export function printableWithoutPasswords(value: unknown, known: readonly string[] = []): string {
+  return JSON.stringify(redactValue(withoutPasswords(value), known)) ?? String(value);
 }
 
 /**

@@ -48,7 +48,7 @@ describe('a synthesis', () => {
   it('deletes stale copies first, hands the lines over and answers the new video beside the accompaniment', async () => {
     await device.files.writeBytes(`${dir}/12-502-0-1740.mp3`, new Uint8Array([1]));
     const seen: boolean[] = [];
-    device.channels.answer(velmoraFfmpegChannel, dubbingSynthesisMethod, async () => {
+    device.channels.script(velmoraFfmpegChannel, dubbingSynthesisMethod, async () => {
       seen.push(await device.files.exists(`${dir}/12-502-0-1740.mp3`));
       return 'success';
     });
@@ -64,17 +64,17 @@ describe('a synthesis', () => {
   });
 
   it('answers the native failure followed by the lines it sent', async () => {
-    device.channels.answer(velmoraFfmpegChannel, dubbingSynthesisMethod, () => 'error');
+    device.channels.script(velmoraFfmpegChannel, dubbingSynthesisMethod, () => 'error');
     const lines = VelmoraFfmpeg.buildCommandList(recordings, [0.5, 3], acc, `${dir}/audio_1700000000000_1_final_url_1740816000123.mp4`);
     expect(await VelmoraFfmpeg.dubbingSynthesis(recordings, [0.5, 3], acc)).toBe(`error, [${lines.join(', ')}]`);
   });
 
   it('fails before sending anything when a sentence has no recording, and when the channel fails', async () => {
-    device.channels.answer(velmoraFfmpegChannel, dubbingSynthesisMethod, () => 'success');
+    device.channels.script(velmoraFfmpegChannel, dubbingSynthesisMethod, () => 'success');
     await expect(VelmoraFfmpeg.dubbingSynthesis([recordings[0], null], [0.5, 3], acc)).rejects.toThrow('sentence 2 has no path');
     expect(device.channels.calls).toEqual([]);
 
-    device.channels.answer(velmoraFfmpegChannel, dubbingSynthesisMethod, () => {
+    device.channels.script(velmoraFfmpegChannel, dubbingSynthesisMethod, () => {
       throw new Error('channel down');
     });
     await expect(VelmoraFfmpeg.dubbingSynthesis(recordings, [0.5, 3], acc)).rejects.toThrow('channel down');

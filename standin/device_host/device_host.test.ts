@@ -14,6 +14,7 @@ import { MissingPluginException, PlatformException, type DeviceProfileName, type
 import { capturePrints } from '../../src/base/print';
 import { deviceHostServer, listenOnLoopback } from '../../test/support/loopback';
 import { createDeviceHost, type DeviceHost } from './device_host';
+import { standinNatives } from './native/native_standins';
 
 let dataDir: string;
 let host: DeviceHost;
@@ -24,7 +25,7 @@ const pages: BrowserPlatform[] = [];
 beforeAll(async () => {
   capturePrints({ quiet: true });
   dataDir = await mkdtemp(join(tmpdir(), 'device-host-test-'));
-  host = createDeviceHost({ dataDir, http: new NodeHttpTransport(), log: () => undefined });
+  host = createDeviceHost({ dataDir, world: { http: new NodeHttpTransport() }, natives: standinNatives, log: () => undefined });
   server = deviceHostServer(host);
   base = `http://127.0.0.1:${await listenOnLoopback(server)}`;
 });
@@ -153,7 +154,7 @@ describe('device host: a page whose host restarts', () => {
   it('fails its requests at once while the host is away, then reconnects and tells the new host its handlers again', async () => {
     const restartDir = await mkdtemp(join(tmpdir(), 'device-host-restart-'));
     const start = async (port: number): Promise<{ again: DeviceHost; stop: () => Promise<void>; port: number }> => {
-      const again = createDeviceHost({ dataDir: restartDir, http: new NodeHttpTransport(), log: () => undefined });
+      const again = createDeviceHost({ dataDir: restartDir, world: { http: new NodeHttpTransport() }, natives: standinNatives, log: () => undefined });
       const againServer = deviceHostServer(again);
       await new Promise<void>((ready) => againServer.listen(port, '127.0.0.1', ready));
       const { port: bound } = againServer.address() as { port: number };

@@ -4,7 +4,7 @@
  * (the profile counts when the device is new); the host keeps each device's preferences and
  * files on disk, answers its native channels, makes the requests a page cannot, and serves
  * its files at `/__device/files/<name>/<path>`. Tests look and steer through
- * `/__control/devices/<name>/…` (see control_api.ts).
+ * `/__control/devices/<name>/…`: the routes of control/ and those of each native stand-in.
  */
 import { mkdtempSync } from 'node:fs';
 import { rm } from 'node:fs/promises';
@@ -17,19 +17,29 @@ import { deviceControlPath, deviceFilesPath, deviceHostPath, deviceMediaPath, is
 import { defaultDeviceProfile, isDeviceProfileName } from '../../src/platform/device_profiles';
 import { DeviceStore } from '../../src/platform/node/device_store';
 import type { DeviceProfileName, HttpTransport } from '../../src/platform/platform';
-import { deviceControlRoutes } from './control_api';
+import { ControlTable } from '../control/control_table';
+import { deviceDirectoryRoutes, namedDevice, type DeviceDirectory } from './control/devices';
+import { facilityRoutes } from './control/facility_routes';
 import { DeviceConnection } from './device_connection';
 import { serveDeviceFile } from './file_server';
 import { HostedDevice } from './hosted_device';
+import type { NativeStandin } from './native/native_module';
 import { serveRelayedMedium } from './media_relay';
-import { HttpProblem, isForeignOrigin, readBody, sendProblem } from './http_io';
-import { serviceRequestOf } from '../service';
+import { isForeignOrigin, readBody, sendProblem } from './http_io';
+import { HttpProblem, serviceRequestOf } from '../service';
+
+/** What the devices share of the world they live in. */
+export interface DeviceWorld {
+  /** The network: it makes the requests the pages hand over. */
+  readonly http: HttpTransport;
+}
 
 export interface DeviceHostOptions {
   /** Where the devices live (`<dataDir>/<name>/`); a fresh temporary folder, removed on close, without one. */
   dataDir?: string;
-  /** Makes the requests the page hands over. */
-  http: HttpTransport;
+  world: DeviceWorld;
+  /** The native stand-ins every device gets, with their control routes. */
+  natives: readonly NativeStandin[];
   /** The control API for tests; on by default. */
   control?: boolean;
   /** Where the host's few lines go; default the console. */
@@ -74,7 +84,7 @@ export function createDeviceHost(options: DeviceHostOptions): DeviceHost {
     if (!pending) {
       pending = DeviceStore.open({ dataDir, deviceName: name, profile: create.profile ?? defaultDeviceProfile, overrides: { android: create.android, ios: create.ios, settings: create.settings } })
         .then((store) => {
-          const device = new HostedDevice(store);
+          const device = new HostedDevice(store, options.natives);
           loaded.set(name, device);
           return device;
         })
@@ -93,7 +103,7 @@ export function createDeviceHost(options: DeviceHostOptions): DeviceHost {
     return undefined;
   };
 
-  const control = deviceControlRoutes({
+  const directory: DeviceDirectory = {
     find,
     create: async (name, body) => {
       const existed = loaded.has(name) || (await DeviceStore.exists(dataDir, name));
@@ -109,7 +119,17 @@ export function createDeviceHost(options: DeviceHostOptions): DeviceHost {
       return true;
     },
     names: () => [...loaded.keys()],
-  });
+  };
+  const locateDevice = (params: Readonly<Record<string, string>>): Promise<HostedDevice> => namedDevice(directory, params);
+  const control = new ControlTable().serve(deviceDirectoryRoutes, () => directory);
+  for (const routes of facilityRoutes) control.serve(routes, locateDevice);
+  for (const native of options.natives) {
+    control.serve(native.routes, async (params) => {
+      const module = (await locateDevice(params)).native(native);
+      if (!module) throw new HttpProblem(404, 'this device has no such native stand-in');
+      return module;
+    });
+  }
 
   const connect = async (request: IncomingMessage, socket: Duplex, head: Buffer, name: string, profile: DeviceProfileName): Promise<void> => {
     const device = await open(name, { profile });
@@ -119,7 +139,7 @@ export function createDeviceHost(options: DeviceHostOptions): DeviceHost {
       return;
     }
     sockets.handleUpgrade(request, socket, head, (webSocket) => {
-      new DeviceConnection(webSocket, device, options.http, log);
+      new DeviceConnection(webSocket, device, options.world.http, log);
     });
   };
 
@@ -165,7 +185,7 @@ export function createDeviceHost(options: DeviceHostOptions): DeviceHost {
       try {
         if (isForeignOrigin(request)) throw new HttpProblem(403, 'forbidden');
         if (files) await serveDeviceFile(request, response, find);
-        else if (media) await serveRelayedMedium(request, response, find, options.http);
+        else if (media) await serveRelayedMedium(request, response, async (name) => (await find(name))?.mediaRelays, options.world.http);
         else {
           // Uploaded device files may be large; everything else is a small JSON body.
           const body = await readBody(request, 256 * 1024 * 1024);

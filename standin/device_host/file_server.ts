@@ -10,7 +10,7 @@ import { pipeline } from 'node:stream/promises';
 import { deviceFilesPath, isValidDeviceName } from '../../src/platform/device_host_protocol';
 import type { HostedDevice } from './hosted_device';
 import { contentTypeOf, parseRange } from '../media_files';
-import { HttpProblem } from './http_io';
+import { HttpProblem } from '../service';
 
 /** The device name and device path of a file address; throws on anything suspicious. */
 export function parseFileAddress(rawPath: string): { device: string; devicePath: string } {

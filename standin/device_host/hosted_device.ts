@@ -3,23 +3,31 @@
  * network state, and the pages connected to it (normally one).
  */
 import { ChannelRegistry } from '../../src/platform/channel_registry';
-import type { HostEvent, HostOps, OpName, ParamsOfOp } from '../../src/platform/device_host_protocol';
-import { DeviceStore } from '../../src/platform/node/device_store';
-import type { AppLifecycleState, ConnectivityResult, PreferenceValue } from '../../src/platform/platform';
+import type { HostEvent } from '../../src/platform/device_host_protocol';
+import type { DeviceIdentity } from '../../src/platform/device_profiles';
+import type { DeviceStore } from '../../src/platform/node/device_store';
+import type { AppLifecycleState, ConnectivityResult, DeviceProfileName, PreferenceValue } from '../../src/platform/platform';
 import { MediaRelays } from './media_relay';
 import { SimulatedBrightness, SimulatedPing, SimulatedVolume } from '../../src/platform/simulated_system';
-import { nativeModules, type NativeModule } from './native/native_modules';
-
-/** What the device needs of a connected page. */
-export interface PageLink {
-  sendEvent(event: HostEvent): void;
-  callApp<K extends OpName<HostOps>>(op: K, params: ParamsOfOp<HostOps, K>): Promise<unknown>;
-  close(): void;
-}
+import type { NativeDevice, NativeModule, NativeStandin } from './native/native_module';
+import type { PageLink } from './page_link';
 
 type HandlerKind = 'message' | 'method';
 
-export class HostedDevice {
+/** The control API's view of a device. */
+export interface DeviceSummary {
+  name: string;
+  profile: DeviceProfileName;
+  connected: number;
+  exits: number[];
+  connectivity: ConnectivityResult[];
+  identity: DeviceIdentity;
+  brightness: { system: number; app: number | null };
+  volume: { step: number; steps: number; level: number };
+  pings: { host: string; sent: number }[];
+}
+
+export class HostedDevice implements NativeDevice {
   readonly channels: ChannelRegistry;
   readonly pages = new Set<PageLink>();
   /** Exit codes the app asked for, in order. */
@@ -27,26 +35,35 @@ export class HostedDevice {
   private connection: ConnectivityResult[] = ['wifi'];
   /** Which page answers the native side's messages and calls on a channel. */
   private readonly handlerOwners = new Map<string, PageLink>();
-  /** The native stand-ins with state, by channel. */
-  readonly natives = new Map<string, NativeModule>();
+  /** The modules of the native stand-ins, by the stand-in that made each. */
+  private readonly natives = new Map<NativeStandin, NativeModule>();
   /** Media the host fetches for the page's players. */
   readonly mediaRelays = new MediaRelays();
   readonly brightness: SimulatedBrightness;
   readonly volume: SimulatedVolume;
   readonly ping: SimulatedPing;
 
-  constructor(readonly store: DeviceStore) {
+  constructor(
+    readonly store: DeviceStore,
+    natives: readonly NativeStandin[],
+  ) {
     this.channels = new ChannelRegistry({ identity: store.identity });
     const { settings } = store.identity;
     this.brightness = new SimulatedBrightness(settings.brightness);
     this.volume = new SimulatedVolume(settings.volumeStep, settings.volumeSteps);
     // The page asks for the iOS registration itself; the device answers whatever page pings.
     this.ping = new SimulatedPing(settings.pingLatencyMs);
-    for (const make of nativeModules) {
-      const native = make(this);
-      this.natives.set(native.channel, native);
-      this.channels.provide(native.channel, native.methods);
+    for (const standin of natives) {
+      const native = standin.create(this);
+      this.natives.set(standin, native);
+      for (const [channel, methods] of Object.entries(native.channels)) this.channels.provide(channel, methods);
     }
+  }
+
+  /** The module that `standin` made for this device; undefined when the device host was not handed it. */
+  native<M extends NativeModule>(standin: NativeStandin<M>): M | undefined {
+    // Each module is kept under the stand-in that made it, so it is of that stand-in's type.
+    return this.natives.get(standin) as M | undefined;
   }
 
   get name(): string {
@@ -87,7 +104,6 @@ export class HostedDevice {
     this.pages.add(page);
   }
 
-  /** The page the device's native side reaches for what the page holds (the microphone): the one connected last. */
   get currentPage(): PageLink | undefined {
     return [...this.pages].at(-1);
   }
@@ -124,7 +140,7 @@ export class HostedDevice {
     }
   }
 
-  summary(): Record<string, unknown> {
+  summary(): DeviceSummary {
     return {
       name: this.name,
       profile: this.store.profile,

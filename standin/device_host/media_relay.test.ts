@@ -58,7 +58,7 @@ let resolve: MediaSourceResolver;
 beforeAll(async () => {
   capturePrints({ quiet: true });
   dataDir = await mkdtemp(join(tmpdir(), 'media-relay-test-'));
-  host = createDeviceHost({ dataDir, http: new NodeHttpTransport({ ca: readFileSync(standinCaPath) }), log: () => undefined });
+  host = createDeviceHost({ dataDir, world: { http: new NodeHttpTransport({ ca: readFileSync(standinCaPath) }) }, natives: [], log: () => undefined });
   server = deviceHostServer(host);
   base = `http://127.0.0.1:${await listenOnLoopback(server)}`;
   upstream = createServer(serveMedium);

@@ -8,8 +8,7 @@ import { randomUUID } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { deviceMediaPath, isValidDeviceName } from '../../src/platform/device_host_protocol';
 import { HttpTransportError, type HttpTransport } from '../../src/platform/platform';
-import type { HostedDevice } from './hosted_device';
-import { HttpProblem } from './http_io';
+import { HttpProblem } from '../service';
 
 export interface RelayedMedium {
   url: string;
@@ -61,11 +60,12 @@ function parseAddress(path: string): { device: string; token: string } {
   return { device, token };
 }
 
-export async function serveRelayedMedium(request: IncomingMessage, response: ServerResponse, find: (name: string) => Promise<HostedDevice | undefined>, http: HttpTransport): Promise<void> {
+/** Serves a medium the device named in the address relays; `relaysOf` finds that device's relays. */
+export async function serveRelayedMedium(request: IncomingMessage, response: ServerResponse, relaysOf: (device: string) => Promise<MediaRelays | undefined>, http: HttpTransport): Promise<void> {
   const method = request.method ?? 'GET';
   if (method !== 'GET' && method !== 'HEAD') throw new HttpProblem(405, 'method not allowed');
   const { device: name, token } = parseAddress((request.url ?? '/').split('?')[0] ?? '/');
-  const medium = (await find(name))?.mediaRelays.get(token);
+  const medium = (await relaysOf(name))?.get(token);
   if (!medium) throw new HttpProblem(404, 'no such medium');
 
   const headers = { ...medium.headers };

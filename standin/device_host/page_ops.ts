@@ -14,7 +14,8 @@
 import type { OpName, PageOps, ParamsOfOp, ResultOf } from '../../src/platform/device_host_protocol';
 import type { Disposable } from '../../src/base/disposable_store';
 import type { HttpTransport } from '../../src/platform/platform';
-import type { HostedDevice, PageLink } from './hosted_device';
+import type { HostedDevice } from './hosted_device';
+import type { PageLink } from './page_link';
 import { brightnessOps } from './ops/brightness';
 import { channelOps } from './ops/channel';
 import { connectivityOps } from './ops/connectivity';
@@ -27,6 +28,7 @@ import { httpOps } from './ops/http';
 import { permissionsOps } from './ops/permissions';
 import { pingOps } from './ops/ping';
 import { preferencesOps } from './ops/preferences';
+import { uploadOps } from './ops/upload';
 import { volumeOps } from './ops/volume';
 
 /** One page's connection, as the handlers see it. */
@@ -70,6 +72,7 @@ export const pageOpHandlers: OpHandlers<OpName<PageOps>> = {
   ...exitOps,
   ...mediaOps,
   ...downloadOps,
+  ...uploadOps,
   ...brightnessOps,
   ...volumeOps,
   ...pingOps,

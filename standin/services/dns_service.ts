@@ -4,8 +4,9 @@
  * addresses; any other name has none.
  */
 import { standinHosts } from '../hosts';
+import { json, routesOf } from '../control/contract';
 import { RouteTable } from '../route_table';
-import { jsonAnswer, type ServiceAnswer, type ServiceRequest, type StandinService } from '../service';
+import { HttpProblem, jsonAnswer, type ServiceAnswer, type ServiceRequest, type StandinService } from '../service';
 
 export const dnsTtlSeconds = 60;
 
@@ -43,3 +44,20 @@ export class DnsService implements StandinService {
     return [...(this.ips.get(name) ?? (this.known.has(name) ? ['127.0.0.1'] : []))];
   }
 }
+
+const on = routesOf<DnsService>();
+
+export const dnsRoutes = {
+  /** {host, ips}: the addresses answered for `host` from now on. */
+  'dns.set': on.post('/__control/dns', { body: json<{ host: string; ips: string[] }>(), answer: json<{ ok: true }>() }, (dns, { body }) => {
+    const host = body?.host;
+    const ips = body?.ips;
+    if (typeof host !== 'string' || !Array.isArray(ips) || !ips.every((ip) => typeof ip === 'string')) throw new HttpProblem(400, '{"host": text, "ips": [text]}');
+    dns.setIps(host, ips);
+    return { ok: true as const };
+  }),
+  'dns.reset': on.delete('/__control/dns', { answer: json<{ ok: true }>() }, (dns) => {
+    dns.resetIps();
+    return { ok: true as const };
+  }),
+};

@@ -3,8 +3,9 @@
  * price) and the two speaker lookups. A student may ask only about itself. What tests change
  * (badges, bound speakers, coins) lives beside the sample world, one state per world.
  */
+import { json, routesOf, type Wire } from '../control/contract';
 import type { SampleData, SampleStudent } from '../sample_data';
-import { badArguments, integerOf, isJsonObject, jsonAnswer, refusal, success, wholeNumber, type JsonObject, type ServiceAnswer } from '../service';
+import { badArguments, HttpProblem, integerOf, isJsonObject, refusal, success, wholeNumber, type JsonObject } from '../service';
 import type { AddStudentRoute } from './student_routes';
 
 export interface HomeNotice {
@@ -122,43 +123,68 @@ export function registerHomeRoutes(add: AddStudentRoute, data: SampleData): void
   });
 }
 
-/**
- * The control API's "/__control/home": {"phone", "notice"?: {…counts}, "smallSpeaker"?: id or
- * null, "pomvel"?: bool, "coins"?: whole number, "reset"?: true}. Answers the student's state.
- */
-export function homeControl(data: SampleData, body: JsonObject | null): ServiceAnswer {
-  const bad = (message: string): ServiceAnswer => jsonAnswer({ error: message }, 400);
+/** What a test changes of a student's home: `reset` alone puts every student's back. */
+export interface HomeChange {
+  phone?: string;
+  notice?: Partial<HomeNotice>;
+  /** The bound small speaker's id, or null for none. */
+  smallSpeaker?: string | null;
+  pomvel?: boolean;
+  coins?: number;
+  reset?: true;
+}
+
+export interface HomeState {
+  studentId: number;
+  notice: JsonObject;
+  smallSpeaker: string | null;
+  pomvel: boolean;
+  coins: number;
+}
+
+/** Changes a student's home as `change` says and answers its state; 400 for a change that is not one. */
+export function homeControl(data: SampleData, change: Wire<HomeChange> | null): HomeState | { ok: true } {
+  const bad = (message: string): never => {
+    throw new HttpProblem(400, message);
+  };
   const world = homeWorldOf(data);
-  if (body?.reset === true && body.phone === undefined) {
+  if (change?.reset === true && change.phone === undefined) {
     world.reset();
-    return jsonAnswer({ ok: true });
+    return { ok: true };
   }
-  const phone = body?.phone;
+  const phone = change?.phone;
   const student = typeof phone === 'string' ? data.studentByPhone(phone) : undefined;
-  if (!body || !student) return bad('"phone" is the phone of a sample student');
-  if (body.notice !== undefined) {
-    if (!isJsonObject(body.notice)) return bad('"notice" is an object of whole numbers');
-    const change: Partial<HomeNotice> = {};
-    for (const [key, value] of Object.entries(body.notice)) {
+  if (!change || !student) return bad('"phone" is the phone of a sample student');
+  if (change.notice !== undefined) {
+    if (!isJsonObject(change.notice)) return bad('"notice" is an object of whole numbers');
+    const notice: Partial<HomeNotice> = {};
+    for (const [key, value] of Object.entries(change.notice)) {
       const count = integerOf(value);
       if (!(noticeKeys as readonly string[]).includes(key) || count === null) return bad(`"notice"."${key}" is not a count`);
-      change[key as keyof HomeNotice] = count;
+      notice[key as keyof HomeNotice] = count;
     }
-    world.setNotice(student.id, change);
+    world.setNotice(student.id, notice);
   }
-  if (body.smallSpeaker !== undefined) {
-    if (body.smallSpeaker !== null && typeof body.smallSpeaker !== 'string') return bad('"smallSpeaker" is a device id or null');
-    world.setSmallSpeaker(student.id, body.smallSpeaker);
+  if (change.smallSpeaker !== undefined) {
+    if (change.smallSpeaker !== null && typeof change.smallSpeaker !== 'string') return bad('"smallSpeaker" is a device id or null');
+    world.setSmallSpeaker(student.id, change.smallSpeaker);
   }
-  if (body.pomvel !== undefined) {
-    if (typeof body.pomvel !== 'boolean') return bad('"pomvel" is a boolean');
-    world.setPomvel(student.id, body.pomvel);
+  if (change.pomvel !== undefined) {
+    if (typeof change.pomvel !== 'boolean') return bad('"pomvel" is a boolean');
+    world.setPomvel(student.id, change.pomvel);
   }
-  if (body.coins !== undefined) {
-    const coins = integerOf(body.coins);
+  if (change.coins !== undefined) {
+    const coins = typeof change.coins === 'number' && Number.isInteger(change.coins) ? change.coins : null;
     if (coins === null) return bad('"coins" is a whole number');
     student.coins = coins;
   }
   const pomvel = world.pomvel(student.id);
-  return jsonAnswer({ studentId: student.id, notice: world.noticeData(student.id), smallSpeaker: world.smallSpeaker(student), pomvel: pomvel !== null, coins: student.coins });
+  return { studentId: student.id, notice: world.noticeData(student.id), smallSpeaker: world.smallSpeaker(student), pomvel: pomvel !== null, coins: student.coins };
 }
+
+const on = routesOf<SampleData>();
+
+export const homeRoutes = {
+  /** A student's badges, bound speakers and coins (see `HomeChange`). */
+  'home.set': on.post('/__control/home', { body: json<HomeChange>(), answer: json<HomeState | { ok: true }>() }, (data, { body }) => homeControl(data, body)),
+};

@@ -4,8 +4,9 @@
  * and the store pages under its own host name.
  */
 import { standinHosts } from '../hosts';
+import { json, routesOf } from '../control/contract';
 import { RouteTable } from '../route_table';
-import { escapeHtml, refusal, success, textAnswer, type ServiceAnswer, type ServiceRequest, type StandinService } from '../service';
+import { HttpProblem, escapeHtml, refusal, success, textAnswer, type ServiceAnswer, type ServiceRequest, type StandinService } from '../service';
 
 export const upgradeHostName = standinHosts.upgrade;
 
@@ -138,3 +139,16 @@ export class UpgradeService implements StandinService {
     return textAnswer(page, 200, 'text/html; charset=utf-8');
   }
 }
+
+const on = routesOf<UpgradeService>();
+
+export const upgradeRoutes = {
+  /** {versionName, force?}: what every app id's check answers from now on (force 1 when absent). */
+  'upgrade.publish': on.post('/__control/upgrade', { body: json<{ versionName: string; force?: number }>(), answer: json<{ ok: true }>() }, (upgrade, { body }) => {
+    const versionName = body?.versionName;
+    const force = body?.force ?? 1;
+    if (typeof versionName !== 'string' || typeof force !== 'number') throw new HttpProblem(400, '"versionName" is a text and "force" a number');
+    upgrade.publish({ versionName, force });
+    return { ok: true as const };
+  }),
+};

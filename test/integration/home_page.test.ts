@@ -65,7 +65,7 @@ describe('start-up', () => {
     expect(app.context.read(userInfoModelKey).coins).toBe(120);
     expect(badges(state)).toEqual([3, 2, 1, 0]);
     expect([state.accountPrice, state.accountValidityPeriod]).toEqual([199, 365]);
-    expect(deviceUUid()).toBe('TQ3A.230901.001');
+    expect(deviceUUid()).toBe((await app.platform.device.android()).id);
     expect(app.uncaught).toEqual([]);
   });
 

@@ -5,14 +5,11 @@
 import {
   installPlatform,
   MissingPluginException,
-  type BasicMessageChannel,
-  type Channels,
   type DeviceProfileName,
   type FileSystem,
   type HttpRequest,
   type HttpResponse,
   type HttpTransport,
-  type MethodChannel,
   type PermissionName,
   type PermissionStatus,
   type Permissions,
@@ -25,9 +22,11 @@ import { createAudioPlayers } from '../../src/platform/audio_player';
 import { folderAssets } from '../../src/platform/node/folder_assets';
 import { createVideoPlayers } from '../../src/platform/video_controller';
 import { FakeMedia } from './fake_media';
-import { deviceIdentity, type DeviceSettings } from '../../src/platform/device_profiles';
+import { ChannelRegistry } from '../../src/platform/channel_registry';
+import { deviceIdentity, deviceInfoFacility, foldersFacility, type DeviceSettings } from '../../src/platform/device_profiles';
 import { simulatedSystem, type SimulatedBrightness, type SimulatedPing, type SimulatedVolume } from '../../src/platform/simulated_system';
 import { streamedDownloads, type DeviceFileTarget, type PartialFile } from '../../src/platform/streamed_downloads';
+import { deviceFileUploads } from '../../src/platform/device_file_uploads';
 import { FakeRecorder } from './fake_recorder';
 
 export class MemoryPreferences {
@@ -128,72 +127,9 @@ export class MemoryFileSystem implements FileSystem, DeviceFileTarget {
   }
 }
 
-export interface ChannelCall {
-  channel: string;
-  method: string;
-  args: unknown;
-}
-
-type Answer = (args: unknown) => unknown;
-
-/** Native channels that record every call and answer as the test scripts them. */
-export class ScriptedChannels implements Channels {
-  readonly calls: ChannelCall[] = [];
-  private readonly answers = new Map<string, Answer>();
-  private readonly handlers = new Map<string, (message: unknown) => unknown>();
-  private readonly methodHandlers = new Map<string, (method: string, args: unknown) => Promise<unknown>>();
-
-  answer(channel: string, method: string, answer: Answer): void {
-    this.answers.set(`${channel}#${method}`, answer);
-  }
-
-  /** Sends a message from the native side to the app's handler of a message channel. */
-  async deliver(channel: string, message: unknown): Promise<unknown> {
-    const handler = this.handlers.get(channel);
-    if (!handler) throw new MissingPluginException(`no handler on ${channel}`);
-    return handler(message);
-  }
-
-  /** Calls the app's method-call handler of a channel from the native side. */
-  async callApp(channel: string, method: string, args?: unknown): Promise<unknown> {
-    const handler = this.methodHandlers.get(channel);
-    if (!handler) throw new MissingPluginException(`no handler on ${channel}`);
-    return handler(method, args);
-  }
-
-  hasMessageHandler(channel: string): boolean {
-    return this.handlers.has(channel);
-  }
-
-  method(name: string): MethodChannel {
-    return {
-      name,
-      invokeMethod: async <T>(method: string, args?: unknown): Promise<T> => {
-        this.calls.push({ channel: name, method, args });
-        const answer = this.answers.get(`${name}#${method}`);
-        if (!answer) throw new MissingPluginException(`No implementation found for method ${method} on channel ${name}`);
-        return (await answer(args)) as T;
-      },
-      setMethodCallHandler: (handler) => {
-        if (handler) this.methodHandlers.set(name, handler);
-        else this.methodHandlers.delete(name);
-      },
-    };
-  }
-
-  message(name: string): BasicMessageChannel {
-    return {
-      name,
-      send: async (message: unknown) => {
-        this.calls.push({ channel: name, method: 'send', args: message });
-        return this.answers.get(`${name}#send`)?.(message) ?? null;
-      },
-      setMessageHandler: (handler) => {
-        if (handler) this.handlers.set(name, handler);
-        else this.handlers.delete(name);
-      },
-    };
-  }
+/** A channel script for a native method the device does not have: the app sees what a device without it answers. */
+export function noNativeSide(): never {
+  throw new MissingPluginException('No implementation found on this device');
 }
 
 export interface TestPlatformOptions {
@@ -208,7 +144,7 @@ export interface TestPlatformOptions {
 export interface TestPlatform extends Platform, DrivenDevice {
   readonly preferences: MemoryPreferences;
   readonly files: MemoryFileSystem;
-  readonly channels: ScriptedChannels;
+  readonly channels: ChannelRegistry;
   readonly permissionStatus: Map<PermissionName, PermissionStatus>;
   readonly permissionRequests: PermissionName[];
   /** The clips the players play: lengths, failures and stalls a test gives them. */
@@ -228,10 +164,9 @@ export function makeTestPlatform(options: TestPlatformOptions = {}): TestPlatfor
   const profile = options.profile ?? 'android-phone';
   const permissionStatus = new Map<PermissionName, PermissionStatus>();
   const permissionRequests: PermissionName[] = [];
-  const tablet = profile === 'velmora-tablet';
   const media = new FakeMedia();
-  const os = profile === 'ios' ? 'ios' : 'android';
-  const settings = deviceIdentity(profile, 'test', { settings: options.settings }).settings;
+  const identity = deviceIdentity(profile, 'test', { settings: options.settings });
+  if (options.version !== undefined) identity.packageInfo.version = options.version;
   const files = new MemoryFileSystem();
   const http = options.http ?? noHttp;
   const permissions: Permissions = {
@@ -246,34 +181,15 @@ export function makeTestPlatform(options: TestPlatformOptions = {}): TestPlatfor
     profile,
     preferences: new MemoryPreferences(),
     files,
-    folders: {
-      documents: async () => '/data/documents',
-      temporary: async () => '/data/tmp',
-      support: async () => '/data/support',
-      externalStorage: async () => (profile === 'ios' ? null : '/storage/emulated/0'),
-    },
-    device: {
-      os,
-      android: async () => ({
-        brand: tablet ? 'Velmora' : 'Xiaomi',
-        manufacturer: tablet ? 'Velmora' : 'Xiaomi',
-        model: tablet ? 'VM-T10' : 'M2012K11AC',
-        board: tablet ? 'velmora_t10' : 'kona',
-        device: tablet ? 'velmora_t10' : 'alioth',
-        product: tablet ? 'velmora_t10' : 'alioth',
-        hardware: tablet ? 'velmora' : 'qcom',
-        id: 'TQ3A.230901.001',
-      }),
-      ios: async () => ({ name: 'iPad', systemName: 'iPadOS', systemVersion: '17.0', model: 'iPad', identifierForVendor: 'A1B2C3D4-0000-4000-8000-000000000001' }),
-      packageInfo: async () => ({ appName: 'Sorvel', packageName: 'com.velmora.student', version: options.version ?? '3.2.0', buildNumber: '320' }),
-      timeZoneName: async () => settings.timeZone,
-    },
+    folders: foldersFacility(identity.folders),
+    device: deviceInfoFacility({ ...identity, timeZone: identity.settings.timeZone }),
     ...createDrivenDevice(options.screen),
-    channels: new ScriptedChannels(),
+    channels: new ChannelRegistry({ identity }),
     permissions,
     http,
     downloads: streamedDownloads(http, files),
-    ...simulatedSystem(os, settings),
+    uploads: deviceFileUploads(http, files),
+    ...simulatedSystem(identity.os, identity.settings),
     assets: folderAssets(),
     audio: createAudioPlayers(media),
     video: createVideoPlayers(media),

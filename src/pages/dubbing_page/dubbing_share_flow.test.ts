@@ -58,7 +58,7 @@ async function prepare(homeworkId: number, synthesis: (args: unknown) => unknown
   if (!student) throw new Error('no sample student');
   stack.context.read(userInfoModelKey).setUserInfo(harness.standin.data.studentRecord(student));
   // The native tool writes the merged video where the app asked it to.
-  stack.platform.channels.answer(velmoraFfmpegChannel, dubbingSynthesisMethod, async (args) => {
+  stack.platform.channels.script(velmoraFfmpegChannel, dubbingSynthesisMethod, async (args) => {
     const lines = (args as { commandList: string[] }).commandList;
     await stack.platform.files.writeBytes(lines.at(-1)?.split(' ').at(-1) ?? '', new Uint8Array([0, 0, 0, 24]));
     return synthesis(args);

@@ -109,7 +109,7 @@ describe('the new-version check', () => {
   function openPage(localVersion: string | null): { state: PersonalCenterPageState; platform: TestPlatform } {
     capturePrints({ quiet: true });
     const platform = makeTestPlatform({ http: harness.platform.http });
-    platform.channels.answer(upgradeChannelName, 'getVersionName', () => localVersion);
+    platform.channels.script(upgradeChannelName, 'getVersionName', () => localVersion);
     return { state: new PersonalCenterPageState({}, openPageStack(['personal_center_page']).root), platform };
   }
 

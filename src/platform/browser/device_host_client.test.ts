@@ -73,3 +73,38 @@ describe('a link that drops', () => {
     await expect(client.request('files.exists', { path: '/a' })).rejects.toThrow('The device host connection is closed (files.exists).');
   });
 });
+
+describe("the host's events", () => {
+  it('reach the listeners of their kind, and those about a request only the listener of its id', () => {
+    const socket = FakeHostSocket.last as FakeHostSocket;
+    const heard: string[] = [];
+    const lifecycle = client.on('lifecycle', ({ state }) => heard.push(`lifecycle ${state}`));
+    client.on('back', () => heard.push('back'));
+    const first = client.onRequestEvent('ping', 7, ({ ping }) => heard.push(`ping 7 ${ping.kind}`));
+    client.onRequestEvent('ping', 8, ({ ping }) => heard.push(`ping 8 ${ping.kind}`));
+    socket.hostSays({ event: 'lifecycle', state: 'paused' });
+    socket.hostSays({ event: 'ping', id: 8, ping: { kind: 'timeout', seq: 1 } });
+    socket.hostSays({ event: 'ping', id: 7, ping: { kind: 'summary', transmitted: 1, received: 0 } });
+    // The same id of another kind is another request's.
+    socket.hostSays({ event: 'download.progress', id: 7, received: 1, total: 2 });
+    socket.hostSays({ event: 'back' });
+    lifecycle.dispose();
+    first.dispose();
+    socket.hostSays({ event: 'lifecycle', state: 'resumed' });
+    socket.hostSays({ event: 'ping', id: 7, ping: { kind: 'timeout', seq: 2 } });
+    expect(heard).toEqual(['lifecycle paused', 'ping 8 timeout', 'ping 7 summary', 'back']);
+  });
+
+  it('give a transfer its progress until it is answered', async () => {
+    const socket = FakeHostSocket.last as FakeHostSocket;
+    const progress: number[][] = [];
+    const answer = client.download({ url: 'https://media.test/a', headers: {}, savePath: '/a' }, { onProgress: (received, total) => progress.push([received, total]) });
+    const id = socket.sent.find((message) => message.op === 'download')?.id;
+    socket.hostSays({ event: 'download.progress', id, received: 5, total: 10 });
+    socket.hostSays({ event: 'http.progress', id, received: 6, total: 10 });
+    socket.hostSays({ id, ok: true, value: { status: 200, headers: {}, size: 10, base64: '' } });
+    await answer;
+    socket.hostSays({ event: 'download.progress', id, received: 10, total: 10 });
+    expect(progress).toEqual([[5, 10]]);
+  });
+});

@@ -12,16 +12,19 @@ import {
   isAnswer,
   isHostEvent,
   isRequest,
-  type HostEvent,
+  type DeviceEventName,
+  type HostEvents,
   type HostOps,
   type OpName,
   type PageOps,
   type ParamsOfOp,
+  type RequestEventName,
   type ResultOf,
   type WireDownloadRequest,
   type WireDownloadResponse,
   type WireHttpRequest,
   type WireHttpResponse,
+  type WireUploadRequest,
 } from '../device_host_protocol';
 import { Emitter } from '../../base/emitter';
 import { HttpTransportError } from '../platform';
@@ -85,13 +88,19 @@ export interface TransferOptions {
 
 type HostHandler<K extends OpName<HostOps>> = (params: ParamsOfOp<HostOps, K>) => Promise<ResultOf<HostOps, K>> | ResultOf<HostOps, K>;
 
+function requestEventKey(event: string, id: number): string {
+  return `${event}#${id}`;
+}
+
 export class DeviceHostClient {
   private nextId = 1;
   private readonly pending = new Map<number, Pending>();
-  private readonly events = new Emitter<HostEvent>();
+  /** Listeners of the device's events, by kind. */
+  private readonly deviceEvents = new Map<string, Emitter<unknown>>();
+  /** The listener of the events about one request, by kind and the request's id. */
+  private readonly requestEvents = new Map<string, (event: unknown) => void>();
   private readonly dropped = new Emitter<void>();
   private readonly restored = new Emitter<void>();
-  private readonly progress = new Map<number, (received: number, total: number) => void>();
   private readonly handlers = new Map<string, (params: unknown) => unknown>();
   /** The tries to open the link again. */
   private readonly reconnecting = new DisposableStore();
@@ -135,37 +144,59 @@ export class DeviceHostClient {
 
   /** A request the host makes for the page; `signal` aborts it there too. */
   http(request: WireHttpRequest, options: TransferOptions = {}): Promise<WireHttpResponse> {
-    return this.transfer('http', { request: { ...request, progress: options.onProgress !== undefined } }, 'http.abort', options);
+    return this.transfer('http', { request: { ...request, progress: options.onProgress !== undefined } }, options, 'http.progress');
   }
 
   /** A download the host streams into a device file; `signal` aborts it there too. */
   download(request: WireDownloadRequest, options: TransferOptions = {}): Promise<WireDownloadResponse> {
-    return this.transfer('download', { request: { ...request, progress: options.onProgress !== undefined } }, 'download.abort', options);
+    return this.transfer('download', { request: { ...request, progress: options.onProgress !== undefined } }, options, 'download.progress');
   }
 
-  private async transfer<K extends 'http' | 'download'>(op: K, params: ParamsOfOp<PageOps, K>, abortOp: 'http.abort' | 'download.abort', options: TransferOptions): Promise<ResultOf<PageOps, K>> {
+  /** A device file the host sends as the body of a PUT; `signal` aborts it there too. It tells no progress. */
+  upload(request: WireUploadRequest, options: Pick<TransferOptions, 'signal'> = {}): Promise<WireHttpResponse> {
+    return this.transfer('upload', { request }, options);
+  }
+
+  /** A request that `signal` aborts at the host too (by its "<op>.abort"), with its progress events when it has them. */
+  private async transfer<K extends 'http' | 'download' | 'upload'>(
+    op: K,
+    params: ParamsOfOp<PageOps, K>,
+    options: TransferOptions,
+    progressEvent?: 'http.progress' | 'download.progress',
+  ): Promise<ResultOf<PageOps, K>> {
     const { signal, onProgress } = options;
     if (signal?.aborted) throw new HttpTransportError('aborted', 'request aborted');
     const { id, promise } = this.sendRequest(op, params as object);
-    if (onProgress) this.progress.set(id, onProgress);
+    const progress = onProgress && progressEvent ? this.onRequestEvent(progressEvent, id, (event) => onProgress(event.received, event.total)) : null;
     const abort = (): void => {
       const waiting = this.pending.get(id);
       if (!waiting) return;
       this.pending.delete(id);
       waiting.reject(new HttpTransportError('aborted', 'request aborted'));
-      this.send({ id: this.nextId++, op: abortOp, target: id });
+      this.send({ id: this.nextId++, op: `${op}.abort`, target: id });
     };
     signal?.addEventListener('abort', abort);
     try {
       return (await promise) as ResultOf<PageOps, K>;
     } finally {
       signal?.removeEventListener('abort', abort);
-      this.progress.delete(id);
+      progress?.dispose();
     }
   }
 
-  onEvent(listener: (event: HostEvent) => void): Disposable {
-    return this.events.on(listener);
+  /** Told of the device's events of one kind. */
+  on<K extends DeviceEventName>(event: K, listener: (event: HostEvents[K]) => void): Disposable {
+    let emitter = this.deviceEvents.get(event);
+    if (!emitter) this.deviceEvents.set(event, (emitter = new Emitter<unknown>()));
+    return emitter.on(listener as (event: unknown) => void);
+  }
+
+  /** Told of the events of one kind about the page's request `id` (a running ping's, a transfer's progress); one listener each. */
+  onRequestEvent<K extends RequestEventName>(event: K, id: number, listener: (event: HostEvents[K]) => void): Disposable {
+    const key = requestEventKey(event, id);
+    const route = listener as (event: unknown) => void;
+    this.requestEvents.set(key, route);
+    return { dispose: () => this.requestEvents.get(key) === route && this.requestEvents.delete(key) };
   }
 
   /** Told each time the link drops. */
@@ -195,7 +226,8 @@ export class DeviceHostClient {
       this.dropped.emit();
       this.dropped.clear();
       this.restored.clear();
-      this.events.clear();
+      for (const emitter of this.deviceEvents.values()) emitter.clear();
+      this.requestEvents.clear();
     }
   }
 
@@ -232,8 +264,8 @@ export class DeviceHostClient {
     } else if (isRequest(message)) {
       unawaited(this.answerHost(message));
     } else if (isHostEvent(message)) {
-      if (message.event === 'http.progress' || message.event === 'download.progress') this.progress.get(message.id)?.(message.received, message.total);
-      else this.events.emit(message);
+      if ('id' in message) this.requestEvents.get(requestEventKey(message.event, message.id))?.(message);
+      else this.deviceEvents.get(message.event)?.emit(message);
     }
   }
 

@@ -36,10 +36,9 @@ export class HostPing implements Ping {
       events.clear();
     };
     lifetime.add(
-      this.host.onEvent((event) => {
-        if (event.event !== 'ping' || event.id !== id) return;
-        if (event.ping.kind === 'summary') end(event.ping);
-        else events.emit(event.ping);
+      this.host.onRequestEvent('ping', id, ({ ping }) => {
+        if (ping.kind === 'summary') end(ping);
+        else events.emit(ping);
       }),
     );
     unawaited(

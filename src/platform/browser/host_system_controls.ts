@@ -1,5 +1,6 @@
-/** The screen brightness and the media volume in the page: the device host keeps both, as a device's system does. */
-import type { ScreenBrightness, SystemVolume } from '../platform';
+/** The screen brightness, the media volume and the back button in the page: the device host keeps them, as a device's system does. */
+import type { Disposable } from '../../base/disposable_store';
+import type { ScreenBrightness, SystemBack, SystemVolume } from '../platform';
 import type { DeviceHostClient } from './device_host_client';
 
 export class HostBrightness implements ScreenBrightness {
@@ -31,5 +32,14 @@ export class HostVolume implements SystemVolume {
 
   down(): Promise<number> {
     return this.host.request('volume.down', {});
+  }
+}
+
+/** The back button: the device host tells of each press. */
+export class HostSystemBack implements SystemBack {
+  constructor(private readonly host: DeviceHostClient) {}
+
+  onBack(listener: () => void): Disposable {
+    return this.host.on('back', () => listener());
   }
 }

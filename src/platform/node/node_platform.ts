@@ -1,13 +1,13 @@
 /**
  * The platform in a Node process: one simulated device kept on disk (preferences and files
  * survive a new platform on the same folder), native channels answered by the device's
- * registry, downloads streamed into its files, the simulated brightness, volume and echo,
+ * registry, downloads streamed into its files and uploads sent from them, the simulated brightness, volume and echo,
  * and the rest driven by the owner (a test or a tool).
  */
 import { pathToFileURL } from 'node:url';
 import { ChannelRegistry } from '../channel_registry';
 import { defaultDeviceName } from '../device_host_protocol';
-import type { DeviceOverrides } from '../device_profiles';
+import { deviceInfoFacility, foldersFacility, type DeviceOverrides } from '../device_profiles';
 import { createDrivenDevice, type DrivenDevice } from '../driven_device';
 import {
   RecorderError,
@@ -25,6 +25,7 @@ import {
 } from '../platform';
 import { simulatedSystem, type SimulatedBrightness, type SimulatedPing, type SimulatedVolume } from '../simulated_system';
 import { streamedDownloads } from '../streamed_downloads';
+import { deviceFileUploads } from '../device_file_uploads';
 import { DeviceStore } from './device_store';
 import { folderAssets } from './folder_assets';
 import { createAudioPlayers } from '../audio_player';
@@ -107,39 +108,20 @@ export async function createNodePlatform(options: NodePlatformOptions): Promise<
     },
   };
 
-  const folders = identity.folders;
   return {
     profile: store.profile,
     deviceName,
     store,
     preferences: store.preferences,
     files,
-    folders: {
-      documents: async () => folders.documents,
-      temporary: async () => folders.temporary,
-      support: async () => folders.support,
-      externalStorage: async () => folders.externalStorage,
-      appExternalStorage: async () => folders.appExternalStorage,
-      externalCaches: async () => [...folders.externalCaches],
-    },
-    device: {
-      os: identity.os,
-      android: async () => {
-        if (!identity.android) throw new Error('no Android device information on this device');
-        return { ...identity.android };
-      },
-      ios: async () => {
-        if (!identity.ios) throw new Error('no iOS device information on this device');
-        return { ...identity.ios };
-      },
-      packageInfo: async () => ({ ...identity.packageInfo }),
-      timeZoneName: async () => identity.settings.timeZone,
-    },
+    folders: foldersFacility(identity.folders),
+    device: deviceInfoFacility({ ...identity, timeZone: identity.settings.timeZone }),
     ...driven,
     channels,
     permissions,
     http,
     downloads: streamedDownloads(http, disk),
+    uploads: deviceFileUploads(http, disk),
     ...simulatedSystem(identity.os, identity.settings),
     assets: folderAssets(options.assetsDir),
     audio: createAudioPlayers(options.media ?? silentMediaBackends),

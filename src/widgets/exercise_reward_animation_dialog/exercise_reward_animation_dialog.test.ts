@@ -203,7 +203,7 @@ describe('the reward overlay', () => {
 
   it('on iOS writes the sound into the sound-effect folder once and plays the file', async () => {
     setUp('ios');
-    const path = '/data/tmp/soundEffect/exercise_star.mp3';
+    const path = `${await testPlatform.folders.temporary()}/soundEffect/exercise_star.mp3`;
     const writes = vi.spyOn(testPlatform.files, 'writeBytes');
     const first = makeState();
     await turn();

@@ -19,7 +19,7 @@ const testCodec: ImageCodec = {
 };
 
 function cachePath(url: string): string {
-  return `/data/documents/imagecache/${createHash('md5').update(url, 'utf8').digest('hex')}`;
+  return `/data/user/0/com.velmora.student/app_flutter/imagecache/${createHash('md5').update(url, 'utf8').digest('hex')}`;
 }
 
 describe('CacheFileImage', () => {
@@ -42,7 +42,7 @@ describe('CacheFileImage', () => {
     await files.saveBytesToFile(cover, png);
     await files.saveBytesToFile(cover, new Uint8Array([9]));
     expect(await files.getFileBytes(cover)).toEqual(png);
-    expect(await files.getCachePath()).toBe('/data/documents/imagecache/');
+    expect(await files.getCachePath()).toBe('/data/user/0/com.velmora.student/app_flutter/imagecache/');
   });
 });
 

@@ -123,13 +123,13 @@ describe('sharing a recording', () => {
 
   it('hands the link to the chat app, and is paid twice a day at most', async () => {
     const stack = await sharingStack();
-    stack.platform.channels.answer(shareChannelName, 'weChat', () => null);
-    stack.platform.channels.answer(shareChannelName, 'moment', () => null);
+    stack.platform.channels.script(shareChannelName, 'weChat', () => null);
+    stack.platform.channels.script(shareChannelName, 'moment', () => null);
     const state = dialog(stack.context);
 
     await state.onTargetTap(PlatformType.weChat);
-    expect(stack.platform.channels.calls.filter((call) => call.channel === shareChannelName)).toEqual([
-      { channel: shareChannelName, method: 'weChat', args: { title: 'sorvel-王小明的录音作品', description: 'The Moon and Me录音', url: recordingShareLink(stack.context, OperateType.record) } },
+    expect(stack.platform.channels.callsOf(shareChannelName).map(({ method, args }) => ({ method, args }))).toEqual([
+      { method: 'weChat', args: { title: 'sorvel-王小明的录音作品', description: 'The Moon and Me录音', url: recordingShareLink(stack.context, OperateType.record) } },
     ]);
     expect(JSON.parse(coinRequests()[0]?.body ?? '{}')).toEqual({ kind: 'homework', unique_ident: 79013, type: 4, homework_id: null });
     expect(toastText(stack)).toBe('已完成, +5金币');
@@ -146,7 +146,7 @@ describe('sharing a recording', () => {
 
   it('asks for the coins also when the chat app refused, and counts nothing that paid nothing', async () => {
     const stack = await sharingStack();
-    stack.platform.channels.answer(shareChannelName, 'weChat', () => {
+    stack.platform.channels.script(shareChannelName, 'weChat', () => {
       throw new Error('WeChat is not installed');
     });
     harness.standin.faults.add({ path: '/api/incentive/add/coin', kind: 'status', status: 500 });

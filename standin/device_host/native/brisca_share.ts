@@ -6,8 +6,9 @@
  */
 import { MissingPluginException } from '../../../src/platform/platform';
 import type { NativeMethods } from '../../../src/platform/channel_registry';
-import type { HostedDevice } from '../hosted_device';
-import type { NativeModuleFactory } from './native_modules';
+import { json, routesOf } from '../../control/contract';
+import { deviceAddress } from '../control/devices';
+import type { NativeModule, NativeStandin } from './native_module';
 
 export const shareChannel = 'brisca/share';
 export const shareMethods = ['weChat', 'moment', 'qq', 'qZone'] as const;
@@ -36,14 +37,21 @@ export class ShareBridgeStandin {
   }
 }
 
-const bridges = new WeakMap<HostedDevice, ShareBridgeStandin>();
+interface ShareBridgeModule extends NativeModule {
+  readonly bridge: ShareBridgeStandin;
+}
 
-export const shareBridgeModule: NativeModuleFactory = (device) => {
-  const bridge = new ShareBridgeStandin();
-  bridges.set(device, bridge);
-  return { channel: shareChannel, methods: bridge.methods };
+const on = routesOf<ShareBridgeModule>();
+
+const routes = {
+  /** What it was asked to share, in order. */
+  'shares.list': on.get(`${deviceAddress}/shares`, { answer: json<SharedLink[]>() }, ({ bridge }) => bridge.shares),
 };
 
-export function shareBridgeOf(device: HostedDevice): ShareBridgeStandin | undefined {
-  return bridges.get(device);
-}
+export const shareBridge = {
+  create() {
+    const bridge = new ShareBridgeStandin();
+    return { channels: { [shareChannel]: bridge.methods }, bridge };
+  },
+  routes,
+} satisfies NativeStandin<ShareBridgeModule>;

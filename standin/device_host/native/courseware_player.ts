@@ -9,8 +9,9 @@ import type { NativeMethods } from '../../../src/platform/channel_registry';
 import { MissingPluginException } from '../../../src/platform/platform';
 import { cocosChannelName, cocosPageSwitchChannelName, openCocosPlayerMethod } from '../../../src/quorant_package_cocos_wrapper/quorant_package_cocos_wrapper';
 import { isJsonMap, type JsonMap } from '../../../src/utils/json_util';
-import type { HostedDevice } from '../hosted_device';
-import type { NativeModuleFactory } from './native_modules';
+import { json, routesOf } from '../../control/contract';
+import { deviceAddress } from '../control/devices';
+import type { NativeDevice, NativeModule, NativeStandin } from './native_module';
 
 export interface OpenedScene {
   sceneName: unknown;
@@ -81,36 +82,41 @@ export class CoursewarePlayerStandin {
   }
 }
 
-const players = new WeakMap<HostedDevice, CoursewarePlayerStandin>();
-
-export function coursewarePlayerOf(device: HostedDevice): CoursewarePlayerStandin {
-  let player = players.get(device);
-  if (!player) {
-    player = new CoursewarePlayerStandin();
-    players.set(device, player);
-  }
-  return player;
+interface CoursewarePlayerModule extends NativeModule {
+  readonly player: CoursewarePlayerStandin;
 }
 
 /** The player's side of `channel`: the methods the device's defaults give it, each also remembered. */
-function playerChannel(channel: string): NativeModuleFactory {
-  return (device) => {
-    const player = coursewarePlayerOf(device);
-    const identity = device.store.identity;
-    const defaults = channelDefaults[channel] ?? {};
-    const methods: NativeMethods = Object.fromEntries(
-      Object.entries(defaults).map(([method, fallback]) => [
-        method,
-        (args: unknown) => {
-          if (fallback.profiles && !fallback.profiles.includes(identity.profile)) throw new MissingPluginException(`No implementation found for method ${method} on channel ${channel}`);
-          player.record(method, args);
-          return fallback.answer(args, { identity });
-        },
-      ]),
-    );
-    return { channel, methods };
-  };
+function playerMethods(channel: string, player: CoursewarePlayerStandin, device: NativeDevice): NativeMethods {
+  const identity = device.store.identity;
+  const defaults = channelDefaults[channel] ?? {};
+  return Object.fromEntries(
+    Object.entries(defaults).map(([method, fallback]) => [
+      method,
+      (args: unknown) => {
+        if (fallback.profiles && !fallback.profiles.includes(identity.profile)) throw new MissingPluginException(`No implementation found for method ${method} on channel ${channel}`);
+        player.record(method, args);
+        return fallback.answer(args, { identity });
+      },
+    ]),
+  );
 }
 
-export const coursewarePlayerModule = playerChannel(cocosChannelName);
-export const coursewarePageSwitchModule = playerChannel(cocosPageSwitchChannelName);
+const on = routesOf<CoursewarePlayerModule>();
+
+const routes = {
+  /** What it was asked to open, oldest first. */
+  'courseware.openings': on.get(`${deviceAddress}/courseware`, { answer: json<CoursewareOpening[]>() }, ({ player }) => player.openings),
+};
+
+/** One player behind both of its channels. */
+export const coursewarePlayer = {
+  create(device) {
+    const player = new CoursewarePlayerStandin();
+    return {
+      channels: { [cocosChannelName]: playerMethods(cocosChannelName, player, device), [cocosPageSwitchChannelName]: playerMethods(cocosPageSwitchChannelName, player, device) },
+      player,
+    };
+  },
+  routes,
+} satisfies NativeStandin<CoursewarePlayerModule>;

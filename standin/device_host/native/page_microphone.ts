@@ -4,7 +4,8 @@
  * the device socket; the page writes the MP3 into the device's files before it answers.
  */
 import { RecorderError, type Recorder, type Recording } from '../../../src/platform/platform';
-import type { HostedDevice, PageLink } from '../hosted_device';
+import type { PageLink } from '../page_link';
+import type { NativeDevice } from './native_module';
 
 function recording(value: unknown): Recording {
   const { path, durationMs, size } = (value ?? {}) as Partial<Record<keyof Recording, unknown>>;
@@ -16,7 +17,7 @@ export class PageMicrophone implements Recorder {
   private holder: PageLink | null = null;
   private startedAt = 0;
 
-  constructor(private readonly device: HostedDevice) {}
+  constructor(private readonly device: NativeDevice) {}
 
   get isRecording(): boolean {
     return this.holder !== null;

@@ -98,7 +98,7 @@ describe('the recording', () => {
     platform.permissionStatus.set('microphone', 'granted');
     installSpeechEngine(platform);
     const start = startRecord('Go', 'r.mp3');
-    expect((await stopRecord()).file).toBe('/data/tmp/grade/r.mp3');
+    expect((await stopRecord()).file).toBe(`${await platform.folders.temporary()}/grade/r.mp3`);
     await start;
   });
 

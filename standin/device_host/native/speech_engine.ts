@@ -11,9 +11,11 @@
  */
 import type { NativeMethods } from '../../../src/platform/channel_registry';
 import { MissingPluginException, type FileSystem, type Recorder } from '../../../src/platform/platform';
-import type { HostedDevice } from '../hosted_device';
+import { HttpProblem } from '../../service';
+import { json, routesOf } from '../../control/contract';
+import { deviceAddress } from '../control/devices';
 import { appStorageBase } from './app_storage';
-import type { NativeModuleFactory } from './native_modules';
+import type { NativeModule, NativeStandin } from './native_module';
 import { PageMicrophone } from './page_microphone';
 import { evaluate, type EngineWarning, type ResultForm } from './speech_scoring';
 
@@ -338,23 +340,50 @@ export class SpeechEngineStandin {
   }
 }
 
-const engines = new WeakMap<HostedDevice, SpeechEngineStandin>();
+interface SpeechEngineModule extends NativeModule {
+  readonly engine: SpeechEngineStandin;
+}
 
-/** The engine of a hosted device: it records through the device's page and keeps the files in the device's store. */
-export const speechEngineModule: NativeModuleFactory = (device) => {
-  const microphone = new PageMicrophone(device);
-  const base = appStorageBase(device.store.identity);
-  const engine = new SpeechEngineStandin({ recorder: () => microphone, files: device.store.files, storageBase: async () => base });
-  engines.set(device, engine);
-  return {
-    channel: speechEngineChannel,
-    methods: engine.methods,
-    pageLeft: (page) => {
-      if (microphone.forget(page)) engine.release('the page holding the microphone closed');
-    },
-  };
+/** What the control API shows of the engine. */
+export interface EngineView {
+  state: EngineState;
+  script: SpeechEngineScript;
+  takes: EngineTake[];
+}
+
+const engineView = ({ engine }: SpeechEngineModule): EngineView => ({ state: engine.state, script: engine.scripted, takes: engine.takes });
+const on = routesOf<SpeechEngineModule>();
+const address = `${deviceAddress}/engine` as const;
+
+const routes = {
+  'engine.get': on.get(address, { answer: json<EngineView>() }, engineView),
+  /** Replaces the script (see SpeechEngineScript). */
+  'engine.script': on.post(address, { body: json<SpeechEngineScript>(), answer: json<EngineView>() }, (module, { body }) => {
+    const script = readEngineScript(body);
+    if (typeof script === 'string') throw new HttpProblem(400, script);
+    module.engine.script(script);
+    return engineView(module);
+  }),
+  /** The engine's own behaviour again. */
+  'engine.reset': on.delete(address, { answer: json<EngineView>() }, (module) => {
+    module.engine.script({});
+    return engineView(module);
+  }),
 };
 
-export function speechEngineOf(device: HostedDevice): SpeechEngineStandin | undefined {
-  return engines.get(device);
-}
+/** The engine of a hosted device: it records through the device's page and keeps the files in the device's store. */
+export const speechEngine = {
+  create(device) {
+    const microphone = new PageMicrophone(device);
+    const base = appStorageBase(device.store.identity);
+    const engine = new SpeechEngineStandin({ recorder: () => microphone, files: device.store.files, storageBase: async () => base });
+    return {
+      channels: { [speechEngineChannel]: engine.methods },
+      engine,
+      pageLeft: (page) => {
+        if (microphone.forget(page)) engine.release('the page holding the microphone closed');
+      },
+    };
+  },
+  routes,
+} satisfies NativeStandin<SpeechEngineModule>;

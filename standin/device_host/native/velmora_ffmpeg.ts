@@ -15,9 +15,10 @@
 import { execFile } from 'node:child_process';
 import type { NativeMethods } from '../../../src/platform/channel_registry';
 import { ffmpegBinary } from '../../ffmpeg_binary';
-import type { HostedDevice } from '../hosted_device';
+import { json, routesOf } from '../../control/contract';
+import { deviceAddress } from '../control/devices';
 import { appStorageBase } from './app_storage';
-import type { NativeModuleFactory } from './native_modules';
+import type { NativeModule, NativeStandin } from './native_module';
 
 export const velmoraFfmpegChannel = 'velmora_ffmpeg';
 export const synthesisSuccess = 'success';
@@ -225,15 +226,22 @@ export class VelmoraFfmpegStandin {
   }
 }
 
-const tools = new WeakMap<HostedDevice, VelmoraFfmpegStandin>();
+interface VelmoraFfmpegModule extends NativeModule {
+  readonly tool: VelmoraFfmpegStandin;
+}
 
-export const velmoraFfmpegModule: NativeModuleFactory = (device) => {
-  const files = device.store.files;
-  const tool = new VelmoraFfmpegStandin(async () => ({ devicePath: `${appStorageBase(device.store.identity)}/dubbing`, hostPath: (path) => files.hostPath(path) }));
-  tools.set(device, tool);
-  return { channel: velmoraFfmpegChannel, methods: tool.methods };
+const on = routesOf<VelmoraFfmpegModule>();
+
+const routes = {
+  /** Its last runs. */
+  'synthesis.runs': on.get(`${deviceAddress}/synthesis`, { answer: json<SynthesisRun[]>() }, ({ tool }) => tool.runs),
 };
 
-export function velmoraFfmpegOf(device: HostedDevice): VelmoraFfmpegStandin | undefined {
-  return tools.get(device);
-}
+export const velmoraFfmpeg = {
+  create(device) {
+    const files = device.store.files;
+    const tool = new VelmoraFfmpegStandin(async () => ({ devicePath: `${appStorageBase(device.store.identity)}/dubbing`, hostPath: (path) => files.hostPath(path) }));
+    return { channels: { [velmoraFfmpegChannel]: tool.methods }, tool };
+  },
+  routes,
+} satisfies NativeStandin<VelmoraFfmpegModule>;

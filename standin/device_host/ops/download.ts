@@ -1,17 +1,15 @@
 import type { WireDownloadRequest, WireDownloadResponse } from '../../../src/platform/device_host_protocol';
-import { DeviceFileError } from '../../../src/platform/node/device_store';
-import { PlatformException } from '../../../src/platform/platform';
 import { streamedDownloads } from '../../../src/platform/streamed_downloads';
 import type { FacilityOps, OpContext } from '../page_ops';
 import { ProgressBatches } from '../progress_batches';
-import { BadRequest, text } from './wire_checks';
+import { BadRequest, headers, pageError, text } from './wire_checks';
 
 function wireDownload(value: unknown): WireDownloadRequest {
   const request = value as Partial<WireDownloadRequest> | null;
   if (typeof request !== 'object' || request === null) throw new BadRequest('download needs a request');
   text(request.url, 'url');
   text(request.savePath, 'savePath');
-  if (typeof request.headers !== 'object' || request.headers === null || Object.values(request.headers).some((v) => typeof v !== 'string')) throw new BadRequest('bad headers');
+  headers(request.headers);
   return request as WireDownloadRequest;
 }
 
@@ -33,9 +31,7 @@ async function performDownload(wire: WireDownloadRequest, { device, page, id }: 
     const last = progress?.take();
     return { status: answer.status, headers: answer.headers, size: answer.size, base64: Buffer.from(answer.body).toString('base64'), ...(last ? { progress: last } : {}) };
   } catch (error) {
-    // The device's files refused: the page learns the file system's code.
-    if (error instanceof DeviceFileError) throw new PlatformException(error.code, error.message);
-    throw error;
+    throw pageError(error);
   } finally {
     progress?.dispose();
   }

@@ -1,7 +1,7 @@
 import { base64ToBytes, type WireHttpRequest, type WireHttpResponse } from '../../../src/platform/device_host_protocol';
 import type { HttpRequest } from '../../../src/platform/platform';
 import type { FacilityOps, OpContext } from '../page_ops';
-import { BadRequest, text } from './wire_checks';
+import { BadRequest, headers, text } from './wire_checks';
 
 const httpMethods = ['GET', 'POST', 'PUT', 'HEAD', 'DELETE'];
 
@@ -10,7 +10,7 @@ export function wireRequest(value: unknown): WireHttpRequest {
   if (typeof request !== 'object' || request === null) throw new BadRequest('http needs a request');
   if (typeof request.method !== 'string' || !httpMethods.includes(request.method)) throw new BadRequest('bad method');
   text(request.url, 'url');
-  if (typeof request.headers !== 'object' || request.headers === null || Object.values(request.headers).some((v) => typeof v !== 'string')) throw new BadRequest('bad headers');
+  headers(request.headers);
   return request as WireHttpRequest;
 }
 

@@ -1,4 +1,4 @@
-import { isPreferenceValue } from '../../../src/platform/node/device_store';
+import { isPreferenceValue } from '../../../src/platform/node/disk_preferences';
 import type { FacilityOps } from '../page_ops';
 import { BadRequest, text } from './wire_checks';
 

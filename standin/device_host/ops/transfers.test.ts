@@ -1,8 +1,9 @@
 /**
- * The device host's two transfer operations, "http" and "download", as a page asks for them:
- * the browser platform's client on the `ws` WebSocket, the host on 127.0.0.1, and a media
- * server over HTTP and HTTPS (the test certificate) that tells what reached it.
+ * The device host's transfer operations, "http", "download" and "upload", as a page asks for
+ * them: the browser platform's client on the `ws` WebSocket, the host on 127.0.0.1, and a
+ * media server over HTTP and HTTPS (the test certificate) that tells what reached it.
  */
+import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { readdir, rm, mkdtemp } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
@@ -42,6 +43,8 @@ let mediaBase: string;
 /** The HTTPS media server by its address: a page reaches it so after the name-service fallback. */
 let secureByAddress: string;
 let seen: Seen[];
+/** Answers to "/stalled.bin" whose connection the client let go. */
+let stalledClosed = 0;
 const pages: BrowserPlatform[] = [];
 
 function answer(request: IncomingMessage, response: ServerResponse): void {
@@ -55,6 +58,7 @@ function answer(request: IncomingMessage, response: ServerResponse): void {
       response.writeHead(200, { 'content-length': String(book.length), 'x-host-seen': request.headers.host ?? '' }).end(book);
     } else if (request.url === '/stalled.bin') {
       // Half the body, then nothing more until the connection goes.
+      response.on('close', () => stalledClosed++);
       response.writeHead(200, { 'content-length': String(book.length) }).write(book.subarray(0, book.length / 2));
     } else {
       response.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify({ method: request.method, headers: request.headers }));
@@ -65,7 +69,7 @@ function answer(request: IncomingMessage, response: ServerResponse): void {
 beforeAll(async () => {
   capturePrints({ quiet: true });
   dataDir = await mkdtemp(join(tmpdir(), 'transfer-ops-test-'));
-  host = createDeviceHost({ dataDir, http: new NodeHttpTransport({ ca: readFileSync(standinCaPath) }), log: () => undefined });
+  host = createDeviceHost({ dataDir, world: { http: new NodeHttpTransport({ ca: readFileSync(standinCaPath) }) }, natives: [], log: () => undefined });
   server = deviceHostServer(host);
   base = `http://127.0.0.1:${await listenOnLoopback(server)}`;
   media = createServer(answer);
@@ -88,9 +92,24 @@ afterAll(async () => {
   await rm(dataDir, { recursive: true, force: true });
 });
 
+/** The page's socket, counting the characters that cross it either way. */
+class CountingSocket extends WebSocket {
+  static crossed = 0;
+
+  constructor(url: string) {
+    super(url);
+    this.addEventListener('message', (event) => (CountingSocket.crossed += typeof event.data === 'string' ? event.data.length : 0));
+  }
+
+  override send(data: string): void {
+    CountingSocket.crossed += data.length;
+    super.send(data);
+  }
+}
+
 async function openPage(device: string): Promise<BrowserPlatform> {
   seen = [];
-  const page = await createBrowserPlatform({ pageUrl: `${base}/?${new URLSearchParams({ device })}`, WebSocket });
+  const page = await createBrowserPlatform({ pageUrl: `${base}/?${new URLSearchParams({ device })}`, WebSocket: CountingSocket });
   pages.push(page);
   return page;
 }
@@ -105,19 +124,27 @@ async function eventually(check: () => boolean | Promise<boolean>): Promise<void
 
 const savePath = (name: string): string => `/storage/emulated/0/sorvel/img/${name}`;
 
-describe('both operations by address, after the name-service fallback', () => {
+const recordingPath = '/storage/emulated/0/Android/data/com.velmora.student/files/grade/401_502_0_1.mp3';
+
+describe('each operation by address, after the name-service fallback', () => {
   it.each([
     ['download', 'a name its certificate holds', 'media.sorvel.localhost', null],
     ['download', 'a name its certificate lacks', 'media.elsewhere.example', 'tls'],
     ['http', 'a name its certificate holds', 'media.sorvel.localhost', null],
     ['http', 'a name its certificate lacks', 'media.elsewhere.example', 'tls'],
+    ['upload', 'a name its certificate holds', 'media.sorvel.localhost', null],
+    ['upload', 'a name its certificate lacks', 'media.elsewhere.example', 'tls'],
   ] as const)('%s: the handshake asks for %s and checks the certificate for it', async (operation, _case, name, failure) => {
     const page = await openPage(`by-address-${operation}-${failure ?? 'ok'}`);
+    await page.files.writeBytes(recordingPath, new Uint8Array([1, 2, 3]));
+    seen = [];
     const request = { url: `${secureByAddress}/book.bin`, headers: { host: name }, tlsServerName: name };
     const transfer =
       operation === 'download'
         ? page.downloads.download({ ...request, savePath: savePath('by_address.jpg') }).then((answer) => answer.status)
-        : page.http.send({ ...request, method: 'GET' }).then((answer) => answer.status);
+        : operation === 'upload'
+          ? page.uploads.put({ ...request, filePath: recordingPath }).then((answer) => answer.status)
+          : page.http.send({ ...request, method: 'GET' }).then((answer) => answer.status);
     if (failure) {
       await expect(transfer).rejects.toMatchObject({ kind: failure });
       expect(seen).toEqual([]);
@@ -212,5 +239,46 @@ describe('the HTTP operation', () => {
     const page = await openPage('bodies');
     await page.http.send({ method: 'PUT', url: `${mediaBase}/bucket/recording.mp3`, headers: { host: 'bucket.obs.localhost' }, body });
     expect(seen.map((entry) => [entry.method, entry.body.toString('hex')])).toEqual([['PUT', expected.toString('hex')]]);
+  });
+});
+
+describe('the upload operations', () => {
+  it("send a device file as a PUT's body with the page's headers, and tell its digest, without its bytes crossing the socket", async () => {
+    const page = await openPage('uploads');
+    const recording = Buffer.alloc(300_000, 7);
+    await page.files.writeBytes(recordingPath, recording);
+    CountingSocket.crossed = 0;
+    const md5 = createHash('md5').update(recording).digest('base64');
+    expect(await page.uploads.digest(recordingPath)).toEqual({ md5, size: recording.length });
+    const headers = { host: 'bucket.obs.localhost', Date: 'Tue, 07 May 2024 08:00:00 GMT', 'Content-MD5': md5 };
+    const answer = await page.uploads.put({ url: `${mediaBase}/bucket/recording.mp3`, headers, filePath: recordingPath });
+    expect(answer.status).toBe(200);
+    expect(seen.map((entry) => [entry.method, entry.path, entry.body.equals(recording)])).toEqual([['PUT', '/bucket/recording.mp3', true]]);
+    const echoed = JSON.parse(new TextDecoder().decode(answer.body)) as { headers: Record<string, string> };
+    expect(echoed.headers).toMatchObject({ host: 'bucket.obs.localhost', date: headers.Date, 'content-md5': md5 });
+    // Four small messages: the two requests and their answers.
+    expect(CountingSocket.crossed).toBeLessThan(2000);
+  });
+
+  it.each([
+    ['a digest of a missing file', 'ENOENT', (page: BrowserPlatform) => page.uploads.digest('/storage/emulated/0/none.mp3')],
+    ['an upload of a missing file', 'ENOENT', (page: BrowserPlatform) => page.uploads.put({ url: `${mediaBase}/bucket/none.mp3`, headers: {}, filePath: '/storage/emulated/0/none.mp3' })],
+    ['an upload of a path out of the device', 'EINVAL', (page: BrowserPlatform) => page.uploads.put({ url: `${mediaBase}/bucket/x`, headers: {}, filePath: '/../escape.mp3' })],
+  ])("fails %s with the file system's code %s, and sends nothing", async (_case, code, ask) => {
+    const page = await openPage('refused-uploads');
+    await expect(ask(page)).rejects.toMatchObject({ name: 'PlatformException', code });
+    expect(seen).toEqual([]);
+  });
+
+  it('is aborted at the host by the signal', async () => {
+    const page = await openPage('aborted-upload');
+    await page.files.writeBytes(recordingPath, new Uint8Array(10));
+    const controller = new AbortController();
+    const upload = page.uploads.put({ url: `${mediaBase}/stalled.bin`, headers: {}, filePath: recordingPath, signal: controller.signal });
+    await eventually(() => seen.length === 1);
+    const closedBefore = stalledClosed;
+    controller.abort();
+    await expect(upload).rejects.toMatchObject({ kind: 'aborted' });
+    await eventually(() => stalledClosed === closedBefore + 1);
   });
 });

@@ -1,5 +1,6 @@
-/** Checks of the values a page sends: a bad one answers the page with an error, nothing else happens. */
-import type { PermissionName } from '../../../src/platform/platform';
+/** Checks of the values a page sends (a bad one answers the page with an error, nothing else happens), and the errors it is answered with. */
+import { DeviceFileError } from '../../../src/platform/node/disk_files';
+import { PlatformException, type PermissionName } from '../../../src/platform/platform';
 
 export class BadRequest extends Error {}
 
@@ -13,4 +14,14 @@ export function text(value: unknown, name: string): string {
 export function permission(value: unknown): PermissionName {
   if (typeof value !== 'string' || !(permissionNames as readonly string[]).includes(value)) throw new BadRequest(`unknown permission ${String(value)}`);
   return value as PermissionName;
+}
+
+export function headers(value: unknown): Record<string, string> {
+  if (typeof value !== 'object' || value === null || Object.values(value).some((v) => typeof v !== 'string')) throw new BadRequest('bad headers');
+  return value as Record<string, string>;
+}
+
+/** The error the page is told: a refusal of the device's files as a platform error with the file system's code. */
+export function pageError(error: unknown): unknown {
+  return error instanceof DeviceFileError ? new PlatformException(error.code, error.message) : error;
 }

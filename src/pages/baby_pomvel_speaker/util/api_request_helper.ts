@@ -11,7 +11,7 @@ import { print } from '../../../base/print';
 import { HttpUtil, type JsonMap } from '../../../networks/http_util';
 import { speakerDeviceCommandPath } from '../../../networks/urls';
 import { readObjects } from '../../../utils/json_shape';
-import { redactSecrets, redactValue, secretValuesIn, withoutPasswords } from '../../../utils/redaction';
+import { printableWithoutPasswords, redactSecrets, secretValuesIn } from '../../../utils/redaction';
 import { PowerModel } from '../model/power_model';
 import { WifiModel } from '../model/wifi_model';
 
@@ -181,7 +181,7 @@ export class ApiRequestHelper {
     const known = secretValuesIn(data);
     try {
       const result = await ApiRequestHelper.httpUtil.post(path, data ?? {}, { serverUrl: environmentSettings().mainApiOrigin, keepDoubles: true });
-      print(`ApiRequestHelper ${name}: ${JSON.stringify(redactValue(withoutPasswords(result), known))}`);
+      print(`ApiRequestHelper ${name}: ${printableWithoutPasswords(result, known)}`);
       return result;
     } catch (error) {
       print(`ApiRequestHelper ${name} error: ${redactSecrets(String(error), known)}`);

@@ -1,7 +1,7 @@
 /**
- * The read-aloud record button against the stand-in and its speech engine: the finish run
- * from the engine's answer to the upload, the page score, the book score, the coins, the job
- * and the overlays; its failures and reports; and, on the virtual clock, its time limit,
+ * The read-aloud record button against the stand-in and its speech engine: a reading from
+ * the engine's answer through its submission (tested on its own beside it) to the overlays;
+ * the steps it shows, its failures and reports; and, on the virtual clock, its time limit,
  * its taps and its owning of the engine's callbacks.
  */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -9,7 +9,6 @@ import { openPageStack, type PageStack } from '../../../../test/support/home_app
 import { closeReadAloudWorld, openReadAloudWorld, postsTo, readAloud, tapScoreOverlay } from '../../../../test/support/read_aloud';
 import { captureToasts } from '../../../../test/support/reader_pages';
 import { shownFinish } from '../../../../test/support/finish_dialog';
-import { finishFaults, standinFault } from '../../../../test/support/request_faults';
 import { useServiceHarness } from '../../../../test/support/service_harness';
 import { installSpeechEngine } from '../../../../test/support/speech_engine';
 import { makeTestPlatform, type TestPlatform } from '../../../../test/support/test_platform';
@@ -31,20 +30,12 @@ import { Loading } from '../../../widgets/loading';
 import { RecordStatus } from '../record_status';
 import { GradeResultDialogShengtong } from './grade_result_dialog_shengtong';
 import { listeningCoinType } from '../../../networks/category';
-import { bookAverage, pageScoreOf, recordCoinType, RecordButtonShengtongState, type RecordButtonShengtongProps } from './record_button_shengtong';
+import { bookAverage, recordCoinType, RecordButtonShengtongState, type RecordButtonShengtongProps } from './record_button_shengtong';
 
 const page = (text: string, score: number, pageId: number) => ({ text, page_id: pageId, img: 'x.jpg', audios: [], merge: false, score, recorder_url: null, detail: null });
 const beans = (list: [string, number][]) => list.map(([text, score], index) => new BookPageBean(text, index, null, null, false, null, score, null));
 
-describe('the score rules', () => {
-  it.each([
-    [42, 60],
-    [60, 60],
-    [61, 61],
-  ])('a reading of %i scores the page %i', (overall, score) => {
-    expect(pageScoreOf(overall)).toBe(score);
-  });
-
+describe('the score rules of a picture book', () => {
   it.each([
     ['a record book counts its pages with text, rounded up', OperateType.record, [['', 0], ['A', 80], ['B', 80], ['C', 81]], 81],
     ['a record course counts all but its cover', OperateType.recordCourse, [['Cover', 0], ['A', 70], ['B', 71]], 71],
@@ -131,42 +122,6 @@ describe('a reading', () => {
     expect(BookFinishLottieDialog.isVisible).toBe(true);
   });
 
-  it.each([
-    ['a lower reading of a page stored with 80', 80, 75],
-    ['the same score', 75, 75],
-    ['a reading below 60 of a page stored with 60', 60, 55],
-  ])('uploads and submits nothing for %s, but keeps the new recording and words', async (_case, stored, overall) => {
-    model.setPictureBookPageList([page('This is Sam.', stored, 40101)]);
-    engine.script({ overall, words: [overall, overall, overall] });
-    await read(button());
-    expect([harness.standin.api.objectStore.uploads, posts('/api/homework/v3/item/page/score')]).toEqual([[], []]);
-    expect(model.pictureBookList[0]?.detail?.words.map((word) => word.overall)).toEqual([overall, overall, overall]);
-    expect(model.pictureBookList[0]?.localRecordFilePath).not.toBeNull();
-    expect(model.pictureBookList[0]?.score).toBe(stored);
-    overlayTap();
-    expect(BookFinishLottieDialog.isVisible).toBe(false);
-  });
-
-  it('asks for no book score while a counted page is unscored', async () => {
-    model.setPictureBookPageList([page('Cover', 0, 40301), page('A', 70, 40302), page('B', 0, 40303)]);
-    model.page = 1;
-    engine.script({ overall: 90, words: [90] });
-    await read(button(OperateType.recordCourse));
-    expect(posts('/api/homework/v3/item/page/score')).toHaveLength(1);
-    expect([posts('/api/homework/v2/item/score'), posts('/api/incentive/add/coin')]).toEqual([[], []]);
-  });
-
-  it('tries the book score three times and reports each refusal with its try', async () => {
-    model.setPictureBookPageList([page('Hi.', 0, 40101)]);
-    engine.script({ overall: 88, words: [88] });
-    harness.standin.faults.add({ path: '/api/homework/v2/item/score', kind: 'forceCode', errorCode: 4001, times: 2 });
-    await read(button());
-    expect(posts('/api/homework/v2/item/score')).toHaveLength(3);
-    await vi.waitFor(() => expect(reportErrors().filter((error) => error.startsWith('调用上报总成绩接口报错'))).toHaveLength(2));
-    expect(reportErrors().filter((error) => error.includes('次上报'))).toEqual(['调用上报总成绩接口报错，错误码：401, 第0次上报', '调用上报总成绩接口报错，错误码：401, 第1次上报']);
-    expect(posts('/api/incentive/add/coin')).toHaveLength(1);
-  });
-
   it('shows the network dialog and no overlay after three refused book scores, and sends it again at the next reading, which improves nothing', async () => {
     model.setPictureBookPageList([page('Hi.', 0, 40101)]);
     engine.script({ overall: 88, words: [88] });
@@ -185,32 +140,6 @@ describe('a reading', () => {
     expect(posts('/api/incentive/add/coin')).toHaveLength(1);
     overlayTap();
     expect(shownFinish(stack).score).toBe(88);
-  });
-
-  describe.each(finishFaults())('with %s', (_name, fault) => {
-    it('finishes the book only once both posts are accepted, and the next reading sends what was not', async () => {
-      const path = fault.step === 'result' ? '/api/homework/v2/item/score' : '/api/incentive/add/coin';
-      harness.standin.faults.add(standinFault(fault, path, { times: fault.step === 'result' ? 3 : 1 }));
-      model.setPictureBookPageList([page('Hi.', 0, 40101)]);
-      engine.script({ overall: 77, words: [77] });
-      const toasts = captureToasts();
-      const job = () => stack.context.read(homeworkSummaryModelKey).recordJob;
-      await read(button());
-      if (fault.toast === null) {
-        overlayTap();
-        expect([shownFinish(stack).coins, job()?.score, job()?.review]).toEqual([0, 77, 1]);
-        return;
-      }
-      expect(toasts).toEqual([fault.toast]);
-      expect([GradeResultDialogShengtong.isVisible, BookFinishLottieDialog.isVisible, job()?.review, model.pictureBookList[0]?.score]).toEqual([false, false, 0, 77]);
-
-      // A reading that improves nothing ends the finish.
-      engine.script({ overall: 70, words: [70] });
-      await read(button());
-      expect([posts('/api/homework/v3/item/page/score').length, posts('/api/homework/v2/item/score').length, posts('/api/incentive/add/coin').length]).toEqual(fault.step === 'result' ? [1, 4, 1] : [1, 1, 2]);
-      overlayTap();
-      expect([BookFinishLottieDialog.isVisible, job()?.score, job()?.review]).toEqual([true, 77, 1]);
-    });
   });
 
   it.each([
@@ -369,10 +298,10 @@ describe('on the virtual clock', () => {
   });
 
   it('leaves its recording look after a channel error, so no time limit waits for an evaluation that will not come', async () => {
-    platform.channels.answer(gradeVoiceChannelName, 'startRecord', () => {
+    platform.channels.script(gradeVoiceChannelName, 'startRecord', () => {
       throw new PlatformException('channel-error', 'the engine is gone');
     });
-    platform.channels.answer(gradeVoiceChannelName, 'stopRecord', () => {
+    platform.channels.script(gradeVoiceChannelName, 'stopRecord', () => {
       throw new PlatformException('channel-error', 'the engine is gone');
     });
     const state = button();

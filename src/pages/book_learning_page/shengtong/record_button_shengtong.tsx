@@ -1,31 +1,28 @@
 /**
  * The record button of a page read aloud. A tap records through the speech engine, a second
- * tap (or the time limit) stops it; the evaluation then runs the finish run: the file
- * checks, the page score rules, the upload of a better recording, the page score, the book
- * average with three tries, the coins, the homework job, the score overlay and the reward.
+ * tap (or the time limit) stops it; the evaluation then checks the recording's file and
+ * drives the reading's submission (`ReadAloudSubmission`: the upload of a better recording,
+ * the page score, the book score, the coins and the homework job), showing each step, then
+ * the score overlay and the reward.
  */
 import type { ReactElement } from 'react';
 import { interval } from '../../../base/disposable_store';
 import { MutableDisposable } from '../../../base/mutable_disposable';
 import { unawaited } from '../../../base/guarded_zone';
 import type { BookPageBean } from '../../../classes/book_page_bean';
-import type { JobBean } from '../../../classes/job_bean';
 import { OperateType } from '../../../classes/operate_type';
-import type { GradeAdapter, Result } from '../../../grade_voice/beans/grade_adapter';
+import type { GradeAdapter } from '../../../grade_voice/beans/grade_adapter';
 import { lowReadingWarning } from '../../../grade_voice/beans/grade_warning';
 import { engineErrorToast, GradeState, GradeVoice, type ChannelError, type GradeCallbacks } from '../../../grade_voice/grade_voice';
-import { bookDetailModelKey, homeworkSummaryModelKey } from '../../../models/root_models';
-import { CoinType, postHomeworkCurrency } from '../../../networks/category';
+import type { BookDetailModel } from '../../../models/book_detail_model';
+import { bookDetailModelKey } from '../../../models/root_models';
+import { CoinType } from '../../../networks/category';
 import { HttpClientError } from '../../../networks/http_client';
 import { describeHttpFailure } from '../../../networks/http_failure_text';
-import { HttpUtil, type JsonMap } from '../../../networks/http_util';
-import { HuaweiObsUtil } from '../../../networks/huawei_obs/huawei_obs_util';
-import { Urls } from '../../../networks/urls';
 import { platform } from '../../../platform/platform';
 import type { BuildContext } from '../../../toolkit/build_context';
 import { usePageState } from '../../../toolkit/hooks';
 import { PageState } from '../../../toolkit/page_state';
-import { FileUtil } from '../../../utils/file_util';
 import type { FinishPosts } from '../../../utils/finish_posts';
 import { ReportLogUtil } from '../../../utils/report_log_util';
 import { showConfirmDialog, hideConfirmDialog } from '../../../widgets/confirm_dialog';
@@ -39,14 +36,20 @@ import { closeReadingPage } from '../../../utils/close_reading_page';
 import { RecordStatus } from '../record_status';
 import { CircularPercentIndicator } from './circular_percent_indicator';
 import { GradeResultDialogShengtong } from './grade_result_dialog_shengtong';
+import { evaluationReportType, ReadAloudSubmission, RecordFailure, type ReadAloudWork, type SubmissionOutcome, type SubmissionStep } from './read_aloud_submission';
 import './shengtong.css';
 
-export const evaluationReportType = '声通评测';
 export const gradingText = '录音评测中，请耐心等待哦～';
 export const channelErrorText = '录音评测中..';
-export const scoreFloor = 60;
-const bookScoreTries = 3;
 const colourCycleMs = 30_000;
+
+/** What the loading overlay says while each step of the submission runs. */
+const stepTexts: Record<SubmissionStep, string> = {
+  upload: '正在上传音频...',
+  pageScore: '正在上报单页成绩...',
+  bookScore: '正在上报总成绩...',
+  coins: '正在添加金币...',
+};
 
 /** The page a read-aloud button records: its text is the reference text, its score the stored one. */
 export interface ReadAloudPage {
@@ -76,39 +79,7 @@ export interface RecordButtonShengtongProps extends ReadAloudButtonProps {
   operateType: OperateType;
 }
 
-/**
- * What a read-aloud button scores: the book it writes the current page's results into, the
- * book score, the job and its coins, and whether the book is school-made (its uploads go
- * under "homemade/" and its reward offers the school-book recordings).
- */
-export interface ReadAloudWork {
-  /** The current page's index, which names the recording. */
-  readonly page: number;
-  setLocalRecordFilePath(path: string): void;
-  setLocalResult(result: Result): void;
-  setOssRecordUrl(url: string): void;
-  setScore(score: number): void;
-  /** The book score; null while a counted page has none. */
-  average(): number | null;
-  readonly jobType: OperateType;
-  readonly coinType: CoinType;
-  readonly isHomemade: boolean;
-}
-
-/** A failure of the finish run with the text it is shown and reported with. */
-export class RecordFailure extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'Exception';
-  }
-}
-
-// ----- The score rules -----
-
-/** The engine's overall score, raised to 60 when lower. */
-export function pageScoreOf(overall: number): number {
-  return Math.max(overall, scoreFloor);
-}
+// ----- The score rules of a picture book -----
 
 /** The pages that make up the book score: for a record book those with text, for a record course all but the cover. */
 export function countedPages(pages: readonly BookPageBean[], operateType: OperateType): BookPageBean[] {
@@ -169,7 +140,6 @@ export function colourAt(sequence: readonly [string, string][], t: number, opaci
 export abstract class ReadAloudButtonState<P extends ReadAloudButtonProps> extends PageState<P> {
   private current: P;
   status = RecordStatus.inactive;
-  job: JobBean | null = null;
   busy = false;
   remainingSeconds: number;
   private readonly countdown = this.disposables.add(new MutableDisposable());
@@ -279,8 +249,11 @@ export abstract class ReadAloudButtonState<P extends ReadAloudButtonProps> exten
     const result = adapter?.result;
     if (adapter && result) {
       try {
-        const finish = await this.finishRun(adapter, result);
-        GradeResultDialogShengtong.show(this.context, result, finish);
+        const file = await this.checkedRecording(adapter);
+        const warning = lowReadingWarning(result);
+        if (warning) Toast.show(warning, this.context);
+        const outcome = await this.submission().submit({ file, result, oov: adapter.oov ?? '' });
+        if (outcome.kind !== 'notAccepted') GradeResultDialogShengtong.show(this.context, result, this.afterOverlay(outcome));
       } catch (failure) {
         await this.showFailure(failure);
       }
@@ -290,100 +263,44 @@ export abstract class ReadAloudButtonState<P extends ReadAloudButtonProps> exten
     await this.props.onRecordEnd();
   }
 
-  /** From the job to the coins; answers what the score overlay does when it is tapped away. */
-  private async finishRun(adapter: GradeAdapter, result: Result): Promise<() => void> {
-    const { pageBean, homeworkId, itemId, finish } = this.props;
-    const model = this.work();
-    const summary = this.context.read(homeworkSummaryModelKey);
-    const nothing = (): void => undefined;
-    this.job = summary.jobOf(model.jobType);
-
+  /** The recording's file, there and not empty. */
+  private async checkedRecording(adapter: GradeAdapter): Promise<string> {
     const file = adapter.file;
     if (!file) throw new RecordFailure('录音文件地址为空');
     const files = platform().files;
     if (!(await files.exists(file))) throw new RecordFailure('声通录音没有生成文件,请重试～');
     if ((await files.size(file)) === 0) throw new RecordFailure('声通录音生成空文件,请重试～');
+    return file;
+  }
 
-    const overall = result.overall ?? 0;
-    const warning = lowReadingWarning(result);
-    if (warning) Toast.show(warning, this.context);
-    model.setLocalRecordFilePath(file);
-    const pageScore = pageScoreOf(overall);
-    model.setLocalResult(result);
-    const improved = pageBean.score < pageScore;
-    // A reading that improves nothing still ends a finish that was not accepted before.
-    if (!improved && !finish.pending) return nothing;
-
-    if (improved) {
-      Loading.show(this.context, '正在上传音频...');
-      this.reportLog(adapter.oov ?? '');
-      const objectKey = await new FileUtil().getOssSavePath(file, false, homeworkId > 0, { isHomemade: model.isHomemade });
-      const url = await HuaweiObsUtil.putFile(objectKey, file);
-      if (url === null) throw new RecordFailure('Oss上传返回的url为空');
-
-      Loading.show(this.context, '正在上报单页成绩...');
-      const pageAnswer = await new HttpUtil().post(Urls.submitPageScore, {
-        homework_id: homeworkId,
-        item_id: itemId,
-        page_id: pageBean.pageId,
-        score: pageScore,
-        recorder_url: url,
-        detail: JSON.stringify(result.toJson()),
-      });
-      if (pageAnswer.code !== 200) throw new RecordFailure(`调用上传分数接口报错 ${JSON.stringify(pageAnswer)}`);
-      model.setOssRecordUrl(url);
-      model.setLocalRecordFilePath(file);
-      model.setScore(pageScore);
-      finish.resultChanged();
-    }
-
-    const average = model.average();
-    if (average === null) return nothing;
-    const coins = await finish.send(this.context, {
-      result: () => this.submitBookScore(average),
-      coins: () => {
-        Loading.show(this.context, '正在添加金币...');
-        return postHomeworkCurrency(model.coinType, this.job?.uniqueIdent ?? null);
-      },
+  /** The reading's submission with the button's inputs as they stand now. */
+  private submission(): ReadAloudSubmission {
+    const { pageBean, homeworkId, itemId, finish } = this.props;
+    return new ReadAloudSubmission({
+      homeworkId,
+      itemId,
+      page: pageBean,
+      work: this.work(),
+      finish,
+      context: this.context,
+      onStep: (step) => Loading.show(this.context, stepTexts[step]),
+      onBookScoreRefused: () => this.showDialog(),
     });
-    if (coins === null) throw new FinishNotAccepted();
-    this.syncHomeworkSummary(average);
-    return () => BookFinishLottieDialog.show(this.context, coins, () => closeReadingPage(this.context), { score: average, hardHide: false, isSchoolbookRecord: model.isHomemade });
   }
 
-  /** The book score, up to three tries, each refusal reported with its try; three refusals also bring the network dialog. */
-  private async submitBookScore(average: number): Promise<JsonMap> {
-    const { homeworkId, itemId } = this.props;
-    let answer: JsonMap = {};
-    for (let tries = 0; tries < bookScoreTries; tries++) {
-      Loading.show(this.context, '正在上报总成绩...');
-      answer = await new HttpUtil().post(Urls.submitTotalScore, { homework_id: homeworkId, item_id: itemId, score: average });
-      if (answer.code === 200) return answer;
-      unawaited(ReportLogUtil.generalLogReport(evaluationReportType, { error: `调用上报总成绩接口报错，错误码：${String(answer.code)}, 第${tries}次上报` }));
-    }
-    this.showDialog();
-    return answer;
-  }
-
-  private reportLog(oov: string): void {
-    if (oov !== '') unawaited(ReportLogUtil.generalLogReport(evaluationReportType, { customJson: { oov } }));
-  }
-
-  private syncHomeworkSummary(average: number): void {
-    const { jobType } = this.work();
-    const summary = this.context.read(homeworkSummaryModelKey);
-    const job = summary.jobOf(jobType);
-    const currency = job?.currency ?? 0;
-    summary.updateJob(currency > 0 ? currency : currency + 1, average, (job?.review ?? 0) + 1, jobType);
+  /** What the score overlay does when it is tapped away: the reward of a finished book, else nothing. */
+  private afterOverlay(outcome: SubmissionOutcome): () => void {
+    if (outcome.kind !== 'finished') return () => undefined;
+    const { isHomemade } = this.work();
+    return () => BookFinishLottieDialog.show(this.context, outcome.coins, () => closeReadingPage(this.context), { score: outcome.score, hardHide: false, isSchoolbookRecord: isHomemade });
   }
 
   private showDialog(): void {
     showConfirmDialog(viewDescriptor(ScoreRefusedContent, {}), this.context);
   }
 
-  /** The toast and the report of a failed finish run; reports never carry a request's headers. */
+  /** The toast and the report of a failed finish; reports never carry a request's headers. */
   private async showFailure(failure: unknown): Promise<void> {
-    if (failure instanceof FinishNotAccepted) return;
     const message = failure instanceof Error ? failure.message : String(failure);
     Toast.show(`录音失败: ${message}`, this.context);
     const text =
@@ -412,27 +329,27 @@ export abstract class ReadAloudButtonState<P extends ReadAloudButtonProps> exten
   }
 }
 
+/** What a reading aloud of a picture book scores: the current page of `model`, the book's score, job and coins by its type. */
+export function pictureBookWork(model: BookDetailModel, operateType: OperateType): ReadAloudWork {
+  return {
+    page: model.page,
+    setLocalRecordFilePath: (path) => model.setLocalRecordFilePath(path),
+    setLocalResult: (result) => model.setLocalResult(result),
+    setOssRecordUrl: (url) => model.setOssRecordUrl(url),
+    setScore: (score) => model.setScore(score),
+    average: () => bookAverage(model.pictureBookList, operateType),
+    jobType: recordJobType(operateType),
+    coinType: recordCoinType(operateType),
+    isHomemade: false,
+  };
+}
+
 /** The record button of a picture book read aloud: it scores the book of `BookDetailModel`. */
 export class RecordButtonShengtongState extends ReadAloudButtonState<RecordButtonShengtongProps> {
   protected work(): ReadAloudWork {
-    const model = this.context.read(bookDetailModelKey);
-    const { operateType } = this.props;
-    return {
-      page: model.page,
-      setLocalRecordFilePath: (path) => model.setLocalRecordFilePath(path),
-      setLocalResult: (result) => model.setLocalResult(result),
-      setOssRecordUrl: (url) => model.setOssRecordUrl(url),
-      setScore: (score) => model.setScore(score),
-      average: () => bookAverage(model.pictureBookList, operateType),
-      jobType: recordJobType(operateType),
-      coinType: recordCoinType(operateType),
-      isHomemade: false,
-    };
+    return pictureBookWork(this.context.read(bookDetailModelKey), this.props.operateType);
   }
 }
-
-/** A book score or coins not accepted: the request layer's toast (and, for the book score, the network dialog) said it. */
-class FinishNotAccepted extends Error {}
 
 /** The dialog of a book score that every try failed to hand in: record again, and better. */
 function ScoreRefusedContent(): ReactElement {

@@ -107,7 +107,7 @@ async function openPage(options: PageOptions = {}): Promise<Page> {
   const http = new RecordingTransport(harness.platform.http, timeline);
   const channels = new RecordingChannels(profile, timeline);
   const platform = makeTestPlatform({ profile, http });
-  const withChannels: TestPlatform = { ...platform, channels: channels as unknown as TestPlatform['channels'] };
+  const withChannels: TestPlatform = { ...platform, channels };
   installPlatform(withChannels);
   if (options.android) {
     const base = await platform.device.android();

@@ -10,7 +10,8 @@ import type { Pages } from '../../../models/homemade_book_bean';
 import { homemadeBookBeanKey } from '../../../models/root_models';
 import { CoinType } from '../../../networks/category';
 import { usePageState } from '../../../toolkit/hooks';
-import { ReadAloudButtonState, ReadAloudButtonView, type ReadAloudButtonProps, type ReadAloudWork } from '../../book_learning_page/shengtong/record_button_shengtong';
+import type { ReadAloudWork } from '../../book_learning_page/shengtong/read_aloud_submission';
+import { ReadAloudButtonState, ReadAloudButtonView, type ReadAloudButtonProps } from '../../book_learning_page/shengtong/record_button_shengtong';
 
 export interface HomemadeRecordButtonShengtongProps extends ReadAloudButtonProps {
   /** The record page shown. */

@@ -1,0 +1,67 @@
+/** The device's preferences in the page: all in memory (the app reads them often), every change written through to the device host. */
+import type { DisposableStore } from '../../base/disposable_store';
+import type { PreferenceValue, Preferences } from '../platform';
+import type { DeviceHostClient } from './device_host_client';
+
+function copyValue(value: PreferenceValue): PreferenceValue {
+  return Array.isArray(value) ? [...value] : value;
+}
+
+export class HostPreferences implements Preferences {
+  private values: Map<string, PreferenceValue>;
+
+  constructor(
+    private readonly host: DeviceHostClient,
+    initial: Record<string, PreferenceValue>,
+    disposables: DisposableStore,
+  ) {
+    this.values = new Map(Object.entries(initial));
+    // The device's preferences were replaced from outside the app.
+    disposables.add(host.on('preferences', ({ values }) => (this.values = new Map(Object.entries(values)))));
+  }
+
+  async get(key: string): Promise<PreferenceValue | undefined> {
+    const value = this.values.get(key);
+    return value === undefined ? undefined : copyValue(value);
+  }
+
+  async set(key: string, value: PreferenceValue): Promise<void> {
+    const stored = copyValue(value);
+    await this.change(key, stored, () => this.host.request('preferences.set', { key, value: stored }));
+  }
+
+  async remove(key: string): Promise<void> {
+    await this.change(key, undefined, () => this.host.request('preferences.remove', { key }));
+  }
+
+  async clear(): Promise<void> {
+    const before = this.values;
+    this.values = new Map();
+    try {
+      await this.host.request('preferences.clear', {});
+    } catch (error) {
+      if (this.values.size === 0) this.values = before;
+      throw error;
+    }
+  }
+
+  async keys(): Promise<string[]> {
+    return [...this.values.keys()];
+  }
+
+  private async change(key: string, next: PreferenceValue | undefined, write: () => Promise<null>): Promise<void> {
+    const before = this.values.get(key);
+    if (next === undefined) this.values.delete(key);
+    else this.values.set(key, next);
+    try {
+      await write();
+    } catch (error) {
+      // The device did not take it: forget the change, unless a later one replaced it meanwhile.
+      if (this.values.get(key) === next) {
+        if (before === undefined) this.values.delete(key);
+        else this.values.set(key, before);
+      }
+      throw error;
+    }
+  }
+}

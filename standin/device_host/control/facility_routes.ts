@@ -1,0 +1,7 @@
+/** The control routes of a device's own facilities, each answered from the device its path names. */
+import { channelRoutes } from './channels';
+import { fileRoutes } from './files';
+import { preferenceRoutes } from './preferences';
+import { systemRoutes } from './system';
+
+export const facilityRoutes = [preferenceRoutes, fileRoutes, channelRoutes, systemRoutes] as const;

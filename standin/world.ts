@@ -1,0 +1,82 @@
+/**
+ * The stand-in's world: what every device and page shares. The platform's services and the
+ * sample data they answer from, and the network the devices' requests go out on. The links'
+ * simulations join it beside the services they talk to: the MQTT broker (TCP on the loopback,
+ * and a WebSocket mount for pages), the speakers' push service, the radio range the devices'
+ * adapters see, and the two simulated speakers; each registers its stop with `lifetime`.
+ */
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { DisposableStore } from '../src/base/disposable_store';
+import { NodeHttpTransport } from '../src/platform/node/node_http_transport';
+import type { HttpTransport } from '../src/platform/platform';
+import type { StandinAddresses } from './deployment';
+import type { DeviceWorld } from './device_host/device_host';
+import { standinCredentials, standinHosts } from './hosts';
+import { SampleData } from './sample_data';
+import type { StandinService, WebSocketService } from './service';
+import { DnsService } from './services/dns_service';
+import { LogService } from './services/log_service';
+import { MainApi } from './services/main_api';
+import { WebSiteService } from './services/main_api_share';
+import { MediaService } from './services/media_service';
+import { ObjectStoreService } from './services/object_store';
+import { TeacherApi } from './services/teacher_api';
+import { TranslationService } from './services/translation_service';
+import { UpgradeService } from './services/upgrade_service';
+import { standinCaPath } from './tls';
+
+export interface StandinApi {
+  readonly mainApi: MainApi;
+  readonly teacherApi: TeacherApi;
+  readonly logService: LogService;
+  readonly dns: DnsService;
+  readonly objectStore: ObjectStoreService;
+  readonly upgrade: UpgradeService;
+  readonly media: MediaService;
+  readonly translation: TranslationService;
+  readonly webSite: WebSiteService;
+}
+
+export interface WorldOptions {
+  /** Where the services are reached: their answers name these addresses. */
+  addresses: StandinAddresses;
+  /** The file that keeps the sample data's changes across runs; memory only without it. */
+  dataDir: string | null;
+}
+
+export class StandinWorld implements DeviceWorld {
+  /** The sample world: school, students, coins, homework, library. */
+  readonly data: SampleData;
+  readonly api: StandinApi;
+  /** The network of the devices: the requests a page hands over reach the services, trusting the test CA. */
+  readonly http: HttpTransport = new NodeHttpTransport({ ca: readFileSync(standinCaPath) });
+  /** The services that take WebSocket upgrades at a host and path. */
+  readonly webSockets: readonly WebSocketService[] = [];
+  private readonly lifetime = new DisposableStore();
+
+  constructor({ addresses, dataDir }: WorldOptions) {
+    this.data = new SampleData(`http://${standinHosts.media}:${addresses.port}`, dataDir ? join(dataDir, 'sample-state.json') : undefined);
+    const upgrade = new UpgradeService({ publicBase: `http://${standinHosts.upgrade}:${addresses.port}` });
+    this.api = {
+      mainApi: new MainApi(this.data, upgrade),
+      teacherApi: new TeacherApi(),
+      logService: new LogService(),
+      dns: new DnsService(standinCredentials.nameServiceAccountId),
+      objectStore: new ObjectStoreService(),
+      upgrade,
+      media: new MediaService(),
+      translation: new TranslationService({ clientId: standinCredentials.translationClientId, clientSecret: standinCredentials.translationClientSecret }, this.data.mediaBaseUrl),
+      webSite: new WebSiteService(this.data),
+    };
+  }
+
+  /** The services over HTTP, each reached through its own host names. */
+  get services(): readonly StandinService[] {
+    return Object.values(this.api) as StandinService[];
+  }
+
+  stop(): void {
+    this.lifetime.dispose();
+  }
+}
