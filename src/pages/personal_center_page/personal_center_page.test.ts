@@ -12,6 +12,7 @@ import { withRoute, type BuildContext } from '../../toolkit/build_context';
 import { resetZoneForTests } from '../../base/guarded_zone';
 import { NavigatorState } from '../../toolkit/navigator';
 import type { Route } from '../../toolkit/route';
+import { viewDescriptor } from '../../toolkit/view_descriptor';
 import { bus } from '../../utils/event_bus';
 import { FileUtil, sharedLoginFilePath } from '../../utils/file_util';
 import { capturePrints } from '../../base/print';
@@ -184,7 +185,7 @@ describe('the logout', () => {
     await platform.files.writeText(sharedLoginFilePath, JSON.stringify({ studentId: 1001, token: 'tok-1001', phone: '13800000001' }));
     const { navigator, root, context: centre } = openPageStack(['home_page', 'personal_center_page'], { routeTable: true });
     await vi.advanceTimersByTimeAsync(300);
-    showConfirmDialog(null, centre);
+    showConfirmDialog(viewDescriptor(() => null, {}), centre);
     await vi.advanceTimersByTimeAsync(300);
     const dialog = navigator.currentRoute as Route;
     return { platform, navigator, root, button: withRoute(root, dialog) };

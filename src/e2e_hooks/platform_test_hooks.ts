@@ -4,10 +4,10 @@
  * client into the device's files, uploads of device files to the object store, the screen
  * brightness and the system volume.
  */
-import { unawaited } from './base/guarded_zone';
-import { HttpClient, HttpClientError } from './networks/http_client';
-import { HuaweiObsUtil } from './networks/huawei_obs/huawei_obs_util';
-import { platform } from './platform/platform';
+import { unawaited } from '../base/guarded_zone';
+import { HttpClient, HttpClientError } from '../networks/http_client';
+import { HuaweiObsUtil } from '../networks/huawei_obs/huawei_obs_util';
+import { platform } from '../platform/platform';
 
 export interface DownloadRecord {
   /** [received, total] as reported, in order. */
