@@ -114,6 +114,10 @@ export interface PageOps {
   'preferences.set': { params: { key: string; value: PreferenceValue }; result: null };
   'preferences.remove': { params: { key: string }; result: null };
   'preferences.clear': { params: Record<string, never>; result: null };
+  /** The protected store (see `SecureStorage`): its values cross only this socket, never a print or an error. */
+  'secure.read': { params: { key: string }; result: string | null };
+  'secure.write': { params: { key: string; value: string }; result: null };
+  'secure.delete': { params: { key: string }; result: null };
   'files.exists': { params: { path: string }; result: boolean };
   'files.read': { params: { path: string }; result: string };
   'files.write': { params: { path: string; base64: string }; result: null };

@@ -525,11 +525,33 @@ export interface SystemBack {
   onBack(listener: () => void): Disposable;
 }
 
+/**
+ * Texts the device keeps encrypted at rest, apart from the preferences: the remembered Wi-Fi
+ * passwords. Keys are not secret; values never appear in a failure's message.
+ */
+export interface SecureStorage {
+  /** The text kept under `key`; null when none is. */
+  read(key: string): Promise<string | null>;
+  /** Keeps `value` under `key` in place of what was there; resolves once the device has it on disk. */
+  write(key: string, value: string): Promise<void>;
+  /** Forgets what is kept under `key`, if anything. */
+  delete(key: string): Promise<void>;
+}
+
+/** The codes of the `PlatformException`s the protected store refuses with. */
+export const secureStorageRefusals = {
+  /** Nothing keeps it here: a page whose device host is not connected. */
+  unavailable: 'secure_storage_unavailable',
+  /** Its file fails its check (changed, cut, from another device) or its key is gone: nothing is read or written until it is cleared. */
+  unreadable: 'secure_storage_unreadable',
+} as const;
+
 export interface Platform {
   readonly profile: DeviceProfileName;
   /** Which simulated device this is, where the platform hosts several. */
   readonly deviceName?: string;
   readonly preferences: Preferences;
+  readonly secureStorage: SecureStorage;
   readonly files: FileSystem;
   readonly folders: Folders;
   readonly device: DeviceInfoSource;

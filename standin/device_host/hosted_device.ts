@@ -7,6 +7,7 @@ import type { HostEvent } from '../../src/platform/device_host_protocol';
 import type { DeviceIdentity } from '../../src/platform/device_profiles';
 import type { DeviceStore } from '../../src/platform/node/device_store';
 import type { AppLifecycleState, ConnectivityResult, DeviceProfileName, PreferenceValue } from '../../src/platform/platform';
+import { DeviceNetwork } from './device_network';
 import { MediaRelays } from './media_relay';
 import { SimulatedBrightness, SimulatedPing, SimulatedVolume } from '../../src/platform/simulated_system';
 import type { NativeDevice, NativeModule, NativeStandin } from './native/native_module';
@@ -32,7 +33,8 @@ export class HostedDevice implements NativeDevice {
   readonly pages = new Set<PageLink>();
   /** Exit codes the app asked for, in order. */
   readonly exits: number[] = [];
-  private connection: ConnectivityResult[] = ['wifi'];
+  /** The connection types and the Wi-Fi network; the pages see each change of the types. */
+  readonly network = new DeviceNetwork((results) => this.broadcast({ event: 'connectivity', results }));
   /** Which page answers the native side's messages and calls on a channel. */
   private readonly handlerOwners = new Map<string, PageLink>();
   /** The modules of the native stand-ins, by the stand-in that made each. */
@@ -71,12 +73,11 @@ export class HostedDevice implements NativeDevice {
   }
 
   get connectivity(): ConnectivityResult[] {
-    return [...this.connection];
+    return this.network.connectivity;
   }
 
   setConnectivity(results: ConnectivityResult[]): void {
-    this.connection = [...results];
-    this.broadcast({ event: 'connectivity', results: [...results] });
+    this.network.setConnectivity(results);
   }
 
   setLifecycle(state: AppLifecycleState): void {

@@ -28,6 +28,7 @@ import { httpOps } from './ops/http';
 import { permissionsOps } from './ops/permissions';
 import { pingOps } from './ops/ping';
 import { preferencesOps } from './ops/preferences';
+import { secureOps } from './ops/secure';
 import { uploadOps } from './ops/upload';
 import { volumeOps } from './ops/volume';
 
@@ -64,6 +65,7 @@ export type FacilityOps<Facility extends string> = OpHandlers<Extract<OpName<Pag
 export const pageOpHandlers: OpHandlers<OpName<PageOps>> = {
   ...helloOps,
   ...preferencesOps,
+  ...secureOps,
   ...filesOps,
   ...channelOps,
   ...permissionsOps,

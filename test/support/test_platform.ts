@@ -16,6 +16,7 @@ import {
   type Platform,
   type PreferenceValue,
   type ScreenSize,
+  type SecureStorage,
 } from '../../src/platform/platform';
 import { createDrivenDevice, type DrivenDevice } from '../../src/platform/driven_device';
 import { createAudioPlayers } from '../../src/platform/audio_player';
@@ -49,6 +50,23 @@ export class MemoryPreferences {
   }
   async keys(): Promise<string[]> {
     return [...this.values.keys()];
+  }
+}
+
+/** The protected store of a test: what it keeps, for the test to look at; `failWrites` refuses every change. */
+export class MemorySecureStorage implements SecureStorage {
+  readonly values = new Map<string, string>();
+  failWrites = false;
+  async read(key: string): Promise<string | null> {
+    return this.values.get(key) ?? null;
+  }
+  async write(key: string, value: string): Promise<void> {
+    if (this.failWrites) throw new Error(`protected store write refused: ${key}`);
+    this.values.set(key, value);
+  }
+  async delete(key: string): Promise<void> {
+    if (this.failWrites) throw new Error(`protected store write refused: ${key}`);
+    this.values.delete(key);
   }
 }
 
@@ -143,6 +161,7 @@ export interface TestPlatformOptions {
 
 export interface TestPlatform extends Platform, DrivenDevice {
   readonly preferences: MemoryPreferences;
+  readonly secureStorage: MemorySecureStorage;
   readonly files: MemoryFileSystem;
   readonly channels: ChannelRegistry;
   readonly permissionStatus: Map<PermissionName, PermissionStatus>;
@@ -180,6 +199,7 @@ export function makeTestPlatform(options: TestPlatformOptions = {}): TestPlatfor
   const testPlatform: TestPlatform = {
     profile,
     preferences: new MemoryPreferences(),
+    secureStorage: new MemorySecureStorage(),
     files,
     folders: foldersFacility(identity.folders),
     device: deviceInfoFacility({ ...identity, timeZone: identity.settings.timeZone }),

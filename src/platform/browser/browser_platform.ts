@@ -1,9 +1,10 @@
 /**
  * The platform of the app in a browser page. The page does itself what a page can (fetch,
  * visibility, wake lock, window size); the device host, over one WebSocket, is the device's
- * native side for the rest: preferences and files on the device, native channels,
- * permissions, the requests a browser refuses to make, downloads into the device's files and
- * uploads from them, the screen brightness and system volume, the echo, and the back button.
+ * native side for the rest: preferences, the protected store and files on the device,
+ * native channels, permissions, the requests a browser refuses to make, downloads into the
+ * device's files and uploads from them, the screen brightness and system volume, the echo,
+ * and the back button.
  * The page records the microphone itself, also for the native side, which asks for it over
  * the same socket.
  * Each facility is a class of its own beside this file; this only wires them.
@@ -25,6 +26,7 @@ import { lendMicrophone } from './host_microphone';
 import { HostPermissions } from './host_permissions';
 import { HostPing } from './host_ping';
 import { HostPreferences } from './host_preferences';
+import { HostSecureStorage } from './host_secure_storage';
 import { HostBrightness, HostSystemBack, HostVolume } from './host_system_controls';
 import { HostUploads } from './host_uploads';
 import { LazyRecorder } from './lazy_recorder';
@@ -76,6 +78,7 @@ export async function createBrowserPlatform(options: BrowserPlatformOptions = {}
     deviceName: hello.deviceName,
     host,
     preferences: new HostPreferences(host, preferences, disposables),
+    secureStorage: new HostSecureStorage(host),
     files,
     folders: foldersFacility(hello.folders),
     device: deviceInfoFacility(hello),

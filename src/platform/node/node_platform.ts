@@ -1,6 +1,6 @@
 /**
- * The platform in a Node process: one simulated device kept on disk (preferences and files
- * survive a new platform on the same folder), native channels answered by the device's
+ * The platform in a Node process: one simulated device kept on disk (preferences, the
+ * protected store and files survive a new platform on the same folder), native channels answered by the device's
  * registry, downloads streamed into its files and uploads sent from them, the simulated brightness, volume and echo,
  * and the rest driven by the owner (a test or a tool).
  */
@@ -113,6 +113,7 @@ export async function createNodePlatform(options: NodePlatformOptions): Promise<
     deviceName,
     store,
     preferences: store.preferences,
+    secureStorage: store.secure,
     files,
     folders: foldersFacility(identity.folders),
     device: deviceInfoFacility({ ...identity, timeZone: identity.settings.timeZone }),

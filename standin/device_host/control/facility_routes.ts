@@ -2,6 +2,7 @@
 import { channelRoutes } from './channels';
 import { fileRoutes } from './files';
 import { preferenceRoutes } from './preferences';
+import { secureStorageRoutes } from './secure_storage';
 import { systemRoutes } from './system';
 
-export const facilityRoutes = [preferenceRoutes, fileRoutes, channelRoutes, systemRoutes] as const;
+export const facilityRoutes = [preferenceRoutes, secureStorageRoutes, fileRoutes, channelRoutes, systemRoutes] as const;
