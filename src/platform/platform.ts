@@ -558,10 +558,11 @@ export interface UdpSocket extends Disposable {
 
 /**
  * Datagram sockets on the loopback only: a socket binds 127.0.0.1 and sends only within
- * 127.0.0.0/8 (a send elsewhere fails with "udpAddressRefused"), so nothing leaves the machine.
+ * 127.0.0.0/8, so nothing leaves the machine. A refusal is a `PlatformException` whose code
+ * says why: "udpAddressRefused" (a send elsewhere), "udpBadAddress", "udpBadPort",
+ * "udpBindFailed" (a port in use), "udpSendFailed", "udpClosed". No refusal holds the bytes.
  */
 export interface UdpSockets {
-  /** Fails with the system's refusal (a port in use) as a `PlatformException`. */
   bind(options: UdpBindOptions): Promise<UdpSocket>;
 }
 
