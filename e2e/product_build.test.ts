@@ -8,7 +8,7 @@ import { e2eBuildDir, expect, productBuildDir, routeNames, test, topPage } from 
 
 test.use({ appBuildDir: productBuildDir });
 
-const hookNames = ['shellHooks', 'routeHooks', 'platformHooks'];
+const hookNames = ['shellHooks', 'routeHooks', 'platformHooks', 'linkHooks'];
 
 /** The files of a build that name a test hook. */
 async function filesNamingHooks(dir: string): Promise<string[]> {

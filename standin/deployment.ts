@@ -2,11 +2,17 @@
 import type { CoursewareTestBundle, DeploymentSettings, EnvironmentSettings } from '../src/deployment_settings';
 import { standinCredentials, standinHosts } from './hosts';
 
-export interface StandinAddresses {
+/** The stand-in's listeners. */
+export interface ListenerAddresses {
   /** The plain-HTTP listener. */
   readonly port: number;
   /** The HTTPS listener, or null when it is off. */
   readonly httpsPort: number | null;
+}
+
+export interface StandinAddresses extends ListenerAddresses {
+  /** The UDP port of the small speaker's hotspot socket in the world, on 127.0.0.1. */
+  readonly speakerHotspotPort: number;
 }
 
 export interface DeploymentOptions {
@@ -53,6 +59,8 @@ export function standinDeploymentSettings(standin: StandinAddresses, { secure }:
       storageHost: standinHosts.objectStore,
     },
     translation: { base: `${plain(standinHosts.translation)}/`, clientId: standinCredentials.translationClientId, clientSecret: standinCredentials.translationClientSecret },
+    // The speaker's hotspot lies on the loopback; the phone binds a free port, which the speaker answers.
+    smallSpeakerHotspot: { address: '127.0.0.1', speakerPort: standin.speakerHotspotPort, phonePort: 0 },
     // The stand-in's tablet profile reports this model; 13800000004 has a bound speaker.
     reportTabletModel: 'VM-T10',
     specialAccountPhone: '13800000004',

@@ -16,7 +16,7 @@ import { DisposableStore, type Disposable } from '../src/base/disposable_store';
 import { json, routesOf } from './control/contract';
 import { ControlTable } from './control/control_table';
 import { corsHeaders, preflightHeaders } from './cors';
-import type { StandinAddresses } from './deployment';
+import type { ListenerAddresses } from './deployment';
 import { faultRoutes, Faults, type Fault } from './faults';
 import { standinHosts } from './hosts';
 import { RequestLog, requestLogRoutes } from './request_log';
@@ -173,7 +173,7 @@ export class StandinServer {
   private constructor(
     private readonly httpServer: Server,
     private readonly httpsServer: Server | null,
-    readonly addresses: StandinAddresses,
+    readonly addresses: ListenerAddresses,
     private readonly controlled: boolean,
   ) {
     this.url = `http://127.0.0.1:${addresses.port}`;

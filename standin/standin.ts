@@ -45,6 +45,8 @@ export interface Standin {
   readonly port: number;
   /** The HTTPS listener's port, or null when it is off. */
   readonly httpsPort: number | null;
+  /** The UDP port of the world's small-speaker hotspot, on 127.0.0.1. */
+  readonly speakerHotspotPort: number;
   readonly requestLog: RequestLog;
   readonly faults: Faults;
   /** The world's services. */
@@ -67,8 +69,8 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
   const testHooks = options.testHooks ?? true;
   const dataDir = options.dataDir ? resolve(options.dataDir) : null;
   const server = await StandinServer.listen({ port: options.port, httpsPort: options.httpsPort, tls: options.tls, control: testHooks });
-  const { addresses } = server;
-  const world = new StandinWorld({ addresses, dataDir });
+  const world = await StandinWorld.open({ addresses: server.addresses, dataDir });
+  const addresses = { ...server.addresses, speakerHotspotPort: world.speakerHotspot.port };
   for (const service of world.services) server.serve(service);
   for (const service of world.webSockets) server.mountWebSocket(service);
   server.control
@@ -98,6 +100,7 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
     url: server.url,
     port: addresses.port,
     httpsPort: addresses.httpsPort,
+    speakerHotspotPort: addresses.speakerHotspotPort,
     requestLog: server.requestLog,
     faults: server.faults,
     api: world.api,

@@ -3,14 +3,17 @@
  * sample data they answer from, and the network the devices' requests go out on. The links'
  * simulations join it beside the services they talk to: the MQTT broker (TCP on the loopback,
  * and a WebSocket mount for pages), the speakers' push service, the radio range the devices'
- * adapters see, and the two simulated speakers; each registers its stop with `lifetime`.
+ * adapters see (`radio`), the small speaker's hotspot socket (`speakerHotspot`) and the two
+ * simulated speakers; each registers its stop with `lifetime`.
  */
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { DisposableStore } from '../src/base/disposable_store';
 import { NodeHttpTransport } from '../src/platform/node/node_http_transport';
-import type { HttpTransport } from '../src/platform/platform';
-import type { StandinAddresses } from './deployment';
+import { NodeUdpSockets } from '../src/platform/node/node_udp';
+import type { HttpTransport, UdpSocket } from '../src/platform/platform';
+import { RadioRange } from '../src/platform/radio_range';
+import type { ListenerAddresses } from './deployment';
 import type { DeviceWorld } from './device_host/device_host';
 import { standinCredentials, standinHosts } from './hosts';
 import { SampleData } from './sample_data';
@@ -40,7 +43,7 @@ export interface StandinApi {
 
 export interface WorldOptions {
   /** Where the services are reached: their answers name these addresses. */
-  addresses: StandinAddresses;
+  addresses: ListenerAddresses;
   /** The file that keeps the sample data's changes across runs; memory only without it. */
   dataDir: string | null;
 }
@@ -53,9 +56,26 @@ export class StandinWorld implements DeviceWorld {
   readonly http: HttpTransport = new NodeHttpTransport({ ca: readFileSync(standinCaPath) });
   /** The services that take WebSocket upgrades at a host and path. */
   readonly webSockets: readonly WebSocketService[] = [];
+  /** The Bluetooth peripherals in reach of the devices' adapters; a test or a simulated speaker puts them there. */
+  readonly radio = new RadioRange();
   private readonly lifetime = new DisposableStore();
 
-  constructor({ addresses, dataDir }: WorldOptions) {
+  /**
+   * The world with its sockets bound. `speakerHotspot` is the small speaker's end of its own
+   * hotspot, on the loopback: the phone's datagram goes there (the deployment's hotspot
+   * settings name its port), and the simulated speaker answers from it; until one does, what
+   * arrives is dropped.
+   */
+  static async open(options: WorldOptions): Promise<StandinWorld> {
+    return new StandinWorld(options, await new NodeUdpSockets().bind({ port: 0 }));
+  }
+
+  private constructor(
+    { addresses, dataDir }: WorldOptions,
+    readonly speakerHotspot: UdpSocket,
+  ) {
+    this.lifetime.add(speakerHotspot);
+    this.lifetime.addFn(() => this.radio.clear());
     this.data = new SampleData(`http://${standinHosts.media}:${addresses.port}`, dataDir ? join(dataDir, 'sample-state.json') : undefined);
     const upgrade = new UpgradeService({ publicBase: `http://${standinHosts.upgrade}:${addresses.port}` });
     this.api = {

@@ -546,6 +546,119 @@ export const secureStorageRefusals = {
   unreadable: 'secure_storage_unreadable',
 } as const;
 
+/** An IPv4 address and a port. */
+export interface UdpEndpoint {
+  address: string;
+  port: number;
+}
+
+/** A datagram as it arrived, with where it came from. */
+export interface Datagram {
+  bytes: Uint8Array;
+  /** The sender's IPv4 address. */
+  address: string;
+  port: number;
+}
+
+export interface UdpBindOptions {
+  /** The local port; 0 takes a free one. */
+  port: number;
+  /** Only this address's datagrams are taken; without it, any private, link-local or loopback sender's. */
+  peer?: string;
+}
+
+/** A bound datagram socket. Closing it (or disposing it) ends every delivery at once. */
+export interface UdpSocket extends Disposable {
+  /** The local port bound. */
+  readonly port: number;
+  /** Sends one datagram, with the broadcast option on for this send when asked; answers the bytes sent. */
+  send(bytes: Uint8Array, to: UdpEndpoint, options?: { broadcast?: boolean }): Promise<number>;
+  onDatagram(listener: (datagram: Datagram) => void): Disposable;
+  close(): void;
+}
+
+/**
+ * Datagram sockets on the loopback only: a socket binds 127.0.0.1 and sends only within
+ * 127.0.0.0/8, so nothing leaves the machine. A refusal is a `PlatformException` whose code
+ * says why: "udpAddressRefused" (a send elsewhere), "udpBadAddress", "udpBadPort",
+ * "udpBindFailed" (a port in use), "udpSendFailed", "udpClosed". No refusal holds the bytes.
+ */
+export interface UdpSockets {
+  bind(options: UdpBindOptions): Promise<UdpSocket>;
+}
+
+/** "unavailable": the device has no adapter (a page without its device host has none). */
+export type BluetoothAdapterState = 'unavailable' | 'off' | 'on';
+
+/** A peripheral as a scan sees it. */
+export interface BlePeripheralInfo {
+  /** Its address, the same in every scan. */
+  id: string;
+  /** The advertised name; empty when it advertises none. */
+  name: string;
+  rssi: number;
+}
+
+export interface BleCharacteristicProperties {
+  read: boolean;
+  write: boolean;
+  writeWithoutResponse: boolean;
+  notify: boolean;
+}
+
+export interface BleCharacteristicInfo {
+  /** Lower-case, 128-bit. */
+  uuid: string;
+  properties: BleCharacteristicProperties;
+}
+
+export interface BleServiceInfo {
+  /** Lower-case, 128-bit. */
+  uuid: string;
+  characteristics: BleCharacteristicInfo[];
+}
+
+/** One characteristic of a connected peripheral. */
+export interface BleCharacteristicAddress {
+  peripheralId: string;
+  serviceUuid: string;
+  characteristicUuid: string;
+}
+
+/** What the adapter tells of itself and of the peripherals it scans and is connected to. */
+export type BluetoothEvent =
+  | { kind: 'adapter'; state: BluetoothAdapterState }
+  | { kind: 'scanResult'; peripheral: BlePeripheralInfo }
+  /** The scan ended without being stopped (the adapter went off). */
+  | { kind: 'scanEnded' }
+  | { kind: 'connection'; peripheralId: string; connected: boolean }
+  | { kind: 'notification'; characteristic: BleCharacteristicAddress; value: Uint8Array };
+
+/** The most a write carries: the default attribute size. */
+export const bleMaxWriteBytes = 20;
+
+/**
+ * The device's Bluetooth LE adapter as a central. A refusal is a `PlatformException` whose
+ * code says why: "bluetoothUnavailable", "bluetoothOff", "notInRange", "notConnected",
+ * "noSuchCharacteristic", "notWritable", "notNotifiable", "writeTooLong", "writeFailed".
+ */
+export interface Bluetooth {
+  adapterState(): Promise<BluetoothAdapterState>;
+  onEvent(listener: (event: BluetoothEvent) => void): Disposable;
+  /** Reports each peripheral in range once, as `scanResult`, until stopped. */
+  startScan(): Promise<void>;
+  stopScan(): Promise<void>;
+  /** The peripherals this central is connected to. */
+  connectedPeripherals(): Promise<BlePeripheralInfo[]>;
+  /** Connects without reconnecting by itself; fails at once when the peripheral is not in range. */
+  connect(peripheralId: string): Promise<void>;
+  disconnect(peripheralId: string): Promise<void>;
+  discoverServices(peripheralId: string): Promise<BleServiceInfo[]>;
+  setNotify(characteristic: BleCharacteristicAddress, enabled: boolean): Promise<void>;
+  /** A write with response, of at most `bleMaxWriteBytes`: resolves once the peripheral has taken it. */
+  write(characteristic: BleCharacteristicAddress, value: Uint8Array): Promise<void>;
+}
+
 export interface Platform {
   readonly profile: DeviceProfileName;
   /** Which simulated device this is, where the platform hosts several. */
@@ -573,6 +686,8 @@ export interface Platform {
   readonly ping: Ping;
   readonly systemBack: SystemBack;
   readonly recorder: Recorder;
+  readonly udp: UdpSockets;
+  readonly bluetooth: Bluetooth;
 }
 
 let current: Platform | null = null;

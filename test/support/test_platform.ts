@@ -17,7 +17,11 @@ import {
   type PreferenceValue,
   type ScreenSize,
   type SecureStorage,
+  type UdpSockets,
 } from '../../src/platform/platform';
+import { NodeUdpSockets } from '../../src/platform/node/node_udp';
+import { RadioRange } from '../../src/platform/radio_range';
+import { SimulatedBluetooth } from '../../src/platform/simulated_bluetooth';
 import { createDrivenDevice, type DrivenDevice } from '../../src/platform/driven_device';
 import { createAudioPlayers } from '../../src/platform/audio_player';
 import { folderAssets } from '../../src/platform/node/folder_assets';
@@ -157,6 +161,10 @@ export interface TestPlatformOptions {
   version?: string;
   /** The device's system settings (time zone, brightness, volume, echo latency); the profile's otherwise. */
   settings?: Partial<DeviceSettings>;
+  /** The peripherals the adapter can reach; a range of the test's own, empty, otherwise. */
+  radio?: RadioRange;
+  /** Datagram sockets; real ones on the loopback otherwise. */
+  udp?: UdpSockets;
 }
 
 export interface TestPlatform extends Platform, DrivenDevice {
@@ -172,6 +180,7 @@ export interface TestPlatform extends Platform, DrivenDevice {
   readonly volume: SimulatedVolume;
   readonly ping: SimulatedPing;
   readonly recorder: FakeRecorder;
+  readonly bluetooth: SimulatedBluetooth;
 }
 
 const noHttp: HttpTransport = {
@@ -215,6 +224,8 @@ export function makeTestPlatform(options: TestPlatformOptions = {}): TestPlatfor
     video: createVideoPlayers(media),
     media,
     recorder: new FakeRecorder(files, permissions),
+    udp: options.udp ?? new NodeUdpSockets(),
+    bluetooth: new SimulatedBluetooth('test', options.radio ?? new RadioRange()),
     permissionStatus,
     permissionRequests,
   };

@@ -4,7 +4,7 @@
  * native side for the rest: preferences, the protected store and files on the device,
  * native channels, permissions, the requests a browser refuses to make, downloads into the
  * device's files and uploads from them, the screen brightness and system volume, the echo,
- * and the back button.
+ * the back button, datagram sockets and the Bluetooth adapter.
  * The page records the microphone itself, also for the native side, which asks for it over
  * the same socket.
  * Each facility is a class of its own beside this file; this only wires them.
@@ -19,6 +19,7 @@ import { BrowserHttpTransport } from './browser_http_transport';
 import type { DeviceHostClient } from './device_host_client';
 import { openDeviceHost, type DeviceHostOpeningOptions, type OpenedDeviceHost } from './device_host_opening';
 import { elementMediaBackends } from './element_media_backend';
+import { HostBluetooth } from './host_bluetooth';
 import { HostChannels } from './host_channels';
 import { HostDownloads } from './host_downloads';
 import { HostFiles } from './host_files';
@@ -28,6 +29,7 @@ import { HostPing } from './host_ping';
 import { HostPreferences } from './host_preferences';
 import { HostSecureStorage } from './host_secure_storage';
 import { HostBrightness, HostSystemBack, HostVolume } from './host_system_controls';
+import { HostUdpSockets } from './host_udp';
 import { HostUploads } from './host_uploads';
 import { LazyRecorder } from './lazy_recorder';
 import { mediaSourceResolver } from './media_sources';
@@ -100,6 +102,8 @@ export async function createBrowserPlatform(options: BrowserPlatformOptions = {}
     ping: new HostPing(host, hello.os),
     systemBack: new HostSystemBack(host),
     recorder,
+    udp: new HostUdpSockets(host),
+    bluetooth: new HostBluetooth(host, disposables),
     dispose,
   };
 }
