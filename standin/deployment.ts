@@ -1,6 +1,7 @@
 /** The deployment settings that point the app at the stand-in's services. */
 import type { CoursewareTestBundle, DeploymentSettings, EnvironmentSettings } from '../src/deployment_settings';
 import { standinCredentials, standinHosts } from './hosts';
+import { mqttWebSocketPath } from './services/mqtt_broker';
 
 export interface StandinAddresses {
   /** The plain-HTTP listener. */
@@ -9,11 +10,18 @@ export interface StandinAddresses {
   readonly httpsPort: number | null;
 }
 
+/** Where the settings point: the server's listeners and the world's MQTT broker. */
+export interface DeploymentAddresses extends StandinAddresses {
+  /** The broker's TCP listener on 127.0.0.1. */
+  readonly mqttPort: number;
+}
+
 export interface DeploymentOptions {
   /**
    * HTTPS for the bases that are HTTPS in a real deployment (main and teacher API, object
    * store). A browser does not trust the stand-in's test certificate, so the configuration
-   * served to pages is plain HTTP; Node tests trust the test CA and use HTTPS.
+   * served to pages is plain HTTP; Node tests trust the test CA and use HTTPS. Node's MQTT
+   * client speaks TCP to the broker, a page WebSocket to its mount.
    */
   secure: boolean;
 }
@@ -23,7 +31,7 @@ function testBundle(sceneName: string, version: string, build: string): Coursewa
   return { sceneName, version, bondleUrl: `https://${standinHosts.media}/h5template/${sceneName}/${build}/android/${sceneName}`, homework_id: '313', syllabus_id: '18984' };
 }
 
-export function standinDeploymentSettings(standin: StandinAddresses, { secure }: DeploymentOptions): DeploymentSettings {
+export function standinDeploymentSettings(standin: DeploymentAddresses, { secure }: DeploymentOptions): DeploymentSettings {
   if (secure && standin.httpsPort === null) throw new Error('the stand-in runs without its HTTPS listener');
   const origin = (host: string): string => (secure ? `https://${host}:${standin.httpsPort}` : `http://${host}:${standin.port}`);
   const plain = (host: string): string => `http://${host}:${standin.port}`;
@@ -34,7 +42,7 @@ export function standinDeploymentSettings(standin: StandinAddresses, { secure }:
     mainApiOrigin: origin(mainHost),
     teacherApiBase: `${origin(teacherHost)}/api/`,
     speakerWebSocketUrl: `ws://${standinHosts.speakerPush}:${standin.port}/speaker/v1`,
-    mqttBrokerUrl: `ws://${standinHosts.mqtt}:${standin.port}/mqtt`,
+    mqttBrokerUrl: secure ? `mqtt://127.0.0.1:${standin.mqttPort}` : `ws://${standinHosts.mqtt}:${standin.port}${mqttWebSocketPath}`,
     webSiteHost: shareHost(webHost),
     recordShareHost: shareHost(mainHost),
     // The teacher API's courseware, shells and pet room lie on the media host.

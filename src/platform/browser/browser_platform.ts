@@ -4,6 +4,7 @@
  * native side for the rest: preferences and files on the device, native channels,
  * permissions, the requests a browser refuses to make, downloads into the device's files and
  * uploads from them, the screen brightness and system volume, the echo, and the back button.
+ * The page speaks MQTT over WebSocket itself.
  * The page records the microphone itself, also for the native side, which asks for it over
  * the same socket.
  * Each facility is a class of its own beside this file; this only wires them.
@@ -29,6 +30,7 @@ import { HostBrightness, HostSystemBack, HostVolume } from './host_system_contro
 import { HostUploads } from './host_uploads';
 import { LazyRecorder } from './lazy_recorder';
 import { mediaSourceResolver } from './media_sources';
+import { mqttClients } from '../mqtt_clients';
 import { pageAssets } from './page_assets';
 import { PageConnectivity } from './page_connectivity';
 import { pageLauncher } from './page_launcher';
@@ -86,6 +88,7 @@ export async function createBrowserPlatform(options: BrowserPlatformOptions = {}
     process: new PageProcess(host, dispose),
     permissions,
     http: new BrowserHttpTransport({ fetch: options.fetch, host: connectedHost }),
+    mqtt: mqttClients(),
     assets,
     audio: createAudioPlayers(media),
     video: createVideoPlayers(media),

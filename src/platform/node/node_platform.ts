@@ -31,6 +31,7 @@ import { folderAssets } from './folder_assets';
 import { createAudioPlayers } from '../audio_player';
 import { silentMediaBackends, type MediaBackends } from '../media_backend';
 import { createVideoPlayers } from '../video_controller';
+import { mqttClients } from '../mqtt_clients';
 
 export interface NodePlatformOptions {
   /** Folder of the simulated devices; the device lives in `<dataDir>/<deviceName>/`. */
@@ -120,6 +121,7 @@ export async function createNodePlatform(options: NodePlatformOptions): Promise<
     channels,
     permissions,
     http,
+    mqtt: mqttClients(),
     downloads: streamedDownloads(http, disk),
     uploads: deviceFileUploads(http, disk),
     ...simulatedSystem(identity.os, identity.settings),
