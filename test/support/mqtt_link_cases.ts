@@ -109,7 +109,7 @@ export function linkCases(harness: ServiceHarness, broker: () => BrokerUnderTest
     link.subscribe(deviceId, () => undefined);
     const command = '{"messageType":"DOW","deviceId":"SPK00001004","data":{}}';
     await link.publishMessage(command);
-    await untilNotified(traffic, () => expect(traffic.of('publish', clientId)).toHaveLength(1));
+    await untilNotified(traffic, () => expect([traffic.of('subscribe', clientId).length, traffic.of('publish', clientId).length]).toEqual([1, 1]));
     expect(traffic.of('subscribe', clientId).map(({ topic, qos, granted }) => ({ topic, qos, granted }))).toEqual([{ topic: speakerTopic, qos: 1, granted: true }]);
     expect(traffic.of('publish', clientId).map(({ topic, qos, retain, payload }) => ({ topic, qos, retain, payload: [...payload] }))).toEqual([
       { topic: `/device/app/${studentId}`, qos: 1, retain: false, payload: [...encodePayload(command)] },
@@ -121,7 +121,8 @@ export function linkCases(harness: ServiceHarness, broker: () => BrokerUnderTest
     await untilNotified(traffic, () => expect(linkEvents(traffic).at(-1)).toBe('1 close'));
     await vi.waitFor(() => expect(link.getMqttConnectStatusString()).toBe('disconnected'));
     expect(states).toEqual(['disconnected', 'connecting', 'connected', 'disconnecting']);
-    expect(linkEvents(traffic)).toEqual(['1 connect', '1 connack', `1 subscribe ${speakerTopic}`, '1 publish', `1 unsubscribe ${speakerTopic}`, '1 close']);
+    // The publication was checked above; mosquitto's tap tells of a subscription once it is acknowledged.
+    expect(linkEvents(traffic).filter((line) => line !== '1 publish')).toEqual(['1 connect', '1 connack', `1 subscribe ${speakerTopic}`, `1 unsubscribe ${speakerTopic}`, '1 close']);
   });
 
   it.each([
