@@ -39,12 +39,15 @@ class Connection {
   readonly topics = new Map<string, MqttQos>();
   accepted = false;
   ended = false;
+  /** Fails the `connect` waiting for this connection's acceptance. */
+  refuse: (error: Error) => void = () => undefined;
 
   constructor(readonly library: LibraryClient) {}
 
-  /** Ends the connection, gracefully when it is up; resolves once it is closed. */
+  /** Ends the connection, gracefully when it is up; resolves once it is closed. A `connect` still waiting fails. */
   end(): Promise<void> {
     this.ended = true;
+    if (!this.accepted) this.refuse(new Error('the MQTT connection was ended before the broker accepted it'));
     return new Promise((closed) => this.library.end(!this.library.connected, {}, () => closed()));
   }
 }
@@ -72,6 +75,8 @@ class Listeners<A extends unknown[]> {
 
 class MqttJsClient implements MqttClient {
   private current: Connection | null = null;
+  /** Counts the connects and disconnects asked for: only the latest attempt goes on. */
+  private attempts = 0;
   private stateNow: MqttConnectionState = 'disconnected';
   private readonly messageListeners = new Listeners<[topic: string, payload: Uint8Array]>();
   private readonly reconnectListeners = new Listeners<[]>();
@@ -85,6 +90,7 @@ class MqttJsClient implements MqttClient {
   }
 
   async connect(options: MqttConnectOptions): Promise<void> {
+    const attempt = ++this.attempts;
     const former = this.current;
     this.current = null;
     if (former && !former.ended) {
@@ -96,9 +102,11 @@ class MqttJsClient implements MqttClient {
     try {
       connect = await loadLibrary();
     } catch (error) {
-      this.stateNow = 'faulted';
+      if (attempt === this.attempts) this.stateNow = 'faulted';
       throw asError(error);
     }
+    // A later connect or a disconnect while the library loaded takes this one's place.
+    if (attempt !== this.attempts) throw new Error('the MQTT connection was ended before the broker accepted it');
     const connection = new Connection(
       connect(options.url, {
         protocolVersion: 4,
@@ -114,10 +122,12 @@ class MqttJsClient implements MqttClient {
     );
     this.current = connection;
     await new Promise<void>((accepted, failed) => {
+      connection.refuse = failed;
       const client = connection.library;
       const live = (): boolean => this.current === connection && !connection.ended;
       const fail = (error: Error): void => {
         this.stateNow = 'faulted';
+        connection.refuse = () => undefined;
         unawaited(connection.end());
         failed(error);
       };
@@ -170,10 +180,11 @@ class MqttJsClient implements MqttClient {
   }
 
   disconnect(): void {
+    this.attempts++;
     const connection = this.current;
     this.current = null;
     if (!connection || connection.ended) {
-      if (this.stateNow !== 'faulted') this.stateNow = 'disconnected';
+      this.stateNow = 'disconnected';
       return;
     }
     this.stateNow = 'disconnecting';

@@ -28,8 +28,8 @@ export class TestBindings implements SmallSpeakerBindings {
 export interface TestBroker {
   readonly broker: MqttBroker;
   readonly bindings: TestBindings;
-  /** "mqtt://127.0.0.1:<port>". */
-  readonly url: string;
+  /** "mqtt://127.0.0.1:<port>", once started. */
+  readonly url: () => string;
   /** Installs deployment settings whose broker is this one. */
   readonly pointTheAppHere: () => void;
 }
@@ -44,9 +44,7 @@ export function useTestBroker(): TestBroker {
   return {
     broker,
     bindings,
-    get url() {
-      return url();
-    },
+    url,
     pointTheAppHere: () => {
       const settings = testSettings;
       installDeploymentSettings({ ...settings, production: { ...settings.production, mqttBrokerUrl: url() }, staging: { ...settings.staging, mqttBrokerUrl: url() } });
