@@ -1,6 +1,7 @@
 /** The deployment settings that point the app at the stand-in's services. */
 import type { CoursewareTestBundle, DeploymentSettings, EnvironmentSettings } from '../src/deployment_settings';
 import { standinCredentials, standinHosts } from './hosts';
+import { mqttWebSocketPath } from './services/mqtt_broker';
 
 /** The stand-in's listeners. */
 export interface ListenerAddresses {
@@ -10,16 +11,20 @@ export interface ListenerAddresses {
   readonly httpsPort: number | null;
 }
 
+/** Where the settings point: the server's listeners and the world's sockets, all on the loopback. */
 export interface StandinAddresses extends ListenerAddresses {
-  /** The UDP port of the small speaker's hotspot socket in the world, on 127.0.0.1. */
+  /** The UDP port of the small speaker's hotspot socket in the world. */
   readonly speakerHotspotPort: number;
+  /** The broker's TCP listener. */
+  readonly mqttPort: number;
 }
 
 export interface DeploymentOptions {
   /**
    * HTTPS for the bases that are HTTPS in a real deployment (main and teacher API, object
    * store). A browser does not trust the stand-in's test certificate, so the configuration
-   * served to pages is plain HTTP; Node tests trust the test CA and use HTTPS.
+   * served to pages is plain HTTP; Node tests trust the test CA and use HTTPS. Node's MQTT
+   * client speaks TCP to the broker, a page WebSocket to its mount.
    */
   secure: boolean;
 }
@@ -40,7 +45,7 @@ export function standinDeploymentSettings(standin: StandinAddresses, { secure }:
     mainApiOrigin: origin(mainHost),
     teacherApiBase: `${origin(teacherHost)}/api/`,
     speakerWebSocketUrl: `ws://${standinHosts.speakerPush}:${standin.port}/speaker/v1`,
-    mqttBrokerUrl: `ws://${standinHosts.mqtt}:${standin.port}/mqtt`,
+    mqttBrokerUrl: secure ? `mqtt://127.0.0.1:${standin.mqttPort}` : `ws://${standinHosts.mqtt}:${standin.port}${mqttWebSocketPath}`,
     webSiteHost: shareHost(webHost),
     recordShareHost: shareHost(mainHost),
     // The teacher API's courseware, shells and pet room lie on the media host.

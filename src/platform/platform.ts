@@ -520,6 +520,52 @@ export interface Ping {
   start(host: string, options?: PingOptions): PingSession;
 }
 
+export type MqttConnectionState = 'connecting' | 'connected' | 'disconnecting' | 'disconnected' | 'faulted';
+export type MqttQos = 0 | 1 | 2;
+
+/** One connection's CONNECT: MQTT 3.1.1, no password, no will. */
+export interface MqttConnectOptions {
+  /** The broker: "mqtt://host:port" over TCP, "ws://" or "wss://" over WebSocket (a page has only these). */
+  url: string;
+  clientId: string;
+  username: string;
+  keepAliveSeconds: number;
+  cleanSession: boolean;
+}
+
+/**
+ * A client of an MQTT broker, used for one connection after another. Once the broker has
+ * accepted a connection, a lost one is made again by itself, its subscriptions renewed, until
+ * `disconnect`; a connection the broker never accepted is not tried again. Listeners are the
+ * client's, across its connections; one that throws does not keep the next message away.
+ */
+export interface MqttClient {
+  /** "faulted" after an error or a refused CONNACK, until the next attempt. */
+  readonly state: MqttConnectionState;
+  /** Subscribed on the connection of the last `connect`. */
+  readonly hasSubscriptions: boolean;
+  /**
+   * Ends the connection open, then connects; resolves once the broker has accepted. Fails
+   * with the error when it did not (unreachable, refused): the client is then down and stays so.
+   */
+  connect(options: MqttConnectOptions): Promise<void>;
+  /** Asks for the subscription; the broker's answer is not waited for. */
+  subscribe(topic: string, qos: MqttQos): void;
+  unsubscribe(topic: string): void;
+  /** Hands the message to the connection, retain off; sent again after a reconnect until acknowledged. */
+  publish(topic: string, payload: Uint8Array, qos: MqttQos): void;
+  /** Ends the connection and any reconnecting; nothing more is received. */
+  disconnect(): void;
+  onMessage(listener: (topic: string, payload: Uint8Array) => void): Disposable;
+  /** After each connection made again by itself, once its subscriptions are renewed. */
+  onReconnected(listener: () => void): Disposable;
+}
+
+/** MQTT 3.1.1 clients; the client's code is loaded at the first `connect`. */
+export interface MqttClients {
+  create(): MqttClient;
+}
+
 /** The system's back action (Android's back button); iOS has none. */
 export interface SystemBack {
   onBack(listener: () => void): Disposable;
@@ -675,6 +721,7 @@ export interface Platform {
   readonly process: ProcessControl;
   readonly permissions: Permissions;
   readonly http: HttpTransport;
+  readonly mqtt: MqttClients;
   readonly launcher: UrlLauncher;
   readonly assets: AppAssets;
   readonly audio: AudioPlayers;

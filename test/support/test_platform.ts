@@ -33,6 +33,7 @@ import { simulatedSystem, type SimulatedBrightness, type SimulatedPing, type Sim
 import { streamedDownloads, type DeviceFileTarget, type PartialFile } from '../../src/platform/streamed_downloads';
 import { deviceFileUploads } from '../../src/platform/device_file_uploads';
 import { FakeRecorder } from './fake_recorder';
+import { mqttClients } from '../../src/platform/mqtt_clients';
 
 export class MemoryPreferences {
   readonly values = new Map<string, PreferenceValue>();
@@ -216,6 +217,8 @@ export function makeTestPlatform(options: TestPlatformOptions = {}): TestPlatfor
     channels: new ChannelRegistry({ identity }),
     permissions,
     http,
+    // The real client: a test that connects reaches a broker of its own (the stand-in's).
+    mqtt: mqttClients(),
     downloads: streamedDownloads(http, files),
     uploads: deviceFileUploads(http, files),
     ...simulatedSystem(identity.os, identity.settings),

@@ -5,6 +5,7 @@
  * native channels, permissions, the requests a browser refuses to make, downloads into the
  * device's files and uploads from them, the screen brightness and system volume, the echo,
  * the back button, datagram sockets and the Bluetooth adapter.
+ * The page speaks MQTT over WebSocket itself.
  * The page records the microphone itself, also for the native side, which asks for it over
  * the same socket.
  * Each facility is a class of its own beside this file; this only wires them.
@@ -33,6 +34,7 @@ import { HostUdpSockets } from './host_udp';
 import { HostUploads } from './host_uploads';
 import { LazyRecorder } from './lazy_recorder';
 import { mediaSourceResolver } from './media_sources';
+import { mqttClients } from '../mqtt_clients';
 import { pageAssets } from './page_assets';
 import { PageConnectivity } from './page_connectivity';
 import { pageLauncher } from './page_launcher';
@@ -91,6 +93,7 @@ export async function createBrowserPlatform(options: BrowserPlatformOptions = {}
     process: new PageProcess(host, dispose),
     permissions,
     http: new BrowserHttpTransport({ fetch: options.fetch, host: connectedHost }),
+    mqtt: mqttClients(),
     assets,
     audio: createAudioPlayers(media),
     video: createVideoPlayers(media),

@@ -35,6 +35,7 @@ import { createVideoPlayers } from '../video_controller';
 import { RadioRange } from '../radio_range';
 import { SimulatedBluetooth } from '../simulated_bluetooth';
 import { NodeUdpSockets } from './node_udp';
+import { mqttClients } from '../mqtt_clients';
 
 export interface NodePlatformOptions {
   /** Folder of the simulated devices; the device lives in `<dataDir>/<deviceName>/`. */
@@ -128,6 +129,7 @@ export async function createNodePlatform(options: NodePlatformOptions): Promise<
     channels,
     permissions,
     http,
+    mqtt: mqttClients(),
     downloads: streamedDownloads(http, disk),
     uploads: deviceFileUploads(http, disk),
     ...simulatedSystem(identity.os, identity.settings),
