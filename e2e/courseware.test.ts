@@ -13,7 +13,7 @@ function tiles(page: Page): ReturnType<Page['locator']> {
   return topPage(page).locator('.ww-tile');
 }
 
-test('the home opens the root directory, a directory of directories the next level, and a directory of coursewares the player', async ({ page, openApp, control }) => {
+test('the home opens the root directory, a directory of directories the next level, and a directory of coursewares the player', async ({ page, openApp, control, standin }) => {
   const { device } = await openApp(page, { signedInAs: samplePhones.withSibling, query: { routeHooks: '1' } });
   await openHome(page);
   await topPage(page).locator('[data-key="courseware_tile_0"]').click();
@@ -37,7 +37,7 @@ test('the home opens the root directory, a directory of directories the next lev
   await topPage(page).locator('[data-key="Unit 2 Colours"]').click();
   await expect.poll(async () => (await device.call('courseware.openings')).length).toBe(1);
   const [opening] = await device.call('courseware.openings');
-  const expected = coursewareRows(30012).map((row) => {
+  const expected = coursewareRows(30012, standin.data.mediaBaseUrl).map((row) => {
     const android = (row.conf as { android: Record<string, unknown> }).android;
     return { ...android, hasToken: true, homework_id: -1, syllabus_id: row.id, role: 'student' };
   });
@@ -66,7 +66,7 @@ test('a courseware whose bundle lies on another host is refused before the playe
   page.on('console', (message) => printed.push(message.text()));
   const { device } = await openApp(page, { signedInAs: samplePhones.withSibling, query: { routeHooks: '1' } });
   const foreign = 'https://bundles.elsewhere.test/h5template/mirt_cocos_FT_10/v3/android/mirt_cocos_FT_10';
-  const rows = coursewareRows(30012).map((row) => {
+  const rows = coursewareRows(30012, standin.data.mediaBaseUrl).map((row) => {
     const conf = row.conf as { ios: Record<string, unknown>; android: Record<string, unknown> };
     return { ...row, conf: { ...conf, android: { ...conf.android, bondleUrl: foreign } } };
   });

@@ -8,7 +8,7 @@ import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import { samplePhones } from '../standin/sample_data';
+import { coinsPerGrant, samplePhones } from '../standin/sample_data';
 import { dubbingWorldOf } from '../standin/sample_dubbing';
 import { shareWorldOf } from '../standin/services/main_api_share';
 import { probeMedia } from '../test/support/media_probe';
@@ -160,7 +160,7 @@ test('a dubbing done before opens with its score and recordings, and shows the c
   await expect(entry).toHaveAttribute('data-page', 'DubbingEntryPage', { timeout: 10_000 });
   await expect(entry.locator('[data-key="dubbing_entry_page"]')).toHaveAttribute('data-status', '1');
   await expect(entry.locator('[data-key="dubbing_score"]')).toHaveText('85');
-  await expect(entry.locator('[data-key="dubbing_coins"]')).toHaveText('+3');
+  await expect(entry.locator('[data-key="dubbing_coins"]')).toHaveText(`+${coinsPerGrant}`);
 
   await entry.locator('[data-key="dubbing_clip_view"]').click();
   const clip = topPage(page);

@@ -5,7 +5,7 @@
  * a stream that stalls starts again where it stood.
  */
 import type { Page } from '@playwright/test';
-import { samplePhones } from '../standin/sample_data';
+import { coinsPerGrant, samplePhones } from '../standin/sample_data';
 import type { LoggedRequest } from '../standin/request_log';
 import { expect, stackNames, test, topPage, type StandinControl } from './fixtures';
 import { tapOnTop } from './on_screen';
@@ -47,7 +47,7 @@ test('from the Watching tile a video plays its transcoded copy, earns coins at 8
   expect(bodyOf(statistics)).toEqual({ type: 1, id: 7011 });
 
   const overlay = page.locator('[data-key="media_finish_dialog"]');
-  await expect(overlay).toContainText('+5 金币', { timeout: 10_000 });
+  await expect(overlay).toContainText(`+${coinsPerGrant} 金币`, { timeout: 10_000 });
   await expect(overlay).toHaveCount(0, { timeout: 5_000 });
   await expect(thumbnail(page, 1)).toHaveAttribute('data-current', 'true', { timeout: 5_000 });
   await expect(topPage(page).locator('[data-key="media_player_name"]')).toHaveText('Counting Fish');

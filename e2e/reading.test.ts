@@ -5,7 +5,7 @@
  * textbook listened to that turns its own pages and finishes with coins; and a download
  * whose hosts do not answer.
  */
-import { samplePhones } from '../standin/sample_data';
+import { coinsPerGrant, samplePhones } from '../standin/sample_data';
 import { expect, shownToasts, stackNames, test, topPage } from './fixtures';
 import { openJob, readPage, swipe } from './reading_steps';
 
@@ -86,7 +86,7 @@ test('a child downloads a picture book, pages through it, hears it, reads it alo
 
   await page.locator('[data-key="grade_result_overlay"]').click();
   const trophy = page.locator('[data-key="book_finish_overlay"]');
-  await expect(trophy.locator('[data-key="book_finish_coin_text"]')).toHaveText(' + 5 金币');
+  await expect(trophy.locator('[data-key="book_finish_coin_text"]')).toHaveText(` + ${coinsPerGrant} 金币`);
   await expect(trophy.locator('[data-key="book_finish_score"]')).toHaveText(String(average));
   await expect(trophy.locator('[data-key="book_finish_trophy"] svg')).toHaveCount(1);
   await expect(trophy.locator('[data-key="share_dialog"]')).toBeVisible();
@@ -107,7 +107,7 @@ test('a textbook listened to turns its own pages and finishes with coins', async
   await expect(reader.locator('[data-key="pagination"]')).toHaveText('2/2', { timeout: 15_000 });
   const trophy = page.locator('[data-key="book_finish_overlay"]');
   await expect(trophy).toBeVisible({ timeout: 15_000 });
-  await expect(trophy.locator('[data-key="book_finish_coin_text"]')).toHaveText(' + 5 金币');
+  await expect(trophy.locator('[data-key="book_finish_coin_text"]')).toHaveText(` + ${coinsPerGrant} 金币`);
   await expect(trophy.locator('[data-key="book_finish_score"]')).toHaveCount(0);
   await expect(trophy.locator('[data-key="share_dialog"]')).toHaveCount(0);
   const requests = (await control.call('requests.list')).entries;

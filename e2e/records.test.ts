@@ -1,6 +1,8 @@
 /** Coin records, class ranking, the speaker data report and the reward overlay, in the browser against the stand-in. */
 import type { Locator, Page } from '@playwright/test';
 import { samplePhones } from '../standin/sample_data';
+import { coinRecordsOf } from '../standin/services/main_api_records';
+import { shanghaiMinute } from '../test/support/local_time';
 import { expect, test, topPage, type StandinControl } from './fixtures';
 
 test.use({ timezoneId: 'Asia/Shanghai' });
@@ -32,17 +34,17 @@ function consoleLines(page: Page): string[] {
 }
 
 test.describe('coin records', () => {
-  test('earned and spent coins in their two tabs, in local time', async ({ page, openApp }) => {
+  test('earned and spent coins in their two tabs, in local time', async ({ page, openApp, standin }) => {
     await openApp(page, { signedInAs: samplePhones.withSibling, query: hooks });
     const records = await openPage(page, 'gold_coins_record_page');
     const rows = records.locator('[data-key="coin_record_item"]');
+    const earned = coinRecordsOf(standin.data, standin.data.studentByPhone(samplePhones.withSibling)!, 'earned');
     await expect(rows).toHaveCount(6);
     await expect(rows.first().locator('[data-key="coin_record_kind"]')).toHaveText('完成绘本跟读');
-    await expect(rows.first().locator('[data-key="coin_record_time"]')).toHaveText('2024-03-11 20:30');
     await expect(rows.nth(1).locator('[data-key="coin_record_kind"]')).toHaveText('Library 听完音频');
-    await expect(rows.nth(1).locator('[data-key="coin_record_time"]')).toHaveText('2024-03-11 10:03');
-    await expect(rows.nth(2).locator('[data-key="coin_record_time"]')).toHaveText('2024-03-10 19:45');
-    await expect(records.locator('[data-key="coin_amount"]')).toHaveText(['+ 5', '+ 2', '+ 10', '+ 3', '+ 0', '+ 8']);
+    // Times with a zone mark, with milliseconds, or without a zone (the server's), each at its moment in the local time.
+    await expect(records.locator('[data-key="coin_record_time"]')).toHaveText(earned.map((record) => shanghaiMinute(record.at)));
+    await expect(records.locator('[data-key="coin_amount"]')).toHaveText(earned.map((record) => `+ ${record.coins}`));
     await expect(records.locator('[data-key="coin_record_prompt"]')).toHaveText('金币获得记录仅展示近7天的记录');
     await expect(records.locator('[data-key="coin_earn_tab"]')).toHaveAttribute('data-selected', 'true');
 

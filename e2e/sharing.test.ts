@@ -10,7 +10,7 @@ import { join } from 'node:path';
 import jsQR from 'jsqr';
 import type { Browser, Locator, Page } from '@playwright/test';
 import type { SharedLink } from '../standin/device_host/native/brisca_share';
-import { samplePhones, sampleSchool } from '../standin/sample_data';
+import { coinsPerGrant, samplePhones, sampleSchool } from '../standin/sample_data';
 import { recordSamplePages, shareWorldOf } from '../standin/services/main_api_share';
 import { channelOnsets, makeFixture, probeMedia } from '../test/support/media_probe';
 import { expect, shownToasts, test, topPage, type DeviceClient } from './fixtures';
@@ -87,7 +87,7 @@ test('a homework recording plays from the share button and goes to the chat apps
   const link = `https://api.sorvel.localhost:${standin.httpsPort}/assets/shared/share-recording.html?dev=2&homeworkId=501&jobId=9013&userId=${student?.id}&themeType=customized`;
   const shared = (target: string): Shared => ({ target, title: `${sampleSchool.name}-${student?.name}的录音作品`, description: 'The Moon and Me录音', url: link });
   await dialog.locator('[data-key="share_to_weChat"]').click();
-  await expect.poll(() => shownToasts(page)).toContain('已完成, +5金币');
+  await expect.poll(() => shownToasts(page)).toContain(`已完成, +${coinsPerGrant}金币`);
   await dialog.locator('[data-key="share_to_moments"]').click();
   await expect.poll(() => shares(device)).toEqual([shared('weChat'), shared('moment')]);
   await expect.poll(async () => (await control.call('requests.list', { path: '/api/incentive/add/coin' })).entries.length).toBe(2);
@@ -122,7 +122,7 @@ test('on the maker\'s tablet the recording is shared as a QR code, paid when the
 
   await qr.locator('[data-key="share_dialog_close"]').click();
   await expect(qr).toHaveCount(0);
-  await expect.poll(() => shownToasts(page)).toContain('已完成, +5金币');
+  await expect.poll(() => shownToasts(page)).toContain(`已完成, +${coinsPerGrant}金币`);
   // The share dialog stays beneath; nothing went to a chat app.
   await expect(page.locator('[data-key="share_record_dialog"]')).toBeVisible();
   expect(await shares(device)).toEqual([]);

@@ -56,8 +56,8 @@ export const samplePhones = {
   noClassEntry: '13800000008',
 } as const;
 
-/** Coins granted for one piece of work; the same work pays once. */
-export const coinsPerGrant = 5;
+/** Coins granted for one piece of work, as the coin guide names them; the same work pays once. */
+export const coinsPerGrant = 2;
 
 interface StudentSeed {
   id: number;
@@ -91,6 +91,10 @@ function seededChanges(seed: StudentSeed): Pick<SampleStudent, 'token' | 'coins'
   return { token: `standin-token-${seed.id}`, coins: seed.coins, allCoins: seed.coins + 30, weekCoins: seed.coins % 20, monthCoins: seed.coins % 50 };
 }
 
+function wholeMinute(time: number): number {
+  return Math.floor(time / 60_000) * 60_000;
+}
+
 const plainTheme: ThemeChoice = { splash: false, hideLibrary: false, hideBuy: false };
 
 /** A part of the world that a service keeps beside the sample data, put back by `reset`. */
@@ -104,6 +108,7 @@ export class SampleData {
   private readonly parts = new Map<abstract new (...args: never[]) => WorldPart, WorldPart>();
   private themeChoice: ThemeChoice = { ...plainTheme };
   private tokenSerial = 0;
+  private startTime = wholeMinute(Date.now());
 
   /**
    * @param mediaBase origin under which the sample pictures and media lie
@@ -142,7 +147,13 @@ export class SampleData {
     }
     this.grants.clear();
     this.themeChoice = { ...plainTheme };
+    this.startTime = wholeMinute(Date.now());
     this.save();
+  }
+
+  /** When the world started or was last put back, to the minute: the sample records are dated before it. */
+  get startedAt(): number {
+    return this.startTime;
   }
 
   // ---- students ----
@@ -242,6 +253,18 @@ export class SampleData {
     student.monthCoins += coinsPerGrant;
     this.save();
     return coinsPerGrant;
+  }
+
+  /** The coins paid so far for one piece of work of a kind, type and unique ident, whatever else the request named. */
+  coinsPaidFor(student: SampleStudent, kind: 'homework' | 'library', type: number, uniqueIdent: number): number {
+    let paid = 0;
+    for (const key of this.grants) {
+      const cut = key.indexOf('|');
+      if (key.slice(0, cut) !== String(student.id)) continue;
+      const work = JSON.parse(key.slice(cut + 1)) as unknown;
+      if (Array.isArray(work) && work[0] === kind && work[1] === type && work[2] === uniqueIdent) paid += coinsPerGrant;
+    }
+    return paid;
   }
 
   classmates(student: SampleStudent): SampleStudent[] {

@@ -4,7 +4,7 @@
  * the two-sentence sample clip of the media host under an address of its own. What the
  * children submit lives beside the sample world, one state per world, until `reset`.
  */
-import type { SampleData } from './sample_data';
+import { coinsPerGrant, type SampleData } from './sample_data';
 import { chinaMorningSeconds } from './sample_homework';
 import type { JsonObject } from './service';
 
@@ -89,7 +89,7 @@ export const sampleDubbingBatches: readonly SampleDubbingBatch[] = [
         sentences: samSentences,
         intro,
         syntax,
-        earlier: { score: 85, currency: 3, sentenceScores: [80, 90], recordings: ['19_811_0_1709600000.mp3', '19_811_1_1709600004.mp3'] },
+        earlier: { score: 85, currency: coinsPerGrant, sentenceScores: [80, 90], recordings: ['19_811_0_1709600000.mp3', '19_811_1_1709600004.mp3'] },
       },
     ],
   },

@@ -4,6 +4,7 @@
  * exercise packages. Every sample student has the same homework but the one without a class
  * entry, who has none (an empty list of every kind).
  */
+import { coinsPerGrant } from './sample_data';
 import type { JsonObject } from './service';
 
 /** Batches, media batches and tests per page of the list answers: small, so that paging shows. */
@@ -49,7 +50,7 @@ export const sampleBookBatches: readonly SampleBookBatch[] = [
     finished: false,
     books: [
       { bookId: 401, title: 'The Big Red Bus', jobs: [job(2, 9001), job(1, 9002), job(3, 9003)] },
-      { bookId: 402, title: 'Sam and the Cat', jobs: [job(4, 9004, 1, 100, 5), job(5, 9005)] },
+      { bookId: 402, title: 'Sam and the Cat', jobs: [job(4, 9004, 1, 100, coinsPerGrant), job(5, 9005)] },
     ],
   },
   {
@@ -67,7 +68,7 @@ export const sampleBookBatches: readonly SampleBookBatch[] = [
     end: '2024-03-24',
     finished: false,
     books: [
-      { bookId: 406, title: 'Where Is Max?', jobs: [job(2, 9010, 2, 95, 5), job(3, 9011, 1, 80, 5)] },
+      { bookId: 406, title: 'Where Is Max?', jobs: [job(2, 9010, 2, 95, coinsPerGrant), job(3, 9011, 1, 80, coinsPerGrant)] },
       { bookId: 405, title: 'Breakfast Time', jobs: [job(1, 9012)] },
     ],
   },
@@ -78,8 +79,8 @@ export const sampleBookBatches: readonly SampleBookBatch[] = [
     end: '2024-03-10',
     finished: true,
     books: [
-      { bookId: 404, title: 'Five Ducks', jobs: [job(2, 9008, 1, 100, 5), job(3, 9009, 2, 90, 5)] },
-      { bookId: 407, title: 'The Moon and Me', jobs: [job(1, 9013, 120, 88, 5)] },
+      { bookId: 404, title: 'Five Ducks', jobs: [job(2, 9008, 1, 100, coinsPerGrant), job(3, 9009, 2, 90, coinsPerGrant)] },
+      { bookId: 407, title: 'The Moon and Me', jobs: [job(1, 9013, 120, 88, coinsPerGrant)] },
     ],
   },
 ];
@@ -138,7 +139,7 @@ export const sampleMediaBatches: readonly SampleMediaBatch[] = [
     end: '2024-03-17',
     items: [
       { id: 6011, name: 'Old MacDonald', currency: 0 },
-      { id: 6012, name: 'Five Little Ducks', currency: 5 },
+      { id: 6012, name: 'Five Little Ducks', currency: coinsPerGrant },
       { id: 6013, name: 'Bingo', currency: 0, onSpeaker: true },
     ],
   },
@@ -154,7 +155,7 @@ export const sampleMediaBatches: readonly SampleMediaBatch[] = [
     ],
   },
   { homeworkId: 603, kind: 'audio', finished: false, start: '2024-03-18', end: '2024-03-24', items: [{ id: 6031, name: 'Bedtime', currency: 0 }] },
-  { homeworkId: 600, kind: 'audio', finished: true, start: '2024-03-04', end: '2024-03-10', items: [{ id: 6001, name: 'Twinkle Twinkle', currency: 5 }] },
+  { homeworkId: 600, kind: 'audio', finished: true, start: '2024-03-04', end: '2024-03-10', items: [{ id: 6001, name: 'Twinkle Twinkle', currency: coinsPerGrant }] },
   {
     homeworkId: 701,
     kind: 'video',
@@ -173,7 +174,7 @@ export const sampleMediaBatches: readonly SampleMediaBatch[] = [
     start: '2024-03-04',
     end: '2024-03-10',
     items: [
-      { id: 7001, name: 'The Hungry Caterpillar', currency: 5 },
+      { id: 7001, name: 'The Hungry Caterpillar', currency: coinsPerGrant },
       { id: 7002, name: 'Ten in the Bed', currency: 0 },
     ],
   },
@@ -184,8 +185,21 @@ export function chinaMorningSeconds(date: string): number {
   return Date.parse(`${date}T09:00:00+08:00`) / 1000;
 }
 
-/** One row of the listening or watching list answer. */
-export function mediaBatchRow(batch: SampleMediaBatch, mediaBase: string): JsonObject {
+/** The coin type of an item heard or watched to its end. */
+export function mediaCoinType(kind: MediaKind): number {
+  return kind === 'audio' ? 5 : 6;
+}
+
+/** The unique ident of a homework media item, which its coin request names. */
+export function mediaUniqueIdent(item: SampleMediaItem): number {
+  return 80000 + item.id;
+}
+
+/**
+ * One row of the listening or watching list answer. An item counts as done (its currency) once
+ * coins were paid for it: `paid` answers those of a unique ident.
+ */
+export function mediaBatchRow(batch: SampleMediaBatch, mediaBase: string, paid: (uniqueIdent: number) => number = () => 0): JsonObject {
   const extension = batch.kind === 'audio' ? 'mp3' : 'mp4';
   return {
     homework_id: batch.homeworkId,
@@ -197,8 +211,8 @@ export function mediaBatchRow(batch: SampleMediaBatch, mediaBase: string): JsonO
       name: item.name,
       cover: `${mediaBase}/media/${item.id}.png`,
       url: `${mediaBase}/media/${item.id}.${extension}`,
-      unique_ident: 80000 + item.id,
-      currency: item.currency,
+      unique_ident: mediaUniqueIdent(item),
+      currency: item.currency > 0 ? item.currency : paid(mediaUniqueIdent(item)),
       pmv_v1_download: item.onPomvel === true,
       download: item.onSpeaker === true ? '1' : '0',
     })),

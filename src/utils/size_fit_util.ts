@@ -117,9 +117,12 @@ export function sixMaxPx(x: number): number {
   return x * factors().maxRpx;
 }
 
-/** Font size in the 667 × 375 design → logical pixels. */
+/** The smallest text a child can read on the smallest window the app supports, in logical pixels. */
+export const minFontPx = 10;
+
+/** Font size in the 667 × 375 design → logical pixels, never below `minFontPx`. */
 export function sixMinFontPx(x: number): number {
-  return x * factors().minRpx * fontFactor;
+  return Math.max(minFontPx, x * factors().minRpx * fontFactor);
 }
 
 /** Length on the 2436 × 1125 canvas. */

@@ -21,11 +21,11 @@ export function NetworkPicture({ url, fit = 'cover', style, dataKey }: { url: st
   );
 }
 
-/** A network picture cropped to fill a box of its own, which clips it (to its rounded corners too). */
-export function NetworkCover({ url, className, style }: { url: string | null; className?: string; style?: CSSProperties }): ReactElement {
+/** A network picture in a box of its own, which clips it (to its rounded corners too); cropped to fill unless told otherwise. */
+export function NetworkCover({ url, fit, className, style }: { url: string | null; fit?: CSSProperties['objectFit']; className?: string; style?: CSSProperties }): ReactElement {
   return (
     <div className={['network-cover', className].filter(Boolean).join(' ')} style={style}>
-      <NetworkPicture url={url} />
+      <NetworkPicture url={url} fit={fit} />
     </div>
   );
 }

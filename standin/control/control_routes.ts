@@ -14,6 +14,7 @@ import { dnsRoutes } from '../services/dns_service';
 import { speakerPushRoutes } from '../services/speaker_push';
 import { secondSpeakerRoutes } from '../speakers/second_speaker_routes';
 import { homeRoutes } from '../services/main_api_home';
+import { mqttBrokerRoutes } from '../services/mqtt_broker';
 import { upgradeRoutes } from '../services/upgrade_service';
 import { worldRoutes } from '../world_routes';
 import { combineRoutes } from './contract';
@@ -28,6 +29,7 @@ export const controlRoutes = combineRoutes(
   upgradeRoutes,
   speakerPushRoutes,
   secondSpeakerRoutes,
+  mqttBrokerRoutes,
   deviceDirectoryRoutes,
   ...facilityRoutes,
   ...nativeRoutes(standinNatives),

@@ -1,7 +1,8 @@
 /**
  * Control answers carry no password: what the stand-in keeps whole for in-process tests (the
  * requests it received, the channel calls of a device) is shown with every value under a
- * password's key masked, at any depth, inside JSON texts too (a request's body).
+ * password's key masked, at any depth, inside JSON texts too (a request's body, a bridge
+ * message's networks).
  */
 import { isJsonObject } from '../service';
 
@@ -17,7 +18,8 @@ function masked(value: unknown): { value: unknown; changed: boolean } {
   let changed = false;
   const copy: Record<string, unknown> = {};
   for (const [key, item] of Object.entries(value as Record<string, unknown>)) {
-    if (passwordKey.test(key) && typeof item === 'string' && item !== '') {
+    // Whatever a password's key holds is masked (a number or an object too); nothing hides nothing.
+    if (passwordKey.test(key) && item !== null && item !== undefined && item !== '') {
       copy[key] = mask;
       changed = true;
     } else {

@@ -17,6 +17,7 @@ import { deviceControlPath, deviceFilesPath, deviceHostPath, deviceMediaPath, is
 import { defaultDeviceProfile, isDeviceProfileName } from '../../src/platform/device_profiles';
 import { DeviceStore } from '../../src/platform/node/device_store';
 import type { DeviceProfileName, HttpTransport } from '../../src/platform/platform';
+import type { RadioRange } from '../../src/platform/radio_range';
 import { ControlTable } from '../control/control_table';
 import { deviceDirectoryRoutes, namedDevice, type DeviceDirectory } from './control/devices';
 import { facilityRoutes } from './control/facility_routes';
@@ -33,6 +34,8 @@ import type { SecondSpeakers } from '../speakers/second_speakers';
 export interface DeviceWorld {
   /** The network: it makes the requests the pages hand over. */
   readonly http: HttpTransport;
+  /** The Bluetooth peripherals the devices' adapters can reach. */
+  readonly radio: RadioRange;
   /** The second speakers the devices' provisioning bridge finds and hands a network to. */
   readonly secondSpeakers: SecondSpeakers;
 }

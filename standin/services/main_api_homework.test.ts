@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { studentApi } from '../../test/support/service_routes';
-import { samplePhones } from '../sample_data';
+import { coinsPerGrant, samplePhones } from '../sample_data';
 import type { JsonObject } from '../service';
 import { alreadySubmittedMessage, homeworkWorldOf, registerHomeworkRoutes } from './main_api_homework';
 
@@ -21,7 +21,7 @@ describe('the list answers', () => {
     expect(((await call('GET', 'homework/v5/user/page/2?finished=0')).data as Page).rows.map((row) => row.homework_id)).toEqual([504]);
     expect(((await call('GET', 'homework/v3/user/audios/page/1?finished=0')).data as Page).pageNum).toBe(2);
     const video = (await call('GET', 'homework/v3/user/videos/page/1?finished=1')).data as Page;
-    expect(video.rows[0]).toMatchObject({ homework_id: 700, finished_state: 'finished', videos: [{ id: 7001, currency: 5, download: '0' }, { id: 7002 }] });
+    expect(video.rows[0]).toMatchObject({ homework_id: 700, finished_state: 'finished', videos: [{ id: 7001, currency: coinsPerGrant, download: '0' }, { id: 7002 }] });
     expect(((await call('GET', 'homework/v3/user/exercises/page/2?finished=0')).data as Page).rows.map((row) => row.homework_id)).toEqual([804]);
     expect((await call('GET', 'homework/v3/user/exercises/page/1')).code).toBe(400);
   });

@@ -12,6 +12,7 @@ import {
   correctCount,
   homeworkPageSize,
   mediaBatchRow,
+  mediaCoinType,
   questionRow,
   sampleBookBatches,
   sampleMediaBatches,
@@ -130,7 +131,8 @@ export function registerHomeworkRoutes(add: AddStudentRoute, data: SampleData): 
     const args = listArguments(context);
     if (!args) return badArguments();
     const batches = hasHomework(me) ? sampleMediaBatches.filter((batch) => batch.kind === kind && batch.finished === args.finished) : [];
-    return success(pageOf(batches.map((batch) => mediaBatchRow(batch, mediaBase)), args.page, homeworkPageSize));
+    const paid = (uniqueIdent: number): number => data.coinsPaidFor(me, 'homework', mediaCoinType(kind), uniqueIdent);
+    return success(pageOf(batches.map((batch) => mediaBatchRow(batch, mediaBase, paid)), args.page, homeworkPageSize));
   };
   add('GET', 'homework/v3/user/audios/page/:page', mediaList('audio'));
   add('GET', 'homework/v3/user/videos/page/:page', mediaList('video'));

@@ -3,7 +3,7 @@
  * data: earned and spent coins per student, a class ranking with ties in every list (so
  * that places are shared), and the speaker's activity records per student.
  */
-import type { SampleData, SampleStudent } from '../sample_data';
+import { coinsPerGrant, type SampleData, type SampleStudent } from '../sample_data';
 import { refusal, success, type JsonObject } from '../service';
 import type { AddStudentRoute } from './student_routes';
 
@@ -75,34 +75,67 @@ export function coinRankingData(data: SampleData, me: SampleStudent): JsonObject
   };
 }
 
-type CoinRecord = { kind: string; unique_ident: number; type: string; coins: number; createon: string };
+/** How a record's time is written: with a zone mark ("Z"), with milliseconds too, or in the server's local time (+08:00) without one. */
+type Written = 'utc' | 'utcMillis' | 'local';
 
-/** Coins earned, newest first. Times come with a zone mark ("Z") or without one (local time of the server's zone, +08:00). */
-const earnedRecords: Readonly<Record<number, readonly CoinRecord[]>> = {
+/** A sample record: what it was, its coins, and how long before the world's start it came. */
+interface SampleRecord {
+  kind: string;
+  unique_ident: number;
+  type: string;
+  coins: number;
+  secondsBefore: number;
+  written: Written;
+}
+
+/** A coin record as the API answers it, with the moment it stands for. */
+export type CoinRecord = { kind: string; unique_ident: number; type: string; coins: number; createon: string; at: number };
+
+const hour = 3600;
+const paid = coinsPerGrant;
+
+/** Coins earned, newest first, each what the coin guide names (a share past the day's limit pays none); within the last week, as the page promises. */
+const earnedRecords: Readonly<Record<number, readonly SampleRecord[]>> = {
   1001: [
-    { kind: 'homework', unique_ident: 70001, type: '完成绘本跟读', coins: 5, createon: '2024-03-11T12:30:00Z' },
-    { kind: 'library', unique_ident: 80611, type: '听完音频', coins: 2, createon: '2024-03-11T02:03:00Z' },
-    { kind: 'homework', unique_ident: 70002, type: '完成测试', coins: 10, createon: '2024-03-10 19:45:59' },
-    { kind: 'library', unique_ident: 80711, type: '看完视频', coins: 3, createon: '2024-03-09T23:59:00.000Z' },
-    { kind: 'homework', unique_ident: 70003, type: '分享录音', coins: 0, createon: '2024-03-08 08:00:00' },
-    { kind: 'homework', unique_ident: 70004, type: '完成配音', coins: 8, createon: '2024-03-07T09:15:00Z' },
+    { kind: 'homework', unique_ident: 70001, type: '完成绘本跟读', coins: paid, secondsBefore: 0.5 * hour, written: 'utc' },
+    { kind: 'library', unique_ident: 80611, type: '听完音频', coins: paid, secondsBefore: 11 * hour, written: 'utc' },
+    { kind: 'homework', unique_ident: 70002, type: '完成测试', coins: paid, secondsBefore: 25 * hour + 1, written: 'local' },
+    { kind: 'library', unique_ident: 80711, type: '看完视频', coins: paid, secondsBefore: 37 * hour, written: 'utcMillis' },
+    { kind: 'homework', unique_ident: 70003, type: '分享录音', coins: 0, secondsBefore: 85 * hour, written: 'local' },
+    { kind: 'homework', unique_ident: 70004, type: '完成配音', coins: paid, secondsBefore: 100 * hour, written: 'utc' },
   ],
-  1002: [{ kind: 'homework', unique_ident: 70101, type: '完成绘本跟读', coins: 5, createon: '2024-03-11T01:00:00Z' }],
+  1002: [{ kind: 'homework', unique_ident: 70101, type: '完成绘本跟读', coins: paid, secondsBefore: 12 * hour, written: 'utc' }],
   1004: [
-    { kind: 'library', unique_ident: 80612, type: '听完音频', coins: 2, createon: '2024-03-11T06:20:00Z' },
-    { kind: 'homework', unique_ident: 70201, type: '完成绘本朗读', coins: 5, createon: '2024-03-10T06:20:00Z' },
+    { kind: 'library', unique_ident: 80612, type: '听完音频', coins: paid, secondsBefore: 7 * hour, written: 'utc' },
+    { kind: 'homework', unique_ident: 70201, type: '完成绘本朗读', coins: paid, secondsBefore: 31 * hour, written: 'utc' },
   ],
-  1008: [{ kind: 'homework', unique_ident: 70301, type: '完成测试', coins: 10, createon: '2024-03-11T03:00:00Z' }],
+  1008: [{ kind: 'homework', unique_ident: 70301, type: '完成测试', coins: paid, secondsBefore: 10 * hour, written: 'utc' }],
 };
 
 /** Coins spent, newest first. */
-const spentRecords: Readonly<Record<number, readonly CoinRecord[]>> = {
+const spentRecords: Readonly<Record<number, readonly SampleRecord[]>> = {
   1001: [
-    { kind: 'gift', unique_ident: 90001, type: '兑换礼品：彩色铅笔', coins: 30, createon: '2024-03-10T04:00:00Z' },
-    { kind: 'gift', unique_ident: 90002, type: '兑换礼品：贴纸', coins: 12, createon: '2024-03-06 17:30:00' },
+    { kind: 'gift', unique_ident: 90001, type: '兑换礼品：彩色铅笔', coins: 30, secondsBefore: 33 * hour, written: 'utc' },
+    { kind: 'gift', unique_ident: 90002, type: '兑换礼品：贴纸', coins: 12, secondsBefore: 115 * hour, written: 'local' },
   ],
-  1004: [{ kind: 'gift', unique_ident: 90101, type: '兑换礼品：书签', coins: 20, createon: '2024-03-09T10:00:00Z' }],
+  1004: [{ kind: 'gift', unique_ident: 90101, type: '兑换礼品：书签', coins: 20, secondsBefore: 51 * hour, written: 'utc' }],
 };
+
+const chinaOffsetMs = 8 * hour * 1000;
+
+function written(at: number, form: Written): string {
+  if (form === 'utcMillis') return new Date(at).toISOString();
+  if (form === 'utc') return `${new Date(at).toISOString().slice(0, 19)}Z`;
+  return new Date(at + chinaOffsetMs).toISOString().slice(0, 19).replace('T', ' ');
+}
+
+/** The student's earned or spent records, dated before the world's start. */
+export function coinRecordsOf(data: SampleData, me: SampleStudent, side: 'earned' | 'spent'): CoinRecord[] {
+  return ((side === 'earned' ? earnedRecords : spentRecords)[me.id] ?? []).map(({ secondsBefore, written: form, ...record }) => {
+    const at = data.startedAt - secondsBefore * 1000;
+    return { ...record, createon: written(at, form), at };
+  });
+}
 
 /** One activity record of the speaker service. */
 type SpeakerRecord = JsonObject;
@@ -134,8 +167,9 @@ function list<T extends JsonObject>(records: Readonly<Record<number, readonly T[
  * first route that matches answers.
  */
 export function registerRecordsRoutes(add: AddStudentRoute, data: SampleData): void {
-  add('GET', 'v2/incentive/coin/history', (_context, me) => success(list(earnedRecords, me)));
-  add('GET', 'v2/consume/coin/history', (_context, me) => success(list(spentRecords, me)));
+  const answered = (records: CoinRecord[]): JsonObject[] => records.map(({ at: _at, ...record }) => record);
+  add('GET', 'v2/incentive/coin/history', (_context, me) => success(answered(coinRecordsOf(data, me, 'earned'))));
+  add('GET', 'v2/consume/coin/history', (_context, me) => success(answered(coinRecordsOf(data, me, 'spent'))));
   add('GET', 'user/coins/ranking', (_context, me) => success(coinRankingData(data, me)));
   // The report is the caller's own: the token says who asks, the path cannot choose another child.
   add('POST', 'els-mgr/speaker/user/:userId', (context, me) => {

@@ -8,7 +8,12 @@ import { addPetRoomTemplates } from './teacher_api_pet';
 export class TeacherApi implements StandinService {
   readonly name = 'teacherApi';
   readonly hosts = [standinHosts.teacherApi, standinHosts.teacherApiStaging];
-  readonly routes = addCoursewareCatalogue(addPetRoomTemplates(new RouteTable()));
+  readonly routes: RouteTable;
+
+  /** @param mediaBase origin under which the catalogue's covers lie */
+  constructor(mediaBase: string) {
+    this.routes = addCoursewareCatalogue(addPetRoomTemplates(new RouteTable()), mediaBase);
+  }
 
   handle(request: ServiceRequest): Promise<ServiceAnswer> {
     return this.routes.handle(request);

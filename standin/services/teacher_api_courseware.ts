@@ -53,7 +53,7 @@ for (const first of [30000, 20000]) {
 
 const stamp = '2024-03-18T09:30:00Z';
 
-function directoryRow(directory: Directory, index: number): JsonObject {
+function directoryRow(directory: Directory, index: number, mediaBase: string): JsonObject {
   return {
     id: directory.id,
     pid: directory.pid,
@@ -74,7 +74,7 @@ function directoryRow(directory: Directory, index: number): JsonObject {
     online_status: 1,
     source: null,
     sid: null,
-    cover: `https://${standinHosts.media}/courseware/cover/${directory.id}.png`,
+    cover: `${mediaBase}/courseware/cover/${directory.id}.png`,
     cw_type: 'cocos',
   };
 }
@@ -84,7 +84,7 @@ function platformConfig(platform: 'ios' | 'android', courseware: Courseware): Js
   return { sceneName: courseware.scene, version: courseware.version, bondleUrl: `https://${standinHosts.media}/h5template/${courseware.scene}/v3/${platform}/${courseware.scene}` };
 }
 
-function coursewareRow(courseware: Courseware, directoryId: number, index: number): JsonObject {
+function coursewareRow(courseware: Courseware, directoryId: number, index: number, mediaBase: string): JsonObject {
   return {
     id: courseware.id,
     uuid: `cw-${courseware.id}`,
@@ -92,7 +92,7 @@ function coursewareRow(courseware: Courseware, directoryId: number, index: numbe
     name: courseware.name,
     discription: '',
     tip: '',
-    cw_cover: `https://${standinHosts.media}/courseware/cover/cw-${courseware.id}.png`,
+    cw_cover: `${mediaBase}/courseware/cover/cw-${courseware.id}.png`,
     template_id: 12,
     template_version: 3,
     data: JSON.stringify({ title: courseware.name }),
@@ -107,7 +107,7 @@ function coursewareRow(courseware: Courseware, directoryId: number, index: numbe
     created_date: stamp,
     updated_date: stamp,
     template_name: courseware.scene,
-    cover: `https://${standinHosts.media}/courseware/cover/cw-${courseware.id}.png`,
+    cover: `${mediaBase}/courseware/cover/cw-${courseware.id}.png`,
     form_url: '',
     play_url: '',
     last_version: 3,
@@ -120,25 +120,25 @@ function rowsAnswer(rows: JsonObject[]): ServiceAnswer {
   return jsonAnswer({ code: 200, message: 'success', rows, total: rows.length });
 }
 
-/** The child directories of `pid`, in their order. */
-export function directoryRows(pid: number): JsonObject[] {
-  return tree.filter((directory) => directory.pid === pid).map(directoryRow);
+/** The child directories of `pid`, in their order; their covers lie under `mediaBase`. */
+export function directoryRows(pid: number, mediaBase: string): JsonObject[] {
+  return tree.filter((directory) => directory.pid === pid).map((directory, index) => directoryRow(directory, index, mediaBase));
 }
 
-/** The coursewares of directory `id`, in their order. */
-export function coursewareRows(id: number): JsonObject[] {
-  return (coursewares.get(id) ?? []).map((courseware, index) => coursewareRow(courseware, id, index));
+/** The coursewares of directory `id`, in their order; their covers lie under `mediaBase`. */
+export function coursewareRows(id: number, mediaBase: string): JsonObject[] {
+  return (coursewares.get(id) ?? []).map((courseware, index) => coursewareRow(courseware, id, index, mediaBase));
 }
 
-/** Adds both catalogue paths to the teacher API's table. */
-export function addCoursewareCatalogue(routes: RouteTable): RouteTable {
+/** Adds both catalogue paths to the teacher API's table; the covers lie under `mediaBase`. */
+export function addCoursewareCatalogue(routes: RouteTable, mediaBase: string): RouteTable {
   return routes
     .add('GET', '/api/syllabus/v1/list', (context) => {
       const pid = context.request.query.get('pid');
-      return pid !== null && /^\d+$/.test(pid) ? rowsAnswer(directoryRows(Number(pid))) : refusal(400, '参数错误');
+      return pid !== null && /^\d+$/.test(pid) ? rowsAnswer(directoryRows(Number(pid), mediaBase)) : refusal(400, '参数错误');
     })
     .add('GET', '/api/courseware/v1/:id/list', (context) => {
       const id = context.params.id ?? '';
-      return /^\d+$/.test(id) ? rowsAnswer(coursewareRows(Number(id))) : refusal(400, '参数错误');
+      return /^\d+$/.test(id) ? rowsAnswer(coursewareRows(Number(id), mediaBase)) : refusal(400, '参数错误');
     });
 }

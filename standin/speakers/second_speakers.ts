@@ -53,6 +53,11 @@ export function sampleAirNetworks(): AirNetwork[] {
   ];
 }
 
+/** The network of the sample home: the bound speakers are on it, and so is a new phone. */
+export function sampleHomeNetwork(): AirNetwork {
+  return sampleAirNetworks()[0];
+}
+
 /** The speakers of the sample world: two bound, one waiting to be provisioned. */
 export const sampleSecondSpeakers = [
   { deviceId: 'PMV00001004', boundTo: 1004 },
@@ -172,7 +177,7 @@ export class SecondSpeakers implements WorldPart {
 
   /** The network the bound sample speakers are on. */
   private homeNetwork(): SavedNetwork {
-    const home = sampleAirNetworks()[0];
+    const home = sampleHomeNetwork();
     return { ssid: home.ssid, password: home.password, rssi: home.rssi };
   }
 

@@ -121,6 +121,24 @@ describe('provisioning the simulated second speaker', () => {
     expect(heard).toEqual([]);
   });
 
+  it.each([
+    ['off', { on: false }],
+    ['absent', { present: false }],
+  ])('finds nothing with the device\'s Bluetooth adapter %s, and cannot connect; the adapter back, the scan finds the speaker', async (_name, adapter) => {
+    useFakeClock();
+    harness.platform.bluetooth.setAdapter(adapter);
+    PluginBlueTooth.startScanBLE();
+    PluginBlueTooth.connectPeripheral(waiting.bleName);
+    await vi.advanceTimersByTimeAsync(bridgeReplyMs);
+    expect(bridge.view).toMatchObject({ scanning: false, seen: [], connected: null });
+    expect(heard.map((event) => (event instanceof PeripheralConnectStatusEvent ? event.state : event.constructor.name))).toEqual([0]);
+
+    harness.platform.bluetooth.setAdapter({ present: true, on: true });
+    PluginBlueTooth.startScanBLE();
+    await vi.advanceTimersByTimeAsync(bridgeReplyMs);
+    expect(bridge.view.seen).toEqual([waiting.bleName]);
+  });
+
   it.each<[string, SpeakerFault, string, boolean[], 'bound' | 'not bound' | 'nothing']>([
     ['the right password', 'none', home.password, [true], 'bound'],
     ['a wrong password', 'none', 'not-the-password', [false], 'nothing'],

@@ -5,6 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { deploymentSettings } from '../../src/deployment_settings';
 import { HttpTransportError, platform } from '../../src/platform/platform';
 import { rawRequest } from '../../standin/raw_client';
+import { coinsPerGrant } from '../../standin/sample_data';
 import { standinHosts, startStandin } from '../../standin/standin';
 import { useServiceHarness } from '../support/service_harness';
 
@@ -49,7 +50,7 @@ describe('the data folder', () => {
 
     const second = await startStandin({ port: 0, tls: false, dataDir });
     try {
-      expect(second.data.studentByPhone('13800000002')!.coins).toBe(before + 5);
+      expect(second.data.studentByPhone('13800000002')!.coins).toBe(before + coinsPerGrant);
       expect(second.data.theme.splash).toBe(true);
       expect(second.data.grantCoins(second.data.studentByPhone('13800000002')!, 'restart-test')).toBe(0);
       // The served configuration follows the new port.

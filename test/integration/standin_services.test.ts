@@ -2,6 +2,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { standinCredentials } from '../../standin/hosts';
 import { rawRequest, type RawResponse } from '../../standin/raw_client';
 import { coinsPerGrant } from '../../standin/sample_data';
+import type { JsonObject } from '../../standin/service';
+import { guideCards } from '../../src/pages/guide_coin_page/guide_coin_page';
 import { standinHosts, startStandin, type Standin } from '../../standin/standin';
 
 let standin: Standin;
@@ -107,6 +109,41 @@ describe('coins', () => {
     expect((await api('POST', 'incentive/add/coin', { token, body: work })).data).toEqual({ coins: 0 });
     expect((await api('POST', 'incentive/add/library/coin', { token, body: { kind: 'library', unique_ident: 70001, type: 2 } })).data).toEqual({ coins: coinsPerGrant });
     expect(await balance()).toBe(before + 2 * coinsPerGrant);
+  });
+
+  // The player's coin requests, as it sends them; the list that shows the item then shows it done.
+  const heard: ReadonlyArray<[string, string, JsonObject, (data: unknown) => unknown]> = [
+    ['a homework audio', 'homework/v3/user/audios/page/1?finished=0', { kind: 'homework', unique_ident: 86011, type: 5, homework_id: null }, (data) => (data as { rows: { audios: JsonObject[] }[] }).rows[0].audios[0]],
+    ['a library audio', 'mutil-media/theme/6011/audio/page/all', { kind: 'library', unique_ident: 691101, type: 5 }, (data) => (data as { rows: JsonObject[] }).rows[0]],
+  ];
+  it.each(heard)('shows %s as done once its coins are paid', async (_case, list, work, itemOf) => {
+    const token = tokenOf('13800000002');
+    const item = async (): Promise<unknown> => itemOf((await api('GET', list, { token })).data);
+    expect(await item()).toMatchObject({ unique_ident: work.unique_ident, currency: 0 });
+    const path = work.kind === 'library' ? 'incentive/add/library/coin' : 'incentive/add/coin';
+    expect((await api('POST', path, { token, body: work })).data).toEqual({ coins: coinsPerGrant });
+    expect(await item()).toMatchObject({ unique_ident: work.unique_ident, currency: coinsPerGrant });
+  });
+
+  it('dates the coin records within the week before the world started, each paying what the coin guide names', async () => {
+    const token = tokenOf('13800000001');
+    const started = standin.data.startedAt;
+    for (const side of ['incentive', 'consume']) {
+      const records = (await api('GET', `v2/${side}/coin/history`, { token })).data as { createon: string; coins: number }[];
+      expect(records.length).toBeGreaterThan(0);
+      for (const { createon } of records) {
+        // A time without a zone mark is the server's local time.
+        const at = Date.parse(/Z$/.test(createon) ? createon : `${createon.replace(' ', 'T')}+08:00`);
+        expect(at).toBeLessThanOrEqual(started);
+        expect(at).toBeGreaterThan(started - 7 * 24 * 3600_000);
+      }
+      if (side === 'incentive') expect(new Set(records.map((record) => record.coins))).toEqual(new Set([0, coinsPerGrant]));
+    }
+  });
+
+  it('pays for each piece of work the coins the coin guide names for it', () => {
+    // The guide's cards of the homework's kinds of work: reading, recording, quiz, sharing, listening, watching, dubbing.
+    for (const card of guideCards.slice(0, 7)) expect(card.description).toMatch(new RegExp(`^[^，]*，(可|最多可)获得${coinsPerGrant}个金币`));
   });
 });
 

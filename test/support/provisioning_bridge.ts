@@ -7,7 +7,7 @@ import type { TestPlatform } from './test_platform';
 
 /** Answers "plugin_blue_tooth" of `platform` and reports on its "messageChannel"; dispose it after the test. */
 export function installProvisioningBridge(platform: TestPlatform, speakers: SecondSpeakers): ProvisioningBridgeStandin {
-  const bridge = new ProvisioningBridgeStandin(speakers, (text) => platform.channels.deliver(messageChannelName, text));
+  const bridge = new ProvisioningBridgeStandin(speakers, platform.bluetooth, (text) => platform.channels.deliver(messageChannelName, text));
   platform.channels.provide(pluginBlueToothChannelName, bridge.methods);
   return bridge;
 }

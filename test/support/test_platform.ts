@@ -19,7 +19,12 @@ import {
   type ScreenSize,
   type WebSocketConnection,
   type WebSockets,
+  type SecureStorage,
+  type UdpSockets,
 } from '../../src/platform/platform';
+import { NodeUdpSockets } from '../../src/platform/node/node_udp';
+import { RadioRange } from '../../src/platform/radio_range';
+import { SimulatedBluetooth } from '../../src/platform/simulated_bluetooth';
 import { createDrivenDevice, type DrivenDevice } from '../../src/platform/driven_device';
 import { createAudioPlayers } from '../../src/platform/audio_player';
 import { folderAssets } from '../../src/platform/node/folder_assets';
@@ -32,6 +37,7 @@ import { streamedDownloads, type DeviceFileTarget, type PartialFile } from '../.
 import { deviceFileUploads } from '../../src/platform/device_file_uploads';
 import { FakeRecorder } from './fake_recorder';
 import { WebSocketConnectionBase } from '../../src/platform/web_socket_connection';
+import { mqttClients } from '../../src/platform/mqtt_clients';
 
 export class MemoryPreferences {
   readonly values = new Map<string, PreferenceValue>();
@@ -53,6 +59,23 @@ export class MemoryPreferences {
   }
   async keys(): Promise<string[]> {
     return [...this.values.keys()];
+  }
+}
+
+/** The protected store of a test: what it keeps, for the test to look at; `failWrites` refuses every change. */
+export class MemorySecureStorage implements SecureStorage {
+  readonly values = new Map<string, string>();
+  failWrites = false;
+  async read(key: string): Promise<string | null> {
+    return this.values.get(key) ?? null;
+  }
+  async write(key: string, value: string): Promise<void> {
+    if (this.failWrites) throw new Error(`protected store write refused: ${key}`);
+    this.values.set(key, value);
+  }
+  async delete(key: string): Promise<void> {
+    if (this.failWrites) throw new Error(`protected store write refused: ${key}`);
+    this.values.delete(key);
   }
 }
 
@@ -145,10 +168,15 @@ export interface TestPlatformOptions {
   settings?: Partial<DeviceSettings>;
   /** WebSockets; without them every connection fails as it opens. */
   webSockets?: WebSockets;
+  /** The peripherals the adapter can reach; a range of the test's own, empty, otherwise. */
+  radio?: RadioRange;
+  /** Datagram sockets; real ones on the loopback otherwise. */
+  udp?: UdpSockets;
 }
 
 export interface TestPlatform extends Platform, DrivenDevice {
   readonly preferences: MemoryPreferences;
+  readonly secureStorage: MemorySecureStorage;
   readonly files: MemoryFileSystem;
   readonly channels: ChannelRegistry;
   readonly permissionStatus: Map<PermissionName, PermissionStatus>;
@@ -159,6 +187,7 @@ export interface TestPlatform extends Platform, DrivenDevice {
   readonly volume: SimulatedVolume;
   readonly ping: SimulatedPing;
   readonly recorder: FakeRecorder;
+  readonly bluetooth: SimulatedBluetooth;
 }
 
 const noHttp: HttpTransport = {
@@ -197,6 +226,7 @@ export function makeTestPlatform(options: TestPlatformOptions = {}): TestPlatfor
   const testPlatform: TestPlatform = {
     profile,
     preferences: new MemoryPreferences(),
+    secureStorage: new MemorySecureStorage(),
     files,
     folders: foldersFacility(identity.folders),
     device: deviceInfoFacility({ ...identity, timeZone: identity.settings.timeZone }),
@@ -204,6 +234,8 @@ export function makeTestPlatform(options: TestPlatformOptions = {}): TestPlatfor
     channels: new ChannelRegistry({ identity }),
     permissions,
     http,
+    // The real client: a test that connects reaches a broker of its own (the stand-in's).
+    mqtt: mqttClients(),
     downloads: streamedDownloads(http, files),
     uploads: deviceFileUploads(http, files),
     ...simulatedSystem(identity.os, identity.settings),
@@ -213,6 +245,8 @@ export function makeTestPlatform(options: TestPlatformOptions = {}): TestPlatfor
     media,
     recorder: new FakeRecorder(files, permissions),
     webSockets: options.webSockets ?? noWebSockets,
+    udp: options.udp ?? new NodeUdpSockets(),
+    bluetooth: new SimulatedBluetooth('test', options.radio ?? new RadioRange()),
     permissionStatus,
     permissionRequests,
   };

@@ -3,8 +3,8 @@ import type { CSSProperties, ReactElement } from 'react';
 import type { Result } from '../../grade_voice/beans/grade_adapter';
 import { DoubleExtension } from '../../utils/size_fit_util';
 
-/** Words scored 59 or less are drawn in this red. */
-export const lowScoreColor = '#EB453B';
+/** Words scored 59 or less are drawn in this red, dark enough for 4.5:1 on the page's light paper. */
+export const lowScoreColor = '#C62828';
 export const lowScoreLimit = 59;
 
 export interface Inset {

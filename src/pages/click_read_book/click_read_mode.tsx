@@ -9,7 +9,7 @@ import { platform } from '../../platform/platform';
 import { PageView } from '../../toolkit/page_view';
 import { AssetPicture } from '../../widgets/asset_picture';
 import type { ClickReadBookState } from './click_read_book';
-import { H, W, w } from './click_read_units';
+import { F, H, W, w } from './click_read_units';
 import { displayedBox, pictureSizeOf, zoneBox, type Size } from './hot_zones';
 import { LoopAnimatedWidget } from './loop_animated_widget';
 import { BackButton } from './normal_mode';
@@ -101,7 +101,7 @@ function Markers({ state }: { state: ClickReadBookState }): ReactElement {
             className="click-read-marker"
             data-key={`click_read_marker_${index + 1}`}
             data-selected={selected}
-            style={{ width: W(100), height: H(100), borderRadius: w(50), margin: `${H(16)}px ${W(10)}px ${H(24)}px`, fontSize: W(72), background: selected ? '#ffedb4' : '#ffffff' }}
+            style={{ width: W(100), height: H(100), borderRadius: w(50), margin: `${H(16)}px ${W(10)}px ${H(24)}px`, fontSize: F(72), background: selected ? '#ffedb4' : '#ffffff' }}
           >
             {index + 1}
           </span>
@@ -143,11 +143,11 @@ export function ClickReadContent({ state }: { state: ClickReadBookState }): Reac
             <LoopAnimatedWidget images={playingFrames} duration={500} isPlaying={state.isPlaying} width={W(312)} height={H(244)} />
           </span>
           <div className="click-read-panel-texts" data-key="click_read_panel_texts">
-            <div style={{ fontSize: W(96) }} data-key="click_read_zone_text">
+            <div style={{ fontSize: F(96) }} data-key="click_read_zone_text">
               {selected.text ?? ''}
             </div>
             {state.showTranslation ? (
-              <div style={{ fontSize: W(96), color: '#787878' }} data-key="click_read_zone_translation">
+              <div style={{ fontSize: F(96), color: '#787878' }} data-key="click_read_zone_translation">
                 {selected.cnTranslation ?? ''}
               </div>
             ) : null}

@@ -3,10 +3,16 @@
  * scaled with the home pages' screen scaler (1280 × 720), so W(4000) is the screen's width.
  */
 import { ScreenUtil } from '../../utils/screen_util';
+import { minFontPx } from '../../utils/size_fit_util';
 
-/** A width (or font size) of the 4000-wide design. */
+/** A width of the 4000-wide design. */
 export function W(x: number): number {
   return (x / 3.125) * ScreenUtil.scaleWidth;
+}
+
+/** A font size of the 4000-wide design, never below the smallest readable size. */
+export function F(x: number): number {
+  return Math.max(minFontPx, W(x));
 }
 
 /** A height of the 2400-high design. */

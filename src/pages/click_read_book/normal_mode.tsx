@@ -5,7 +5,7 @@ import { platform } from '../../platform/platform';
 import { PageView } from '../../toolkit/page_view';
 import { AssetPicture } from '../../widgets/asset_picture';
 import type { ClickReadBookState } from './click_read_book';
-import { H, W } from './click_read_units';
+import { F, H, W } from './click_read_units';
 import { CustomSwitch } from './custom_switch_widget';
 import { splitPageText, translationText } from './page_text';
 import './click_read_artwork';
@@ -30,17 +30,17 @@ function PageText({ state, page }: { state: ClickReadBookState; page: FactoryPag
     <div className="click-read-text" style={{ paddingLeft: W(100), paddingRight: W(100) }}>
       {splitPageText(paragraphs).map((piece, index) =>
         piece.tappable ? (
-          <span key={index} className="click-read-word" data-key="click_read_word" style={{ fontSize: W(120) }} onPointerDown={(event) => state.showTooltip(piece.text, { x: event.clientX, y: event.clientY })}>
+          <span key={index} className="click-read-word" data-key="click_read_word" style={{ fontSize: F(120) }} onPointerDown={(event) => state.showTooltip(piece.text, { x: event.clientX, y: event.clientY })}>
             {piece.text}
           </span>
         ) : (
-          <span key={index} style={{ fontSize: W(120) }}>
+          <span key={index} style={{ fontSize: F(120) }}>
             {piece.text}
           </span>
         ),
       )}
       {state.showTranslation ? (
-        <span className="click-read-translation" data-key="click_read_translation" style={{ fontSize: W(72) }}>
+        <span className="click-read-translation" data-key="click_read_translation" style={{ fontSize: F(72) }}>
           {`\n${translationText(paragraphs)}`}
         </span>
       ) : null}
@@ -103,13 +103,13 @@ export function NormalContent({ state }: { state: ClickReadBookState }): ReactEl
         <div className="click-read-tool-row" style={{ left: W(213), right: W(299) + W(240) + W(170) }}>
           <ToolButton dataKey="click_read_play" image={state.isPlaying ? 'assets/click_read_book/icon_pause.png' : 'assets/click_read_book/icon_play.png'} onTap={() => state.tapPlay()} />
           <ToolButton dataKey="click_read_speed" image="assets/click_read_book/speed.png" onTap={() => state.setPlaySpeed()}>
-            <span className="click-read-speed-label" data-key="click_read_speed_label" style={{ bottom: H(10), fontSize: W(40) }}>
+            <span className="click-read-speed-label" data-key="click_read_speed_label" style={{ bottom: H(10), fontSize: F(40) }}>
               {playSpeedLabel(state.playSpeed)}
             </span>
           </ToolButton>
           <ToolButton dataKey="click_read_translate" image={state.showTranslation ? 'assets/click_read_book/translate.png' : 'assets/click_read_book/translate_nomal.png'} onTap={() => state.toggleTranslation()} />
         </div>
-        <button type="button" className="click-read-mode-button" data-key="click_read_mode_button" style={{ right: W(299), width: W(240), fontSize: W(41) }} onClick={() => state.enterClickReadMode()}>
+        <button type="button" className="click-read-mode-button" data-key="click_read_mode_button" style={{ right: W(299), width: W(240), fontSize: F(41) }} onClick={() => state.enterClickReadMode()}>
           <span style={{ width: W(240), height: W(240) }}>
             <AssetPicture asset="assets/click_read_book/click_read_style.png" className="asset-fill" />
           </span>

@@ -10,7 +10,7 @@ import { platform, type AudioPlayer } from '../../platform/platform';
 import { usePageState } from '../../toolkit/hooks';
 import { PageState } from '../../toolkit/page_state';
 import { CNTranslateReport, type Symbol as WordSymbol } from './cn_translate_report';
-import { H, W } from './click_read_units';
+import { F, H, W } from './click_read_units';
 import { LoopAnimatedWidget } from './loop_animated_widget';
 import './click_read_artwork';
 
@@ -84,13 +84,13 @@ function SymbolView({ state }: { state: TranslateWidgetState }): ReactElement {
   return (
     <div className="translate-symbol" data-key="translate_symbol">
       <div className="translate-word-row">
-        <span className="translate-word" data-key="translate_word" style={{ fontSize: W(56) }}>{`${state.widget.word} [ ${symbol.phEn} ]`}</span>
+        <span className="translate-word" data-key="translate_word" style={{ fontSize: F(56) }}>{`${state.widget.word} [ ${symbol.phEn} ]`}</span>
         <button type="button" className="translate-speaker" data-key="translate_speaker" onClick={() => unawaited(state.playRawAudio(symbol.srcTts))}>
           <LoopAnimatedWidget images={speakerFrames} duration={500} isPlaying={state.isPlaying} width={W(94)} height={H(80)} />
         </button>
       </div>
       <div style={{ height: H(20), flex: 'none' }} />
-      <div className="translate-means" data-key="translate_means" style={{ fontSize: W(44) }}>
+      <div className="translate-means" data-key="translate_means" style={{ fontSize: F(44) }}>
         {symbol.parts.map((part) => part.line).join('\n')}
       </div>
     </div>

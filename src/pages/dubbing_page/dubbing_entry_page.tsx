@@ -18,22 +18,22 @@ import { CoinType, postHomeworkCurrency, postLibraryCurrency } from '../../netwo
 import { HttpUtil, type JsonMap } from '../../networks/http_util';
 import { Urls } from '../../networks/urls';
 import { platform, type AppLifecycleState, type AudioPlayer, type VideoController, type VideoPlayerStatus } from '../../platform/platform';
-import { Application } from '../../routers/router';
+import { Application, pushDirectPage } from '../../routers/router';
 import { useListenable, usePageState } from '../../toolkit/hooks';
 import { PageState } from '../../toolkit/page_state';
-import { PageRoute } from '../../toolkit/route';
 import { VideoPlayerView } from '../../toolkit/video_player_view';
+import { viewDescriptor } from '../../toolkit/view_descriptor';
 import { bus, BusEvent, refreshDubbingArg } from '../../utils/event_bus';
 import { isJsonMap, readInt } from '../../utils/json_util';
 import { prefs } from '../../utils/prefs';
-import { DoubleExtension } from '../../utils/size_fit_util';
+import { DoubleExtension, SizeFitUtil } from '../../utils/size_fit_util';
 import { BackBtnStyles, BriscaScaffold, TitlePosition } from '../../widgets/brisca_scaffold/brisca_scaffold';
 import { DubbingConfirmDialog } from '../../widgets/dubbing_confirm_dialog/dubbing_confirm_dialog';
 import { DubbingSynthesisDialog } from '../../widgets/dubbing_synthesis_dialog/dubbing_synthesis_dialog';
 import { Toast } from '../../widgets/toast';
-import { Loading } from '../book_learning_page/loading/loading';
+import { Loading } from '../../widgets/loading';
 import { DubbingViewVideoPage } from '../dubbing_view_video_page/dubbing_view_video_page';
-import { DubbingPicture } from './dubbing_picture';
+import { DubbingPicture } from '../../widgets/dubbing_picture/dubbing_picture';
 import { DubbingShareFlow, type DubbingShareHost } from './dubbing_share_flow';
 import '../full_screen_page.css';
 import './dubbing_pages.css';
@@ -158,16 +158,7 @@ export class DubbingEntryPageState extends PageState<DubbingEntryPageProps> impl
   async openClipView(): Promise<void> {
     await this.pausePlayback();
     const { localVideoUrlPath, title } = this.dubbing;
-    await this.context.navigator.push(
-      new PageRoute({
-        settings: { name: null },
-        builder: () => (
-          <div data-page="DubbingViewVideoPage" className="dubbing-route-host">
-            <DubbingViewVideoPage videoPath={localVideoUrlPath} title={title ?? ''} />
-          </div>
-        ),
-      }),
-    );
+    await pushDirectPage(this.context, 'DubbingViewVideoPage', viewDescriptor(DubbingViewVideoPage, { videoPath: localVideoUrlPath, title: title ?? '' }));
     this.playIndex = 0;
     await this.videoController.seekTo(0);
     await this.videoController.play();
@@ -282,7 +273,15 @@ export class DubbingEntryPageState extends PageState<DubbingEntryPageProps> impl
   }
 }
 
-const xPx = (units: number): number => DoubleExtension.xMinPx(units);
+/** The page is laid out on the 2436-wide canvas, this tall: the video frame with its clip button below it. */
+const stageHeight = 1290;
+
+/** One unit of that canvas, so that the whole stage fits the window, also a wide and low one. */
+function stageUnit(): number {
+  return Math.min(DoubleExtension.xMinPx(1), (SizeFitUtil.screenHeight ?? Infinity) / stageHeight);
+}
+
+const xPx = (units: number): number => units * stageUnit();
 
 function DetailItem({ heading, body }: { heading: string; body: string }): ReactElement {
   return (
@@ -392,27 +391,29 @@ export function DubbingEntryPage(props: DubbingEntryPageProps): ReactElement {
       body={() => (
         <div className="dubbing-entry-page full-screen-page" data-key="dubbing_entry_page" data-status={state.status}>
           <DubbingPicture asset="assets/dubbing_entry_page/bg.png" className="asset-fill" />
-          <DubbingPicture asset="assets/dubbing_entry_page/video_link_detail.png" className="dubbing-entry-link" style={{ left: xPx(1388), width: xPx(179), height: xPx(699) }} />
-          <DubbingPicture
-            asset={notDubbed ? 'assets/dubbing_entry_page/godubbing_line.png' : 'assets/dubbing_entry_page/redubbing_line.png'}
-            className="dubbing-entry-ribbon"
-            style={{ right: 0, bottom: xPx(270), width: xPx(170), height: xPx(131) }}
-          />
-          <VideoFrame state={state} />
-          <DetailPanel state={state} />
-          <button type="button" className="dubbing-entry-button" data-key="dubbing_record_button" style={{ right: xPx(33), bottom: xPx(240), width: xPx(286), height: xPx(113) }} onClick={() => unawaited(state.openSentencePage())}>
-            <DubbingPicture asset={notDubbed ? 'assets/dubbing_entry_page/godubbing_bg.png' : 'assets/dubbing_entry_page/redubbing_bg.png'} className="asset-fill" />
-          </button>
-          {state.status === DubbingPageStatus.recorded ? (
-            <button type="button" className="dubbing-entry-button" data-key="dubbing_submit_button" style={{ right: xPx(730), bottom: xPx(240), width: xPx(286), height: xPx(113) }} onClick={() => unawaited(state.submitDubbing())}>
-              <DubbingPicture asset="assets/dubbing_entry_page/submit_dubbing.png" className="asset-fill" />
+          <div className="dubbing-entry-stage" style={{ width: xPx(2436), height: xPx(stageHeight) }}>
+            <DubbingPicture asset="assets/dubbing_entry_page/video_link_detail.png" className="dubbing-entry-link" style={{ left: xPx(1388), width: xPx(179), height: xPx(699) }} />
+            <DubbingPicture
+              asset={notDubbed ? 'assets/dubbing_entry_page/godubbing_line.png' : 'assets/dubbing_entry_page/redubbing_line.png'}
+              className="dubbing-entry-ribbon"
+              style={{ right: 0, bottom: xPx(231), width: xPx(170), height: xPx(131) }}
+            />
+            <VideoFrame state={state} />
+            <DetailPanel state={state} />
+            <button type="button" className="dubbing-entry-button" data-key="dubbing_record_button" style={{ right: xPx(33), bottom: xPx(240), width: xPx(286), height: xPx(113) }} onClick={() => unawaited(state.openSentencePage())}>
+              <DubbingPicture asset={notDubbed ? 'assets/dubbing_entry_page/godubbing_bg.png' : 'assets/dubbing_entry_page/redubbing_bg.png'} className="asset-fill" />
             </button>
-          ) : null}
-          {state.status === DubbingPageStatus.submitted ? (
-            <button type="button" className="dubbing-entry-button" data-key="dubbing_share_button" style={{ right: xPx(47), top: xPx(38), width: xPx(272), height: xPx(104) }} onClick={() => unawaited(state.shareDubbing())}>
-              <DubbingPicture asset="assets/icon/dubbing_share_icon@3x.png" className="asset-fill" />
-            </button>
-          ) : null}
+            {state.status === DubbingPageStatus.recorded ? (
+              <button type="button" className="dubbing-entry-button" data-key="dubbing_submit_button" style={{ right: xPx(730), bottom: xPx(240), width: xPx(286), height: xPx(113) }} onClick={() => unawaited(state.submitDubbing())}>
+                <DubbingPicture asset="assets/dubbing_entry_page/submit_dubbing.png" className="asset-fill" />
+              </button>
+            ) : null}
+            {state.status === DubbingPageStatus.submitted ? (
+              <button type="button" className="dubbing-entry-button" data-key="dubbing_share_button" style={{ right: xPx(47), top: xPx(38), width: xPx(272), height: xPx(104) }} onClick={() => unawaited(state.shareDubbing())}>
+                <DubbingPicture asset="assets/icon/dubbing_share_icon@3x.png" className="asset-fill" />
+              </button>
+            ) : null}
+          </div>
         </div>
       )}
     />

@@ -4,11 +4,13 @@ import { openPageStack, useTimeZone } from '../../../test/support/home_app';
 import { signInSample, useServiceHarness } from '../../../test/support/service_harness';
 import { makeTestPlatform } from '../../../test/support/test_platform';
 import { samplePhones } from '../../../standin/sample_data';
+import { coinRecordsOf } from '../../../standin/services/main_api_records';
+import { shanghaiMinute } from '../../../test/support/local_time';
 import type { HttpResponse } from '../../platform/platform';
 import type { BuildContext } from '../../toolkit/build_context';
 import { resetZoneForTests } from '../../base/guarded_zone';
 import { capturePrints } from '../../base/print';
-import { Loading } from '../book_learning_page/loading/loading';
+import { Loading } from '../../widgets/loading';
 import { amountText, GoldCoinsRecordPageState, kindText, readCoinRecords, recordTimeText } from './gold_coins_record_page';
 import { CoinRecordModel } from './model/coin_record_model';
 
@@ -91,14 +93,11 @@ describe('the coin records page against the stand-in', () => {
     expect(paths).toEqual(['GET /api/v2/incentive/coin/history', 'GET /api/v2/consume/coin/history']);
     expect(state.isEarn).toBe(true);
     expect(state.showList).toBe(state.goldCoinsEarnList);
-    expect(state.showList?.map((item) => `${kindText(item)} ${recordTimeText(item)} ${amountText(item, true)}`)).toEqual([
-      '完成绘本跟读 2024-03-11 20:30 + 5',
-      'Library 听完音频 2024-03-11 10:03 + 2',
-      '完成测试 2024-03-10 19:45 + 10',
-      'Library 看完视频 2024-03-10 07:59 + 3',
-      '分享录音 2024-03-08 08:00 + 0',
-      '完成配音 2024-03-07 17:15 + 8',
-    ]);
+    // Each record at its moment in the local time, to the minute; a time written without a zone is the server's.
+    const me = harness.standin.data.studentByPhone(samplePhones.withSibling)!;
+    expect(state.showList?.map((item) => `${kindText(item)} ${recordTimeText(item)} ${amountText(item, true)}`)).toEqual(
+      coinRecordsOf(harness.standin.data, me, 'earned').map((record) => `${record.kind === 'library' ? 'Library ' : ''}${record.type} ${shanghaiMinute(record.at)} + ${record.coins}`),
+    );
 
     state.tapConsume();
     expect(state.isEarn).toBe(false);

@@ -5,16 +5,18 @@ import { DeviceInfoUtil } from '../../utils/device_info_util';
 import { DoubleExtension } from '../../utils/size_fit_util';
 import { BriscaScaffold } from '../../widgets/brisca_scaffold/brisca_scaffold';
 import { RefreshList } from '../../widgets/refresh_list/refresh_list';
-import { emptyListText, type LibraryBookListPageState } from './library_book_list_page';
-import { LevelChooseButton } from './level_choose_button';
+import type { LibraryBookListPageState } from './library_book_list_page';
+import { LevelChooseButton, wideLevelButton } from './level_choose_button';
 import { LineBox } from './line_box';
 import { PictureBookWidget } from './picture_book_widget';
 
 const px = DoubleExtension.sixMinPx;
 
-/** The width of the centred list panel. */
-export function listPanelWidth(): number {
-  return px(DeviceInfoUtil.isVelmoraTablet ? 715 : 440);
+export const emptyListText = '该分类下暂无绘本内容\n内容正在上传中，请耐心等待';
+
+/** The width of the centred list panel: within a body of `bodyWidth`, with room for the level button on either side. */
+export function listPanelWidth(bodyWidth: number): number {
+  return Math.min(px(DeviceInfoUtil.isVelmoraTablet ? 715 : 440), bodyWidth - 2 * px(wideLevelButton));
 }
 
 /** The list body: the books in a framed panel with pull-down and pull-up, and the level button over it. */
@@ -22,7 +24,7 @@ export function Frame({ state }: { state: LibraryBookListPageState }): ReactElem
   const model = useModel(libraryModelKey);
   const context = useBuildContext();
   const body = BriscaScaffold.of(context)?.getContainerSize() ?? { width: 0, height: 0 };
-  const panel = listPanelWidth();
+  const panel = listPanelWidth(body.width);
   return (
     <div className="book-list-frame" data-key="library_book_list_page" style={{ width: body.width, height: body.height }}>
       <div className="book-list-panel" style={{ width: panel, height: body.height }}>
@@ -51,7 +53,7 @@ export function Frame({ state }: { state: LibraryBookListPageState }): ReactElem
           </RefreshList>
         )}
       </div>
-      <LevelChooseButton bodyWidth={body.width} bodyHeight={body.height} panelWidth={panel} />
+      <LevelChooseButton state={state} bodyWidth={body.width} bodyHeight={body.height} panelWidth={panel} />
     </div>
   );
 }

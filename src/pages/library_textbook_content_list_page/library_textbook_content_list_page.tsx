@@ -121,7 +121,8 @@ function LessonCard({ state, lesson }: { state: LibraryTextbookContentListPageSt
       <span className="lesson-card-frame">
         <AssetPicture asset="assets/background/library_textbook_content_cover_bg@3x.png" className="asset-fill" />
         <span className="lesson-card-cover" style={{ left: x(11), top: x(11), borderRadius: 5 }}>
-          <NetworkPicture url={lesson.cover} />
+          {/* Whole: a cover carries its title, which a crop would cut. */}
+          <NetworkPicture url={lesson.cover} fit="contain" />
         </span>
         <span className="lesson-card-badge" data-key="lesson_pages" style={{ width: x(133), height: x(69), fontSize: font(8) }}>
           共{lesson.resources.length}页

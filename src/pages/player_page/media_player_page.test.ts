@@ -3,9 +3,10 @@ import { libraryPlayer, homeworkPlayer, playToEnd, settle, until, untilPlaying, 
 import type { FaultSpec } from '../../../standin/faults';
 import { useServiceHarness } from '../../../test/support/service_harness';
 import type { VideoInfo } from '../../platform/platform';
-import { Loading } from '../book_learning_page/loading/loading';
+import { Loading } from '../../widgets/loading';
 import { MediaFinishDialog } from './media_finish_dialog';
 import { reachedReportPoint, type MediaPlayerPageProps, type MediaPlayerPageState } from './media_player_page';
+import { coinsPerGrant } from '../../../standin/sample_data';
 
 const harness = useServiceHarness();
 const player = usePlayerApp(harness, { at: new Date('2024-03-12T10:00:00+08:00') });
@@ -152,10 +153,10 @@ describe('the end of an item', () => {
     await until(() => libraryCoinPosts().length === 0);
     await vi.advanceTimersByTimeAsync(4000);
     await until(() => state.hasCoins, 'the coin answer');
-    expect(state.coins).toBe(5);
+    expect(state.coins).toBe(coinsPerGrant);
     await playToEnd(state);
     await vi.advanceTimersByTimeAsync(10);
-    expect(MediaFinishDialog.shown?.widget.coins).toBe(5);
+    expect(MediaFinishDialog.shown?.widget.coins).toBe(coinsPerGrant);
     // The overlay's end step comes 2 s after its sound, the next item 1 s after that.
     await vi.advanceTimersByTimeAsync(2900);
     expect([MediaFinishDialog.isVisible, state.playNum]).toEqual([false, 0]);

@@ -79,7 +79,7 @@ describe('the directory browser', () => {
     const calls = player(app);
     expect(calls.map((call) => call.method)).toEqual(['openCocosPlayerList']);
     const token = harness.standin.data.studentByPhone(samplePhones.withSibling)?.token;
-    const bundles = coursewareRows(30012).map((row) => ({ ...(row.conf as { android: Record<string, unknown> }).android, token, baseUrl: harness.settings.production.teacherApiBase, homework_id: -1, syllabus_id: row.id, role: 'student' }));
+    const bundles = coursewareRows(30012, harness.standin.data.mediaBaseUrl).map((row) => ({ ...(row.conf as { android: Record<string, unknown> }).android, token, baseUrl: harness.settings.production.teacherApiBase, homework_id: -1, syllabus_id: row.id, role: 'student' }));
     expect(calls[0].args).toEqual({ middleConfig: expect.objectContaining({ sceneName: 'MiddleLayerAndroid' }) as unknown, courseware: { bundleInfoList: bundles, defaultBundleIdx: 0 } });
     const printed = prints.find((line) => line.startsWith('params = '));
     expect(printed).toContain('mirt_cocos_FT_12');
@@ -120,8 +120,9 @@ describe('the directory browser', () => {
 });
 
 describe('catalogue rows', () => {
-  const row = directoryRows(28854)[0];
-  const courseware = coursewareRows(30003)[0];
+  // Rows as the catalogue answers them; where their covers lie does not matter here.
+  const row = directoryRows(28854, 'http://media.test')[0];
+  const courseware = coursewareRows(30003, 'http://media.test')[0];
 
   it.each<[string, Record<string, unknown>]>([
     ['an id as text', { ...row, id: '1' }],

@@ -1,7 +1,8 @@
 /**
- * The platform in a Node process: one simulated device kept on disk (preferences and files
- * survive a new platform on the same folder), native channels answered by the device's
+ * The platform in a Node process: one simulated device kept on disk (preferences, the
+ * protected store and files survive a new platform on the same folder), native channels answered by the device's
  * registry, downloads streamed into its files and uploads sent from them, the simulated brightness, volume and echo,
+ * WebSockets through ws, datagram sockets on the loopback, a Bluetooth adapter in a radio range,
  * and the rest driven by the owner (a test or a tool).
  */
 import { pathToFileURL } from 'node:url';
@@ -33,6 +34,10 @@ import { NodeWebSockets } from './node_web_sockets';
 import { createAudioPlayers } from '../audio_player';
 import { silentMediaBackends, type MediaBackends } from '../media_backend';
 import { createVideoPlayers } from '../video_controller';
+import { RadioRange } from '../radio_range';
+import { SimulatedBluetooth } from '../simulated_bluetooth';
+import { NodeUdpSockets } from './node_udp';
+import { mqttClients } from '../mqtt_clients';
 
 export interface NodePlatformOptions {
   /** Folder of the simulated devices; the device lives in `<dataDir>/<deviceName>/`. */
@@ -54,6 +59,8 @@ export interface NodePlatformOptions {
   recorder?: (files: FileSystem, permissions: Permissions) => Recorder;
   /** WebSockets; ws, trusting the system's authorities, when absent. */
   webSockets?: WebSockets;
+  /** The peripherals its adapter can reach; a range of its own, empty, without one. */
+  radio?: RadioRange;
 }
 
 export interface NodePlatform extends Platform, DrivenDevice {
@@ -63,6 +70,7 @@ export interface NodePlatform extends Platform, DrivenDevice {
   readonly brightness: SimulatedBrightness;
   readonly volume: SimulatedVolume;
   readonly ping: SimulatedPing;
+  readonly bluetooth: SimulatedBluetooth;
   setPermission(permission: PermissionName, status: PermissionStatus): Promise<void>;
   /** Resolves when every preference and file write so far is on disk. */
   flushed(): Promise<void>;
@@ -117,6 +125,7 @@ export async function createNodePlatform(options: NodePlatformOptions): Promise<
     deviceName,
     store,
     preferences: store.preferences,
+    secureStorage: store.secure,
     files,
     folders: foldersFacility(identity.folders),
     device: deviceInfoFacility({ ...identity, timeZone: identity.settings.timeZone }),
@@ -124,6 +133,7 @@ export async function createNodePlatform(options: NodePlatformOptions): Promise<
     channels,
     permissions,
     http,
+    mqtt: mqttClients(),
     downloads: streamedDownloads(http, disk),
     uploads: deviceFileUploads(http, disk),
     ...simulatedSystem(identity.os, identity.settings),
@@ -132,6 +142,8 @@ export async function createNodePlatform(options: NodePlatformOptions): Promise<
     video: createVideoPlayers(options.media ?? silentMediaBackends),
     recorder: options.recorder?.(files, permissions) ?? noMicrophone,
     webSockets: options.webSockets ?? new NodeWebSockets(),
+    udp: new NodeUdpSockets(),
+    bluetooth: new SimulatedBluetooth(deviceName, options.radio ?? new RadioRange()),
     setPermission: (permission, status) => store.setPermissions({ [permission]: status }),
     flushed: () => store.flushed(),
   };

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { openHomeworkStack, requestsTo, resetHomeworkWorld, type HomeworkStack } from '../../../test/support/homework_pages';
 import { useServiceHarness } from '../../../test/support/service_harness';
 import { untilNotified } from '../../../test/support/until_notified';
-import { samplePhones } from '../../../standin/sample_data';
+import { coinsPerGrant, samplePhones } from '../../../standin/sample_data';
 import { readingWorldOf } from '../../../standin/services/main_api_reading';
 import { recordSamplePages } from '../../../standin/services/main_api_share';
 import { shareChannelName, PlatformType } from '../../brisca_share/share';
@@ -132,7 +132,7 @@ describe('sharing a recording', () => {
       { method: 'weChat', args: { title: 'sorvel-王小明的录音作品', description: 'The Moon and Me录音', url: recordingShareLink(stack.context, OperateType.record) } },
     ]);
     expect(JSON.parse(coinRequests()[0]?.body ?? '{}')).toEqual({ kind: 'homework', unique_ident: 79013, type: 4, homework_id: null });
-    expect(toastText(stack)).toBe('已完成, +5金币');
+    expect(toastText(stack)).toBe(`已完成, +${coinsPerGrant}金币`);
 
     await state.onTargetTap(PlatformType.moments);
     expect(stack.platform.channels.calls.map((call) => call.method)).toEqual(['weChat', 'moment']);

@@ -1,16 +1,19 @@
 /**
  * The maker's BLE and sound provisioning component of a simulated device, behind
  * "plugin_blue_tooth", reporting on "messageChannel". Its peripherals are the world's second
- * speakers waiting in networking mode: a scan reports each one once (type 1), a connection
- * reports its state, service and characteristic (types 4, 2, 3), a list request the 2.4 GHz
- * networks the speaker sees (type 5, a partial message, then the final one), and a network
- * handed over the speaker's result (type 6), after which the speaker binds to the student id
- * and the push service tells the student. A sound wave reaches the first speaker waiting; it
- * has no way back, so only the push tells. Each report comes a little after the call, as a
- * radio's would. A password is handed on to the speaker and never kept, shown or repeated.
+ * speakers waiting in networking mode, reached through the device's Bluetooth adapter while it
+ * is on (off or absent, a scan finds nothing and a connection fails): a scan reports each one
+ * once (type 1), a connection reports its state, service and characteristic (types 4, 2, 3), a
+ * list request the 2.4 GHz networks the speaker sees (type 5, a partial message, then the
+ * final one), and a network handed over the speaker's result (type 6), after which the speaker
+ * binds to the student id and the push service tells the student. A sound wave reaches the
+ * first speaker waiting; it has no way back, so only the push tells. Each report comes a
+ * little after the call, as a radio's would. A password is handed on to the speaker and never
+ * kept, shown or repeated.
  */
 import { DisposableStore } from '../../../src/base/disposable_store';
 import type { NativeMethods } from '../../../src/platform/channel_registry';
+import type { SimulatedBluetooth } from '../../../src/platform/simulated_bluetooth';
 import { PlatformException } from '../../../src/platform/platform';
 import { messageChannelName } from '../../../src/plugin_blue_tooth/message_channel';
 import { pluginBlueToothChannelName } from '../../../src/plugin_blue_tooth/plugin_blue_tooth';
@@ -86,6 +89,7 @@ export class ProvisioningBridgeStandin {
   /** `send`: the native side's message to the app's handler on "messageChannel". */
   constructor(
     private readonly speakers: SecondSpeakers,
+    private readonly adapter: Pick<SimulatedBluetooth, 'state'>,
     private readonly send: (text: string) => Promise<unknown>,
   ) {
     this.lifetime.add(
@@ -105,6 +109,7 @@ export class ProvisioningBridgeStandin {
   }
 
   private startScan(): null {
+    if (this.adapter.state !== 'on') return null;
     this.scanning = true;
     this.later(() => {
       for (const speaker of this.speakers.advertising()) this.report(speaker);
@@ -114,7 +119,7 @@ export class ProvisioningBridgeStandin {
 
   /** A peripheral seen by the scan, once each. */
   private report(speaker: SecondSpeaker): void {
-    if (!this.scanning || this.seen.has(speaker.bleName)) return;
+    if (!this.scanning || this.adapter.state !== 'on' || this.seen.has(speaker.bleName)) return;
     this.seen.add(speaker.bleName);
     this.tell({ type: 1, name: speaker.bleName, rssi: '-58' });
   }
@@ -122,7 +127,7 @@ export class ProvisioningBridgeStandin {
   private connect(name: string): null {
     const speaker = this.seen.has(name) ? this.speakers.advertising().find((candidate) => candidate.bleName === name) : undefined;
     this.later(() => {
-      if (!speaker) {
+      if (!speaker || this.adapter.state !== 'on') {
         this.tell({ type: 4, state: 0, name });
         return;
       }
@@ -209,7 +214,7 @@ const routes = {
 
 export const provisioningBridge = {
   create(device) {
-    const bridge = new ProvisioningBridgeStandin(device.world.secondSpeakers, (text) => device.channels.deliver(messageChannelName, text));
+    const bridge = new ProvisioningBridgeStandin(device.world.secondSpeakers, device.bluetooth, (text) => device.channels.deliver(messageChannelName, text));
     return { channels: { [pluginBlueToothChannelName]: bridge.methods }, bridge, dispose: () => bridge.dispose() };
   },
   routes,

@@ -11,6 +11,7 @@ import type { BuildContext } from '../../../toolkit/build_context';
 import { BuildContextProvider } from '../../../toolkit/hooks';
 import { HomemadePage } from './homemade_page';
 import { HomemadeScoreCard } from './homemade_score_card';
+import { lowScoreColor } from '../../book_learning_page/scroll_widget';
 
 let context: BuildContext;
 
@@ -36,7 +37,7 @@ describe('a homemade page', () => {
   it('shows the graded words of its reading instead of its text, the weak ones red', () => {
     const html = markup(<HomemadePage page={page('This is Sam.', 88, new Result(null, [new Words(90, 'This'), new Words(55, 'is')], null))} />);
     expect(html).not.toContain('Sam.');
-    expect(html).toMatch(/color:#EB453B[^>]*>is</);
+    expect(html).toMatch(new RegExp(`color:${lowScoreColor}[^>]*>is<`));
   });
 });
 

@@ -6,7 +6,7 @@ import type { ReactElement } from 'react';
 import type { JobBean } from '../../../classes/job_bean';
 import { OperateType } from '../../../classes/operate_type';
 import { DeviceInfoUtil } from '../../../utils/device_info_util';
-import { DoubleExtension } from '../../../utils/size_fit_util';
+import { DoubleExtension, minFontPx } from '../../../utils/size_fit_util';
 import { AssetPicture } from '../../../widgets/asset_picture';
 import '../../homework_page/homework_artwork';
 
@@ -97,7 +97,7 @@ export function OperateButton({ job, onPressed }: { job: JobBean; onPressed: (jo
       {marks.score !== null ? (
         <span className="operate-button-score" data-key="finish_score" style={{ backgroundColor: secondaryColors[job.type] }}>
           <span style={{ fontSize: 12 }}>{marks.score}</span>
-          <span style={{ fontSize: 7 }}>分</span>
+          <span style={{ fontSize: minFontPx }}>分</span>
         </span>
       ) : null}
       {marks.doneCount !== null ? (

@@ -1,8 +1,7 @@
 /** Pictures of the dubbing pages, lists and dialogs: every label on them is drawn here. */
-import { defineArtwork } from '../../widgets/artwork/artwork';
-import { drawing, svgText, type Drawing } from '../../widgets/artwork/drawing';
-import { stripedFill } from '../book_learning_page/reading_artwork';
-import { coinDrawing } from '../../widgets/artwork/shared_artwork';
+import { defineArtwork } from '../artwork/artwork';
+import { drawing, svgText, type Drawing } from '../artwork/drawing';
+import { coinDrawing, stripedFill } from '../artwork/shared_artwork';
 
 const gradient = (top: string, bottom: string): string =>
   `<defs><linearGradient id="g" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${top}"/><stop offset="1" stop-color="${bottom}"/></linearGradient></defs>`;
@@ -51,6 +50,10 @@ const scoreBadge = (top: string, bottom: string): Drawing =>
       `${gradient(top, bottom)}<circle cx="264" cy="240" r="200" fill="url(#g)" stroke="#fff" stroke-width="14"/><path d="M120 380l-40 110 80-30 40 60 40-120zM408 380l40 110-80-30-40 60-40-120z" fill="${bottom}"/>`,
     );
 
+/** The ribbon's tail that shows beside the dub button: a band with a notched end, no words. */
+const ribbonTail = (fill: string): Drawing =>
+  drawing(170, 131, `<path d="M2 18h166l-34 47.5 34 47.5H2z" fill="${fill}" stroke="#fff" stroke-width="4" stroke-linejoin="round"/>`, true);
+
 const banner = (fill: string): Drawing => tag(150, 48, fill);
 const medal = (fill: string): Drawing =>
   drawing(60, 70, `<path d="M18 0h10l6 20-8 4zM42 0h-10l-6 20 8 4z" fill="#e63946"/><circle cx="30" cy="44" r="22" fill="${fill}" stroke="#fff" stroke-width="4"/><path d="M30 32l4 8 9 1-7 6 2 9-8-5-8 5 2-9-7-6 9-1z" fill="#fff"/>`);
@@ -80,8 +83,8 @@ export const dubbingArtwork = defineArtwork({
   // Entry page.
   'assets/dubbing_entry_page/bg.png': background('#74c0fc', '#4263eb'),
   'assets/dubbing_entry_page/video_link_detail.png': drawing(179, 699, '<rect x="60" y="0" width="59" height="699" rx="28" fill="#ffffff66"/>', true),
-  'assets/dubbing_entry_page/godubbing_line.png': tag(170, 131, '#ff6b6b'),
-  'assets/dubbing_entry_page/redubbing_line.png': tag(170, 131, '#845ef7'),
+  'assets/dubbing_entry_page/godubbing_line.png': ribbonTail('#e03131'),
+  'assets/dubbing_entry_page/redubbing_line.png': ribbonTail('#6741d9'),
   'assets/dubbing_entry_page/video_bg.png': panel('#1f3a93', '#ffffff', 40),
   'assets/dubbing_entry_page/last_video_icon.png': button(272, 113, '#ffd43b', '#fab005'),
   'assets/dubbing_entry_page/video_detail.png': panel('#fff9db', '#ffd43b', 40),
@@ -133,8 +136,6 @@ export const dubbingArtwork = defineArtwork({
  */
 export const dubbingLabels: Readonly<Record<string, string>> = {
   'assets/icon/dubbing_finished_icon@3x.png': '已配音',
-  'assets/dubbing_entry_page/godubbing_line.png': '去配音',
-  'assets/dubbing_entry_page/redubbing_line.png': '再配音',
   'assets/dubbing_entry_page/last_video_icon.png': '看原片',
   'assets/dubbing_entry_page/godubbing_bg.png': '去配音',
   'assets/dubbing_entry_page/redubbing_bg.png': '重新配音',

@@ -7,10 +7,20 @@ import { rootBuildContext } from '../my_app';
 import type { BuildContext } from '../toolkit/build_context';
 import { unawaited } from '../base/guarded_zone';
 import { PageRoute } from '../toolkit/route';
-import { renderPlaceholder } from './pages';
-import { Application, routeTransitionMs, type NavigateOptions } from './router';
+import { isPageBuilt, renderPlaceholder } from '../routers/page_views';
+import type { PageName } from '../routers/page_props';
+import { Application, routeTransitionMs, type NavigateOptions } from '../routers/router';
+
+/** A pattern of the route table, the page it opens and whether that page is built. */
+export interface RouteEntry {
+  pattern: string;
+  page: PageName;
+  built: boolean;
+}
 
 export interface RouteTestHooks {
+  /** Every pattern of the route table, in its order. */
+  routes(): RouteEntry[];
   /** `Application.navigateTo`; a failure goes to the zone like any page's. */
   navigate(path: string, options?: NavigateOptions): void;
   /** Opens the page of `path` as its placeholder (arguments as the route table parsed them). */
@@ -38,6 +48,13 @@ export function installRouteTestHooks(): void {
   const keep = (popped: Promise<unknown>): void => unawaited(popped.then((value) => void results.push(value)));
   window.routeHooks = {
     results,
+    routes: () =>
+      (Application.table?.definitions ?? []).map(({ pattern, handler }) => {
+        // Any decimal text will do for the parameters: only the page's name is read.
+        const params = new Map(pattern.segments.flatMap((segment) => (segment.kind === 'param' ? [[segment.name, ['1']] as const] : [])));
+        const page = handler(params).page;
+        return { pattern: pattern.text, page, built: isPageBuilt(page) };
+      }),
     navigate: (path, options) => keep(Application.navigateTo(context(), path, options)),
     openPlaceholder: (path) => {
       const match = Application.table?.match(path);
