@@ -12,4 +12,10 @@ export class SpeakerModel extends ChangeNotifier {
     this.tesska = tesskaBound;
     this.notifyListeners();
   }
+
+  /** A second speaker has just been bound. */
+  markPomvelBound(): void {
+    this.pomvel = true;
+    this.notifyListeners();
+  }
 }

@@ -56,6 +56,11 @@ export const pageRegistry: PageRegistry = {
     HomemadePictureBookPage: () => import('../pages/homemade_picturebook_page/page/homemade_picturebook_page').then((m) => m.HomemadePictureBookPage),
     ClickReadBook: () => import('../pages/click_read_book/click_read_book').then((m) => m.ClickReadBook),
     QuizPage: () => import('../pages/quiz_page/quiz_page').then((m) => m.QuizPage),
+    UnbindPage: () => import('../pages/baby_pomvel_speaker/unbind_page/unbind_page').then((m) => m.UnbindPage),
+    ConnectPomvelSpeakerPage: () => import('../pages/baby_pomvel_speaker/connect_pomvel/connect_pomvel_speaker_page').then((m) => m.ConnectPomvelSpeakerPage),
+    PomvelWifiPage: () => import('../pages/baby_pomvel_speaker/connect_pomvel/pomvel_wifi_page').then((m) => m.PomvelWifiPage),
+    BindSuccessPage: () => import('../pages/baby_pomvel_speaker/bind_success/bind_success_page').then((m) => m.BindSuccessPage),
+    BindFailPage: () => import('../pages/baby_pomvel_speaker/bind_fail/bind_fail_page').then((m) => m.BindFailPage),
   },
   placeholder: () => import('../widgets/placeholder_page').then((m) => m.PlaceholderPage),
 };

@@ -1,7 +1,7 @@
 /** Pictures of the second speaker's pages: the shared title bars, button and dialog, and the listening chart's badges. */
 import { defineArtwork } from '../../widgets/artwork/artwork';
 import { drawing } from '../../widgets/artwork/drawing';
-import { pillDrawing } from '../../widgets/artwork/shared_artwork';
+import { pageBackground, pillDrawing } from '../../widgets/artwork/shared_artwork';
 
 const star = (cx: number, cy: number, r: number): string => {
   const points: string[] = [];
@@ -14,6 +14,7 @@ const star = (cx: number, cy: number, r: number): string => {
 };
 
 export const pomvelArtwork = defineArtwork({
+  'assets/baby_pomvel_speaker/common_background@2x.png': pageBackground('#ffe7c2', '#ffc98a'),
   'assets/baby_pomvel_speaker/back@2x.png': drawing(
     80,
     80,
