@@ -328,11 +328,16 @@ export class PomvelWifiPageState extends PageState<PomvelWifiPageProps> {
       const dialog = this.progressDialog;
       if (dialog?.isActive) dialog.navigator?.removeRoute(dialog);
       this.append(`; WebSocket连接状态：${WebSocketUtil.instance.isConnected ? '连接' : '断开'}`);
-      if (this.mounted) await Application.navigateTo(this.context, this.resultPath(success), { replace: true });
+      // The navigation settles only when the result page closes; only its refusal matters here.
+      if (this.mounted) unawaited(Application.navigateTo(this.context, this.resultPath(success), { replace: true }).catch((error: unknown) => this.navigationFailed(error)));
     } catch (error) {
-      print(`导航错误: ${error instanceof Error ? error.message : String(error)}`);
-      if (this.mounted) unawaited(Application.navigateTo(this.context, this.resultPath(false), { replace: true }));
+      this.navigationFailed(error);
     }
+  }
+
+  private navigationFailed(error: unknown): void {
+    print(`导航错误: ${error instanceof Error ? error.message : String(error)}`);
+    if (this.mounted) unawaited(Application.navigateTo(this.context, this.resultPath(false), { replace: true }));
   }
 
   private resultPath(success: boolean): string {
