@@ -73,6 +73,9 @@ const steps =
     for (const step of all) await step(top);
   };
 
+/** A free text as a route segment. */
+const segment = (text: string): string => Buffer.from(text).toString('base64url');
+
 const visits: readonly Visit[] = [
   { page: 'HomePage', path: 'home_page', profile: 'android-phone' },
   { page: 'TabletHomePage', path: 'tablet_home_page', profile: 'velmora-tablet' },
@@ -121,6 +124,11 @@ const visits: readonly Visit[] = [
   { page: 'HomemadeRecordLoadingPage', path: 'homework_page/unfinish', reach: steps(tap('1_0'), tapJob('recordHomemade')), loading: true },
   { page: 'LibraryTextbookLoadingPage', path: 'library_textbook_list_page', reach: steps(tap('Wonderful World'), tap('Book 1/上册'), tapFirst('.lesson-card')), loading: true },
   { page: 'DubbingEntryLoadingPage', path: 'homework_dubbing_page/unfinished', reach: tap('dubbing_cover_0_0'), loading: true },
+  { page: 'UnbindPage', path: 'baby_pomvel_speaker_unbind_page' },
+  { page: 'ConnectPomvelSpeakerPage', path: 'connect_pomvel_speaker_page' },
+  { page: 'PomvelWifiPage', path: `pomvel_wifi_page/${segment('JL_WL80_9001')}` },
+  { page: 'BindSuccessPage', path: `baby_pomvel_speaker_bind_success/蓝牙配网/${segment('Sorvel-Home')}/${segment('')}` },
+  { page: 'BindFailPage', path: `baby_pomvel_speaker_bind_fail/${segment('蓝牙配网：')}/${segment('Sorvel-Home')}/${segment('')}/1` },
 ];
 
 /** Built pages the tour does not open by route: the splash page comes last, in a session of its own. */

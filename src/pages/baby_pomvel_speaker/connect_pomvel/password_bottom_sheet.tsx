@@ -43,8 +43,11 @@ export function PasswordBottomSheet({ ssid }: { ssid: string }): ReactElement {
   const dragStart = useRef<number | null>(null);
   useEffect(() => field.current?.focus(), []);
   const submit = (): void => close(context, text);
+  // A drag starts anywhere on the sheet but its field and buttons, and follows the pointer off it.
   const onPointerDown = (event: PointerEvent<HTMLDivElement>): void => {
+    if (event.target instanceof Element && event.target.closest('input, button')) return;
     dragStart.current = event.clientY;
+    event.currentTarget.setPointerCapture(event.pointerId);
   };
   const onPointerMove = (event: PointerEvent<HTMLDivElement>): void => {
     if (dragStart.current !== null && event.clientY - dragStart.current > dragCloseDistance) {
@@ -71,9 +74,16 @@ export function PasswordBottomSheet({ ssid }: { ssid: string }): ReactElement {
     </button>
   );
   return (
-    <div className="password-sheet" data-key="password_sheet" style={{ padding: `${h(20)}px ${w(26)}px ${h(16)}px`, gap: h(18) }}>
+    <div
+      className="password-sheet"
+      data-key="password_sheet"
+      style={{ padding: `${h(20)}px ${w(26)}px ${h(16)}px`, gap: h(18) }}
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerUp={() => (dragStart.current = null)}
+    >
       <AssetPicture asset="assets/baby_pomvel_speaker/common_background@2x.png" className="asset-cover" />
-      <div className="password-sheet-handle" data-key="password_sheet_handle" onPointerDown={onPointerDown} onPointerMove={onPointerMove} onPointerUp={() => (dragStart.current = null)} style={{ height: h(26) }}>
+      <div className="password-sheet-handle" data-key="password_sheet_handle" style={{ height: h(26) }}>
         <span />
       </div>
       <div className="password-sheet-row">
