@@ -17,6 +17,7 @@ const windows = [
 const shotDir = 'test-results/pomvel-provisioning';
 
 async function shot(page: Page, name: string): Promise<void> {
+  await expect(page.locator('[data-route][data-phase="entering"], [data-route][data-phase="leaving"]')).toHaveCount(0);
   await mkdir(shotDir, { recursive: true });
   await page.screenshot({ path: `${shotDir}/${name}-${page.viewportSize()?.width ?? 0}.png` });
 }
