@@ -80,7 +80,7 @@ export class BindFailPageState extends PageState<BindFailPageProps> {
 function BindFailBody({ state }: { state: BindFailPageState }): ReactElement {
   return (
     <div className="pomvel-page" data-key="bind_fail_page">
-      {commonPomvelTitle('连网失败解决方案', state.context, { popFunc: () => state.goHome() })}
+      {commonPomvelTitle('连网失败解决方案', state.context, { popFunc: () => state.goHome(), titleColor: '#000000' })}
       <div className="pomvel-page-scroll" style={{ gap: h(24), paddingBottom: h(30) }}>
         <div className="bind-fail-card" data-key="bind_fail_hints" style={{ width: w(1000), padding: `${h(28)}px ${w(40)}px`, gap: h(14), borderRadius: w(24) }}>
           {bindFailHints.map(([label, text]) => (

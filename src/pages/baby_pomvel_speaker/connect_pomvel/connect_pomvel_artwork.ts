@@ -24,7 +24,7 @@ const sheetButton = (label: string, top: string, bottom: string): ReturnType<typ
 export const connectPomvelArtwork = defineArtwork({
   'assets/baby_pomvel_speaker/pomvel_logo@2x.png': drawing(200, 200, speakerBody),
   'assets/baby_pomvel_speaker/prompt_background@2x.png': boxDrawing(boxRect(2, 'rx="24" fill="#fffaf2" stroke="#ffc98a" stroke-width="4"')),
-  'assets/baby_pomvel_speaker/connect_speaker_button_background@2x.png': pillDrawing('#ffb45c', '#ff8a24', '#dd6410'),
+  'assets/baby_pomvel_speaker/connect_speaker_button_background@2x.png': pillDrawing('#c25400', '#a84800', '#7a3400'),
   'assets/baby_pomvel_speaker/pomvel_search_logo.png': drawing(
     200,
     200,
@@ -36,8 +36,8 @@ export const connectPomvelArtwork = defineArtwork({
     200,
     `<g transform="translate(20 10) scale(0.8)">${speakerBody}</g><circle cx="158" cy="150" r="26" fill="#3ec46d" stroke="#fff" stroke-width="5"/><path d="M146 150 l9 9 l16 -18" stroke="#fff" stroke-width="6" fill="none" stroke-linecap="round" stroke-linejoin="round"/>`,
   ),
-  'assets/baby_pomvel_speaker/btn_search_wifi_cancel.png': sheetButton('取消', '#c9b8a6', '#a8927c'),
-  'assets/baby_pomvel_speaker/btn_search_wifi_enter.png': sheetButton('确认', '#ffb45c', '#ff8a24'),
+  'assets/baby_pomvel_speaker/btn_search_wifi_cancel.png': sheetButton('取消', '#8c7a68', '#6e5d4c'),
+  'assets/baby_pomvel_speaker/btn_search_wifi_enter.png': sheetButton('确认', '#c25400', '#a84800'),
   'assets/baby_pomvel_speaker/icon_wifi_one.png': signal(1),
   'assets/baby_pomvel_speaker/icon_wifi_two.png': signal(2),
   'assets/baby_pomvel_speaker/icon_wifi_three.png': signal(3),

@@ -214,7 +214,7 @@ function ConnectPomvelSpeakerBody({ state }: { state: ConnectPomvelSpeakerPageSt
   const accent = (text: string): ReactElement => <span className="connect-pomvel-accent">{text}</span>;
   return (
     <div className="pomvel-page" data-key="connect_pomvel_speaker_page">
-      {commonPomvelTitle('蓝牙配网：开机并确认进入连网模式', state.context)}
+      {commonPomvelTitle('蓝牙配网：开机并确认进入连网模式', state.context, { titleColor: '#000000' })}
       <div className="pomvel-page-scroll" style={{ gap: h(24), paddingBottom: h(30) }}>
         <IntroClip controller={state.videoController} dataKey="connect_pomvel_intro" />
         <p className="connect-pomvel-instruction" style={{ fontSize: sp(28) }}>

@@ -421,7 +421,7 @@ function NetworkList({ state }: { state: PomvelWifiPageState }): ReactElement {
 function PomvelWifiBody({ state }: { state: PomvelWifiPageState }): ReactElement {
   return (
     <div className="pomvel-page" data-key="pomvel_wifi_page">
-      {commonPomvelTitle('连接WIFI', state.context, { popFunc: () => state.back() })}
+      {commonPomvelTitle('连接WIFI', state.context, { popFunc: () => state.back(), titleColor: '#000000' })}
       <div className="pomvel-wifi-content" style={{ width: '60%', height: '80%', margin: `0 ${w(100)}px`, gap: h(16) }}>
         <span className="pomvel-wifi-label" style={{ fontSize: sp(26) }}>
           {state.showsLastNetwork ? '我的WIFI' : ''}

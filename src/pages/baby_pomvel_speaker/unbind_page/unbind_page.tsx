@@ -60,7 +60,7 @@ export class UnbindPageState extends PageState {
 function UnbindBody({ state }: { state: UnbindPageState }): ReactElement {
   return (
     <div className="pomvel-page" data-key="unbind_page">
-      {commonPomvelTitle('我的小音箱', state.context)}
+      {commonPomvelTitle('我的小音箱', state.context, { titleColor: '#000000' })}
       <div className="unbind-row" style={{ gap: w(60) }}>
         <AssetPicture asset="assets/baby_pomvel_speaker/pomvel_logo@2x.png" style={{ width: w(360), height: w(360) }} />
         <div className="unbind-side" style={{ gap: h(40) }}>
