@@ -1,6 +1,5 @@
 import { resolve } from 'node:path';
 import { createServer, defineConfig, type HtmlTagDescriptor, type Plugin, type Rollup } from 'vite';
-import { servedStartSlot } from './src/platform/served_start';
 
 /** Preact's compatibility layer stands in for React and react-dom (their subpaths follow). */
 export const reactAlias = { react: 'preact/compat', 'react-dom': 'preact/compat' };
@@ -86,10 +85,10 @@ function servedFirstPage(): Plugin {
           // The markup needs no styles (the entry brings them); Node loads none.
           plugins: [{ name: 'served-page-without-styles', enforce: 'pre', resolveId: (source) => (/\.css(\?|$)/.test(source) ? noStyles : null), load: (id) => (id === noStyles ? 'export default "";' : null) }],
         });
-        let body: string;
+        let parts: { head: string; body: string };
         try {
           const markup = (await server.ssrLoadModule('/src/served_page/served_page_markup.tsx')) as typeof import('./src/served_page/served_page_markup');
-          body = await markup.servedPageBody();
+          parts = await markup.servedPageParts();
         } finally {
           await server.close();
         }
@@ -99,7 +98,7 @@ function servedFirstPage(): Plugin {
           if (sheet?.type !== 'asset') throw new Error(`served-first-page: the page's sheet ${file} is not in the build`);
           return `<style>${String(sheet.source)}</style>`;
         });
-        return inlined.replace('</title>', `</title>\n    ${servedStartSlot}`).replace('</body>', `${body}\n  </body>`);
+        return inlined.replace('</title>', `</title>\n    ${parts.head}`).replace('</body>', `${parts.body}\n  </body>`);
       },
     },
   };

@@ -17,7 +17,7 @@ import { renderToString } from 'react-dom/server';
 import { deviceProfileNames } from '../platform/device_profiles';
 import { createNodePlatform } from '../platform/node/node_platform';
 import { installPlatform, type DeviceProfileName, type ScreenSize } from '../platform/platform';
-import { servedStartElementId } from '../platform/served_start';
+import { servedStartElementId, servedStartSlot } from '../platform/served_start';
 import { installPageRegistry, preloadPage } from '../routers/page_views';
 import { pageRegistry } from '../routers/pages';
 import { Application, PathRoute } from '../routers/router';
@@ -152,8 +152,11 @@ async function renderForProfile(profile: DeviceProfileName, dataDir: string): Pr
   return scaledMarkup(renderings);
 }
 
-/** What the built index.html carries at the end of its body: the served page's place, its drawings per profile and its first script. */
-export async function servedPageBody(): Promise<string> {
+/**
+ * What the built index.html carries: in its head the place for the device host's data, at
+ * the end of its body the served page's place, its drawings per profile and its first script.
+ */
+export async function servedPageParts(): Promise<{ head: string; body: string }> {
   const config: ServedPageBootConfig = {
     pageId: servedPageId,
     startId: servedStartElementId,
@@ -163,5 +166,6 @@ export async function servedPageBody(): Promise<string> {
     design: { width: designWidth, height: designHeight },
   };
   const templates = (await renderServedPages()).map(({ profile, markup }) => `<template ${servedProfileAttribute}="${profile}">${markup}</template>`);
-  return [`<div id="${servedPageId}"></div>`, ...templates, `<script>(${bootServedPage.toString()})(${JSON.stringify(config)});</script>`].join('\n');
+  const body = [`<div id="${servedPageId}"></div>`, ...templates, `<script>(${bootServedPage.toString()})(${JSON.stringify(config)});</script>`].join('\n');
+  return { head: servedStartSlot, body };
 }
