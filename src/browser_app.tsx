@@ -77,6 +77,7 @@ export async function startBrowserApp(element: HTMLElement, opened: OpenedDevice
     if (query.get('shellHooks') === '1') (await import('./e2e_hooks/shell_test_hooks')).installShellTestHooks();
     if (query.get('routeHooks') === '1') (await import('./e2e_hooks/route_test_hooks')).installRouteTestHooks();
     if (query.get('platformHooks') === '1') (await import('./e2e_hooks/platform_test_hooks')).installPlatformTestHooks();
+    if (query.get('linkHooks') === '1') (await import('./e2e_hooks/link_test_hooks')).installLinkTestHooks();
   }
   // The page lives as long as the app; what follows the first page goes once it is there.
   const firstPage = new DisposableStore();
