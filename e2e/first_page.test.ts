@@ -90,7 +90,8 @@ test.describe('the first page, served with the HTML', () => {
     const { address } = await deviceAddress(control, standin.url, 'android-phone');
     // Not even the page's first module runs: the login page is in the served page itself.
     const releaseEntry = await holdScript(page, 'index');
-    await page.goto(address, { waitUntil: 'domcontentloaded' });
+    // The held module script holds back DOMContentLoaded too.
+    await page.goto(address, { waitUntil: 'commit' });
     await expect(page.locator(servedLogin)).toBeVisible();
     await page.locator('[data-key="text_phone"]').fill(samplePhones.withSibling);
     await page.locator('[data-key="agreeProxy"]').click();
@@ -174,16 +175,10 @@ test.describe('the first page, served with the HTML', () => {
 
   test.describe('a page served without the device host’s data (a plain browser)', () => {
     test.beforeEach(async ({ page }) => {
-      await page.route(
-        (url) => url.pathname === '/',
-        async (route) => {
-          const response = await route.fetch();
-          const html = (await response.text()).replace(/<script type="application\/json" id="served-start">.*?<\/script>/s, '');
-          // The body is handed on as text: no longer compressed.
-          const headers = Object.fromEntries(Object.entries(response.headers()).filter(([name]) => name !== 'content-encoding' && name !== 'content-length'));
-          await route.fulfill({ status: response.status(), headers, body: html });
-        },
-      );
+      // The data is taken out as the parser inserts it, before the page's first script runs.
+      await page.addInitScript(() => {
+        new MutationObserver(() => document.getElementById('served-start')?.remove()).observe(document, { childList: true, subtree: true });
+      });
     });
 
     test('a fresh device starts on the login page as before, and signs in', async ({ page, standin, control }) => {
