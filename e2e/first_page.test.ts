@@ -14,6 +14,8 @@ declare global {
     loginFrames?: { shown: number; missing: number };
     /** Whether a login page was ever in the document. */
     loginSeen?: boolean;
+    /** Set by a script that broke out of the device host's data. */
+    brokeOut?: boolean;
   }
 }
 
@@ -102,6 +104,16 @@ test.describe('the first page, served with the HTML', () => {
     const login = await control.waitForRequest((entry) => entry.path === '/api/login');
     expect(JSON.parse(login.body)).toMatchObject({ phone: samplePhones.withSibling });
     await expect(page.locator('#served-page')).toHaveCount(0);
+  });
+
+  test('a preference that holds markup stays data: the page starts as it should and nothing breaks out', async ({ page, standin, control }) => {
+    const { address } = await deviceAddress(control, standin.url, 'android-phone');
+    const nickname = `</script><script>window.brokeOut = true</script>"'<!--`;
+    await control.device(new URL(address).searchParams.get('device') ?? '').call('preferences.replace', {}, { nickname });
+    await page.goto(address);
+    await expect(topPage(page)).toHaveAttribute('data-page', 'LoginPage');
+    expect(await page.evaluate(() => window.brokeOut)).toBeUndefined();
+    expect(await page.evaluate(() => (JSON.parse(document.getElementById('served-start')?.textContent ?? '{}') as { preferences?: unknown }).preferences)).toEqual({ nickname });
   });
 
   for (const [profile, returnShown, agreementShown] of [
