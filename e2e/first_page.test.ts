@@ -14,6 +14,8 @@ declare global {
     loginFrames?: { shown: number; missing: number };
     /** Whether a login page was ever in the document. */
     loginSeen?: boolean;
+    /** Whether the app's login route had its page's content when it entered the document; undefined before. */
+    loginRouteComplete?: boolean;
     /** Set by a script that broke out of the device host's data. */
     brokeOut?: boolean;
   }
@@ -43,6 +45,17 @@ function watchForLoginPage(): void {
   new MutationObserver(() => {
     if (document.querySelector('[data-key="login_page"]')) window.loginSeen = true;
   }).observe(document, { childList: true, subtree: true });
+}
+
+/** Runs in the page before it loads: notes whether the app's login route, when it first enters the document, has its page's content. */
+function watchLoginRouteArrival(): void {
+  const observer = new MutationObserver(() => {
+    const route = document.querySelector('#root [data-route="login_page"]');
+    if (!route) return;
+    observer.disconnect();
+    window.loginRouteComplete = route.querySelector('[data-page] [data-key="text_phone"]') !== null;
+  });
+  observer.observe(document, { childList: true, subtree: true });
 }
 
 /** Holds the built script `name` until `release`. */
@@ -106,6 +119,14 @@ test.describe('the first page, served with the HTML', () => {
     await expect(page.locator('#served-page')).toHaveCount(0);
   });
 
+  test('the app’s login route comes with its page: its module is in before the start decision builds', async ({ page, standin, control }) => {
+    await page.addInitScript(watchLoginRouteArrival);
+    const { address } = await deviceAddress(control, standin.url, 'android-phone');
+    await page.goto(address);
+    await expect(topPage(page)).toHaveAttribute('data-page', 'LoginPage');
+    expect(await page.evaluate(() => window.loginRouteComplete)).toBe(true);
+  });
+
   test('a preference that holds markup stays data: the page starts as it should and nothing breaks out', async ({ page, standin, control }) => {
     const { address } = await deviceAddress(control, standin.url, 'android-phone');
     const nickname = `</script><script>window.brokeOut = true</script>"'<!--`;
@@ -155,6 +176,11 @@ test.describe('the first page, served with the HTML', () => {
         await expect(page.locator('[data-key="login_return"]')).toHaveAttribute('data-shown', String(returnShown));
         await expect(page.locator('[data-key="agreement_row"]')).toHaveAttribute('data-shown', String(agreementShown));
         expect(await page.evaluate(() => window.loginFrames)).toMatchObject({ missing: 0 });
+        // Its pictures are drawn inline: none is an SVG document of its own, for a sheet or an image to build.
+        const svgDocuments = await page.evaluate(() =>
+          [...document.querySelectorAll('#root *')].filter((element) => /svg/i.test(getComputedStyle(element).backgroundImage) || (element instanceof HTMLImageElement && /svg/i.test(element.currentSrc))).length,
+        );
+        expect(svgDocuments).toBe(0);
       });
     }
   }
