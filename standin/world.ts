@@ -26,10 +26,12 @@ import type { SmallSpeakerBindings } from './services/mqtt_access';
 import { MqttBroker } from './services/mqtt_broker';
 import { WebSiteService } from './services/main_api_share';
 import { MediaService } from './services/media_service';
+import { SpeakerPushService } from './services/speaker_push';
 import { ObjectStoreService } from './services/object_store';
 import { TeacherApi } from './services/teacher_api';
 import { TranslationService } from './services/translation_service';
 import { UpgradeService } from './services/upgrade_service';
+import { secondSpeakersOf, type SecondSpeakers } from './speakers/second_speakers';
 import { standinCaPath } from './tls';
 
 export interface StandinApi {
@@ -59,6 +61,8 @@ export class StandinWorld implements DeviceWorld {
   readonly http: HttpTransport = new NodeHttpTransport({ ca: readFileSync(standinCaPath) });
   /** The small speakers' broker: TCP on the loopback, and a WebSocket mount for pages. */
   readonly broker: MqttBroker;
+  /** The second speakers' push service. */
+  readonly speakerPush: SpeakerPushService;
   /** The services that take WebSocket upgrades at a host and path. */
   readonly webSockets: readonly WebSocketService[];
   /** The Bluetooth peripherals in reach of the devices' adapters; a test or a simulated speaker puts them there. */
@@ -98,7 +102,13 @@ export class StandinWorld implements DeviceWorld {
     };
     this.broker = new MqttBroker(smallSpeakerBindings(this.data));
     this.lifetime.add({ dispose: () => void this.broker.close() });
-    this.webSockets = [this.broker.webSocketMount];
+    this.speakerPush = new SpeakerPushService(this.data);
+    this.webSockets = [this.broker.webSocketMount, this.speakerPush];
+  }
+
+  /** The second speakers, bound and waiting, and the networks around them. */
+  get secondSpeakers(): SecondSpeakers {
+    return secondSpeakersOf(this.data);
   }
 
   /** The services over HTTP, each reached through its own host names. */
