@@ -21,11 +21,11 @@ const globe =
   '<circle cx="125" cy="64" r="38" fill="#4cb7ff" stroke="#fff" stroke-width="5"/><path d="M104 48q10 4 8 14t10 12 6 16M136 30q-6 12 6 18t8 16" fill="none" stroke="#8fd694" stroke-width="9" stroke-linecap="round"/>';
 const words = '<rect x="70" y="32" width="110" height="64" rx="12" fill="#fff"/><path d="M86 52h78M86 66h78M86 80h50" stroke="#c59bff" stroke-width="7" stroke-linecap="round"/>';
 
-/** A frame round a directory tile: a coloured rim round the cover, and a band of it at the foot for the name. */
+/** A frame round a directory tile: a coloured rim round the cover, and a band of it over its lower 30 %, where the tile lays the name. */
 const frame = (rim: string, inner: string): Drawing =>
   boxDrawing(
     `<rect style="x: 4px; y: 4px; width: calc(100% - 8px); height: calc(100% - 8px)" rx="14" fill="${inner}" fill-opacity="0.35" stroke="${rim}" stroke-width="8"/>` +
-      `<rect y="80%" width="100%" height="10%" fill="${rim}"/><rect y="80%" width="100%" height="20%" rx="14" fill="${rim}"/>`,
+      `<rect y="70%" width="100%" height="15%" fill="${rim}"/><rect y="70%" width="100%" height="30%" rx="14" fill="${rim}"/>`,
   );
 
 export const coursewareArtwork = defineArtwork({
