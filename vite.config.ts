@@ -65,6 +65,8 @@ export default defineConfig({
     emptyOutDir: true,
     target: 'es2022',
     sourcemap: false,
+    // The chunk graph, which the build's tests read (which code the first pages load).
+    manifest: true,
     // Font subsets stay files of their own: inlined, a page would load them whether it shows their characters or not.
     assetsInlineLimit: (file) => (/\.woff2?$/.test(file) ? false : undefined),
   },

@@ -5,7 +5,7 @@
  */
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import type { AudioProbeLog, VideoProbeLog } from '../src/media_test_hooks';
+import type { AudioProbeLog, VideoProbeLog } from '../src/e2e_hooks/media_test_hooks';
 import { expect, test } from './fixtures';
 
 const hooks = { query: { shellHooks: '1' } };

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { loadMediaManifest } from '../standin/services/media_service';
 import { samplePhones } from '../standin/sample_data';
 import { standinHosts } from '../standin/hosts';
-import type { DownloadRecord } from '../src/platform_test_hooks';
+import type { DownloadRecord } from '../src/e2e_hooks/platform_test_hooks';
 import { expect, stackNames, test, topPage, type DeviceClient } from './fixtures';
 
 const withHooks = { query: { platformHooks: '1' } };

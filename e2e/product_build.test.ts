@@ -8,7 +8,29 @@ import { e2eBuildDir, expect, productBuildDir, routeNames, test, topPage } from 
 
 test.use({ appBuildDir: productBuildDir });
 
-const hookNames = ['shellHooks', 'routeHooks', 'platformHooks'];
+const hookNames = ['shellHooks', 'routeHooks', 'platformHooks', 'linkHooks'];
+
+/** One chunk of Vite's manifest, by the key of its source. */
+interface ManifestChunk {
+  file: string;
+  isDynamicEntry?: boolean;
+  imports?: string[];
+}
+
+/** The chunks a start loads before any page but the login page: the entry, the app's module, the login page, and what they import. */
+function firstChunks(manifest: Record<string, ManifestChunk>): Set<string> {
+  const loaded = new Set<string>();
+  const add = (key: string): void => {
+    if (loaded.has(key)) return;
+    loaded.add(key);
+    for (const imported of manifest[key]?.imports ?? []) add(imported);
+  };
+  for (const key of ['index.html', 'src/browser_app.tsx', 'src/pages/login_page/login_page.tsx']) {
+    expect(manifest[key], key).toBeDefined();
+    add(key);
+  }
+  return loaded;
+}
 
 /** The files of a build that name a test hook. */
 async function filesNamingHooks(dir: string): Promise<string[]> {
@@ -26,6 +48,20 @@ test.describe('the product build', () => {
   test('holds no test hook, where the e2e build has them', async () => {
     expect(await filesNamingHooks(productBuildDir)).toEqual([]);
     expect((await filesNamingHooks(e2eBuildDir)).length).toBeGreaterThan(0);
+  });
+
+  test('the MQTT client is a chunk of its own, loaded only when asked for: in none of the first chunks', async () => {
+    const manifest = JSON.parse(await readFile(join(productBuildDir, '.vite', 'manifest.json'), 'utf8')) as Record<string, ManifestChunk>;
+    const mqttKeys = Object.keys(manifest).filter((key) => key.startsWith('node_modules/mqtt/'));
+    expect(mqttKeys.map((key) => manifest[key]?.isDynamicEntry)).toEqual([true]);
+    const first = [...firstChunks(manifest)];
+    expect(first.filter((key) => mqttKeys.includes(key))).toEqual([]);
+    // The library's own code, by the prefix of the client ids it makes: a static import would put it in a first chunk, behind a facade.
+    const holdsLibrary = async (key: string): Promise<boolean> => (await readFile(join(productBuildDir, manifest[key]?.file ?? ''), 'latin1')).includes('mqttjs_');
+    expect(await Promise.all(mqttKeys.map(holdsLibrary))).toEqual([true]);
+    const firstHolding: string[] = [];
+    for (const key of first) if (await holdsLibrary(key)) firstHolding.push(key);
+    expect(firstHolding).toEqual([]);
   });
 
   test('ships the page icon the browser asks for', async ({ standin }) => {

@@ -3,7 +3,7 @@ import { expect, test, topPage } from './fixtures';
 
 const withHooks = { query: { shellHooks: '1' } };
 
-/** Runs a shell hook in the page (see src/shell_test_hooks.tsx). */
+/** Runs a shell hook in the page (see src/e2e_hooks/shell_test_hooks.tsx). */
 async function hook(page: Page, name: 'toast' | 'showLoading' | 'dismissLoading' | 'confirm' | 'pushBrokenPage' | 'showSheet' | 'pushMenuPage', ...args: unknown[]): Promise<void> {
   await page.evaluate(
     ([which, rest]) => {

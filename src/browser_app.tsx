@@ -8,12 +8,17 @@ import { main } from './main';
 import { navigatorKey, rootRouteName } from './my_app';
 import { createBrowserPlatform, type OpenedDeviceHost } from './platform/browser';
 import { installPlatform } from './platform/platform';
-import { preloadPage } from './routers/pages';
+import { installPageRegistry, preloadPage } from './routers/page_views';
+import { pageRegistry } from './routers/pages';
 import { ErrorBoundary } from './toolkit/error_boundary';
 import fontFacesUrl from './font_faces.css?url';
 
-/** The login page, the first page of a fresh device, loads while the device host still answers. */
-export function preloadFirstPage(): void {
+/**
+ * Hands the page registry to the routers, as soon as the app's module is in, and starts
+ * loading the login page, the first page of a fresh device, while the device host still answers.
+ */
+export function installPages(): void {
+  installPageRegistry(pageRegistry);
   preloadPage('LoginPage').catch(() => undefined);
 }
 
@@ -50,9 +55,10 @@ export async function startBrowserApp(element: HTMLElement, opened: OpenedDevice
   // build drops them.
   if (import.meta.env.MODE === 'e2e') {
     const query = new URLSearchParams(location.search);
-    if (query.get('shellHooks') === '1') (await import('./shell_test_hooks')).installShellTestHooks();
-    if (query.get('routeHooks') === '1') (await import('./routers/route_test_hooks')).installRouteTestHooks();
-    if (query.get('platformHooks') === '1') (await import('./platform_test_hooks')).installPlatformTestHooks();
+    if (query.get('shellHooks') === '1') (await import('./e2e_hooks/shell_test_hooks')).installShellTestHooks();
+    if (query.get('routeHooks') === '1') (await import('./e2e_hooks/route_test_hooks')).installRouteTestHooks();
+    if (query.get('platformHooks') === '1') (await import('./e2e_hooks/platform_test_hooks')).installPlatformTestHooks();
+    if (query.get('linkHooks') === '1') (await import('./e2e_hooks/link_test_hooks')).installLinkTestHooks();
   }
   // Each route and overlay entry has its boundary; this one takes and reports what fails outside them.
   await main((app) => createRoot(element).render(<ErrorBoundary>{app}</ErrorBoundary>));

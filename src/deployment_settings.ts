@@ -27,6 +27,18 @@ export interface EnvironmentSettings {
   coursewareBundleHosts: string[];
 }
 
+/** Where the small speaker's hotspot provisioning sends its datagram, and the phone's port. */
+export interface SmallSpeakerHotspotSettings {
+  /** The speaker's IPv4 address on its own hotspot. */
+  address: string;
+  speakerPort: number;
+  /** The port the phone binds; 0 takes a free one. */
+  phonePort: number;
+}
+
+/** The speaker's own: its address on its hotspot, and the ports its firmware speaks on. */
+export const productSmallSpeakerHotspot: SmallSpeakerHotspotSettings = { address: '192.168.169.1', speakerPort: 8666, phonePort: 5388 };
+
 export interface DeploymentSettings {
   production: EnvironmentSettings;
   staging: EnvironmentSettings;
@@ -37,6 +49,8 @@ export interface DeploymentSettings {
   translation: { base: string; clientId: string; clientSecret: string };
   /** The one tablet model whose identity is reported. */
   reportTabletModel: string;
+  /** The product's own (`productSmallSpeakerHotspot`) when absent; the stand-in's lies on the loopback. */
+  smallSpeakerHotspot?: SmallSpeakerHotspotSettings;
   /** The phone number of the account that sees the speaker report row of the personal centre. */
   specialAccountPhone: string;
   /** Development builds only: test bundles of the courseware player's developer page, by tile label. */
@@ -61,6 +75,10 @@ export function installDeploymentSettings(next: DeploymentSettings): void {
 export function deploymentSettings(): DeploymentSettings {
   if (!settings) throw new Error('The deployment settings are not loaded.');
   return settings;
+}
+
+export function smallSpeakerHotspot(): SmallSpeakerHotspotSettings {
+  return deploymentSettings().smallSpeakerHotspot ?? productSmallSpeakerHotspot;
 }
 
 /** The settings of the environment of this run (`Config.env`). */

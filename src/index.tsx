@@ -31,7 +31,7 @@ async function start(element: HTMLElement): Promise<void> {
   const opened = openDeviceHost();
   const settings = loadDeploymentSettings();
   const app = import('./browser_app').then((module) => {
-    module.preloadFirstPage();
+    module.installPages();
     return module;
   });
   const [{ startBrowserApp }, host, deployment] = await Promise.all([app, opened, settings]);

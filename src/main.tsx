@@ -10,8 +10,9 @@ import { platform, type AppLifecycleState, type Orientation } from './platform/p
 import { DisposableStore } from './base/disposable_store';
 import { installBrowserErrorNet, runZonedGuarded, unawaited } from './base/guarded_zone';
 import { print } from './base/print';
+import { installReportSink } from './networks/report_sink';
 import { sessionScope } from './base/session_scope';
-import { ReportLogUtil } from './utils/report_log_util';
+import { ReportLogUtil, reportLogSink } from './utils/report_log_util';
 import { SharedPreferencesUtil } from './utils/shared_preferences_util';
 
 /** Only the two landscape orientations, on every platform. */
@@ -113,6 +114,7 @@ function reportStartupError(error: unknown, stack: string): void {
 }
 
 export async function main(mount: MountApp): Promise<void> {
+  installReportSink(reportLogSink);
   // The pages' network echo needs its implementation registered on iOS; elsewhere this does nothing.
   platform().ping.registerIos();
   await screenSize();

@@ -1,19 +1,30 @@
 /** The deployment settings that point the app at the stand-in's services. */
 import type { CoursewareTestBundle, DeploymentSettings, EnvironmentSettings } from '../src/deployment_settings';
 import { standinCredentials, standinHosts } from './hosts';
+import { mqttWebSocketPath } from './services/mqtt_broker';
 
-export interface StandinAddresses {
+/** The stand-in's listeners. */
+export interface ListenerAddresses {
   /** The plain-HTTP listener. */
   readonly port: number;
   /** The HTTPS listener, or null when it is off. */
   readonly httpsPort: number | null;
 }
 
+/** Where the settings point: the server's listeners and the world's sockets, all on the loopback. */
+export interface StandinAddresses extends ListenerAddresses {
+  /** The UDP port of the small speaker's hotspot socket in the world. */
+  readonly speakerHotspotPort: number;
+  /** The broker's TCP listener. */
+  readonly mqttPort: number;
+}
+
 export interface DeploymentOptions {
   /**
    * HTTPS for the bases that are HTTPS in a real deployment (main and teacher API, object
    * store). A browser does not trust the stand-in's test certificate, so the configuration
-   * served to pages is plain HTTP; Node tests trust the test CA and use HTTPS.
+   * served to pages is plain HTTP; Node tests trust the test CA and use HTTPS. Node's MQTT
+   * client speaks TCP to the broker, a page WebSocket to its mount.
    */
   secure: boolean;
 }
@@ -34,7 +45,7 @@ export function standinDeploymentSettings(standin: StandinAddresses, { secure }:
     mainApiOrigin: origin(mainHost),
     teacherApiBase: `${origin(teacherHost)}/api/`,
     speakerWebSocketUrl: `ws://${standinHosts.speakerPush}:${standin.port}/speaker/v1`,
-    mqttBrokerUrl: `ws://${standinHosts.mqtt}:${standin.port}/mqtt`,
+    mqttBrokerUrl: secure ? `mqtt://127.0.0.1:${standin.mqttPort}` : `ws://${standinHosts.mqtt}:${standin.port}${mqttWebSocketPath}`,
     webSiteHost: shareHost(webHost),
     recordShareHost: shareHost(mainHost),
     // The teacher API's courseware, shells and pet room lie on the media host.
@@ -53,6 +64,8 @@ export function standinDeploymentSettings(standin: StandinAddresses, { secure }:
       storageHost: standinHosts.objectStore,
     },
     translation: { base: `${plain(standinHosts.translation)}/`, clientId: standinCredentials.translationClientId, clientSecret: standinCredentials.translationClientSecret },
+    // The speaker's hotspot lies on the loopback; the phone binds a free port, which the speaker answers.
+    smallSpeakerHotspot: { address: '127.0.0.1', speakerPort: standin.speakerHotspotPort, phonePort: 0 },
     // The stand-in's tablet profile reports this model; 13800000004 has a bound speaker.
     reportTabletModel: 'VM-T10',
     specialAccountPhone: '13800000004',

@@ -11,7 +11,6 @@ export const standinHosts = {
   teacherApiStaging: 'teacher-staging.sorvel.localhost',
   logService: 'log.sorvel.localhost',
   nameService: 'dns.sorvel.localhost',
-  // Reserved for services still to come.
   objectStore: 'obs.sorvel.localhost',
   upgrade: 'upgrade.sorvel.localhost',
   media: 'media.sorvel.localhost',

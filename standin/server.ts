@@ -9,14 +9,14 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { createServer as createSecureServer } from 'node:https';
 import { readFileSync } from 'node:fs';
-import type { AddressInfo } from 'node:net';
+import type { AddressInfo, Server as NetServer } from 'node:net';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer } from 'ws';
 import { DisposableStore, type Disposable } from '../src/base/disposable_store';
 import { json, routesOf } from './control/contract';
 import { ControlTable } from './control/control_table';
 import { corsHeaders, preflightHeaders } from './cors';
-import type { StandinAddresses } from './deployment';
+import type { ListenerAddresses } from './deployment';
 import { faultRoutes, Faults, type Fault } from './faults';
 import { standinHosts } from './hosts';
 import { RequestLog, requestLogRoutes } from './request_log';
@@ -88,7 +88,8 @@ function stall(response: ServerResponse, answer: ServiceAnswer, extra: Record<st
   response.write(body.subarray(0, Math.min(body.length, afterBytes ?? Math.floor(body.length / 2))));
 }
 
-function listen(server: Server, port: number): Promise<number> {
+/** Listens on 127.0.0.1 only; answers the port (a free one for 0). */
+export function listenOnLoopback(server: NetServer, port: number): Promise<number> {
   return new Promise((ready, fail) => {
     server.once('error', fail);
     server.listen(port, '127.0.0.1', () => {
@@ -165,15 +166,15 @@ export class StandinServer {
     // A request without "host" is served as the app's, not refused.
     const httpServer = createServer({ requireHostHeader: false });
     const httpsServer = options.tls === false ? null : createSecureServer({ requireHostHeader: false, cert: readFileSync(certificatePath), key: readFileSync(keyPath) });
-    const port = await listen(httpServer, options.port ?? 0);
-    const httpsPort = httpsServer ? await listen(httpsServer, options.httpsPort ?? 0) : null;
+    const port = await listenOnLoopback(httpServer, options.port ?? 0);
+    const httpsPort = httpsServer ? await listenOnLoopback(httpsServer, options.httpsPort ?? 0) : null;
     return new StandinServer(httpServer, httpsServer, { port, httpsPort }, options.control);
   }
 
   private constructor(
     private readonly httpServer: Server,
     private readonly httpsServer: Server | null,
-    readonly addresses: StandinAddresses,
+    readonly addresses: ListenerAddresses,
     private readonly controlled: boolean,
   ) {
     this.url = `http://127.0.0.1:${addresses.port}`;

@@ -18,6 +18,7 @@ import { jsonAnswer, textAnswer, type JsonObject, type ServiceAnswer, type Servi
 import { StandinServer, type StandinMount } from './server';
 import { dnsRoutes } from './services/dns_service';
 import { homeRoutes } from './services/main_api_home';
+import { mqttBrokerRoutes } from './services/mqtt_broker';
 import { upgradeRoutes } from './services/upgrade_service';
 import { StandinWorld, type StandinApi } from './world';
 import { worldRoutes } from './world_routes';
@@ -45,6 +46,10 @@ export interface Standin {
   readonly port: number;
   /** The HTTPS listener's port, or null when it is off. */
   readonly httpsPort: number | null;
+  /** The UDP port of the world's small-speaker hotspot, on 127.0.0.1. */
+  readonly speakerHotspotPort: number;
+  /** The MQTT broker's TCP listener on 127.0.0.1. */
+  readonly mqttPort: number;
   readonly requestLog: RequestLog;
   readonly faults: Faults;
   /** The world's services. */
@@ -67,15 +72,16 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
   const testHooks = options.testHooks ?? true;
   const dataDir = options.dataDir ? resolve(options.dataDir) : null;
   const server = await StandinServer.listen({ port: options.port, httpsPort: options.httpsPort, tls: options.tls, control: testHooks });
-  const { addresses } = server;
-  const world = new StandinWorld({ addresses, dataDir });
+  const world = await StandinWorld.open({ addresses: server.addresses, dataDir });
+  const addresses = { ...server.addresses, speakerHotspotPort: world.speakerHotspot.port, mqttPort: world.broker.tcpPort };
   for (const service of world.services) server.serve(service);
   for (const service of world.webSockets) server.mountWebSocket(service);
   server.control
     .serve(worldRoutes, () => world)
     .serve(homeRoutes, () => world.data)
     .serve(dnsRoutes, () => world.api.dns)
-    .serve(upgradeRoutes, () => world.api.upgrade);
+    .serve(upgradeRoutes, () => world.api.upgrade)
+    .serve(mqttBrokerRoutes, () => world.broker);
 
   // Mounts (the device host) see every request and upgrade before any service.
   for (const mount of options.mounts ?? []) server.mount(mount);
@@ -98,6 +104,8 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
     url: server.url,
     port: addresses.port,
     httpsPort: addresses.httpsPort,
+    speakerHotspotPort: addresses.speakerHotspotPort,
+    mqttPort: addresses.mqttPort,
     requestLog: server.requestLog,
     faults: server.faults,
     api: world.api,

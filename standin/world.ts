@@ -3,14 +3,17 @@
  * sample data they answer from, and the network the devices' requests go out on. The links'
  * simulations join it beside the services they talk to: the MQTT broker (TCP on the loopback,
  * and a WebSocket mount for pages), the speakers' push service, the radio range the devices'
- * adapters see, and the two simulated speakers; each registers its stop with `lifetime`.
+ * adapters see (`radio`), the small speaker's hotspot socket (`speakerHotspot`) and the two
+ * simulated speakers; each registers its stop with `lifetime`.
  */
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { DisposableStore } from '../src/base/disposable_store';
 import { NodeHttpTransport } from '../src/platform/node/node_http_transport';
-import type { HttpTransport } from '../src/platform/platform';
-import type { StandinAddresses } from './deployment';
+import { NodeUdpSockets } from '../src/platform/node/node_udp';
+import type { HttpTransport, UdpSocket } from '../src/platform/platform';
+import { RadioRange } from '../src/platform/radio_range';
+import type { ListenerAddresses } from './deployment';
 import type { DeviceWorld } from './device_host/device_host';
 import { standinCredentials, standinHosts } from './hosts';
 import { SampleData } from './sample_data';
@@ -18,6 +21,9 @@ import type { StandinService, WebSocketService } from './service';
 import { DnsService } from './services/dns_service';
 import { LogService } from './services/log_service';
 import { MainApi } from './services/main_api';
+import { homeWorldOf } from './services/main_api_home';
+import type { SmallSpeakerBindings } from './services/mqtt_access';
+import { MqttBroker } from './services/mqtt_broker';
 import { WebSiteService } from './services/main_api_share';
 import { MediaService } from './services/media_service';
 import { ObjectStoreService } from './services/object_store';
@@ -40,7 +46,7 @@ export interface StandinApi {
 
 export interface WorldOptions {
   /** Where the services are reached: their answers name these addresses. */
-  addresses: StandinAddresses;
+  addresses: ListenerAddresses;
   /** The file that keeps the sample data's changes across runs; memory only without it. */
   dataDir: string | null;
 }
@@ -51,11 +57,32 @@ export class StandinWorld implements DeviceWorld {
   readonly api: StandinApi;
   /** The network of the devices: the requests a page hands over reach the services, trusting the test CA. */
   readonly http: HttpTransport = new NodeHttpTransport({ ca: readFileSync(standinCaPath) });
+  /** The small speakers' broker: TCP on the loopback, and a WebSocket mount for pages. */
+  readonly broker: MqttBroker;
   /** The services that take WebSocket upgrades at a host and path. */
-  readonly webSockets: readonly WebSocketService[] = [];
+  readonly webSockets: readonly WebSocketService[];
+  /** The Bluetooth peripherals in reach of the devices' adapters; a test or a simulated speaker puts them there. */
+  readonly radio = new RadioRange();
   private readonly lifetime = new DisposableStore();
 
-  constructor({ addresses, dataDir }: WorldOptions) {
+  /**
+   * The world with its sockets bound and its listeners started. `speakerHotspot` is the small
+   * speaker's end of its own hotspot, on the loopback: the phone's datagram goes there (the
+   * deployment's hotspot settings name its port), and the simulated speaker answers from it;
+   * until one does, what arrives is dropped.
+   */
+  static async open(options: WorldOptions): Promise<StandinWorld> {
+    const world = new StandinWorld(options, await new NodeUdpSockets().bind({ port: 0 }));
+    await world.broker.start();
+    return world;
+  }
+
+  private constructor(
+    { addresses, dataDir }: WorldOptions,
+    readonly speakerHotspot: UdpSocket,
+  ) {
+    this.lifetime.add(speakerHotspot);
+    this.lifetime.addFn(() => this.radio.clear());
     this.data = new SampleData(`http://${standinHosts.media}:${addresses.port}`, dataDir ? join(dataDir, 'sample-state.json') : undefined);
     const upgrade = new UpgradeService({ publicBase: `http://${standinHosts.upgrade}:${addresses.port}` });
     this.api = {
@@ -69,6 +96,9 @@ export class StandinWorld implements DeviceWorld {
       translation: new TranslationService({ clientId: standinCredentials.translationClientId, clientSecret: standinCredentials.translationClientSecret }, this.data.mediaBaseUrl),
       webSite: new WebSiteService(this.data),
     };
+    this.broker = new MqttBroker(smallSpeakerBindings(this.data));
+    this.lifetime.add({ dispose: () => void this.broker.close() });
+    this.webSockets = [this.broker.webSocketMount];
   }
 
   /** The services over HTTP, each reached through its own host names. */
@@ -76,7 +106,26 @@ export class StandinWorld implements DeviceWorld {
     return Object.values(this.api) as StandinService[];
   }
 
+  /** Puts the world back as it starts: the sample data, and the broker running with nothing recorded. */
+  async reset(): Promise<void> {
+    this.data.reset();
+    await this.broker.reset();
+  }
+
   stop(): void {
     this.lifetime.dispose();
   }
+}
+
+/** Who has bound which small speaker, read from the home world at each question. */
+function smallSpeakerBindings(data: SampleData): SmallSpeakerBindings {
+  const home = homeWorldOf(data);
+  return {
+    isStudent: (studentId) => data.studentById(studentId) !== undefined,
+    speakerOf: (studentId) => {
+      const student = data.studentById(studentId);
+      return student ? home.smallSpeaker(student) : null;
+    },
+    ownerOf: (deviceId) => home.ownerOfSmallSpeaker(deviceId)?.id ?? null,
+  };
 }

@@ -27,8 +27,8 @@ export const worldRoutes = {
     return { ok: true as const };
   }),
   /** Puts the sample world back as it starts: coins, tokens, theme, and what the services kept. */
-  'world.reset': on.post('/__control/reset', { answer: json<{ ok: true }>() }, ({ data }) => {
-    data.reset();
+  'world.reset': on.post('/__control/reset', { answer: json<{ ok: true }>() }, async (world) => {
+    await world.reset();
     return { ok: true as const };
   }),
   /** Changes the school's theme; answers the whole theme. */

@@ -12,7 +12,8 @@ import { usePageState } from '../toolkit/hooks';
 import { OverlaySlot } from '../toolkit/overlay';
 import { PageState } from '../toolkit/page_state';
 import { formatMediaTime, useVideoController } from '../toolkit/video_player_view';
-import { DubbingPicture } from '../pages/dubbing_page/dubbing_picture';
+import { viewDescriptor } from '../toolkit/view_descriptor';
+import { DubbingPicture } from '../widgets/dubbing_picture/dubbing_picture';
 import { DubbingProgressBar } from './dubbing_progress_bar';
 import './dubbing_player.css';
 
@@ -142,7 +143,7 @@ export class DubbingIJKControllerWidgetState extends PageState<DubbingIJKControl
   private showTooltip(tooltip: Tooltip): void {
     if (!this.mounted) return;
     this.tooltip = tooltip;
-    this.tooltipSlot.show(this.context.overlay, () => <DubbingTooltip tooltip={tooltip} />);
+    this.tooltipSlot.show(this.context.overlay, viewDescriptor(DubbingTooltip, { tooltip }));
   }
 
   private hideTooltip(): void {

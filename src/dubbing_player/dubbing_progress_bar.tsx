@@ -1,6 +1,6 @@
 /** The dubbing controls' bar: the played strip, the marker, the strip still to play. It shows progress only. */
 import type { ReactElement } from 'react';
-import { DubbingPicture } from '../pages/dubbing_page/dubbing_picture';
+import { DubbingPicture } from '../widgets/dubbing_picture/dubbing_picture';
 
 export const playedColour = '#9BFA62';
 export const remainingColour = '#616161';

@@ -5,7 +5,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { OperateType } from '../classes/operate_type';
 import { Result, Words } from '../grade_voice/beans/grade_adapter';
-import { MediaType } from '../pages/picture_book_loading_page/media_type';
+import { MediaType } from './media_type';
 import { BookDetailModel } from './book_detail_model';
 
 const page = (index: number, extra: Record<string, unknown> = {}) => ({

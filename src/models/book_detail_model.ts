@@ -5,7 +5,7 @@
 import { BookContentData, BookPageBean } from '../classes/book_page_bean';
 import { OperateType } from '../classes/operate_type';
 import type { Result } from '../grade_voice/beans/grade_adapter';
-import { MediaType } from '../pages/picture_book_loading_page/media_type';
+import { MediaType } from './media_type';
 import { ChangeNotifier } from '../toolkit/change_notifier';
 import { asJsonMap, type JsonMap } from '../utils/json_util';
 

@@ -5,7 +5,7 @@
 import { environmentSettings } from '../deployment_settings';
 import { platform, type AndroidDeviceInfo, type IosDeviceInfo } from '../platform/platform';
 import { DeviceInfoUtil } from '../utils/device_info_util';
-import { ReportLogUtil } from '../utils/report_log_util';
+import { tabletIdentity } from '../utils/tablet_identity';
 import { HeaderHost, headerHostName, headerHostSendsToken } from './header_host';
 import type { HttpClientOptions } from './http_client';
 
@@ -92,8 +92,8 @@ export async function gatherHeaderValues(): Promise<HeaderValues> {
     device,
     deviceUuid,
     isVelmoraTablet: DeviceInfoUtil.isVelmoraTablet,
-    tabletDeviceId: ReportLogUtil.deviceId,
-    tabletSn: ReportLogUtil.sn,
+    tabletDeviceId: tabletIdentity().deviceId,
+    tabletSn: tabletIdentity().sn,
   };
 }
 

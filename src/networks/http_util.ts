@@ -8,12 +8,13 @@
 import { isJsonMap } from '../utils/json_util';
 import { print } from '../base/print';
 import { decodeJsonKeepingDoubles } from '../utils/json_decoder';
-import { ReportLogUtil, redactSecrets, redactUrl, redactValue, secretValuesIn } from '../utils/report_log_util';
+import { redactSecrets, redactUrl, redactValue, secretValuesIn } from '../utils/redaction';
 import { AppInterceptors } from './app_interceptors';
 import { generateBaseOptions } from './common_request_headers';
 import { HeaderHost } from './header_host';
 import { HttpClient, HttpClientError, type HttpClientOptions, type HttpClientResponse } from './http_client';
 import { hostOf, type QueryParameters } from './url_join';
+import { sendReport } from './report_sink';
 import { Urls } from './urls';
 
 export type JsonMap = Record<string, unknown>;
@@ -182,7 +183,7 @@ function reportFailure({ tip, wholeUrl, method, error, response, statusCode, dat
     data: data === undefined ? '' : textOf(redactValue(data, known)),
     queryParameters: queryParameters === undefined ? '' : textOf(redactValue(queryParameters, known)),
   };
-  ReportLogUtil.generalLogReport('接口返回异常', { customJson: record }).catch((failure: unknown) => {
+  sendReport('接口返回异常', record).catch((failure: unknown) => {
     print(`接口异常上报失败: ${redactSecrets(String(failure))}`);
   });
 }

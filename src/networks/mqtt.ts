@@ -1,96 +1,19 @@
 /**
  * The app's one link to the small speaker's MQTT broker: commands go out on the student's
- * topic, the speaker's messages come in on the speaker's topic. The link talks through an
- * `MqttClientLike`; until the MQTT 3.1.1 client is wired in, the client is a local one
- * without a broker behind it (it connects at once and keeps what is published), so the
- * home pages, the logout and the tests can drive the link's whole life. The link is a
- * singleton of the session scope, which ends it at every logout.
+ * topic, the speaker's messages come in on the speaker's topic. It talks through the
+ * platform's MQTT client to the broker of the environment. The link is a singleton of the
+ * session scope, which ends it at every logout.
  */
 import { deviceUUid } from '../utils/global_variable_util';
 import { prefs } from '../utils/prefs';
 import { print } from '../base/print';
 import { ReportLogUtil } from '../utils/report_log_util';
-import { interval, type Disposable } from '../base/disposable_store';
+import { DisposableStore, interval, type Disposable } from '../base/disposable_store';
 import { MutableDisposable } from '../base/mutable_disposable';
 import { unawaited } from '../base/guarded_zone';
 import { sessionScope } from '../base/session_scope';
-
-export type MqttConnectionState = 'connecting' | 'connected' | 'disconnecting' | 'disconnected' | 'faulted';
-export type MqttQos = 0 | 1 | 2;
-
-export interface MqttConnectOptions {
-  clientId: string;
-  username: string;
-  keepAliveSeconds: number;
-  cleanSession: boolean;
-}
-
-/** What the link needs of an MQTT client. */
-export interface MqttClientLike {
-  readonly state: MqttConnectionState;
-  /** Subscribed since the last connect. */
-  readonly hasSubscriptions: boolean;
-  autoReconnect: boolean;
-  connect(options: MqttConnectOptions): Promise<void>;
-  subscribe(topic: string, qos: MqttQos): void;
-  unsubscribe(topic: string): void;
-  publish(topic: string, payload: Uint8Array, qos: MqttQos): void;
-  disconnect(): void;
-  onMessage(listener: (topic: string, payload: Uint8Array) => void): Disposable;
-}
-
-export interface PublishedMessage {
-  topic: string;
-  payload: Uint8Array;
-  qos: MqttQos;
-}
-
-/** A client without a broker: it connects at once, keeps what is published and delivers what a test hands it. */
-export class LocalMqttClient implements MqttClientLike {
-  state: MqttConnectionState = 'disconnected';
-  autoReconnect = false;
-  readonly published: PublishedMessage[] = [];
-  readonly subscriptions = new Set<string>();
-  lastConnect: MqttConnectOptions | null = null;
-  private readonly listeners = new Set<(topic: string, payload: Uint8Array) => void>();
-
-  get hasSubscriptions(): boolean {
-    return this.state === 'connected' && this.subscriptions.size > 0;
-  }
-
-  async connect(options: MqttConnectOptions): Promise<void> {
-    this.lastConnect = options;
-    this.state = 'connected';
-  }
-
-  subscribe(topic: string): void {
-    this.subscriptions.add(topic);
-  }
-
-  unsubscribe(topic: string): void {
-    this.subscriptions.delete(topic);
-  }
-
-  publish(topic: string, payload: Uint8Array, qos: MqttQos): void {
-    this.published.push({ topic, payload, qos });
-  }
-
-  disconnect(): void {
-    this.state = 'disconnected';
-    this.subscriptions.clear();
-  }
-
-  onMessage(listener: (topic: string, payload: Uint8Array) => void): Disposable {
-    this.listeners.add(listener);
-    return { dispose: () => this.listeners.delete(listener) };
-  }
-
-  /** Delivers a message as if the broker had sent it. */
-  deliver(topic: string, payload: Uint8Array): void {
-    if (!this.subscriptions.has(topic)) return;
-    for (const listener of [...this.listeners]) listener(topic, payload);
-  }
-}
+import { environmentSettings } from '../deployment_settings';
+import { platform, type MqttClient, type MqttQos } from '../platform/platform';
 
 export const mqttPort = 1883;
 export const mqttKeepAliveSeconds = 30;
@@ -132,7 +55,10 @@ export class Mqtt {
       },
     },
     release: (slot) => {
-      if (slot.link) Mqtt.forget(slot, slot.link);
+      const link = slot.link;
+      if (!link) return;
+      link.disconnect();
+      Mqtt.forget(slot, link);
     },
   });
 
@@ -141,9 +67,10 @@ export class Mqtt {
   subscribeTopic = '';
   publishTopic = '';
   readonly qos: MqttQos = 1;
-  readonly client: MqttClientLike;
+  readonly client: MqttClient;
   readonly clientId: string;
   private readonly autoTimer = new MutableDisposable();
+  private readonly lifetime = new DisposableStore();
   /** Message listeners of the subscriptions since the last connect. */
   private messageListeners: Disposable[] = [];
   private cleared = false;
@@ -152,7 +79,14 @@ export class Mqtt {
     this.userId = userId;
     this.publishTopic = `/device/app/${String(userId)}`;
     this.clientId = `${String(userId)}_${String(deviceUUid())}`;
-    this.client = new LocalMqttClient();
+    this.client = platform().mqtt.create();
+    this.lifetime.add(
+      this.client.onReconnected(() => {
+        const status = this.getMqttConnectStatusString();
+        print(`mqttClient.onAutoReconnected: ${status}`);
+        report({ 'mqttClient.onAutoReconnected': status });
+      }),
+    );
   }
 
   /** The link; built (not connected) on the first call for the student then given. */
@@ -179,12 +113,24 @@ export class Mqtt {
     link.cleared = true;
     link.dropListeners();
     link.autoTimer.dispose();
+    link.lifetime.dispose();
   }
 
+  /**
+   * Connects anew (an open connection is ended first, and the listeners of its subscriptions
+   * with it); reconnects by itself from then on, until `disconnect`. Fails when the broker is
+   * unreachable or refuses, and the link stays down.
+   */
   async connect(): Promise<void> {
     if (this.cleared) return;
-    this.client.autoReconnect = true;
-    await this.client.connect({ clientId: this.clientId, username: String(this.userId), keepAliveSeconds: mqttKeepAliveSeconds, cleanSession: true });
+    this.dropListeners();
+    await this.client.connect({
+      url: environmentSettings().mqttBrokerUrl,
+      clientId: this.clientId,
+      username: String(this.userId),
+      keepAliveSeconds: mqttKeepAliveSeconds,
+      cleanSession: true,
+    });
     log('_onConnected');
   }
 
@@ -236,7 +182,6 @@ export class Mqtt {
   }
 
   disconnect(): void {
-    this.client.autoReconnect = false;
     this.client.disconnect();
     this.autoTimer.clear();
     this.dropListeners();

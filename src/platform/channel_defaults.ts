@@ -39,7 +39,7 @@ export const channelDefaults: ChannelDefaults = {
   },
   // The speech-evaluation engine starts on every device.
   'brisca/grade_voice': { initEngine: { answer: () => '初始化引擎成功' } },
-  // The location service is on; its settings page opens.
+  // The location service is on; its settings page opens. (The device host's Wi-Fi stand-in answers the whole channel.)
   'com.velmora.student/wifi': { isGpsProvider: { profiles: android, answer: () => true }, openAppGpsProvider: { answer: () => true } },
   // iOS asks for local-network access; the simulated user allows it.
   'com.velmora.student/local_network': { toCheckLocalNetwork: { profiles: ['ios'], answer: () => 'allow' } },

@@ -12,6 +12,11 @@ import {
   RecorderError,
   type AndroidDeviceInfo,
   type AppLifecycleState,
+  type BleCharacteristicAddress,
+  type BlePeripheralInfo,
+  type BleServiceInfo,
+  type BluetoothAdapterState,
+  type BluetoothEvent,
   type ConnectivityResult,
   type DeviceProfileName,
   type FileDigest,
@@ -107,6 +112,24 @@ export interface DeviceHello {
   timeZone: string;
 }
 
+/** A datagram on the socket: its bytes in base64. */
+export interface WireDatagram {
+  base64: string;
+  address: string;
+  port: number;
+}
+
+/** What the device's Bluetooth adapter tells, a notification's value in base64. */
+export type WireBluetoothEvent = Exclude<BluetoothEvent, { kind: 'notification' }> | { kind: 'notification'; characteristic: BleCharacteristicAddress; base64: string };
+
+export function wireBluetoothEvent(event: BluetoothEvent): WireBluetoothEvent {
+  return event.kind === 'notification' ? { kind: 'notification', characteristic: event.characteristic, base64: bytesToBase64(event.value) } : event;
+}
+
+export function bluetoothEventOf(event: WireBluetoothEvent): BluetoothEvent {
+  return event.kind === 'notification' ? { kind: 'notification', characteristic: event.characteristic, value: base64ToBytes(event.base64) } : event;
+}
+
 /** Operations the page asks of the host: parameters and answer. */
 export interface PageOps {
   hello: { params: Record<string, never>; result: DeviceHello };
@@ -114,6 +137,10 @@ export interface PageOps {
   'preferences.set': { params: { key: string; value: PreferenceValue }; result: null };
   'preferences.remove': { params: { key: string }; result: null };
   'preferences.clear': { params: Record<string, never>; result: null };
+  /** The protected store (see `SecureStorage`): its values cross only this socket, never a print or an error. */
+  'secure.read': { params: { key: string }; result: string | null };
+  'secure.write': { params: { key: string; value: string }; result: null };
+  'secure.delete': { params: { key: string }; result: null };
   'files.exists': { params: { path: string }; result: boolean };
   'files.read': { params: { path: string }; result: string };
   'files.write': { params: { path: string; base64: string }; result: null };
@@ -162,6 +189,21 @@ export interface PageOps {
   'ping.start': { params: { host: string; intervalMs: number; timeoutMs: number; ttl: number }; result: null };
   /** Stops the ping that the page started with id `target`. */
   'ping.stop': { params: { target: number }; result: null };
+  /** Binds a datagram socket (see `UdpSockets`); its datagrams come as `udp` events with the request's id. Answers the port bound. */
+  'udp.bind': { params: { port: number; peer?: string }; result: { port: number } };
+  /** Sends on the socket that the page bound with id `target`; answers the bytes sent. */
+  'udp.send': { params: { target: number; base64: string; address: string; port: number; broadcast: boolean }; result: number };
+  'udp.close': { params: { target: number }; result: null };
+  /** The device's Bluetooth adapter (see `Bluetooth`); what it tells comes as `ble` events. */
+  'ble.state': { params: Record<string, never>; result: BluetoothAdapterState };
+  'ble.scanStart': { params: Record<string, never>; result: null };
+  'ble.scanStop': { params: Record<string, never>; result: null };
+  'ble.connected': { params: Record<string, never>; result: BlePeripheralInfo[] };
+  'ble.connect': { params: { peripheralId: string }; result: null };
+  'ble.disconnect': { params: { peripheralId: string }; result: null };
+  'ble.services': { params: { peripheralId: string }; result: BleServiceInfo[] };
+  'ble.notify': { params: { characteristic: BleCharacteristicAddress; enabled: boolean }; result: null };
+  'ble.write': { params: { characteristic: BleCharacteristicAddress; base64: string }; result: null };
 }
 
 /** Operations the host asks of the page (the native side calling into the app). */
@@ -197,6 +239,9 @@ export interface HostEvents {
   'download.progress': { id: number; received: number; total: number };
   /** An event of the ping started by the page's request `id`. */
   ping: { id: number; ping: PingEvent };
+  /** A datagram for the socket that the page's request `id` bound. */
+  udp: { id: number; datagram: WireDatagram };
+  ble: { ble: WireBluetoothEvent };
 }
 
 export type HostEventName = keyof HostEvents;

@@ -520,9 +520,189 @@ export interface Ping {
   start(host: string, options?: PingOptions): PingSession;
 }
 
+export type MqttConnectionState = 'connecting' | 'connected' | 'disconnecting' | 'disconnected' | 'faulted';
+export type MqttQos = 0 | 1 | 2;
+
+/** One connection's CONNECT: MQTT 3.1.1, no password, no will. */
+export interface MqttConnectOptions {
+  /** The broker: "mqtt://host:port" over TCP, "ws://" or "wss://" over WebSocket (a page has only these). */
+  url: string;
+  clientId: string;
+  username: string;
+  keepAliveSeconds: number;
+  cleanSession: boolean;
+}
+
+/**
+ * A client of an MQTT broker, used for one connection after another. Once the broker has
+ * accepted a connection, a lost one is made again by itself, its subscriptions renewed, until
+ * `disconnect`; a connection the broker never accepted is not tried again. Listeners are the
+ * client's, across its connections; one that throws does not keep the next message away.
+ */
+export interface MqttClient {
+  /** "faulted" after an error or a refused CONNACK, until the next attempt. */
+  readonly state: MqttConnectionState;
+  /** Subscribed on the connection of the last `connect`. */
+  readonly hasSubscriptions: boolean;
+  /**
+   * Ends the connection open, then connects; resolves once the broker has accepted. Fails
+   * with the error when it did not (unreachable, refused): the client is then down and stays so.
+   */
+  connect(options: MqttConnectOptions): Promise<void>;
+  /** Asks for the subscription; the broker's answer is not waited for. */
+  subscribe(topic: string, qos: MqttQos): void;
+  unsubscribe(topic: string): void;
+  /** Hands the message to the connection, retain off; sent again after a reconnect until acknowledged. */
+  publish(topic: string, payload: Uint8Array, qos: MqttQos): void;
+  /** Ends the connection and any reconnecting; nothing more is received. */
+  disconnect(): void;
+  onMessage(listener: (topic: string, payload: Uint8Array) => void): Disposable;
+  /** After each connection made again by itself, once its subscriptions are renewed. */
+  onReconnected(listener: () => void): Disposable;
+}
+
+/** MQTT 3.1.1 clients; the client's code is loaded at the first `connect`. */
+export interface MqttClients {
+  create(): MqttClient;
+}
+
 /** The system's back action (Android's back button); iOS has none. */
 export interface SystemBack {
   onBack(listener: () => void): Disposable;
+}
+
+/**
+ * Texts the device keeps encrypted at rest, apart from the preferences: the remembered Wi-Fi
+ * passwords. Keys are not secret; values never appear in a failure's message.
+ */
+export interface SecureStorage {
+  /** The text kept under `key`; null when none is. */
+  read(key: string): Promise<string | null>;
+  /** Keeps `value` under `key` in place of what was there; resolves once the device has it on disk. */
+  write(key: string, value: string): Promise<void>;
+  /** Forgets what is kept under `key`, if anything. */
+  delete(key: string): Promise<void>;
+}
+
+/** The codes of the `PlatformException`s the protected store refuses with. */
+export const secureStorageRefusals = {
+  /** Nothing keeps it here: a page whose device host is not connected. */
+  unavailable: 'secure_storage_unavailable',
+  /** Its file fails its check (changed, cut, from another device) or its key is gone: nothing is read or written until it is cleared. */
+  unreadable: 'secure_storage_unreadable',
+} as const;
+
+/** An IPv4 address and a port. */
+export interface UdpEndpoint {
+  address: string;
+  port: number;
+}
+
+/** A datagram as it arrived, with where it came from. */
+export interface Datagram {
+  bytes: Uint8Array;
+  /** The sender's IPv4 address. */
+  address: string;
+  port: number;
+}
+
+export interface UdpBindOptions {
+  /** The local port; 0 takes a free one. */
+  port: number;
+  /** Only this address's datagrams are taken; without it, any private, link-local or loopback sender's. */
+  peer?: string;
+}
+
+/** A bound datagram socket. Closing it (or disposing it) ends every delivery at once. */
+export interface UdpSocket extends Disposable {
+  /** The local port bound. */
+  readonly port: number;
+  /** Sends one datagram, with the broadcast option on for this send when asked; answers the bytes sent. */
+  send(bytes: Uint8Array, to: UdpEndpoint, options?: { broadcast?: boolean }): Promise<number>;
+  onDatagram(listener: (datagram: Datagram) => void): Disposable;
+  close(): void;
+}
+
+/**
+ * Datagram sockets on the loopback only: a socket binds 127.0.0.1 and sends only within
+ * 127.0.0.0/8, so nothing leaves the machine. A refusal is a `PlatformException` whose code
+ * says why: "udpAddressRefused" (a send elsewhere), "udpBadAddress", "udpBadPort",
+ * "udpBindFailed" (a port in use), "udpSendFailed", "udpClosed". No refusal holds the bytes.
+ */
+export interface UdpSockets {
+  bind(options: UdpBindOptions): Promise<UdpSocket>;
+}
+
+/** "unavailable": the device has no adapter (a page without its device host has none). */
+export type BluetoothAdapterState = 'unavailable' | 'off' | 'on';
+
+/** A peripheral as a scan sees it. */
+export interface BlePeripheralInfo {
+  /** Its address, the same in every scan. */
+  id: string;
+  /** The advertised name; empty when it advertises none. */
+  name: string;
+  rssi: number;
+}
+
+export interface BleCharacteristicProperties {
+  read: boolean;
+  write: boolean;
+  writeWithoutResponse: boolean;
+  notify: boolean;
+}
+
+export interface BleCharacteristicInfo {
+  /** Lower-case, 128-bit. */
+  uuid: string;
+  properties: BleCharacteristicProperties;
+}
+
+export interface BleServiceInfo {
+  /** Lower-case, 128-bit. */
+  uuid: string;
+  characteristics: BleCharacteristicInfo[];
+}
+
+/** One characteristic of a connected peripheral. */
+export interface BleCharacteristicAddress {
+  peripheralId: string;
+  serviceUuid: string;
+  characteristicUuid: string;
+}
+
+/** What the adapter tells of itself and of the peripherals it scans and is connected to. */
+export type BluetoothEvent =
+  | { kind: 'adapter'; state: BluetoothAdapterState }
+  | { kind: 'scanResult'; peripheral: BlePeripheralInfo }
+  /** The scan ended without being stopped (the adapter went off). */
+  | { kind: 'scanEnded' }
+  | { kind: 'connection'; peripheralId: string; connected: boolean }
+  | { kind: 'notification'; characteristic: BleCharacteristicAddress; value: Uint8Array };
+
+/** The most a write carries: the default attribute size. */
+export const bleMaxWriteBytes = 20;
+
+/**
+ * The device's Bluetooth LE adapter as a central. A refusal is a `PlatformException` whose
+ * code says why: "bluetoothUnavailable", "bluetoothOff", "notInRange", "notConnected",
+ * "noSuchCharacteristic", "notWritable", "notNotifiable", "writeTooLong", "writeFailed".
+ */
+export interface Bluetooth {
+  adapterState(): Promise<BluetoothAdapterState>;
+  onEvent(listener: (event: BluetoothEvent) => void): Disposable;
+  /** Reports each peripheral in range once, as `scanResult`, until stopped. */
+  startScan(): Promise<void>;
+  stopScan(): Promise<void>;
+  /** The peripherals this central is connected to. */
+  connectedPeripherals(): Promise<BlePeripheralInfo[]>;
+  /** Connects without reconnecting by itself; fails at once when the peripheral is not in range. */
+  connect(peripheralId: string): Promise<void>;
+  disconnect(peripheralId: string): Promise<void>;
+  discoverServices(peripheralId: string): Promise<BleServiceInfo[]>;
+  setNotify(characteristic: BleCharacteristicAddress, enabled: boolean): Promise<void>;
+  /** A write with response, of at most `bleMaxWriteBytes`: resolves once the peripheral has taken it. */
+  write(characteristic: BleCharacteristicAddress, value: Uint8Array): Promise<void>;
 }
 
 export interface Platform {
@@ -530,6 +710,7 @@ export interface Platform {
   /** Which simulated device this is, where the platform hosts several. */
   readonly deviceName?: string;
   readonly preferences: Preferences;
+  readonly secureStorage: SecureStorage;
   readonly files: FileSystem;
   readonly folders: Folders;
   readonly device: DeviceInfoSource;
@@ -540,6 +721,7 @@ export interface Platform {
   readonly process: ProcessControl;
   readonly permissions: Permissions;
   readonly http: HttpTransport;
+  readonly mqtt: MqttClients;
   readonly launcher: UrlLauncher;
   readonly assets: AppAssets;
   readonly audio: AudioPlayers;
@@ -551,6 +733,8 @@ export interface Platform {
   readonly ping: Ping;
   readonly systemBack: SystemBack;
   readonly recorder: Recorder;
+  readonly udp: UdpSockets;
+  readonly bluetooth: Bluetooth;
 }
 
 let current: Platform | null = null;

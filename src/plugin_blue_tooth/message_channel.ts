@@ -11,7 +11,7 @@ import { platform } from '../platform/platform';
 import { FormatException } from '../utils/format_exception';
 import { decodeJsonKeepingDoubles } from '../utils/json_decoder';
 import { asJsonList, asJsonMap, isJsonMap, jsonTypeOf, readBool, readInt, readString, required, type JsonMap } from '../utils/json_util';
-import { printableWithoutPasswords } from '../utils/report_log_util';
+import { printableWithoutPasswords } from '../utils/redaction';
 import { eventBus } from './event/event_manager';
 
 export const messageChannelName = 'messageChannel';

@@ -54,7 +54,7 @@ export interface PageProps {
   ClickReadBook: { homeworkId: number; jobId: number };
   HomeworkPage: { type: string };
   SmallSpeakerVideoTutorialPage: { playVideoType: string };
-  PrivacyPolicyPage: { webType: string };
+  PrivacyPolicyPage: { webType: string; backCallback?: (() => void) | null };
   LibraryTextbookContentListPage: { gradeId: number; gradeTitle: string };
   LibraryTextbookLoadingPage: { courseId: number; isSelectRead: number };
   LibraryTextbookLearningPage: { courseId: number; isSelectRead: number };

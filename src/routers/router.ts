@@ -2,12 +2,12 @@
  * Opening pages by path. Routes live only in the navigator's memory: a path (which may
  * carry a Wi-Fi password) never goes into the address bar or the browser history.
  */
-import type { ReactNode } from 'react';
 import type { BuildContext } from '../toolkit/build_context';
 import type { RouteFactory } from '../toolkit/navigator';
 import { PageRoute, type Route, type RouteSettings, type Transition } from '../toolkit/route';
+import { renderView, type ViewDescriptor } from '../toolkit/view_descriptor';
 import { print } from '../base/print';
-import { preloadPage, renderDirectPage, renderPage } from './pages';
+import { preloadPage, renderDirectPage, renderPage } from './page_views';
 import type { PageDescriptor } from './page_props';
 import { configureRouters, RouteNotFoundError, RouteTable, type RouteMatch } from './route_table';
 
@@ -24,8 +24,25 @@ export interface NavigateOptions {
 }
 
 /** Pushes a page that has no path route, named on screen like every page; completes when it is popped. */
-export function pushDirectPage<T = unknown>(context: BuildContext, page: string, view: ReactNode): Promise<T | null> {
-  return context.navigator.push(new PageRoute<T>({ transitionMs: routeTransitionMs, builder: () => renderDirectPage(page, view) }));
+export function pushDirectPage<T = unknown, P extends object = object>(context: BuildContext, page: string, view: ViewDescriptor<P>): Promise<T | null> {
+  return context.navigator.push(new PageRoute<T>({ transitionMs: routeTransitionMs, builder: () => renderDirectPage(page, renderView(view)) }));
+}
+
+/** A page route of the registry's page `descriptor`, pushed without a path. */
+export class DescribedPageRoute<T = unknown> extends PageRoute<T> {
+  constructor(private readonly descriptor: PageDescriptor) {
+    super({ transitionMs: routeTransitionMs, builder: () => renderPage(descriptor) });
+  }
+
+  /** The page and its arguments. */
+  page(): PageDescriptor {
+    return this.descriptor;
+  }
+}
+
+/** Pushes the page of `descriptor` as a route without a path; completes when it is popped. */
+export function pushPage<T = unknown>(context: BuildContext, descriptor: PageDescriptor): Promise<T | null> {
+  return context.navigator.push(new DescribedPageRoute<T>(descriptor));
 }
 
 /** A page route named by its path; the handler builds the page when the route first builds. */

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import type { BuildContext } from './build_context';
 import { ChangeNotifier } from './change_notifier';
 import type { Route } from './route';
+import { renderView, type ViewDescriptor } from './view_descriptor';
 import { sessionScope } from '../base/session_scope';
 
 let nextEntryId = 1;
@@ -121,9 +122,10 @@ export class OverlaySlot {
     return this.lastOverlay;
   }
 
-  show(overlay: OverlayState, builder: (context: BuildContext) => ReactNode, options: OverlayEntryOptions = {}): OverlayEntry {
+  /** `content` is the entry's view: named by its descriptor, or built from the entry's context. */
+  show<P extends object>(overlay: OverlayState, content: ViewDescriptor<P> | ((context: BuildContext) => ReactNode), options: OverlayEntryOptions = {}): OverlayEntry {
     this.dismiss();
-    const entry = new OverlayEntry(builder, options);
+    const entry = new OverlayEntry(typeof content === 'function' ? content : () => renderView(content), options);
     // Held before inserting: the overlay's listeners may already ask the slot.
     this.current = entry;
     this.lastOverlay = overlay;

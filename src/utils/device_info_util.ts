@@ -4,7 +4,7 @@
  */
 import { sessionScope } from '../base/session_scope';
 import { platform, type AndroidDeviceInfo, type IosDeviceInfo } from '../platform/platform';
-import { ReportLogUtil } from './report_log_util';
+import { tabletIdentity } from './tablet_identity';
 
 /** The maker's tablets by (brand, model), compared exactly, letter case included. */
 export const velmoraTabletModels: readonly { brand: string; model: string }[] = [
@@ -118,8 +118,8 @@ export class DeviceInfoUtil {
       description.model = info.model;
       description.deviceUUid = id;
       description.battery_info = `电量：${battery === null ? 'null' : battery.toString()}`;
-      description.deviceID = `平板：${ReportLogUtil.deviceId}`;
-      description.SN = `平板：${ReportLogUtil.sn}`;
+      description.deviceID = `平板：${tabletIdentity().deviceId}`;
+      description.SN = `平板：${tabletIdentity().sn}`;
     }
     description.network_type = await DeviceInfoUtil.getNetworkType();
     return JSON.stringify(description);

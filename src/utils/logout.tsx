@@ -6,7 +6,7 @@
  */
 import { listeningMediasKey } from '../models/root_models';
 import { pageDescriptor } from '../routers/page_props';
-import { renderPage } from '../routers/pages';
+import { renderPage } from '../routers/page_views';
 import type { BuildContext } from '../toolkit/build_context';
 import { DisposableStore } from '../base/disposable_store';
 import { sessionScope, type TeardownStage } from '../base/session_scope';

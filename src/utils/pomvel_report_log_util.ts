@@ -11,7 +11,8 @@ import { HeaderHost } from '../networks/header_host';
 import { HttpUtil } from '../networks/http_util';
 import { Urls } from '../networks/urls';
 import type { BuildContext } from '../toolkit/build_context';
-import { formatReportTime, gatherReportFacts, redactCustomJson, redactSecrets } from './report_log_util';
+import { redactSecrets } from './redaction';
+import { formatReportTime, gatherReportFacts, redactCustomJson } from './report_log_util';
 
 /** The record posted, keys in this order. */
 export interface PomvelSpeakerLogRecord {

@@ -8,7 +8,7 @@ import { OverlayState } from '../toolkit/overlay';
 import { makeTestPlatform, type TestPlatform } from '../../test/support/test_platform';
 import { FakeTransport, installTestSettings, jsonResponse, testHosts, testSettings } from '../../test/support/networks_fakes';
 import { capturePrints } from '../base/print';
-import { formatReportTime, redactSecrets, ReportLogUtil } from './report_log_util';
+import { formatReportTime, ReportLogUtil } from './report_log_util';
 
 const logUrl = `http://${testHosts.log}/v1/phone/log`;
 const mainBase = `https://${testHosts.main}/api/`;
@@ -115,19 +115,8 @@ describe('behaviour and tablet reports', () => {
   });
 });
 
-describe('helpers', () => {
+describe('the report time', () => {
   it('formats the local time with milliseconds', () => {
     expect(formatReportTime(new Date(2024, 0, 5, 7, 8, 9, 45))).toBe('2024-01-05 07:08:09.045');
-  });
-
-  it.each([
-    ['token=abc123&x=1', 'token=***&x=1'],
-    ['{"password":"p@ss","ssid":"Home"}', '{"password":"***","ssid":"Home"}'],
-    ['Authorization: Bearer eyJhbGci.x.y', 'Authorization: ***'],
-    ['密码：12345678', '密码：***'],
-    ['retry with Bearer abc.def', 'retry with Bearer ***'],
-    ['nothing secret here', 'nothing secret here'],
-  ])('masks %s', (text, expected) => {
-    expect(redactSecrets(text)).toBe(expected);
   });
 });

@@ -6,7 +6,7 @@
 import { networkUnavailableMessage, reportUnusableAnswer, type JsonMap } from '../networks/http_util';
 import type { BuildContext } from '../toolkit/build_context';
 import { Toast } from '../widgets/toast';
-import { closeReadingPage } from '../pages/book_learning_page/reading_guards';
+import { closeReadingPage } from './close_reading_page';
 
 /** The text of the failure toast: a refusal's own message, else the request layer's network text. */
 export function requestFailureText(answer: JsonMap): string {

@@ -4,7 +4,7 @@ import { makeTestPlatform } from '../../test/support/test_platform';
 import { Config, Env } from '../internal_config_util';
 import { HeaderHost } from '../networks/header_host';
 import { HttpUtil } from '../networks/http_util';
-import { Loading } from '../pages/book_learning_page/loading/loading';
+import { Loading } from '../widgets/loading';
 import type { HttpResponse } from '../platform/platform';
 import { makeBuildContext, type BuildContext } from '../toolkit/build_context';
 import { ModelScope } from '../toolkit/model_scope';

@@ -7,7 +7,7 @@ import { deploymentSettings, environmentSettings } from '../deployment_settings'
 import { HeaderHost } from '../networks/header_host';
 import { HttpUtil, type JsonMap } from '../networks/http_util';
 import type { QueryParameters } from '../networks/url_join';
-import { Loading } from '../pages/book_learning_page/loading/loading';
+import { Loading } from '../widgets/loading';
 import { ContextKey, withValue, type BuildContext } from '../toolkit/build_context';
 import type { PageState } from '../toolkit/page_state';
 import { resInterceptor } from './logout';

@@ -2,6 +2,7 @@ import type { ReactElement, ReactNode } from 'react';
 import type { BuildContext } from '../toolkit/build_context';
 import { unawaited } from '../base/guarded_zone';
 import { useBuildContext } from '../toolkit/hooks';
+import { renderView, type ViewDescriptor } from '../toolkit/view_descriptor';
 import { DoubleExtension } from '../utils/size_fit_util';
 import { AssetPicture } from './asset_picture';
 import { OverlayDialog } from './overlay_dialog';
@@ -39,9 +40,9 @@ export function ConfirmDialog({ content }: { content: ReactNode }): ReactElement
  * Opens the confirmation dialog on the app's navigator and returns at once; the content's own
  * buttons act and close it with `hideConfirmDialog`.
  */
-export function showConfirmDialog(content: ReactNode, context: BuildContext): void {
+export function showConfirmDialog<P extends object>(content: ViewDescriptor<P>, context: BuildContext): void {
   // The app has one navigator, so the context's navigator is the root navigator.
-  unawaited(context.navigator.push(new OverlayDialog<void>({ builder: () => <ConfirmDialog content={content} /> })));
+  unawaited(context.navigator.push(new OverlayDialog<void>({ builder: () => <ConfirmDialog content={renderView(content)} /> })));
 }
 
 /** Pops the top route of the app's navigator, whatever it is. */

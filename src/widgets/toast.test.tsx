@@ -2,7 +2,7 @@ import { renderToStaticMarkup } from 'react-dom/server';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { textsOf } from '../../test/support/markup';
 import { makeTestPlatform } from '../../test/support/test_platform';
-import { Loading } from '../pages/book_learning_page/loading/loading';
+import { Loading } from './loading';
 import { makeBuildContext, type BuildContext } from '../toolkit/build_context';
 import { ModelScope } from '../toolkit/model_scope';
 import { NavigatorState } from '../toolkit/navigator';

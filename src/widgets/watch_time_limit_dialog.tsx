@@ -8,7 +8,7 @@ import { DoubleExtension } from '../utils/size_fit_util';
 import { VideoWatchingTimeManager } from '../utils/video_watching_time_manager';
 import { AssetPicture } from './asset_picture';
 import { OverlayDialog } from './overlay_dialog';
-import '../pages/homework_page/homework_artwork';
+import './watch_time_limit_artwork';
 import './widgets.css';
 
 /** "今日观看视频时长已超过60分钟\n请明天再来吧~" */

@@ -12,6 +12,7 @@ import { requestLogRoutes } from '../request_log';
 import { serverRoutes } from '../server';
 import { dnsRoutes } from '../services/dns_service';
 import { homeRoutes } from '../services/main_api_home';
+import { mqttBrokerRoutes } from '../services/mqtt_broker';
 import { upgradeRoutes } from '../services/upgrade_service';
 import { worldRoutes } from '../world_routes';
 import { combineRoutes } from './contract';
@@ -24,6 +25,7 @@ export const controlRoutes = combineRoutes(
   homeRoutes,
   dnsRoutes,
   upgradeRoutes,
+  mqttBrokerRoutes,
   deviceDirectoryRoutes,
   ...facilityRoutes,
   ...nativeRoutes(standinNatives),

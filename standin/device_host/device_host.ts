@@ -17,6 +17,7 @@ import { deviceControlPath, deviceFilesPath, deviceHostPath, deviceMediaPath, is
 import { defaultDeviceProfile, isDeviceProfileName } from '../../src/platform/device_profiles';
 import { DeviceStore } from '../../src/platform/node/device_store';
 import type { DeviceProfileName, HttpTransport } from '../../src/platform/platform';
+import { RadioRange } from '../../src/platform/radio_range';
 import { ControlTable } from '../control/control_table';
 import { deviceDirectoryRoutes, namedDevice, type DeviceDirectory } from './control/devices';
 import { facilityRoutes } from './control/facility_routes';
@@ -32,6 +33,8 @@ import { HttpProblem, serviceRequestOf } from '../service';
 export interface DeviceWorld {
   /** The network: it makes the requests the pages hand over. */
   readonly http: HttpTransport;
+  /** The Bluetooth peripherals the devices' adapters can reach; without one, a range of the host's own. */
+  readonly radio?: RadioRange;
 }
 
 export interface DeviceHostOptions {
@@ -75,6 +78,7 @@ export function createDeviceHost(options: DeviceHostOptions): DeviceHost {
   const loaded = new Map<string, HostedDevice>();
   const opening = new Map<string, Promise<HostedDevice>>();
   const sockets = new WebSocketServer({ noServer: true, maxPayload: 512 * 1024 * 1024 });
+  const radio = options.world.radio ?? new RadioRange();
   let closing: Promise<void> | null = null;
 
   const open = (name: string, create: CreateDeviceBody): Promise<HostedDevice> => {
@@ -84,7 +88,7 @@ export function createDeviceHost(options: DeviceHostOptions): DeviceHost {
     if (!pending) {
       pending = DeviceStore.open({ dataDir, deviceName: name, profile: create.profile ?? defaultDeviceProfile, overrides: { android: create.android, ios: create.ios, settings: create.settings } })
         .then((store) => {
-          const device = new HostedDevice(store, options.natives);
+          const device = new HostedDevice(store, options.natives, radio);
           loaded.set(name, device);
           return device;
         })

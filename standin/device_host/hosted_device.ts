@@ -1,14 +1,19 @@
 /**
  * One device of the device host: its store on disk, the native side of its channels, its
- * network state, and the pages connected to it (normally one).
+ * network state, its Bluetooth adapter in the world's radio range, its datagram sockets, and
+ * the pages connected to it (normally one).
  */
 import { ChannelRegistry } from '../../src/platform/channel_registry';
-import type { HostEvent } from '../../src/platform/device_host_protocol';
+import { wireBluetoothEvent, type HostEvent } from '../../src/platform/device_host_protocol';
 import type { DeviceIdentity } from '../../src/platform/device_profiles';
 import type { DeviceStore } from '../../src/platform/node/device_store';
 import type { AppLifecycleState, ConnectivityResult, DeviceProfileName, PreferenceValue } from '../../src/platform/platform';
+import { DeviceNetwork } from './device_network';
 import { MediaRelays } from './media_relay';
 import { SimulatedBrightness, SimulatedPing, SimulatedVolume } from '../../src/platform/simulated_system';
+import { NodeUdpSockets } from '../../src/platform/node/node_udp';
+import type { RadioRange } from '../../src/platform/radio_range';
+import { SimulatedBluetooth } from '../../src/platform/simulated_bluetooth';
 import type { NativeDevice, NativeModule, NativeStandin } from './native/native_module';
 import type { PageLink } from './page_link';
 
@@ -32,7 +37,8 @@ export class HostedDevice implements NativeDevice {
   readonly pages = new Set<PageLink>();
   /** Exit codes the app asked for, in order. */
   readonly exits: number[] = [];
-  private connection: ConnectivityResult[] = ['wifi'];
+  /** The connection types and the Wi-Fi network; the pages see each change of the types. */
+  readonly network = new DeviceNetwork((results) => this.broadcast({ event: 'connectivity', results }));
   /** Which page answers the native side's messages and calls on a channel. */
   private readonly handlerOwners = new Map<string, PageLink>();
   /** The modules of the native stand-ins, by the stand-in that made each. */
@@ -42,10 +48,15 @@ export class HostedDevice implements NativeDevice {
   readonly brightness: SimulatedBrightness;
   readonly volume: SimulatedVolume;
   readonly ping: SimulatedPing;
+  /** The device's adapter in the world's radio range: its pages scan and connect through it. */
+  readonly bluetooth: SimulatedBluetooth;
+  /** The pages' datagram sockets, each held by the page that bound it. */
+  readonly udp = new NodeUdpSockets();
 
   constructor(
     readonly store: DeviceStore,
     natives: readonly NativeStandin[],
+    radio: RadioRange,
   ) {
     this.channels = new ChannelRegistry({ identity: store.identity });
     const { settings } = store.identity;
@@ -53,6 +64,8 @@ export class HostedDevice implements NativeDevice {
     this.volume = new SimulatedVolume(settings.volumeStep, settings.volumeSteps);
     // The page asks for the iOS registration itself; the device answers whatever page pings.
     this.ping = new SimulatedPing(settings.pingLatencyMs);
+    this.bluetooth = new SimulatedBluetooth(store.deviceName, radio);
+    this.bluetooth.onEvent((event) => this.broadcast({ event: 'ble', ble: wireBluetoothEvent(event) }));
     for (const standin of natives) {
       const native = standin.create(this);
       this.natives.set(standin, native);
@@ -71,12 +84,11 @@ export class HostedDevice implements NativeDevice {
   }
 
   get connectivity(): ConnectivityResult[] {
-    return [...this.connection];
+    return this.network.connectivity;
   }
 
   setConnectivity(results: ConnectivityResult[]): void {
-    this.connection = [...results];
-    this.broadcast({ event: 'connectivity', results: [...results] });
+    this.network.setConnectivity(results);
   }
 
   setLifecycle(state: AppLifecycleState): void {
@@ -110,8 +122,11 @@ export class HostedDevice implements NativeDevice {
 
   detach(page: PageLink): void {
     this.pages.delete(page);
-    // The app's brightness belongs to its window: gone with the last page.
-    if (this.pages.size === 0) this.brightness.app = null;
+    // The app's brightness, scan and links belong to it: gone with its last page.
+    if (this.pages.size === 0) {
+      this.brightness.app = null;
+      this.bluetooth.releaseAll();
+    }
     for (const native of this.natives.values()) native.pageLeft?.(page);
     for (const [key, owner] of [...this.handlerOwners]) {
       if (owner !== page) continue;
@@ -162,6 +177,7 @@ export class HostedDevice implements NativeDevice {
   close(): void {
     this.closePages();
     this.ping.stopAll();
+    this.bluetooth.releaseAll();
     for (const native of this.natives.values()) native.dispose?.();
     this.mediaRelays.clear();
   }

@@ -16,6 +16,7 @@ import type { Disposable } from '../../src/base/disposable_store';
 import type { HttpTransport } from '../../src/platform/platform';
 import type { HostedDevice } from './hosted_device';
 import type { PageLink } from './page_link';
+import { bleOps } from './ops/ble';
 import { brightnessOps } from './ops/brightness';
 import { channelOps } from './ops/channel';
 import { connectivityOps } from './ops/connectivity';
@@ -28,6 +29,8 @@ import { httpOps } from './ops/http';
 import { permissionsOps } from './ops/permissions';
 import { pingOps } from './ops/ping';
 import { preferencesOps } from './ops/preferences';
+import { secureOps } from './ops/secure';
+import { udpOps } from './ops/udp';
 import { uploadOps } from './ops/upload';
 import { volumeOps } from './ops/volume';
 
@@ -64,6 +67,7 @@ export type FacilityOps<Facility extends string> = OpHandlers<Extract<OpName<Pag
 export const pageOpHandlers: OpHandlers<OpName<PageOps>> = {
   ...helloOps,
   ...preferencesOps,
+  ...secureOps,
   ...filesOps,
   ...channelOps,
   ...permissionsOps,
@@ -76,6 +80,8 @@ export const pageOpHandlers: OpHandlers<OpName<PageOps>> = {
   ...brightnessOps,
   ...volumeOps,
   ...pingOps,
+  ...udpOps,
+  ...bleOps,
 };
 
 /** The handler of `op`, or undefined for an operation the host does not know. */

@@ -65,8 +65,17 @@ export class HomeWorld {
     return this.smallSpeakers.has(student.id) ? (this.smallSpeakers.get(student.id) ?? null) : student.deviceId;
   }
 
+  /** Binds the speaker to the student (taking it from whoever had it: a speaker has one owner), or with null unbinds the student's. */
   setSmallSpeaker(studentId: number, deviceId: string | null): void {
+    if (deviceId !== null) {
+      for (const other of this.data.students) if (other.id !== studentId && this.smallSpeaker(other) === deviceId) this.smallSpeakers.set(other.id, null);
+    }
     this.smallSpeakers.set(studentId, deviceId);
+  }
+
+  /** The student that has bound the speaker, or null. */
+  ownerOfSmallSpeaker(deviceId: string): SampleStudent | null {
+    return this.data.students.find((student) => this.smallSpeaker(student) === deviceId) ?? null;
   }
 
   pomvel(studentId: number): PomvelBinding | null {

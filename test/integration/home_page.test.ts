@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { listeningMediasKey, speakerModelKey, userInfoModelKey } from '../../src/models/root_models';
 import { SmallSpeakerDownloadStatus } from '../../src/classes/small_speaker_download_status';
-import { LocalMqttClient, Mqtt } from '../../src/networks/mqtt';
+import { Mqtt } from '../../src/networks/mqtt';
 import { WebSocketUtil } from '../../src/pages/baby_pomvel_speaker/util/web_socket_util';
 import { HomePageState } from '../../src/pages/home_page/page/home_page';
 import { bus, BusEvent } from '../../src/utils/event_bus';
@@ -160,22 +160,44 @@ describe('refreshes', () => {
 });
 
 describe('the small speaker link', () => {
-  function linkClient(): LocalMqttClient {
+  /** The link's client id, once a link is built. */
+  function linkClientId(): string {
     const link = Mqtt.current;
     if (!link) throw new Error('no MQTT link');
-    return link.client as LocalMqttClient;
+    return link.clientId;
+  }
+
+  /** The topics the link has subscribed at the broker and not left, on its latest connection. */
+  function subscribedTopics(): string[] {
+    const traffic = harness.standin.world.broker.traffic;
+    const events = traffic.events.filter((event) => event.clientId === linkClientId());
+    const latest = events.filter((event) => event.kind === 'connect').at(-1)?.connection;
+    const topics = new Set<string>();
+    for (const event of events) {
+      if (event.connection !== latest) continue;
+      if (event.kind === 'subscribe' && event.granted) topics.add(event.topic);
+      if (event.kind === 'unsubscribe') topics.delete(event.topic);
+      if (event.kind === 'close') topics.clear();
+    }
+    return [...topics];
+  }
+
+  function connectedClients(): string[] {
+    return harness.standin.world.broker.clients().map((client) => client.clientId);
   }
 
   it('follows the bound speaker and the bus events, and stops hearing them once disposed', async () => {
+    const traffic = harness.standin.world.broker.traffic;
     const { state } = await startHome({ phone: samplePhones.speakerBound });
-    await vi.waitFor(() => expect([...linkClient().subscriptions]).toEqual(['/device/speaker/SPK00001004']), { timeout: 3000 });
+    await untilNotified(traffic, () => expect(subscribedTopics()).toEqual(['/device/speaker/SPK00001004']));
     expect(Mqtt.current?.publishTopic).toBe('/device/app/1004');
 
     bus.emit(BusEvent.deviceId, null);
-    expect(linkClient().state).toBe('disconnected');
+    await untilNotified(traffic, () => expect(connectedClients()).not.toContain(linkClientId()));
 
+    homeControl(harness.standin.data, { phone: samplePhones.speakerBound, smallSpeaker: 'SPK2' });
     bus.emit(BusEvent.exchangeDeviceId, 'SPK2');
-    await vi.waitFor(() => expect([...linkClient().subscriptions]).toEqual(['/device/speaker/SPK2']), { timeout: 3000 });
+    await untilNotified(traffic, () => expect(subscribedTopics()).toEqual(['/device/speaker/SPK2']));
 
     const shown = vi.spyOn(Toast, 'show');
     bus.emit(BusEvent.debug, 'debug');
@@ -183,20 +205,21 @@ describe('the small speaker link', () => {
 
     bus.emit(BusEvent.unbind);
     await vi.waitFor(() => expect(harness.standin.api.logService.ofType('音箱').some((entry) => (entry.record.customJson as Record<string, unknown>).action === '解绑')).toBe(true));
-    const published = linkClient().published.map((message) => JSON.parse(new TextDecoder().decode(message.payload)) as Record<string, unknown>);
+    const published = harness.standin.world.broker.published('/device/app/1004').map((message) => JSON.parse(message.payload) as Record<string, unknown>);
     expect(published.map((command) => [command.messageType, command.deviceId])).toEqual([['UNBIND', null]]);
     const report = harness.standin.api.logService.ofType('音箱').find((entry) => (entry.record.customJson as Record<string, unknown>).action === '解绑');
     expect(Object.keys(report?.record.customJson as object)).toEqual(['action', 'mqtt_connect_status', 'mqtt_download_count', 'device_id', 'mqtt_message']);
-    expect(linkClient().state).toBe('disconnected');
+    await untilNotified(traffic, () => expect(connectedClients()).not.toContain(linkClientId()));
 
     state.dispose();
     expect([BusEvent.deviceId, BusEvent.exchangeDeviceId, BusEvent.unbind, BusEvent.debug].map((name) => bus.hasListeners(name))).toEqual([false, false, false, false]);
   });
 
   it('a forced logout tears down the former student’s link, speaker flags, download marks and push-channel messages', async () => {
+    const traffic = harness.standin.world.broker.traffic;
     const { app, state } = await startHome({ phone: samplePhones.speakerBound });
-    await vi.waitFor(() => expect(linkClient().subscriptions.size).toBe(1), { timeout: 3000 });
-    const client = linkClient();
+    await untilNotified(traffic, () => expect(subscribedTopics()).toHaveLength(1));
+    const clientId = linkClientId();
     WebSocketUtil.instance.handleMessage({ action: 'bind', device_id: 'PMV00001004' });
     app.context.read(speakerModelKey).initialData(true, true);
     const medias = app.context.read(listeningMediasKey);
@@ -211,8 +234,9 @@ describe('the small speaker link', () => {
 
     expect(badges(state)).toEqual(before);
     expect(Mqtt.current).toBeNull();
-    expect(client.state).toBe('disconnected');
-    expect(client.subscriptions.size).toBe(0);
+    // Unsubscribed while "deviceId" still named the speaker, then disconnected.
+    await untilNotified(traffic, () => expect(traffic.events.filter((event) => event.clientId === clientId).map((event) => event.kind).slice(-2)).toEqual(['unsubscribe', 'close']));
+    expect(connectedClients()).not.toContain(clientId);
     expect(WebSocketUtil.instance.bindMessage).toBeNull();
     expect([app.context.read(speakerModelKey).pomvel, app.context.read(speakerModelKey).tesska]).toEqual([false, false]);
     expect(medias.onlineStatus).toBe(false);

@@ -9,10 +9,11 @@ import { installDeploymentSettings, type DeploymentSettings } from '../../src/de
 import { HeaderHost } from '../../src/networks/header_host';
 import { dnsCacheKey } from '../../src/networks/http_dns';
 import { HttpUtil, networkUnavailableEnvelope } from '../../src/networks/http_util';
+import { installReportSink } from '../../src/networks/report_sink';
 import { HostResolver } from '../../src/platform/node/host_resolver';
 import { NodeHttpTransport } from '../../src/platform/node/node_http_transport';
 import { capturePrints } from '../../src/base/print';
-import { ReportLogUtil } from '../../src/utils/report_log_util';
+import { ReportLogUtil, reportLogSink } from '../../src/utils/report_log_util';
 import { standinCaPath, standinDeploymentSettings, standinHosts, startStandin, type Standin } from '../../standin/standin';
 import { samplePhones } from '../../standin/sample_data';
 import type { LogRecord } from '../../standin/services/log_service';
@@ -51,6 +52,7 @@ afterAll(async () => {
 beforeEach(async () => {
   capturePrints({ quiet: true });
   installDeploymentSettings(settings);
+  installReportSink(reportLogSink);
   resolver = new HostResolver();
   testPlatform = makeTestPlatform({ http: new NodeHttpTransport({ resolver, ca: readFileSync(standinCaPath) }) });
   await testPlatform.preferences.set('token', standin.data.signIn(samplePhones.withSibling).token);

@@ -1,7 +1,7 @@
 /** The request mixin and the forced logout against the stand-in over real sockets. */
 import { afterEach, describe, expect, it } from 'vitest';
 import { samplePhones } from '../../standin/sample_data';
-import { Loading } from '../../src/pages/book_learning_page/loading/loading';
+import { Loading } from '../../src/widgets/loading';
 import { sharedLoginFilePath } from '../../src/utils/file_util';
 import { capturePrints } from '../../src/base/print';
 import { VelmoraMixin } from '../../src/utils/velmora_mixin';

@@ -9,6 +9,8 @@ import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import { userInfoModelKey } from '../../src/models/root_models';
 import { ChannelRegistry } from '../../src/platform/channel_registry';
 import { installPlatform, type DeviceProfileName, type HttpTransport, type PreferenceValue } from '../../src/platform/platform';
+import { installPageRegistry } from '../../src/routers/page_views';
+import { pageRegistry } from '../../src/routers/pages';
 import { Application } from '../../src/routers/router';
 import { makeBuildContext, withRoute, type BuildContext } from '../../src/toolkit/build_context';
 import { resetZoneForTests } from '../../src/base/guarded_zone';
@@ -61,7 +63,7 @@ export function useTimeZone(zone: string): void {
 }
 
 export interface PageStackOptions {
-  /** The app's route table behind the navigator's named routes. */
+  /** The app's route table behind the navigator's named routes, with the app's page registry. */
   routeTable?: boolean;
   models?: ModelScope;
 }
@@ -83,6 +85,7 @@ export function pageRoute(name: string): PageRoute {
 
 export function openPageStack(names: readonly [string, ...string[]], options: PageStackOptions = {}): PageStack {
   const [first, ...above] = names.map(pageRoute) as [PageRoute, ...PageRoute[]];
+  if (options.routeTable) installPageRegistry(pageRegistry);
   const navigator = new NavigatorState({ initialRoute: first, onGenerateRoute: options.routeTable ? Application.init() : undefined });
   for (const route of above) void navigator.push(route);
   const overlay = new OverlayState();

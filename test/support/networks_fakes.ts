@@ -4,6 +4,8 @@
  * the URL (the newest route first).
  */
 import { installDeploymentSettings, type DeploymentSettings } from '../../src/deployment_settings';
+import { installReportSink } from '../../src/networks/report_sink';
+import { reportLogSink } from '../../src/utils/report_log_util';
 import { HttpTransportError, type HttpFailureKind, type HttpRequest, type HttpResponse, type HttpTransport } from '../../src/platform/platform';
 
 export type FakeAnswer = HttpResponse | HttpTransportError;
@@ -90,8 +92,10 @@ export const testSettings: DeploymentSettings = {
   specialAccountPhone: '13800000004',
 };
 
+/** The test settings, and the app's reporter behind the networks layer's reports, as at start-up. */
 export function installTestSettings(): DeploymentSettings {
   installDeploymentSettings(testSettings);
+  installReportSink(reportLogSink);
   return testSettings;
 }
 

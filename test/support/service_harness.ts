@@ -7,8 +7,10 @@ import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { installDeploymentSettings, type DeploymentSettings } from '../../src/deployment_settings';
 import type { Disposable } from '../../src/base/disposable_store';
+import { installReportSink } from '../../src/networks/report_sink';
 import { HostResolver } from '../../src/platform/node/host_resolver';
 import { NodeHttpTransport } from '../../src/platform/node/node_http_transport';
+import { reportLogSink } from '../../src/utils/report_log_util';
 import { standinDeploymentSettings } from '../../standin/deployment';
 import type { SampleStudent } from '../../standin/sample_data';
 import { standinCaPath, startStandin, type Standin, type StandinOptions } from '../../standin/standin';
@@ -40,6 +42,8 @@ export async function startServiceHarness(options: ServiceHarnessOptions = {}): 
   let platform = makeTestPlatform({ ...options.platform, http });
   const settings = standinDeploymentSettings(standin, { secure: options.secure ?? standin.httpsPort !== null });
   installDeploymentSettings(settings);
+  // The app's reporter behind the networks layer's reports, as at start-up.
+  installReportSink(reportLogSink);
   return {
     standin,
     get platform() {

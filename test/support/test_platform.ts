@@ -16,7 +16,12 @@ import {
   type Platform,
   type PreferenceValue,
   type ScreenSize,
+  type SecureStorage,
+  type UdpSockets,
 } from '../../src/platform/platform';
+import { NodeUdpSockets } from '../../src/platform/node/node_udp';
+import { RadioRange } from '../../src/platform/radio_range';
+import { SimulatedBluetooth } from '../../src/platform/simulated_bluetooth';
 import { createDrivenDevice, type DrivenDevice } from '../../src/platform/driven_device';
 import { createAudioPlayers } from '../../src/platform/audio_player';
 import { folderAssets } from '../../src/platform/node/folder_assets';
@@ -28,6 +33,7 @@ import { simulatedSystem, type SimulatedBrightness, type SimulatedPing, type Sim
 import { streamedDownloads, type DeviceFileTarget, type PartialFile } from '../../src/platform/streamed_downloads';
 import { deviceFileUploads } from '../../src/platform/device_file_uploads';
 import { FakeRecorder } from './fake_recorder';
+import { mqttClients } from '../../src/platform/mqtt_clients';
 
 export class MemoryPreferences {
   readonly values = new Map<string, PreferenceValue>();
@@ -49,6 +55,23 @@ export class MemoryPreferences {
   }
   async keys(): Promise<string[]> {
     return [...this.values.keys()];
+  }
+}
+
+/** The protected store of a test: what it keeps, for the test to look at; `failWrites` refuses every change. */
+export class MemorySecureStorage implements SecureStorage {
+  readonly values = new Map<string, string>();
+  failWrites = false;
+  async read(key: string): Promise<string | null> {
+    return this.values.get(key) ?? null;
+  }
+  async write(key: string, value: string): Promise<void> {
+    if (this.failWrites) throw new Error(`protected store write refused: ${key}`);
+    this.values.set(key, value);
+  }
+  async delete(key: string): Promise<void> {
+    if (this.failWrites) throw new Error(`protected store write refused: ${key}`);
+    this.values.delete(key);
   }
 }
 
@@ -139,10 +162,15 @@ export interface TestPlatformOptions {
   version?: string;
   /** The device's system settings (time zone, brightness, volume, echo latency); the profile's otherwise. */
   settings?: Partial<DeviceSettings>;
+  /** The peripherals the adapter can reach; a range of the test's own, empty, otherwise. */
+  radio?: RadioRange;
+  /** Datagram sockets; real ones on the loopback otherwise. */
+  udp?: UdpSockets;
 }
 
 export interface TestPlatform extends Platform, DrivenDevice {
   readonly preferences: MemoryPreferences;
+  readonly secureStorage: MemorySecureStorage;
   readonly files: MemoryFileSystem;
   readonly channels: ChannelRegistry;
   readonly permissionStatus: Map<PermissionName, PermissionStatus>;
@@ -153,6 +181,7 @@ export interface TestPlatform extends Platform, DrivenDevice {
   readonly volume: SimulatedVolume;
   readonly ping: SimulatedPing;
   readonly recorder: FakeRecorder;
+  readonly bluetooth: SimulatedBluetooth;
 }
 
 const noHttp: HttpTransport = {
@@ -180,6 +209,7 @@ export function makeTestPlatform(options: TestPlatformOptions = {}): TestPlatfor
   const testPlatform: TestPlatform = {
     profile,
     preferences: new MemoryPreferences(),
+    secureStorage: new MemorySecureStorage(),
     files,
     folders: foldersFacility(identity.folders),
     device: deviceInfoFacility({ ...identity, timeZone: identity.settings.timeZone }),
@@ -187,6 +217,8 @@ export function makeTestPlatform(options: TestPlatformOptions = {}): TestPlatfor
     channels: new ChannelRegistry({ identity }),
     permissions,
     http,
+    // The real client: a test that connects reaches a broker of its own (the stand-in's).
+    mqtt: mqttClients(),
     downloads: streamedDownloads(http, files),
     uploads: deviceFileUploads(http, files),
     ...simulatedSystem(identity.os, identity.settings),
@@ -195,6 +227,8 @@ export function makeTestPlatform(options: TestPlatformOptions = {}): TestPlatfor
     video: createVideoPlayers(media),
     media,
     recorder: new FakeRecorder(files, permissions),
+    udp: options.udp ?? new NodeUdpSockets(),
+    bluetooth: new SimulatedBluetooth('test', options.radio ?? new RadioRange()),
     permissionStatus,
     permissionRequests,
   };

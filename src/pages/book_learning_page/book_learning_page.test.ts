@@ -16,7 +16,7 @@ import { bookDetailModelKey, homeworkSummaryModelKey } from '../../models/root_m
 import type { BookDetailModel } from '../../models/book_detail_model';
 import { BookFinishLottieDialog } from './book_finish_lottie_dialog';
 import { autoTurnDelayMs, BookLearningPageState, pageTurnMs, PlayModel, showsRecordArea } from './book_learning_page';
-import { Loading } from './loading/loading';
+import { Loading } from '../../widgets/loading';
 import { RecordStatus } from './record_status';
 
 const base = testSettings.production.mainApiBase;

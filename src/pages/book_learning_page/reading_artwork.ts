@@ -1,6 +1,7 @@
 /** Pictures of the reading pages and their overlays: every label on them is drawn here. */
 import { defineArtwork } from '../../widgets/artwork/artwork';
-import { boxDrawing, drawing, outlined, svgText, type Drawing } from '../../widgets/artwork/drawing';
+import { drawing, outlined, svgText, type Drawing } from '../../widgets/artwork/drawing';
+import { stripedFill } from '../../widgets/artwork/shared_artwork';
 
 const circleButton = (fill: string, ring: string, icon: string): Drawing =>
   drawing(60, 60, `<circle cx="30" cy="30" r="28" fill="${ring}"/><circle cx="30" cy="30" r="23" fill="${fill}"/>${icon}`);
@@ -33,13 +34,6 @@ const car = drawing(
     27.5,
     '<path d="M6 18q0-8 8-8h10l8-7h18l10 7h4q6 0 6 8z" fill="#ff6b5b"/><rect x="34" y="5" width="14" height="6" rx="2" fill="#bfe9ff"/>' +
       '<circle cx="18" cy="21" r="5" fill="#33334d"/><circle cx="52" cy="21" r="5" fill="#33334d"/><circle cx="18" cy="21" r="2" fill="#ffffff"/><circle cx="52" cy="21" r="2" fill="#ffffff"/>',
-  );
-
-/** The fill of a loading bar (14 high): a stripe tile repeated along it. */
-export const stripedFill = (width: number, light: string, dark: string, stripe: string): Drawing =>
-  boxDrawing(
-    `<defs><pattern id="c" width="${width}" height="14" patternUnits="userSpaceOnUse"><rect width="${width}" height="14" fill="${light}"/><path d="${stripe}" fill="${dark}"/></pattern></defs>` +
-      '<rect width="100%" height="100%" rx="7" fill="url(#c)"/>',
   );
 
 const progressClip = stripedFill(20, '#ffcf4a', '#ffb02e', 'M0 14L8 0h6L6 14z');

@@ -1,13 +1,13 @@
 /**
  * What the reading pages with a record button share: the microphone checked before each
- * recording, the loading overlay dropped when the connection goes, and leaving the page.
+ * recording and the loading overlay dropped when the connection goes.
  */
 import type { DisposableStore } from '../../base/disposable_store';
 import { unawaited } from '../../base/guarded_zone';
 import { platform } from '../../platform/platform';
 import type { BuildContext } from '../../toolkit/build_context';
 import { Toast } from '../../widgets/toast';
-import { Loading } from './loading/loading';
+import { Loading } from '../../widgets/loading';
 
 export const connectionLostText = '网络中断，请检查网络状态';
 export const microphoneRefusedText = '请打开录音权限';
@@ -30,12 +30,4 @@ export function watchConnectionLoss(context: BuildContext, disposables: Disposab
       }
     }),
   );
-}
-
-/** Leaves the reading page of `context`, back to the page that opened the reading flow: popped when on top, else taken out from below. */
-export function closeReadingPage(context: BuildContext): void {
-  const route = context.route;
-  if (!route?.navigator) return;
-  if (route.isCurrent) route.navigator.pop();
-  else route.navigator.removeRoute(route);
 }

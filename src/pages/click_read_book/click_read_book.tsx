@@ -21,6 +21,7 @@ import { screenMetrics } from '../../toolkit/media_query';
 import { OverlaySlot } from '../../toolkit/overlay';
 import { PageController } from '../../toolkit/page_controller';
 import { PageState } from '../../toolkit/page_state';
+import { viewDescriptor } from '../../toolkit/view_descriptor';
 import { FinishPosts } from '../../utils/finish_posts';
 import { VelmoraMixin } from '../../utils/velmora_mixin';
 import { Toast } from '../../widgets/toast';
@@ -304,7 +305,7 @@ export class ClickReadBookState extends PageState<ClickReadBookProps> {
   showTooltip(word: string, position: Point): void {
     const { x, y } = tooltipPosition(position, screenMetrics().size);
     const token = this.translateToken;
-    this.tooltip.show(this.context.overlay, () => <WordPopup word={word} token={token} x={x} y={y} onClose={() => this.tooltip.dismiss()} />);
+    this.tooltip.show(this.context.overlay, viewDescriptor(WordPopup, { word, token, x, y, onClose: () => this.tooltip.dismiss() }));
   }
 
   async finishBook(): Promise<void> {

@@ -8,7 +8,7 @@ import { print } from '../../base/print';
 import { deploymentSettings } from '../../deployment_settings';
 import { HttpClient, HttpClientError } from '../../networks/http_client';
 import { asJsonList, asJsonMap, decodeJson, readList, readString, type JsonMap } from '../../utils/json_util';
-import { redactSecrets } from '../../utils/report_log_util';
+import { redactSecrets } from '../../utils/redaction';
 
 export const tokenPath = '/oauth/2.0/token';
 export const translatePath = '/rpc/2.0/mt/texttrans-with-dict/v1';

@@ -47,7 +47,7 @@ describe('the courseware developer page', () => {
     vi.stubEnv('DEV', development);
     vi.resetModules();
     const { pageRegistry } = await import('../../routers/pages');
-    expect(pageRegistry.CocosPlayerPage !== undefined).toBe(development);
-    expect(pageRegistry.WonderfulWorldCourseListPage).toBeDefined();
+    expect(pageRegistry.pages.CocosPlayerPage !== undefined).toBe(development);
+    expect(pageRegistry.pages.WonderfulWorldCourseListPage).toBeDefined();
   });
 });

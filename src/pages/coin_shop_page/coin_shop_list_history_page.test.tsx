@@ -16,7 +16,7 @@ import { capturePrints } from '../../base/print';
 import { captureToasts } from '../../../test/support/reader_pages';
 import { VelmoraMixin } from '../../utils/velmora_mixin';
 import { GoodItem } from './coin_shop_list_model';
-import { CoinShopHistoryListPageState, deliveryState, exchangeLine } from './coin_shop_list_history_page';
+import { ChildList, CoinShopHistoryListPageState, deliveryState, exchangeLine } from './coin_shop_list_history_page';
 import { CoinShopListPageState } from './coin_shop_list_page';
 
 const harness = useServiceHarness();
@@ -44,7 +44,7 @@ interface Card {
 }
 
 function cards(state: CoinShopHistoryListPageState): Card[] | 'nothing' | 'empty picture' {
-  const markup = renderToStaticMarkup(<BuildContextProvider value={state.context}>{state.buildChildList()}</BuildContextProvider>);
+  const markup = renderToStaticMarkup(<BuildContextProvider value={state.context}><ChildList state={state} /></BuildContextProvider>);
   if (markup === '') return 'nothing';
   if (markup.includes('data-asset="assets/coin_shop/icon_empty2.png"')) return 'empty picture';
   const texts = (key: string): string[] => [...markup.matchAll(new RegExp(`data-key="${key}"[^>]*>([^<]*)<`, 'g'))].map((match) => match[1] ?? '');

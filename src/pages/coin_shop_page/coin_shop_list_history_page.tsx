@@ -73,77 +73,80 @@ export class CoinShopHistoryListPageState extends PageState {
   close(): void {
     this.context.navigator.pop();
   }
+}
 
-  getTopCenterCoinBanner(): ReactElement {
-    return <AssetPicture asset="assets/coin_shop/bg_convert.png" className="coin-shop-title" style={{ top: -u(40), width: u(408), height: u(98), marginLeft: -u(408) / 2 }} />;
-  }
+function TopCenterCoinBanner(): ReactElement {
+  return <AssetPicture asset="assets/coin_shop/bg_convert.png" className="coin-shop-title" style={{ top: -u(40), width: u(408), height: u(98), marginLeft: -u(408) / 2 }} />;
+}
 
-  buildChildList(): ReactNode {
-    const data = this.coinShopGoods?.data ?? null;
-    // No "data" at all (a failed request among them): nothing, not even the empty picture.
-    if (data === null) return null;
-    const rows = data.rows ?? [];
-    if (rows.length === 0) {
-      return (
-        <div className="coin-shop-empty" data-key="history_empty">
-          <AssetPicture asset="assets/coin_shop/icon_empty2.png" style={{ width: u(540), height: u(533) }} />
-        </div>
-      );
-    }
+/** The exchanges in a grid, the empty picture when there are none; nothing until the history has come. */
+export function ChildList({ state }: { state: CoinShopHistoryListPageState }): ReactNode {
+  const data = state.coinShopGoods?.data ?? null;
+  // No "data" at all (a failed request among them): nothing, not even the empty picture.
+  if (data === null) return null;
+  const rows = data.rows ?? [];
+  if (rows.length === 0) {
     return (
-      <div className="coin-shop-grid" data-key="history_grid" style={{ columnGap: u(45), rowGap: u(35) }}>
-        {rows.map((row, index) => this.buildChildItem(row, index))}
+      <div className="coin-shop-empty" data-key="history_empty">
+        <AssetPicture asset="assets/coin_shop/icon_empty2.png" style={{ width: u(540), height: u(533) }} />
       </div>
     );
   }
+  return (
+    <div className="coin-shop-grid" data-key="history_grid" style={{ columnGap: u(45), rowGap: u(35) }}>
+      {rows.map((row, index) => (
+        <ChildItem key={index} row={row} />
+      ))}
+    </div>
+  );
+}
 
-  buildChildItem(row: GoodItem, index: number): ReactElement {
-    const delivery = deliveryState(row);
-    return (
-      <div key={index} className="coin-shop-cell" data-key="history_card" style={{ aspectRatio: 0.69 }}>
-        <div className="coin-shop-record" style={{ left: u(11), top: u(11) }}>
-          <AssetPicture asset="assets/coin_shop/bg_tanchuang2.png" className="coin-shop-fill" />
-          <div className="coin-shop-card-inner" style={{ left: u(23), top: u(23), right: u(23), bottom: 0 }}>
-            <div className="coin-shop-record-picture" style={{ flex: 7, borderRadius: u(30) }}>
-              <GiftImage url={row.giftCover} radius={u(30)} />
-              {this.getBottomBanner(row)}
+function ChildItem({ row }: { row: GoodItem }): ReactElement {
+  const delivery = deliveryState(row);
+  return (
+    <div className="coin-shop-cell" data-key="history_card" style={{ aspectRatio: 0.69 }}>
+      <div className="coin-shop-record" style={{ left: u(11), top: u(11) }}>
+        <AssetPicture asset="assets/coin_shop/bg_tanchuang2.png" className="coin-shop-fill" />
+        <div className="coin-shop-card-inner" style={{ left: u(23), top: u(23), right: u(23), bottom: 0 }}>
+          <div className="coin-shop-record-picture" style={{ flex: 7, borderRadius: u(30) }}>
+            <GiftImage url={row.giftCover} radius={u(30)} />
+            <BottomBanner row={row} />
+          </div>
+          <div className="coin-shop-record-texts" style={{ flex: 5, paddingTop: u(12) }}>
+            <div className="coin-shop-name" data-key="history_gift_name" style={{ fontSize: font(14) }}>
+              {row.giftName ?? ''}
             </div>
-            <div className="coin-shop-record-texts" style={{ flex: 5, paddingTop: u(12) }}>
-              <div className="coin-shop-name" data-key="history_gift_name" style={{ fontSize: font(14) }}>
-                {row.giftName ?? ''}
-              </div>
-              <div className="coin-shop-date" data-key="history_exchange_line" style={{ fontSize: font(12) }}>
-                {exchangeLine(row)}
-              </div>
-              <div className="coin-shop-date" data-key="history_shipping_line" style={{ fontSize: font(12) }}>
-                {delivery.shippingLine}
-              </div>
+            <div className="coin-shop-date" data-key="history_exchange_line" style={{ fontSize: font(12) }}>
+              {exchangeLine(row)}
+            </div>
+            <div className="coin-shop-date" data-key="history_shipping_line" style={{ fontSize: font(12) }}>
+              {delivery.shippingLine}
             </div>
           </div>
-          <AssetPicture asset={delivery.badge} className="coin-shop-badge" style={{ width: u(117), height: u(58) }} />
         </div>
+        <AssetPicture asset={delivery.badge} className="coin-shop-badge" style={{ width: u(117), height: u(58) }} />
       </div>
-    );
-  }
+    </div>
+  );
+}
 
-  getBottomBanner(row: GoodItem): ReactElement {
-    return (
-      <div className="coin-shop-price-strip" style={{ height: u(64), paddingRight: u(16) }}>
-        <AssetPicture asset="assets/coin_shop/bg_pricedi.png" className="coin-shop-fill" />
-        <AssetPicture asset={coinIcon} className="coin-shop-front" style={{ width: u(41), height: u(41), flex: 'none', marginRight: u(6) }} />
-        <span className="coin-shop-front coin-shop-strip-price" data-key="history_price" style={{ fontSize: font(16) }}>
-          {row.price ?? ''}
-        </span>
-      </div>
-    );
-  }
+function BottomBanner({ row }: { row: GoodItem }): ReactElement {
+  return (
+    <div className="coin-shop-price-strip" style={{ height: u(64), paddingRight: u(16) }}>
+      <AssetPicture asset="assets/coin_shop/bg_pricedi.png" className="coin-shop-fill" />
+      <AssetPicture asset={coinIcon} className="coin-shop-front" style={{ width: u(41), height: u(41), flex: 'none', marginRight: u(6) }} />
+      <span className="coin-shop-front coin-shop-strip-price" data-key="history_price" style={{ fontSize: font(16) }}>
+        {row.price ?? ''}
+      </span>
+    </div>
+  );
 }
 
 export function CoinShopHistoryListPage(): ReactNode {
   const state = usePageState((context) => new CoinShopHistoryListPageState({}, context));
   return (
-    <CoinShopFrame pageKey="coin_shop_history_page" onReturn={() => state.close()} topEdge={state.getTopCenterCoinBanner()}>
-      {state.buildChildList()}
+    <CoinShopFrame pageKey="coin_shop_history_page" onReturn={() => state.close()} topEdge={<TopCenterCoinBanner />}>
+      <ChildList state={state} />
     </CoinShopFrame>
   );
 }

@@ -7,7 +7,7 @@ import { signedInPlatform, useServiceHarness } from '../../../test/support/servi
 import { untilNotified } from '../../../test/support/until_notified';
 import { userInfoModelKey } from '../../models/root_models';
 import type { UserInfoModel } from '../../models/user_info_model';
-import { Loading } from '../book_learning_page/loading/loading';
+import { Loading } from '../../widgets/loading';
 import type { BuildContext } from '../../toolkit/build_context';
 import { BuildContextProvider } from '../../toolkit/hooks';
 import { capturePrints } from '../../base/print';
@@ -17,7 +17,7 @@ import { ExchangeDialogType, MallExchangeFailureDialogWidgetState, type MallExch
 import { samplePhones, type SampleStudent } from '../../../standin/sample_data';
 import { giftShopOf } from '../../../standin/services/main_api_shop';
 import { GoodItem } from './coin_shop_list_model';
-import { CoinShopListPageState, coinShopLogPrefix } from './coin_shop_list_page';
+import { ChildList, CoinShopListPageState, coinShopLogPrefix } from './coin_shop_list_page';
 
 const harness = useServiceHarness();
 
@@ -67,7 +67,7 @@ function exchangePosts(): string[] {
 }
 
 function panel(shop: OpenShop): string {
-  return renderToStaticMarkup(<BuildContextProvider value={shop.context}>{shop.state.buildChildList()}</BuildContextProvider>);
+  return renderToStaticMarkup(<BuildContextProvider value={shop.context}><ChildList state={shop.state} /></BuildContextProvider>);
 }
 
 afterEach(() => {

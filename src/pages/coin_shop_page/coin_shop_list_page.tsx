@@ -132,46 +132,41 @@ export class CoinShopListPageState extends PageState {
     MallExchangeFailureDialog.show(this.context, type, options);
     this.dialogEntry = MallExchangeFailureDialog.currentEntry;
   }
+}
 
-  getTopCenterCoinBanner(): ReactElement {
-    return <BalanceBanner state={this} />;
-  }
-
-  buildChildList(): ReactNode {
-    const goods = this.coinShopGoods;
-    if (goods === null) return null;
-    const rows = goods.data?.rows ?? [];
-    if (rows.length === 0) {
-      return (
-        <div className="coin-shop-empty" data-key="coin_shop_empty">
-          <AssetPicture asset="assets/coin_shop/icon_empty.png" style={{ width: u(540), height: u(533) }} />
-        </div>
-      );
-    }
+/** The gifts in a grid, the empty picture when there are none; nothing until the list has come. */
+export function ChildList({ state }: { state: CoinShopListPageState }): ReactNode {
+  const goods = state.coinShopGoods;
+  if (goods === null) return null;
+  const rows = goods.data?.rows ?? [];
+  if (rows.length === 0) {
     return (
-      <div className="coin-shop-grid" data-key="coin_shop_grid" style={{ columnGap: u(35), rowGap: u(2) }}>
-        {rows.map((item, index) => this.buildChildItem(item, index))}
+      <div className="coin-shop-empty" data-key="coin_shop_empty">
+        <AssetPicture asset="assets/coin_shop/icon_empty.png" style={{ width: u(540), height: u(533) }} />
       </div>
     );
   }
+  return (
+    <div className="coin-shop-grid" data-key="coin_shop_grid" style={{ columnGap: u(35), rowGap: u(2) }}>
+      {rows.map((item, index) => (
+        <GiftCard key={index} state={state} item={item} />
+      ))}
+    </div>
+  );
+}
 
-  buildChildItem(item: GoodItem, index: number): ReactElement {
-    return <GiftCard key={index} state={this} item={item} />;
-  }
-
-  getBottomBanner(item: GoodItem): ReactElement {
-    return (
-      <div className="coin-shop-buy" style={{ width: u(227), height: u(83) }}>
-        <AssetPicture asset="assets/coin_shop/btn_buy.png" className="coin-shop-fill" />
-        <div className="coin-shop-buy-row">
-          <AssetPicture asset={coinIcon} style={{ width: u(48), height: u(48), flex: 'none' }} />
-          <span className="mall-outlined-text coin-shop-price" data-key="gift_price" style={{ fontSize: font(16) }}>
-            {item.price ?? ''}
-          </span>
-        </div>
+function BottomBanner({ item }: { item: GoodItem }): ReactElement {
+  return (
+    <div className="coin-shop-buy" style={{ width: u(227), height: u(83) }}>
+      <AssetPicture asset="assets/coin_shop/btn_buy.png" className="coin-shop-fill" />
+      <div className="coin-shop-buy-row">
+        <AssetPicture asset={coinIcon} style={{ width: u(48), height: u(48), flex: 'none' }} />
+        <span className="mall-outlined-text coin-shop-price" data-key="gift_price" style={{ fontSize: font(16) }}>
+          {item.price ?? ''}
+        </span>
       </div>
-    );
-  }
+    </div>
+  );
 }
 
 function BalanceBanner({ state }: { state: CoinShopListPageState }): ReactElement {
@@ -211,7 +206,7 @@ function GiftCard({ state, item }: { state: CoinShopListPageState; item: GoodIte
           </div>
         </div>
       </div>
-      {state.getBottomBanner(item)}
+      <BottomBanner item={item} />
     </div>
   );
 }
@@ -220,7 +215,7 @@ export function CoinShopListPage(): ReactNode {
   const state = usePageState((context) => new CoinShopListPageState({}, context));
   const topEdge = (
     <>
-      {state.getTopCenterCoinBanner()}
+      <BalanceBanner state={state} />
       <button
         type="button"
         className="coin-shop-top-button"
@@ -235,7 +230,7 @@ export function CoinShopListPage(): ReactNode {
   );
   return (
     <CoinShopFrame pageKey="coin_shop_page" onReturn={() => state.close()} topEdge={topEdge}>
-      {state.buildChildList()}
+      <ChildList state={state} />
     </CoinShopFrame>
   );
 }

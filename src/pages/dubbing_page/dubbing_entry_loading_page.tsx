@@ -14,9 +14,9 @@ import { downloadedUnlessLeft } from '../../utils/batch_downloader';
 import { FileUtil } from '../../utils/file_util';
 import { BriscaScaffold } from '../../widgets/brisca_scaffold/brisca_scaffold';
 import { LoadingProgressBar, loadingPageText, replaceLoadingPage } from '../picture_book_loading_page/picture_book_loading_page';
-import './dubbing_artwork';
+import '../../widgets/dubbing_picture/dubbing_artwork';
 import { DubbingDownloader, type OnDubbingFile } from './dubbing_downloader';
-import { DubbingPicture } from './dubbing_picture';
+import { DubbingPicture } from '../../widgets/dubbing_picture/dubbing_picture';
 import '../full_screen_page.css';
 import './dubbing_pages.css';
 

@@ -15,7 +15,7 @@ import type { HttpRequest } from '../../platform/platform';
 import { bus, BusEvent } from '../../utils/event_bus';
 import { DubbingConfirmDialog } from '../../widgets/dubbing_confirm_dialog/dubbing_confirm_dialog';
 import { Toast } from '../../widgets/toast';
-import { Loading } from '../book_learning_page/loading/loading';
+import { Loading } from '../../widgets/loading';
 import { DubbingEntryPageState, scoreBackgroundOf } from './dubbing_entry_page';
 
 const folder = '/d/dubbing';

@@ -18,11 +18,11 @@ import { CoinType, postHomeworkCurrency, postLibraryCurrency } from '../../netwo
 import { HttpUtil, type JsonMap } from '../../networks/http_util';
 import { Urls } from '../../networks/urls';
 import { platform, type AppLifecycleState, type AudioPlayer, type VideoController, type VideoPlayerStatus } from '../../platform/platform';
-import { Application } from '../../routers/router';
+import { Application, pushDirectPage } from '../../routers/router';
 import { useListenable, usePageState } from '../../toolkit/hooks';
 import { PageState } from '../../toolkit/page_state';
-import { PageRoute } from '../../toolkit/route';
 import { VideoPlayerView } from '../../toolkit/video_player_view';
+import { viewDescriptor } from '../../toolkit/view_descriptor';
 import { bus, BusEvent, refreshDubbingArg } from '../../utils/event_bus';
 import { isJsonMap, readInt } from '../../utils/json_util';
 import { prefs } from '../../utils/prefs';
@@ -31,9 +31,9 @@ import { BackBtnStyles, BriscaScaffold, TitlePosition } from '../../widgets/bris
 import { DubbingConfirmDialog } from '../../widgets/dubbing_confirm_dialog/dubbing_confirm_dialog';
 import { DubbingSynthesisDialog } from '../../widgets/dubbing_synthesis_dialog/dubbing_synthesis_dialog';
 import { Toast } from '../../widgets/toast';
-import { Loading } from '../book_learning_page/loading/loading';
+import { Loading } from '../../widgets/loading';
 import { DubbingViewVideoPage } from '../dubbing_view_video_page/dubbing_view_video_page';
-import { DubbingPicture } from './dubbing_picture';
+import { DubbingPicture } from '../../widgets/dubbing_picture/dubbing_picture';
 import { DubbingShareFlow, type DubbingShareHost } from './dubbing_share_flow';
 import '../full_screen_page.css';
 import './dubbing_pages.css';
@@ -158,16 +158,7 @@ export class DubbingEntryPageState extends PageState<DubbingEntryPageProps> impl
   async openClipView(): Promise<void> {
     await this.pausePlayback();
     const { localVideoUrlPath, title } = this.dubbing;
-    await this.context.navigator.push(
-      new PageRoute({
-        settings: { name: null },
-        builder: () => (
-          <div data-page="DubbingViewVideoPage" className="dubbing-route-host">
-            <DubbingViewVideoPage videoPath={localVideoUrlPath} title={title ?? ''} />
-          </div>
-        ),
-      }),
-    );
+    await pushDirectPage(this.context, 'DubbingViewVideoPage', viewDescriptor(DubbingViewVideoPage, { videoPath: localVideoUrlPath, title: title ?? '' }));
     this.playIndex = 0;
     await this.videoController.seekTo(0);
     await this.videoController.play();

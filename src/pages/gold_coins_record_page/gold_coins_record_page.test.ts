@@ -10,7 +10,7 @@ import type { HttpResponse } from '../../platform/platform';
 import type { BuildContext } from '../../toolkit/build_context';
 import { resetZoneForTests } from '../../base/guarded_zone';
 import { capturePrints } from '../../base/print';
-import { Loading } from '../book_learning_page/loading/loading';
+import { Loading } from '../../widgets/loading';
 import { amountText, GoldCoinsRecordPageState, kindText, readCoinRecords, recordTimeText } from './gold_coins_record_page';
 import { CoinRecordModel } from './model/coin_record_model';
 

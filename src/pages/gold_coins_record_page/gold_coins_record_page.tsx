@@ -17,7 +17,7 @@ import { DoubleExtension } from '../../utils/size_fit_util';
 import { VelmoraMixin } from '../../utils/velmora_mixin';
 import { acceptedAnswer } from '../../utils/request_failure';
 import { AssetPicture } from '../../widgets/asset_picture';
-import { Loading } from '../book_learning_page/loading/loading';
+import { Loading } from '../../widgets/loading';
 import { CoinRecordModel, libraryKind } from './model/coin_record_model';
 import { CoinAmountText } from './widget/coin_amount_text';
 import { PromptTextWidget } from './widget/prompt_text_widget';
@@ -135,66 +135,62 @@ export class GoldCoinsRecordPageState extends PageState {
   tapBack(): void {
     this.context.navigator.pop();
   }
+}
 
-  buildPopButton(): ReactElement {
-    return (
-      <button type="button" className="back-button" data-key="back" aria-label="返回" style={{ width: u(183), height: u(177), padding: `${u(38)}px ${u(48)}px` }} onClick={() => this.tapBack()}>
-        <AssetPicture asset="assets/coin_shop/btn_return.png" className="asset-block" />
-      </button>
-    );
-  }
+function PopButton({ state }: { state: GoldCoinsRecordPageState }): ReactElement {
+  return (
+    <button type="button" className="back-button" data-key="back" aria-label="返回" style={{ width: u(183), height: u(177), padding: `${u(38)}px ${u(48)}px` }} onClick={() => state.tapBack()}>
+      <AssetPicture asset="assets/coin_shop/btn_return.png" className="asset-block" />
+    </button>
+  );
+}
 
-  buildTab(text: string, isEarnTab: boolean): ReactElement {
-    const selected = this.isEarn === isEarnTab;
-    return (
-      <button
-        type="button"
-        className="coin-record-tab"
-        data-key={isEarnTab ? 'coin_earn_tab' : 'coin_consume_tab'}
-        data-selected={selected}
-        style={{ width: u(106), height: u(251), padding: `0 ${u(10)}px` }}
-        onClick={() => (isEarnTab ? this.tapEarn() : this.tapConsume())}
-      >
-        <AssetPicture asset={selected ? 'assets/button/coin_earn_button_bg.png' : 'assets/button/coin_consume_button_bg.png'} className="asset-fill" />
-        <span className="coin-record-tab-text" style={{ fontSize: font(16) }}>
-          {text}
-        </span>
-      </button>
-    );
-  }
-
-  buildContent(): ReactElement {
-    return <Content state={this} />;
-  }
-
-  buildDivider(): ReactElement {
-    return <div className="coin-record-divider" style={{ height: u(30) }} />;
-  }
-
-  buildItem(record: CoinRecordModel): ReactElement {
-    return (
-      <div className="coin-record-item" data-key="coin_record_item" style={{ padding: `${u(50)}px ${u(58)}px` }}>
-        <AssetPicture asset="assets/background/gold_coins_record_item_bg.png" className="asset-fill" />
-        <span className="coin-record-kind" data-key="coin_record_kind" style={{ color: '#28239E', fontSize: font(16) }}>
-          {kindText(record)}
-        </span>
-        <span className="coin-record-time" data-key="coin_record_time" style={{ color: '#047F8F', fontSize: font(13.5) }}>
-          {recordTimeText(record)}
-        </span>
-        {this.buildCoinWidget(record)}
-      </div>
-    );
-  }
-
-  buildCoinWidget(record: CoinRecordModel): ReactElement {
-    return (
-      <span className="coin-record-coin-box" style={{ width: u(358), height: u(90), paddingLeft: u(8), paddingRight: u(55) }}>
-        <AssetPicture asset="assets/background/coin_widget_bg.png" className="asset-fill" />
-        <AssetPicture asset="assets/icon/currency.png" className="coin-record-currency" style={{ width: u(72), height: u(72) }} />
-        <CoinAmountText text={amountText(record, this.isEarn)} width={u(194)} height={u(70)} fontSize={font(16)} strokeWidth={u(3)} strokeColor="#047F8F" />
+function Tab({ state, text, isEarnTab }: { state: GoldCoinsRecordPageState; text: string; isEarnTab: boolean }): ReactElement {
+  const selected = state.isEarn === isEarnTab;
+  return (
+    <button
+      type="button"
+      className="coin-record-tab"
+      data-key={isEarnTab ? 'coin_earn_tab' : 'coin_consume_tab'}
+      data-selected={selected}
+      style={{ width: u(106), height: u(251), padding: `0 ${u(10)}px` }}
+      onClick={() => (isEarnTab ? state.tapEarn() : state.tapConsume())}
+    >
+      <AssetPicture asset={selected ? 'assets/button/coin_earn_button_bg.png' : 'assets/button/coin_consume_button_bg.png'} className="asset-fill" />
+      <span className="coin-record-tab-text" style={{ fontSize: font(16) }}>
+        {text}
       </span>
-    );
-  }
+    </button>
+  );
+}
+
+function Divider(): ReactElement {
+  return <div className="coin-record-divider" style={{ height: u(30) }} />;
+}
+
+function Item({ state, record }: { state: GoldCoinsRecordPageState; record: CoinRecordModel }): ReactElement {
+  return (
+    <div className="coin-record-item" data-key="coin_record_item" style={{ padding: `${u(50)}px ${u(58)}px` }}>
+      <AssetPicture asset="assets/background/gold_coins_record_item_bg.png" className="asset-fill" />
+      <span className="coin-record-kind" data-key="coin_record_kind" style={{ color: '#28239E', fontSize: font(16) }}>
+        {kindText(record)}
+      </span>
+      <span className="coin-record-time" data-key="coin_record_time" style={{ color: '#047F8F', fontSize: font(13.5) }}>
+        {recordTimeText(record)}
+      </span>
+      <CoinWidget state={state} record={record} />
+    </div>
+  );
+}
+
+function CoinWidget({ state, record }: { state: GoldCoinsRecordPageState; record: CoinRecordModel }): ReactElement {
+  return (
+    <span className="coin-record-coin-box" style={{ width: u(358), height: u(90), paddingLeft: u(8), paddingRight: u(55) }}>
+      <AssetPicture asset="assets/background/coin_widget_bg.png" className="asset-fill" />
+      <AssetPicture asset="assets/icon/currency.png" className="coin-record-currency" style={{ width: u(72), height: u(72) }} />
+      <CoinAmountText text={amountText(record, state.isEarn)} width={u(194)} height={u(70)} fontSize={font(16)} strokeWidth={u(3)} strokeColor="#047F8F" />
+    </span>
+  );
 }
 
 /** A thin indicator that shows while the list scrolls and fades out after. */
@@ -240,11 +236,11 @@ function Content({ state }: { state: GoldCoinsRecordPageState }): ReactNode {
     >
       {list.map((record, index) => (
         <div key={index}>
-          {index > 0 ? state.buildDivider() : null}
-          {state.buildItem(record)}
+          {index > 0 ? <Divider /> : null}
+          <Item state={state} record={record} />
         </div>
       ))}
-      {state.buildDivider()}
+      <Divider />
       <div className="coin-record-footer" style={{ height: u(112) }}>
         <PromptTextWidget isEarn={state.isEarn} />
       </div>
@@ -262,16 +258,16 @@ export function GoldCoinsRecordPage(): ReactElement {
       <span className="coin-record-title" style={{ left: u(177), top: u(38), fontSize: font(18) }}>
         金币记录
       </span>
-      {state.buildPopButton()}
+      <PopButton state={state} />
       <div className="coin-record-row" style={{ top: u(120) }}>
         <div className="coin-record-tabs" style={{ paddingTop: u(60) }}>
-          {state.buildTab('金\n币\n获\n得', true)}
+          <Tab state={state} text={'金\n币\n获\n得'} isEarnTab={true} />
           <div style={{ height: u(15) }} />
-          {state.buildTab('金\n币\n消\n耗', false)}
+          <Tab state={state} text={'金\n币\n消\n耗'} isEarnTab={false} />
         </div>
         <div className="coin-record-box" data-key="coin_record_box" style={{ width: screen.width * 0.8, height: screen.height * 0.8, marginTop: u(20) }}>
           <AssetPicture asset="assets/background/coin_history_bg.png" className="asset-fill" />
-          {state.buildContent()}
+          <Content state={state} />
         </div>
       </div>
     </div>

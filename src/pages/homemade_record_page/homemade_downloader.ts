@@ -3,7 +3,7 @@
  * pictures and audio side by side, and each probe names its host in "host".
  */
 import { Downloader } from '../picture_book_loading_page/downloader';
-import type { MediaType } from '../picture_book_loading_page/media_type';
+import type { MediaType } from '../../models/media_type';
 import { FileUtil } from '../../utils/file_util';
 
 export class HomemadeDownloader extends Downloader {

@@ -10,7 +10,7 @@ import { bookLoadingReportType } from '../picture_book_loading_page/downloader';
 import { homemadeBookBeanKey } from '../../models/root_models';
 import type { HomemadeBookBean } from '../../models/homemade_book_bean';
 import { ToastView } from '../../widgets/toast';
-import { Loading } from '../book_learning_page/loading/loading';
+import { Loading } from '../../widgets/loading';
 import { redirectDelayMs } from '../picture_book_loading_page/picture_book_loading_page';
 import { HomemadeRecordLoadingPageState, type HomemadeRecordLoadingPageProps } from './homemade_record_loading_page';
 

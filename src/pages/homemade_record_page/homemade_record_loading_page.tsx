@@ -17,9 +17,9 @@ import { FileUtil } from '../../utils/file_util';
 import { asJsonMap } from '../../utils/json_util';
 import { detailOrLeave } from '../../utils/request_failure';
 import { VelmoraMixin } from '../../utils/velmora_mixin';
-import { Loading } from '../book_learning_page/loading/loading';
+import { Loading } from '../../widgets/loading';
 import type { OnFile } from '../picture_book_loading_page/downloader';
-import { MediaType } from '../picture_book_loading_page/media_type';
+import { MediaType } from '../../models/media_type';
 import { BookLoadingScreen, replaceLoadingPage } from '../picture_book_loading_page/picture_book_loading_page';
 import { HomemadeDownloader } from './homemade_downloader';
 

@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { userInfoModelKey } from '../../models/root_models';
 import { bus, BusEvent } from '../../utils/event_bus';
-import { Loading } from '../book_learning_page/loading/loading';
+import { Loading } from '../../widgets/loading';
 import { homeWorldOf } from '../../../standin/services/main_api_home';
 import { samplePhones } from '../../../standin/sample_data';
 import { makeHomeApp, resetHomeWorld, type HomeApp } from '../../../test/support/home_app';

@@ -8,7 +8,7 @@ import { userInfoModelKey } from '../../models/root_models';
 import { HttpUtil, type JsonMap } from '../../networks/http_util';
 import { Urls } from '../../networks/urls';
 import type { BuildContext } from '../../toolkit/build_context';
-import { Loading } from '../book_learning_page/loading/loading';
+import { Loading } from '../../widgets/loading';
 import { bus, BusEvent } from '../../utils/event_bus';
 import { prefs } from '../../utils/prefs';
 import { loadingText, VelmoraMixin } from '../../utils/velmora_mixin';

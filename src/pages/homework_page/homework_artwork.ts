@@ -39,7 +39,4 @@ export const homeworkArtwork = defineArtwork({
   'assets/icon/quiz_wrongoption_icon.png': drawing(28, 28, '<circle cx="14" cy="14" r="13" fill="#ff5252" stroke="#fff" stroke-width="2"/><path d="M9 9l10 10M19 9L9 19" stroke="#fff" stroke-width="3" stroke-linecap="round"/>'),
   'assets/icon/quiz_right.png': drawing(250, 220, '<circle cx="125" cy="110" r="96" fill="#00c853" opacity="0.92"/><path d="M78 112l34 34 62-70" stroke="#fff" stroke-width="20" fill="none" stroke-linecap="round" stroke-linejoin="round"/>'),
   'assets/icon/quiz_wrong.png': drawing(250, 220, '<circle cx="125" cy="110" r="96" fill="#ff5252" opacity="0.92"/><path d="M88 73l74 74M162 73l-74 74" stroke="#fff" stroke-width="20" stroke-linecap="round"/>'),
-  'assets/background/small_speaker_player_dialog_bg.png': drawing(380, 290, '<rect x="3" y="8" width="374" height="279" rx="24" fill="#f0a23b"/><rect x="3" y="3" width="374" height="276" rx="24" fill="#fffdf6" stroke="#ffcf7a" stroke-width="5"/>', true),
-  'assets/dialog/small_speaker_dialog_close_icon.png': drawing(52, 52, '<circle cx="26" cy="26" r="20" fill="#f0a23b" stroke="#fff" stroke-width="4"/><path d="M18 18l16 16M34 18L18 34" stroke="#fff" stroke-width="4.5" stroke-linecap="round"/>'),
-  'assets/icon/watch_time_limit_dialog_icon.png': drawing(80, 80, '<circle cx="40" cy="40" r="37" fill="#ffb637" stroke="#fff" stroke-width="5"/><circle cx="40" cy="40" r="22" fill="#fff"/><path d="M40 27v14l9 6" stroke="#f07f1f" stroke-width="5" fill="none" stroke-linecap="round"/>'),
 });

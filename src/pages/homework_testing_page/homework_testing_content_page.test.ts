@@ -10,7 +10,7 @@ import { alreadySubmittedMessage, homeworkWorldOf } from '../../../standin/servi
 import { ExerciseParseDialog } from '../../widgets/exercise_parse_dialog/exercise_parse_dialog';
 import { ExerciseRewardAnimationDialog, type ExerciseRewardAnimationDialogWidgetProps } from '../../widgets/exercise_reward_animation_dialog/exercise_reward_animation_dialog';
 import { ToastView } from '../../widgets/toast';
-import { Loading } from '../book_learning_page/loading/loading';
+import { Loading } from '../../widgets/loading';
 import { Toast as QuizToast } from '../quiz_page/quiz_toast';
 import { HomeworkTestingContentPageState, rightAnswerText, testScore } from './homework_testing_content_page';
 import { Content, Data } from './model/testing_content_bean';

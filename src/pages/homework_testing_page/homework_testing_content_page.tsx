@@ -13,6 +13,7 @@ import type { BuildContext } from '../../toolkit/build_context';
 import { routeNamed } from '../../toolkit/navigator';
 import { usePageState } from '../../toolkit/hooks';
 import { PageState } from '../../toolkit/page_state';
+import { viewDescriptor } from '../../toolkit/view_descriptor';
 import { isJsonMap } from '../../utils/json_util';
 import { resInterceptor } from '../../utils/logout';
 import { detailOrLeave } from '../../utils/request_failure';
@@ -25,7 +26,7 @@ import { ExerciseParseDialog } from '../../widgets/exercise_parse_dialog/exercis
 import { ExerciseRewardAnimationDialog } from '../../widgets/exercise_reward_animation_dialog/exercise_reward_animation_dialog';
 import { PopButton } from '../../widgets/pop_button';
 import { Toast } from '../../widgets/toast';
-import { Loading } from '../book_learning_page/loading/loading';
+import { Loading } from '../../widgets/loading';
 import { EmptyHomework } from '../homework_page/homework_list_parts';
 import { Toast as QuizToast } from '../quiz_page/quiz_toast';
 import { unfinishedTestingRoute } from './homework_testing_page';
@@ -206,7 +207,7 @@ export class HomeworkTestingContentPageState extends PageState<HomeworkTestingCo
 
   /** Leaving a new test drops its choices: nothing is kept or sent. */
   showDialog(): void {
-    showConfirmDialog(<LeaveTestDialogContent onContinue={(context) => hideConfirmDialog(context)} onLeave={() => this.confirmLeave()} />, this.context);
+    showConfirmDialog(viewDescriptor(LeaveTestDialogContent, { onContinue: (context) => hideConfirmDialog(context), onLeave: () => this.confirmLeave() }), this.context);
   }
 
   /** "确认" of the leave dialog: the dialog and the page go, or for homework everything above the unfinished list. */

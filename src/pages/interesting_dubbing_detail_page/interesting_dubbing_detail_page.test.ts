@@ -20,7 +20,7 @@ import { DubbingCoverBean } from '../../models/dubbing_cover_bean';
 import { dubbingCoverBeanKey } from '../../models/root_models';
 import { Application } from '../../routers/router';
 import { ToastView } from '../../widgets/toast';
-import { Loading } from '../book_learning_page/loading/loading';
+import { Loading } from '../../widgets/loading';
 import { InterestingDubbingDetailPageState } from './interesting_dubbing_detail_page';
 import { DubbingItemWidgetState, lengthLabel } from './widget/dubbing_item_widget';
 import { DubbingUnFinishDialog } from './widget/dubbing_unfinish_dialog';

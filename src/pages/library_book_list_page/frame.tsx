@@ -5,12 +5,14 @@ import { DeviceInfoUtil } from '../../utils/device_info_util';
 import { DoubleExtension } from '../../utils/size_fit_util';
 import { BriscaScaffold } from '../../widgets/brisca_scaffold/brisca_scaffold';
 import { RefreshList } from '../../widgets/refresh_list/refresh_list';
-import { emptyListText, type LibraryBookListPageState } from './library_book_list_page';
+import type { LibraryBookListPageState } from './library_book_list_page';
 import { LevelChooseButton, wideLevelButton } from './level_choose_button';
 import { LineBox } from './line_box';
 import { PictureBookWidget } from './picture_book_widget';
 
 const px = DoubleExtension.sixMinPx;
+
+export const emptyListText = '该分类下暂无绘本内容\n内容正在上传中，请耐心等待';
 
 /** The width of the centred list panel: within a body of `bodyWidth`, with room for the level button on either side. */
 export function listPanelWidth(bodyWidth: number): number {
@@ -51,7 +53,7 @@ export function Frame({ state }: { state: LibraryBookListPageState }): ReactElem
           </RefreshList>
         )}
       </div>
-      <LevelChooseButton bodyWidth={body.width} bodyHeight={body.height} panelWidth={panel} />
+      <LevelChooseButton state={state} bodyWidth={body.width} bodyHeight={body.height} panelWidth={panel} />
     </div>
   );
 }

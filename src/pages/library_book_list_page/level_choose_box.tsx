@@ -4,11 +4,8 @@ import { libraryModelKey } from '../../models/root_models';
 import { unawaited } from '../../base/guarded_zone';
 import { useBuildContext, useModel } from '../../toolkit/hooks';
 import { DoubleExtension } from '../../utils/size_fit_util';
-import { VelmoraMixin } from '../../utils/velmora_mixin';
 import { BriscaScaffold } from '../../widgets/brisca_scaffold/brisca_scaffold';
-import { LibraryBookListPageState } from './library_book_list_page';
-
-const mixin = new VelmoraMixin();
+import type { LibraryBookListPageState } from './library_book_list_page';
 
 /** The size of a level's cell: wider from 4 characters, taller from 11. */
 export function levelCellSize(name: string): { width: number; height: number } {
@@ -17,13 +14,12 @@ export function levelCellSize(name: string): { width: number; height: number } {
 }
 
 /** The full-screen level chooser; the current level has a yellow border. */
-export function LevelChooseBox(): ReactElement {
+export function LevelChooseBox({ state }: { state: LibraryBookListPageState }): ReactElement {
   const model = useModel(libraryModelKey);
   const context = useBuildContext();
   const px = DoubleExtension.sixMinPx;
   const choose = (level: IdNameBean): void => {
-    const page = mixin.stateOf(LibraryBookListPageState, context);
-    if (page) unawaited(page.chooseLevel(level));
+    unawaited(state.chooseLevel(level));
     BriscaScaffold.of(context)?.toggleFullDialogVisible();
   };
   return (

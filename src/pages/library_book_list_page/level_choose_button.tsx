@@ -4,6 +4,7 @@ import { useBuildContext, useModel } from '../../toolkit/hooks';
 import { DoubleExtension } from '../../utils/size_fit_util';
 import { AssetPicture } from '../../widgets/asset_picture';
 import { BriscaScaffold } from '../../widgets/brisca_scaffold/brisca_scaffold';
+import type { LibraryBookListPageState } from './library_book_list_page';
 import { LevelChooseBox } from './level_choose_box';
 import './library_book_list_artwork';
 
@@ -15,7 +16,7 @@ export function levelButtonWidth(name: string): number {
 }
 
 /** The current level at the right edge of the list panel; a tap opens the level chooser. Nothing without a level. */
-export function LevelChooseButton({ bodyWidth, bodyHeight, panelWidth }: { bodyWidth: number; bodyHeight: number; panelWidth: number }): ReactElement | null {
+export function LevelChooseButton({ state, bodyWidth, bodyHeight, panelWidth }: { state: LibraryBookListPageState; bodyWidth: number; bodyHeight: number; panelWidth: number }): ReactElement | null {
   const model = useModel(libraryModelKey);
   const context = useBuildContext();
   const level = model.level;
@@ -31,7 +32,7 @@ export function LevelChooseButton({ bodyWidth, bodyHeight, panelWidth }: { bodyW
       className="level-choose-button"
       data-key="level_choose_box"
       style={{ left, top: bodyHeight / 2 - px(100), width, height: px(44), fontSize: DoubleExtension.sixMinFontPx(20) }}
-      onClick={() => BriscaScaffold.of(context)?.showFullDialog(() => <LevelChooseBox />)}
+      onClick={() => BriscaScaffold.of(context)?.showFullDialog(() => <LevelChooseBox state={state} />)}
     >
       <AssetPicture asset="assets/homeworks/library_list_level_btn@2x.png" className="asset-fill" />
       <span className="level-choose-name">{name}</span>

@@ -5,7 +5,7 @@
  * child type or a level is only taken once its books have come, so a failed request changes
  * nothing that is shown.
  */
-import { useMemo, type ReactElement, type ReactNode } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 import type { IdNameBean } from '../../classes/id_name_bean';
 import { OperateType } from '../../classes/operate_type';
 import type { SeriesBean } from '../../classes/series_bean';
@@ -16,10 +16,10 @@ import { Urls } from '../../networks/urls';
 import { Application } from '../../routers/router';
 import { unawaited } from '../../base/guarded_zone';
 import type { BuildContext } from '../../toolkit/build_context';
-import { BuildContextProvider, useBuildContext, useModel, usePageState } from '../../toolkit/hooks';
+import { useModel, usePageState } from '../../toolkit/hooks';
 import { PageState } from '../../toolkit/page_state';
 import { asJsonList, jsonTypeOf } from '../../utils/json_util';
-import { providePageState, VelmoraMixin } from '../../utils/velmora_mixin';
+import { VelmoraMixin } from '../../utils/velmora_mixin';
 import { acceptedAnswer } from '../../utils/request_failure';
 import type { PictureBookBean } from '../../classes/picture_book_bean';
 import { BriscaScaffold, type BriscaScaffoldState } from '../../widgets/brisca_scaffold/brisca_scaffold';
@@ -42,7 +42,6 @@ export function bookListMode(series: SeriesBean | null): BookListMode {
 /** The theme sent when the list has no current theme. */
 export const allThemes = '全部';
 export const defaultBackground = 'assets/theme/defaults.png';
-export const emptyListText = '该分类下暂无绘本内容\n内容正在上传中，请耐心等待';
 
 export function bookListTitle(model: LibraryModel): string {
   switch (bookListMode(model.series)) {
@@ -191,21 +190,21 @@ export class LibraryBookListPageState extends PageState {
   }
 }
 
-function ThemeList({ model, scaffold }: { model: LibraryModel; scaffold: BriscaScaffoldState | null }): ReactElement {
+function ThemeList({ state, model, scaffold }: { state: LibraryBookListPageState; model: LibraryModel; scaffold: BriscaScaffoldState | null }): ReactElement {
   return (
     <div className="book-list-theme-row" data-key="theme_list">
       {model.themeList.map((theme) => (
-        <ThemeItem key={theme.name} theme={theme} selected={theme.name === model.theme?.name} onChosen={() => scaffold?.toggleDropdownBoxVisible()} />
+        <ThemeItem key={theme.name} state={state} theme={theme} selected={theme.name === model.theme?.name} onChosen={() => scaffold?.toggleDropdownBoxVisible()} />
       ))}
     </div>
   );
 }
 
-function ChildTypeList({ model, scaffold }: { model: LibraryModel; scaffold: BriscaScaffoldState | null }): ReactElement {
+function ChildTypeList({ state, model, scaffold }: { state: LibraryBookListPageState; model: LibraryModel; scaffold: BriscaScaffoldState | null }): ReactElement {
   return (
     <div className="book-list-child-grid" data-key="child_type_list">
       {model.childTypeList.map((childType, index) => (
-        <ChildTypeItem key={`${childType.id ?? ''}#${index}`} childType={childType} selected={childType.id === model.childType?.id} onChosen={() => scaffold?.toggleDropdownBoxVisible()} />
+        <ChildTypeItem key={`${childType.id ?? ''}#${index}`} state={state} childType={childType} selected={childType.id === model.childType?.id} onChosen={() => scaffold?.toggleDropdownBoxVisible()} />
       ))}
     </div>
   );
@@ -225,7 +224,7 @@ function ListPage({ state }: { state: LibraryBookListPageState }): ReactNode {
     kind === null
       ? null
       : (context: BuildContext) =>
-          kind === 'themes' ? <ThemeList model={model} scaffold={BriscaScaffold.of(context)} /> : <ChildTypeList model={model} scaffold={BriscaScaffold.of(context)} />;
+          kind === 'themes' ? <ThemeList state={state} model={model} scaffold={BriscaScaffold.of(context)} /> : <ChildTypeList state={state} model={model} scaffold={BriscaScaffold.of(context)} />;
   return (
     <BriscaScaffold
       title={bookListTitle(model)}
@@ -237,12 +236,6 @@ function ListPage({ state }: { state: LibraryBookListPageState }): ReactNode {
 }
 
 export function LibraryBookListPage(): ReactElement {
-  const parent = useBuildContext();
   const state = usePageState((context) => new LibraryBookListPageState({}, context));
-  const context = useMemo(() => providePageState(parent, state), [parent, state]);
-  return (
-    <BuildContextProvider value={context}>
-      <ListPage state={state} />
-    </BuildContextProvider>
-  );
+  return <ListPage state={state} />;
 }

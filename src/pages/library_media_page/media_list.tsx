@@ -1,7 +1,7 @@
 import { useLayoutEffect, type ReactElement } from 'react';
 import type { MediaCoverBean } from '../../classes/media_cover_bean';
 import { libraryMediaListModelKey } from '../../models/root_models';
-import { Loading } from '../book_learning_page/loading/loading';
+import { Loading } from '../../widgets/loading';
 import { Application } from '../../routers/router';
 import { unawaited } from '../../base/guarded_zone';
 import type { GlobalKey } from '../../toolkit/global_key';

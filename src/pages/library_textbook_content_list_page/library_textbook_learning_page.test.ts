@@ -12,7 +12,7 @@ import { textbookContentDetailModelKey } from '../../models/root_models';
 import type { TextbookContentDetailModel } from '../../models/textbook_content_detail_model';
 import type { HttpResponse } from '../../platform/platform';
 import { BookFinishLottieDialog } from '../book_learning_page/book_finish_lottie_dialog';
-import { Loading } from '../book_learning_page/loading/loading';
+import { Loading } from '../../widgets/loading';
 import { autoTurnDelayMs, pageTurnMs, PlayModel } from '../book_learning_page/book_learning_page';
 import { LibraryTextbookLearningPageState } from './library_textbook_learning_page';
 

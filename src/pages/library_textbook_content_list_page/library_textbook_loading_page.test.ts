@@ -14,7 +14,7 @@ import { untilNotified } from '../../../test/support/until_notified';
 import { textbookContentDetailModelKey } from '../../models/root_models';
 import type { TextbookContentDetailModel } from '../../models/textbook_content_detail_model';
 import { ToastView } from '../../widgets/toast';
-import { Loading } from '../book_learning_page/loading/loading';
+import { Loading } from '../../widgets/loading';
 import { redirectDelayMs } from '../picture_book_loading_page/picture_book_loading_page';
 import { LibraryTextbookLoadingPageState } from './library_textbook_loading_page';
 

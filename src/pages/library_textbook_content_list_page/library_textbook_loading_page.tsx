@@ -15,7 +15,7 @@ import { detailOrLeave } from '../../utils/request_failure';
 import { VelmoraMixin } from '../../utils/velmora_mixin';
 import { ResourceError } from '../../utils/batch_downloader';
 import { Downloader, type OnFile } from '../picture_book_loading_page/downloader';
-import { MediaType } from '../picture_book_loading_page/media_type';
+import { MediaType } from '../../models/media_type';
 import { BookLoadingScreen, replaceLoadingPage } from '../picture_book_loading_page/picture_book_loading_page';
 
 export interface LibraryTextbookLoadingPageProps {

@@ -9,6 +9,7 @@ import { pushDirectPage } from '../../routers/router';
 import { unawaited } from '../../base/guarded_zone';
 import { usePageState } from '../../toolkit/hooks';
 import { PageState } from '../../toolkit/page_state';
+import { viewDescriptor } from '../../toolkit/view_descriptor';
 import { asJsonMap, isJsonMap, mapList, readList, type JsonMap } from '../../utils/json_util';
 import { VelmoraMixin } from '../../utils/velmora_mixin';
 import { acceptedAnswer } from '../../utils/request_failure';
@@ -21,7 +22,7 @@ import './library_textbook_list_page.css';
 
 /** Pushes the bookshelf directly, without a path route. */
 export function pushTextBookListDetailsPage(state: PageState<unknown>, props: TextBookListDetailsPageProps): void {
-  unawaited(pushDirectPage(state.context, 'TextBookListDetailsPage', <TextBookListDetailsPage {...props} />));
+  unawaited(pushDirectPage(state.context, 'TextBookListDetailsPage', viewDescriptor(TextBookListDetailsPage, props)));
 }
 
 /** The grades of a level by its id written as decimal text; none when the tree has no entry. */

@@ -7,6 +7,7 @@ import { unawaited } from '../../base/guarded_zone';
 import { Application, pushDirectPage } from '../../routers/router';
 import { usePageState } from '../../toolkit/hooks';
 import { PageState } from '../../toolkit/page_state';
+import { viewDescriptor } from '../../toolkit/view_descriptor';
 import type { JsonMap } from '../../utils/json_util';
 import { DoubleExtension } from '../../utils/size_fit_util';
 import { AssetPicture } from '../../widgets/asset_picture';
@@ -24,7 +25,7 @@ export interface LibraryTextbookTestingContentListPageProps {
 
 /** Pushes the package list directly, as the shelf is pushed. */
 export function pushLibraryTextbookTestingContentListPage(state: PageState<unknown>, props: LibraryTextbookTestingContentListPageProps): void {
-  unawaited(pushDirectPage(state.context, 'LibraryTextbookTestingContentListPage', <LibraryTextbookTestingContentListPage {...props} />));
+  unawaited(pushDirectPage(state.context, 'LibraryTextbookTestingContentListPage', viewDescriptor(LibraryTextbookTestingContentListPage, props)));
 }
 
 export function packagePath(bean: ExerciseBean): string {

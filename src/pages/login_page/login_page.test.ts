@@ -15,7 +15,7 @@ import { NavigatorState } from '../../toolkit/navigator';
 import { sharedLoginFilePath } from '../../utils/file_util';
 import { capturePrints } from '../../base/print';
 import { Toast } from '../../widgets/toast';
-import { Loading } from '../book_learning_page/loading/loading';
+import { Loading } from '../../widgets/loading';
 import { agreementMessage, badPhoneMessage, emptyPhoneMessage, incompleteAnswerMessage, SubmitPresenter } from './submit_presenter';
 import { SubmitRepository } from './submit_repository';
 import { SubmitWidgetState } from './submit_widget';

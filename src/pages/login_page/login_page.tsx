@@ -37,31 +37,31 @@ export class LoginPageState extends PageState {
   tapReturn(): void {
     if (this.isVelmoraTablet) platform().process.exit(0);
   }
+}
 
-  /** Elsewhere than on the maker's tablet the button only keeps its place: unseen, out of the tab order and untappable. */
-  buildPopButton(): ReactElement {
-    const shown = this.isVelmoraTablet;
-    return (
-      <button
-        type="button"
-        className="login-return"
-        data-key="login_return"
-        data-shown={shown}
-        aria-label="返回"
-        inert={!shown}
-        style={{ width: px(40), height: px(40), opacity: shown ? 1 : 0 }}
-        onClick={() => this.tapReturn()}
-      >
-        <AssetPicture asset="assets/icon/icon_btn_return.png" className="login-picture" style={{ width: '100%', height: '100%' }} />
-      </button>
-    );
-  }
+/** Elsewhere than on the maker's tablet the button only keeps its place: unseen, out of the tab order and untappable. */
+function PopButton({ state }: { state: LoginPageState }): ReactElement {
+  const shown = state.isVelmoraTablet;
+  return (
+    <button
+      type="button"
+      className="login-return"
+      data-key="login_return"
+      data-shown={shown}
+      aria-label="返回"
+      inert={!shown}
+      style={{ width: px(40), height: px(40), opacity: shown ? 1 : 0 }}
+      onClick={() => state.tapReturn()}
+    >
+      <AssetPicture asset="assets/icon/icon_btn_return.png" className="login-picture" style={{ width: '100%', height: '100%' }} />
+    </button>
+  );
 }
 
 function LoginBody({ state }: { state: LoginPageState }): ReactElement {
   return (
     <div className="login-page" data-key="login_page">
-      {state.buildPopButton()}
+      <PopButton state={state} />
       <div className="login-column">
         <AssetPicture asset="assets/logo/main-logo@2x.png" className="login-picture" style={{ width: px(105), height: px(84) }} />
         <span data-key="velmora_pic" style={{ display: 'block', marginTop: px(10), marginBottom: px(20) }}>

@@ -22,7 +22,7 @@ import { DoubleExtension } from '../../utils/size_fit_util';
 import { isValid } from '../../utils/utils';
 import { Button } from '../../widgets/button';
 import { Toast } from '../../widgets/toast';
-import { Loading } from '../book_learning_page/loading/loading';
+import { Loading } from '../../widgets/loading';
 import { agreementMessage, agreementRequired, SubmitPresenter } from './submit_presenter';
 import type { SubmitRepository } from './submit_repository';
 import type { SubmitView } from './submit_view';

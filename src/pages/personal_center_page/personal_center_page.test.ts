@@ -2,6 +2,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openPageStack } from '../../../test/support/home_app';
 import { useServiceHarness } from '../../../test/support/service_harness';
+import { useTestBroker } from '../../../test/support/mqtt_broker';
+import { untilNotified } from '../../../test/support/until_notified';
+import { setDeviceUUid } from '../../utils/global_variable_util';
 import { makeTestPlatform, type TestPlatform } from '../../../test/support/test_platform';
 import { listeningMediasKey } from '../../models/root_models';
 import { Mqtt } from '../../networks/mqtt';
@@ -12,6 +15,7 @@ import { withRoute, type BuildContext } from '../../toolkit/build_context';
 import { resetZoneForTests } from '../../base/guarded_zone';
 import { NavigatorState } from '../../toolkit/navigator';
 import type { Route } from '../../toolkit/route';
+import { viewDescriptor } from '../../toolkit/view_descriptor';
 import { bus } from '../../utils/event_bus';
 import { FileUtil, sharedLoginFilePath } from '../../utils/file_util';
 import { capturePrints } from '../../base/print';
@@ -147,6 +151,8 @@ describe('the new-version check', () => {
 });
 
 describe('the logout', () => {
+  const { broker, bindings, pointTheAppHere } = useTestBroker();
+  let serial = 0;
   const stored = {
     token: 'tok-1001',
     userInfo: '{"id":1001}',
@@ -169,8 +175,13 @@ describe('the logout', () => {
   }
 
   beforeEach(() => {
-    vi.useFakeTimers();
+    // The broker in this process goes on through setImmediate.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
     capturePrints({ quiet: true });
+    pointTheAppHere();
+    bindings.speakers.set(1001, 'SPK1');
+    // A device of its own for each test, so no connection of an earlier one is taken for its.
+    setDeviceUUid(`UUID-${++serial}`);
   });
 
   afterEach(() => {
@@ -184,7 +195,7 @@ describe('the logout', () => {
     await platform.files.writeText(sharedLoginFilePath, JSON.stringify({ studentId: 1001, token: 'tok-1001', phone: '13800000001' }));
     const { navigator, root, context: centre } = openPageStack(['home_page', 'personal_center_page'], { routeTable: true });
     await vi.advanceTimersByTimeAsync(300);
-    showConfirmDialog(null, centre);
+    showConfirmDialog(viewDescriptor(() => null, {}), centre);
     await vi.advanceTimersByTimeAsync(300);
     const dialog = navigator.currentRoute as Route;
     return { platform, navigator, root, button: withRoute(root, dialog) };
@@ -200,14 +211,19 @@ describe('the logout', () => {
     await vi.advanceTimersByTimeAsync(300);
   }
 
-  it('closes the speaker links, forgets the session and ends on the login page alone', async () => {
-    const world = await openConfirmation('velmora-tablet');
+  /** The link connected to the broker and subscribed to SPK1; answers its events at the broker as they come. */
+  async function subscribedLink(): Promise<{ link: Mqtt; events: () => string[] }> {
     const link = Mqtt.getInstance({ userId: 1001 });
     await link.connect();
     link.subscribe('SPK1', () => undefined);
-    const client = link.client as unknown as { subscriptions: Set<string>; state: string };
-    const unsubscribed: string[] = [];
-    vi.spyOn(link.client, 'unsubscribe').mockImplementation((topic) => void unsubscribed.push(topic));
+    const events = (): string[] => broker.traffic.events.filter((event) => event.clientId === link.clientId).map((event) => (event.kind === 'subscribe' || event.kind === 'unsubscribe' ? `${event.kind} ${event.topic}` : event.kind));
+    await untilNotified(broker.traffic, () => expect(events()).toContain('subscribe /device/speaker/SPK1'));
+    return { link, events };
+  }
+
+  it('closes the speaker links, forgets the session and ends on the login page alone', async () => {
+    const world = await openConfirmation('velmora-tablet');
+    const { events } = await subscribedLink();
     WebSocketUtil.instance.handleMessage({ action: 'bind', bind: true });
     const deviceListener = vi.fn();
     bus.on('deviceId', deviceListener);
@@ -217,8 +233,7 @@ describe('the logout', () => {
 
     expect(Object.fromEntries(world.platform.preferences.values)).toEqual({ studentId: 1001, speaker: 'tesska', UserProfile: 'debug' });
     expect(JSON.parse(await world.platform.files.readText(sharedLoginFilePath))).toEqual({ studentId: 0, token: '', phone: '' });
-    expect(unsubscribed).toEqual(['/device/speaker/SPK1']);
-    expect(client.state).toBe('disconnected');
+    await untilNotified(broker.traffic, () => expect(events()).toEqual(['connect', 'connack', 'subscribe /device/speaker/SPK1', 'unsubscribe /device/speaker/SPK1', 'close']));
     expect(Mqtt.current).toBeNull();
     expect(WebSocketUtil.instance.cachedMessage('bind')).toBeNull();
     bus.emit('deviceId', 'SPK2');
@@ -230,12 +245,9 @@ describe('the logout', () => {
   it('without a bound speaker the link is not unsubscribed, but still closed and dropped', async () => {
     const { deviceId: _none, ...withoutSpeaker } = stored;
     const world = await openConfirmation('android-phone', withoutSpeaker);
-    const link = Mqtt.getInstance({ userId: 1001 });
-    await link.connect();
-    const unsubscribe = vi.spyOn(link.client, 'unsubscribe');
+    const { events } = await subscribedLink();
     await logout(world);
-    expect(unsubscribe).not.toHaveBeenCalled();
-    expect(link.client.state).toBe('disconnected');
+    await untilNotified(broker.traffic, () => expect(events()).toEqual(['connect', 'connack', 'subscribe /device/speaker/SPK1', 'close']));
     expect(Mqtt.current).toBeNull();
     expect(routeNames(world.navigator)).toEqual(['login_page']);
   });

@@ -13,6 +13,7 @@ import type { BuildContext } from '../../toolkit/build_context';
 import { unawaited } from '../../base/guarded_zone';
 import { useModel, usePageState } from '../../toolkit/hooks';
 import { PageState } from '../../toolkit/page_state';
+import { viewDescriptor } from '../../toolkit/view_descriptor';
 import { personalCentrePreferenceKeys, tearDownSession } from '../../utils/logout';
 import { print } from '../../base/print';
 import { ReportLogUtil } from '../../utils/report_log_util';
@@ -136,7 +137,7 @@ export class RightPartState extends PageState<RightPartProps> {
   }
 
   showLogoutConfirm(context: BuildContext): void {
-    showConfirmDialog(<LogoutConfirm onConfirm={(buttonContext) => unawaited(this.logout(buttonContext))} />, context);
+    showConfirmDialog(viewDescriptor(LogoutConfirm, { onConfirm: (buttonContext) => unawaited(this.logout(buttonContext)) }), context);
   }
 
   /**

@@ -16,7 +16,7 @@ import { sharedLoginFilePath } from '../../utils/file_util';
 import { capturePrints } from '../../base/print';
 import { OverlayDialog } from '../../widgets/overlay_dialog';
 import { Toast } from '../../widgets/toast';
-import { Loading } from '../book_learning_page/loading/loading';
+import { Loading } from '../../widgets/loading';
 import { WebSocketUtil } from '../baby_pomvel_speaker/util/web_socket_util';
 import { LeftPart } from './left_part';
 import { switchAccounts, SwitchDialogController, switchFailedText } from './switch_dialog';

@@ -6,9 +6,9 @@ import { describeHttpFailure } from '../../networks/http_failure_text';
 import type { BuildContext } from '../../toolkit/build_context';
 import { BatchDownloader, probeHosts, ResourceError, showDownloadFailure, type DownloadRun, type Task } from '../../utils/batch_downloader';
 import { FileUtil } from '../../utils/file_util';
-import { MediaType, mediaExt, mediaName } from './media_type';
+import { MediaType, mediaExt, mediaName } from '../../models/media_type';
 
-export { MediaType } from './media_type';
+export { MediaType } from '../../models/media_type';
 
 export const bookLoadingReportType = '加载绘本';
 

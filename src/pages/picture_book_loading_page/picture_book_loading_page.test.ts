@@ -18,7 +18,7 @@ import { OperateType } from '../../classes/operate_type';
 import { bookDetailModelKey } from '../../models/root_models';
 import type { BookDetailModel } from '../../models/book_detail_model';
 import { ToastView } from '../../widgets/toast';
-import { Loading } from '../book_learning_page/loading/loading';
+import { Loading } from '../../widgets/loading';
 import { PictureBookLoadingPageState, redirectDelayMs } from './picture_book_loading_page';
 import { ResourceError, resourceErrorText } from '../../utils/batch_downloader';
 import { bookLoadingReportType } from './downloader';

@@ -26,7 +26,7 @@ import { AssetPicture } from '../../widgets/asset_picture';
 import { BriscaScaffold } from '../../widgets/brisca_scaffold/brisca_scaffold';
 import '../book_learning_page/reading_artwork';
 import { Downloader, type OnFile } from './downloader';
-import { MediaType } from './media_type';
+import { MediaType } from '../../models/media_type';
 import './picture_book_loading_page.css';
 
 export const loadingPageText = '资源加载中 请耐心等待！';

@@ -3,7 +3,7 @@ import { libraryPlayer, homeworkPlayer, playToEnd, settle, until, untilPlaying, 
 import type { FaultSpec } from '../../../standin/faults';
 import { useServiceHarness } from '../../../test/support/service_harness';
 import type { VideoInfo } from '../../platform/platform';
-import { Loading } from '../book_learning_page/loading/loading';
+import { Loading } from '../../widgets/loading';
 import { MediaFinishDialog } from './media_finish_dialog';
 import { reachedReportPoint, type MediaPlayerPageProps, type MediaPlayerPageState } from './media_player_page';
 import { coinsPerGrant } from '../../../standin/sample_data';

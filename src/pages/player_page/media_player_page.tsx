@@ -33,7 +33,7 @@ import { BriscaScaffold } from '../../widgets/brisca_scaffold/brisca_scaffold';
 import { NetworkPicture } from '../../widgets/network_picture';
 import { PopButton } from '../../widgets/pop_button';
 import { WatchTimeLimitDialog } from '../../widgets/watch_time_limit_dialog';
-import { Loading } from '../book_learning_page/loading/loading';
+import { Loading } from '../../widgets/loading';
 import { MediaFinishDialog } from './media_finish_dialog';
 import { PendingMove } from './pending_move';
 import { StallWatch } from './stall_watch';

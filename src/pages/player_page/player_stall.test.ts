@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { homeworkPlayer, libraryPlayer, until, usePlayerApp } from '../../../test/support/player_page';
 import { useServiceHarness } from '../../../test/support/service_harness';
-import { Loading } from '../book_learning_page/loading/loading';
+import { Loading } from '../../widgets/loading';
 import { StallWatch } from './stall_watch';
 import { transcodedCandidate } from './transcode_probe';
 

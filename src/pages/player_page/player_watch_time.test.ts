@@ -3,7 +3,7 @@ import { useTimeZone } from '../../../test/support/home_app';
 import { homeworkPlayer, libraryPlayer, playToEnd, settle, until, untilPlaying, usePlayerApp } from '../../../test/support/player_page';
 import { useServiceHarness } from '../../../test/support/service_harness';
 import { todayDateKey, todayWatchTimeSecondsKey, VideoWatchingTimeManager } from '../../utils/video_watching_time_manager';
-import { Loading } from '../book_learning_page/loading/loading';
+import { Loading } from '../../widgets/loading';
 import type { MediaPlayerPageProps } from './media_player_page';
 
 // Midnight in Shanghai is 16:00 UTC: a count kept by the UTC date would not start afresh here.

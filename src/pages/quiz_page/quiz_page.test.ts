@@ -13,7 +13,7 @@ import { bookDetailModelKey, homeworkSummaryModelKey } from '../../models/root_m
 import { networkUnavailableMessage } from '../../networks/http_util';
 import { hideConfirmDialog } from '../../widgets/confirm_dialog';
 import { BookFinishLottieDialog } from '../book_learning_page/book_finish_lottie_dialog';
-import { Loading } from '../book_learning_page/loading/loading';
+import { Loading } from '../../widgets/loading';
 import { BottomBtnState, QuizPageState, quizScore, QuizState, type QuizPageProps } from './quiz_page';
 
 const harness = useServiceHarness();

@@ -14,6 +14,7 @@ import { Application } from '../../routers/router';
 import { usePageState } from '../../toolkit/hooks';
 import { routeNamed } from '../../toolkit/navigator';
 import { PageState } from '../../toolkit/page_state';
+import { viewDescriptor } from '../../toolkit/view_descriptor';
 import { DeviceInfoUtil } from '../../utils/device_info_util';
 import { FinishPosts } from '../../utils/finish_posts';
 import { isJsonMap } from '../../utils/json_util';
@@ -24,7 +25,7 @@ import { AssetPicture } from '../../widgets/asset_picture';
 import { hideConfirmDialog, showConfirmDialog } from '../../widgets/confirm_dialog';
 import { PopButton } from '../../widgets/pop_button';
 import { BookFinishLottieDialog } from '../book_learning_page/book_finish_lottie_dialog';
-import { Loading } from '../book_learning_page/loading/loading';
+import { Loading } from '../../widgets/loading';
 import { LeaveTestDialogContent, submittingText } from '../homework_testing_page/homework_testing_content_page';
 import { getCurrentOptionNumWithIndex } from '../homework_testing_page/widget/testing_option_view';
 import '../homework_testing_page/homework_testing_content_page.css';
@@ -203,7 +204,7 @@ export class QuizPageState extends PageState<QuizPageProps> {
 
   tapBack(): void {
     if (this.quizState === QuizState.REVIEW) this.context.navigator.pop();
-    else showConfirmDialog(<LeaveTestDialogContent onContinue={(context) => hideConfirmDialog(context)} onLeave={() => this.confirmLeave()} />, this.context);
+    else showConfirmDialog(viewDescriptor(LeaveTestDialogContent, { onContinue: (context) => hideConfirmDialog(context), onLeave: () => this.confirmLeave() }), this.context);
   }
 
   /** Leaves the dialog, the quiz and everything above the job summary. */

@@ -1,9 +1,11 @@
 /**
  * The platform of the app in a browser page. The page does itself what a page can (fetch,
  * visibility, wake lock, window size); the device host, over one WebSocket, is the device's
- * native side for the rest: preferences and files on the device, native channels,
- * permissions, the requests a browser refuses to make, downloads into the device's files and
- * uploads from them, the screen brightness and system volume, the echo, and the back button.
+ * native side for the rest: preferences, the protected store and files on the device,
+ * native channels, permissions, the requests a browser refuses to make, downloads into the
+ * device's files and uploads from them, the screen brightness and system volume, the echo,
+ * the back button, datagram sockets and the Bluetooth adapter.
+ * The page speaks MQTT over WebSocket itself.
  * The page records the microphone itself, also for the native side, which asks for it over
  * the same socket.
  * Each facility is a class of its own beside this file; this only wires them.
@@ -18,6 +20,7 @@ import { BrowserHttpTransport } from './browser_http_transport';
 import type { DeviceHostClient } from './device_host_client';
 import { openDeviceHost, type DeviceHostOpeningOptions, type OpenedDeviceHost } from './device_host_opening';
 import { elementMediaBackends } from './element_media_backend';
+import { HostBluetooth } from './host_bluetooth';
 import { HostChannels } from './host_channels';
 import { HostDownloads } from './host_downloads';
 import { HostFiles } from './host_files';
@@ -25,10 +28,13 @@ import { lendMicrophone } from './host_microphone';
 import { HostPermissions } from './host_permissions';
 import { HostPing } from './host_ping';
 import { HostPreferences } from './host_preferences';
+import { HostSecureStorage } from './host_secure_storage';
 import { HostBrightness, HostSystemBack, HostVolume } from './host_system_controls';
+import { HostUdpSockets } from './host_udp';
 import { HostUploads } from './host_uploads';
 import { LazyRecorder } from './lazy_recorder';
 import { mediaSourceResolver } from './media_sources';
+import { mqttClients } from '../mqtt_clients';
 import { pageAssets } from './page_assets';
 import { PageConnectivity } from './page_connectivity';
 import { pageLauncher } from './page_launcher';
@@ -76,6 +82,7 @@ export async function createBrowserPlatform(options: BrowserPlatformOptions = {}
     deviceName: hello.deviceName,
     host,
     preferences: new HostPreferences(host, preferences, disposables),
+    secureStorage: new HostSecureStorage(host),
     files,
     folders: foldersFacility(hello.folders),
     device: deviceInfoFacility(hello),
@@ -86,6 +93,7 @@ export async function createBrowserPlatform(options: BrowserPlatformOptions = {}
     process: new PageProcess(host, dispose),
     permissions,
     http: new BrowserHttpTransport({ fetch: options.fetch, host: connectedHost }),
+    mqtt: mqttClients(),
     assets,
     audio: createAudioPlayers(media),
     video: createVideoPlayers(media),
@@ -97,6 +105,8 @@ export async function createBrowserPlatform(options: BrowserPlatformOptions = {}
     ping: new HostPing(host, hello.os),
     systemBack: new HostSystemBack(host),
     recorder,
+    udp: new HostUdpSockets(host),
+    bluetooth: new HostBluetooth(host, disposables),
     dispose,
   };
 }

@@ -1,7 +1,8 @@
 /**
  * One simulated device on disk: `<dataDir>/<device>/` holds "device.json" (profile, identity
- * overrides, permission answers), "preferences.json" and "files/", the device's file system
- * with device paths below it ("/storage/emulated/0/x" is "files/storage/emulated/0/x").
+ * overrides, permission answers), "preferences.json", "secure/" (the protected store, out of
+ * the app's reach) and "files/", the device's file system with device paths below it
+ * ("/storage/emulated/0/x" is "files/storage/emulated/0/x").
  */
 import { mkdir, readFile, stat } from 'node:fs/promises';
 import { join } from 'node:path';
@@ -10,6 +11,7 @@ import { isValidDeviceName } from '../device_host_protocol';
 import type { DeviceProfileName, PermissionName, PermissionStatus } from '../platform';
 import { DiskFiles, errorCode } from './disk_files';
 import { DiskPreferences } from './disk_preferences';
+import { DiskSecureStore } from './secure_store';
 import { SnapshotFile } from './temporary_file';
 
 interface DeviceRecord {
@@ -36,6 +38,7 @@ export class DeviceStore {
   /** Permissions the app asked for, in order. */
   readonly permissionRequests: PermissionName[] = [];
   appSettingsOpened = 0;
+  readonly secure: DiskSecureStore;
   private readonly recordFile: SnapshotFile;
 
   private constructor(
@@ -47,6 +50,7 @@ export class DeviceStore {
     readonly files: DiskFiles,
   ) {
     this.recordFile = new SnapshotFile(join(root, 'device.json'));
+    this.secure = new DiskSecureStore(join(root, 'secure'));
   }
 
   static folderOf(dataDir: string, deviceName: string): string {
@@ -120,7 +124,7 @@ export class DeviceStore {
 
   /** Resolves when everything written so far is on disk. */
   async flushed(): Promise<void> {
-    await Promise.all([this.preferences.flushed(), this.recordFile.flushed()]);
+    await Promise.all([this.preferences.flushed(), this.recordFile.flushed(), this.secure.flushed()]);
   }
 
   private saveRecord(): Promise<void> {

@@ -1,8 +1,9 @@
 /**
- * The platform in a Node process: one simulated device kept on disk (preferences and files
- * survive a new platform on the same folder), native channels answered by the device's
+ * The platform in a Node process: one simulated device kept on disk (preferences, the
+ * protected store and files survive a new platform on the same folder), native channels answered by the device's
  * registry, downloads streamed into its files and uploads sent from them, the simulated brightness, volume and echo,
- * and the rest driven by the owner (a test or a tool).
+ * datagram sockets on the loopback, a Bluetooth adapter in a radio range, and the rest driven by
+ * the owner (a test or a tool).
  */
 import { pathToFileURL } from 'node:url';
 import { ChannelRegistry } from '../channel_registry';
@@ -31,6 +32,10 @@ import { folderAssets } from './folder_assets';
 import { createAudioPlayers } from '../audio_player';
 import { silentMediaBackends, type MediaBackends } from '../media_backend';
 import { createVideoPlayers } from '../video_controller';
+import { RadioRange } from '../radio_range';
+import { SimulatedBluetooth } from '../simulated_bluetooth';
+import { NodeUdpSockets } from './node_udp';
+import { mqttClients } from '../mqtt_clients';
 
 export interface NodePlatformOptions {
   /** Folder of the simulated devices; the device lives in `<dataDir>/<deviceName>/`. */
@@ -50,6 +55,8 @@ export interface NodePlatformOptions {
   assetsDir?: string;
   /** The device's microphone; without one, recording fails. */
   recorder?: (files: FileSystem, permissions: Permissions) => Recorder;
+  /** The peripherals its adapter can reach; a range of its own, empty, without one. */
+  radio?: RadioRange;
 }
 
 export interface NodePlatform extends Platform, DrivenDevice {
@@ -59,6 +66,7 @@ export interface NodePlatform extends Platform, DrivenDevice {
   readonly brightness: SimulatedBrightness;
   readonly volume: SimulatedVolume;
   readonly ping: SimulatedPing;
+  readonly bluetooth: SimulatedBluetooth;
   setPermission(permission: PermissionName, status: PermissionStatus): Promise<void>;
   /** Resolves when every preference and file write so far is on disk. */
   flushed(): Promise<void>;
@@ -113,6 +121,7 @@ export async function createNodePlatform(options: NodePlatformOptions): Promise<
     deviceName,
     store,
     preferences: store.preferences,
+    secureStorage: store.secure,
     files,
     folders: foldersFacility(identity.folders),
     device: deviceInfoFacility({ ...identity, timeZone: identity.settings.timeZone }),
@@ -120,6 +129,7 @@ export async function createNodePlatform(options: NodePlatformOptions): Promise<
     channels,
     permissions,
     http,
+    mqtt: mqttClients(),
     downloads: streamedDownloads(http, disk),
     uploads: deviceFileUploads(http, disk),
     ...simulatedSystem(identity.os, identity.settings),
@@ -127,6 +137,8 @@ export async function createNodePlatform(options: NodePlatformOptions): Promise<
     audio: createAudioPlayers(options.media ?? silentMediaBackends),
     video: createVideoPlayers(options.media ?? silentMediaBackends),
     recorder: options.recorder?.(files, permissions) ?? noMicrophone,
+    udp: new NodeUdpSockets(),
+    bluetooth: new SimulatedBluetooth(deviceName, options.radio ?? new RadioRange()),
     setPermission: (permission, status) => store.setPermissions({ [permission]: status }),
     flushed: () => store.flushed(),
   };

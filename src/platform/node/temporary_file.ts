@@ -21,11 +21,11 @@ export function temporaryNameOf(file: string): string {
   return `${file}.${processTag}-${(++temporarySerial).toString(36)}${partialSuffix}`;
 }
 
-/** Writes `data` to `file` so that a reader sees the old or the new content, never a part. */
-export async function writeAtomically(file: string, data: string | Uint8Array): Promise<void> {
+/** Writes `data` to `file` so that a reader sees the old or the new content, never a part; a new file gets `mode`. */
+export async function writeAtomically(file: string, data: string | Uint8Array, mode?: number): Promise<void> {
   const temporary = temporaryNameOf(file);
   try {
-    await writeFile(temporary, data);
+    await writeFile(temporary, data, mode === undefined ? undefined : { mode });
     await rename(temporary, file);
   } catch (error) {
     await rm(temporary, { force: true });
@@ -37,11 +37,15 @@ export async function writeAtomically(file: string, data: string | Uint8Array): 
 export class SnapshotFile {
   private tail: Promise<void> = Promise.resolve();
 
-  constructor(private readonly file: string) {}
+  /** @param mode the file's permissions, when not the process's default */
+  constructor(
+    private readonly file: string,
+    private readonly mode?: number,
+  ) {}
 
   /** Writes what `snapshot` gives at this write's own turn, so the file always ends with the latest. */
-  write(snapshot: () => string): Promise<void> {
-    const next = this.tail.then(() => writeAtomically(this.file, snapshot()));
+  write(snapshot: () => string | Uint8Array): Promise<void> {
+    const next = this.tail.then(() => writeAtomically(this.file, snapshot(), this.mode));
     this.tail = next.catch(() => undefined);
     return next;
   }

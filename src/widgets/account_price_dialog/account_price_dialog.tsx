@@ -11,7 +11,7 @@ export class AccountPriceDialog {
   }
 
   static show(accountPrice: number, accountValidityPeriod: number, context: BuildContext): void {
-    AccountPriceDialog.slot().show(context.overlay, () => <AccountPriceDialogWidget accountPrice={accountPrice} accountValidityPeriod={accountValidityPeriod} />, { dialogOf: context.route });
+    AccountPriceDialog.slot().show(context.overlay, () => <AccountPriceDialogWidget accountPrice={accountPrice} accountValidityPeriod={accountValidityPeriod} onClose={() => AccountPriceDialog.dismiss()} />, { dialogOf: context.route });
   }
 
   static dismiss(): void {

@@ -27,6 +27,13 @@ export const panelDrawing = (top: string, bottom: string, rim: string, radius = 
 export const pillDrawing = (top: string, bottom: string, foot: string): Drawing =>
   boxDrawing(`<defs>${verticalGradient('b', top, bottom)}</defs>` + boxRect(0, `ry="50%" fill="${foot}"`) + `<rect style="width: 100%; height: calc(100% - 3px)" ry="50%" fill="url(#b)"/>`);
 
+/** The fill of a loading bar (14 high): a stripe tile repeated along it. */
+export const stripedFill = (width: number, light: string, dark: string, stripe: string): Drawing =>
+  boxDrawing(
+    `<defs><pattern id="c" width="${width}" height="14" patternUnits="userSpaceOnUse"><rect width="${width}" height="14" fill="${light}"/><path d="${stripe}" fill="${dark}"/></pattern></defs>` +
+      '<rect width="100%" height="100%" rx="7" fill="url(#c)"/>',
+  );
+
 /** A page's background: a gradient with a few soft circles, covering the page. */
 export const pageBackground = (top: string, bottom: string): Drawing =>
   drawing(

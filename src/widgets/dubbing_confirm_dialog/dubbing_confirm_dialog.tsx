@@ -3,7 +3,7 @@ import type { ReactElement } from 'react';
 import { unawaited } from '../../base/guarded_zone';
 import type { BuildContext } from '../../toolkit/build_context';
 import { sharedOverlaySlot } from '../../toolkit/overlay';
-import { DubbingPicture } from '../../pages/dubbing_page/dubbing_picture';
+import { DubbingPicture } from '../dubbing_picture/dubbing_picture';
 import './dubbing_dialogs.css';
 
 export type DubbingDialogAction = () => void | Promise<void>;

@@ -9,7 +9,7 @@ import { screenMetrics } from '../../toolkit/media_query';
 import { sharedOverlaySlot } from '../../toolkit/overlay';
 import { DoubleExtension } from '../../utils/size_fit_util';
 import { AssetPicture } from '../asset_picture';
-import '../../pages/homework_page/homework_artwork';
+import './exercise_parse_artwork';
 import './exercise_parse_dialog.css';
 
 export const noAnalysisText = '暂无解析';

@@ -230,119 +230,6 @@ export class ExerciseRewardAnimationDialogWidgetState extends PageState<Exercise
     return this.contentFadeController.value;
   }
 
-  buildLight(): ReactElement {
-    const u = DoubleExtension.sixMinPx;
-    const clip = new LightBgClipper(u(400), u(360)).getClip();
-    const box = u(400);
-    return (
-      <div className="reward-layer" style={{ top: u(-15) }}>
-        <div
-          className="reward-light"
-          data-key="reward_light"
-          style={{ width: box, height: box, opacity: this.lightOpacity, clipPath: `inset(${clip.top}px ${box - clip.left - clip.width}px ${box - clip.top - clip.height}px ${clip.left}px)` }}
-        >
-          <AssetPicture asset="assets/icon/exercise_dialog_light.png" className="asset-block" style={{ transform: `rotate(${this.lightTurns}turn)` }} />
-        </div>
-      </div>
-    );
-  }
-
-  buildLottieStar(): ReactElement {
-    const u = DoubleExtension.sixMinPx;
-    return (
-      <div className="reward-layer" style={{ top: 0 }}>
-        <LottieStar controller={this.starController} visible={this.showStars} size={u(200)} onLoaded={(ms) => this.starLoaded('single', ms)} />
-      </div>
-    );
-  }
-
-  buildContentBg(): ReactElement {
-    const u = DoubleExtension.sixMinPx;
-    return (
-      <div className="reward-layer" style={{ top: u(this.backgroundGapUnits) }}>
-        <AssetPicture asset="assets/icon/exercise_dialog_content_bg.png" style={{ width: u(210), height: u(242), opacity: this.backgroundOpacity }} />
-      </div>
-    );
-  }
-
-  buildRibbon(): ReactElement {
-    const u = DoubleExtension.sixMinPx;
-    return (
-      <div className="reward-layer" style={{ top: u(90) }}>
-        <AssetPicture
-          asset="assets/icon/exercise_dialog_ribbon.png"
-          className="reward-ribbon"
-          style={{ width: u(ribbonUnits.width), height: u(ribbonUnits.height), transform: `scale(${this.ribbonScale})` }}
-        />
-      </div>
-    );
-  }
-
-  buildGoodJob(): ReactElement {
-    const u = DoubleExtension.sixMinPx;
-    return (
-      <div className="reward-layer" style={{ top: u(83) }}>
-        <AssetPicture
-          asset="assets/icon/exercise_dialog_good_job.png"
-          style={{ width: u(goodJobUnits.width), height: u(goodJobUnits.height), opacity: this.goodJobOpacity, transform: `scale(${this.goodJobScale})` }}
-        />
-      </div>
-    );
-  }
-
-  buildLottieStars(): ReactElement {
-    const u = DoubleExtension.sixMinPx;
-    return (
-      <div className="reward-layer" style={{ top: u(5), gap: u(70) }}>
-        <LottieStar controller={this.leftStarsController} visible={this.showStars} size={u(240)} onLoaded={(ms) => this.starLoaded('left', ms)} />
-        <LottieStar controller={this.rightStarsController} visible={this.showStars} size={u(240)} onLoaded={(ms) => this.starLoaded('right', ms)} />
-      </div>
-    );
-  }
-
-  buildContent(): ReactElement {
-    const u = DoubleExtension.sixMinPx;
-    const font = DoubleExtension.sixMinFontPx;
-    return (
-      <div className="reward-layer reward-content" data-key="reward_content" style={{ top: u(155), opacity: this.contentOpacity }}>
-        <div className="reward-coin-row" data-key="reward_coins">
-          <AssetPicture asset="assets/icon/coin_icon.png" style={{ width: u(35), height: u(35), marginRight: u(5) }} />
-          <span className="reward-coin-text" data-key="reward_coin_text" style={{ fontSize: font(30) }}>{` +${this.widget.coins ?? 0}`}</span>
-        </div>
-        <div style={{ height: u(15) }} />
-        {this.buildContentDetail('本次正确', this.widget.correctCount, 'reward_correct')}
-        <div style={{ height: u(10) }} />
-        {this.buildContentDetail('本次错误', this.widget.wrongCount, 'reward_wrong')}
-        <div style={{ height: u(18) }} />
-        <button
-          type="button"
-          className="reward-finish"
-          data-key="reward_finish"
-          aria-label="完成"
-          style={{ width: u(finishUnits.width), height: u(finishUnits.height) }}
-          onClick={(event) => {
-            event.stopPropagation();
-            this.tapFinish();
-          }}
-        >
-          <AssetPicture asset="assets/icon/exercise_dialog_finish.png" className="asset-block" />
-        </button>
-      </div>
-    );
-  }
-
-  /** One result line: the label, the count in bold blue, "题". */
-  buildContentDetail(label: string, count: number, dataKey: string): ReactElement {
-    const font = DoubleExtension.sixMinFontPx;
-    return (
-      <div className="reward-line" data-key={dataKey}>
-        <span style={{ color: '#8F8F8F', fontSize: font(20) }}>{label}</span>
-        <span className="reward-count" data-key={`${dataKey}_count`} style={{ fontSize: font(26) }}>{`   ${count}  `}</span>
-        <span style={{ color: '#8F8F8F', fontSize: font(20) }}>题</span>
-      </div>
-    );
-  }
-
   tapFinish(): void {
     ExerciseRewardAnimationDialog.dismiss();
     this.widget.onFinish();
@@ -381,18 +268,135 @@ export class ExerciseRewardAnimationDialog {
   }
 }
 
+interface RewardPartProps {
+  state: ExerciseRewardAnimationDialogWidgetState;
+}
+
+function Light({ state }: RewardPartProps): ReactElement {
+  const u = DoubleExtension.sixMinPx;
+  const clip = new LightBgClipper(u(400), u(360)).getClip();
+  const box = u(400);
+  return (
+    <div className="reward-layer" style={{ top: u(-15) }}>
+      <div
+        className="reward-light"
+        data-key="reward_light"
+        style={{ width: box, height: box, opacity: state.lightOpacity, clipPath: `inset(${clip.top}px ${box - clip.left - clip.width}px ${box - clip.top - clip.height}px ${clip.left}px)` }}
+      >
+        <AssetPicture asset="assets/icon/exercise_dialog_light.png" className="asset-block" style={{ transform: `rotate(${state.lightTurns}turn)` }} />
+      </div>
+    </div>
+  );
+}
+
+function SingleStar({ state }: RewardPartProps): ReactElement {
+  const u = DoubleExtension.sixMinPx;
+  return (
+    <div className="reward-layer" style={{ top: 0 }}>
+      <LottieStar controller={state.starController} visible={state.showStars} size={u(200)} onLoaded={(ms) => state.starLoaded('single', ms)} />
+    </div>
+  );
+}
+
+function ContentBg({ state }: RewardPartProps): ReactElement {
+  const u = DoubleExtension.sixMinPx;
+  return (
+    <div className="reward-layer" style={{ top: u(state.backgroundGapUnits) }}>
+      <AssetPicture asset="assets/icon/exercise_dialog_content_bg.png" style={{ width: u(210), height: u(242), opacity: state.backgroundOpacity }} />
+    </div>
+  );
+}
+
+function Ribbon({ state }: RewardPartProps): ReactElement {
+  const u = DoubleExtension.sixMinPx;
+  return (
+    <div className="reward-layer" style={{ top: u(90) }}>
+      <AssetPicture
+        asset="assets/icon/exercise_dialog_ribbon.png"
+        className="reward-ribbon"
+        style={{ width: u(ribbonUnits.width), height: u(ribbonUnits.height), transform: `scale(${state.ribbonScale})` }}
+      />
+    </div>
+  );
+}
+
+function GoodJob({ state }: RewardPartProps): ReactElement {
+  const u = DoubleExtension.sixMinPx;
+  return (
+    <div className="reward-layer" style={{ top: u(83) }}>
+      <AssetPicture
+        asset="assets/icon/exercise_dialog_good_job.png"
+        style={{ width: u(goodJobUnits.width), height: u(goodJobUnits.height), opacity: state.goodJobOpacity, transform: `scale(${state.goodJobScale})` }}
+      />
+    </div>
+  );
+}
+
+function SideStars({ state }: RewardPartProps): ReactElement {
+  const u = DoubleExtension.sixMinPx;
+  return (
+    <div className="reward-layer" style={{ top: u(5), gap: u(70) }}>
+      <LottieStar controller={state.leftStarsController} visible={state.showStars} size={u(240)} onLoaded={(ms) => state.starLoaded('left', ms)} />
+      <LottieStar controller={state.rightStarsController} visible={state.showStars} size={u(240)} onLoaded={(ms) => state.starLoaded('right', ms)} />
+    </div>
+  );
+}
+
+function Content({ state }: RewardPartProps): ReactElement {
+  const u = DoubleExtension.sixMinPx;
+  const font = DoubleExtension.sixMinFontPx;
+  return (
+    <div className="reward-layer reward-content" data-key="reward_content" style={{ top: u(155), opacity: state.contentOpacity }}>
+      <div className="reward-coin-row" data-key="reward_coins">
+        <AssetPicture asset="assets/icon/coin_icon.png" style={{ width: u(35), height: u(35), marginRight: u(5) }} />
+        <span className="reward-coin-text" data-key="reward_coin_text" style={{ fontSize: font(30) }}>{` +${state.widget.coins ?? 0}`}</span>
+      </div>
+      <div style={{ height: u(15) }} />
+      <ContentDetail label="本次正确" count={state.widget.correctCount} dataKey="reward_correct" />
+      <div style={{ height: u(10) }} />
+      <ContentDetail label="本次错误" count={state.widget.wrongCount} dataKey="reward_wrong" />
+      <div style={{ height: u(18) }} />
+      <button
+        type="button"
+        className="reward-finish"
+        data-key="reward_finish"
+        aria-label="完成"
+        style={{ width: u(finishUnits.width), height: u(finishUnits.height) }}
+        onClick={(event) => {
+          event.stopPropagation();
+          state.tapFinish();
+        }}
+      >
+        <AssetPicture asset="assets/icon/exercise_dialog_finish.png" className="asset-block" />
+      </button>
+    </div>
+  );
+}
+
+/** One result line: the label, the count in bold blue, "题". */
+function ContentDetail({ label, count, dataKey }: { label: string; count: number; dataKey: string }): ReactElement {
+  const font = DoubleExtension.sixMinFontPx;
+  return (
+    <div className="reward-line" data-key={dataKey}>
+      <span style={{ color: '#8F8F8F', fontSize: font(20) }}>{label}</span>
+      <span className="reward-count" data-key={`${dataKey}_count`} style={{ fontSize: font(26) }}>{`   ${count}  `}</span>
+      <span style={{ color: '#8F8F8F', fontSize: font(20) }}>题</span>
+    </div>
+  );
+}
+
 export function ExerciseRewardAnimationDialogWidget(props: ExerciseRewardAnimationDialogWidgetProps): ReactElement {
   const state = usePageState((context) => new ExerciseRewardAnimationDialogWidgetState(props, context));
   return (
     <div className="reward-overlay" data-key="exercise_reward_overlay" data-sound-failed={state.soundFailed} onClick={() => state.tapOutside()}>
       <div className="reward-backdrop" />
-      {state.buildLight()}
-      {state.buildLottieStar()}
-      {state.buildContentBg()}
-      {state.buildRibbon()}
-      {state.buildGoodJob()}
-      {state.buildLottieStars()}
-      {state.buildContent()}
+      <Light state={state} />
+      <SingleStar state={state} />
+      <ContentBg state={state} />
+      <Ribbon state={state} />
+      <GoodJob state={state} />
+      <SideStars state={state} />
+      <Content state={state} />
     </div>
   );
 }

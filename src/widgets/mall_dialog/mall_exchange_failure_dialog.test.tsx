@@ -1,3 +1,4 @@
+import { isValidElement } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { textsOf } from '../../../test/support/markup';
@@ -29,10 +30,12 @@ interface Shown {
   success: boolean;
 }
 
-function render(props: MallExchangeFailureDialogWidgetProps): Shown {
+type ShownProps = Omit<MallExchangeFailureDialogWidgetProps, 'onClose'>;
+
+function render(props: ShownProps): Shown {
   const markup = renderToStaticMarkup(
     <BuildContextProvider value={context}>
-      <MallExchangeFailureDialogWidget {...props} />
+      <MallExchangeFailureDialogWidget {...props} onClose={() => undefined} />
     </BuildContextProvider>,
   );
   return {
@@ -45,7 +48,7 @@ function render(props: MallExchangeFailureDialogWidgetProps): Shown {
 }
 
 describe('MallExchangeFailureDialogWidget', () => {
-  it.each<[ExchangeDialogType, MallExchangeFailureDialogWidgetProps, Shown]>([
+  it.each<[ExchangeDialogType, ShownProps, Shown]>([
     [
       ExchangeDialogType.ConfirmExchange,
       { type: ExchangeDialogType.ConfirmExchange, haveCoins: 30, goodItem: pencils },
@@ -76,6 +79,13 @@ describe('MallExchangeFailureDialogWidget', () => {
   });
 });
 
+/** The state of the dialog shown last, made with the props the dialog built it with. */
+function shownState(): MallExchangeFailureDialogWidgetState {
+  const built = MallExchangeFailureDialog.currentEntry?.builder(context);
+  if (!isValidElement(built)) throw new Error('no exchange dialog is shown');
+  return new MallExchangeFailureDialogWidgetState(built.props as MallExchangeFailureDialogWidgetProps, context);
+}
+
 describe('MallExchangeFailureDialog', () => {
   it('shows one dialog at a time and lets dismiss be called when nothing is shown', () => {
     MallExchangeFailureDialog.dismiss();
@@ -92,9 +102,8 @@ describe('MallExchangeFailureDialog', () => {
 
   it('closes before the exchange starts, and starts it once however often confirm is hit', () => {
     const seen: boolean[] = [];
-    const props: MallExchangeFailureDialogWidgetProps = { type: ExchangeDialogType.ConfirmExchange, haveCoins: 30, goodItem: pencils, mallExchangeFun: () => seen.push(MallExchangeFailureDialog.isVisible) };
-    MallExchangeFailureDialog.show(context, props.type, props);
-    const state = new MallExchangeFailureDialogWidgetState(props, context);
+    MallExchangeFailureDialog.show(context, ExchangeDialogType.ConfirmExchange, { haveCoins: 30, goodItem: pencils, mallExchangeFun: () => seen.push(MallExchangeFailureDialog.isVisible) });
+    const state = shownState();
     state.tapConfirm();
     state.tapConfirm();
     expect(seen).toEqual([false]);
@@ -102,9 +111,8 @@ describe('MallExchangeFailureDialog', () => {
 
   it('closes by its close button without exchanging', () => {
     let exchanged = 0;
-    const props: MallExchangeFailureDialogWidgetProps = { type: ExchangeDialogType.ConfirmExchange, haveCoins: 30, goodItem: pencils, mallExchangeFun: () => exchanged++ };
-    MallExchangeFailureDialog.show(context, props.type, props);
-    new MallExchangeFailureDialogWidgetState(props, context).tapClose();
+    MallExchangeFailureDialog.show(context, ExchangeDialogType.ConfirmExchange, { haveCoins: 30, goodItem: pencils, mallExchangeFun: () => exchanged++ });
+    shownState().tapClose();
     expect(MallExchangeFailureDialog.isVisible).toBe(false);
     expect(exchanged).toBe(0);
   });

@@ -2,14 +2,13 @@
  * The one dialog of a gift exchange, shown over everything as an overlay entry. Showing it
  * first removes the one shown before, so at most one is ever on screen.
  */
-import type { GoodItem } from '../../pages/coin_shop_page/coin_shop_list_model';
 import type { BuildContext } from '../../toolkit/build_context';
 import { sharedOverlaySlot, type OverlayEntry } from '../../toolkit/overlay';
-import { MallExchangeFailureDialogWidget, type ExchangeDialogType } from './mall_exchange_failure_dialog_widget';
+import { MallExchangeFailureDialogWidget, type ExchangeDialogType, type ExchangedGift } from './mall_exchange_failure_dialog_widget';
 
 export interface MallExchangeDialogOptions {
   failMessage?: string | null;
-  goodItem?: GoodItem | null;
+  goodItem?: ExchangedGift | null;
   haveCoins?: number | null;
   mallExchangeFun?: (() => void) | null;
 }
@@ -29,7 +28,7 @@ export class MallExchangeFailureDialog {
   }
 
   static show(context: BuildContext, type: ExchangeDialogType, { failMessage = null, goodItem = null, haveCoins = null, mallExchangeFun = null }: MallExchangeDialogOptions = {}): void {
-    MallExchangeFailureDialog.slot().show(context.overlay, () => <MallExchangeFailureDialogWidget type={type} failMessage={failMessage} goodItem={goodItem} haveCoins={haveCoins} mallExchangeFun={mallExchangeFun} />, { dialogOf: context.route });
+    MallExchangeFailureDialog.slot().show(context.overlay, () => <MallExchangeFailureDialogWidget type={type} failMessage={failMessage} goodItem={goodItem} haveCoins={haveCoins} mallExchangeFun={mallExchangeFun} onClose={() => MallExchangeFailureDialog.dismiss()} />, { dialogOf: context.route });
   }
 
   static dismiss(): void {

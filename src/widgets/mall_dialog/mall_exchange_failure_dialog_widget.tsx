@@ -3,7 +3,6 @@
  * the success, and the three ways it fails).
  */
 import type { CSSProperties, ReactElement, ReactNode } from 'react';
-import type { GoodItem } from '../../pages/coin_shop_page/coin_shop_list_model';
 import { unawaited } from '../../base/guarded_zone';
 import { useListenable, usePageState } from '../../toolkit/hooks';
 import { screenMetrics } from '../../toolkit/media_query';
@@ -11,7 +10,6 @@ import { PageState } from '../../toolkit/page_state';
 import { DoubleExtension } from '../../utils/size_fit_util';
 import { AssetPicture } from '../asset_picture';
 import { FittedText } from './fitted_text';
-import { MallExchangeFailureDialog } from './mall_exchange_failure_dialog';
 import { coinIcon } from './mall_dialog_artwork';
 import '../widgets.css';
 import './mall_dialog.css';
@@ -24,15 +22,23 @@ export enum ExchangeDialogType {
   PrizeNotEnough = 'PrizeNotEnough',
 }
 
+/** What the dialog shows of a gift of the shop. */
+export interface ExchangedGift {
+  readonly name: string | null;
+  readonly price: number | null;
+}
+
 export interface MallExchangeFailureDialogWidgetProps {
   type: ExchangeDialogType;
   /** The child's balance at the tap. */
   haveCoins?: number | null;
-  goodItem?: GoodItem | null;
+  goodItem?: ExchangedGift | null;
   /** The server's message of a refused exchange. */
   failMessage?: string | null;
   /** The exchange; only the confirm button calls it. */
   mallExchangeFun?: (() => void) | null;
+  /** Takes the dialog away: its owner's slot. */
+  onClose: () => void;
 }
 
 const u = (units: number): number => DoubleExtension.xMaxPx(units);
@@ -44,7 +50,7 @@ export class MallExchangeFailureDialogWidgetState extends PageState<MallExchange
 
   /** Closes the dialog. */
   async destroy(): Promise<void> {
-    MallExchangeFailureDialog.dismiss();
+    this.widget.onClose();
   }
 
   tapClose(): void {
@@ -72,92 +78,93 @@ export class MallExchangeFailureDialogWidgetState extends PageState<MallExchange
     const item = this.widget.goodItem;
     return `确定用${item?.price ?? ''}金币兑换“${item?.name ?? ''}”吗?`;
   }
+}
 
-  buildCoinsWidget(coins: number, topMargin: number): ReactElement {
-    return (
-      <div className="mall-dialog-coins" data-key="mall_dialog_coin_box" style={{ width: u(376), height: u(114), marginTop: topMargin }}>
-        <AssetPicture asset="assets/background/bg_coin.png" className="mall-dialog-fill" />
-        <AssetPicture asset={coinIcon} className="mall-dialog-coin-icon" style={{ left: u(43), width: u(66), height: u(66), top: (u(114) - u(66)) / 2 }} />
-        <div className="mall-dialog-coin-number" style={{ right: u(46), top: (u(114) - u(63)) / 2 }}>
-          <FittedText text={String(coins)} width={u(240)} height={u(63)} align="right" fontSize={font(19)} className="mall-outlined-text" dataKey="mall_dialog_coins" />
-        </div>
+function CoinsWidget({ coins, topMargin }: { coins: number; topMargin: number }): ReactElement {
+  return (
+    <div className="mall-dialog-coins" data-key="mall_dialog_coin_box" style={{ width: u(376), height: u(114), marginTop: topMargin }}>
+      <AssetPicture asset="assets/background/bg_coin.png" className="mall-dialog-fill" />
+      <AssetPicture asset={coinIcon} className="mall-dialog-coin-icon" style={{ left: u(43), width: u(66), height: u(66), top: (u(114) - u(66)) / 2 }} />
+      <div className="mall-dialog-coin-number" style={{ right: u(46), top: (u(114) - u(63)) / 2 }}>
+        <FittedText text={String(coins)} width={u(240)} height={u(63)} align="right" fontSize={font(19)} className="mall-outlined-text" dataKey="mall_dialog_coins" />
       </div>
-    );
-  }
+    </div>
+  );
+}
 
-  /** A line, a text that wraps, or one cut after two lines. */
-  private text(content: string, style: CSSProperties = {}, kind: 'line' | 'wraps' | 'twoLines' = 'line'): ReactElement {
-    return (
-      <div className={`mall-dialog-text mall-dialog-text-${kind}`} data-key="mall_dialog_text" style={{ fontSize: font(16), ...style }}>
-        {content}
+/** A line, a text that wraps, or one cut after two lines. */
+function DialogText({ content, style = {}, kind = 'line' }: { content: string; style?: CSSProperties; kind?: 'line' | 'wraps' | 'twoLines' }): ReactElement {
+  return (
+    <div className={`mall-dialog-text mall-dialog-text-${kind}`} data-key="mall_dialog_text" style={{ fontSize: font(16), ...style }}>
+      {content}
+    </div>
+  );
+}
+
+function GoldCoinsNotEnoughWidget({ state }: { state: MallExchangeFailureDialogWidgetState }): ReactElement {
+  return (
+    <div className="mall-dialog-column" style={{ paddingTop: u(188) }}>
+      <DialogText content="兑换失败！你的金币数量不足" />
+      <CoinsWidget coins={state.haveCoins} topMargin={u(102)} />
+    </div>
+  );
+}
+
+function PrizeNotEnoughWidget(): ReactElement {
+  return (
+    <div className="mall-dialog-column mall-dialog-middle">
+      <div style={{ height: u(90) }} />
+      <DialogText content="兑换失败！奖品库存不足快联系老师增加奖品吧~" style={{ width: u(556) }} kind="wraps" />
+    </div>
+  );
+}
+
+function ConfirmExchangeWidget({ state }: { state: MallExchangeFailureDialogWidgetState }): ReactElement {
+  return (
+    <div className="mall-dialog-column mall-dialog-bottom" style={{ paddingBottom: u(50) }}>
+      <DialogText content={state.question} style={{ width: u(700) }} kind="twoLines" />
+      <div className="mall-dialog-row" style={{ marginTop: u(69) }}>
+        <CoinsWidget coins={state.haveCoins} topMargin={0} />
+        <AssetPicture asset="assets/coin_shop/icon_arrow.png" style={{ width: u(77), height: u(61), margin: `0 ${u(14.5)}px`, flex: 'none' }} />
+        <CoinsWidget coins={state.coinsLeft} topMargin={0} />
       </div>
-    );
-  }
+    </div>
+  );
+}
 
-  buildGoldCoinsNotEnoughWidget(): ReactElement {
-    return (
-      <div className="mall-dialog-column" style={{ paddingTop: u(188) }}>
-        {this.text('兑换失败！你的金币数量不足')}
-        {this.buildCoinsWidget(this.haveCoins, u(102))}
+function ExchangeSuccessWidget({ state }: { state: MallExchangeFailureDialogWidgetState }): ReactElement {
+  return (
+    <div className="mall-dialog-column" style={{ paddingTop: u(176) }}>
+      <DialogText content="兑换成功！快联系老师发货吧~" />
+      <div className="mall-dialog-row" style={{ marginTop: u(59) }}>
+        <DialogText content="剩余金币总数：" style={{ marginLeft: u(17) }} />
+        <CoinsWidget coins={state.coinsLeft} topMargin={0} />
       </div>
-    );
-  }
+    </div>
+  );
+}
 
-  buildPrizeNotEnoughWidget(): ReactElement {
-    return (
-      <div className="mall-dialog-column mall-dialog-middle">
-        <div style={{ height: u(90) }} />
-        {this.text('兑换失败！奖品库存不足快联系老师增加奖品吧~', { width: u(556) }, 'wraps')}
-      </div>
-    );
-  }
+function ExchangeFailWidget({ state }: { state: MallExchangeFailureDialogWidgetState }): ReactElement {
+  return (
+    <div className="mall-dialog-column mall-dialog-middle" style={{ padding: `0 ${u(80)}px` }}>
+      <DialogText content={state.widget.failMessage ?? ''} kind="wraps" />
+    </div>
+  );
+}
 
-  buildConfirmExchangeWidget(): ReactElement {
-    return (
-      <div className="mall-dialog-column mall-dialog-bottom" style={{ paddingBottom: u(50) }}>
-        {this.text(this.question, { width: u(700) }, 'twoLines')}
-        <div className="mall-dialog-row" style={{ marginTop: u(69) }}>
-          {this.buildCoinsWidget(this.haveCoins, 0)}
-          <AssetPicture asset="assets/coin_shop/icon_arrow.png" style={{ width: u(77), height: u(61), margin: `0 ${u(14.5)}px`, flex: 'none' }} />
-          {this.buildCoinsWidget(this.coinsLeft, 0)}
-        </div>
-      </div>
-    );
-  }
-
-  buildExchangeSuccessWidget(): ReactElement {
-    return (
-      <div className="mall-dialog-column" style={{ paddingTop: u(176) }}>
-        {this.text('兑换成功！快联系老师发货吧~')}
-        <div className="mall-dialog-row" style={{ marginTop: u(59) }}>
-          {this.text('剩余金币总数：', { marginLeft: u(17) })}
-          {this.buildCoinsWidget(this.coinsLeft, 0)}
-        </div>
-      </div>
-    );
-  }
-
-  buildExchangeFailWidget(): ReactElement {
-    return (
-      <div className="mall-dialog-column mall-dialog-middle" style={{ padding: `0 ${u(80)}px` }}>
-        {this.text(this.widget.failMessage ?? '', {}, 'wraps')}
-      </div>
-    );
-  }
-
-  buildContent(): ReactElement {
-    switch (this.widget.type) {
-      case ExchangeDialogType.GoldCoinsNotEnough:
-        return this.buildGoldCoinsNotEnoughWidget();
-      case ExchangeDialogType.PrizeNotEnough:
-        return this.buildPrizeNotEnoughWidget();
-      case ExchangeDialogType.ConfirmExchange:
-        return this.buildConfirmExchangeWidget();
-      case ExchangeDialogType.ExchangeSuccess:
-        return this.buildExchangeSuccessWidget();
-      case ExchangeDialogType.ExchangeFail:
-        return this.buildExchangeFailWidget();
-    }
+/** The panel of the dialog's moment. */
+function DialogContent({ state }: { state: MallExchangeFailureDialogWidgetState }): ReactElement {
+  switch (state.widget.type) {
+    case ExchangeDialogType.GoldCoinsNotEnough:
+      return <GoldCoinsNotEnoughWidget state={state} />;
+    case ExchangeDialogType.PrizeNotEnough:
+      return <PrizeNotEnoughWidget />;
+    case ExchangeDialogType.ConfirmExchange:
+      return <ConfirmExchangeWidget state={state} />;
+    case ExchangeDialogType.ExchangeSuccess:
+      return <ExchangeSuccessWidget state={state} />;
+    case ExchangeDialogType.ExchangeFail:
+      return <ExchangeFailWidget state={state} />;
   }
 }
 
@@ -174,7 +181,7 @@ export function MallExchangeFailureDialogWidget(props: MallExchangeFailureDialog
           <AssetPicture asset="assets/coin_shop/bg_success.png" className="mall-dialog-success" style={{ left: -u(94), bottom: -u(49), width: u(1118), height: u(253) }} />
         ) : null}
         <div className="mall-dialog-content" style={{ bottom: u(90) }}>
-          {state.buildContent()}
+          <DialogContent state={state} />
         </div>
         {type === ExchangeDialogType.ConfirmExchange ? (
           <button

@@ -3,7 +3,8 @@
  * and the opening of a legal text from a link.
  */
 import type { CSSProperties, ReactElement, ReactNode } from 'react';
-import { pushPrivacyPolicyPage } from '../../pages/privacy_policy_page/page/privacy_policy_page';
+import { pageDescriptor } from '../../routers/page_props';
+import { pushPage } from '../../routers/router';
 import type { BuildContext } from '../../toolkit/build_context';
 import { unawaited } from '../../base/guarded_zone';
 import { PageState } from '../../toolkit/page_state';
@@ -21,7 +22,7 @@ export const textStyle = (): CSSProperties => ({ fontSize: font(14) });
 
 /** Opens the legal text as a page of its own; closing it through its back button runs `onPolicyClosed`. */
 export function openPolicy(context: BuildContext, webType: PolicyWebType, onPolicyClosed: () => void): void {
-  unawaited(pushPrivacyPolicyPage(context, webType, onPolicyClosed));
+  unawaited(pushPage(context, pageDescriptor('PrivacyPolicyPage', { webType, backCallback: onPolicyClosed })));
 }
 
 export interface ConsentDialogProps {

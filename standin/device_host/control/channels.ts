@@ -5,6 +5,7 @@
 import { isScriptedChannelError, type RecordedChannelCall } from '../../../src/platform/channel_registry';
 import { encodeError } from '../../../src/platform/device_host_protocol';
 import { MissingPluginException } from '../../../src/platform/platform';
+import { isJsonMap } from '../../../src/utils/json_util';
 import { HttpProblem } from '../../service';
 import { json, reply, requireText, routesOf, type ControlReply } from '../../control/contract';
 import type { HostedDevice } from '../hosted_device';
@@ -19,12 +20,25 @@ async function toApp(deliver: () => Promise<unknown>): Promise<{ reply: unknown 
   }
 }
 
+/** Names under which an app hands over a password (a Wi-Fi network's to a speaker's bridge). */
+const passwordKey = /passw(?:or)?d|pwd|密码/i;
+const masked = '***';
+
+/** A recorded call's arguments as a test may see them: every password's value masked, at any depth. */
+function withPasswordsMasked(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(withPasswordsMasked);
+  if (!isJsonMap(value)) return value;
+  return Object.fromEntries(Object.entries(value).map(([key, item]) => [key, passwordKey.test(key) && item !== null && item !== '' ? masked : withPasswordsMasked(item)]));
+}
+
 const on = routesOf<HostedDevice>();
 
 export const channelRoutes = {
-  /** The recorded calls, of one channel and method when asked. */
+  /** The recorded calls, of one channel and method when asked; passwords among their arguments masked. */
   'calls.list': on.get(`${deviceAddress}/calls`, { query: { channel: 'optional', method: 'optional' }, answer: json<RecordedChannelCall[]>() }, (device, { query }) =>
-    device.channels.calls.filter((call) => (query.channel === null || call.channel === query.channel) && (query.method === null || call.method === query.method)),
+    device.channels.calls
+      .filter((call) => (query.channel === null || call.channel === query.channel) && (query.method === null || call.method === query.method))
+      .map((call) => ({ ...call, args: withPasswordsMasked(call.args) })),
   ),
   'calls.clear': on.delete(`${deviceAddress}/calls`, { answer: json<unknown[]>() }, (device) => {
     device.channels.clearCalls();

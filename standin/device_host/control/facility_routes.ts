@@ -1,7 +1,9 @@
 /** The control routes of a device's own facilities, each answered from the device its path names. */
+import { bluetoothRoutes } from './bluetooth';
 import { channelRoutes } from './channels';
 import { fileRoutes } from './files';
 import { preferenceRoutes } from './preferences';
+import { secureStorageRoutes } from './secure_storage';
 import { systemRoutes } from './system';
 
-export const facilityRoutes = [preferenceRoutes, fileRoutes, channelRoutes, systemRoutes] as const;
+export const facilityRoutes = [preferenceRoutes, secureStorageRoutes, fileRoutes, channelRoutes, systemRoutes, bluetoothRoutes] as const;

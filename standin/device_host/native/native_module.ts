@@ -13,11 +13,14 @@
 import type { NativeMethods } from '../../../src/platform/channel_registry';
 import type { DeviceStore } from '../../../src/platform/node/device_store';
 import type { ControlRoutes } from '../../control/contract';
+import type { DeviceNetwork } from '../device_network';
 import type { PageLink } from '../page_link';
 
 /** What a native stand-in may use of its device. */
 export interface NativeDevice {
   readonly store: DeviceStore;
+  /** The networks it is on (the Wi-Fi one joined). */
+  readonly network: DeviceNetwork;
   /** The page the native side reaches for what the page holds (the microphone): the one connected last. */
   readonly currentPage: PageLink | undefined;
 }

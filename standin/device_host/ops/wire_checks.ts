@@ -1,4 +1,5 @@
 /** Checks of the values a page sends (a bad one answers the page with an error, nothing else happens), and the errors it is answered with. */
+import { base64ToBytes } from '../../../src/platform/device_host_protocol';
 import { DeviceFileError } from '../../../src/platform/node/disk_files';
 import { PlatformException, type PermissionName } from '../../../src/platform/platform';
 
@@ -24,4 +25,19 @@ export function headers(value: unknown): Record<string, string> {
 /** The error the page is told: a refusal of the device's files as a platform error with the file system's code. */
 export function pageError(error: unknown): unknown {
   return error instanceof DeviceFileError ? new PlatformException(error.code, error.message) : error;
+}
+
+export function whole(value: unknown, name: string): number {
+  if (typeof value !== 'number' || !Number.isInteger(value)) throw new BadRequest(`${name} must be a whole number`);
+  return value;
+}
+
+/** Bytes sent as base64. */
+export function base64Bytes(value: unknown, name: string): Uint8Array {
+  try {
+    return base64ToBytes(text(value, name));
+  } catch (error) {
+    if (error instanceof BadRequest) throw error;
+    throw new BadRequest(`${name} must be base64`);
+  }
 }

@@ -11,7 +11,7 @@ import { print } from '../../../base/print';
 import { HttpUtil, type JsonMap } from '../../../networks/http_util';
 import { speakerDeviceCommandPath } from '../../../networks/urls';
 import { readObjects } from '../../../utils/json_shape';
-import { printableWithoutPasswords, redactSecrets, secretValuesIn } from '../../../utils/report_log_util';
+import { printableWithoutPasswords, redactSecrets, secretValuesIn } from '../../../utils/redaction';
 import { PowerModel } from '../model/power_model';
 import { WifiModel } from '../model/wifi_model';
 

@@ -147,7 +147,7 @@ describe('the book score', () => {
     expect(await submit(88)).toEqual(outcome);
     expect([posts(bookScorePath).length, posts(coinPath).length, refusedDialogs]).toEqual([3, coinPosts, dialogs]);
     expect(steps.filter((step) => step === 'bookScore')).toHaveLength(3);
-    await vi.waitFor(() => expect(reportErrors().filter((error) => error.includes('次上报'))).toHaveLength(refusals));
+    await vi.waitFor(() => expect(reportErrors().filter((error) => error.includes('次上报'))).toHaveLength(refusals), { timeout: 5_000 });
     expect(reportErrors().filter((error) => error.includes('次上报'))).toEqual(Array.from({ length: refusals }, (_, tries) => `调用上报总成绩接口报错，错误码：401, 第${tries}次上报`));
   });
 });

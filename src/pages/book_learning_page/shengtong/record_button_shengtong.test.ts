@@ -26,7 +26,7 @@ import type { BookDetailModel } from '../../../models/book_detail_model';
 import { HuaweiObsUtil } from '../../../networks/huawei_obs/huawei_obs_util';
 import { FinishPosts } from '../../../utils/finish_posts';
 import { BookFinishLottieDialog } from '../book_finish_lottie_dialog';
-import { Loading } from '../loading/loading';
+import { Loading } from '../../../widgets/loading';
 import { RecordStatus } from '../record_status';
 import { GradeResultDialogShengtong } from './grade_result_dialog_shengtong';
 import { listeningCoinType } from '../../../networks/category';

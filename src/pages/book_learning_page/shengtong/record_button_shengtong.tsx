@@ -29,9 +29,10 @@ import { showConfirmDialog, hideConfirmDialog } from '../../../widgets/confirm_d
 import { DialogButton } from '../../../widgets/dialog_button';
 import { Toast } from '../../../widgets/toast';
 import { AnimationController, displayFrames } from '../../../toolkit/animation_controller';
-import { Loading } from '../loading/loading';
+import { viewDescriptor } from '../../../toolkit/view_descriptor';
+import { Loading } from '../../../widgets/loading';
 import { BookFinishLottieDialog } from '../book_finish_lottie_dialog';
-import { closeReadingPage } from '../reading_guards';
+import { closeReadingPage } from '../../../utils/close_reading_page';
 import { RecordStatus } from '../record_status';
 import { CircularPercentIndicator } from './circular_percent_indicator';
 import { GradeResultDialogShengtong } from './grade_result_dialog_shengtong';
@@ -295,15 +296,7 @@ export abstract class ReadAloudButtonState<P extends ReadAloudButtonProps> exten
   }
 
   private showDialog(): void {
-    showConfirmDialog(
-      <div className="record-score-refused" data-key="record_score_refused">
-        <p>网络异常，录音上传失败！</p>
-        <p>请重新录音！分数要比上一次高，</p>
-        <p>才能提交成功哦~</p>
-        <DialogButton text="确定" width={100} height={36} fontSize={16} onTap={(context) => hideConfirmDialog(context)} />
-      </div>,
-      this.context,
-    );
+    showConfirmDialog(viewDescriptor(ScoreRefusedContent, {}), this.context);
   }
 
   /** The toast and the report of a failed finish; reports never carry a request's headers. */
@@ -356,6 +349,18 @@ export class RecordButtonShengtongState extends ReadAloudButtonState<RecordButto
   protected work(): ReadAloudWork {
     return pictureBookWork(this.context.read(bookDetailModelKey), this.props.operateType);
   }
+}
+
+/** The dialog of a book score that every try failed to hand in: record again, and better. */
+function ScoreRefusedContent(): ReactElement {
+  return (
+    <div className="record-score-refused" data-key="record_score_refused">
+      <p>网络异常，录音上传失败！</p>
+      <p>请重新录音！分数要比上一次高，</p>
+      <p>才能提交成功哦~</p>
+      <DialogButton text="确定" width={100} height={36} fontSize={16} onTap={(context) => hideConfirmDialog(context)} />
+    </div>
+  );
 }
 
 function MicrophoneIcon(): ReactElement {

@@ -7,7 +7,7 @@
 import type { ReactElement } from 'react';
 import { listeningMediasKey, speakerModelKey } from '../../../models/root_models';
 import { platform, type PermissionStatus } from '../../../platform/platform';
-import { renderPage } from '../../../routers/pages';
+import { renderPage } from '../../../routers/page_views';
 import { pageDescriptor } from '../../../routers/page_props';
 import { Application } from '../../../routers/router';
 import type { BuildContext } from '../../../toolkit/build_context';
@@ -15,6 +15,7 @@ import { DisposableStore } from '../../../base/disposable_store';
 import { sessionScope } from '../../../base/session_scope';
 import { unawaited } from '../../../base/guarded_zone';
 import { PageRoute } from '../../../toolkit/route';
+import { viewDescriptor } from '../../../toolkit/view_descriptor';
 import { ClickUtils } from '../../../utils/click_utils';
 import { isJsonMap } from '../../../utils/json_util';
 import { prefs } from '../../../utils/prefs';
@@ -182,7 +183,7 @@ export class AudioEntry {
 
   /** Offers to open the system's location settings. */
   static showOpenGpsProviderDialog(context: BuildContext): void {
-    showConfirmDialog(<GpsDialogContent />, context);
+    showConfirmDialog(viewDescriptor(GpsDialogContent, {}), context);
   }
 }
 

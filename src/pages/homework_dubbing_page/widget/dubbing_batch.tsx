@@ -4,7 +4,7 @@ import type { DubbingCoverBean } from '../../../models/dubbing_cover_bean';
 import { DoubleExtension } from '../../../utils/size_fit_util';
 import { AssetPicture } from '../../../widgets/asset_picture';
 import { NetworkCover } from '../../../widgets/network_picture';
-import { DubbingPicture } from '../../dubbing_page/dubbing_picture';
+import { DubbingPicture } from '../../../widgets/dubbing_picture/dubbing_picture';
 import type { DubbingBatchBean } from '../model/dubbing_batch_bean';
 import '../../homework_page/homework_artwork';
 

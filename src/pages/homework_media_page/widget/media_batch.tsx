@@ -4,6 +4,7 @@ import type { MediaBatchBean } from '../../../models/media_batch_bean';
 import { DoubleExtension } from '../../../utils/size_fit_util';
 import { AssetPicture } from '../../../widgets/asset_picture';
 import { MediaCoverItem } from './media_cover_item';
+import '../../homework_page/homework_artwork';
 
 export function MediaBatch({ batch, index, reload }: { batch: MediaBatchBean; index: string; reload: () => Promise<void> }): ReactElement {
   const px = DoubleExtension.sixMinPx;

@@ -18,8 +18,9 @@ import { DoubleExtension } from '../../../utils/size_fit_util';
 import { VideoWatchingTimeManager } from '../../../utils/video_watching_time_manager';
 import { AssetPicture } from '../../../widgets/asset_picture';
 import { WatchTimeLimitDialog } from '../../../widgets/watch_time_limit_dialog';
-import { Loading } from '../../book_learning_page/loading/loading';
+import { Loading } from '../../../widgets/loading';
 import { NetworkCover } from '../../../widgets/network_picture';
+import '../../homework_page/homework_artwork';
 
 /** The player's route for an item of a homework batch. */
 export function mediaPlayerRoute(item: MediaCoverBean, batch: MediaBatchBean): string {

@@ -24,8 +24,8 @@ import { prefs } from '../../../utils/prefs';
 import { ReportLogUtil } from '../../../utils/report_log_util';
 import { DoubleExtension } from '../../../utils/size_fit_util';
 import { Toast } from '../../../widgets/toast';
-import { Loading } from '../../book_learning_page/loading/loading';
-import { DubbingPicture } from '../../dubbing_page/dubbing_picture';
+import { Loading } from '../../../widgets/loading';
+import { DubbingPicture } from '../../../widgets/dubbing_picture/dubbing_picture';
 
 export const gradeReportType = '声通评测';
 export const gradingText = '录音评测中，请耐心等待哦～';

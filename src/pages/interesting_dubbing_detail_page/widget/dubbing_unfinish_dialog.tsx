@@ -5,7 +5,7 @@ import { MutableDisposable } from '../../../base/mutable_disposable';
 import { sessionScope } from '../../../base/session_scope';
 import type { BuildContext } from '../../../toolkit/build_context';
 import { sharedOverlaySlot } from '../../../toolkit/overlay';
-import { DubbingPicture } from '../../dubbing_page/dubbing_picture';
+import { DubbingPicture } from '../../../widgets/dubbing_picture/dubbing_picture';
 import '../../../widgets/dubbing_confirm_dialog/dubbing_dialogs.css';
 
 export const unfinishedPromptMs = 2000;

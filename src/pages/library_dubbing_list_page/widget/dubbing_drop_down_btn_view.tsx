@@ -2,7 +2,7 @@
 import type { ReactElement } from 'react';
 import { DoubleExtension } from '../../../utils/size_fit_util';
 import { MyPopupMenuButton, MyPopupMenuItem } from '../../../widgets/my_popup_menu/my_popup_menu';
-import { DubbingPicture } from '../../dubbing_page/dubbing_picture';
+import { DubbingPicture } from '../../../widgets/dubbing_picture/dubbing_picture';
 import type { DubbingInfo } from '../model/dubbing_info';
 
 export interface DubbingFilterProps {

@@ -13,7 +13,7 @@ import { readDetail } from '../../../utils/request_failure';
 import { DoubleExtension } from '../../../utils/size_fit_util';
 import { VelmoraMixin } from '../../../utils/velmora_mixin';
 import { NetworkCover } from '../../../widgets/network_picture';
-import { DubbingPicture } from '../../dubbing_page/dubbing_picture';
+import { DubbingPicture } from '../../../widgets/dubbing_picture/dubbing_picture';
 import type { DubbingLibrary } from '../model/dubbing_library';
 
 /** Library dubbings open with homework 0, from the "unfinished" side. */

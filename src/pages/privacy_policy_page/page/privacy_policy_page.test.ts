@@ -2,10 +2,12 @@ import { describe, expect, it } from 'vitest';
 import { makeBuildContext } from '../../../toolkit/build_context';
 import { ModelScope } from '../../../toolkit/model_scope';
 import { NavigatorState } from '../../../toolkit/navigator';
+import { pageDescriptor } from '../../../routers/page_props';
+import { pushPage } from '../../../routers/router';
 import { OverlayState } from '../../../toolkit/overlay';
 import { PageRoute } from '../../../toolkit/route';
 import { children_content, user_delegate_content, user_privacy_content } from '../privacy_policy_msg';
-import { legalDocumentOf, privacyPolicyBack, pushPrivacyPolicyPage } from './privacy_policy_page';
+import { legalDocumentOf, privacyPolicyBack } from './privacy_policy_page';
 
 describe('which document a webType shows', () => {
   it.each<[string, string, string, string]>([
@@ -61,7 +63,7 @@ describe('the back action', () => {
 
   it('closes the page first, then runs the callback over the page below', () => {
     const root = context();
-    void pushPrivacyPolicyPage(root, 'privacy', null);
+    void pushPage(root, pageDescriptor('PrivacyPolicyPage', { webType: 'privacy' }));
     const seen: number[] = [];
     privacyPolicyBack(root, () => seen.push(root.navigator.routes.length));
     expect(seen).toEqual([1]);
@@ -69,7 +71,7 @@ describe('the back action', () => {
 
   it('without a callback only closes the page', () => {
     const root = context();
-    void pushPrivacyPolicyPage(root, 'children', null);
+    void pushPage(root, pageDescriptor('PrivacyPolicyPage', { webType: 'children' }));
     privacyPolicyBack(root, null);
     expect(root.navigator.routes.map((route) => route.settings.name)).toEqual(['/']);
   });

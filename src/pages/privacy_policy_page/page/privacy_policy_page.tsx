@@ -1,12 +1,10 @@
 /**
  * One of the three legal documents as a page of scrolling text. Opened by path (the login
- * page's agreement row, About) or pushed directly with a back action (the consent dialogs).
+ * page's agreement row, About) or pushed by its descriptor with a back action (the consent dialogs).
  */
 import type { ReactNode } from 'react';
-import { routeTransitionMs } from '../../../routers/router';
 import type { BuildContext } from '../../../toolkit/build_context';
 import { useBuildContext } from '../../../toolkit/hooks';
-import { PageRoute } from '../../../toolkit/route';
 import { BriscaScaffold } from '../../../widgets/brisca_scaffold/brisca_scaffold';
 import { children_content, user_delegate_content, user_privacy_content } from '../privacy_policy_msg';
 import './privacy_policy_page.css';
@@ -34,17 +32,6 @@ export function legalDocumentOf(webType: string): LegalDocument {
 export function privacyPolicyBack(context: BuildContext, backCallback: (() => void) | null | undefined): void {
   context.navigator.pop();
   backCallback?.();
-}
-
-/** Pushes the page directly, as a page route of its own without a path. */
-export function pushPrivacyPolicyPage(context: BuildContext, webType: string, backCallback: (() => void) | null): Promise<unknown> {
-  return context.navigator.push(
-    new PageRoute({
-      settings: { name: null },
-      transitionMs: routeTransitionMs,
-      builder: () => <PrivacyPolicyPage webType={webType} backCallback={backCallback} />,
-    }),
-  );
 }
 
 export function PrivacyPolicyPage({ webType, backCallback = null }: PrivacyPolicyPageProps): ReactNode {

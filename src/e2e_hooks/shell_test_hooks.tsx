@@ -4,20 +4,21 @@
  * of the app.
  */
 import { useState, type ReactElement } from 'react';
-import { rootBuildContext } from './my_app';
-import type { JsonMap } from './networks/http_util';
-import { Loading } from './pages/book_learning_page/loading/loading';
-import { unawaited } from './base/guarded_zone';
-import { platform } from './platform/platform';
+import { rootBuildContext } from '../my_app';
+import type { JsonMap } from '../networks/http_util';
+import { Loading } from '../widgets/loading';
+import { unawaited } from '../base/guarded_zone';
+import { platform } from '../platform/platform';
 import type { MediaTestHooks } from './media_test_hooks';
 import type { DubbingShareTestHooks } from './dubbing_share_test_hooks';
-import { Application } from './routers/router';
-import { PageRoute } from './toolkit/route';
-import { VelmoraMixin } from './utils/velmora_mixin';
-import { hideConfirmDialog, showConfirmDialog } from './widgets/confirm_dialog';
-import { MyPopupMenuButton, MyPopupMenuItem } from './widgets/my_popup_menu/my_popup_menu';
-import { DialogButton } from './widgets/dialog_button';
-import { Toast } from './widgets/toast';
+import { Application } from '../routers/router';
+import { viewDescriptor } from '../toolkit/view_descriptor';
+import { PageRoute } from '../toolkit/route';
+import { VelmoraMixin } from '../utils/velmora_mixin';
+import { hideConfirmDialog, showConfirmDialog } from '../widgets/confirm_dialog';
+import { MyPopupMenuButton, MyPopupMenuItem } from '../widgets/my_popup_menu/my_popup_menu';
+import { DialogButton } from '../widgets/dialog_button';
+import { Toast } from '../widgets/toast';
 
 export interface ShellTestHooks {
   toast(message: string, options?: { duration?: number; gravity?: number }): void;
@@ -83,6 +84,28 @@ function MenuPage(): ReactElement {
   );
 }
 
+/** A question with its two answers; "确认" counts. */
+function ConfirmContent({ text, onConfirm }: { text: string; onConfirm: () => void }): ReactElement {
+  return (
+    <div className="shell-test-confirm">
+      <p data-key="confirm_text">{text}</p>
+      <div className="shell-test-confirm-buttons">
+        <DialogButton text="取消" width={90.5} height={26} fontSize={12} onTap={(ctx) => hideConfirmDialog(ctx)} />
+        <DialogButton
+          text="确认"
+          width={90.5}
+          height={26}
+          fontSize={12}
+          onTap={(ctx) => {
+            hideConfirmDialog(ctx);
+            onConfirm();
+          }}
+        />
+      </div>
+    </div>
+  );
+}
+
 function BrokenView(): ReactElement {
   throw new Error('a view that fails to build');
 }
@@ -94,26 +117,7 @@ export function installShellTestHooks(): void {
     toast: (message, options) => Toast.show(message, context(), options),
     showLoading: (text) => Loading.show(context(), text),
     dismissLoading: () => Loading.dismiss(),
-    confirm: (text) =>
-      showConfirmDialog(
-        <div className="shell-test-confirm">
-          <p data-key="confirm_text">{text}</p>
-          <div className="shell-test-confirm-buttons">
-            <DialogButton text="取消" width={90.5} height={26} fontSize={12} onTap={(ctx) => hideConfirmDialog(ctx)} />
-            <DialogButton
-              text="确认"
-              width={90.5}
-              height={26}
-              fontSize={12}
-              onTap={(ctx) => {
-                hideConfirmDialog(ctx);
-                confirmations += 1;
-              }}
-            />
-          </div>
-        </div>,
-        context(),
-      ),
+    confirm: (text) => showConfirmDialog(viewDescriptor(ConfirmContent, { text, onConfirm: () => (confirmations += 1) }), context()),
     confirmed: () => confirmations,
     showSheet: () => new Toast().showSheet(context()),
     pushMenuPage: () => unawaited(context().navigator.push(new PageRoute({ settings: { name: 'menu_page' }, builder: () => <MenuPage /> }))),
@@ -121,7 +125,7 @@ export function installShellTestHooks(): void {
     request: (path) => new VelmoraMixin().getRequest(context(), path),
     navigate: (path) => unawaited(Application.navigateTo(context(), path)),
     showReward: async (coins, correctCount, wrongCount) => {
-      const { ExerciseRewardAnimationDialog } = await import('./widgets/exercise_reward_animation_dialog/exercise_reward_animation_dialog');
+      const { ExerciseRewardAnimationDialog } = await import('../widgets/exercise_reward_animation_dialog/exercise_reward_animation_dialog');
       ExerciseRewardAnimationDialog.show({ coins, correctCount, wrongCount, context: context(), onFinish: () => (rewardFinishes += 1) });
     },
     rewardFinished: () => rewardFinishes,

@@ -1,8 +1,7 @@
 /** Pictures of the dubbing pages, lists and dialogs: every label on them is drawn here. */
-import { defineArtwork } from '../../widgets/artwork/artwork';
-import { drawing, outlined, svgText, type Drawing } from '../../widgets/artwork/drawing';
-import { stripedFill } from '../book_learning_page/reading_artwork';
-import { coinDrawing } from '../../widgets/artwork/shared_artwork';
+import { defineArtwork } from '../artwork/artwork';
+import { drawing, outlined, svgText, type Drawing } from '../artwork/drawing';
+import { coinDrawing, stripedFill } from '../artwork/shared_artwork';
 
 const gradient = (top: string, bottom: string): string =>
   `<defs><linearGradient id="g" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${top}"/><stop offset="1" stop-color="${bottom}"/></linearGradient></defs>`;

@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactElement } from 'react';
-import { AssetPicture } from '../../widgets/asset_picture';
+import { AssetPicture } from '../asset_picture';
 import { dubbingLabels } from './dubbing_artwork';
 import './dubbing_artwork.css';
 

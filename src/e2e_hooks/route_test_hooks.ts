@@ -7,9 +7,9 @@ import { rootBuildContext } from '../my_app';
 import type { BuildContext } from '../toolkit/build_context';
 import { unawaited } from '../base/guarded_zone';
 import { PageRoute } from '../toolkit/route';
-import { isPageBuilt, renderPlaceholder } from './pages';
-import type { PageName } from './page_props';
-import { Application, routeTransitionMs, type NavigateOptions } from './router';
+import { isPageBuilt, renderPlaceholder } from '../routers/page_views';
+import type { PageName } from '../routers/page_props';
+import { Application, routeTransitionMs, type NavigateOptions } from '../routers/router';
 
 /** A pattern of the route table, the page it opens and whether that page is built. */
 export interface RouteEntry {

@@ -2,12 +2,14 @@
  * A handle for browser tests and the benchmark on the platform's own facilities, installed
  * only when the page is opened with "platformHooks=1": downloads through the app's HTTP
  * client into the device's files, uploads of device files to the object store, the screen
- * brightness and the system volume.
+ * brightness and the system volume, and the small speaker's MQTT link.
  */
-import { unawaited } from './base/guarded_zone';
-import { HttpClient, HttpClientError } from './networks/http_client';
-import { HuaweiObsUtil } from './networks/huawei_obs/huawei_obs_util';
-import { platform } from './platform/platform';
+import { unawaited } from '../base/guarded_zone';
+import { HttpClient, HttpClientError } from '../networks/http_client';
+import { HuaweiObsUtil } from '../networks/huawei_obs/huawei_obs_util';
+import { Mqtt } from '../networks/mqtt';
+import { platform } from '../platform/platform';
+import { setDeviceUUid } from '../utils/global_variable_util';
 
 export interface DownloadRecord {
   /** [received, total] as reported, in order. */
@@ -35,6 +37,12 @@ export interface PlatformTestHooks {
   volume(): Promise<number>;
   volumeUp(): Promise<number>;
   volumeDown(): Promise<number>;
+  /** Builds the speaker link for the student on this device, connects it and follows the speaker: its messages go to `mqttMessages`. */
+  mqttFollow(userId: number, deviceUUid: string, deviceId: string): Promise<void>;
+  mqttPublish(text: string): Promise<void>;
+  /** The link's state text. */
+  mqttState(): string;
+  readonly mqttMessages: Record<string, unknown>[];
 }
 
 declare global {
@@ -48,8 +56,10 @@ export function installPlatformTestHooks(): void {
   const cancels = new Map<string, AbortController>();
   const endings = new Map<string, Promise<DownloadRecord>>();
   let objectStore: Promise<void> | null = null;
+  const mqttMessages: Record<string, unknown>[] = [];
   window.platformHooks = {
     downloads,
+    mqttMessages,
     download(id, url, savePath, headers = {}) {
       const record: DownloadRecord = { progress: [] };
       const controller = new AbortController();
@@ -88,5 +98,13 @@ export function installPlatformTestHooks(): void {
     volume: () => platform().volume.current(),
     volumeUp: () => platform().volume.up(),
     volumeDown: () => platform().volume.down(),
+    async mqttFollow(userId, deviceUUid, deviceId) {
+      setDeviceUUid(deviceUUid);
+      const link = Mqtt.getInstance({ userId });
+      await link.connect();
+      link.subscribe(deviceId, (message) => mqttMessages.push(message));
+    },
+    mqttPublish: (text) => Mqtt.getInstance().publishMessage(text),
+    mqttState: () => Mqtt.getInstance().getMqttConnectStatusString(),
   };
 }

@@ -3,11 +3,11 @@
  * player, each telling what the player reported and when. Loaded through the shell hooks.
  */
 import { useLayoutEffect, useState, type ReactElement } from 'react';
-import { rootBuildContext } from './my_app';
-import { unawaited } from './base/guarded_zone';
-import { platform, type AudioPlayer, type AudioPlayerState, type MediaSource, type VideoController, type VideoInfo, type VideoPlayerStatus } from './platform/platform';
-import { PageRoute } from './toolkit/route';
-import { VideoPlayerView } from './toolkit/video_player_view';
+import { rootBuildContext } from '../my_app';
+import { unawaited } from '../base/guarded_zone';
+import { platform, type AudioPlayer, type AudioPlayerState, type MediaSource, type VideoController, type VideoInfo, type VideoPlayerStatus } from '../platform/platform';
+import { PageRoute } from '../toolkit/route';
+import { VideoPlayerView } from '../toolkit/video_player_view';
 
 /** Sources a test can name across the page's boundary (no bytes). */
 export type ProbeSource = Exclude<MediaSource, { kind: 'bytes' }>;

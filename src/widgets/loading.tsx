@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
-import type { BuildContext } from '../../../toolkit/build_context';
-import { sharedOverlaySlot } from '../../../toolkit/overlay';
-import '../../../widgets/widgets.css';
+import type { BuildContext } from '../toolkit/build_context';
+import { sharedOverlaySlot } from '../toolkit/overlay';
+import './widgets.css';
 
 /** Covers the whole screen and takes every tap, with a spinner and a short text. */
 export function LoadingWidget({ text }: { text: string }): ReactElement {

@@ -3,9 +3,9 @@
  * files the test put on the device, shared as the preview page's share button shares it.
  * Loaded through the shell hooks.
  */
-import { DisposableStore } from './base/disposable_store';
-import { rootBuildContext } from './my_app';
-import { DubbingShareFlow } from './pages/dubbing_page/dubbing_share_flow';
+import { DisposableStore } from '../base/disposable_store';
+import { rootBuildContext } from '../my_app';
+import { DubbingShareFlow } from '../pages/dubbing_page/dubbing_share_flow';
 
 export interface FixtureDubbing {
   homeworkId: number;
