@@ -30,8 +30,6 @@ const api = '/api/';
 
 /** Paths whose answer carries nothing beyond the success envelope. */
 const plainPaths: [method: 'GET' | 'POST', path: string][] = [
-  ['POST', 'mqtt/bind'],
-  ['POST', 'mqtt/unbind'],
   ['POST', 'homework/item/download'],
   ['POST', 'speaker/device/resource/list'],
   ['POST', 'v2/speaker/report/refresh'],
