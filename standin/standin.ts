@@ -20,6 +20,7 @@ import { dnsRoutes } from './services/dns_service';
 import { homeRoutes } from './services/main_api_home';
 import { mqttBrokerRoutes } from './services/mqtt_broker';
 import { upgradeRoutes } from './services/upgrade_service';
+import { smallSpeakerRoutes } from './speakers/small_speaker_routes';
 import { StandinWorld, type StandinApi } from './world';
 import { worldRoutes } from './world_routes';
 
@@ -81,7 +82,8 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
     .serve(homeRoutes, () => world.data)
     .serve(dnsRoutes, () => world.api.dns)
     .serve(upgradeRoutes, () => world.api.upgrade)
-    .serve(mqttBrokerRoutes, () => world.broker);
+    .serve(mqttBrokerRoutes, () => world.broker)
+    .serve(smallSpeakerRoutes, () => world.smallSpeaker);
 
   // Mounts (the device host) see every request and upgrade before any service.
   for (const mount of options.mounts ?? []) server.mount(mount);

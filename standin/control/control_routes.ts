@@ -14,6 +14,7 @@ import { dnsRoutes } from '../services/dns_service';
 import { homeRoutes } from '../services/main_api_home';
 import { mqttBrokerRoutes } from '../services/mqtt_broker';
 import { upgradeRoutes } from '../services/upgrade_service';
+import { smallSpeakerRoutes } from '../speakers/small_speaker_routes';
 import { worldRoutes } from '../world_routes';
 import { combineRoutes } from './contract';
 
@@ -26,6 +27,7 @@ export const controlRoutes = combineRoutes(
   dnsRoutes,
   upgradeRoutes,
   mqttBrokerRoutes,
+  smallSpeakerRoutes,
   deviceDirectoryRoutes,
   ...facilityRoutes,
   ...nativeRoutes(standinNatives),
