@@ -2,6 +2,7 @@
 import type { CoursewareTestBundle, DeploymentSettings, EnvironmentSettings } from '../src/deployment_settings';
 import { standinCredentials, standinHosts } from './hosts';
 import { mqttWebSocketPath } from './services/mqtt_broker';
+import { speakerPushPath } from './services/speaker_push';
 
 /** The stand-in's listeners. */
 export interface ListenerAddresses {
@@ -23,8 +24,8 @@ export interface DeploymentOptions {
   /**
    * HTTPS for the bases that are HTTPS in a real deployment (main and teacher API, object
    * store). A browser does not trust the stand-in's test certificate, so the configuration
-   * served to pages is plain HTTP; Node tests trust the test CA and use HTTPS. Node's MQTT
-   * client speaks TCP to the broker, a page WebSocket to its mount.
+   * served to pages is plain HTTP; Node tests trust the test CA and use HTTPS, and WSS to the
+   * push service. Node's MQTT client speaks TCP to the broker, a page WebSocket to its mount.
    */
   secure: boolean;
 }
@@ -44,7 +45,7 @@ export function standinDeploymentSettings(standin: StandinAddresses, { secure }:
     mainApiBase: `${origin(mainHost)}/api/`,
     mainApiOrigin: origin(mainHost),
     teacherApiBase: `${origin(teacherHost)}/api/`,
-    speakerWebSocketUrl: `ws://${standinHosts.speakerPush}:${standin.port}/speaker/v1`,
+    speakerWebSocketUrl: secure ? `wss://${standinHosts.speakerPush}:${standin.httpsPort}${speakerPushPath}` : `ws://${standinHosts.speakerPush}:${standin.port}${speakerPushPath}`,
     mqttBrokerUrl: secure ? `mqtt://127.0.0.1:${standin.mqttPort}` : `ws://${standinHosts.mqtt}:${standin.port}${mqttWebSocketPath}`,
     webSiteHost: shareHost(webHost),
     recordShareHost: shareHost(mainHost),

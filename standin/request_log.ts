@@ -1,5 +1,6 @@
-/** Every request the stand-in received, for tests to inspect. Held in memory only, never printed. */
+/** Every request the stand-in received, for tests to inspect. Held in memory only, never printed; shown without passwords. */
 import { json, routesOf } from './control/contract';
+import { passwordFree } from './control/password_free';
 
 export interface LoggedRequest {
   /** Order of arrival, from 1. */
@@ -93,9 +94,11 @@ export class RequestLog {
 const on = routesOf<RequestLog>();
 
 export const requestLogRoutes = {
-  /** The requests received so far, of one host name and path when asked. */
+  /** The requests received so far, of one host name and path when asked; a password in a body is masked. */
   'requests.list': on.get('/__control/requests', { query: { host: 'optional', path: 'optional' }, answer: json<{ entries: LoggedRequest[] }>() }, (log, { query }) => ({
-    entries: log.filter((entry) => (query.host === null || entry.host === query.host) && (query.path === null || entry.path === query.path)),
+    entries: log
+      .filter((entry) => (query.host === null || entry.host === query.host) && (query.path === null || entry.path === query.path))
+      .map((entry) => ({ ...entry, body: passwordFree(entry.body) })),
   })),
   'requests.clear': on.delete('/__control/requests', { answer: json<{ ok: true }>() }, (log) => {
     log.clear();

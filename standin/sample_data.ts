@@ -52,6 +52,7 @@ export const samplePhones = {
   sibling: '13800000002',
   shortWatchTime: '13800000003',
   speakerBound: '13800000004',
+  secondSpeakerBound: '13800000005',
   noClassEntry: '13800000008',
 } as const;
 
@@ -75,6 +76,7 @@ const seeds: StudentSeed[] = [
   { id: 1002, phone: '13800000002', name: '王小红', classId: 12, className: '一年级二班', deviceId: null, watchTime: 45, siblings: [1001], coins: 45 },
   { id: 1003, phone: '13800000003', name: '张乐乐', classId: 31, className: '三年级一班', deviceId: null, watchTime: 30, siblings: [], coins: 0 },
   { id: 1004, phone: '13800000004', name: '陈思思', classId: 31, className: '三年级一班', deviceId: 'SPK00001004', watchTime: null, siblings: [], coins: 300 },
+  { id: 1005, phone: '13800000005', name: '刘可可', classId: 41, className: '四年级一班', deviceId: null, watchTime: 60, siblings: [], coins: 60 },
   { id: 1008, phone: '13800000008', name: '赵天天', classId: 31, className: '三年级一班', deviceId: null, watchTime: undefined, siblings: [], coins: 80 },
 ];
 

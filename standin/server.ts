@@ -20,7 +20,7 @@ import type { ListenerAddresses } from './deployment';
 import { faultRoutes, Faults, type Fault } from './faults';
 import { standinHosts } from './hosts';
 import { RequestLog, requestLogRoutes } from './request_log';
-import { refusal, serviceRequestOf, signedOut, textAnswer, type ServiceAnswer, type ServiceRequest, type StandinService, type WebSocketService } from './service';
+import { refusal, refuseUpgrade, serviceRequestOf, signedOut, textAnswer, type ServiceAnswer, type ServiceRequest, type StandinService, type WebSocketService } from './service';
 import { certificatePath, keyPath } from './tls';
 
 const maxBodyBytes = 64 * 1024 * 1024;
@@ -310,6 +310,10 @@ export class StandinServer {
       return;
     }
     this.log(request, serviceRequest, service.name);
+    if (service.admits?.(serviceRequest) === false) {
+      refuseUpgrade(socket, 503, 'Service Unavailable');
+      return;
+    }
     this.upgrades.handleUpgrade(request, socket, head, (webSocket) => service.connect(webSocket, serviceRequest));
   }
 }

@@ -3,6 +3,7 @@
  * it gives, and the response envelope that the platform's APIs wrap their answers in.
  */
 import type { IncomingHttpHeaders, IncomingMessage } from 'node:http';
+import type { Duplex } from 'node:stream';
 import type { WebSocket } from 'ws';
 import { hostNameOf } from './hosts';
 
@@ -75,8 +76,15 @@ export interface WebSocketService {
   /** The exact path, without the query. */
   readonly path: string;
   connect(socket: WebSocket, request: ServiceRequest): void;
+  /** Whether it takes an upgrade now; one it does not is refused with 503. Every one when absent. */
+  admits?(request: ServiceRequest): boolean;
   /** Ends its sockets as it goes (with the close code it chooses); the stand-in ends any left. */
   stop?(): void | Promise<void>;
+}
+
+/** Answers an upgrade with a plain HTTP refusal and closes the connection. */
+export function refuseUpgrade(socket: Duplex, status: number, reason: string): void {
+  socket.end(`HTTP/1.1 ${status} ${reason}\r\nConnection: close\r\nContent-Type: text/plain\r\nContent-Length: ${reason.length}\r\n\r\n${reason}`);
 }
 
 /** What JSON keeps of a value (its own fields, no functions or undefined), as JSON data. */

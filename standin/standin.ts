@@ -19,6 +19,8 @@ import { StandinServer, type StandinMount } from './server';
 import { dnsRoutes } from './services/dns_service';
 import { homeRoutes } from './services/main_api_home';
 import { mqttBrokerRoutes } from './services/mqtt_broker';
+import { speakerPushRoutes } from './services/speaker_push';
+import { secondSpeakerRoutes } from './speakers/second_speaker_routes';
 import { upgradeRoutes } from './services/upgrade_service';
 import { smallSpeakerRoutes } from './speakers/small_speaker_routes';
 import { StandinWorld, type StandinApi } from './world';
@@ -83,6 +85,8 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
     .serve(dnsRoutes, () => world.api.dns)
     .serve(upgradeRoutes, () => world.api.upgrade)
     .serve(mqttBrokerRoutes, () => world.broker)
+    .serve(speakerPushRoutes, () => world.speakerPush)
+    .serve(secondSpeakerRoutes, () => world.secondSpeakers)
     .serve(smallSpeakerRoutes, () => world.smallSpeaker);
 
   // Mounts (the device host) see every request and upgrade before any service.

@@ -26,10 +26,12 @@ import type { SmallSpeakerBindings } from './services/mqtt_access';
 import { MqttBroker } from './services/mqtt_broker';
 import { WebSiteService } from './services/main_api_share';
 import { MediaService } from './services/media_service';
+import { SpeakerPushService } from './services/speaker_push';
 import { ObjectStoreService } from './services/object_store';
 import { TeacherApi } from './services/teacher_api';
 import { TranslationService } from './services/translation_service';
 import { UpgradeService } from './services/upgrade_service';
+import { secondSpeakersOf, type SecondSpeakers } from './speakers/second_speakers';
 import { SmallSpeaker } from './speakers/small_speaker';
 import { standinCaPath } from './tls';
 
@@ -60,6 +62,8 @@ export class StandinWorld implements DeviceWorld {
   readonly http: HttpTransport = new NodeHttpTransport({ ca: readFileSync(standinCaPath) });
   /** The small speakers' broker: TCP on the loopback, and a WebSocket mount for pages. */
   readonly broker: MqttBroker;
+  /** The second speakers' push service. */
+  readonly speakerPush: SpeakerPushService;
   /** The services that take WebSocket upgrades at a host and path. */
   readonly webSockets: readonly WebSocketService[];
   /** The Bluetooth peripherals in reach of the devices' adapters; a test or a simulated speaker puts them there. */
@@ -102,7 +106,8 @@ export class StandinWorld implements DeviceWorld {
     };
     this.broker = new MqttBroker(smallSpeakerBindings(this.data));
     this.lifetime.add({ dispose: () => void this.broker.close() });
-    this.webSockets = [this.broker.webSocketMount];
+    this.speakerPush = new SpeakerPushService(this.data);
+    this.webSockets = [this.broker.webSocketMount, this.speakerPush];
     this.smallSpeaker = this.lifetime.add(
       new SmallSpeaker({
         home: homeWorldOf(this.data),
@@ -113,6 +118,11 @@ export class StandinWorld implements DeviceWorld {
         brokerUrl: () => `mqtt://127.0.0.1:${this.broker.tcpPort}`,
       }),
     );
+  }
+
+  /** The second speakers, bound and waiting, and the networks around them. */
+  get secondSpeakers(): SecondSpeakers {
+    return secondSpeakersOf(this.data);
   }
 
   /** The services over HTTP, each reached through its own host names. */

@@ -571,6 +571,43 @@ export interface SystemBack {
   onBack(listener: () => void): Disposable;
 }
 
+/** A WebSocket connection that failed: it could not be opened, or broke. */
+export class WebSocketError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'WebSocketError';
+  }
+}
+
+export interface WebSocketOptions {
+  /**
+   * A keep-alive ping each interval, where the platform can send one (a page cannot; its
+   * server pings it): a pong still missing at the next closes the connection with 1001.
+   */
+  pingIntervalMs?: number;
+}
+
+/**
+ * One WebSocket connection, opening as it is made: its messages come once the handshake is
+ * done. It ends once, with an error (it could not be opened, or broke) or a close by the peer
+ * with its code (1001 after a missing pong); nothing is reported after that, nor after `close`.
+ */
+export interface WebSocketConnection extends Disposable {
+  readonly url: string;
+  /** The code it was closed with, by the peer, a missing pong or `close`; null while open and after an error. */
+  readonly closeCode: number | null;
+  /** Each text message; a binary one as its UTF-8 text. */
+  onMessage(listener: (text: string) => void): Disposable;
+  onError(listener: (error: WebSocketError) => void): Disposable;
+  onClose(listener: (code: number) => void): Disposable;
+  /** Ends it from this side (1000 when no code is given); `dispose` is `close()`. */
+  close(code?: number): void;
+}
+
+export interface WebSockets {
+  open(url: string, options?: WebSocketOptions): WebSocketConnection;
+}
+
 /**
  * Texts the device keeps encrypted at rest, apart from the preferences: the remembered Wi-Fi
  * passwords. Keys are not secret; values never appear in a failure's message.
@@ -733,6 +770,7 @@ export interface Platform {
   readonly ping: Ping;
   readonly systemBack: SystemBack;
   readonly recorder: Recorder;
+  readonly webSockets: WebSockets;
   readonly udp: UdpSockets;
   readonly bluetooth: Bluetooth;
 }

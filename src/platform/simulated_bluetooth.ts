@@ -59,6 +59,12 @@ export class SimulatedBluetooth implements Bluetooth {
     return { ...this.setting, range: this.setting.range === 'all' ? 'all' : [...this.setting.range] };
   }
 
+  /** What `adapterState` answers, now. */
+  get state(): BluetoothAdapterState {
+    if (!this.setting.present) return 'unavailable';
+    return this.setting.on ? 'on' : 'off';
+  }
+
   get scanning(): boolean {
     return this.scan !== null;
   }
@@ -161,11 +167,6 @@ export class SimulatedBluetooth implements Bluetooth {
   write(characteristic: BleCharacteristicAddress, value: Uint8Array): Promise<void> {
     if (value.length > bleMaxWriteBytes) return Promise.reject(new PlatformException('writeTooLong', `a write carries at most ${bleMaxWriteBytes} bytes, not ${value.length}`));
     return asPlatformRefusal(() => this.linkTo(characteristic.peripheralId).write(characteristic.serviceUuid, characteristic.characteristicUuid, new Uint8Array(value)));
-  }
-
-  private get state(): BluetoothAdapterState {
-    if (!this.setting.present) return 'unavailable';
-    return this.setting.on ? 'on' : 'off';
   }
 
   private checkOn(): void {

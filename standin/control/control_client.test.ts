@@ -21,7 +21,7 @@ const unserved = /no such path|is not served here/;
 describe('the control client', () => {
   it('reaches a handler at every route of the map', async () => {
     await control.device('probe').call('device.create', {}, {});
-    const params = { name: 'probe', path: '/storage/emulated/0/probe.txt' };
+    const params = { name: 'probe', path: '/storage/emulated/0/probe.txt', deviceId: 'PMV00009001' };
     const missed: string[] = [];
     for (const name of Object.keys(controlRoutes) as ControlRouteName[]) {
       // Without a body most routes refuse; a refusal from the route's own handler is what counts.

@@ -11,6 +11,8 @@ import { faultRoutes } from '../faults';
 import { requestLogRoutes } from '../request_log';
 import { serverRoutes } from '../server';
 import { dnsRoutes } from '../services/dns_service';
+import { speakerPushRoutes } from '../services/speaker_push';
+import { secondSpeakerRoutes } from '../speakers/second_speaker_routes';
 import { homeRoutes } from '../services/main_api_home';
 import { mqttBrokerRoutes } from '../services/mqtt_broker';
 import { upgradeRoutes } from '../services/upgrade_service';
@@ -26,6 +28,8 @@ export const controlRoutes = combineRoutes(
   homeRoutes,
   dnsRoutes,
   upgradeRoutes,
+  speakerPushRoutes,
+  secondSpeakerRoutes,
   mqttBrokerRoutes,
   smallSpeakerRoutes,
   deviceDirectoryRoutes,

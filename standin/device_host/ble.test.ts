@@ -15,6 +15,7 @@ import { BleCentral, type BleCharacteristic, type BleDevice } from '../../src/pl
 import { createBrowserPlatform, type BrowserPlatform } from '../../src/platform/browser/browser_platform';
 import { NodeHttpTransport } from '../../src/platform/node/node_http_transport';
 import { RadioRange } from '../../src/platform/radio_range';
+import { testDeviceWorld } from '../../test/support/device_world';
 import { echoPeripheral } from '../../test/support/echo_peripheral';
 import { deviceHostServer, listenOnLoopback } from '../../test/support/loopback';
 import { ControlClient, type DeviceClient } from '../control/control_client';
@@ -31,7 +32,7 @@ let serial = 0;
 beforeAll(async () => {
   capturePrints({ quiet: true });
   dataDir = await mkdtemp(join(tmpdir(), 'device-host-ble-'));
-  host = createDeviceHost({ dataDir, world: { http: new NodeHttpTransport(), radio }, natives: [], log: () => undefined });
+  host = createDeviceHost({ dataDir, world: testDeviceWorld(new NodeHttpTransport(), radio), natives: [], log: () => undefined });
   server = deviceHostServer(host);
   base = `http://127.0.0.1:${await listenOnLoopback(server)}`;
 });

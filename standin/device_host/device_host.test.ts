@@ -15,6 +15,7 @@ import { capturePrints } from '../../src/base/print';
 import { deviceHostServer, listenOnLoopback } from '../../test/support/loopback';
 import { createDeviceHost, type DeviceHost } from './device_host';
 import { standinNatives } from './native/native_standins';
+import { testDeviceWorld } from '../../test/support/device_world';
 
 let dataDir: string;
 let host: DeviceHost;
@@ -25,7 +26,7 @@ const pages: BrowserPlatform[] = [];
 beforeAll(async () => {
   capturePrints({ quiet: true });
   dataDir = await mkdtemp(join(tmpdir(), 'device-host-test-'));
-  host = createDeviceHost({ dataDir, world: { http: new NodeHttpTransport() }, natives: standinNatives, log: () => undefined });
+  host = createDeviceHost({ dataDir, world: testDeviceWorld(new NodeHttpTransport()), natives: standinNatives, log: () => undefined });
   server = deviceHostServer(host);
   base = `http://127.0.0.1:${await listenOnLoopback(server)}`;
 });
@@ -148,13 +149,30 @@ describe('device host: profiles and channels', () => {
     page.dispose();
     await eventually(() => host.devices('native')?.channels.hasMessageHandler('messageChannel') === false);
   });
+
+  it('has the provisioning component report the world’s waiting speaker to the page, and shows its calls without the password', async () => {
+    const page = await openPage('provisioner');
+    const received: unknown[] = [];
+    page.channels.message('messageChannel').setMessageHandler((message) => void received.push(message));
+    await eventually(() => host.devices('provisioner')?.channels.hasMessageHandler('messageChannel') === true);
+    const bridge = page.channels.method('plugin_blue_tooth');
+    await bridge.invokeMethod('startScanBLE');
+    await eventually(() => received.length === 1);
+    expect(JSON.parse(received[0] as string)).toEqual({ type: 1, name: 'JL_WL80_9001', rssi: '-58' });
+    await bridge.invokeMethod('sendWifiInfo', { ssid: 'Sorvel-Home', password: 'Porch-Secret-42', wifiMac: '3C:52:A1:00:24:01', deviceNamePrefix: 'JL_WL', userId: '1001' });
+
+    const shown = JSON.stringify([(await control('GET', 'provisioner/calls?channel=plugin_blue_tooth')).json, (await control('GET', 'provisioner/provisioning')).json]);
+    expect(shown).toContain('"password":"***"');
+    expect(shown).toContain('"seen":["JL_WL80_9001"]');
+    expect(shown).not.toContain('Porch-Secret-42');
+  });
 });
 
 describe('device host: a page whose host restarts', () => {
   it('fails its requests at once while the host is away, then reconnects and tells the new host its handlers again', async () => {
     const restartDir = await mkdtemp(join(tmpdir(), 'device-host-restart-'));
     const start = async (port: number): Promise<{ again: DeviceHost; stop: () => Promise<void>; port: number }> => {
-      const again = createDeviceHost({ dataDir: restartDir, world: { http: new NodeHttpTransport() }, natives: standinNatives, log: () => undefined });
+      const again = createDeviceHost({ dataDir: restartDir, world: testDeviceWorld(new NodeHttpTransport()), natives: standinNatives, log: () => undefined });
       const againServer = deviceHostServer(again);
       await new Promise<void>((ready) => againServer.listen(port, '127.0.0.1', ready));
       const { port: bound } = againServer.address() as { port: number };

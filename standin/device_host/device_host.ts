@@ -17,7 +17,7 @@ import { deviceControlPath, deviceFilesPath, deviceHostPath, deviceMediaPath, is
 import { defaultDeviceProfile, isDeviceProfileName } from '../../src/platform/device_profiles';
 import { DeviceStore } from '../../src/platform/node/device_store';
 import type { DeviceProfileName, HttpTransport } from '../../src/platform/platform';
-import { RadioRange } from '../../src/platform/radio_range';
+import type { RadioRange } from '../../src/platform/radio_range';
 import { ControlTable } from '../control/control_table';
 import { deviceDirectoryRoutes, namedDevice, type DeviceDirectory } from './control/devices';
 import { facilityRoutes } from './control/facility_routes';
@@ -27,14 +27,17 @@ import { HostedDevice } from './hosted_device';
 import type { NativeStandin } from './native/native_module';
 import { serveRelayedMedium } from './media_relay';
 import { isForeignOrigin, readBody, sendProblem } from './http_io';
-import { HttpProblem, serviceRequestOf } from '../service';
+import { HttpProblem, refuseUpgrade, serviceRequestOf } from '../service';
+import type { SecondSpeakers } from '../speakers/second_speakers';
 
 /** What the devices share of the world they live in. */
 export interface DeviceWorld {
   /** The network: it makes the requests the pages hand over. */
   readonly http: HttpTransport;
-  /** The Bluetooth peripherals the devices' adapters can reach; without one, a range of the host's own. */
-  readonly radio?: RadioRange;
+  /** The Bluetooth peripherals the devices' adapters can reach. */
+  readonly radio: RadioRange;
+  /** The second speakers the devices' provisioning bridge finds and hands a network to. */
+  readonly secondSpeakers: SecondSpeakers;
 }
 
 export interface DeviceHostOptions {
@@ -67,10 +70,6 @@ export interface DeviceHost {
 /** How long a closing host waits for a page to answer the close of its socket. */
 const closeAnswerMs = 1000;
 
-function refuseUpgrade(socket: Duplex, status: number, reason: string): void {
-  socket.end(`HTTP/1.1 ${status} ${reason}\r\nConnection: close\r\nContent-Type: text/plain\r\nContent-Length: ${reason.length}\r\n\r\n${reason}`);
-}
-
 export function createDeviceHost(options: DeviceHostOptions): DeviceHost {
   const ownsDataDir = options.dataDir === undefined;
   const dataDir = options.dataDir ? resolve(options.dataDir) : mkdtempSync(join(tmpdir(), 'device-host-'));
@@ -78,7 +77,6 @@ export function createDeviceHost(options: DeviceHostOptions): DeviceHost {
   const loaded = new Map<string, HostedDevice>();
   const opening = new Map<string, Promise<HostedDevice>>();
   const sockets = new WebSocketServer({ noServer: true, maxPayload: 512 * 1024 * 1024 });
-  const radio = options.world.radio ?? new RadioRange();
   let closing: Promise<void> | null = null;
 
   const open = (name: string, create: CreateDeviceBody): Promise<HostedDevice> => {
@@ -88,7 +86,7 @@ export function createDeviceHost(options: DeviceHostOptions): DeviceHost {
     if (!pending) {
       pending = DeviceStore.open({ dataDir, deviceName: name, profile: create.profile ?? defaultDeviceProfile, overrides: { android: create.android, ios: create.ios, settings: create.settings } })
         .then((store) => {
-          const device = new HostedDevice(store, options.natives, radio);
+          const device = new HostedDevice(store, options.natives, options.world);
           loaded.set(name, device);
           return device;
         })

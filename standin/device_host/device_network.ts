@@ -5,6 +5,7 @@
  * leave the network, with "wifi" join the last one again.
  */
 import type { ConnectivityResult } from '../../src/platform/platform';
+import { sampleHomeNetwork } from '../speakers/second_speakers';
 
 export interface JoinedWifi {
   /** The name as the system shows it, without quotation marks. */
@@ -13,8 +14,8 @@ export interface JoinedWifi {
   frequencyMHz: number;
 }
 
-/** The home network a new device is on: 2.4 GHz, which the speakers can join. */
-export const standinHomeWifi: Readonly<JoinedWifi> = { ssid: 'Maple-Home', frequencyMHz: 2437 };
+/** The home network a new device is on: the sample home's, on 2.4 GHz, which the speakers are on too. */
+export const standinHomeWifi: Readonly<JoinedWifi> = { ssid: sampleHomeNetwork().ssid, frequencyMHz: 2437 };
 
 export class DeviceNetwork {
   private results: ConnectivityResult[] = ['wifi'];

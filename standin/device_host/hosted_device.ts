@@ -12,10 +12,10 @@ import { DeviceNetwork } from './device_network';
 import { MediaRelays } from './media_relay';
 import { SimulatedBrightness, SimulatedPing, SimulatedVolume } from '../../src/platform/simulated_system';
 import { NodeUdpSockets } from '../../src/platform/node/node_udp';
-import type { RadioRange } from '../../src/platform/radio_range';
 import { SimulatedBluetooth } from '../../src/platform/simulated_bluetooth';
 import type { NativeDevice, NativeModule, NativeStandin } from './native/native_module';
 import type { PageLink } from './page_link';
+import type { DeviceWorld } from './device_host';
 
 type HandlerKind = 'message' | 'method';
 
@@ -56,7 +56,7 @@ export class HostedDevice implements NativeDevice {
   constructor(
     readonly store: DeviceStore,
     natives: readonly NativeStandin[],
-    radio: RadioRange,
+    readonly world: DeviceWorld,
   ) {
     this.channels = new ChannelRegistry({ identity: store.identity });
     const { settings } = store.identity;
@@ -64,7 +64,7 @@ export class HostedDevice implements NativeDevice {
     this.volume = new SimulatedVolume(settings.volumeStep, settings.volumeSteps);
     // The page asks for the iOS registration itself; the device answers whatever page pings.
     this.ping = new SimulatedPing(settings.pingLatencyMs);
-    this.bluetooth = new SimulatedBluetooth(store.deviceName, radio);
+    this.bluetooth = new SimulatedBluetooth(store.deviceName, world.radio);
     this.bluetooth.onEvent((event) => this.broadcast({ event: 'ble', ble: wireBluetoothEvent(event) }));
     for (const standin of natives) {
       const native = standin.create(this);

@@ -19,6 +19,7 @@ import { NodeHttpTransport } from '../../src/platform/node/node_http_transport';
 import { standinCaPath } from '../standin';
 import { deviceHostServer, listenOnLoopback } from '../../test/support/loopback';
 import { createDeviceHost, type DeviceHost } from './device_host';
+import { testDeviceWorld } from '../../test/support/device_world';
 
 const medium = Buffer.from(Array.from({ length: 1000 }, (_, i) => i % 251));
 const seen: IncomingHttpHeaders[] = [];
@@ -58,7 +59,7 @@ let resolve: MediaSourceResolver;
 beforeAll(async () => {
   capturePrints({ quiet: true });
   dataDir = await mkdtemp(join(tmpdir(), 'media-relay-test-'));
-  host = createDeviceHost({ dataDir, world: { http: new NodeHttpTransport({ ca: readFileSync(standinCaPath) }) }, natives: [], log: () => undefined });
+  host = createDeviceHost({ dataDir, world: testDeviceWorld(new NodeHttpTransport({ ca: readFileSync(standinCaPath) })), natives: [], log: () => undefined });
   server = deviceHostServer(host);
   base = `http://127.0.0.1:${await listenOnLoopback(server)}`;
   upstream = createServer(serveMedium);

@@ -11,6 +11,7 @@ import { createBrowserPlatform, type BrowserPlatform } from '../../src/platform/
 import { NodeHttpTransport } from '../../src/platform/node/node_http_transport';
 import { NodeUdpSockets } from '../../src/platform/node/node_udp';
 import { DatagramPeer, logOf } from '../../test/support/datagram_peer';
+import { testDeviceWorld } from '../../test/support/device_world';
 import { deviceHostServer, listenOnLoopback } from '../../test/support/loopback';
 import { createDeviceHost, type DeviceHost } from './device_host';
 
@@ -23,7 +24,7 @@ const opened: Array<BrowserPlatform | DatagramPeer> = [];
 
 beforeAll(async () => {
   dataDir = await mkdtemp(join(tmpdir(), 'device-host-udp-'));
-  host = createDeviceHost({ dataDir, world: { http: new NodeHttpTransport() }, natives: [], log: (line) => hostLines.push(line) });
+  host = createDeviceHost({ dataDir, world: testDeviceWorld(new NodeHttpTransport()), natives: [], log: (line) => hostLines.push(line) });
   server = deviceHostServer(host);
   base = `http://127.0.0.1:${await listenOnLoopback(server)}`;
 });

@@ -17,6 +17,7 @@ import { recordingPage, recordingSharePath, registerShareRoutes, shareCoinType, 
 import { registerReadingRoutes } from './main_api_reading';
 import { registerBookRoutes } from './main_api_books';
 import { registerDubbingRoutes } from './main_api_dubbing';
+import { registerSpeakerRoutes, speakerCommand, speakerCommandPaths } from './main_api_speaker';
 import { studentRoutePattern, type AddStudentRoute, type StudentHandler } from './student_routes';
 import { badArguments, headerText, refusal, signedOut, success, type Json, type JsonObject, type ServiceAnswer, type ServiceRequest, type StandinService } from '../service';
 
@@ -31,8 +32,6 @@ const api = '/api/';
 /** Paths whose answer carries nothing beyond the success envelope. */
 const plainPaths: [method: 'GET' | 'POST', path: string][] = [
   ['POST', 'homework/item/download'],
-  ['POST', 'speaker/device/resource/list'],
-  ['POST', 'v2/speaker/report/refresh'],
   ['GET', 'device/:deviceId/audios'],
   ['POST', 'mqtt/user-id/by-device/:deviceId'],
   ['POST', 'homework/item/start'],
@@ -48,9 +47,6 @@ export interface ReceivedSpeakerCommand {
   readonly body: JsonObject | null;
 }
 
-/** The second speaker's device commands, at the origin's root. */
-export const speakerCommandPaths = ['/audio/play', '/audio/pause', '/audio/next', '/audio/prev', '/volume/setting', '/shutdown', '/firmware/upgrade', '/power/list', '/power/add', '/power/update', '/power/delete', '/wifi/list', '/wifi/add', '/wifi/delete', '/wifi/switch'];
-
 export class MainApi implements StandinService {
   readonly name = 'mainApi';
   readonly hosts = [standinHosts.mainApi, standinHosts.mainApiStaging];
@@ -59,7 +55,7 @@ export class MainApi implements StandinService {
   readonly behaviourRecords: ReceivedRecord[] = [];
   /** Tablet identity reports ("tablet/device/info"). */
   readonly tabletReports: ReceivedRecord[] = [];
-  /** The second speaker's device commands, accepted and kept; no speaker acts on them yet. */
+  /** The second speaker's device commands as received, bodies whole: for in-process tests only, never answered or printed. */
   readonly speakerCommands: ReceivedSpeakerCommand[] = [];
 
   constructor(
@@ -69,7 +65,7 @@ export class MainApi implements StandinService {
     const add: AddStudentRoute = (method, path, handler) => void this.routes.add(method, studentRoutePattern(path), this.asStudent(handler));
     const get = (path: string, handler: StudentHandler): void => add('GET', path, handler);
     const post = (path: string, handler: StudentHandler): void => add('POST', path, handler);
-    for (const register of [registerRecordsRoutes, registerShopRoutes, registerHomeRoutes, registerLibraryRoutes, registerHomeworkRoutes, registerMediaRoutes, registerShareRoutes, registerReadingRoutes, registerBookRoutes, registerDubbingRoutes]) {
+    for (const register of [registerRecordsRoutes, registerShopRoutes, registerHomeRoutes, registerLibraryRoutes, registerHomeworkRoutes, registerMediaRoutes, registerShareRoutes, registerReadingRoutes, registerBookRoutes, registerDubbingRoutes, registerSpeakerRoutes]) {
       register(add, data);
     }
     this.routes.add('GET', recordingSharePath, ({ request }) => recordingPage(data, request));
@@ -89,8 +85,9 @@ export class MainApi implements StandinService {
     for (const [method, path] of plainPaths) add(method, path, () => success());
     for (const command of speakerCommandPaths) {
       add('POST', `/v3/api/speaker/:deviceId${command}`, ({ params, body }, me) => {
-        this.speakerCommands.push({ studentId: me.id, deviceId: params.deviceId ?? '', command, body });
-        return success();
+        const deviceId = params.deviceId ?? '';
+        this.speakerCommands.push({ studentId: me.id, deviceId, command, body });
+        return speakerCommand(data, me, deviceId, command, body);
       });
     }
   }

@@ -9,6 +9,7 @@ import { Emitter } from '../../src/base/emitter';
 import { json, routesOf, type Wire } from '../control/contract';
 import type { SampleData, SampleStudent } from '../sample_data';
 import { badArguments, HttpProblem, integerOf, isJsonObject, refusal, success, wholeNumber, type JsonObject } from '../service';
+import { secondSpeakersOf } from '../speakers/second_speakers';
 import type { AddStudentRoute } from './student_routes';
 
 export interface HomeNotice {
@@ -19,11 +20,6 @@ export interface HomeNotice {
   vozuvoza: number;
   accountPrice: number;
   accountValidityPeriod: number;
-}
-
-export interface PomvelBinding {
-  deviceId: string;
-  appId: string;
 }
 
 export const noBoundDeviceMessage = '查询失败，暂无绑定设备';
@@ -41,17 +37,11 @@ const sampleNotices: Record<number, HomeNotice> = {
   1004: { homework: 100, audios: 5, videos: 12, exercise: 1, vozuvoza: 3, accountPrice: 299, accountValidityPeriod: 365 },
 };
 
-/** The second speakers bound in the sample world. */
-const samplePomvels: Record<number, PomvelBinding> = {
-  1004: { deviceId: 'PMV00001004', appId: 'pomvel-app-1004' },
-};
-
 /** The home hub's part of one sample world. */
 export class HomeWorld {
   private readonly notices = new Map<number, HomeNotice>();
   /** Small speakers set by tests; a student without an entry has its sample speaker. */
   private readonly smallSpeakers = new Map<number, string | null>();
-  private readonly pomvels = new Map<number, PomvelBinding | null>();
   private readonly smallSpeakerChanges = new Emitter<void>();
 
   constructor(private readonly data: SampleData) {}
@@ -89,19 +79,28 @@ export class HomeWorld {
     return this.data.students.find((student) => this.smallSpeaker(student) === deviceId) ?? null;
   }
 
-  pomvel(studentId: number): PomvelBinding | null {
-    return this.pomvels.has(studentId) ? (this.pomvels.get(studentId) ?? null) : (samplePomvels[studentId] ?? null);
+  /** The device id of the student's second speaker, or null. */
+  pomvel(studentId: number): string | null {
+    return secondSpeakersOf(this.data).ofStudent(studentId)?.deviceId ?? null;
   }
 
+  /** Binds the student a second speaker of its own ("PMV0000<id>", made when missing), or unbinds its speaker. */
   setPomvel(studentId: number, bound: boolean): void {
-    this.pomvels.set(studentId, bound ? { deviceId: `PMV0000${studentId}`, appId: `pomvel-app-${studentId}` } : null);
+    const speakers = secondSpeakersOf(this.data);
+    if (!bound) {
+      const speaker = speakers.ofStudent(studentId);
+      if (speaker) speakers.bind(speaker, null);
+      return;
+    }
+    if (speakers.ofStudent(studentId)) return;
+    const deviceId = `PMV0000${studentId}`;
+    speakers.bind(speakers.speaker(deviceId) ?? speakers.add(deviceId), studentId);
   }
 
-  /** Back to the sample world's badges and speakers. */
+  /** Back to the sample world's badges and small speakers (the second speakers are a part of their own). */
   reset(): void {
     this.notices.clear();
     this.smallSpeakers.clear();
-    this.pomvels.clear();
     this.smallSpeakerChanges.emit();
   }
 
@@ -157,8 +156,8 @@ export function registerHomeRoutes(add: AddStudentRoute, data: SampleData): void
     const msg = integerOf(context.body?.msg);
     if (userId === null || msg === null) return badArguments();
     if (userId !== me.id) return refusal(403, '无权查询该学生');
-    const binding = world.pomvel(me.id);
-    return success({ user_id: me.id, bind: binding !== null, device_id: binding?.deviceId ?? null, app_id: binding?.appId ?? null });
+    const deviceId = world.pomvel(me.id);
+    return success({ user_id: me.id, bind: deviceId !== null, device_id: deviceId, app_id: deviceId === null ? null : `pomvel-app-${me.id}` });
   });
 }
 

@@ -120,13 +120,9 @@ export class MqttBroker {
       name: 'mqttBroker',
       hosts: [standinHosts.mqtt],
       path: mqttWebSocketPath,
-      connect: (socket: WebSocket): void => {
-        if (!this.listening) {
-          socket.close(1013, 'the broker is stopped');
-          return;
-        }
-        this.handle(createWebSocketStream(socket), 'ws');
-      },
+      // A stopped broker refuses the upgrade, as its TCP listener refuses a connection.
+      admits: () => this.listening,
+      connect: (socket: WebSocket): void => this.handle(createWebSocketStream(socket), 'ws'),
     };
   }
 

@@ -184,7 +184,7 @@ describe('answer shapes that the beans read', () => {
   it('answers the other catalogue paths with a plain success envelope', async () => {
     const token = tokenOf('13800000001');
     expect(await api('POST', 'homework/item/start', { token, body: { homework_id: 1, item_id: 2 } })).toEqual({ code: 200, message: 'success', data: null });
-    const root = await rawRequest({ port: standin.httpsPort!, secure: true, host: standinHosts.mainApi, method: 'POST', path: '/v3/api/speaker/SPK1/audio/play', headers: { token } });
+    const root = await rawRequest({ port: standin.httpsPort!, secure: true, host: standinHosts.mainApi, method: 'POST', path: '/v3/api/speaker/PMV00001005/audio/play', headers: { token: tokenOf('13800000005') } });
     expect(root.json()).toMatchObject({ code: 200 });
     expect(await api('GET', 'courseware/v1/5/list', { host: standinHosts.teacherApi })).toMatchObject({ code: 200 });
   });

@@ -15,6 +15,7 @@ import { NodeHttpTransport } from '../../src/platform/node/node_http_transport';
 import { ControlClient } from '../../standin/control/control_client';
 import { createDeviceHost, type DeviceHost } from '../../standin/device_host/device_host';
 import { standinNatives } from '../../standin/device_host/native/native_standins';
+import { testDeviceWorld } from './device_world';
 import { deviceHostServer, listenOnLoopback } from './loopback';
 
 export interface HostedPages {
@@ -39,7 +40,7 @@ export function useHostedPages(): HostedPages {
   let prints: readonly string[] = [];
 
   const start = async (): Promise<void> => {
-    const host = createDeviceHost({ dataDir, world: { http: new NodeHttpTransport() }, natives: standinNatives, log: (line) => hostLines.push(line) });
+    const host = createDeviceHost({ dataDir, world: testDeviceWorld(new NodeHttpTransport()), natives: standinNatives, log: (line) => hostLines.push(line) });
     const server = deviceHostServer(host);
     running = { host, server, control: new ControlClient(`http://127.0.0.1:${await listenOnLoopback(server)}`) };
   };

@@ -1,6 +1,6 @@
 /**
  * Node integration tests of the app against the stand-in: a stand-in on a free port, a test
- * platform whose HTTP is the real Node transport (trusting the test CA), and the deployment
+ * platform whose HTTP and WebSockets are the real Node ones (trusting the test CA), and the deployment
  * settings pointing at the stand-in's HTTPS bases; and a sample student signed in on it.
  */
 import { readFileSync } from 'node:fs';
@@ -10,6 +10,7 @@ import type { Disposable } from '../../src/base/disposable_store';
 import { installReportSink } from '../../src/networks/report_sink';
 import { HostResolver } from '../../src/platform/node/host_resolver';
 import { NodeHttpTransport } from '../../src/platform/node/node_http_transport';
+import { NodeWebSockets } from '../../src/platform/node/node_web_sockets';
 import { reportLogSink } from '../../src/utils/report_log_util';
 import { standinDeploymentSettings } from '../../standin/deployment';
 import type { SampleStudent } from '../../standin/sample_data';
@@ -18,14 +19,14 @@ import { makeTestPlatform, type TestPlatform, type TestPlatformOptions } from '.
 
 export interface ServiceHarnessOptions {
   standin?: StandinOptions;
-  platform?: Omit<TestPlatformOptions, 'http'>;
+  platform?: Omit<TestPlatformOptions, 'http' | 'webSockets'>;
   /** HTTPS bases (the default) or plain HTTP ones, as a page gets them. */
   secure?: boolean;
 }
 
 export interface ServiceHarness {
   readonly standin: Standin;
-  /** The installed test platform on the harness's transport; `useServiceHarness` makes a fresh one for every test. */
+  /** The installed test platform on the harness's transport and WebSockets; `useServiceHarness` makes a fresh one for every test. */
   readonly platform: TestPlatform;
   /** Name look-up of this harness's transport: make a name fail with `resolver.fail(name)`. */
   readonly resolver: HostResolver;
@@ -39,7 +40,8 @@ export async function startServiceHarness(options: ServiceHarnessOptions = {}): 
   const standin = await startStandin({ port: 0, ...options.standin });
   const resolver = new HostResolver();
   const http = new NodeHttpTransport({ resolver, ca: readFileSync(standinCaPath) });
-  let platform = makeTestPlatform({ ...options.platform, http });
+  const webSockets = new NodeWebSockets({ resolver, ca: readFileSync(standinCaPath) });
+  let platform = makeTestPlatform({ ...options.platform, http, webSockets });
   const settings = standinDeploymentSettings(standin, { secure: options.secure ?? standin.httpsPort !== null });
   installDeploymentSettings(settings);
   // The app's reporter behind the networks layer's reports, as at start-up.
@@ -51,7 +53,7 @@ export async function startServiceHarness(options: ServiceHarnessOptions = {}): 
     },
     resolver,
     settings,
-    renewPlatform: () => (platform = makeTestPlatform({ ...options.platform, http })),
+    renewPlatform: () => (platform = makeTestPlatform({ ...options.platform, http, webSockets })),
     stop: () => standin.stop(),
   };
 }
@@ -119,8 +121,8 @@ export function signInSample(harness: ServiceHarness, phone: string, platform: T
 }
 
 /** A fresh test platform on the harness's transport, with the sample student signed in on it. */
-export function signedInPlatform(harness: ServiceHarness, phone: string, options: Omit<TestPlatformOptions, 'http'> = {}): { platform: TestPlatform; student: SampleStudent } {
-  const platform = makeTestPlatform({ ...options, http: harness.platform.http });
+export function signedInPlatform(harness: ServiceHarness, phone: string, options: Omit<TestPlatformOptions, 'http' | 'webSockets'> = {}): { platform: TestPlatform; student: SampleStudent } {
+  const platform = makeTestPlatform({ ...options, http: harness.platform.http, webSockets: harness.platform.webSockets });
   return { platform, student: signInSample(harness, phone, platform) };
 }
 

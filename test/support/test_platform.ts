@@ -5,6 +5,7 @@
 import {
   installPlatform,
   MissingPluginException,
+  WebSocketError,
   type DeviceProfileName,
   type FileSystem,
   type HttpRequest,
@@ -16,6 +17,8 @@ import {
   type Platform,
   type PreferenceValue,
   type ScreenSize,
+  type WebSocketConnection,
+  type WebSockets,
   type SecureStorage,
   type UdpSockets,
 } from '../../src/platform/platform';
@@ -33,6 +36,7 @@ import { simulatedSystem, type SimulatedBrightness, type SimulatedPing, type Sim
 import { streamedDownloads, type DeviceFileTarget, type PartialFile } from '../../src/platform/streamed_downloads';
 import { deviceFileUploads } from '../../src/platform/device_file_uploads';
 import { FakeRecorder } from './fake_recorder';
+import { WebSocketConnectionBase } from '../../src/platform/web_socket_connection';
 import { mqttClients } from '../../src/platform/mqtt_clients';
 
 export class MemoryPreferences {
@@ -162,6 +166,8 @@ export interface TestPlatformOptions {
   version?: string;
   /** The device's system settings (time zone, brightness, volume, echo latency); the profile's otherwise. */
   settings?: Partial<DeviceSettings>;
+  /** WebSockets; without them every connection fails as it opens. */
+  webSockets?: WebSockets;
   /** The peripherals the adapter can reach; a range of the test's own, empty, otherwise. */
   radio?: RadioRange;
   /** Datagram sockets; real ones on the loopback otherwise. */
@@ -187,6 +193,17 @@ export interface TestPlatform extends Platform, DrivenDevice {
 const noHttp: HttpTransport = {
   sendsForbiddenHeaders: true,
   send: (request: HttpRequest): Promise<HttpResponse> => Promise.reject(new Error(`no HTTP in this test: ${request.method} ${request.url}`)),
+};
+
+const noWebSockets: WebSockets = {
+  open: (url: string): WebSocketConnection => new (class extends WebSocketConnectionBase {
+    constructor() {
+      super(url);
+      queueMicrotask(() => this.failed(new WebSocketError(`no WebSockets in this test: ${url}`)));
+    }
+    protected closeSocket(): void {}
+    protected released(): void {}
+  })(),
 };
 
 export function makeTestPlatform(options: TestPlatformOptions = {}): TestPlatform {
@@ -227,6 +244,7 @@ export function makeTestPlatform(options: TestPlatformOptions = {}): TestPlatfor
     video: createVideoPlayers(media),
     media,
     recorder: new FakeRecorder(files, permissions),
+    webSockets: options.webSockets ?? noWebSockets,
     udp: options.udp ?? new NodeUdpSockets(),
     bluetooth: new SimulatedBluetooth('test', options.radio ?? new RadioRange()),
     permissionStatus,

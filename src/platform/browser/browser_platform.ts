@@ -5,9 +5,8 @@
  * native channels, permissions, the requests a browser refuses to make, downloads into the
  * device's files and uploads from them, the screen brightness and system volume, the echo,
  * the back button, datagram sockets and the Bluetooth adapter.
- * The page speaks MQTT over WebSocket itself.
- * The page records the microphone itself, also for the native side, which asks for it over
- * the same socket.
+ * The page opens its WebSockets itself, MQTT's among them, and records the microphone itself,
+ * also for the native side, which asks for it over the same socket.
  * Each facility is a class of its own beside this file; this only wires them.
  */
 import { DisposableStore } from '../../base/disposable_store';
@@ -41,6 +40,7 @@ import { pageLauncher } from './page_launcher';
 import { PageLifecycle } from './page_lifecycle';
 import { PageProcess } from './page_process';
 import { PageScreen } from './page_screen';
+import { PageWebSockets } from './page_web_sockets';
 
 export interface BrowserPlatformOptions extends DeviceHostOpeningOptions {
   /** The device host as the page's first script opened it; the other opening options are then unused. */
@@ -105,6 +105,7 @@ export async function createBrowserPlatform(options: BrowserPlatformOptions = {}
     ping: new HostPing(host, hello.os),
     systemBack: new HostSystemBack(host),
     recorder,
+    webSockets: new PageWebSockets(),
     udp: new HostUdpSockets(host),
     bluetooth: new HostBluetooth(host, disposables),
     dispose,

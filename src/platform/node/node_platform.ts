@@ -2,8 +2,8 @@
  * The platform in a Node process: one simulated device kept on disk (preferences, the
  * protected store and files survive a new platform on the same folder), native channels answered by the device's
  * registry, downloads streamed into its files and uploads sent from them, the simulated brightness, volume and echo,
- * datagram sockets on the loopback, a Bluetooth adapter in a radio range, and the rest driven by
- * the owner (a test or a tool).
+ * WebSockets through ws, datagram sockets on the loopback, a Bluetooth adapter in a radio range,
+ * and the rest driven by the owner (a test or a tool).
  */
 import { pathToFileURL } from 'node:url';
 import { ChannelRegistry } from '../channel_registry';
@@ -23,12 +23,14 @@ import {
   type Platform,
   type Recorder,
   type ScreenSize,
+  type WebSockets,
 } from '../platform';
 import { simulatedSystem, type SimulatedBrightness, type SimulatedPing, type SimulatedVolume } from '../simulated_system';
 import { streamedDownloads } from '../streamed_downloads';
 import { deviceFileUploads } from '../device_file_uploads';
 import { DeviceStore } from './device_store';
 import { folderAssets } from './folder_assets';
+import { NodeWebSockets } from './node_web_sockets';
 import { createAudioPlayers } from '../audio_player';
 import { silentMediaBackends, type MediaBackends } from '../media_backend';
 import { createVideoPlayers } from '../video_controller';
@@ -55,6 +57,8 @@ export interface NodePlatformOptions {
   assetsDir?: string;
   /** The device's microphone; without one, recording fails. */
   recorder?: (files: FileSystem, permissions: Permissions) => Recorder;
+  /** WebSockets; ws, trusting the system's authorities, when absent. */
+  webSockets?: WebSockets;
   /** The peripherals its adapter can reach; a range of its own, empty, without one. */
   radio?: RadioRange;
 }
@@ -137,6 +141,7 @@ export async function createNodePlatform(options: NodePlatformOptions): Promise<
     audio: createAudioPlayers(options.media ?? silentMediaBackends),
     video: createVideoPlayers(options.media ?? silentMediaBackends),
     recorder: options.recorder?.(files, permissions) ?? noMicrophone,
+    webSockets: options.webSockets ?? new NodeWebSockets(),
     udp: new NodeUdpSockets(),
     bluetooth: new SimulatedBluetooth(deviceName, options.radio ?? new RadioRange()),
     setPermission: (permission, status) => store.setPermissions({ [permission]: status }),

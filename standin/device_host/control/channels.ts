@@ -5,8 +5,8 @@
 import { isScriptedChannelError, type RecordedChannelCall } from '../../../src/platform/channel_registry';
 import { encodeError } from '../../../src/platform/device_host_protocol';
 import { MissingPluginException } from '../../../src/platform/platform';
-import { isJsonMap } from '../../../src/utils/json_util';
 import { HttpProblem } from '../../service';
+import { passwordFree } from '../../control/password_free';
 import { json, reply, requireText, routesOf, type ControlReply } from '../../control/contract';
 import type { HostedDevice } from '../hosted_device';
 import { deviceAddress } from './devices';
@@ -20,25 +20,14 @@ async function toApp(deliver: () => Promise<unknown>): Promise<{ reply: unknown 
   }
 }
 
-/** Names under which an app hands over a password (a Wi-Fi network's to a speaker's bridge). */
-const passwordKey = /passw(?:or)?d|pwd|密码/i;
-const masked = '***';
-
-/** A recorded call's arguments as a test may see them: every password's value masked, at any depth. */
-function withPasswordsMasked(value: unknown): unknown {
-  if (Array.isArray(value)) return value.map(withPasswordsMasked);
-  if (!isJsonMap(value)) return value;
-  return Object.fromEntries(Object.entries(value).map(([key, item]) => [key, passwordKey.test(key) && item !== null && item !== '' ? masked : withPasswordsMasked(item)]));
-}
-
 const on = routesOf<HostedDevice>();
 
 export const channelRoutes = {
-  /** The recorded calls, of one channel and method when asked; passwords among their arguments masked. */
+  /** The recorded calls, of one channel and method when asked; a password among the arguments is masked. */
   'calls.list': on.get(`${deviceAddress}/calls`, { query: { channel: 'optional', method: 'optional' }, answer: json<RecordedChannelCall[]>() }, (device, { query }) =>
     device.channels.calls
       .filter((call) => (query.channel === null || call.channel === query.channel) && (query.method === null || call.method === query.method))
-      .map((call) => ({ ...call, args: withPasswordsMasked(call.args) })),
+      .map((call) => ({ ...call, args: passwordFree(call.args) })),
   ),
   'calls.clear': on.delete(`${deviceAddress}/calls`, { answer: json<unknown[]>() }, (device) => {
     device.channels.clearCalls();

@@ -10,17 +10,25 @@
  * `standinNatives` (native_standins.ts): the stand-in hands those to its device host, and
  * their routes join the tests' client.
  */
-import type { NativeMethods } from '../../../src/platform/channel_registry';
+import type { ChannelRegistry, NativeMethods } from '../../../src/platform/channel_registry';
 import type { DeviceStore } from '../../../src/platform/node/device_store';
 import type { ControlRoutes } from '../../control/contract';
+import type { DeviceWorld } from '../device_host';
+import type { SimulatedBluetooth } from '../../../src/platform/simulated_bluetooth';
 import type { DeviceNetwork } from '../device_network';
 import type { PageLink } from '../page_link';
 
 /** What a native stand-in may use of its device. */
 export interface NativeDevice {
   readonly store: DeviceStore;
+  /** The device's channels: a stand-in sends its messages to the app through them. */
+  readonly channels: ChannelRegistry;
+  /** What the devices share: the network, the radio range, the speakers around them. */
+  readonly world: DeviceWorld;
   /** The networks it is on (the Wi-Fi one joined). */
   readonly network: DeviceNetwork;
+  /** Its Bluetooth adapter, which a native component scans with too. */
+  readonly bluetooth: SimulatedBluetooth;
   /** The page the native side reaches for what the page holds (the microphone): the one connected last. */
   readonly currentPage: PageLink | undefined;
 }

@@ -2,11 +2,12 @@
 import { coursewarePlayer } from './courseware_player';
 import { shareBridge } from './brisca_share';
 import type { NativeStandin } from './native_module';
+import { provisioningBridge } from './provisioning_bridge';
 import { speechEngine } from './speech_engine';
 import { velmoraFfmpeg } from './velmora_ffmpeg';
 import { wifiStandin } from './wifi';
 
-export const standinNatives = [speechEngine, coursewarePlayer, velmoraFfmpeg, shareBridge, wifiStandin] as const satisfies readonly NativeStandin[];
+export const standinNatives = [speechEngine, coursewarePlayer, velmoraFfmpeg, shareBridge, wifiStandin, provisioningBridge] as const satisfies readonly NativeStandin[];
 
 /** The control routes of each of `natives`, in order. */
 export function nativeRoutes<L extends readonly NativeStandin[]>(natives: L): { readonly [I in keyof L]: L[I]['routes'] } {

@@ -84,9 +84,9 @@ describe('the networks in range', () => {
     if (ssids.length > 0) expect(networks[0]).toEqual(new WifiResult('Maple-Home', 3));
   });
 
-  it('are, on a new device, its home network on both bands and a neighbour', async () => {
+  it('are, on a new device, the networks the speakers see: the home network on both bands, a far one and a faint one', async () => {
     await openDevice();
-    expect(await Wifi.wifiList()).toEqual([new WifiResult(standinHomeWifi.ssid, 4), new WifiResult('Neighbour', 2)]);
+    expect(await Wifi.wifiList()).toEqual([new WifiResult(standinHomeWifi.ssid, 4), new WifiResult('Sorvel-Study', 2), new WifiResult('Cafe-Open', 1)]);
   });
 });
 

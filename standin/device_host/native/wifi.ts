@@ -18,7 +18,8 @@ import type { NativeMethods } from '../../../src/platform/channel_registry';
 import { HttpProblem } from '../../service';
 import { json, jsonValue, routesOf } from '../../control/contract';
 import { deviceAddress } from '../control/devices';
-import { standinHomeWifi, type JoinedWifi } from '../device_network';
+import { sampleAirNetworks } from '../../speakers/second_speakers';
+import type { JoinedWifi } from '../device_network';
 import type { NativeDevice, NativeModule, NativeStandin } from './native_module';
 
 /** One network of a scan; `level` on the native side's scale (bars, 0 to 4; -1 unknown). */
@@ -40,12 +41,13 @@ function bandOf(frequencyMHz: number): string | undefined {
   return bands.find(({ lowestMHz, highestMHz }) => frequencyMHz >= lowestMHz && frequencyMHz <= highestMHz)?.band;
 }
 
-/** A phone sees its home router on both bands, and a neighbour. */
-const defaultInRange: readonly ScannedWifi[] = [
-  { ssid: standinHomeWifi.ssid, level: 4 },
-  { ssid: `${standinHomeWifi.ssid}-5G`, level: 4 },
-  { ssid: 'Neighbour', level: 2 },
-];
+/** The bars of a signal: none at -100 dBm, all four from -55 dBm. */
+function barsOf(rssi: number): number {
+  return Math.max(0, Math.min(4, Math.floor(((rssi + 100) * 4) / 45)));
+}
+
+/** A phone sees the networks around the sample home, as the speakers there do: its router on both bands, a study and a café. */
+const defaultInRange: readonly ScannedWifi[] = sampleAirNetworks().map((network) => ({ ssid: network.ssid, level: barsOf(network.rssi) }));
 
 /** 802.11 names are at most 32 bytes. */
 const longestSsidBytes = 32;

@@ -69,8 +69,8 @@ describe('a protected value', () => {
     const device = newDevice();
     const page = await hosted.openPage(device.name);
     await page.secureStorage.write('Maple-Home', password);
-    // The same password handed to a speaker's bridge: the device records the call.
-    await failure(page.channels.method('plugin_blue_tooth').invokeMethod('sendWifiInfo', { ssid: 'Maple-Home', password, wifiMac: 'aa:bb', userId: '1017' }));
+    // The same password handed to a speaker's bridge (with no speaker connected): the device records the call.
+    await page.channels.method('plugin_blue_tooth').invokeMethod('sendWifiInfo', { ssid: 'Maple-Home', password, wifiMac: 'aa:bb', userId: '1017' });
     const [sent] = await device.call('calls.list', { method: 'sendWifiInfo' });
     expect(sent?.args).toEqual({ ssid: 'Maple-Home', password: '***', wifiMac: 'aa:bb', userId: '1017' });
 
@@ -81,6 +81,7 @@ describe('a protected value', () => {
       await device.call('calls.list'),
       await device.call('secure.keys'),
       await device.call('wifi.get'),
+      await device.call('provisioning.get'),
       await device.call('permissions.get'),
     ];
 

@@ -19,6 +19,7 @@ import { downloadSilenceLimitMs } from '../../../src/platform/streamed_downloads
 import { deviceHostServer, listenOnLoopback } from '../../../test/support/loopback';
 import { standinCaPath } from '../../standin';
 import { createDeviceHost, type DeviceHost } from '../device_host';
+import { testDeviceWorld } from '../../../test/support/device_world';
 
 const tlsDir = new URL('../../../test/fixtures/tls/', import.meta.url);
 const book = Buffer.alloc(300_000, 9);
@@ -69,7 +70,7 @@ function answer(request: IncomingMessage, response: ServerResponse): void {
 beforeAll(async () => {
   capturePrints({ quiet: true });
   dataDir = await mkdtemp(join(tmpdir(), 'transfer-ops-test-'));
-  host = createDeviceHost({ dataDir, world: { http: new NodeHttpTransport({ ca: readFileSync(standinCaPath) }) }, natives: [], log: () => undefined });
+  host = createDeviceHost({ dataDir, world: testDeviceWorld(new NodeHttpTransport({ ca: readFileSync(standinCaPath) })), natives: [], log: () => undefined });
   server = deviceHostServer(host);
   base = `http://127.0.0.1:${await listenOnLoopback(server)}`;
   media = createServer(answer);

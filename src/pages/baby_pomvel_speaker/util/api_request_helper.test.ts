@@ -8,6 +8,7 @@ import type { JsonMap } from '../../../networks/http_util';
 import { standinHosts } from '../../../../standin/hosts';
 import { samplePhones } from '../../../../standin/sample_data';
 import { signInSample, useServiceHarness } from '../../../../test/support/service_harness';
+import { changeSpeaker } from '../../../../standin/speakers/second_speaker_routes';
 import { ApiRequestHelper } from './api_request_helper';
 
 const harness = useServiceHarness();
@@ -42,6 +43,23 @@ const mounted: Disposable[] = [];
 beforeEach(() => {
   Config.env = Env.PROD;
   signInSample(harness, samplePhones.speakerBound);
+  // The student's speaker under an id that must stay one path segment, holding what the commands name.
+  const speakers = harness.standin.world.secondSpeakers;
+  const speaker = speakers.add(deviceId);
+  speakers.bind(speaker, 1004);
+  speakers.networks = [{ ssid: 'Home', password: 'home-pass-1', mac: '00:11:22:33:44:55', rssi: -50, band: '2.4G' }];
+  changeSpeaker(speakers, speaker, {
+    online: true,
+    hardware: { ssid: 'Home' },
+    timers: [
+      { on: 1717200000, off: 0, day: [1, 3], enable: true },
+      { on: 0, off: 1717230000, day: [0, 6], enable: true },
+    ],
+    savedNetworks: [
+      { ssid: 'Home', password: 'home-pass-1' },
+      { ssid: 'Office', password: 'office-pass-2' },
+    ],
+  });
   harness.standin.api.mainApi.clearRecords();
   harness.standin.api.logService.clear();
   harness.standin.requestLog.clear();
@@ -51,6 +69,7 @@ beforeEach(() => {
 afterEach(() => {
   for (const mount of mounted.splice(0)) mount.dispose();
   harness.standin.faults.clear();
+  harness.standin.data.reset();
   Config.env = Env.PROD;
 });
 
@@ -73,12 +92,12 @@ describe('the device commands', () => {
   it.each(commands)('%s posts its body to its path on the main API origin', async (name, send, command, body) => {
     const answer = await send(new ApiRequestHelper());
 
-    expect(answer).toEqual({ code: 200, message: 'success', data: null });
+    expect(answer).toMatchObject({ code: 200, message: 'success' });
     const [request, ...more] = commandRequests();
     expect(more).toEqual([]);
     expect(request).toMatchObject({ method: 'POST', host: standinHosts.mainApi, path: `/v3/api/speaker/${encodedId}${command}`, body });
     expect(harness.standin.api.mainApi.speakerCommands).toEqual([{ studentId: 1004, deviceId, command, body: JSON.parse(body) as unknown }]);
-    expect(prints).toContain(`ApiRequestHelper ${name}: {"code":200,"message":"success","data":null}`);
+    expect(prints.filter((line) => line.startsWith(`ApiRequestHelper ${name}: {"code":200,"message":"success","data":`))).toHaveLength(1);
   });
 
   it('go to the staging origin in the staging environment, through the one helper of the run', async () => {

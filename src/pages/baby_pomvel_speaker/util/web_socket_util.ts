@@ -5,9 +5,24 @@
  * forgets the cached messages, so the next student never sees the former student's speaker.
  */
 import { sessionScope } from '../../../base/session_scope';
+import { environmentSettings } from '../../../deployment_settings';
 import { bus, BusEvent } from '../../../utils/event_bus';
 
 export type SpeakerPushMessage = Record<string, unknown>;
+
+/** The keep-alive ping of the push channel. */
+export const pushPingIntervalMs = 10_000;
+
+/**
+ * The push channel's address in the current environment for a student, this phone (its
+ * client id) and a device id (empty while provisioning), each value percent-encoded.
+ */
+export function pushChannelAddress(userId: number, clientId: string, deviceId: string, dateTime: number): string {
+  const query = Object.entries({ user_id: String(userId), client_id: clientId, device_id: deviceId, dateTime: String(dateTime) })
+    .map(([key, value]) => `${key}=${encodeURIComponent(value)}`)
+    .join('&');
+  return `${environmentSettings().speakerWebSocketUrl}?${query}`;
+}
 
 /** The actions whose latest message is kept. */
 export type CachedAction = 'bind' | 'online' | 'hardware' | 'downloading';
