@@ -11,11 +11,6 @@ import { NodeHttpTransport } from '../src/platform/node/node_http_transport';
 import { HostResolver } from '../src/platform/node/host_resolver';
 import { installDeploymentSettings } from '../src/deployment_settings';
 import { HttpClient } from '../src/networks/http_client';
-import { makeBuildContext } from '../src/toolkit/build_context';
-import { ModelScope } from '../src/toolkit/model_scope';
-import { NavigatorState } from '../src/toolkit/navigator';
-import { OverlayState } from '../src/toolkit/overlay';
-import { PageRoute } from '../src/toolkit/route';
 import { capturePrints } from '../src/base/print';
 import { standinDeploymentSettings } from '../standin/deployment';
 import { benchBookId, samplePictureBookPages } from '../standin/sample_books';
@@ -61,7 +56,13 @@ async function plainFetch(urls: readonly string[]): Promise<void> {
 
 export async function benchBookDownload(standin: Standin): Promise<void> {
   register(`data:text/javascript,${encodeURIComponent(appModuleHooks)}`);
+  // The toolkit's modules import React's names: they load once the hooks are in place.
   const { Downloader, MediaType } = await import('../src/pages/picture_book_loading_page/downloader');
+  const { makeBuildContext } = await import('../src/toolkit/build_context');
+  const { ModelScope } = await import('../src/toolkit/model_scope');
+  const { NavigatorState } = await import('../src/toolkit/navigator');
+  const { OverlayState } = await import('../src/toolkit/overlay');
+  const { PageRoute } = await import('../src/toolkit/route');
   const pages = samplePictureBookPages(benchBookId) ?? [];
   const media = (path: string): string => `${standin.data.mediaBaseUrl}/${path}`;
   const images = pages.map((page) => media(page.img));
