@@ -17,7 +17,9 @@
  *     rounds: both medians and their ratio;
  *   - the app's book downloader against a plain fetch, in Node (`book_download.ts`);
  *   - a recording's upload by the app through the device host against a plain PUT of the
- *     same bytes from Node (`recording_upload.ts`).
+ *     same bytes from Node (`recording_upload.ts`);
+ *   - a "DOW" to the simulated small speaker until its DOWNLOAD_SUCCESS by the app's link in
+ *     the page against a bare MQTT.js client in Node (`speaker_download.ts`).
  * A benchmark, not a test: it prints figures and fails only when it cannot measure.
  */
 import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
@@ -405,6 +407,7 @@ async function run(): Promise<void> {
     await (await import('./book_download')).benchBookDownload(standin);
     const openedBrowser = browser;
     await (await import('./recording_upload')).benchRecordingUpload(e2eStandin, () => newPage(openedBrowser), (query) => appUrl(e2eStandin, query));
+    await (await import('./speaker_download')).benchSpeakerDownload(e2eStandin, () => newPage(openedBrowser), (query) => appUrl(e2eStandin, query));
   } finally {
     await browser?.close();
     for (const standin of standins) await standin.stop();
