@@ -22,6 +22,7 @@ import { mqttBrokerRoutes } from './services/mqtt_broker';
 import { speakerPushRoutes } from './services/speaker_push';
 import { secondSpeakerRoutes } from './speakers/second_speaker_routes';
 import { upgradeRoutes } from './services/upgrade_service';
+import { smallSpeakerRoutes } from './speakers/small_speaker_routes';
 import { StandinWorld, type StandinApi } from './world';
 import { worldRoutes } from './world_routes';
 
@@ -85,11 +86,13 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
     .serve(upgradeRoutes, () => world.api.upgrade)
     .serve(mqttBrokerRoutes, () => world.broker)
     .serve(speakerPushRoutes, () => world.speakerPush)
-    .serve(secondSpeakerRoutes, () => world.secondSpeakers);
+    .serve(secondSpeakerRoutes, () => world.secondSpeakers)
+    .serve(smallSpeakerRoutes, () => world.smallSpeaker);
 
   // Mounts (the device host) see every request and upgrade before any service.
   for (const mount of options.mounts ?? []) server.mount(mount);
-  server.mount(createDeviceHost({ dataDir: dataDir ? join(dataDir, 'devices') : undefined, world, natives: standinNatives, control: testHooks }));
+  const deviceHost = createDeviceHost({ dataDir: dataDir ? join(dataDir, 'devices') : undefined, world, natives: standinNatives, control: testHooks });
+  server.mount(deviceHost);
 
   const appFiles = new AppFiles(options.distDir);
   // The stand-in's own address: the runtime configuration, then the built app.
@@ -100,7 +103,7 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
       return { ...answer, headers: { ...answer.headers, 'cache-control': 'no-store' } };
     }
     if (request.method !== 'GET' && request.method !== 'HEAD') return textAnswer('method not allowed', 405);
-    return appFiles.serve(request.path, request.headers['accept-encoding']);
+    return appFiles.serve(request.path, request.headers['accept-encoding'], () => deviceHost.servedStart(request.query));
   });
 
   let stopped: Promise<void> | null = null;

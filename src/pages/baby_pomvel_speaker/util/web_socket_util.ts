@@ -210,8 +210,8 @@ export class WebSocketUtil {
   }
 
   /**
-   * One pushed text: read into the models and announced on the bus. A text that cannot be read
-   * ends its handling where it failed and goes to the zone's handler by action and key only.
+   * One pushed text: read into the models, printed without its passwords and announced on the
+   * bus. A text that cannot be read goes to the zone's handler by action and key only.
    */
   handleMessage(text: string): void {
     let message: unknown;
@@ -222,7 +222,6 @@ export class WebSocketUtil {
       return;
     }
     const printable = JSON.stringify(withoutPasswords(message));
-    print(`WebSocketUtil message = ${printable}`);
     let action: string | null = null;
     let effect: (() => void) | null;
     try {
@@ -233,6 +232,8 @@ export class WebSocketUtil {
       reportUncaughtError(new PushMessageError(action, error));
       return;
     }
+    // Printed once read: a push refused is reported by action and key alone.
+    print(`WebSocketUtil message = ${printable}`);
     // A listener's own failure is the listener's, not an unreadable push.
     effect?.();
   }
