@@ -18,12 +18,10 @@ import { usePageState } from '../../../toolkit/hooks';
 import { PageState } from '../../../toolkit/page_state';
 import type { Route } from '../../../toolkit/route';
 import { VideoPlayerView } from '../../../toolkit/video_player_view';
-import { viewDescriptor } from '../../../toolkit/view_descriptor';
 import { deploymentSettings } from '../../../deployment_settings';
 import { AssetPicture } from '../../../widgets/asset_picture';
 import { BriscaScaffold } from '../../../widgets/brisca_scaffold/brisca_scaffold';
-import { DialogButton } from '../../../widgets/dialog_button';
-import { hideConfirmDialog, showConfirmDialog } from '../../../widgets/confirm_dialog';
+import { showOpenGpsProviderDialog } from '../../../widgets/open_gps_dialog';
 import { Toast } from '../../../widgets/toast';
 import { Wifi } from '../../../wifi/wifi';
 import { commonPomvelTitle } from '../components/common_pomvel_title';
@@ -119,7 +117,7 @@ export class ConnectPomvelSpeakerPageState extends PageState {
       return;
     }
     if (platform().device.os !== 'android' || (await Wifi.isGpsProvider)) return;
-    if (this.mounted) showConfirmDialog(viewDescriptor(OpenGpsProviderDialogContent, {}), this.context);
+    if (this.mounted) showOpenGpsProviderDialog(this.context);
   }
 
   onPeripheral(name: string): void {
@@ -175,30 +173,6 @@ export class ConnectPomvelSpeakerPageState extends PageState {
   private removeDialog(dialog: Route | null): void {
     if (dialog?.isActive) dialog.navigator?.removeRoute(dialog);
   }
-}
-
-function OpenGpsProviderDialogContent(): ReactElement {
-  return (
-    <div className="gps-dialog" data-key="gps_dialog">
-      <span className="gps-dialog-text">需要打开系统定位开关</span>
-      <div className="gps-dialog-buttons">
-        <DialogButton text="暂不开启" width={100} height={36} fontSize={14} onTap={(context) => hideConfirmDialog(context)} />
-        <DialogButton
-          text="确认"
-          width={100}
-          height={36}
-          fontSize={14}
-          onTap={(context) =>
-            unawaited(
-              Wifi.openAppGpsProvider.then(() => {
-                hideConfirmDialog(context);
-              }),
-            )
-          }
-        />
-      </div>
-    </div>
-  );
 }
 
 /** The clip in its rounded frame, without the player's bottom bar. */
