@@ -56,6 +56,10 @@ export const pageRegistry: PageRegistry = {
     HomemadePictureBookPage: () => import('../pages/homemade_picturebook_page/page/homemade_picturebook_page').then((m) => m.HomemadePictureBookPage),
     ClickReadBook: () => import('../pages/click_read_book/click_read_book').then((m) => m.ClickReadBook),
     QuizPage: () => import('../pages/quiz_page/quiz_page').then((m) => m.QuizPage),
+    TimingSwitcherPage: () => import('../pages/baby_pomvel_speaker/timing_switch/timing_switcher_page').then((m) => m.TimingSwitcherPage),
+    CreateTimingPage: () => import('../pages/baby_pomvel_speaker/timing_switch/create_timing_page').then((m) => m.CreateTimingPage),
+    ListenReportPage: () => import('../pages/baby_pomvel_speaker/listen_report/listen_report_page').then((m) => m.ListenReportPage),
+    WifiControlPage: () => import('../pages/baby_pomvel_speaker/wifi_control/wifi_control_page').then((m) => m.WifiControlPage),
   },
   placeholder: () => import('../widgets/placeholder_page').then((m) => m.PlaceholderPage),
 };
