@@ -38,7 +38,7 @@ describe('the weekly report page', () => {
   });
 
   it('keeps the figures before any report when the service fails, and says nothing', async () => {
-    pages.harness.standin.faults.add({ host: standinHosts.main, path: '/api/v2/speaker/report/refresh', kind: 'status', status: 500 });
+    pages.harness.standin.faults.add({ host: standinHosts.mainApi, path: '/api/v2/speaker/report/refresh', kind: 'status', status: 500 });
     const state = await openReport();
     expect([state.subtitle, state.days, state.figures.todayMinutes, reportHeadline(state.figures), pages.toasts()]).toEqual([' - ', [], '0', '本周你还没有听音哦', []]);
     state.dispose();

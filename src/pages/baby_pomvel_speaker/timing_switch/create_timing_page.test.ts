@@ -31,9 +31,10 @@ describe('saving a timer', () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     // Tuesday 11 March 2025, half a minute before the power-on time of a timer on Tuesdays.
     vi.setSystemTime(new Date(2025, 2, 11, 7, 59, 30));
-    const send = ApiRequestHelper.prototype.addTiming;
-    vi.spyOn(ApiRequestHelper.prototype, 'addTiming').mockImplementation(async function (this: ApiRequestHelper, ...args) {
-      const answer = await send.apply(this, args);
+    const helper = new ApiRequestHelper();
+    const send = helper.addTiming.bind(helper);
+    vi.spyOn(ApiRequestHelper.prototype, 'addTiming').mockImplementation(async (...args) => {
+      const answer = await send(...args);
       vi.setSystemTime(new Date(2025, 2, 11, 8, 0, 30));
       return answer;
     });
@@ -75,6 +76,8 @@ describe('saving a timer', () => {
     expect(pages.toasts()).toEqual(['设置失败，请重试']);
     expect(state.context.navigator.routes).toHaveLength(2);
     expect(state.powerOnTime).toEqual({ hour: 7, minute: 0 });
+    // The attempt is logged all the same.
+    await vi.waitFor(() => expect(timingLogs()).toHaveLength(1));
   });
 });
 

@@ -34,7 +34,7 @@ describe('the timer list', () => {
       ['22:00', false],
     ]);
 
-    const second = state.entries[1] as PowerModel;
+    const second = state.entries[1];
     await state.switchTiming(second, true);
     expect(pages.commands('/power/update').map((command) => JSON.parse(command.body) as unknown)).toEqual([{ ...timers[1], enable: true }]);
     expect(second.enable).toBe(true);
@@ -46,7 +46,7 @@ describe('the timer list', () => {
     pages.change({ online: true, timers });
     pages.hold({});
     const state = await openList();
-    const first = state.entries[0] as PowerModel;
+    const first = state.entries[0];
     const pushed = [new PowerModel(timers[1].on, timers[1].off, timers[1].day, false)];
     bus.emit(BusEvent.powerList, pushed);
     await state.deleteTiming(first);

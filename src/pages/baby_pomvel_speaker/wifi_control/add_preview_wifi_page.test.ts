@@ -53,7 +53,7 @@ describe('the add page’s checks', () => {
 });
 
 describe('a saved network’s password', () => {
-  const refusing: FaultSpec = { host: standinHosts.main, path: '/v3/api/speaker/*', kind: 'status', status: 500 };
+  const refusing: FaultSpec = { host: standinHosts.mainApi, path: '/v3/api/speaker/*', kind: 'status', status: 500 };
   it.each<[string, FaultSpec | null, { ssid: string }[], string | null]>([
     ['taken', null, [], null],
     ['refused by a full speaker', null, [{ ssid: 'A' }, { ssid: 'B' }, { ssid: 'C' }], addWifiToasts.failed],
@@ -67,7 +67,7 @@ describe('a saved network’s password', () => {
     state.setPassword(password);
     state.togglePasswordShown();
     state.save();
-    await vi.waitFor(() => expect(pages.harness.standin.api.logService.records.some(({ record }) => JSON.stringify(record).includes('添加预置网络'))).toBe(true));
+    await vi.waitFor(() => expect(pages.harness.standin.api.logService.records.some(({ record }) => JSON.stringify(record).includes('"ssid":"Garden"'))).toBe(true));
     // A failure report, when there is one, is sent alongside.
     await new Promise((resolve) => setTimeout(resolve, 200));
 
