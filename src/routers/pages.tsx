@@ -56,6 +56,7 @@ export const pageRegistry: PageRegistry = {
     HomemadePictureBookPage: () => import('../pages/homemade_picturebook_page/page/homemade_picturebook_page').then((m) => m.HomemadePictureBookPage),
     ClickReadBook: () => import('../pages/click_read_book/click_read_book').then((m) => m.ClickReadBook),
     QuizPage: () => import('../pages/quiz_page/quiz_page').then((m) => m.QuizPage),
+    BindUserPage: () => import('../pages/baby_pomvel_speaker/bind_user/bind_user_page').then((m) => m.BindUserPage),
   },
   placeholder: () => import('../widgets/placeholder_page').then((m) => m.PlaceholderPage),
 };
