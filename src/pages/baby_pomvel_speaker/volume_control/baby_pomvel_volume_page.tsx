@@ -65,7 +65,12 @@ export class BabyPomvelVolumePageState extends PageState {
     if (!this.mounted) return;
     this.disposables.add(onOnlineReport((report) => this.setState(() => (this.online = report.online === 1))));
     this.disposables.add(onPushed(BusEvent.hardware, HardwareModel, (report) => this.setState(() => (this.level = normaliseVolume(report.vol)))));
-    this.setState(() => (this.level = normaliseVolume(this.level)));
+    // The home page below holds the same connection, which tells nothing again: take what it told.
+    const held = WebSocketUtil.instance.onlineModel;
+    this.setState(() => {
+      this.level = normaliseVolume(this.level);
+      if (held) this.online = held.online === 1;
+    });
   }
 
   plus(): void {
