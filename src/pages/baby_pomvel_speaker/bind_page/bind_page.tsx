@@ -2,13 +2,14 @@
  * The bound speaker's home page: its status and playback, the nearest power timer, its online
  * state, network, volume and today's listening, and the way to each of its other pages.
  */
-import type { ReactElement } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 import { unawaited } from '../../../base/guarded_zone';
 import { usePageState } from '../../../toolkit/hooks';
 import { DeviceInfoUtil } from '../../../utils/device_info_util';
 import { AssetPicture } from '../../../widgets/asset_picture';
 import { BriscaScaffold } from '../../../widgets/brisca_scaffold/brisca_scaffold';
 import { commonPomvelTitleNew } from '../components/common_pomvel_title';
+import { TapBox } from '../components/tap_box';
 import '../device_pages_artwork';
 import { getDayNameList } from '../timing_switch/power_timer';
 import { h, sp, w } from '../util/design_units';
@@ -101,16 +102,11 @@ function TimerCard({ state }: { state: BindPageState }): ReactElement {
   );
 }
 
-function SmallCard({ keyName, children, onTap, height = 110 }: { keyName: string; children: ReactElement | ReactElement[]; onTap?: () => void; height?: number }): ReactElement {
-  const style = { width: w(230), height: h(height), borderRadius: w(20), padding: `${h(10)}px ${w(16)}px` };
-  return onTap ? (
-    <button type="button" className="bind-card bind-small" data-key={keyName} style={style} onClick={onTap}>
+function SmallCard({ keyName, children, onTap }: { keyName: string; children: ReactNode; onTap?: () => void }): ReactElement {
+  return (
+    <TapBox className="bind-card bind-small" keyName={keyName} style={{ width: w(230), height: h(110), borderRadius: w(20), padding: `${h(10)}px ${w(16)}px` }} onTap={onTap}>
       {children}
-    </button>
-  ) : (
-    <div className="bind-card bind-small" data-key={keyName} style={style}>
-      {children}
-    </div>
+    </TapBox>
   );
 }
 

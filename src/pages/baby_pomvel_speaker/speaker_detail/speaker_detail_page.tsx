@@ -14,6 +14,7 @@ import { AssetPicture } from '../../../widgets/asset_picture';
 import { BriscaScaffold } from '../../../widgets/brisca_scaffold/brisca_scaffold';
 import { Toast } from '../../../widgets/toast';
 import { commonPomvelTitle } from '../components/common_pomvel_title';
+import { TapBox } from '../components/tap_box';
 import '../device_pages_artwork';
 import { h, sp, w } from '../util/design_units';
 import { leaveWhenUnbound } from '../util/speaker_page_support';
@@ -94,15 +95,10 @@ function DetailRow({ label, value, keyName, onTap }: RowProps): ReactElement {
       </span>
     </>
   );
-  const style = { minHeight: h(96), paddingLeft: w(36), paddingRight: w(28) };
-  return onTap ? (
-    <button type="button" className="speaker-detail-row speaker-detail-link" data-key={keyName} style={style} onClick={onTap}>
+  return (
+    <TapBox className={onTap ? 'speaker-detail-row speaker-detail-link' : 'speaker-detail-row'} keyName={keyName} style={{ minHeight: h(96), paddingLeft: w(36), paddingRight: w(28) }} onTap={onTap}>
       {content}
-    </button>
-  ) : (
-    <div className="speaker-detail-row" data-key={keyName} style={style}>
-      {content}
-    </div>
+    </TapBox>
   );
 }
 
