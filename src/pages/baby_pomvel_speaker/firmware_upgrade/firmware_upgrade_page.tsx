@@ -49,11 +49,6 @@ export class FirmwareUpgradePageState extends PageState {
     return this.currentVersion !== this.latestVersion;
   }
 
-  /** Without a speaker to address the page counts it as offline. */
-  private get reachable(): boolean {
-    return this.online && this.deviceId !== null;
-  }
-
   override initState(): void {
     this.disposables.add(onOnlineReport((report) => this.setState(() => (this.online = report.online === 1))));
     this.disposables.add(leaveWhenUnbound(this.context));
@@ -65,13 +60,14 @@ export class FirmwareUpgradePageState extends PageState {
     const pending = this.updatePending;
     // Used up by the first tap, online or not, for the rest of the visit.
     if (pending) this.setState(() => (this.buttonUsed = true));
-    if (!this.reachable) {
+    if (!this.online) {
       centredToast(speakerOfflineToast, this.context);
       return;
     }
     if (pending) unawaited(this.postUpgrade());
   }
 
+  /** Without a speaker to address the page counts it as offline. */
   private async postUpgrade(): Promise<void> {
     const deviceId = this.deviceId;
     if (!this.online || deviceId === null) {
