@@ -60,6 +60,12 @@ export const pageRegistry: PageRegistry = {
     CreateTimingPage: () => import('../pages/baby_pomvel_speaker/timing_switch/create_timing_page').then((m) => m.CreateTimingPage),
     ListenReportPage: () => import('../pages/baby_pomvel_speaker/listen_report/listen_report_page').then((m) => m.ListenReportPage),
     WifiControlPage: () => import('../pages/baby_pomvel_speaker/wifi_control/wifi_control_page').then((m) => m.WifiControlPage),
+    BindUserPage: () => import('../pages/baby_pomvel_speaker/bind_user/bind_user_page').then((m) => m.BindUserPage),
+    BindPage: () => import('../pages/baby_pomvel_speaker/bind_page/bind_page').then((m) => m.BindPage),
+    SpeakerDetailPage: () => import('../pages/baby_pomvel_speaker/speaker_detail/speaker_detail_page').then((m) => m.SpeakerDetailPage),
+    SpeakerMemoryPage: () => import('../pages/baby_pomvel_speaker/speaker_memory/speaker_memory_page').then((m) => m.SpeakerMemoryPage),
+    BabyPomvelVolumePage: () => import('../pages/baby_pomvel_speaker/volume_control/baby_pomvel_volume_page').then((m) => m.BabyPomvelVolumePage),
+    FirmwareUpgradePage: () => import('../pages/baby_pomvel_speaker/firmware_upgrade/firmware_upgrade_page').then((m) => m.FirmwareUpgradePage),
   },
   placeholder: () => import('../widgets/placeholder_page').then((m) => m.PlaceholderPage),
 };

@@ -1,4 +1,4 @@
-/** Pictures of the speaker's timer, report and saved-network pages: backgrounds, empty state, dialog buttons, network marks and the report's cards. */
+/** Pictures of the speaker's timer, report and saved-network pages: the report's background and cards, the empty state, dialog buttons and network marks. */
 import { defineArtwork } from '../../widgets/artwork/artwork';
 import { drawing, svgText, verticalGradient } from '../../widgets/artwork/drawing';
 import { pageBackground } from '../../widgets/artwork/shared_artwork';
@@ -13,8 +13,6 @@ const wordButton = (top: string, bottom: string, foot: string, word: string, ink
   );
 
 export const timersNetworksArtwork = defineArtwork({
-  'assets/baby_pomvel_speaker/reconnect_background@2x.png': pageBackground('#fff4df', '#ffe2b8'),
-  'assets/baby_pomvel_speaker/bind_background@2x.png': pageBackground('#fff1d6', '#ffd9a8'),
   'assets/baby_pomvel_speaker/listen_report_background@2x.png': pageBackground('#fff6e3', '#ffd8a0'),
   // A sleeping speaker: the page's state while the speaker is offline.
   'assets/baby_pomvel_speaker/empty_logo@2x.png': drawing(

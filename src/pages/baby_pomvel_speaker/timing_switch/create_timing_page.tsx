@@ -25,6 +25,7 @@ import { h, sp, w } from '../util/design_units';
 import { heldDeviceId } from '../util/held_speaker';
 import { startLoadingGuard } from '../util/speaker_page_support';
 import { formatTime, powerMoments, saveFailureToast, timingInputError, type TimeOfDay, type TimingInput } from './create_timing_rules';
+import '../device_pages_artwork';
 import '../timers_networks_artwork';
 import './timing_switch.css';
 

@@ -26,6 +26,7 @@ import { heldDeviceId, heldOnline } from '../util/held_speaker';
 import { centredToast, onOnlineReport, speakerOfflineToast, startLoadingGuard } from '../util/speaker_page_support';
 import { CreateTimingPage, type CreateTimingPageProps } from './create_timing_page';
 import { getDayNameList, getTime } from './power_timer';
+import '../device_pages_artwork';
 import '../timers_networks_artwork';
 import './timing_switch.css';
 

@@ -20,6 +20,7 @@ import { ApiRequestHelper } from '../util/api_request_helper';
 import { h, sp, w } from '../util/design_units';
 import { heldDeviceId, heldOnline } from '../util/held_speaker';
 import { centredToast, speakerOfflineToast } from '../util/speaker_page_support';
+import '../device_pages_artwork';
 import '../timers_networks_artwork';
 import './wifi_control.css';
 

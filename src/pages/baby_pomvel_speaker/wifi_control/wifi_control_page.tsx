@@ -27,6 +27,7 @@ import { centredToast, leaveWhenUnbound, onOnlineReport, speakerOfflineToast } f
 import { AddPreviewWifiPage } from './add_preview_wifi_page';
 import { DeleteWifiDialog, FullNetworkDialog } from './wifi_control_dialogs';
 import { selectWifi, shapeLoadedWifiList, shapePushedWifiList } from './saved_wifi_list';
+import '../device_pages_artwork';
 import '../timers_networks_artwork';
 import './wifi_control.css';
 
