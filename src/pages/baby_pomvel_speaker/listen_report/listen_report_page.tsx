@@ -108,8 +108,8 @@ function ListenReportBody({ state }: { state: ListenReportPageState }): ReactEle
             </span>
           </div>
           <div className="listen-report-week" style={{ marginTop: h(30) }}>
-            <span className="listen-report-figure" data-key="week_total" style={{ fontSize: sp(30) }}>{`${figures.weekTotal}分钟\n本周听音时长`}</span>
-            <span className="listen-report-figure" data-key="listening_days" style={{ fontSize: sp(30) }}>{`${figures.listeningDays}天\n本周听音天数`}</span>
+            <span className="listen-report-figure" data-key="week_total" style={{ fontSize: sp(24) }}>{`${figures.weekTotal}分钟\n本周听音时长`}</span>
+            <span className="listen-report-figure" data-key="listening_days" style={{ fontSize: sp(24) }}>{`${figures.listeningDays}天\n本周听音天数`}</span>
           </div>
         </div>
         <div className="listen-report-card listen-report-right" style={{ width: w(740), padding: `${h(22)}px ${w(36)}px` }}>
