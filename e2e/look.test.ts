@@ -121,6 +121,11 @@ const visits: readonly Visit[] = [
   { page: 'HomemadeRecordLoadingPage', path: 'homework_page/unfinish', reach: steps(tap('1_0'), tapJob('recordHomemade')), loading: true },
   { page: 'LibraryTextbookLoadingPage', path: 'library_textbook_list_page', reach: steps(tap('Wonderful World'), tap('Book 1/上册'), tapFirst('.lesson-card')), loading: true },
   { page: 'DubbingEntryLoadingPage', path: 'homework_dubbing_page/unfinished', reach: tap('dubbing_cover_0_0'), loading: true },
+  // The speaker's pages as a child without a second speaker sees them; their roads look at them with one.
+  { page: 'TimingSwitcherPage', path: 'timing_switcher_page' },
+  { page: 'CreateTimingPage', path: 'create_timing_page/1' },
+  { page: 'ListenReportPage', path: 'listen_report' },
+  { page: 'WifiControlPage', path: 'baby_pomvel_speaker_wifi_control' },
 ];
 
 /** Built pages the tour does not open by route: the splash page comes last, in a session of its own. */

@@ -4,8 +4,10 @@
  * kept under test-results/speaker/ for a reviewer.
  */
 import type { Page } from '@playwright/test';
+import { minFontPx } from '../src/utils/size_fit_util';
 import { samplePhones } from '../standin/sample_data';
 import type { SpeakerChange } from '../standin/speakers/second_speaker_routes';
+import { inspectPage, type LookCheck } from './look_inspect';
 import { expect, HeldClock, shownToasts, stackNames, test, topPage, type OpenApp, type StandinControl } from './fixtures';
 
 const deviceId = 'PMV00001005';
@@ -26,10 +28,28 @@ function setSpeaker(control: StandinControl, change: SpeakerChange) {
 
 /** The element of `name` on the top route, a dialog's too. */
 const key = (page: Page, name: string) => page.locator(`[data-route]:not([aria-hidden="true"]):not([data-phase="leaving"]) [data-key="${name}"]`).last();
-/** Once every route stands still: a dialog fades in. */
+/** What the look checks find that is so by design. */
+const byDesign: ReadonlyArray<{ check: LookCheck; element: string; why: string }> = [
+  { check: 'low contrast', element: 'timing_1_', why: 'a timer switched off is written in the light grey of its list' },
+];
+
+/** The look checks' findings on the screenshots of a test, as they are taken. */
+let findings: string[] = [];
+test.beforeEach(() => {
+  findings = [];
+});
+test.afterEach(() => {
+  expect(findings).toEqual([]);
+});
+
+/** A screenshot kept for a reviewer once every route stands still (a dialog fades in), looked at as the look test does. */
 const shot = async (page: Page, name: string) => {
   await expect(page.locator('[data-route][data-phase="entering"], [data-route][data-phase="leaving"]')).toHaveCount(0, { timeout: 10_000 });
-  return page.screenshot({ path: `test-results/speaker/${name}-${page.viewportSize()?.width ?? 0}.png` });
+  // A toast of an earlier step would cover what is looked at.
+  await expect(page.locator('[data-key="toastMessage"]')).toHaveCount(0, { timeout: 5_000 });
+  const png = await page.screenshot({ path: `test-results/speaker/${name}-${page.viewportSize()?.width ?? 0}.png` });
+  const found = await page.evaluate(inspectPage, { png: png.toString('base64'), minFontPx });
+  findings.push(...found.filter((finding) => !byDesign.some((entry) => entry.check === finding.check && finding.element.startsWith(entry.element))).map((finding) => `${name}: ${finding.check}: ${finding.element} (${finding.detail})`));
 };
 
 /** The speaker's home page, its push channel connected and its state shown. */

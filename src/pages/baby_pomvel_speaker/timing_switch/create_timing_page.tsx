@@ -187,7 +187,7 @@ function SwitchRow({ state, powerOn }: { state: CreateTimingPageState; powerOn: 
   const on = powerOn ? state.powerOnSwitch : state.powerOffSwitch;
   const label = powerOn ? '定时开机' : '定时关机';
   return (
-    <div className="create-timing-row" style={{ ...rowStyle(), color: on ? '#000000' : '#a7a7a7' }}>
+    <div className="create-timing-row" style={{ ...rowStyle(), color: on ? '#000000' : '#767676' }}>
       <span>{label}</span>
       <Switch value={on} activeColor="#ff8a24" label={label} dataKey={powerOn ? 'power_on_switch' : 'power_off_switch'} onChanged={(value) => state.setSwitch(powerOn, value)} />
     </div>
@@ -198,7 +198,7 @@ function TimeRow({ state, powerOn }: { state: CreateTimingPageState; powerOn: bo
   const on = powerOn ? state.powerOnSwitch : state.powerOffSwitch;
   const time = powerOn ? state.powerOnTime : state.powerOffTime;
   return (
-    <div className="create-timing-row" style={{ ...rowStyle(), color: on ? '#000000' : '#a7a7a7' }}>
+    <div className="create-timing-row" style={{ ...rowStyle(), color: on ? '#000000' : '#767676' }}>
       <span>{powerOn ? '开机时间' : '关机时间'}</span>
       <button type="button" className="create-timing-value" data-key={powerOn ? 'power_on_time' : 'power_off_time'} style={{ fontSize: sp(26), color: 'inherit' }} onClick={() => state.openTimeDialog(powerOn)}>
         {time === null ? '点击设置 >' : getTime(time)}
