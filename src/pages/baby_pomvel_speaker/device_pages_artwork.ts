@@ -8,8 +8,8 @@ const folder = 'assets/baby_pomvel_speaker/';
 /** The speaker itself: a rounded cube with a grille and a light, in colour or in grey. */
 function speakerBody(body: string, grille: string, light: string): string {
   return (
-    `<rect x="18" y="14" width="84" height="96" rx="22" fill="${body}"/>` +
-    `<rect x="18" y="100" width="84" height="10" rx="5" fill="#000" opacity="0.08"/>` +
+    `<ellipse cx="60" cy="110" rx="40" ry="6" fill="#000" opacity="0.1"/>` +
+    `<rect x="18" y="12" width="84" height="94" rx="22" fill="${body}"/>` +
     `<circle cx="60" cy="66" r="27" fill="${grille}"/>` +
     `<g fill="${body}" opacity="0.55"><circle cx="50" cy="58" r="3"/><circle cx="60" cy="58" r="3"/><circle cx="70" cy="58" r="3"/><circle cx="50" cy="68" r="3"/><circle cx="60" cy="68" r="3"/><circle cx="70" cy="68" r="3"/><circle cx="55" cy="78" r="3"/><circle cx="65" cy="78" r="3"/></g>` +
     `<circle cx="60" cy="28" r="5" fill="${light}"/>`

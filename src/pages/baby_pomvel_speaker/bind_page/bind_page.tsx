@@ -54,7 +54,7 @@ function StatusPanel({ state }: { state: BindPageState }): ReactElement {
     </button>
   );
   return (
-    <div className="bind-card bind-status" data-key="bind_status" style={{ height: h(350), borderRadius: w(24), padding: `${h(14)}px ${w(14)}px` }}>
+    <div className="bind-card bind-status" data-key="bind_status" style={{ height: h(330), borderRadius: w(24), padding: `${h(14)}px ${w(14)}px` }}>
       <Battery state={state} />
       <AssetPicture asset={`${folder}${state.online ? 'pomvel_online_icon.png' : 'pomvel_offline_icon.png'}`} style={{ width: picture, height: picture, marginTop: h(10) }} />
       <div className="bind-playback" style={{ gap: w(26) }}>
@@ -79,17 +79,17 @@ function StatusPanel({ state }: { state: BindPageState }): ReactElement {
 function TimerCard({ state }: { state: BindPageState }): ReactElement {
   const timer = state.nearestTimer;
   return (
-    <button type="button" className="bind-card bind-timer" data-key="bind_timer" style={{ height: h(180), borderRadius: w(24), padding: `${h(14)}px ${w(18)}px`, gap: h(8) }} onClick={() => unawaited(state.openTimers())}>
-      <span className="bind-row" style={{ gap: w(8), fontSize: sp(20) }}>
+    <button type="button" className="bind-card bind-timer" data-key="bind_timer" style={{ height: h(206), borderRadius: w(24), padding: `${h(12)}px ${w(18)}px`, gap: h(6) }} onClick={() => unawaited(state.openTimers())}>
+      <span className="bind-row" style={{ gap: w(8), fontSize: sp(19) }}>
         <AssetPicture asset={`${folder}pomvel_timing_icon.png`} style={{ width: w(34), height: w(34), flex: 'none' }} />
-        <span className="bind-ellipsis">定时开关机 (显示临近的定时)   &gt;</span>
+        <span className="bind-clamp">定时开关机 (显示临近的定时)   &gt;</span>
       </span>
       {timer ? (
         <>
           <span className="bind-timer-times" data-key="bind_timer_times" style={{ fontSize: sp(30) }}>
             {timerTimes(timer.on ?? 0, timer.off ?? 0)}
           </span>
-          <span className="bind-ellipsis" data-key="bind_timer_days" style={{ fontSize: sp(20), color: grey }}>
+          <span className="bind-clamp" data-key="bind_timer_days" style={{ fontSize: sp(18), color: grey }}>
             {getDayNameList(timer)}
           </span>
         </>
@@ -178,10 +178,10 @@ function ListeningCard({ state }: { state: BindPageState }): ReactElement {
         </span>
         {Number(minutes) >= 60 ? <AssetPicture asset={`${folder}pomvel_listen_better_icon.png`} className="bind-badge" style={{ width: h(40), height: h(40) }} /> : null}
       </span>
-      <span className="bind-sync" style={{ fontSize: sp(15), color: grey }}>
+      <span className="bind-sync" style={{ fontSize: sp(16), color: grey }}>
         最近同步时间
       </span>
-      <span className="bind-sync" data-key="bind_sync_time" style={{ fontSize: sp(15), color: grey }}>
+      <span className="bind-sync" data-key="bind_sync_time" style={{ fontSize: sp(16), color: grey }}>
         {state.latestSyncTime === '' ? '暂无数据' : state.latestSyncTime}
       </span>
     </div>

@@ -140,13 +140,16 @@ function VolumeBody({ state }: { state: BabyPomvelVolumePageState }): ReactEleme
             <button type="button" className="volume-button" data-key="volume_minus" aria-label="减小音量" style={{ width: button, height: button, marginTop: h(62) }} onClick={() => state.minus()}>
               <AssetPicture asset={`assets/baby_pomvel_speaker/pomvel_volume_${look}_minus.png`} className="asset-fill" />
             </button>
-            <div className="volume-bar-box" style={{ width: bar, paddingTop: h(84) }}>
-              <div className="volume-marker" data-key="volume_marker" style={{ left: shownFill * bar, top: 0 }}>
-                <span className="volume-level" data-key="volume_level" style={{ fontSize: sp(26), color: state.online ? '#000000' : '#6b6b6b' }}>{`${state.level}级`}</span>
-                <AssetPicture asset={`assets/baby_pomvel_speaker/pomvel_volume_progress_${look}.png`} style={{ width: w(34), height: w(34) }} />
-              </div>
-              <div className="volume-bar" style={{ height: h(12), background: state.online ? '#c3bb9d' : '#e7e7e7' }}>
-                <div className="volume-bar-fill" data-key="volume_fill" style={{ width: `${shownFill * 100}%`, background: state.online ? '#ffa054' : '#cecece' }} />
+            <div className="volume-bar-box" style={{ width: bar, marginTop: h(84) }}>
+              <div className="volume-track">
+                <div className="volume-bar" style={{ height: h(12), background: state.online ? '#c3bb9d' : '#e7e7e7' }}>
+                  <div className="volume-bar-fill" data-key="volume_fill" style={{ width: `${shownFill * 100}%`, background: state.online ? '#ffa054' : '#cecece' }} />
+                </div>
+                {/* The knob's middle on the bar's, the level above it. */}
+                <div className="volume-marker" data-key="volume_marker" style={{ left: shownFill * bar, bottom: `calc(50% - ${w(17)}px)` }}>
+                  <span className="volume-level" data-key="volume_level" style={{ fontSize: sp(26), color: state.online ? '#000000' : '#6b6b6b' }}>{`${state.level}级`}</span>
+                  <AssetPicture asset={`assets/baby_pomvel_speaker/pomvel_volume_progress_${look}.png`} style={{ width: w(34), height: w(34) }} />
+                </div>
               </div>
               <div className="volume-ends" style={{ fontSize: sp(22), marginTop: h(14), color: state.online ? '#000000' : '#6b6b6b' }}>
                 <span>最小1级</span>
