@@ -31,6 +31,8 @@ const key = (page: Page, name: string) => page.locator(`[data-route]:not([aria-h
 /** What the look checks find that is so by design. */
 const byDesign: ReadonlyArray<{ check: LookCheck; element: string; why: string }> = [
   { check: 'low contrast', element: 'timing_1_', why: 'a timer switched off is written in the light grey of its list' },
+  { check: 'low contrast', element: 'hour_wheel', why: 'the wheel fades the rows away from the one picked' },
+  { check: 'low contrast', element: 'minute_wheel', why: 'the wheel fades the rows away from the one picked' },
 ];
 
 /** The look checks' findings on the screenshots of a test, as they are taken. */

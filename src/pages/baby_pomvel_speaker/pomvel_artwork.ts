@@ -19,7 +19,8 @@ export const pomvelArtwork = defineArtwork({
     80,
     '<circle cx="40" cy="42" r="34" fill="#e2741a"/><circle cx="40" cy="39" r="34" fill="#ff9a3c" stroke="#fff" stroke-width="4"/><path d="M45 24 L29 39 L45 54" fill="none" stroke="#fff" stroke-width="7" stroke-linecap="round" stroke-linejoin="round"/>',
   ),
-  'assets/baby_pomvel_speaker/button_background@2x.png': pillDrawing('#ffb45c', '#ff8a24', '#dd6410'),
+  // Deep enough under its white text.
+  'assets/baby_pomvel_speaker/button_background@2x.png': pillDrawing('#c25400', '#a84800', '#7a3400'),
   'assets/baby_pomvel_speaker/dialog_close_icon@2x.png': drawing(
     48,
     48,

@@ -24,8 +24,8 @@ export const timersNetworksArtwork = defineArtwork({
       '<path d="M92 78q8 7 16 0M132 78q8 7 16 0" fill="none" stroke="#8a5a2b" stroke-width="4" stroke-linecap="round"/>' +
       '<g fill="#b9a58a" font-weight="700"><text x="182" y="50" font-size="26">z</text><text x="200" y="28" font-size="20">z</text></g>',
   ),
-  'assets/baby_pomvel_speaker/delete_wifi_cancel_button@2x.png': wordButton('#ffffff', '#f1f1f1', '#c9c9c9', '取消', '#ff8a24'),
-  'assets/baby_pomvel_speaker/delete_wifi_confirm_button@2x.png': wordButton('#ffb45c', '#ff8a24', '#dd6410', '确定', '#ffffff'),
+  'assets/baby_pomvel_speaker/delete_wifi_cancel_button@2x.png': wordButton('#ffffff', '#f1f1f1', '#c9c9c9', '取消', '#a84800'),
+  'assets/baby_pomvel_speaker/delete_wifi_confirm_button@2x.png': wordButton('#c25400', '#a84800', '#7a3400', '确定', '#ffffff'),
   'assets/baby_pomvel_speaker/wifi_selected@2x.png': drawing(
     48,
     48,
