@@ -14,7 +14,9 @@
  *     rounds: both medians and their ratio;
  *   - the app's book downloader against a plain fetch, in Node (`book_download.ts`);
  *   - a recording's upload by the app through the device host against a plain PUT of the
- *     same bytes from Node (`recording_upload.ts`).
+ *     same bytes from Node (`recording_upload.ts`);
+ *   - the frames the listening report's chart paints in its 3-s animation against a bare
+ *     requestAnimationFrame loop of the same bars (`listening_chart.ts`).
  * A benchmark, not a test: it prints figures and fails only when it cannot measure.
  */
 import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
@@ -346,6 +348,7 @@ async function run(): Promise<void> {
     await (await import('./book_download')).benchBookDownload(standin);
     const openedBrowser = browser;
     await (await import('./recording_upload')).benchRecordingUpload(e2eStandin, () => newPage(openedBrowser), (query) => appUrl(e2eStandin, query));
+    await (await import('./listening_chart')).benchListeningChart(e2eStandin, () => newPage(openedBrowser), (query) => appUrl(e2eStandin, query));
   } finally {
     await browser?.close();
     for (const standin of standins) await standin.stop();
