@@ -149,7 +149,7 @@ export function CreateTimingPage(props: CreateTimingPageProps): ReactElement {
 function CreateTimingBody({ state }: { state: CreateTimingPageState }): ReactElement {
   const context = useBuildContext();
   return (
-    <div className="timing-page" data-key="create_timing_page">
+    <div className="speaker-device-page" data-key="create_timing_page">
       {commonPomvelTitle('添加定时', context, { titleColor: '#000000' })}
       <div className="create-timing-content" style={{ width: w(760), gap: h(20), paddingBottom: h(24) }}>
         <div className="create-timing-card" data-key="times_card">

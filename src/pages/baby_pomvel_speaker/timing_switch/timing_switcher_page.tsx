@@ -22,8 +22,8 @@ import { SpeakerOffline } from '../components/speaker_offline';
 import { PowerModel } from '../model/power_model';
 import { ApiRequestHelper } from '../util/api_request_helper';
 import { h, sp, w } from '../util/design_units';
-import { heldDeviceId, heldOnline } from '../util/held_speaker';
-import { centredToast, onOnlineReport, speakerOfflineToast, startLoadingGuard } from '../util/speaker_page_support';
+import { heldDeviceId, SpeakerReach } from '../util/held_speaker';
+import { centredToast, speakerOfflineToast, startLoadingGuard } from '../util/speaker_page_support';
 import { CreateTimingPage, type CreateTimingPageProps } from './create_timing_page';
 import { getDayNameList, getTime } from './power_timer';
 import '../device_pages_artwork';
@@ -43,11 +43,11 @@ export function timesLine(entry: PowerModel): string {
 export class TimingSwitcherPageState extends PageState {
   private readonly helper = new ApiRequestHelper();
   entries: PowerModel[] = [];
-  private speakerOnline = heldOnline();
+  private readonly reach = new SpeakerReach();
 
   /** Online by the speaker's last report, and addressable: without a device id nothing can be sent. */
   get online(): boolean {
-    return this.speakerOnline && heldDeviceId() !== null;
+    return this.reach.online;
   }
 
   override initState(): void {
@@ -59,12 +59,12 @@ export class TimingSwitcherPageState extends PageState {
 
   private initEventBusListener(): void {
     this.disposables.add(
-      onOnlineReport((report) => {
-        Loading.dismiss();
-        const wasOffline = !this.online;
-        this.speakerOnline = report.online === 1;
-        if (wasOffline && this.online) unawaited(this.postTimingList());
-        this.setState();
+      this.reach.follow({
+        onReport: () => {
+          Loading.dismiss();
+          this.setState();
+        },
+        cameOnline: () => unawaited(this.postTimingList()),
       }),
     );
     this.disposables.add(
@@ -143,7 +143,7 @@ export function TimingSwitcherPage(): ReactElement {
 function TimingSwitcherBody({ state }: { state: TimingSwitcherPageState }): ReactElement {
   const context = useBuildContext();
   return (
-    <div className="timing-page" data-key="timing_switcher_page">
+    <div className="speaker-device-page" data-key="timing_switcher_page">
       {commonPomvelTitle('定时开关机', context, { titleColor: '#000000', popFunc: () => state.back() })}
       {state.online ? <OnlineTimers state={state} /> : <SpeakerOffline />}
     </div>

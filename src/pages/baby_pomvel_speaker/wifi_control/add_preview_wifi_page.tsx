@@ -15,10 +15,9 @@ import { Loading } from '../../../widgets/loading';
 import { commonPomvelButton } from '../components/common_pomvel_button';
 import { commonPomvelTitle } from '../components/common_pomvel_title';
 import { WrongNetworkDialog } from '../components/wrong_network_dialog';
-import { OnlineModel } from '../model/online_model';
 import { ApiRequestHelper } from '../util/api_request_helper';
 import { h, sp, w } from '../util/design_units';
-import { heldDeviceId, heldOnline } from '../util/held_speaker';
+import { heldDeviceId, SpeakerReach } from '../util/held_speaker';
 import { centredToast, speakerOfflineToast } from '../util/speaker_page_support';
 import '../device_pages_artwork';
 import '../timers_networks_artwork';
@@ -41,19 +40,16 @@ export class AddPreviewWifiPageState extends PageState {
   ssid = '';
   password = '';
   passwordShown = false;
-  private speakerOnline = heldOnline();
+  private readonly reach = new SpeakerReach();
 
   get online(): boolean {
-    return this.speakerOnline && heldDeviceId() !== null;
+    return this.reach.online;
   }
 
   override initState(): void {
-    this.disposables.add(
-      bus.on(BusEvent.online, (value) => {
-        Loading.dismiss();
-        if (value instanceof OnlineModel) this.setState(() => (this.speakerOnline = value.online === 1));
-      }),
-    );
+    // Every online event hides the overlay; a report also redraws the page.
+    this.disposables.add(bus.on(BusEvent.online, () => Loading.dismiss()));
+    this.disposables.add(this.reach.follow({ onReport: () => this.setState(), cameOnline: () => undefined }));
   }
 
   setSsid(text: string): void {
@@ -132,7 +128,7 @@ function AddPreviewWifiBody({ state }: { state: AddPreviewWifiPageState }): Reac
     onInput: (event: { currentTarget: HTMLInputElement }) => state.setPassword(event.currentTarget.value),
   };
   return (
-    <div className="wifi-page" data-key="add_preview_wifi_page">
+    <div className="speaker-device-page" data-key="add_preview_wifi_page">
       {commonPomvelTitle('添加预设网络', context, { titleColor: '#000000' })}
       <div className="wifi-add-form" style={{ width: w(720), gap: h(20) }}>
         <p className="wifi-note" style={{ fontSize: sp(22) }}>

@@ -22,8 +22,8 @@ import { SpeakerOffline } from '../components/speaker_offline';
 import { WifiModel } from '../model/wifi_model';
 import { ApiRequestHelper } from '../util/api_request_helper';
 import { h, sp, w } from '../util/design_units';
-import { heldDeviceId, heldHardware, heldOnline } from '../util/held_speaker';
-import { centredToast, leaveWhenUnbound, onOnlineReport, speakerOfflineToast } from '../util/speaker_page_support';
+import { heldDeviceId, heldHardware, SpeakerReach } from '../util/held_speaker';
+import { centredToast, leaveWhenUnbound, speakerOfflineToast } from '../util/speaker_page_support';
 import { AddPreviewWifiPage } from './add_preview_wifi_page';
 import { DeleteWifiDialog, FullNetworkDialog } from './wifi_control_dialogs';
 import { selectWifi, shapeLoadedWifiList, shapePushedWifiList } from './saved_wifi_list';
@@ -37,11 +37,11 @@ const networksAtMost = 3;
 export class WifiControlPageState extends PageState {
   private readonly helper = new ApiRequestHelper();
   wifiList: WifiModel[] = [];
-  private speakerOnline = heldOnline();
+  private readonly reach = new SpeakerReach();
 
   /** Online by the speaker's last report, and addressable: without a device id nothing can be sent. */
   get online(): boolean {
-    return this.speakerOnline && heldDeviceId() !== null;
+    return this.reach.online;
   }
 
   override initState(): void {
@@ -61,12 +61,12 @@ export class WifiControlPageState extends PageState {
       }),
     );
     this.disposables.add(
-      onOnlineReport((report) => {
-        Loading.dismiss();
-        const wasOffline = !this.online;
-        this.speakerOnline = report.online === 1;
-        if (wasOffline && this.online) unawaited(this.postWifiList());
-        this.setState();
+      this.reach.follow({
+        onReport: () => {
+          Loading.dismiss();
+          this.setState();
+        },
+        cameOnline: () => unawaited(this.postWifiList()),
       }),
     );
     this.disposables.add(leaveWhenUnbound(this.context));
@@ -150,7 +150,7 @@ export function WifiControlPage(): ReactElement {
 function WifiControlBody({ state }: { state: WifiControlPageState }): ReactElement {
   const context = useBuildContext();
   return (
-    <div className="wifi-page" data-key="wifi_control_page">
+    <div className="speaker-device-page" data-key="wifi_control_page">
       {commonPomvelTitle('小音箱网络', context, { titleColor: '#000000' })}
       <p className="wifi-note" style={{ fontSize: sp(22), margin: `0 0 ${h(16)}px` }}>
         {'以下网络已保存到小音箱设备中，点击可以切换小音箱\n设备连接的网络，左滑可删除网络。'}
