@@ -50,6 +50,8 @@ interface Visit {
   profile?: DeviceProfileName;
   /** A loading page: the media host answers late, so that it stays while it is looked at. */
   loading?: boolean;
+  /** Sets the world up before the page opens. */
+  arrange?: (control: StandinControl) => Promise<unknown>;
 }
 
 const tap =
@@ -72,6 +74,21 @@ const steps =
   async (top) => {
     for (const step of all) await step(top);
   };
+
+/** The child gets a second speaker of its own, which its pages follow. */
+const withSecondSpeaker = (control: StandinControl): Promise<unknown> => control.call('home.set', {}, { phone: child, pomvel: true });
+const speakerPageReach: Readonly<Record<string, Reach | undefined>> = {
+  SpeakerDetailPage: tap('bind_menu_baby_pomvel_speaker_detail'),
+  BindUserPage: steps(tap('bind_menu_baby_pomvel_speaker_detail'), tap('detail_bound_user')),
+  SpeakerMemoryPage: tap('bind_menu_baby_pomvel_speaker_memory'),
+  FirmwareUpgradePage: tap('bind_menu_baby_pomvel_speaker_firmware_upgrade'),
+  BabyPomvelVolumePage: tap('bind_volume'),
+  TimingSwitcherPage: tap('bind_timer'),
+  CreateTimingPage: steps(tap('bind_timer'), tap('timing_add')),
+  ListenReportPage: tap('bind_listen_report'),
+  WifiControlPage: tap('bind_wifi'),
+  AddPreviewWifiPage: steps(tap('bind_wifi'), tap('wifi_add')),
+};
 
 const visits: readonly Visit[] = [
   { page: 'HomePage', path: 'home_page', profile: 'android-phone' },
@@ -121,11 +138,9 @@ const visits: readonly Visit[] = [
   { page: 'HomemadeRecordLoadingPage', path: 'homework_page/unfinish', reach: steps(tap('1_0'), tapJob('recordHomemade')), loading: true },
   { page: 'LibraryTextbookLoadingPage', path: 'library_textbook_list_page', reach: steps(tap('Wonderful World'), tap('Book 1/上册'), tapFirst('.lesson-card')), loading: true },
   { page: 'DubbingEntryLoadingPage', path: 'homework_dubbing_page/unfinished', reach: tap('dubbing_cover_0_0'), loading: true },
-  // The speaker's pages as a child without a second speaker sees them; their roads look at them with one.
-  { page: 'TimingSwitcherPage', path: 'timing_switcher_page' },
-  { page: 'CreateTimingPage', path: 'create_timing_page/1' },
-  { page: 'ListenReportPage', path: 'listen_report' },
-  { page: 'WifiControlPage', path: 'baby_pomvel_speaker_wifi_control' },
+  ...['BindPage', 'SpeakerDetailPage', 'BindUserPage', 'SpeakerMemoryPage', 'FirmwareUpgradePage', 'BabyPomvelVolumePage', 'TimingSwitcherPage', 'CreateTimingPage', 'ListenReportPage', 'WifiControlPage', 'AddPreviewWifiPage'].map(
+    (page): Visit => ({ page, path: 'baby_pomvel_speaker_bind_page', reach: speakerPageReach[page], arrange: withSecondSpeaker }),
+  ),
 ];
 
 /** Built pages the tour does not open by route: the splash page comes last, in a session of its own. */
@@ -244,6 +259,7 @@ async function tour(browser: Browser, openApp: OpenApp, control: StandinControl,
     for (const [index, visit] of visits.entries()) {
       if (visit.profile && visit.profile !== profile) continue;
       if (visit.loading) await control.call('faults.add', {}, { host: standinHosts.media, path: '/*', kind: 'delay', delayMs: 2_000 });
+      await visit.arrange?.(control);
       await page.evaluate((path) => window.routeHooks?.navigate(path), visit.path);
       if (visit.reach) {
         await settle(page);
@@ -301,7 +317,6 @@ productTest.describe('the product build', () => {
   const cases: ReadonlyArray<[DeviceProfileName, string, string]> = [
     ['android-phone', samplePhones.withSibling, 'ChooseSpeakerTypePage'],
     ['velmora-tablet', samplePhones.withSibling, 'ChooseSpeakerTypePage'],
-    ['android-phone', samplePhones.speakerBound, 'BindPage'],
   ];
   for (const [profile, phone, pageName] of cases) {
     productTest(`on the ${profile}, ${pageName} is a placeholder that names the page and offers back, nothing else`, async ({ browser, openApp }, testInfo) => {

@@ -168,7 +168,7 @@ function ListeningCard({ state }: { state: BindPageState }): ReactElement {
       <span className="bind-ring" data-key="bind_ring" data-share={share.toFixed(3)} style={{ width: ring, height: ring }}>
         <svg viewBox="0 0 100 100" className="bind-ring-svg" aria-hidden="true">
           <circle cx="50" cy="50" r={radius} fill="none" stroke="#ffe6c7" strokeWidth="9" />
-          <circle cx="50" cy="50" r={radius} fill="none" stroke="#ff8a24" strokeWidth="9" strokeLinecap="round" strokeDasharray={`${share * length} ${length}`} transform="rotate(-90 50 50)" />
+          {share > 0 ? <circle cx="50" cy="50" r={radius} fill="none" stroke="#ff8a24" strokeWidth="9" strokeLinecap="round" strokeDasharray={`${share * length} ${length}`} transform="rotate(-90 50 50)" /> : null}
         </svg>
         <span className="bind-ring-text">
           <b data-key="bind_minutes" style={{ fontSize: sp(minutes.length < 4 ? 32 : 26) }}>
