@@ -84,10 +84,8 @@ const speakerPageReach: Readonly<Record<string, Reach | undefined>> = {
   FirmwareUpgradePage: tap('bind_menu_baby_pomvel_speaker_firmware_upgrade'),
   BabyPomvelVolumePage: tap('bind_volume'),
   TimingSwitcherPage: tap('bind_timer'),
-  CreateTimingPage: steps(tap('bind_timer'), tap('timing_add')),
   ListenReportPage: tap('bind_listen_report'),
   WifiControlPage: tap('bind_wifi'),
-  AddPreviewWifiPage: steps(tap('bind_wifi'), tap('wifi_add')),
 };
 
 const visits: readonly Visit[] = [
@@ -138,9 +136,11 @@ const visits: readonly Visit[] = [
   { page: 'HomemadeRecordLoadingPage', path: 'homework_page/unfinish', reach: steps(tap('1_0'), tapJob('recordHomemade')), loading: true },
   { page: 'LibraryTextbookLoadingPage', path: 'library_textbook_list_page', reach: steps(tap('Wonderful World'), tap('Book 1/上册'), tapFirst('.lesson-card')), loading: true },
   { page: 'DubbingEntryLoadingPage', path: 'homework_dubbing_page/unfinished', reach: tap('dubbing_cover_0_0'), loading: true },
-  ...['BindPage', 'SpeakerDetailPage', 'BindUserPage', 'SpeakerMemoryPage', 'FirmwareUpgradePage', 'BabyPomvelVolumePage', 'TimingSwitcherPage', 'CreateTimingPage', 'ListenReportPage', 'WifiControlPage', 'AddPreviewWifiPage'].map(
+  ...['BindPage', 'SpeakerDetailPage', 'BindUserPage', 'SpeakerMemoryPage', 'FirmwareUpgradePage', 'BabyPomvelVolumePage', 'TimingSwitcherPage', 'ListenReportPage', 'WifiControlPage'].map(
     (page): Visit => ({ page, path: 'baby_pomvel_speaker_bind_page', reach: speakerPageReach[page], arrange: withSecondSpeaker }),
   ),
+  // The tour's speaker is not simulated, so its pages show it offline; the speaker roads look at them online, the add page too.
+  { page: 'CreateTimingPage', path: 'create_timing_page/1' },
 ];
 
 /** Built pages the tour does not open by route: the splash page comes last, in a session of its own. */

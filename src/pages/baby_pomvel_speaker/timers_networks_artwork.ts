@@ -22,7 +22,8 @@ export const timersNetworksArtwork = defineArtwork({
       '<rect x="62" y="40" width="116" height="140" rx="34" fill="#ffb45c"/><rect x="62" y="40" width="116" height="132" rx="34" fill="#ffc983"/>' +
       '<circle cx="120" cy="122" r="32" fill="#fff" opacity="0.9"/><circle cx="120" cy="122" r="14" fill="#ffb45c"/>' +
       '<path d="M92 78q8 7 16 0M132 78q8 7 16 0" fill="none" stroke="#8a5a2b" stroke-width="4" stroke-linecap="round"/>' +
-      '<g fill="#b9a58a" font-weight="700"><text x="182" y="50" font-size="26">z</text><text x="200" y="28" font-size="20">z</text></g>',
+      // The sleeper's two "z", drawn as strokes.
+      '<g fill="none" stroke="#b9a58a" stroke-width="4" stroke-linecap="round" stroke-linejoin="round"><path d="M182 32h14l-14 16h14"/><path d="M204 12h10l-10 12h10"/></g>',
   ),
   'assets/baby_pomvel_speaker/delete_wifi_cancel_button@2x.png': wordButton('#ffffff', '#f1f1f1', '#c9c9c9', '取消', '#a84800'),
   'assets/baby_pomvel_speaker/delete_wifi_confirm_button@2x.png': wordButton('#c25400', '#a84800', '#7a3400', '确定', '#ffffff'),

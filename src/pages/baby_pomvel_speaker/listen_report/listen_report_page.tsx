@@ -18,7 +18,6 @@ import { Loading } from '../../../widgets/loading';
 import { commonPomvelReportTitle } from '../components/common_pomvel_title';
 import { ListenModel } from '../model/listen_model';
 import { h, sp, w } from '../util/design_units';
-import { WebSocketUtil } from '../util/web_socket_util';
 import { leaveWhenUnbound, onOnlineReport, startLoadingGuard } from '../util/speaker_page_support';
 import { ColumnChartNew } from './column_chart_new';
 import { chartLargestValue, listenReportFigures, reportHeadline, type ListenReportFigures } from './listen_report_figures';
@@ -42,8 +41,6 @@ export class ListenReportPageState extends PageState {
   days: ListenModel[] = [];
 
   override initState(): void {
-    // The channel's held state is what the other speaker pages read.
-    void WebSocketUtil.instance;
     this.disposables.timeout(() => {
       this.disposables.add(
         onOnlineReport(() => {
