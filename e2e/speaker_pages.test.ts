@@ -157,6 +157,24 @@ for (const size of windows) {
       });
     });
 
+    test.describe('a second home page above the first', () => {
+      test('once closed, leaves the first following every push on the one socket', async ({ page, openApp, control, standin }) => {
+        await openSpeakerHome(page, openApp);
+        await expect(key(page, 'bind_online_text')).toHaveText('在线');
+        await page.evaluate(() => window.routeHooks?.navigate('baby_pomvel_speaker_bind_page'));
+        await expect.poll(async () => (await stackNames(page)).length).toBe(3);
+        await expect(key(page, 'bind_online_text')).toHaveText('在线');
+        await page.evaluate(() => window.routeHooks?.pop());
+        await expect.poll(async () => (await stackNames(page)).length).toBe(2);
+
+        await setSpeaker(control, { hardware: { vol: 7 }, listening: { days: [{ date: today(), minutes: 33 }] }, timers: [] });
+        await expect(key(page, 'bind_volume_text')).toHaveText('音量7级 >');
+        await expect(key(page, 'bind_minutes')).toHaveText('33');
+        await expect(key(page, 'bind_timer_times')).toHaveText('未设置');
+        expect(standin.world.speakerPush.open.length).toBe(1);
+      });
+    });
+
     test.describe('the volume page', () => {
       test('steps through the eight levels with its limits, follows the speaker, and hands its level back by the back icon only', async ({ page, openApp, control }) => {
         await setSpeaker(control, { hardware: { vol: 3 } });
