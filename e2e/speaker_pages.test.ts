@@ -165,7 +165,8 @@ for (const size of windows) {
         await expect.poll(async () => (await stackNames(page)).length).toBe(3);
         await expect(key(page, 'bind_online_text')).toHaveText('在线');
         await page.evaluate(() => window.routeHooks?.pop());
-        await expect.poll(async () => (await stackNames(page)).length).toBe(2);
+        // Gone from the screen: its state is disposed.
+        await expect(page.locator('[data-page="BindPage"]')).toHaveCount(1);
 
         await setSpeaker(control, { hardware: { vol: 7 }, listening: { days: [{ date: today(), minutes: 33 }] }, timers: [] });
         await expect(key(page, 'bind_volume_text')).toHaveText('音量7级 >');
