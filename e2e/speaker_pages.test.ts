@@ -25,10 +25,11 @@ const commandsTo = async (control: StandinControl, path: string): Promise<unknow
   (await control.call('requests.list')).entries.filter((entry) => entry.path === `/v3/api/speaker/${speakerId}${path}`).map((entry): unknown => JSON.parse(entry.body || '{}'));
 const today = (): string => new Date().toLocaleDateString('sv-SE', { timeZone: 'Asia/Shanghai' });
 
-/** The app of the sample student, on the speaker's home page once it has heard the speaker online. */
+/** The app of the sample student, on the speaker's home page, reached as a child reaches it: by the Audio button. */
 async function openSpeakerHome(page: Page, openApp: OpenApp): Promise<void> {
   await openApp(page, { signedInAs: samplePhones.secondSpeakerBound, query: { routeHooks: '1' } });
-  await page.evaluate(() => window.routeHooks?.navigate('baby_pomvel_speaker_bind_page'));
+  await expect(page.locator('[data-key="user_name"]')).not.toHaveText('');
+  await page.locator('[data-key="audio_button"]').click();
   await expect(topPage(page)).toHaveAttribute('data-page', 'BindPage');
 }
 
