@@ -25,10 +25,11 @@ const commandsTo = async (control: StandinControl, path: string): Promise<unknow
   (await control.call('requests.list')).entries.filter((entry) => entry.path === `/v3/api/speaker/${speakerId}${path}`).map((entry): unknown => JSON.parse(entry.body || '{}'));
 const today = (): string => new Date().toLocaleDateString('sv-SE', { timeZone: 'Asia/Shanghai' });
 
-/** The app of the sample student, on the speaker's home page once it has heard the speaker online. */
+/** The app of the sample student, on the speaker's home page, reached as a child reaches it: by the Audio button. */
 async function openSpeakerHome(page: Page, openApp: OpenApp): Promise<void> {
   await openApp(page, { signedInAs: samplePhones.secondSpeakerBound, query: { routeHooks: '1' } });
-  await page.evaluate(() => window.routeHooks?.navigate('baby_pomvel_speaker_bind_page'));
+  await expect(page.locator('[data-key="user_name"]')).not.toHaveText('');
+  await page.locator('[data-key="audio_button"]').click();
   await expect(topPage(page)).toHaveAttribute('data-page', 'BindPage');
 }
 
@@ -154,6 +155,25 @@ for (const size of windows) {
         expect((await control.call('secondSpeaker.get', { deviceId: speakerId })).online).toBe(false);
         await expect(overlay).toHaveCount(0, { timeout: 6000 });
         expect(Date.now() - tapped).toBeGreaterThanOrEqual(2900);
+      });
+    });
+
+    test.describe('a second home page above the first', () => {
+      test('once closed, leaves the first following every push on the one socket', async ({ page, openApp, control, standin }) => {
+        await openSpeakerHome(page, openApp);
+        await expect(key(page, 'bind_online_text')).toHaveText('在线');
+        await page.evaluate(() => window.routeHooks?.navigate('baby_pomvel_speaker_bind_page'));
+        await expect.poll(async () => (await stackNames(page)).length).toBe(3);
+        await expect(key(page, 'bind_online_text')).toHaveText('在线');
+        await page.evaluate(() => window.routeHooks?.pop());
+        // Gone from the screen: its state is disposed.
+        await expect(page.locator('[data-page="BindPage"]')).toHaveCount(1);
+
+        await setSpeaker(control, { hardware: { vol: 7 }, listening: { days: [{ date: today(), minutes: 33 }] }, timers: [] });
+        await expect(key(page, 'bind_volume_text')).toHaveText('音量7级 >');
+        await expect(key(page, 'bind_minutes')).toHaveText('33');
+        await expect(key(page, 'bind_timer_times')).toHaveText('未设置');
+        expect(standin.world.speakerPush.open.length).toBe(1);
       });
     });
 

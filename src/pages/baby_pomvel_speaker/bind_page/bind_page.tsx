@@ -17,7 +17,6 @@ import { BindPageState, speakerMenu } from './bind_page_state';
 import { listeningShare, timerTimes, wifiStrengthAsset } from './bind_page_texts';
 import './bind_page.css';
 
-const folder = 'assets/baby_pomvel_speaker/';
 const grey = '#6b6b6b';
 
 function Battery({ state }: { state: BindPageState }): ReactElement | null {
@@ -26,7 +25,7 @@ function Battery({ state }: { state: BindPageState }): ReactElement | null {
     return (
       <div className="bind-battery" data-key="bind_battery" style={{ gap: w(6), fontSize: sp(20) }}>
         <span>{state.batteryText}</span>
-        <AssetPicture asset={`${folder}pomvel_battery_power_charge@2x.png`} style={{ width: w(52), height: w(26) }} />
+        <AssetPicture asset={'assets/baby_pomvel_speaker/pomvel_battery_power_charge@2x.png'} style={{ width: w(52), height: w(26) }} />
       </div>
     );
   }
@@ -36,7 +35,7 @@ function Battery({ state }: { state: BindPageState }): ReactElement | null {
     <div className="bind-battery" data-key="bind_battery">
       <span className="bind-battery-gauge" style={{ width: w(64), height: w(32) }}>
         <span className="bind-battery-fill" data-key="bind_battery_fill" style={{ width: `${share * 84}%` }} />
-        <AssetPicture asset={`${folder}pomvel_battery_power_100@2x.png`} className="asset-fill" />
+        <AssetPicture asset={'assets/baby_pomvel_speaker/pomvel_battery_power_100@2x.png'} className="asset-fill" />
         <span className="bind-battery-text" style={{ fontSize: sp(17) }}>
           {state.batteryText}
         </span>
@@ -56,9 +55,9 @@ function StatusPanel({ state }: { state: BindPageState }): ReactElement {
   return (
     <div className="bind-card bind-status" data-key="bind_status" style={{ height: h(330), borderRadius: w(24), padding: `${h(14)}px ${w(14)}px` }}>
       <Battery state={state} />
-      <AssetPicture asset={`${folder}${state.online ? 'pomvel_online_icon.png' : 'pomvel_offline_icon.png'}`} style={{ width: picture, height: picture, marginTop: h(10) }} />
+      <AssetPicture asset={state.online ? 'assets/baby_pomvel_speaker/pomvel_online_icon.png' : 'assets/baby_pomvel_speaker/pomvel_offline_icon.png'} style={{ width: picture, height: picture, marginTop: h(10) }} />
       <div className="bind-playback" style={{ gap: w(26) }}>
-        {control('bind_prev', '上一首', `${folder}pomvel_last_music_icon.png`, 'PREV')}
+        {control('bind_prev', '上一首', 'assets/baby_pomvel_speaker/pomvel_last_music_icon.png', 'PREV')}
         <button
           type="button"
           className="bind-play-button bind-play-toggle"
@@ -70,7 +69,7 @@ function StatusPanel({ state }: { state: BindPageState }): ReactElement {
         >
           <AssetPicture asset={state.playing ? 'icons/pause' : 'icons/play_arrow'} className="asset-fill" />
         </button>
-        {control('bind_next', '下一首', `${folder}pomvel_next_music_icon.png`, 'NEXT')}
+        {control('bind_next', '下一首', 'assets/baby_pomvel_speaker/pomvel_next_music_icon.png', 'NEXT')}
       </div>
     </div>
   );
@@ -81,7 +80,7 @@ function TimerCard({ state }: { state: BindPageState }): ReactElement {
   return (
     <button type="button" className="bind-card bind-timer" data-key="bind_timer" style={{ height: h(206), borderRadius: w(24), padding: `${h(12)}px ${w(18)}px`, gap: h(6) }} onClick={() => unawaited(state.openTimers())}>
       <span className="bind-row" style={{ gap: w(8), fontSize: sp(19) }}>
-        <AssetPicture asset={`${folder}pomvel_timing_icon.png`} style={{ width: w(34), height: w(34), flex: 'none' }} />
+        <AssetPicture asset={'assets/baby_pomvel_speaker/pomvel_timing_icon.png'} style={{ width: w(34), height: w(34), flex: 'none' }} />
         <span className="bind-clamp">定时开关机 (显示临近的定时)   &gt;</span>
       </span>
       {timer ? (
@@ -114,13 +113,13 @@ function OnlineCard({ state }: { state: BindPageState }): ReactElement {
   return (
     <SmallCard keyName="bind_online">
       <span className="bind-row bind-grow" style={{ gap: w(8), fontSize: sp(26) }}>
-        <AssetPicture asset={`${folder}${state.online ? 'pomvel_online@2x.png' : 'pomvel_offline@2x.png'}`} style={{ width: w(26), height: w(26), flex: 'none' }} />
+        <AssetPicture asset={state.online ? 'assets/baby_pomvel_speaker/pomvel_online@2x.png' : 'assets/baby_pomvel_speaker/pomvel_offline@2x.png'} style={{ width: w(26), height: w(26), flex: 'none' }} />
         <span data-key="bind_online_text" style={{ color: state.online ? '#000000' : grey }}>
           {state.online ? '在线' : '离线'}
         </span>
       </span>
       <button type="button" className="bind-play-button" data-key="bind_shutdown" aria-label="关机" style={{ width: w(60), height: w(60) }} onClick={() => unawaited(state.controlSpeaker('SHUTDOWN'))}>
-        <AssetPicture asset={`${folder}${state.online ? 'pomvel_start_online_icon.png' : 'pomvel_start_offline_icon.png'}`} className="asset-fill" />
+        <AssetPicture asset={state.online ? 'assets/baby_pomvel_speaker/pomvel_start_online_icon.png' : 'assets/baby_pomvel_speaker/pomvel_start_offline_icon.png'} className="asset-fill" />
       </button>
     </SmallCard>
   );
@@ -138,7 +137,7 @@ function WifiCard({ state }: { state: BindPageState }): ReactElement {
           {'     - -'}
         </span>
       )}
-      <AssetPicture asset={state.online ? wifiStrengthAsset(state.signalText) : `${folder}pomvel_wifi_offline_icon.png`} style={{ width: w(46), height: w(46), flex: 'none' }} />
+      <AssetPicture asset={state.online ? wifiStrengthAsset(state.signalText) : 'assets/baby_pomvel_speaker/pomvel_wifi_offline_icon.png'} style={{ width: w(46), height: w(46), flex: 'none' }} />
     </SmallCard>
   );
 }
@@ -146,7 +145,7 @@ function WifiCard({ state }: { state: BindPageState }): ReactElement {
 function VolumeCard({ state }: { state: BindPageState }): ReactElement {
   return (
     <SmallCard keyName="bind_volume" onTap={() => unawaited(state.openVolume())}>
-      <AssetPicture asset={`${folder}${state.online ? 'pomvel_volume_online_icon.png' : 'pomvel_volume_offline_icon.png'}`} style={{ width: w(42), height: w(42), flex: 'none' }} />
+      <AssetPicture asset={state.online ? 'assets/baby_pomvel_speaker/pomvel_volume_online_icon.png' : 'assets/baby_pomvel_speaker/pomvel_volume_offline_icon.png'} style={{ width: w(42), height: w(42), flex: 'none' }} />
       <span className="bind-volume-text" data-key="bind_volume_text" style={{ fontSize: sp(24), color: state.online ? '#000000' : grey, marginLeft: w(10) }}>
         {`音量${state.volumeLevel}级 >`}
       </span>
@@ -176,7 +175,7 @@ function ListeningCard({ state }: { state: BindPageState }): ReactElement {
           </b>
           <span style={{ fontSize: sp(16) }}>分钟</span>
         </span>
-        {Number(minutes) >= 60 ? <AssetPicture asset={`${folder}pomvel_listen_better_icon.png`} className="bind-badge" style={{ width: h(40), height: h(40) }} /> : null}
+        {Number(minutes) >= 60 ? <AssetPicture asset={'assets/baby_pomvel_speaker/pomvel_listen_better_icon.png'} className="bind-badge" style={{ width: h(40), height: h(40) }} /> : null}
       </span>
       <span className="bind-sync" style={{ fontSize: sp(16), color: grey }}>
         最近同步时间
@@ -194,7 +193,7 @@ function MenuPanel({ state }: { state: BindPageState }): ReactElement {
       {speakerMenu.map(({ label, path }) => (
         <button key={path} type="button" className="bind-card bind-menu-row" data-key={`bind_menu_${path}`} style={{ height: h(86), borderRadius: h(43), padding: `0 ${w(30)}px`, fontSize: sp(26) }} onClick={() => state.open(path)}>
           <span>{label}</span>
-          <AssetPicture asset={`${folder}right_triangle@2x.png`} style={{ width: w(28), height: w(28) }} />
+          <AssetPicture asset={'assets/baby_pomvel_speaker/right_triangle@2x.png'} style={{ width: w(28), height: w(28) }} />
         </button>
       ))}
     </div>

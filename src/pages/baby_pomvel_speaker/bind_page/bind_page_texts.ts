@@ -1,8 +1,7 @@
 /** What the speaker's home page makes of its state: texts, shares and pictures. */
 import type { ListenModel } from '../model/listen_model';
+import '../device_pages_artwork';
 import { getTime } from '../timing_switch/power_timer';
-
-const folder = 'assets/baby_pomvel_speaker/';
 
 /** The minutes of the first day of `days` that is today, whole; null when none is. */
 export function todayMinutes(days: readonly ListenModel[], now: Date): string | null {
@@ -14,14 +13,14 @@ export function todayMinutes(days: readonly ListenModel[], now: Date): string | 
 export function wifiStrengthAsset(signal: string): string {
   switch (signal) {
     case '弱':
-      return `${folder}pomvel_wifi_online_two.png`;
+      return 'assets/baby_pomvel_speaker/pomvel_wifi_online_two.png';
     case '中':
-      return `${folder}pomvel_wifi_online_three.png`;
+      return 'assets/baby_pomvel_speaker/pomvel_wifi_online_three.png';
     case '强':
     case '极强':
-      return `${folder}pomvel_wifi_online_icon_four.png`;
+      return 'assets/baby_pomvel_speaker/pomvel_wifi_online_icon_four.png';
     default:
-      return `${folder}pomvel_wifi_online_icon_one.png`;
+      return 'assets/baby_pomvel_speaker/pomvel_wifi_online_icon_one.png';
   }
 }
 

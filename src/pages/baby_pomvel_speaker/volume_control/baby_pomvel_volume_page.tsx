@@ -122,8 +122,24 @@ export class BabyPomvelVolumePageState extends PageState {
   }
 }
 
+const volumePictures = {
+  online: {
+    speaker: 'assets/baby_pomvel_speaker/pomvel_volume_online.png',
+    minus: 'assets/baby_pomvel_speaker/pomvel_volume_online_minus.png',
+    plus: 'assets/baby_pomvel_speaker/pomvel_volume_online_plus.png',
+    knob: 'assets/baby_pomvel_speaker/pomvel_volume_progress_online.png',
+  },
+  offline: {
+    speaker: 'assets/baby_pomvel_speaker/pomvel_volume_offline.png',
+    minus: 'assets/baby_pomvel_speaker/pomvel_volume_offline_minus.png',
+    plus: 'assets/baby_pomvel_speaker/pomvel_volume_offline_plus.png',
+    knob: 'assets/baby_pomvel_speaker/pomvel_volume_progress_offline.png',
+  },
+} as const;
+
 function VolumeBody({ state }: { state: BabyPomvelVolumePageState }): ReactElement {
   const look = state.online ? 'online' : 'offline';
+  const pictures = volumePictures[look];
   const bar = w(volumeBarUnits);
   const shownFill = state.level === minVolumeLevel ? 0 : state.fill;
   const button = w(84);
@@ -133,12 +149,12 @@ function VolumeBody({ state }: { state: BabyPomvelVolumePageState }): ReactEleme
       <div className="volume-column" style={{ paddingBottom: h(40) }}>
         <div className="volume-card" data-key="volume_card" style={{ width: w(900), height: h(470), borderRadius: w(30), background: state.online ? '#fff0be' : '#ffffff' }}>
           <div className="volume-speaker" style={{ height: '52%' }}>
-            <AssetPicture asset={`assets/baby_pomvel_speaker/pomvel_volume_${look}.png`} style={{ width: h(200), height: h(200) }} />
+            <AssetPicture asset={pictures.speaker} style={{ width: h(200), height: h(200) }} />
             {state.online ? null : <AssetPicture asset="assets/baby_pomvel_speaker/pomvel_volume_offline_toast.png" style={{ width: w(170), height: h(66), marginLeft: w(10), alignSelf: 'flex-start', marginTop: h(30) }} />}
           </div>
           <div className="volume-controls" style={{ gap: w(30) }}>
             <button type="button" className="volume-button" data-key="volume_minus" aria-label="减小音量" style={{ width: button, height: button, marginTop: h(62) }} onClick={() => state.minus()}>
-              <AssetPicture asset={`assets/baby_pomvel_speaker/pomvel_volume_${look}_minus.png`} className="asset-fill" />
+              <AssetPicture asset={pictures.minus} className="asset-fill" />
             </button>
             <div className="volume-bar-box" style={{ width: bar, marginTop: h(84) }}>
               <div className="volume-track">
@@ -148,7 +164,7 @@ function VolumeBody({ state }: { state: BabyPomvelVolumePageState }): ReactEleme
                 {/* The knob's middle on the bar's, the level above it. */}
                 <div className="volume-marker" data-key="volume_marker" style={{ left: shownFill * bar, bottom: `calc(50% - ${w(17)}px)` }}>
                   <span className="volume-level" data-key="volume_level" style={{ fontSize: sp(26), color: state.online ? '#000000' : '#6b6b6b' }}>{`${state.level}级`}</span>
-                  <AssetPicture asset={`assets/baby_pomvel_speaker/pomvel_volume_progress_${look}.png`} style={{ width: w(34), height: w(34) }} />
+                  <AssetPicture asset={pictures.knob} style={{ width: w(34), height: w(34) }} />
                 </div>
               </div>
               <div className="volume-ends" style={{ fontSize: sp(22), marginTop: h(14), color: state.online ? '#000000' : '#6b6b6b' }}>
@@ -157,7 +173,7 @@ function VolumeBody({ state }: { state: BabyPomvelVolumePageState }): ReactEleme
               </div>
             </div>
             <button type="button" className="volume-button" data-key="volume_plus" aria-label="增大音量" style={{ width: button, height: button, marginTop: h(62) }} onClick={() => state.plus()}>
-              <AssetPicture asset={`assets/baby_pomvel_speaker/pomvel_volume_${look}_plus.png`} className="asset-fill" />
+              <AssetPicture asset={pictures.plus} className="asset-fill" />
             </button>
           </div>
         </div>
