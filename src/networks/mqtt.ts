@@ -31,6 +31,24 @@ export function bytesToStringAsString(bytes: Uint8Array): string {
   return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
 }
 
+/** A speaker's message that does not read; it says what failed, never what the payload held. */
+export class MqttMessageError extends Error {
+  override readonly name = 'MqttMessageError';
+}
+
+/** A speaker's message: one JSON object in UTF-8. */
+export function readSpeakerPayload(payload: Uint8Array): Record<string, unknown> {
+  let value: unknown;
+  try {
+    value = JSON.parse(bytesToStringAsString(payload));
+  } catch {
+    // The engine's own message quotes the text it failed on.
+    throw new MqttMessageError(`MQTT message of ${payload.length} bytes is no JSON text in UTF-8`);
+  }
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) throw new MqttMessageError('MQTT message is not a JSON object');
+  return value as Record<string, unknown>;
+}
+
 function log(text: string): void {
   print(`MQTT-->${text}`);
 }
@@ -158,11 +176,9 @@ export class Mqtt {
     this.messageListeners.push(
       this.client.onMessage((received, payload) => {
         if (received !== topic) return;
-        const text = bytesToStringAsString(payload);
-        print(`接收到消息内容：${text} -->`);
-        const value: unknown = JSON.parse(text);
-        if (typeof value !== 'object' || value === null || Array.isArray(value)) throw new TypeError('MQTT message is not a JSON object');
-        onMessage(value as Record<string, unknown>);
+        const message = readSpeakerPayload(payload);
+        print(`接收到消息内容：${bytesToStringAsString(payload)} -->`);
+        onMessage(message);
       }),
     );
   }
