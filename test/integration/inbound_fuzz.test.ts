@@ -96,15 +96,16 @@ const readers: readonly ReaderRow[] = [
     name: "the push channel's text, decoded and handed to WebSocketUtil.handleMessage",
     samples: [json({ action: 'bind', data: { device_id: fuzzMarker, status: 1 } }), json({ action: 'wifiList', data: [{ ssid: fuzzMarker, password: '' }] }), json({ action: 'debug' })],
     read: (bytes) => {
+      const text = lossy.decode(bytes);
       let message: unknown;
       try {
-        message = decodeJsonKeepingDoubles(lossy.decode(bytes));
+        message = decodeJsonKeepingDoubles(text);
       } catch (error) {
         if (error instanceof FormatException) return { refused: error.message };
         throw error;
       }
       if (!isJsonMap(message)) return { refused: 'no JSON object' };
-      WebSocketUtil.instance.handleMessage(message);
+      WebSocketUtil.instance.handleMessage(text);
       return read;
     },
   },
