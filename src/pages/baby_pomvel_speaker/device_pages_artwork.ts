@@ -53,8 +53,8 @@ export const devicePagesArtwork = defineArtwork({
   'assets/baby_pomvel_speaker/pomvel_volume_online.png': onlineSpeaker,
   'assets/baby_pomvel_speaker/pomvel_volume_offline.png': offlineSpeaker,
   'assets/baby_pomvel_speaker/pomvel_grey_logo@2x.png': drawing(120, 120, speakerBody('#dcdcdc', '#f4f4f4', '#c4c4c4')),
-  'assets/baby_pomvel_speaker/speaker_offline@2x.png': drawing(220, 60, '<rect x="2" y="2" width="216" height="56" rx="28" fill="#8a8a8a"/><circle cx="34" cy="30" r="10" fill="#d0d0d0"/>' + svgText(124, 40, 26, '#fff', '小音箱已离线')),
-  'assets/baby_pomvel_speaker/pomvel_volume_offline_toast.png': drawing(170, 66, '<path d="M18 4h144q6 0 6 6v36q0 6-6 6H40l-18 12 4-12h-8q-6 0-6-6V10q0-6 6-6z" fill="#9a9a9a"/>' + svgText(92, 37, 22, '#fff', '设备已离线')),
+  'assets/baby_pomvel_speaker/speaker_offline@2x.png': drawing(220, 60, '<rect x="2" y="2" width="216" height="56" rx="28" fill="#6b6b6b"/><circle cx="34" cy="30" r="10" fill="#d0d0d0"/>' + svgText(124, 40, 26, '#fff', '小音箱已离线')),
+  'assets/baby_pomvel_speaker/pomvel_volume_offline_toast.png': drawing(170, 66, '<path d="M18 4h144q6 0 6 6v36q0 6-6 6H40l-18 12 4-12h-8q-6 0-6-6V10q0-6 6-6z" fill="#6b6b6b"/>' + svgText(92, 37, 22, '#fff', '设备已离线')),
   // Battery: the frame the page fills with the level, and the charging one.
   'assets/baby_pomvel_speaker/pomvel_battery_power_100@2x.png': drawing(64, 32, '<rect x="2" y="3" width="54" height="26" rx="6" fill="none" stroke="#5c5c5c" stroke-width="3"/><rect x="57" y="11" width="5" height="10" rx="2" fill="#5c5c5c"/>', true),
   'assets/baby_pomvel_speaker/pomvel_battery_power_charge@2x.png': drawing(

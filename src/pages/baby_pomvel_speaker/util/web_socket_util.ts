@@ -222,6 +222,7 @@ export class WebSocketUtil {
       return;
     }
     const printable = JSON.stringify(withoutPasswords(message));
+    print(`WebSocketUtil message = ${printable}`);
     let action: string | null = null;
     let effect: (() => void) | null;
     try {
@@ -232,8 +233,6 @@ export class WebSocketUtil {
       reportUncaughtError(new PushMessageError(action, error));
       return;
     }
-    // Printed once read: a push that does not read is told by its action and key alone.
-    print(`WebSocketUtil message = ${printable}`);
     // A listener's own failure is the listener's, not an unreadable push.
     effect?.();
   }
