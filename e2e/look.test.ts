@@ -50,6 +50,8 @@ interface Visit {
   profile?: DeviceProfileName;
   /** A loading page: the media host answers late, so that it stays while it is looked at. */
   loading?: boolean;
+  /** Sets the world up before the page opens. */
+  arrange?: (control: StandinControl) => Promise<unknown>;
 }
 
 const tap =
@@ -75,6 +77,18 @@ const steps =
 
 /** A free text as a route segment. */
 const segment = (text: string): string => Buffer.from(text).toString('base64url');
+/** The child gets a second speaker of its own, which its pages follow. */
+const withSecondSpeaker = (control: StandinControl): Promise<unknown> => control.call('home.set', {}, { phone: child, pomvel: true });
+const speakerPageReach: Readonly<Record<string, Reach | undefined>> = {
+  SpeakerDetailPage: tap('bind_menu_baby_pomvel_speaker_detail'),
+  BindUserPage: steps(tap('bind_menu_baby_pomvel_speaker_detail'), tap('detail_bound_user')),
+  SpeakerMemoryPage: tap('bind_menu_baby_pomvel_speaker_memory'),
+  FirmwareUpgradePage: tap('bind_menu_baby_pomvel_speaker_firmware_upgrade'),
+  BabyPomvelVolumePage: tap('bind_volume'),
+  TimingSwitcherPage: tap('bind_timer'),
+  ListenReportPage: tap('bind_listen_report'),
+  WifiControlPage: tap('bind_wifi'),
+};
 
 const visits: readonly Visit[] = [
   { page: 'HomePage', path: 'home_page', profile: 'android-phone' },
@@ -129,6 +143,11 @@ const visits: readonly Visit[] = [
   { page: 'PomvelWifiPage', path: `pomvel_wifi_page/${segment('JL_WL80_9001')}` },
   { page: 'BindSuccessPage', path: `baby_pomvel_speaker_bind_success/蓝牙配网/${segment('Sorvel-Home')}/${segment('')}` },
   { page: 'BindFailPage', path: `baby_pomvel_speaker_bind_fail/${segment('蓝牙配网：')}/${segment('Sorvel-Home')}/${segment('')}/1` },
+  ...['BindPage', 'SpeakerDetailPage', 'BindUserPage', 'SpeakerMemoryPage', 'FirmwareUpgradePage', 'BabyPomvelVolumePage', 'TimingSwitcherPage', 'ListenReportPage', 'WifiControlPage'].map(
+    (page): Visit => ({ page, path: 'baby_pomvel_speaker_bind_page', reach: speakerPageReach[page], arrange: withSecondSpeaker }),
+  ),
+  // The tour's speaker is not simulated, so its pages show it offline; the speaker roads look at them online, the add page too.
+  { page: 'CreateTimingPage', path: 'create_timing_page/1' },
 ];
 
 /** Built pages the tour does not open by route: the splash page comes last, in a session of its own. */
@@ -247,6 +266,7 @@ async function tour(browser: Browser, openApp: OpenApp, control: StandinControl,
     for (const [index, visit] of visits.entries()) {
       if (visit.profile && visit.profile !== profile) continue;
       if (visit.loading) await control.call('faults.add', {}, { host: standinHosts.media, path: '/*', kind: 'delay', delayMs: 2_000 });
+      await visit.arrange?.(control);
       await page.evaluate((path) => window.routeHooks?.navigate(path), visit.path);
       if (visit.reach) {
         await settle(page);
@@ -304,7 +324,6 @@ productTest.describe('the product build', () => {
   const cases: ReadonlyArray<[DeviceProfileName, string, string]> = [
     ['android-phone', samplePhones.withSibling, 'ChooseSpeakerTypePage'],
     ['velmora-tablet', samplePhones.withSibling, 'ChooseSpeakerTypePage'],
-    ['android-phone', samplePhones.speakerBound, 'BindPage'],
   ];
   for (const [profile, phone, pageName] of cases) {
     productTest(`on the ${profile}, ${pageName} is a placeholder that names the page and offers back, nothing else`, async ({ browser, openApp }, testInfo) => {
