@@ -31,11 +31,6 @@ export const connectPomvelArtwork = defineArtwork({
     '<g fill="none" stroke="#ffb45c" stroke-width="5" stroke-linecap="round" opacity="0.8"><path d="M30 70 a80 80 0 0 1 0 60"/><path d="M170 70 a80 80 0 0 0 0 60"/><path d="M18 52 a104 104 0 0 1 0 96"/><path d="M182 52 a104 104 0 0 0 0 96"/></g>' +
       `<g transform="translate(30 20) scale(0.7)">${speakerBody}</g>`,
   ),
-  'assets/baby_pomvel_speaker/pomvel_volume_online.png': drawing(
-    200,
-    200,
-    `<g transform="translate(20 10) scale(0.8)">${speakerBody}</g><circle cx="158" cy="150" r="26" fill="#3ec46d" stroke="#fff" stroke-width="5"/><path d="M146 150 l9 9 l16 -18" stroke="#fff" stroke-width="6" fill="none" stroke-linecap="round" stroke-linejoin="round"/>`,
-  ),
   'assets/baby_pomvel_speaker/btn_search_wifi_cancel.png': sheetButton('取消', '#8c7a68', '#6e5d4c'),
   'assets/baby_pomvel_speaker/btn_search_wifi_enter.png': sheetButton('确认', '#c25400', '#a84800'),
   'assets/baby_pomvel_speaker/icon_wifi_one.png': signal(1),

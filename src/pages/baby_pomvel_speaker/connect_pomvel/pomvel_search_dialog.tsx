@@ -11,6 +11,7 @@ import { AssetPicture } from '../../../widgets/asset_picture';
 import { OverlayDialog } from '../../../widgets/overlay_dialog';
 import '../pomvel_artwork';
 import './connect_pomvel_artwork';
+import '../device_pages_artwork';
 import './connect_pomvel.css';
 
 
