@@ -56,6 +56,9 @@ export const pageRegistry: PageRegistry = {
     HomemadePictureBookPage: () => import('../pages/homemade_picturebook_page/page/homemade_picturebook_page').then((m) => m.HomemadePictureBookPage),
     ClickReadBook: () => import('../pages/click_read_book/click_read_book').then((m) => m.ClickReadBook),
     QuizPage: () => import('../pages/quiz_page/quiz_page').then((m) => m.QuizPage),
+    ChooseSpeakerTypePage: () => import('../pages/choose_speaker_type_page/choose_speaker_type_page').then((m) => m.ChooseSpeakerTypePage),
+    SmallSpeakerBindingSuccessPage: () => import('../pages/small_speaker_binding_success_page/small_speaker_binding_success_page').then((m) => m.SmallSpeakerBindingSuccessPage),
+    SmallSpeakerDownloadSuccessPage: () => import('../pages/small_speaker_download_success_page/page/small_speaker_download_success_page').then((m) => m.SmallSpeakerDownloadSuccessPage),
   },
   placeholder: () => import('../widgets/placeholder_page').then((m) => m.PlaceholderPage),
 };
