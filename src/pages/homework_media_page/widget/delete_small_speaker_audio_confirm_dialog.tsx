@@ -2,27 +2,19 @@
 import type { ReactElement } from 'react';
 import { unawaited } from '../../../base/guarded_zone';
 import type { BuildContext } from '../../../toolkit/build_context';
-import { useBuildContext } from '../../../toolkit/hooks';
 import { DoubleExtension } from '../../../utils/size_fit_util';
 import { AssetPicture } from '../../../widgets/asset_picture';
 import { hideConfirmDialog } from '../../../widgets/confirm_dialog';
+import { DialogButton } from '../../../widgets/dialog_button';
 import { OverlayDialog } from '../../../widgets/overlay_dialog';
 import '../../../widgets/small_speaker_artwork';
 import './small_speaker_corner.css';
 
 const px = (units: number): number => DoubleExtension.sixMinPx(units);
 
-function DialogButton({ text, dataKey, onTap }: { text: string; dataKey: string; onTap: () => void }): ReactElement {
-  return (
-    <button type="button" className="speaker-delete-dialog-button" data-key={dataKey} style={{ width: px(118.5), height: px(35.5), fontSize: px(18) }} onClick={onTap}>
-      <AssetPicture asset="assets/button/small_speaker_binding_success_dialog_button_bg@2x.png" className="asset-fill" />
-      <span className="speaker-delete-dialog-button-text">{text}</span>
-    </button>
-  );
-}
+export const speakerDialogButton = 'assets/button/small_speaker_binding_success_dialog_button_bg@2x.png';
 
 export function DeleteSmallSpeakerAudioConfirmDialog({ onConfirm }: { onConfirm: () => Promise<void> | void }): ReactElement {
-  const context = useBuildContext();
   return (
     <div className="speaker-delete-dialog" data-key="delete_small_speaker_audio_dialog" style={{ width: px(313), height: px(249.5), paddingTop: px(61.5) }}>
       <AssetPicture asset="assets/background/custom_confirm_dialog_bg@2x.png" className="asset-fill" />
@@ -30,13 +22,16 @@ export function DeleteSmallSpeakerAudioConfirmDialog({ onConfirm }: { onConfirm:
         {'确定要在Audio中删除这个\n资源吗？'}
       </div>
       <div className="speaker-delete-dialog-buttons" style={{ marginTop: px(56), gap: px(28) }}>
-        <DialogButton text="取消" dataKey="delete_audio_cancel" onTap={() => hideConfirmDialog(context)} />
+        <DialogButton text="取消" asset={speakerDialogButton} width={118.5} height={35.5} fontSize={18} onTap={hideConfirmDialog} />
         <DialogButton
           text="删除"
-          dataKey="delete_audio_confirm"
-          onTap={() => {
+          asset={speakerDialogButton}
+          width={118.5}
+          height={35.5}
+          fontSize={18}
+          onTap={(tapped) => {
             unawaited(Promise.resolve(onConfirm()));
-            hideConfirmDialog(context);
+            hideConfirmDialog(tapped);
           }}
         />
       </div>

@@ -4,10 +4,11 @@
  */
 import type { ReactElement } from 'react';
 import type { BuildContext } from '../../../toolkit/build_context';
-import { useBuildContext } from '../../../toolkit/hooks';
 import { DoubleExtension } from '../../../utils/size_fit_util';
 import { AssetPicture } from '../../../widgets/asset_picture';
 import { hideConfirmDialog } from '../../../widgets/confirm_dialog';
+import { DialogButton } from '../../../widgets/dialog_button';
+import { speakerDialogButton } from '../../homework_media_page/widget/delete_small_speaker_audio_confirm_dialog';
 import { OverlayDialog } from '../../../widgets/overlay_dialog';
 import { unawaited } from '../../../base/guarded_zone';
 import '../small_speaker_device_artwork';
@@ -25,17 +26,7 @@ export interface UnBindingAudioConfirmDialogProps {
   isOnline: boolean;
 }
 
-function DialogButton({ text, dataKey, onTap }: { text: string; dataKey: string; onTap: () => void }): ReactElement {
-  return (
-    <button type="button" className="unbind-dialog-button" data-key={dataKey} style={{ width: px(110), height: px(36), fontSize: font(16) }} onClick={onTap}>
-      <AssetPicture asset="assets/button/unbinding_dialog_button_bg.png" className="asset-fill" />
-      <span className="unbind-dialog-button-text">{text}</span>
-    </button>
-  );
-}
-
 export function UnBindingAudioConfirmDialog({ onConfirm, isOnline }: UnBindingAudioConfirmDialogProps): ReactElement {
-  const context = useBuildContext();
   const [width, height] = isOnline ? [300, 238.5] : [338, 270.5];
   return (
     <div className="unbind-dialog" data-key="unbind_dialog" data-online={isOnline} style={{ width: px(width), height: px(height), padding: `${px(24)}px ${px(20)}px ${px(20)}px` }}>
@@ -54,13 +45,16 @@ export function UnBindingAudioConfirmDialog({ onConfirm, isOnline }: UnBindingAu
         )}
       </div>
       <div className="unbind-dialog-buttons" style={{ gap: px(24) }}>
-        <DialogButton text="取消" dataKey="unbind_cancel" onTap={() => hideConfirmDialog(context)} />
+        <DialogButton text="取消" asset={speakerDialogButton} width={110} height={36} fontSize={16} onTap={hideConfirmDialog} />
         <DialogButton
           text="确定解绑"
-          dataKey="unbind_confirm"
-          onTap={() => {
+          asset={speakerDialogButton}
+          width={110}
+          height={36}
+          fontSize={16}
+          onTap={(tapped) => {
             onConfirm();
-            hideConfirmDialog(context);
+            hideConfirmDialog(tapped);
           }}
         />
       </div>
