@@ -86,11 +86,12 @@ test.describe('the product build', () => {
   });
 
   test('a page not built yet names itself and offers back, and nothing else: no route field, no arguments', async ({ page, openApp }) => {
-    await openApp(page, { signedInAs: samplePhones.withSibling });
+    // With both speakers bound and no choice stored, the Audio button opens the second speaker's page.
+    await openApp(page, { signedInAs: samplePhones.speakerBound });
     await page.locator('[data-key="audio_button"]').click();
     const placeholder = topPage(page).locator('[data-key="placeholder_page"]');
     await expect(placeholder).toContainText('页面建设中');
-    await expect(placeholder.locator('[data-key="placeholder_name"]')).toHaveText('ChooseSpeakerTypePage');
+    await expect(placeholder.locator('[data-key="placeholder_name"]')).toHaveText('BindPage');
     await expect(placeholder.locator('input, button, dl')).toHaveCount(0);
     await topPage(page).locator('[data-key="back"]').click();
     await expect.poll(() => routeNames(page)).toEqual(['home_page']);
