@@ -197,6 +197,8 @@ const files: MediaFile[] = [
   { file: 'media/song.mp3', about: 'a 12-s tune for the audio items', make: (out) => tune(out, 12, 440) },
   { file: 'media/video.mp4', about: 'a 6-s clip (H.264/AAC) for the video items', make: (out) => clip(out, 'Good morning!', 'Good morning, everyone.', 6, 'h264') },
   { file: 'media/video.webm', about: 'the same clip as VP8/Opus', make: (out) => clip(out, 'Good morning!', 'Good morning, everyone.', 6, 'vp8') },
+  { file: 'speaker/intro_01.mp4', about: 'the second speaker\'s introduction on listening practice (3 s, H.264/AAC)', make: (out) => clip(out, 'Listen with Dobdob', 'Listen with your speaker.', 3, 'h264') },
+  { file: 'speaker/intro_02.mp4', about: 'the second speaker\'s introduction on its networking mode (3 s, H.264/AAC)', make: (out) => clip(out, 'Hold + and -', 'Hold plus and minus.', 3, 'h264') },
 ];
 
 /** Media-host addresses (without the leading "/") and their files; "*" stands for any text within one segment. */
@@ -245,6 +247,8 @@ const paths: Record<string, string> = {
   'media/*.png': 'covers/media.png',
   'media/*.mp3': 'media/song.mp3',
   'media/*.mp4': 'media/video.mp4',
+  'speaker/misc/video/speaker-v1-intro.01.mp4': 'speaker/intro_01.mp4',
+  'speaker/misc/video/speaker-v1-intro.02.mp4': 'speaker/intro_02.mp4',
 };
 
 function main(only: readonly string[]): void {
