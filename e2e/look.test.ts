@@ -138,6 +138,9 @@ const visits: readonly Visit[] = [
   { page: 'HomemadeRecordLoadingPage', path: 'homework_page/unfinish', reach: steps(tap('1_0'), tapJob('recordHomemade')), loading: true },
   { page: 'LibraryTextbookLoadingPage', path: 'library_textbook_list_page', reach: steps(tap('Wonderful World'), tap('Book 1/上册'), tapFirst('.lesson-card')), loading: true },
   { page: 'DubbingEntryLoadingPage', path: 'homework_dubbing_page/unfinished', reach: tap('dubbing_cover_0_0'), loading: true },
+  { page: 'ChooseSpeakerTypePage', path: 'choose_speaker_type_page' },
+  { page: 'SmallSpeakerBindingSuccessPage', path: 'small_speaker_binding_success_page' },
+  { page: 'SmallSpeakerDownloadSuccessPage', path: 'small_speaker_download_success_page' },
   { page: 'UnbindPage', path: 'baby_pomvel_speaker_unbind_page' },
   { page: 'ConnectPomvelSpeakerPage', path: 'connect_pomvel_speaker_page' },
   { page: 'PomvelWifiPage', path: `pomvel_wifi_page/${segment('JL_WL80_9001')}` },
@@ -320,10 +323,10 @@ test.describe('every built page', () => {
 const productTest = test.extend<object, { appBuildDir: string }>({ appBuildDir: [productBuildDir, { scope: 'worker' }] });
 
 productTest.describe('the product build', () => {
-  // Pages not built yet, as a child reaches them: the Audio button with no speaker bound, and with both.
+  // A page not built yet, as a child reaches it: the Audio button with no speaker bound, then the small speaker on the type page.
   const cases: ReadonlyArray<[DeviceProfileName, string, string]> = [
-    ['android-phone', samplePhones.withSibling, 'ChooseSpeakerTypePage'],
-    ['velmora-tablet', samplePhones.withSibling, 'ChooseSpeakerTypePage'],
+    ['android-phone', samplePhones.withSibling, 'ChooseAPOrBLEPage'],
+    ['velmora-tablet', samplePhones.withSibling, 'ChooseAPOrBLEPage'],
   ];
   for (const [profile, phone, pageName] of cases) {
     productTest(`on the ${profile}, ${pageName} is a placeholder that names the page and offers back, nothing else`, async ({ browser, openApp }, testInfo) => {
@@ -337,6 +340,7 @@ productTest.describe('the product build', () => {
         await openApp(page, { profile, signedInAs: phone });
         await expect(page.locator('[data-key="user_name"]')).not.toHaveText('');
         await page.locator('[data-key="audio_button"]').click();
+        await topPage(page).locator('[data-key="choose_speaker_type_tesska"]').click();
         const placeholder = topPage(page).locator('[data-placeholder]');
         await expect(placeholder).toHaveAttribute('data-placeholder', pageName);
         await settle(page);

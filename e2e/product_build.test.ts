@@ -86,13 +86,15 @@ test.describe('the product build', () => {
   });
 
   test('a page not built yet names itself and offers back, and nothing else: no route field, no arguments', async ({ page, openApp }) => {
+    // With no speaker bound, the type page's small speaker opens the provisioning choice.
     await openApp(page, { signedInAs: samplePhones.withSibling });
     await page.locator('[data-key="audio_button"]').click();
+    await topPage(page).locator('[data-key="choose_speaker_type_tesska"]').click();
     const placeholder = topPage(page).locator('[data-key="placeholder_page"]');
     await expect(placeholder).toContainText('页面建设中');
-    await expect(placeholder.locator('[data-key="placeholder_name"]')).toHaveText('ChooseSpeakerTypePage');
+    await expect(placeholder.locator('[data-key="placeholder_name"]')).toHaveText('ChooseAPOrBLEPage');
     await expect(placeholder.locator('input, button, dl')).toHaveCount(0);
     await topPage(page).locator('[data-key="back"]').click();
-    await expect.poll(() => routeNames(page)).toEqual(['home_page']);
+    await expect.poll(() => routeNames(page)).toEqual(['home_page', 'choose_speaker_type_page']);
   });
 });
