@@ -51,6 +51,8 @@ export interface DeploymentSettings {
   reportTabletModel: string;
   /** The product's own (`productSmallSpeakerHotspot`) when absent; the stand-in's lies on the loopback. */
   smallSpeakerHotspot?: SmallSpeakerHotspotSettings;
+  /** Scheme and host of the small speaker's tutorial videos; without it the tutorial page plays nothing. */
+  smallSpeakerTutorialBase?: string;
   /** The phone number of the account that sees the speaker report row of the personal centre. */
   specialAccountPhone: string;
   /** Development builds only: test bundles of the courseware player's developer page, by tile label. */
