@@ -138,6 +138,27 @@ export class SmallSpeakerWifiPageState extends PageState<{ type: string }> {
   }
 }
 
+/** The password field's attributes, masked or shown alike. */
+interface PasswordFieldProps {
+  'data-key': string;
+  autoComplete: string;
+  'aria-label': string;
+  placeholder: string;
+  value: string;
+  onInput: (event: { currentTarget: HTMLInputElement }) => void;
+}
+
+function passwordField(state: SmallSpeakerWifiPageState): PasswordFieldProps {
+  return {
+    'data-key': 'small_speaker_wifi_password',
+    autoComplete: 'off',
+    'aria-label': 'wifi密码',
+    placeholder: '请输入对应的wifi密码',
+    value: state.password,
+    onInput: (event) => state.setPassword(event.currentTarget.value),
+  };
+}
+
 function WifiCard({ state, context }: { state: SmallSpeakerWifiPageState; context: BuildContext }): ReactElement {
   return (
     <div className="wizard-panel" data-key="small_speaker_wifi_card">
@@ -149,15 +170,11 @@ function WifiCard({ state, context }: { state: SmallSpeakerWifiPageState; contex
       </div>
       <div className="wizard-row">
         <AssetPicture asset="assets/icon/small_speaker_password_icon.png" className="wizard-row-icon" />
-        <input
-          data-key="small_speaker_wifi_password"
-          type={state.passwordShown ? 'text' : 'password'}
-          autoComplete="off"
-          aria-label="wifi密码"
-          placeholder="请输入对应的wifi密码"
-          value={state.password}
-          onInput={(event) => state.setPassword(event.currentTarget.value)}
-        />
+        {state.passwordShown ? (
+          <input key="shown" type="text" {...passwordField(state)} />
+        ) : (
+          <input key="masked" type="password" {...passwordField(state)} />
+        )}
         <button
           type="button"
           className="wizard-eye"
