@@ -20,15 +20,34 @@ export const mqttKeepAliveSeconds = 30;
 export const mqttReportType = '音箱';
 const waitTickMs = 1000;
 
-/** One byte per UTF-16 code unit, its low 8 bits (the commands are ASCII). */
+/** The command's UTF-8 bytes: an ASCII command is its own bytes, and no character loses a byte. */
 export function encodePayload(text: string): Uint8Array {
-  const bytes = new Uint8Array(text.length);
-  for (let i = 0; i < text.length; i++) bytes[i] = text.charCodeAt(i) & 0xff;
-  return bytes;
+  return new TextEncoder().encode(text);
+}
+
+/** A received payload that cannot be read; it names the step that failed, never the payload. */
+export class MqttPayloadError extends Error {
+  override readonly name = 'MqttPayloadError';
 }
 
 export function bytesToStringAsString(bytes: Uint8Array): string {
-  return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+  try {
+    return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+  } catch {
+    throw new MqttPayloadError('MQTT message is not UTF-8');
+  }
+}
+
+/** The message as a string-keyed map; fails, without quoting it, on text that is no JSON object. */
+export function decodeMessage(text: string): Record<string, unknown> {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    throw new MqttPayloadError('MQTT message is not JSON');
+  }
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) throw new MqttPayloadError('MQTT message is not a JSON object');
+  return value as Record<string, unknown>;
 }
 
 function log(text: string): void {
@@ -160,9 +179,7 @@ export class Mqtt {
         if (received !== topic) return;
         const text = bytesToStringAsString(payload);
         print(`接收到消息内容：${text} -->`);
-        const value: unknown = JSON.parse(text);
-        if (typeof value !== 'object' || value === null || Array.isArray(value)) throw new TypeError('MQTT message is not a JSON object');
-        onMessage(value as Record<string, unknown>);
+        onMessage(decodeMessage(text));
       }),
     );
   }
