@@ -86,11 +86,14 @@ export class SmallSpeakerSelectAudioPageState extends PageState<SmallSpeakerSele
 
   /** The back button: leaving ends the attempt, so it asks first. */
   back(): void {
-    CancelBindDialog.show(() => {
-      this.stopFlag = true;
-      this.pageTimer.clear();
-      this.context.navigator.pop();
-    }, this.context);
+    CancelBindDialog.show(() => this.leave(), this.context);
+  }
+
+  /** The leave confirmation's "确定". */
+  leave(): void {
+    this.stopFlag = true;
+    this.pageTimer.clear();
+    this.context.navigator.pop();
   }
 
   async finish(): Promise<void> {
