@@ -97,7 +97,7 @@ export class SmallSpeakerBlePageState extends PageState<SmallSpeakerBlePageProps
       });
       unawaited(this.scan());
     }, 300);
-    this.reportBluetoothLog('开始蓝牙配网');
+    this.reportBluetoothLog(null);
   }
 
   override dispose(): void {
