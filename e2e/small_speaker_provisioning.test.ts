@@ -1,0 +1,98 @@
+/**
+ * The small speaker's provisioning as a child goes through it: the choice, the home network and
+ * its password, the pairing mode, and the hotspot or BLE way to the speaker.
+ */
+import type { Page } from '@playwright/test';
+import { samplePhones } from '../standin/sample_data';
+import { expect, HeldClock, shownToasts, stackNames, test, topPage, type DeviceClient, type OpenApp } from './fixtures';
+
+const key = (page: Page, name: string) => topPage(page).locator(`[data-key="${name}"]`);
+const onTop = (page: Page, name: string) => expect(topPage(page)).toHaveAttribute('data-page', name, { timeout: 15_000 });
+
+/** Signed in, the location permission granted, on the choice page. */
+async function openChoice(page: Page, openApp: OpenApp, phone: string = samplePhones.withSibling): Promise<DeviceClient> {
+  const { device } = await openApp(page, { signedInAs: phone, query: { routeHooks: '1' } });
+  await device.call('permissions.set', {}, { location: 'granted' });
+  await page.evaluate(() => window.routeHooks?.navigate('choose_ap_or_ble_page'));
+  await onTop(page, 'ChooseAPOrBLEPage');
+  return device;
+}
+
+/** From the choice page by the hotspot way to the join page, with the home network's password typed. */
+async function toJoinPage(page: Page, password: string): Promise<void> {
+  await key(page, 'small_speaker_choose_ap').click();
+  await onTop(page, 'SmallSpeakerWifiPage');
+  await expect(key(page, 'small_speaker_wifi_ssid')).toHaveText('Sorvel-Home');
+  await key(page, 'small_speaker_wifi_password').fill(password);
+  await key(page, 'small_speaker_wifi_next').click();
+  await onTop(page, 'SmallSpeakerDeviceResetPage');
+  await key(page, 'device_reset_next_step').click();
+  await onTop(page, 'SmallSpeakerDeviceSelectWifiPage');
+}
+
+test.describe('the small speaker’s provisioning', () => {
+  test('the password field is masked until its control shows it, and the address bar never holds it', async ({ page, openApp }) => {
+    await openChoice(page, openApp);
+    await key(page, 'small_speaker_choose_ap').click();
+    await onTop(page, 'SmallSpeakerWifiPage');
+    const field = key(page, 'small_speaker_wifi_password');
+    await field.fill('sorvel-home-2024');
+    await expect(field).toHaveAttribute('type', 'password');
+    await key(page, 'small_speaker_wifi_password_shown').click();
+    await expect(key(page, 'small_speaker_wifi_password')).toHaveAttribute('type', 'text');
+    await expect(key(page, 'small_speaker_wifi_password')).toHaveValue('sorvel-home-2024');
+    await key(page, 'small_speaker_wifi_password_shown').click();
+    await expect(key(page, 'small_speaker_wifi_password')).toHaveAttribute('type', 'password');
+    await key(page, 'small_speaker_wifi_next').click();
+    await onTop(page, 'SmallSpeakerDeviceResetPage');
+    expect(page.url()).not.toContain(Buffer.from('sorvel-home-2024').toString('base64url'));
+  });
+
+  test('a speaker that stays silent: the fail page after 60 s, "重新配网" back to the choice, and back to the home page', async ({ page, openApp }) => {
+    const clock = await HeldClock.hold(page);
+    clock.run();
+    const device = await openChoice(page, openApp);
+    await toJoinPage(page, 'sorvel-home-2024');
+    // Still on the home network: the dialog, until the phone is on the speaker's hotspot.
+    await key(page, 'small_speaker_go_to_connecting').click();
+    await expect(page.locator('[data-key="connect_sorvel_wifi_dialog"]')).toBeVisible();
+    await page.locator('[data-key="connect_sorvel_close"]').click();
+    await device.call('wifi.join', {}, { ssid: 'Sorvel', frequencyMHz: 2437 });
+    await key(page, 'small_speaker_go_to_connecting').click();
+    await onTop(page, 'SmallSpeakerSelectAudioPage');
+    await clock.stop();
+    await page.clock.runFor(59_000);
+    await expect(topPage(page)).toHaveAttribute('data-page', 'SmallSpeakerSelectAudioPage');
+    await page.clock.runFor(1_500);
+    await onTop(page, 'SmallSpeakerConnectFailPage');
+    clock.run();
+    await key(page, 'small_speaker_provision_again').click();
+    await expect.poll(() => stackNames(page)).toEqual(['home_page', 'choose_ap_or_ble_page']);
+    await key(page, 'small_speaker_choose_ble').click();
+    // A first time from this phone: the packaging box first.
+    await expect(page.locator('[data-key="choose_small_speaker_wrapper_dialog"]')).toBeVisible();
+    await page.locator('[data-key="small_speaker_wrapper_next"]').click();
+    await expect.poll(() => shownToasts(page)).toContain('请先勾选包装盒样式～');
+    await page.locator('[data-key="small_speaker_wrapper_close"]').click();
+    await expect(page.locator('[data-key="choose_small_speaker_wrapper_dialog"]')).toHaveCount(0);
+    await page.evaluate(() => window.routeHooks?.navigate('small_speaker_connect_fail_page'));
+    await onTop(page, 'SmallSpeakerConnectFailPage');
+    await key(page, 'back').click();
+    await expect.poll(() => stackNames(page)).toEqual(['home_page']);
+    await clock.stop();
+  });
+
+  test('"查看绑定教程" plays the binding tutorial, paused while the app is away', async ({ page, openApp }) => {
+    const device = await openChoice(page, openApp);
+    await key(page, 'small_speaker_bind_video').click();
+    await onTop(page, 'SmallSpeakerVideoTutorialPage');
+    const player = key(page, 'small_speaker_tutorial_player');
+    await expect(player).toHaveAttribute('data-status', 'playing', { timeout: 15_000 });
+    await device.call('lifecycle.set', {}, { state: 'paused' });
+    await expect(player).toHaveAttribute('data-status', 'paused');
+    await device.call('lifecycle.set', {}, { state: 'resumed' });
+    await expect(player).toHaveAttribute('data-status', 'playing');
+    await key(page, 'small_speaker_bind_video_back').click();
+    await onTop(page, 'ChooseAPOrBLEPage');
+  });
+});
