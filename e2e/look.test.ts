@@ -121,6 +121,14 @@ const visits: readonly Visit[] = [
   { page: 'HomemadeRecordLoadingPage', path: 'homework_page/unfinish', reach: steps(tap('1_0'), tapJob('recordHomemade')), loading: true },
   { page: 'LibraryTextbookLoadingPage', path: 'library_textbook_list_page', reach: steps(tap('Wonderful World'), tap('Book 1/上册'), tapFirst('.lesson-card')), loading: true },
   { page: 'DubbingEntryLoadingPage', path: 'homework_dubbing_page/unfinished', reach: tap('dubbing_cover_0_0'), loading: true },
+  { page: 'ChooseAPOrBLEPage', path: 'choose_ap_or_ble_page' },
+  { page: 'SmallSpeakerWifiPage', path: 'small_speaker_wifi_page/ap' },
+  { page: 'SmallSpeakerDeviceResetPage', path: 'small_speaker_device_reset_page/U29ydmVsLUhvbWU=/c29ydmVsLWhvbWUtMjAyNA==/ap' },
+  { page: 'SmallSpeakerDeviceSelectWifiPage', path: 'small_speaker_device_select_wifi_page/U29ydmVsLUhvbWU=/c29ydmVsLWhvbWUtMjAyNA==' },
+  { page: 'SmallSpeakerSelectAudioPage', path: 'small_speaker_select_audio_page/U29ydmVsLUhvbWU=/c29ydmVsLWhvbWUtMjAyNA==' },
+  { page: 'SmallSpeakerBlePage', path: 'small_speaker_ble_page/U29ydmVsLUhvbWU=/c29ydmVsLWhvbWUtMjAyNA==' },
+  { page: 'SmallSpeakerConnectFailPage', path: 'small_speaker_connect_fail_page' },
+  { page: 'SmallSpeakerVideoTutorialPage', path: 'small_speaker_video_tutorial_page/bind_small_speaker' },
 ];
 
 /** Built pages the tour does not open by route: the splash page comes last, in a session of its own. */

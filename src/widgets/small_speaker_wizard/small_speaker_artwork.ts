@@ -29,8 +29,8 @@ const packagingBox = (lid: string, caption: string): Drawing =>
     200,
     200,
     '<rect x="6" y="6" width="188" height="188" rx="18" fill="#fff" stroke="#ffd9a3" stroke-width="4"/>' +
-      `<path d="M40 70l60-26 60 26v74l-60 26-60-26z" fill="${lid}" stroke="#7a4a12" stroke-width="3"/><path d="M40 70l60 26 60-26M100 96v74" fill="none" stroke="#7a4a12" stroke-width="3"/>` +
-      `<text x="100" y="188" font-size="18" fill="#7a4a12" ${font}>${caption}</text>`,
+      `<g transform="translate(0 -12)"><path d="M40 70l60-26 60 26v74l-60 26-60-26z" fill="${lid}" stroke="#7a4a12" stroke-width="3"/><path d="M40 70l60 26 60-26M100 96v74" fill="none" stroke="#7a4a12" stroke-width="3"/></g>` +
+      `<text x="100" y="186" font-size="24" fill="#7a4a12" ${font}>${caption}</text>`,
   );
 
 /** A dialog panel whose wording is part of the picture. */
