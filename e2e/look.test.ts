@@ -140,7 +140,6 @@ const placeholderPath = (pattern: string): string => pattern.replace(/:[A-Za-z]+
 /** Findings that are so by design: an element that lies under another on purpose, by name. */
 const byDesign: ReadonlyArray<{ page: string; check: Check; element: string; why: string }> = [
   { page: 'MediaPlayerPage', check: 'text covered', element: 'media_thumbnail_0 › span', why: 'the marker of the item playing lays a half-transparent dark layer over its thumbnail' },
-  { page: 'MediaPlayerPage', check: 'low contrast', element: 'media_thumbnail_0 › span', why: 'the same dark layer over the name of the item playing' },
   { page: 'InterestingDubbingDetailPage', check: 'low contrast', element: 'dubbing_item_1 › ', why: 'a sentence that is not the selected one is drawn at half opacity' },
 ];
 

@@ -67,21 +67,23 @@ export async function inspectPage({ png, minFontPx }: InspectInput): Promise<Loo
    * The part of the element's box that is on screen: inside the window and every clipping
    * ancestor. For what the element holds (`contents`), its own box counts only when it clips.
    */
-  const visibleBox = (element: Element, contents = false): { box: Box; scrolled: boolean } => {
+  const visibleBox = (element: Element, contents = false): { box: Box; scrolled: boolean; scrolledX: boolean; scrolledY: boolean } => {
     const rect = element.getBoundingClientRect();
     let box: Box = contents ? windowBox : intersect({ left: rect.left, top: rect.top, right: rect.right, bottom: rect.bottom }, windowBox);
-    let scrolled = false;
+    let scrolledX = false;
+    let scrolledY = false;
     for (let node = contents ? element : element.parentElement; node; node = node.parentElement) {
       const style = getComputedStyle(node);
       const clipsX = style.overflowX !== 'visible';
       const clipsY = style.overflowY !== 'visible';
       if (!clipsX && !clipsY) continue;
-      // A list that scrolls shows the rest of what it cuts.
-      if ((/auto|scroll/.test(style.overflowX) && node.scrollWidth > node.clientWidth + 1) || (/auto|scroll/.test(style.overflowY) && node.scrollHeight > node.clientHeight + 1)) scrolled = true;
+      // A list that scrolls shows the rest of what it cuts, along the way it scrolls.
+      if (/auto|scroll/.test(style.overflowX) && node.scrollWidth > node.clientWidth + 1) scrolledX = true;
+      if (/auto|scroll/.test(style.overflowY) && node.scrollHeight > node.clientHeight + 1) scrolledY = true;
       const clip = node.getBoundingClientRect();
       box = intersect(box, { left: clipsX ? clip.left : -Infinity, top: clipsY ? clip.top : -Infinity, right: clipsX ? clip.right : Infinity, bottom: clipsY ? clip.bottom : Infinity });
     }
-    return { box, scrolled };
+    return { box, scrolled: scrolledX || scrolledY, scrolledX, scrolledY };
   };
 
   const pixel = (x: number, y: number): [number, number, number] => {
@@ -146,13 +148,16 @@ export async function inspectPage({ png, minFontPx }: InspectInput): Promise<Loo
 
   const inRoots = (selector: string): Element[] => roots.flatMap((root) => [...root.querySelectorAll(selector)]);
 
-  // ---- keyed elements: none reaches past the window's edge, but in a list that scrolls ----
+  // ---- keyed elements: none reaches past the window's edge, but along a list that scrolls ----
   for (const element of inRoots('[data-key]')) {
     if (!shown(element)) continue;
     const rect = element.getBoundingClientRect();
     if (rect.width < 1 || rect.height < 1) continue;
-    const straddles = rect.right > 2 && rect.left < width - 2 && rect.bottom > 2 && rect.top < height - 2 && (rect.left < -2 || rect.top < -2 || rect.right > width + 2 || rect.bottom > height + 2);
-    if (straddles && !visibleBox(element).scrolled) add('off the window', element, `box ${Math.round(rect.left)}–${Math.round(rect.right)} × ${Math.round(rect.top)}–${Math.round(rect.bottom)} in a window of ${width} × ${height}`);
+    const onScreen = rect.right > 2 && rect.left < width - 2 && rect.bottom > 2 && rect.top < height - 2;
+    const pastX = rect.left < -2 || rect.right > width + 2;
+    const pastY = rect.top < -2 || rect.bottom > height + 2;
+    const { scrolledX, scrolledY } = visibleBox(element);
+    if (onScreen && ((pastX && !scrolledX) || (pastY && !scrolledY))) add('off the window', element, `box ${Math.round(rect.left)}–${Math.round(rect.right)} × ${Math.round(rect.top)}–${Math.round(rect.bottom)} in a window of ${width} × ${height}`);
   }
 
   // ---- controls: painted, on top at their centre, no default face ----
@@ -250,7 +255,7 @@ export async function inspectPage({ png, minFontPx }: InspectInput): Promise<Loo
     const textRect = range.getBoundingClientRect();
     if (textRect.width < 1 || textRect.height < 1) continue;
     const style = getComputedStyle(owner);
-    const { box, scrolled } = visibleBox(owner, true);
+    const { box, scrolledX, scrolledY } = visibleBox(owner, true);
     const textBox: Box = { left: textRect.left, top: textRect.top, right: textRect.right, bottom: textRect.bottom };
     const onScreen = intersect(textBox, box);
     if (isEmpty(onScreen)) continue;
@@ -265,7 +270,7 @@ export async function inspectPage({ png, minFontPx }: InspectInput): Promise<Loo
     // A line box reaches a little above and below its glyphs.
     const slack = Math.max(2, 0.3 * parseFloat(style.fontSize));
     const clippedY = textBox.top < box.top - slack || textBox.bottom > box.bottom + slack;
-    if (!scrolled && ((clippedX && !ellipsis && !clamped) || (clippedY && !clamped))) add('text cut', owner, `text ${Math.round(textBox.left)}–${Math.round(textBox.right)} × ${Math.round(textBox.top)}–${Math.round(textBox.bottom)}, shown ${Math.round(box.left)}–${Math.round(box.right)} × ${Math.round(box.top)}–${Math.round(box.bottom)}`);
+    if ((clippedX && !scrolledX && !ellipsis && !clamped) || (clippedY && !scrolledY && !clamped)) add('text cut', owner, `text ${Math.round(textBox.left)}–${Math.round(textBox.right)} × ${Math.round(textBox.top)}–${Math.round(textBox.bottom)}, shown ${Math.round(box.left)}–${Math.round(box.right)} × ${Math.round(box.top)}–${Math.round(box.bottom)}`);
     else if (block && block instanceof HTMLElement && blockStyle.overflowX === 'visible' && block.scrollWidth > block.clientWidth + 1 && block.clientWidth > 0 && !ellipsis && !clamped && getComputedStyle(block).display !== 'contents') {
       const blockRect = block.getBoundingClientRect();
       if (textBox.right > blockRect.right + 1 || textBox.left < blockRect.left - 1) add('text cut', owner, `text ${Math.round(textRect.width)} px wide in a box of ${block.clientWidth} px`);
@@ -277,18 +282,24 @@ export async function inspectPage({ png, minFontPx }: InspectInput): Promise<Loo
     const cover = outlineCopy ? null : paintedOver(owner, (onScreen.left + onScreen.right) / 2, (onScreen.top + onScreen.bottom) / 2);
     if (cover) add('text covered', owner, `under ${nameOf(cover)}`);
 
-    const size = parseFloat(style.fontSize);
+    // Words in a drawing are as large as its scale makes them, in its fill, outlined by its stroke.
+    const drawn = owner instanceof SVGGraphicsElement;
+    const scale = drawn ? Math.hypot(owner.getScreenCTM()?.b ?? 0, owner.getScreenCTM()?.d ?? 1) : 1;
+    const size = parseFloat(style.fontSize) * scale;
     if (size < minFontPx - 0.01) add('text too small', owner, `${size.toFixed(1)} px`);
 
     // Contrast: the text's colour (or its outline's) against the commonest colour behind it.
-    const ink = parseColour(style.color);
+    const ink = parseColour(drawn ? style.fill : style.color);
     if (!ink) continue;
-    let opacity = ink[3];
+    let opacity = ink[3] * (drawn ? Number(style.fillOpacity) : 1);
     for (let element: Element | null = owner; element; element = element.parentElement) opacity *= Number(getComputedStyle(element).opacity);
     if (opacity < 0.05) continue;
     const backdropElement = backdropOf(owner);
     const backdrop = backdropElement === document.documentElement ? windowBox : backdropElement.getBoundingClientRect();
-    const around = intersect({ left: textBox.left - 2, top: textBox.top - 2, right: textBox.right + 2, bottom: textBox.bottom + 2 }, intersect(windowBox, { left: backdrop.left, top: backdrop.top, right: backdrop.right, bottom: backdrop.bottom }));
+    const aroundText: Box = intersect({ left: textBox.left - 2, top: textBox.top - 2, right: textBox.right + 2, bottom: textBox.bottom + 2 }, windowBox);
+    // A text outside the box of its backdrop (a tag on a picture beside a card) is read on what lies around it.
+    const onBackdrop = intersect(aroundText, { left: backdrop.left, top: backdrop.top, right: backdrop.right, bottom: backdrop.bottom });
+    const around = isEmpty(onBackdrop) ? aroundText : onBackdrop;
     if (isEmpty(around)) continue;
     const inkOnScreen = ink.slice(0, 3);
     const behind = behindText(around, inkOnScreen) ?? inkOnScreen.join(',');
@@ -298,6 +309,7 @@ export async function inspectPage({ png, minFontPx }: InspectInput): Promise<Loo
     const twinStyle = twin ? getComputedStyle(twin) : null;
     const strokes = [
       style.webkitTextStrokeWidth !== '0px' ? style.webkitTextStrokeColor : '',
+      drawn && style.stroke !== 'none' && parseFloat(style.strokeWidth) > 0 ? style.stroke : '',
       style.textShadow !== 'none' ? style.textShadow : '',
       twinStyle && twinStyle.webkitTextStrokeWidth !== '0px' ? twinStyle.webkitTextStrokeColor : '',
     ]
@@ -309,7 +321,7 @@ export async function inspectPage({ png, minFontPx }: InspectInput): Promise<Loo
     const best = Math.max(contrast(letters, back), ...outlines.map((outline) => Math.max(contrast(outline, back), contrast(letters, outline))));
     const large = size >= 24 || (size >= 18.66 && Number(style.fontWeight) >= 700);
     const needed = large ? 3 : 4.5;
-    if (best < needed) add('low contrast', owner, `${best.toFixed(2)}:1 (${style.color} on rgb(${behind}), needs ${needed}:1)`);
+    if (best < needed) add('low contrast', owner, `${best.toFixed(2)}:1 (${drawn ? style.fill : style.color} on rgb(${behind}), needs ${needed}:1)`);
   }
   allOnTop.remove();
   return findings;

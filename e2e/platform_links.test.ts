@@ -46,7 +46,8 @@ test.describe('the links of a page', () => {
       await openApp(page, withHooks);
       expect(await page.evaluate(() => window.linkHooks!.ble.state())).toBe('on');
       await page.evaluate(() => window.linkHooks!.ble.scan(3000));
-      await expect.poll(() => page.evaluate(() => window.linkHooks!.ble.found())).toEqual([{ id: 'CC:00:00:00:00:01', name: 'cchip-stroy-0001' }]);
+      // The world's small speaker is in range as well.
+      await expect.poll(() => page.evaluate(() => window.linkHooks!.ble.found())).toContainEqual({ id: 'CC:00:00:00:00:01', name: 'cchip-stroy-0001' });
       await page.evaluate(() => window.linkHooks!.ble.connect('CC:00:00:00:00:01'));
       await expect.poll(() => page.evaluate(() => window.linkHooks!.ble.connection('CC:00:00:00:00:01'))).toBe('connected');
       await page.evaluate((uuid) => window.linkHooks!.ble.subscribe('CC:00:00:00:00:01', uuid), echoUuids.notify);

@@ -59,21 +59,37 @@ function titleLines(title: string): string[] {
 function cover(out: string, entry: SampleCover, index: number): void {
   const colour = coverColours[index % coverColours.length] ?? '0xe76f51';
   const accent = coverColours[(index + 5) % coverColours.length] ?? '0x2a9d8f';
-  const [size, lineText] = entry.kind === 'book' ? ['270x360', 'Sorvel reading'] : entry.kind === 'series' ? ['320x200', 'Sorvel library'] : ['320x200', ''];
+  const [size, lineText] = entry.kind === 'book' ? ['270x360', 'Sorvel reading'] : entry.kind === 'series' ? ['320x200', 'Sorvel library'] : entry.kind === 'dubbing' ? ['480x270', 'Sorvel dubbing'] : entry.kind === 'courseware' ? ['320x200', 'Sorvel courseware'] : ['320x200', ''];
   const boxes =
     entry.kind === 'book'
       ? [box('0', '0', 27, 360, '0x00000044'), box('52', '220', 166, 84, accent), box(`${66 + (index % 4) * 22}`, '236', 46, 52, '0xffffffaa')]
       : [box(`${20 + (index % 5) * 50}`, '112', 80, 44, accent), box(`${220 - (index % 3) * 40}`, '120', 50, 50, '0xffffff66')];
   const lines = entry.title === null ? [] : titleLines(entry.title);
-  const fontSize = entry.kind === 'book' ? (lines.some((line) => line.length > 11) ? 'h/13' : 'h/10') : 'h/5';
-  const titles = lines.map((line, row) => drawText(line, `fontsize=${fontSize}:fontcolor=white:borderw=3:bordercolor=0x00000088:x=(w-text_w)/2:y=h*${(entry.kind === 'book' ? 0.14 + row * 0.12 : 0.12).toFixed(2)}`, coverFont));
+  // A book's lines stack under its top edge; a card's one line is large, two lines a size smaller.
+  const fontSize = entry.kind === 'book' ? (lines.some((line) => line.length > 11) ? 'h/13' : 'h/10') : lines.length > 1 ? 'h/7' : 'h/5';
+  const lineY = (row: number): number => (entry.kind === 'book' ? 0.14 + row * 0.12 : lines.length > 1 ? 0.1 + row * 0.18 : 0.12);
+  const titles = lines.map((line, row) => drawText(line, `fontsize=${fontSize}:fontcolor=white:borderw=3:bordercolor=0x00000088:x=(w-text_w)/2:y=h*${lineY(row).toFixed(2)}`, coverFont));
   const caption = lineText ? [drawText(lineText, 'fontsize=h/16:fontcolor=0xffffffcc:x=(w-text_w)/2:y=h*0.9', coverFont)] : [];
   ffmpeg('-f', 'lavfi', '-i', `color=c=${colour}:s=${size}`, '-vf', [...boxes, ...titles, ...caption].join(','), '-frames:v', '1', out);
 }
 
-/** A flat picture: a background, a few boxes, a title and a line under it. */
+/** The relative luminance of a colour ("0xrrggbb"), from 0 (black) to 1 (white). */
+function luminance(colour: string): number {
+  const channel = (at: number): number => {
+    const value = parseInt(colour.slice(2 + at * 2, 4 + at * 2), 16) / 255;
+    return value <= 0.03928 ? value / 12.92 : ((value + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * channel(0) + 0.7152 * channel(1) + 0.0722 * channel(2);
+}
+
+/** A flat picture: a background, a few boxes, a title and a line under it (either may be empty), in words that read on the background. */
 function picture(out: string, size: string, colour: string, title: string, line: string, boxes: string[] = []): void {
-  const filters = [...boxes, drawText(title, 'fontsize=h/8:fontcolor=white:borderw=3:bordercolor=0x00000088:x=(w-text_w)/2:y=h/5'), drawText(line, 'fontsize=h/16:fontcolor=0x222222:x=(w-text_w)/2:y=h*0.78')];
+  const lightInk = 'fontcolor=white:borderw=3:bordercolor=0x00000088';
+  const darkInk = 'fontcolor=0x222222';
+  const titleInk = luminance(colour) > 0.6 ? darkInk : lightInk;
+  const lineInk = luminance(colour) < 0.2 ? lightInk : darkInk;
+  const words = [title ? drawText(title, `fontsize=h/8:${titleInk}:x=(w-text_w)/2:y=h/5`) : '', line ? drawText(line, `fontsize=h/16:${lineInk}:x=(w-text_w)/2:y=h*0.78`) : ''];
+  const filters = [...boxes, ...words.filter(Boolean)];
   const quality = out.endsWith('.jpg') ? ['-q:v', '6'] : [];
   ffmpeg('-f', 'lavfi', '-i', `color=c=${colour}:s=${size}`, '-vf', filters.join(','), '-frames:v', '1', ...quality, out);
 }
@@ -153,11 +169,12 @@ const files: MediaFile[] = [
   { file: 'covers/book.png', about: 'cover of any other sample book', make: (out) => picture(out, '360x480', '0xe76f51', 'Book', 'Sorvel reading', [box('60', '200', 240, 160, '0xf4a261')]) },
   { file: 'covers/series.png', about: 'cover of any other library series', make: (out) => picture(out, '320x200', '0x264653', 'Series', 'Level books') },
   { file: 'covers/media.png', about: 'cover of any other audio or video theme or item', make: (out) => picture(out, '320x200', '0x6d597a', 'Media', 'Listen and watch') },
-  { file: 'covers/avatar.png', about: 'avatar of every sample student', make: (out) => picture(out, '160x160', '0xffafcc', 'S', 'student') },
-  { file: 'theme/bg.png', about: 'home background of the school theme', make: (out) => picture(out, '1280x720', '0xcaf0f8', 'Sorvel', 'Read every day', [box('0', '600', 1280, 120, '0x90e0ef')]) },
-  { file: 'theme/logo.png', about: 'school theme logo, square as it is shown in a circle', make: (out) => picture(out, '160x160', '0x0077b6', 'Logo', 'school') },
-  { file: 'theme/app_logo.png', about: 'app logo of the school theme', make: (out) => picture(out, '160x160', '0x023e8a', 'S', 'app') },
-  { file: 'theme/audio_logo.png', about: 'audio logo of the school theme', make: (out) => picture(out, '160x160', '0x7209b7', 'A', 'audio') },
+  { file: 'covers/avatar.png', about: 'avatar of every sample student', make: (out) => picture(out, '160x160', '0xffafcc', 'S', '') },
+  // The home page's tiles and bars lie over it: a sky and its ground, no words.
+  { file: 'theme/bg.png', about: 'home background of the school theme', make: (out) => picture(out, '1280x720', '0xcaf0f8', '', '', [box('0', '600', 1280, 120, '0x90e0ef')]) },
+  { file: 'theme/logo.png', about: 'school theme logo, square as it is shown in a circle', make: (out) => picture(out, '160x160', '0x0077b6', 'Logo', '') },
+  { file: 'theme/app_logo.png', about: 'app logo of the school theme', make: (out) => picture(out, '160x160', '0x023e8a', 'S', '') },
+  { file: 'theme/audio_logo.png', about: 'audio logo of the school theme', make: (out) => picture(out, '160x160', '0x7209b7', 'A', '') },
   { file: 'theme/splash.png', about: 'splash picture of the school theme', make: (out) => picture(out, '1280x720', '0x03045e', 'Welcome', 'Sorvel school') },
   {
     file: 'textbook/lesson_1_page_1.jpg',

@@ -1,11 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { MediaCoverBean } from '../src/classes/media_cover_bean';
 import { SampleData, samplePhones } from './sample_data';
+import { catalogueClips, dubbingWorldOf, sampleDubbingBatches } from './sample_dubbing';
 import { libraryWorldOf } from './sample_library';
 import type { JsonObject } from './service';
 import { loadMediaManifest, MediaService } from './services/media_service';
 import { homeworkWorldOf } from './services/main_api_homework';
 import { giftShopOf } from './services/main_api_shop';
+import { coursewareRoots, coursewareRows, directoryRows } from './services/teacher_api_courseware';
 
 describe('a sample world', () => {
   it('puts back its parts with its students on reset, so coins and the gift shop agree again', () => {
@@ -29,7 +31,10 @@ describe('a sample world', () => {
 describe('the sample world’s covers', () => {
   const media = new MediaService();
   const manifest = loadMediaManifest();
-  const library = libraryWorldOf(new SampleData('http://media.test'));
+  const data = new SampleData('http://media.test');
+  const library = libraryWorldOf(data);
+  const dubbing = dubbingWorldOf(data);
+  const directories = directoryRows(coursewareRoots.production, 'http://media.test');
   /** The file the media host serves for a cover address the world answers with. */
   const fileOf = (url: unknown): string => media.fileOf(new URL(String(url)).pathname) ?? `nothing for ${String(url)}`;
   const text = (value: unknown): string => (typeof value === 'string' ? value : '');
@@ -39,6 +44,14 @@ describe('the sample world’s covers', () => {
   it.each([
     ['series', library.seriesList().map((series) => ({ cover: series.cover, name: text(series.name) }))],
     ['picture books', ((library.booksByLevel(11, '全部', 1)?.rows as JsonObject[] | undefined) ?? []).map((row) => ({ cover: row.cover, name: text(row.title) }))],
+    [
+      'dubbings of the homework and the catalogue',
+      [...sampleDubbingBatches.flatMap((batch) => dubbing.batchRow(1001, batch).qpy as JsonObject[]), ...catalogueClips.map((clip) => dubbing.catalogueRow(1001, clip))].map((row) => ({ cover: row.cover_url, name: text(row.title) })),
+    ],
+    [
+      'courseware directories and coursewares',
+      [...directories, ...directories.flatMap((row) => coursewareRows(Number(row.id), 'http://media.test'))].map((row) => ({ cover: row.cover, name: text(row.name) })),
+    ],
   ])('each of the %s has a cover of its own, named', (_kind, shown) => {
     expect(shown.length).toBeGreaterThan(1);
     const files = shown.map((entry) => fileOf(entry.cover));

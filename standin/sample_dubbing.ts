@@ -114,6 +114,12 @@ export const catalogueClips: readonly CatalogueClip[] = [
   { id: 39, title: 'The Red Bus Song', level: 1, kind: [6], theme: [8], dubbing: libraryDubbing(39, 'The Red Bus Song') },
 ];
 
+/** Every dubbing of the sample world: the homework's and the catalogue's. */
+export const sampleDubbings: readonly SampleDubbing[] = [...sampleDubbingBatches.flatMap((batch) => batch.dubbings), ...catalogueClips.map((clip) => clip.dubbing)];
+
+/** A dubbing's cover on the media host (without the leading "/"): each dubbing has its own. */
+export const dubbingCover = (dubbing: SampleDubbing): string => `dubbing/clips/${dubbing.id}/cover.jpg`;
+
 /** A submitted dubbing: the clip score and per sentence its recording and score. */
 export interface DubbingSubmission {
   readonly score: number;
@@ -172,7 +178,7 @@ export class DubbingWorld {
       duration: '00:07',
       video_url: `${clip}/clip.mp4`,
       acc_url: `${clip}/accompaniment.mp4`,
-      cover_url: `${clip}/cover.jpg`,
+      cover_url: `${this.mediaBase}/${dubbingCover(dubbing)}`,
       currency: earlier?.currency ?? 0,
       score: submission?.score ?? earlier?.score ?? 0,
       status: 7,
@@ -216,7 +222,7 @@ export class DubbingWorld {
     const row: JsonObject = {
       id: clip.id,
       title: clip.title,
-      cover_url: `${this.mediaBase}/dubbing/clips/${clip.dubbing.id}/cover.jpg`,
+      cover_url: `${this.mediaBase}/${dubbingCover(clip.dubbing)}`,
       score: this.submissionOf(studentId, libraryKey(clip.id))?.score ?? 0,
       sents_count: clip.dubbing.sentences.length,
       level: clip.level,

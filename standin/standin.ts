@@ -22,6 +22,7 @@ import { mqttBrokerRoutes } from './services/mqtt_broker';
 import { speakerPushRoutes } from './services/speaker_push';
 import { secondSpeakerRoutes } from './speakers/second_speaker_routes';
 import { upgradeRoutes } from './services/upgrade_service';
+import { smallSpeakerRoutes } from './speakers/small_speaker_routes';
 import { StandinWorld, type StandinApi } from './world';
 import { worldRoutes } from './world_routes';
 
@@ -85,7 +86,8 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
     .serve(upgradeRoutes, () => world.api.upgrade)
     .serve(mqttBrokerRoutes, () => world.broker)
     .serve(speakerPushRoutes, () => world.speakerPush)
-    .serve(secondSpeakerRoutes, () => world.secondSpeakers);
+    .serve(secondSpeakerRoutes, () => world.secondSpeakers)
+    .serve(smallSpeakerRoutes, () => world.smallSpeaker);
 
   // Mounts (the device host) see every request and upgrade before any service.
   for (const mount of options.mounts ?? []) server.mount(mount);

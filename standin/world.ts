@@ -3,8 +3,8 @@
  * sample data they answer from, and the network the devices' requests go out on. The links'
  * simulations join it beside the services they talk to: the MQTT broker (TCP on the loopback,
  * and a WebSocket mount for pages), the speakers' push service, the radio range the devices'
- * adapters see (`radio`), the small speaker's hotspot socket (`speakerHotspot`) and the two
- * simulated speakers; each registers its stop with `lifetime`.
+ * adapters see (`radio`), the small speaker's hotspot socket (`speakerHotspot`) and the
+ * simulated speakers (`smallSpeaker`); each registers its stop with `lifetime`.
  */
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -32,6 +32,7 @@ import { TeacherApi } from './services/teacher_api';
 import { TranslationService } from './services/translation_service';
 import { UpgradeService } from './services/upgrade_service';
 import { secondSpeakersOf, type SecondSpeakers } from './speakers/second_speakers';
+import { SmallSpeaker } from './speakers/small_speaker';
 import { standinCaPath } from './tls';
 
 export interface StandinApi {
@@ -67,6 +68,8 @@ export class StandinWorld implements DeviceWorld {
   readonly webSockets: readonly WebSocketService[];
   /** The Bluetooth peripherals in reach of the devices' adapters; a test or a simulated speaker puts them there. */
   readonly radio = new RadioRange();
+  /** The small speaker: on the broker, behind the hotspot socket and in the radio range. */
+  readonly smallSpeaker: SmallSpeaker;
   private readonly lifetime = new DisposableStore();
 
   /**
@@ -78,6 +81,7 @@ export class StandinWorld implements DeviceWorld {
   static async open(options: WorldOptions): Promise<StandinWorld> {
     const world = new StandinWorld(options, await new NodeUdpSockets().bind({ port: 0 }));
     await world.broker.start();
+    await world.smallSpeaker.start();
     return world;
   }
 
@@ -104,6 +108,16 @@ export class StandinWorld implements DeviceWorld {
     this.lifetime.add({ dispose: () => void this.broker.close() });
     this.speakerPush = new SpeakerPushService(this.data);
     this.webSockets = [this.broker.webSocketMount, this.speakerPush];
+    this.smallSpeaker = this.lifetime.add(
+      new SmallSpeaker({
+        home: homeWorldOf(this.data),
+        radio: this.radio,
+        hotspot: speakerHotspot,
+        http: this.http,
+        mediaOrigin: this.data.mediaBaseUrl,
+        brokerUrl: () => `mqtt://127.0.0.1:${this.broker.tcpPort}`,
+      }),
+    );
   }
 
   /** The second speakers, bound and waiting, and the networks around them. */
@@ -116,10 +130,11 @@ export class StandinWorld implements DeviceWorld {
     return Object.values(this.api) as StandinService[];
   }
 
-  /** Puts the world back as it starts: the sample data, and the broker running with nothing recorded. */
+  /** Puts the world back as it starts: the sample data, the broker running with nothing recorded, the small speaker as it came. */
   async reset(): Promise<void> {
     this.data.reset();
     await this.broker.reset();
+    await this.smallSpeaker.reset();
   }
 
   stop(): void {

@@ -16,6 +16,7 @@ import { secondSpeakerRoutes } from '../speakers/second_speaker_routes';
 import { homeRoutes } from '../services/main_api_home';
 import { mqttBrokerRoutes } from '../services/mqtt_broker';
 import { upgradeRoutes } from '../services/upgrade_service';
+import { smallSpeakerRoutes } from '../speakers/small_speaker_routes';
 import { worldRoutes } from '../world_routes';
 import { combineRoutes } from './contract';
 
@@ -30,6 +31,7 @@ export const controlRoutes = combineRoutes(
   speakerPushRoutes,
   secondSpeakerRoutes,
   mqttBrokerRoutes,
+  smallSpeakerRoutes,
   deviceDirectoryRoutes,
   ...facilityRoutes,
   ...nativeRoutes(standinNatives),

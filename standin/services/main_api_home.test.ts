@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { studentApi } from '../../test/support/service_routes';
 import { samplePhones } from '../sample_data';
 import type { JsonObject } from '../service';
-import { homeControl, homeWorldOf, noBoundDeviceMessage, registerHomeRoutes } from './main_api_home';
+import { homeControl, homeWorldOf, noBoundDeviceMessage, notYourSpeakerMessage, registerHomeRoutes } from './main_api_home';
 
 const setUp = (phone: string) => studentApi(registerHomeRoutes, phone);
 
@@ -25,6 +25,33 @@ describe('the home hub’s paths of the stand-in', () => {
     expect(answer.code).toBe(code);
     if (code === 200) expect(answer.data).toEqual({ device_id: deviceId });
     if (code === 400) expect(answer.message).toBe(noBoundDeviceMessage);
+  });
+
+  it('binding takes the speaker from its earlier owner; unbinding ends it, only for the owner', async () => {
+    const { call, data } = setUp(samplePhones.withSibling);
+    const changes: number[] = [];
+    homeWorldOf(data).onSmallSpeakerChange(() => changes.push(changes.length));
+    expect((await call('POST', '/api/mqtt/bind', { app_id: 1001, device_id: 'SPK00001004' })).code).toBe(200);
+    expect((await call('GET', '/api/mqtt/device/byapp/1001')).data).toEqual({ device_id: 'SPK00001004' });
+    expect(homeWorldOf(data).ownerOfSmallSpeaker('SPK00001004')?.id).toBe(1001);
+
+    const notMine = await call('POST', '/api/mqtt/unbind', { app_id: 1001, device_id: 'SPK2' });
+    expect([notMine.code, notMine.message]).toEqual([400, notYourSpeakerMessage]);
+    expect((await call('POST', '/api/mqtt/unbind', { app_id: 1001, device_id: 'SPK00001004' })).code).toBe(200);
+    expect((await call('GET', '/api/mqtt/device/byapp/1001')).code).toBe(400);
+    expect(homeWorldOf(data).ownerOfSmallSpeaker('SPK00001004')).toBeNull();
+    expect(changes).toHaveLength(2);
+  });
+
+  it.each<[string, string, JsonObject, number]>([
+    ['bind for another student', 'mqtt/bind', { app_id: 1004, device_id: 'SPK9' }, 403],
+    ['bind without a device', 'mqtt/bind', { app_id: 1001, device_id: '' }, 400],
+    ['unbind for another student', 'mqtt/unbind', { app_id: 1004, device_id: 'SPK00001004' }, 403],
+    ['unbind without an id', 'mqtt/unbind', { device_id: 'SPK00001004' }, 400],
+  ])('refused: %s', async (_name, path, body, code) => {
+    const { call, data } = setUp(samplePhones.withSibling);
+    expect((await call('POST', `/api/${path}`, body)).code).toBe(code);
+    expect(homeWorldOf(data).ownerOfSmallSpeaker('SPK00001004')?.id).toBe(1004);
   });
 
   it.each<[string, JsonObject, number, boolean | null]>([

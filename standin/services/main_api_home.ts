@@ -1,8 +1,11 @@
 /**
  * The home hub's paths of the student API: the homework notice (badges and the account's
- * price) and the two speaker lookups. A student may ask only about itself. What tests change
- * (badges, bound speakers, coins) lives beside the sample world, one state per world.
+ * price), the two speaker lookups, and the small speaker's binding and unbinding. A student
+ * may ask only about itself. What tests change (badges, bound speakers, coins) lives beside
+ * the sample world, one state per world.
  */
+import type { Disposable } from '../../src/base/disposable_store';
+import { Emitter } from '../../src/base/emitter';
 import { json, routesOf, type Wire } from '../control/contract';
 import type { SampleData, SampleStudent } from '../sample_data';
 import { badArguments, HttpProblem, integerOf, isJsonObject, refusal, success, wholeNumber, type JsonObject } from '../service';
@@ -20,6 +23,7 @@ export interface HomeNotice {
 }
 
 export const noBoundDeviceMessage = '查询失败，暂无绑定设备';
+export const notYourSpeakerMessage = '解绑失败，该设备未绑定';
 
 const noticeKeys: readonly (keyof HomeNotice)[] = ['homework', 'audios', 'videos', 'exercise', 'vozuvoza', 'accountPrice', 'accountValidityPeriod'];
 
@@ -38,6 +42,7 @@ export class HomeWorld {
   private readonly notices = new Map<number, HomeNotice>();
   /** Small speakers set by tests; a student without an entry has its sample speaker. */
   private readonly smallSpeakers = new Map<number, string | null>();
+  private readonly smallSpeakerChanges = new Emitter<void>();
 
   constructor(private readonly data: SampleData) {}
 
@@ -61,6 +66,12 @@ export class HomeWorld {
       for (const other of this.data.students) if (other.id !== studentId && this.smallSpeaker(other) === deviceId) this.smallSpeakers.set(other.id, null);
     }
     this.smallSpeakers.set(studentId, deviceId);
+    this.smallSpeakerChanges.emit();
+  }
+
+  /** Told after each change of who has bound which small speaker (a reset included). */
+  onSmallSpeakerChange(listener: () => void): Disposable {
+    return this.smallSpeakerChanges.on(listener);
   }
 
   /** The student that has bound the speaker, or null. */
@@ -90,6 +101,7 @@ export class HomeWorld {
   reset(): void {
     this.notices.clear();
     this.smallSpeakers.clear();
+    this.smallSpeakerChanges.emit();
   }
 
   /** The notice answer's "data". */
@@ -120,6 +132,24 @@ export function registerHomeRoutes(add: AddStudentRoute, data: SampleData): void
     if (studentId !== me.id) return refusal(403, '无权查询该学生');
     const deviceId = world.smallSpeaker(me);
     return deviceId === null ? refusal(400, noBoundDeviceMessage) : success({ device_id: deviceId });
+  });
+  // The app binds the speaker it provisioned (its MAC, or the id the speaker gave); a speaker has one owner.
+  add('POST', 'mqtt/bind', (context, me) => {
+    const appId = integerOf(context.body?.app_id);
+    const deviceId = context.body?.device_id;
+    if (appId === null || typeof deviceId !== 'string' || deviceId === '') return badArguments();
+    if (appId !== me.id) return refusal(403, '无权绑定到该学生');
+    world.setSmallSpeaker(me.id, deviceId);
+    return success();
+  });
+  add('POST', 'mqtt/unbind', (context, me) => {
+    const appId = integerOf(context.body?.app_id);
+    const deviceId = context.body?.device_id;
+    if (appId === null || typeof deviceId !== 'string') return badArguments();
+    if (appId !== me.id) return refusal(403, '无权解绑该学生');
+    if (world.smallSpeaker(me) !== deviceId) return refusal(400, notYourSpeakerMessage);
+    world.setSmallSpeaker(me.id, null);
+    return success();
   });
   add('POST', 'speaker/bind/check/user', (context, me) => {
     const userId = integerOf(context.body?.user_id);

@@ -53,6 +53,18 @@ for (const first of [30000, 20000]) {
 
 const stamp = '2024-03-18T09:30:00Z';
 
+/** A directory's and a courseware's cover on the media host (without the leading "/"); each has its own. */
+const directoryCover = (directory: Directory): string => `courseware/cover/${directory.id}.png`;
+const coursewareCover = (courseware: Courseware): string => `courseware/cover/cw-${courseware.id}.png`;
+
+/** Every cover of the catalogue, with the name it carries. */
+export function coursewareCovers(): { address: string; title: string }[] {
+  return [
+    ...tree.map((directory) => ({ address: directoryCover(directory), title: directory.name })),
+    ...[...coursewares.values()].flat().map((courseware) => ({ address: coursewareCover(courseware), title: courseware.name })),
+  ];
+}
+
 function directoryRow(directory: Directory, index: number, mediaBase: string): JsonObject {
   return {
     id: directory.id,
@@ -74,7 +86,7 @@ function directoryRow(directory: Directory, index: number, mediaBase: string): J
     online_status: 1,
     source: null,
     sid: null,
-    cover: `${mediaBase}/courseware/cover/${directory.id}.png`,
+    cover: `${mediaBase}/${directoryCover(directory)}`,
     cw_type: 'cocos',
   };
 }
@@ -92,7 +104,7 @@ function coursewareRow(courseware: Courseware, directoryId: number, index: numbe
     name: courseware.name,
     discription: '',
     tip: '',
-    cw_cover: `${mediaBase}/courseware/cover/cw-${courseware.id}.png`,
+    cw_cover: `${mediaBase}/${coursewareCover(courseware)}`,
     template_id: 12,
     template_version: 3,
     data: JSON.stringify({ title: courseware.name }),
@@ -107,7 +119,7 @@ function coursewareRow(courseware: Courseware, directoryId: number, index: numbe
     created_date: stamp,
     updated_date: stamp,
     template_name: courseware.scene,
-    cover: `${mediaBase}/courseware/cover/cw-${courseware.id}.png`,
+    cover: `${mediaBase}/${coursewareCover(courseware)}`,
     form_url: '',
     play_url: '',
     last_version: 3,

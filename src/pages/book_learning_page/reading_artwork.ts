@@ -1,6 +1,6 @@
 /** Pictures of the reading pages and their overlays: every label on them is drawn here. */
 import { defineArtwork } from '../../widgets/artwork/artwork';
-import { drawing, svgText, type Drawing } from '../../widgets/artwork/drawing';
+import { drawing, outlined, svgText, type Drawing } from '../../widgets/artwork/drawing';
 import { stripedFill } from '../../widgets/artwork/shared_artwork';
 
 const circleButton = (fill: string, ring: string, icon: string): Drawing =>
@@ -15,7 +15,7 @@ const badge = (width: number, height: number, top: string, bottom: string, label
       height,
       `<defs><linearGradient id="g" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${top}"/><stop offset="1" stop-color="${bottom}"/></linearGradient></defs>` +
         `<rect x="2" y="2" width="${width - 4}" height="${height - 4}" rx="${(height - 4) / 2}" fill="url(#g)" stroke="#ffffff" stroke-width="3"/>` +
-        svgText(width / 2, height * 0.68, height * 0.5, '#ffffff', label, 'stroke="#7b4c2e" stroke-width="1" paint-order="stroke"'),
+        svgText(width / 2, height * 0.68, height * 0.5, '#ffffff', label, outlined('#7b4c2e', 1)),
       true,
     );
 
@@ -38,17 +38,18 @@ const car = drawing(
 
 const progressClip = stripedFill(20, '#ffcf4a', '#ffb02e', 'M0 14L8 0h6L6 14z');
 
-const loadingText = drawing(119.5, 26, svgText(59.75, 20, 20, '#ffffff', 'LOADING…', 'stroke="#3a8fd8" stroke-width="3" paint-order="stroke"'));
+const loadingText = drawing(119.5, 26, svgText(59.75, 20, 20, '#ffffff', 'LOADING…', outlined('#1a5195', 3)));
 
+// Shown at its own size (47 × 26.5): its word is the smallest text (10 px), white on a fill dark enough to read.
 const switchPicture = (on: boolean): Drawing =>
   drawing(
-      47,
-      26.5,
-      `<rect x="1" y="1" width="45" height="24.5" rx="12.25" fill="${on ? '#5fc36b' : '#c9c9c9'}" stroke="#ffffff" stroke-width="2"/>` +
-        `<circle cx="${on ? 33.5 : 13.5}" cy="13.25" r="9.5" fill="#ffffff"/>` +
-        svgText(on ? 15 : 32, 17, 9, '#ffffff', on ? '自动' : '手动'),
-      true,
-    );
+    47,
+    26.5,
+    `<rect x="1" y="1" width="45" height="24.5" rx="12.25" fill="${on ? '#2e7d32' : '#6f6f6f'}" stroke="#ffffff" stroke-width="2"/>` +
+      `<circle cx="${on ? 34 : 13}" cy="13.25" r="9" fill="#ffffff"/>` +
+      svgText(on ? 13.5 : 33.5, 16.8, 10, '#ffffff', on ? '自动' : '手动'),
+    true,
+  );
 
 const book = drawing(23, 25, '<rect x="2" y="2" width="19" height="21" rx="3" fill="#ffd24a" stroke="#c8851b" stroke-width="2"/><path d="M6 8h11M6 12h11M6 16h7" stroke="#c8851b" stroke-width="2"/>');
 

@@ -1,6 +1,6 @@
 /** Pictures of the coin shop and the exchange history: every label on them is drawn here. */
 import { defineArtwork } from '../../widgets/artwork/artwork';
-import { drawing, svgText, type Drawing } from '../../widgets/artwork/drawing';
+import { drawing, outlined, svgText, type Drawing } from '../../widgets/artwork/drawing';
 import '../../widgets/mall_dialog/mall_dialog_artwork';
 
 const pill = (width: number, height: number, top: string, bottom: string, shade: string, label = '', labelSize = 0): Drawing =>
@@ -10,7 +10,7 @@ const pill = (width: number, height: number, top: string, bottom: string, shade:
     `<defs><linearGradient id="b" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${top}"/><stop offset="1" stop-color="${bottom}"/></linearGradient></defs>` +
       `<rect x="3" y="${height * 0.1}" width="${width - 6}" height="${height * 0.88}" rx="${height * 0.44}" fill="${shade}"/>` +
       `<rect x="3" y="3" width="${width - 6}" height="${height * 0.88}" rx="${height * 0.44}" fill="url(#b)" stroke="#ffffff" stroke-width="4"/>` +
-      (label ? svgText(width / 2, height * 0.6, labelSize, '#ffffff', label, `stroke="${shade}" stroke-width="4" paint-order="stroke"`) : ''),
+      (label ? svgText(width / 2, height * 0.6, labelSize, '#ffffff', label, outlined(shade, 4)) : ''),
     true,
   );
 
@@ -34,8 +34,9 @@ const empty = (label: string): Drawing =>
       svgText(270, 510, 44, '#c07a20', label),
   );
 
+// Shown at 117 × 58 of the design: its words stay 10 px at the smallest window.
 const tag = (label: string, fill: string): Drawing =>
-  drawing(117, 58, `<path d="M0 0h117v40a18 18 0 0 1-18 18H18A18 18 0 0 1 0 40z" fill="${fill}"/>` + svgText(58.5, 38, 28, '#ffffff', label), true);
+  drawing(117, 58, `<path d="M0 0h117v40a18 18 0 0 1-18 18H18A18 18 0 0 1 0 40z" fill="${fill}"/>` + svgText(58.5, 41, 35, '#ffffff', label), true);
 
 export const coinShopArtwork = defineArtwork({
   'assets/coin_shop/bg_bg.png': drawing(
@@ -63,6 +64,6 @@ export const coinShopArtwork = defineArtwork({
   'assets/coin_shop/btn_buy.png': pill(227, 83, '#ffb84a', '#ff7a1a', '#c25000'),
   'assets/coin_shop/bg_convert.png': pill(408, 98, '#ff9a6a', '#ff5a3a', '#b8301a', '兑换记录', 44),
   'assets/coin_shop/bg_pricedi.png': drawing(400, 64, '<defs><linearGradient id="d" x1="0" y1="0" x2="1" y2="0"><stop offset="0" stop-color="#000" stop-opacity="0"/><stop offset="1" stop-color="#000" stop-opacity="0.6"/></linearGradient></defs><rect width="400" height="64" fill="url(#d)"/>', true),
-  'assets/coin_shop/icon_shipped.png': tag('已发货', '#3fb24a'),
-  'assets/coin_shop/icon_notshipped.png': tag('未发货', '#f08a24'),
+  'assets/coin_shop/icon_shipped.png': tag('已发货', '#2e7d32'),
+  'assets/coin_shop/icon_notshipped.png': tag('未发货', '#bf4f00'),
 });

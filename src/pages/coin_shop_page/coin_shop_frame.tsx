@@ -39,7 +39,7 @@ export function CoinShopFrame({ pageKey, onReturn, topEdge, children }: CoinShop
   const panelWidth = Math.min(u(2049), screen.size.width);
   return (
     <div className="full-screen-page coin-shop-page" data-key={pageKey}>
-      <AssetPicture asset="assets/coin_shop/bg_bg.png" className="coin-shop-fill coin-shop-cover" />
+      <AssetPicture asset="assets/coin_shop/bg_bg.png" className="coin-shop-fill" fit="cover" />
       <div className="coin-shop-column">
         <div className="coin-shop-panel" style={{ width: panelWidth, height: u(1025), marginTop: m(60), marginBottom: m(22) }}>
           <AssetPicture asset="assets/coin_shop/bg_tanchuang.png" className="coin-shop-fill" />

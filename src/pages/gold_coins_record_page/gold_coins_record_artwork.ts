@@ -14,8 +14,8 @@ export const goldCoinsRecordArtwork = defineArtwork({
   'assets/button/coin_earn_button_bg.png': tab('#ffb347', '#ff8a1f', '#c96a10'),
   'assets/button/coin_consume_button_bg.png': tab('#8fc4ff', '#5b9ef0', '#3a6fb8'),
   'assets/background/coin_history_bg.png': boxDrawing(`<defs>${verticalGradient('h', '#fffdf3', '#fff5cf')}</defs>` + boxRect(2, 'rx="24" fill="url(#h)" stroke="#ffd743" stroke-width="4"')),
-  // One record: a pale blue card on the yellow box.
-  'assets/background/gold_coins_record_item_bg.png': boxDrawing(boxRect(0, 'rx="16" fill="#b8dcff"') + '<rect style="width: 100%; height: calc(100% - 4px)" rx="16" fill="#eef7ff" stroke="#9fd0ff" stroke-width="3"/>'),
+  // One record: a white card with a pale blue rim on the yellow box; white keeps its time (#047F8F) readable.
+  'assets/background/gold_coins_record_item_bg.png': boxDrawing(boxRect(0, 'rx="16" fill="#b8dcff"') + '<rect style="width: 100%; height: calc(100% - 4px)" rx="16" fill="#ffffff" stroke="#9fd0ff" stroke-width="3"/>'),
   'assets/background/coin_widget_bg.png': boxDrawing(`<defs>${verticalGradient('w', '#6be1ef', '#2fbcd0')}</defs>` + boxRect(0, 'ry="50%" fill="url(#w)"')),
   'assets/icon/blue_circle.png': drawing(10, 10, '<circle cx="5" cy="5" r="5" fill="#025dcc"/>'),
   'assets/icon/gold_coins_record_empty.png': drawing(

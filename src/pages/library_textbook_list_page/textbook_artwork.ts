@@ -3,7 +3,7 @@ import { defineArtwork } from '../../widgets/artwork/artwork';
 import { boxDrawing, boxRect, drawing, svgText, verticalGradient, type Drawing } from '../../widgets/artwork/drawing';
 import { pageBackground } from '../../widgets/artwork/shared_artwork';
 
-/** A book cover, 200 × 170: a coloured book with a spine, its title on a white band, and a small motif. */
+/** A book cover, 200 × 170: a coloured book with a spine, its title on a white band in the spine's colour (dark enough to read on white), and a small motif. */
 const cover = (colour: string, spine: string, title: readonly string[], motif = ''): Drawing => {
   const size = title.some((line) => line.length > 9) ? 17 : 21;
   const first = title.length > 1 ? 70 : 82;
@@ -24,13 +24,13 @@ const waves = '<path d="M44 136q10-8 20 0t20 0 20 0" fill="none" stroke="#fff" s
 const levelCovers: Readonly<Record<string, Drawing>> = {
   ww: cover('#4cb7ff', '#1f6fc0', ['Wonderful', 'World'], `${star(60, 136, '#ffd166')}${star(150, 26, '#fff')}`),
   wsw: cover('#8a6cff', '#4c32b8', ['Wonderful', 'Story World'], `${star(64, 136, '#ffd166')}${sun}`),
-  ng: cover('#ffcb3d', '#b07a00', ['国家地理'], `<rect x="10" y="6" width="176" height="152" rx="12" fill="none" stroke="#ffe98a" stroke-width="6"/>${sun}`),
-  ge: cover('#3ccf8e', '#1d8a5a', ['典范英语'], waves),
+  ng: cover('#ffcb3d', '#8a5f00', ['国家地理'], `<rect x="10" y="6" width="176" height="152" rx="12" fill="none" stroke="#ffe98a" stroke-width="6"/>${sun}`),
+  ge: cover('#3ccf8e', '#1a7a4f', ['典范英语'], waves),
   lip: cover('#ff8a5c', '#c2481c', ['Look into', 'Phonics'], '<circle cx="64" cy="136" r="10" fill="none" stroke="#fff" stroke-width="5"/><path d="M71 143l9 9" stroke="#fff" stroke-width="5" stroke-linecap="round"/>'),
   classic: cover('#ff5e7e', '#b8234a', ['经典绘本'], `${star(60, 136, '#fff')}${star(150, 136, '#ffd166')}`),
   pep: cover('#2fbcd0', '#157c8a', ['人教版', '小学教材'], waves),
-  letterPlay: cover('#ffb347', '#c26a10', ['Letter Play'], '<text x="70" y="146" font-size="26" font-weight="700" fill="#fff">A b C</text>'),
-  r: cover('#9bd64a', '#5a8f1c', ['瑞格'], sun),
+  letterPlay: cover('#ffb347', '#a85a0c', ['Letter Play'], '<text x="70" y="146" font-size="26" font-weight="700" fill="#fff">A b C</text>'),
+  r: cover('#9bd64a', '#4f7a14', ['瑞格'], sun),
   h: cover('#c59bff', '#7b4fe0', ['海尼曼'], star(150, 136, '#fff')),
   common: cover('#7fb7f2', '#2f6fb8', ['English'], `${star(60, 136, '#fff')}${sun}`),
   testing: cover('#ff8fb1', '#c23d6a', ['Exercises'], '<path d="M56 128l8 8 16-18M100 128l8 8 16-18" fill="none" stroke="#fff" stroke-width="6" stroke-linecap="round" stroke-linejoin="round"/>'),

@@ -1,6 +1,6 @@
 /** The personal centre's own pictures: small drawings, every label on them drawn here. */
 import { defineArtwork } from '../../widgets/artwork/artwork';
-import { drawing, svgText, type Drawing } from '../../widgets/artwork/drawing';
+import { drawing, outlined, svgText, type Drawing } from '../../widgets/artwork/drawing';
 
 const arrow = (colour: string): Drawing =>
   drawing(30, 30, `<path d="M10 5l10 10-10 10" fill="none" stroke="${colour}" stroke-width="4.5" stroke-linecap="round" stroke-linejoin="round"/>`);
@@ -34,7 +34,7 @@ export const personalCenterArtwork = defineArtwork({
       560,
       150,
       '<path d="M40 40h480l-30 45 30 45H40l30-45z" fill="#e9892a"/><rect x="80" y="14" width="400" height="110" rx="30" fill="#ffb23f" stroke="#fff" stroke-width="6"/>' +
-        svgText(280, 90, 58, '#ffffff', '个人中心', 'stroke="#c96a10" stroke-width="8" paint-order="stroke"'),
+        svgText(280, 90, 58, '#ffffff', '个人中心', outlined('#8a4a00', 8)),
     ),
   'assets/background/personal_canter_left_bg.png': card('#ffffff', '#e6f3ff', '#9fd0ff'),
   'assets/background/personal_center_right_bg.png': card('#fdfeff', '#eaf5ff', '#9fd0ff'),
@@ -56,7 +56,7 @@ export const personalCenterArtwork = defineArtwork({
       134,
       '<rect x="6" y="16" width="427" height="110" rx="55" fill="#c96a10"/><rect x="6" y="6" width="427" height="110" rx="55" fill="#ffb23f" stroke="#ffffff" stroke-width="6"/>' +
         '<g fill="none" stroke="#ffffff" stroke-width="8" stroke-linecap="round" stroke-linejoin="round"><path d="M70 50h60l-16-14"/><path d="M130 74H70l16 14"/></g>' +
-        svgText(270, 78, 46, '#ffffff', '切换账号', 'stroke="#c96a10" stroke-width="6" paint-order="stroke"'),
+        svgText(270, 78, 46, '#ffffff', '切换账号', outlined('#8a4a00', 6)),
     ),
   'assets/dialog/switch_dialog_top.png': dialogPiece('<path d="M0 30V24Q0 0 24 0h202q24 0 24 24v6z" fill="#fff7e4"/><path d="M2 30V24Q2 2 24 2h202q22 0 22 22v6" fill="none" stroke="#ffb23f" stroke-width="4"/>'),
   'assets/dialog/switch_dialog_body.png': drawing(250, 10, '<rect width="250" height="10" fill="#fff7e4"/><path d="M2 0v10M248 0v10" stroke="#ffb23f" stroke-width="4"/>', true),

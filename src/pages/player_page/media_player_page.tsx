@@ -480,7 +480,8 @@ export function MediaPlayerPage(props: MediaPlayerPageProps): ReactElement {
     );
   }
   return (
-    <div className="media-player-page asset-background-media-player-bg-2x" data-key="media_player_page" data-playing-item={state.playingItem?.id ?? ''}>
+    <div className="media-player-page" data-key="media_player_page" data-playing-item={state.playingItem?.id ?? ''}>
+      <AssetPicture asset="assets/background/media_player_bg@2x.png" className="asset-fill" fit="cover" />
       <div className="media-player-back">
         <PopButton onTap={() => state.leave()} />
       </div>

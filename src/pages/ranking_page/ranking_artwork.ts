@@ -1,6 +1,6 @@
 /** The ranking page's own pictures. */
 import { defineArtwork } from '../../widgets/artwork/artwork';
-import { boxDrawing, drawing, svgText, verticalGradient } from '../../widgets/artwork/drawing';
+import { boxDrawing, drawing, outlined, svgText, verticalGradient } from '../../widgets/artwork/drawing';
 
 const trophy = (cup: string, rim: string, base: string): string =>
   `<rect x="52" y="180" width="61" height="24" rx="6" fill="${base}"/><rect x="74" y="130" width="17" height="52" fill="${rim}"/>` +
@@ -22,7 +22,7 @@ export const rankingArtwork = defineArtwork({
   'assets/icon/ranking_trophy_left.png': drawing(165, 215, trophy('#ffc531', '#e59b00', '#c07a10'), 'xMidYMax meet'),
   // The right-hand trophy faces the other way, in a warmer gold.
   'assets/icon/ranking_trophy_right.png': drawing(165, 215, `<g transform="translate(165 0) scale(-1 1)">${trophy('#ffb347', '#e5830a', '#b8650a')}</g>`, 'xMidYMax meet'),
-  'assets/text/ranking_title.png': drawing(330, 84, '<path d="M20 18h290l-14 24 14 24H20l14-24z" fill="#ff8a3d" stroke="#fff" stroke-width="4"/>' + svgText(165, 52, 28, '#ffffff', '班级排行榜')),
+  'assets/text/ranking_title.png': drawing(330, 84, '<path d="M20 18h290l-14 24 14 24H20l14-24z" fill="#ff8a3d" stroke="#fff" stroke-width="4"/>' + svgText(165, 52, 28, '#ffffff', '班级排行榜', outlined('#a84300', 4))),
   // Rounded on the left, its right edge at the page's edge.
   'assets/background/ranking_get_currency_bg.png': boxDrawing(
     `<defs>${verticalGradient('c', '#fff3a6', '#ffd743')}</defs><svg width="100%" height="100%"><rect style="width: calc(100% + 20px); height: 100%" rx="19" fill="url(#c)"/></svg>`,

@@ -1,6 +1,6 @@
 /** The courseware pages' pictures: the home's six tiles and bands, the browser's frames and its empty view. */
 import { defineArtwork } from '../../widgets/artwork/artwork';
-import { boxDrawing, boxRect, drawing, placed, svgText, verticalGradient, type Drawing } from '../../widgets/artwork/drawing';
+import { boxDrawing, boxRect, drawing, outlined, placed, svgText, verticalGradient, type Drawing } from '../../widgets/artwork/drawing';
 
 /** A home tile, of any shape: a card in `top`–`bottom` with its picture and name in the middle. */
 const homeTile = (top: string, bottom: string, name: string, picture: string): Drawing =>
@@ -8,12 +8,12 @@ const homeTile = (top: string, bottom: string, name: string, picture: string): D
     `<defs>${verticalGradient('t', top, bottom)}</defs>` +
       boxRect(0, 'rx="24" fill="#000" opacity="0.15"') +
       '<rect style="x: 3px; y: 3px; width: calc(100% - 6px); height: calc(100% - 10px)" rx="22" fill="url(#t)" stroke="#fff" stroke-width="6"/>' +
-      placed(drawing(250, 168, picture + svgText(125, 142, 22, '#fff', name, 'stroke="#0004" stroke-width="3" paint-order="stroke"')), 4, 4, 92, 90),
+      placed(drawing(250, 168, picture + svgText(125, 142, 22, '#fff', name, outlined('rgba(0,0,0,0.6)', 4))), 4, 4, 92, 90),
   );
 
 const letters =
   '<rect x="62" y="30" width="40" height="40" rx="8" fill="#fff"/><rect x="105" y="40" width="40" height="40" rx="8" fill="#ffd166"/><rect x="148" y="30" width="40" height="40" rx="8" fill="#fff"/>' +
-  '<text x="82" y="60" font-size="26" font-weight="700" fill="#ff6b5b" text-anchor="middle">A</text><text x="125" y="70" font-size="26" font-weight="700" fill="#4c32b8" text-anchor="middle">B</text><text x="168" y="60" font-size="26" font-weight="700" fill="#1f6fc0" text-anchor="middle">C</text>';
+  '<text x="82" y="60" font-size="26" font-weight="700" fill="#c0392b" text-anchor="middle">A</text><text x="125" y="70" font-size="26" font-weight="700" fill="#4c32b8" text-anchor="middle">B</text><text x="168" y="60" font-size="26" font-weight="700" fill="#1f6fc0" text-anchor="middle">C</text>';
 const song = '<path d="M112 34v44a14 14 0 1 1-8-13V40l48-12v42a14 14 0 1 1-8-13V42z" fill="#fff"/>';
 const story = '<path d="M125 40q-28-16-60-10v60q32-6 60 10z" fill="#fff"/><path d="M125 40q28-16 60-10v60q-32-6-60 10z" fill="#ffe9c4"/><path d="M125 40v60" stroke="#ff8a1f" stroke-width="4"/>';
 const puzzle = '<path d="M88 36h24a10 10 0 1 1 20 0h24v24a10 10 0 1 1 0 20v24H88V80a10 10 0 1 0 0-20z" fill="#fff"/>';
@@ -21,11 +21,11 @@ const globe =
   '<circle cx="125" cy="64" r="38" fill="#4cb7ff" stroke="#fff" stroke-width="5"/><path d="M104 48q10 4 8 14t10 12 6 16M136 30q-6 12 6 18t8 16" fill="none" stroke="#8fd694" stroke-width="9" stroke-linecap="round"/>';
 const words = '<rect x="70" y="32" width="110" height="64" rx="12" fill="#fff"/><path d="M86 52h78M86 66h78M86 80h50" stroke="#c59bff" stroke-width="7" stroke-linecap="round"/>';
 
-/** A frame round a directory tile: a coloured rim round the cover, and a band of it at the foot for the name. */
+/** A frame round a directory tile: a coloured rim round the cover, and a band of it over its lower 30 %, where the tile lays the name. */
 const frame = (rim: string, inner: string): Drawing =>
   boxDrawing(
     `<rect style="x: 4px; y: 4px; width: calc(100% - 8px); height: calc(100% - 8px)" rx="14" fill="${inner}" fill-opacity="0.35" stroke="${rim}" stroke-width="8"/>` +
-      `<rect y="80%" width="100%" height="10%" fill="${rim}"/><rect y="80%" width="100%" height="20%" rx="14" fill="${rim}"/>`,
+      `<rect y="70%" width="100%" height="15%" fill="${rim}"/><rect y="70%" width="100%" height="30%" rx="14" fill="${rim}"/>`,
   );
 
 export const coursewareArtwork = defineArtwork({

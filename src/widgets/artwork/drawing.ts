@@ -59,6 +59,11 @@ export function svgText(x: number, y: number, size: number, fill: string, text: 
   return `<text x="${x}" y="${y}" font-size="${size}" fill="${fill}" font-weight="700" text-anchor="middle" ${extra}>${text}</text>`;
 }
 
+/** `svgText`'s extra attributes for an outline of `colour` around the letters: white words on a bright fill read by it (4.5:1). */
+export function outlined(colour: string, width: number): string {
+  return `stroke="${colour}" stroke-width="${width}" stroke-linejoin="round" paint-order="stroke"`;
+}
+
 /** A top-to-bottom gradient named `id`, for `fill="url(#id)"`. */
 export function verticalGradient(id: string, top: string, bottom: string): string {
   return `<linearGradient id="${id}" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${top}"/><stop offset="1" stop-color="${bottom}"/></linearGradient>`;

@@ -1,6 +1,6 @@
 /** Pictures of the dubbing pages, lists and dialogs: every label on them is drawn here. */
 import { defineArtwork } from '../artwork/artwork';
-import { drawing, svgText, type Drawing } from '../artwork/drawing';
+import { drawing, outlined, svgText, type Drawing } from '../artwork/drawing';
 import { coinDrawing, stripedFill } from '../artwork/shared_artwork';
 
 const gradient = (top: string, bottom: string): string =>
@@ -67,7 +67,7 @@ export const dubbingArtwork = defineArtwork({
   'assets/background/dubbing_loading_bg.png': background('#7fd3ff', '#42b8b0'),
   'assets/homeworks/dubbing_process_clip.png': stripedFill(28, '#ffd166', '#f6a623', 'M0 14L14 0h7L7 14z'),
   'assets/homeworks/ufo.gif': drawing(140, 55, '<ellipse cx="70" cy="22" rx="24" ry="18" fill="#bde0fe"/><ellipse cx="70" cy="34" rx="64" ry="14" fill="#8e7dff"/><circle cx="35" cy="34" r="4" fill="#ffd166"/><circle cx="70" cy="38" r="4" fill="#ffd166"/><circle cx="105" cy="34" r="4" fill="#ffd166"/>'),
-  'assets/homeworks/dubbing_loading_text.png': drawing(120, 26, svgText(60, 20, 18, '#ffffff', 'LOADING')),
+  'assets/homeworks/dubbing_loading_text.png': drawing(120, 26, svgText(60, 20, 18, '#ffffff', 'LOADING', outlined('#1f6f7a', 3))),
   // Homework list.
   'assets/background/dubbing_cover_item_bg.png': panel('#fffaf0', '#ffb347', 18),
   'assets/icon/dubbing_finished_icon@3x.png': tag(145, 51, '#4cc27a'),

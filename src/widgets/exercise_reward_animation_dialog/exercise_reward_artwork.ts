@@ -1,6 +1,6 @@
 /** The reward overlay's own pictures. */
 import { defineArtwork } from '../artwork/artwork';
-import { drawing, svgText } from '../artwork/drawing';
+import { drawing, outlined, svgText } from '../artwork/drawing';
 
 const ray = (angle: number): string => `<path d="M0 0L-9 -100H9z" transform="rotate(${angle})"/>`;
 
@@ -23,6 +23,6 @@ export const exerciseRewardArtwork = defineArtwork({
     82,
     '<path d="M0 30h46v44H0l14-22z" fill="#c9302c"/><path d="M310 30h-46v44h46l-14-22z" fill="#c9302c"/><path d="M34 14h242v48H34z" fill="#f0483e"/><path d="M34 62l12 12V62zM276 62l-12 12V62z" fill="#922"/>',
   ),
-  'assets/icon/exercise_dialog_good_job.png': drawing(250, 64, svgText(125, 46, 40, '#fff', 'GOOD JOB!', 'stroke="#c9302c" stroke-width="3" paint-order="stroke"')),
+  'assets/icon/exercise_dialog_good_job.png': drawing(250, 64, svgText(125, 46, 40, '#fff', 'GOOD JOB!', outlined('#c9302c', 3))),
   'assets/icon/exercise_dialog_finish.png': drawing(80, 30, '<rect x="1" y="1" width="78" height="28" rx="14" fill="#ff9a2e" stroke="#fff" stroke-width="2"/>' + svgText(40, 20, 14, '#ffffff', '完成')),
 });

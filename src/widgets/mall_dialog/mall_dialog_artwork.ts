@@ -1,6 +1,6 @@
 /** Pictures of the exchange dialog. */
 import { defineArtwork } from '../artwork/artwork';
-import { drawing, svgText } from '../artwork/drawing';
+import { drawing, outlined, svgText } from '../artwork/drawing';
 import '../artwork/shared_artwork';
 
 /** The coin beside every count of coins (drawn with the shared pictures). */
@@ -22,7 +22,7 @@ export const mallDialogArtwork = defineArtwork({
       '<defs><linearGradient id="y" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#8ee05a"/><stop offset="1" stop-color="#3fae2a"/></linearGradient></defs>' +
         '<rect x="4" y="14" width="334" height="119" rx="59" fill="#2a8a1e"/><rect x="4" y="4" width="334" height="119" rx="59" fill="url(#y)"/>' +
         '<rect x="30" y="16" width="282" height="28" rx="14" fill="#ffffff" opacity="0.35"/>' +
-        svgText(171, 84, 54, '#ffffff', '确定兑换', 'stroke="#2a8a1e" stroke-width="3" paint-order="stroke"'),
+        svgText(171, 84, 54, '#ffffff', '确定兑换', outlined('#1e6b2e', 3)),
     ),
   'assets/coin_shop/bg_success.png': drawing(
       1118,
@@ -31,7 +31,7 @@ export const mallDialogArtwork = defineArtwork({
         '<path d="M150 70h818v150H150z" fill="#ff6b4a"/><path d="M150 70h818v30H150z" fill="#ff9a7c"/>' +
         '<g fill="#ffd23c"><path d="M250 30l10 20 22 3-16 15 4 22-20-11-20 11 4-22-16-15 22-3z"/><path d="M868 30l10 20 22 3-16 15 4 22-20-11-20 11 4-22-16-15 22-3z"/></g>' +
         '<g fill="#6fd0ff"><circle cx="330" cy="40" r="8"/><circle cx="790" cy="36" r="8"/></g><g fill="#9be26a"><rect x="420" y="24" width="14" height="14" transform="rotate(20 427 31)"/><rect x="690" y="20" width="14" height="14" transform="rotate(-20 697 27)"/></g>' +
-        svgText(559, 170, 76, '#ffffff', '恭喜你', 'stroke="#c8321e" stroke-width="6" paint-order="stroke" letter-spacing="12"'),
+        svgText(559, 170, 76, '#ffffff', '恭喜你', `${outlined('#c8321e', 6)} letter-spacing="12"`),
       true,
     ),
   'assets/background/bg_coin.png': drawing(
