@@ -64,6 +64,9 @@ export const pageRegistry: PageRegistry = {
     SmallSpeakerBlePage: () => import('../pages/small_speaker_ble_page/small_speaker_ble_page').then((m) => m.SmallSpeakerBlePage),
     SmallSpeakerConnectFailPage: () => import('../pages/small_speaker_connect_fail_page/small_speaker_connect_fail_page').then((m) => m.SmallSpeakerConnectFailPage),
     SmallSpeakerVideoTutorialPage: () => import('../pages/small_speaker_video_tutorial_page/small_speaker_video_tutorial_page').then((m) => m.SmallSpeakerVideoTutorialPage),
+    ChooseSpeakerTypePage: () => import('../pages/choose_speaker_type_page/choose_speaker_type_page').then((m) => m.ChooseSpeakerTypePage),
+    SmallSpeakerBindingSuccessPage: () => import('../pages/small_speaker_binding_success_page/small_speaker_binding_success_page').then((m) => m.SmallSpeakerBindingSuccessPage),
+    SmallSpeakerDownloadSuccessPage: () => import('../pages/small_speaker_download_success_page/page/small_speaker_download_success_page').then((m) => m.SmallSpeakerDownloadSuccessPage),
   },
   placeholder: () => import('../widgets/placeholder_page').then((m) => m.PlaceholderPage),
 };
