@@ -4,6 +4,7 @@
  */
 import type { Page } from '@playwright/test';
 import { samplePhones } from '../standin/sample_data';
+import { standinHomeWifiPassword } from '../standin/speakers/small_speaker';
 import { expect, HeldClock, shownToasts, stackNames, test, topPage, type DeviceClient, type OpenApp } from './fixtures';
 
 const key = (page: Page, name: string) => topPage(page).locator(`[data-key="${name}"]`);
@@ -16,6 +17,28 @@ async function openChoice(page: Page, openApp: OpenApp, phone: string = samplePh
   await page.evaluate(() => window.routeHooks?.navigate('choose_ap_or_ble_page'));
   await onTop(page, 'ChooseAPOrBLEPage');
   return device;
+}
+
+/** Signed in as a child with no speaker, through the speaker entry and the type page to the choice. */
+async function enterAsNewChild(page: Page, openApp: OpenApp): Promise<DeviceClient> {
+  const { device } = await openApp(page, { signedInAs: samplePhones.withSibling });
+  await device.call('permissions.set', {}, { location: 'granted' });
+  await expect(page.locator('[data-key="user_name"]').last()).not.toHaveText('');
+  await page.locator('[data-key="audio_button"]').last().click();
+  await onTop(page, 'ChooseSpeakerTypePage');
+  await key(page, 'choose_speaker_type_tesska').click();
+  await onTop(page, 'ChooseAPOrBLEPage');
+  return device;
+}
+
+/** The Wi-Fi page's home network and its password typed, then the reset page's "next". */
+async function giveNetwork(page: Page, password: string): Promise<void> {
+  await onTop(page, 'SmallSpeakerWifiPage');
+  await expect(key(page, 'small_speaker_wifi_ssid')).toHaveText('Sorvel-Home');
+  await key(page, 'small_speaker_wifi_password').fill(password);
+  await key(page, 'small_speaker_wifi_next').click();
+  await onTop(page, 'SmallSpeakerDeviceResetPage');
+  await key(page, 'device_reset_next_step').click();
 }
 
 /** From the choice page by the hotspot way to the join page, with the home network's password typed. */
@@ -31,6 +54,48 @@ async function toJoinPage(page: Page, password: string): Promise<void> {
 }
 
 test.describe('the small speaker’s provisioning', () => {
+  test('a new child over the hotspot: the speaker binds itself, both steps tick, and "完成" opens the device page', async ({ page, openApp, control }) => {
+    const device = await enterAsNewChild(page, openApp);
+    await key(page, 'small_speaker_choose_ap').click();
+    await giveNetwork(page, standinHomeWifiPassword);
+    await onTop(page, 'SmallSpeakerDeviceSelectWifiPage');
+    await key(page, 'small_speaker_go_to_connecting').click();
+    await expect(page.locator('[data-key="connect_sorvel_wifi_dialog"]')).toBeVisible();
+    await page.locator('[data-key="connect_sorvel_close"]').click();
+    await device.call('wifi.join', {}, { ssid: 'Sorvel', frequencyMHz: 2437 });
+    await key(page, 'small_speaker_go_to_connecting').click();
+    await onTop(page, 'SmallSpeakerSelectAudioPage');
+    await expect(key(page, 'small_speaker_step_phone')).toHaveAttribute('data-done', 'true', { timeout: 15_000 });
+    await expect(key(page, 'small_speaker_step_network')).toHaveAttribute('data-done', 'true', { timeout: 15_000 });
+    expect((await control.call('smallSpeaker.get')).owner).toBe(1001);
+    await key(page, 'small_speaker_bind_finish').click();
+    await onTop(page, 'SmallSpeakerBindingSuccessPage');
+    expect(await device.call('preferences.get')).toMatchObject({ firstBindSuccess: true, isOnline: false });
+    expect(JSON.stringify(await device.call('preferences.get'))).not.toContain(standinHomeWifiPassword);
+  });
+
+  test('a new child over BLE through both questions: bound, the earlier owner’s restart notice, then the device page', async ({ page, openApp, control }) => {
+    await enterAsNewChild(page, openApp);
+    await key(page, 'small_speaker_choose_ble').click();
+    await page.locator('[data-key="small_speaker_new_box"]').click();
+    await page.locator('[data-key="small_speaker_old_box"]').click();
+    await expect(page.locator('[data-key="small_speaker_old_box"]')).toHaveAttribute('data-selected', 'true');
+    await expect(page.locator('[data-key="small_speaker_new_box"]')).toHaveAttribute('data-selected', 'false');
+    await page.locator('[data-key="small_speaker_wrapper_next"]').click();
+    await page.locator('[data-key="small_speaker_already_bound"]').click();
+    await giveNetwork(page, standinHomeWifiPassword);
+    await onTop(page, 'SmallSpeakerBlePage');
+    await expect(key(page, 'small_speaker_ble_page')).toHaveAttribute('data-bound', 'true', { timeout: 30_000 });
+    await expect(page.locator('[data-key="small_speaker_restart_dialog"]')).toBeVisible();
+    expect((await control.call('smallSpeaker.get')).owner).toBe(1001);
+    await page.locator('[data-key="small_speaker_restart_ok"]').click();
+    await expect(page.locator('[data-key="small_speaker_restart_dialog"]')).toHaveCount(0);
+    await key(page, 'small_speaker_bind_finish').click();
+    await onTop(page, 'SmallSpeakerBindingSuccessPage');
+    await topPage(page).locator('[data-key="choose_speaker_button"]').click();
+    await expect(page.locator('[data-key="choose_speaker_tesska音箱"]')).toContainText('已绑定');
+  });
+
   test('the password field is masked until its control shows it, and the address bar never holds it', async ({ page, openApp }) => {
     await openChoice(page, openApp);
     await key(page, 'small_speaker_choose_ap').click();

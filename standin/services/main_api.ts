@@ -33,7 +33,6 @@ const api = '/api/';
 const plainPaths: [method: 'GET' | 'POST', path: string][] = [
   ['POST', 'homework/item/download'],
   ['GET', 'device/:deviceId/audios'],
-  ['POST', 'mqtt/user-id/by-device/:deviceId'],
   ['POST', 'homework/item/start'],
   ['POST', 'homework/item/error'],
 ];

@@ -29,6 +29,7 @@ describe('the home hub’s paths of the stand-in', () => {
 
   it('binding takes the speaker from its earlier owner; unbinding ends it, only for the owner', async () => {
     const { call, data } = setUp(samplePhones.withSibling);
+    expect((await call('POST', '/api/mqtt/user-id/by-device/SPK00001004')).data).toEqual({ app_id: 1004 });
     const changes: number[] = [];
     homeWorldOf(data).onSmallSpeakerChange(() => changes.push(changes.length));
     expect((await call('POST', '/api/mqtt/bind', { app_id: 1001, device_id: 'SPK00001004' })).code).toBe(200);
@@ -40,6 +41,7 @@ describe('the home hub’s paths of the stand-in', () => {
     expect((await call('POST', '/api/mqtt/unbind', { app_id: 1001, device_id: 'SPK00001004' })).code).toBe(200);
     expect((await call('GET', '/api/mqtt/device/byapp/1001')).code).toBe(400);
     expect(homeWorldOf(data).ownerOfSmallSpeaker('SPK00001004')).toBeNull();
+    expect((await call('POST', '/api/mqtt/user-id/by-device/SPK00001004')).data).toEqual({ app_id: null });
     expect(changes).toHaveLength(2);
   });
 

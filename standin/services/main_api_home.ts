@@ -142,6 +142,8 @@ export function registerHomeRoutes(add: AddStudentRoute, data: SampleData): void
     world.setSmallSpeaker(me.id, deviceId);
     return success();
   });
+  // Who had the speaker before this binding: the app asks before it binds one it provisioned over BLE.
+  add('POST', 'mqtt/user-id/by-device/:deviceId', (context) => success({ app_id: world.ownerOfSmallSpeaker(context.params.deviceId ?? '')?.id ?? null }));
   add('POST', 'mqtt/unbind', (context, me) => {
     const appId = integerOf(context.body?.app_id);
     const deviceId = context.body?.device_id;

@@ -63,7 +63,7 @@ describe('the hotspot provisioning page and the simulated speaker', () => {
   it.each([
     ['newer', 'binds itself, and the poll finds it'],
     ['older', 'answers 5388 from its home address, and the page binds its MAC 3 s later'],
-  ] as const)('%s firmware, a name and password with a quote, a reverse solidus and 中: it %s', async (firmware) => {
+  ] as const)('%s firmware, a name and password with a quote, a reverse solidus and 中: it %s', async (firmware, _outcome) => {
     await control.call('smallSpeaker.set', {}, { firmware, homeWifi: odd });
     const state = open(odd.ssid, odd.password);
     await until(() => state.networkConnected, 15_000);
