@@ -41,16 +41,15 @@ async function giveNetwork(page: Page, password: string): Promise<void> {
   await key(page, 'device_reset_next_step').click();
 }
 
-/** From the choice page by the hotspot way to the join page, with the home network's password typed. */
-async function toJoinPage(page: Page, password: string): Promise<void> {
-  await key(page, 'small_speaker_choose_ap').click();
-  await onTop(page, 'SmallSpeakerWifiPage');
-  await expect(key(page, 'small_speaker_wifi_ssid')).toHaveText('Sorvel-Home');
-  await key(page, 'small_speaker_wifi_password').fill(password);
-  await key(page, 'small_speaker_wifi_next').click();
-  await onTop(page, 'SmallSpeakerDeviceResetPage');
-  await key(page, 'device_reset_next_step').click();
+/** The join page's go-on: the dialog while the phone is still on the home network, the connect page once it is on "Sorvel". */
+async function joinSpeakerHotspot(page: Page, device: DeviceClient): Promise<void> {
   await onTop(page, 'SmallSpeakerDeviceSelectWifiPage');
+  await key(page, 'small_speaker_go_to_connecting').click();
+  await expect(page.locator('[data-key="connect_sorvel_wifi_dialog"]')).toBeVisible();
+  await page.locator('[data-key="connect_sorvel_close"]').click();
+  await device.call('wifi.join', {}, { ssid: 'Sorvel', frequencyMHz: 2437 });
+  await key(page, 'small_speaker_go_to_connecting').click();
+  await onTop(page, 'SmallSpeakerSelectAudioPage');
 }
 
 test.describe('the small speaker’s provisioning', () => {
@@ -58,13 +57,7 @@ test.describe('the small speaker’s provisioning', () => {
     const device = await enterAsNewChild(page, openApp);
     await key(page, 'small_speaker_choose_ap').click();
     await giveNetwork(page, standinHomeWifiPassword);
-    await onTop(page, 'SmallSpeakerDeviceSelectWifiPage');
-    await key(page, 'small_speaker_go_to_connecting').click();
-    await expect(page.locator('[data-key="connect_sorvel_wifi_dialog"]')).toBeVisible();
-    await page.locator('[data-key="connect_sorvel_close"]').click();
-    await device.call('wifi.join', {}, { ssid: 'Sorvel', frequencyMHz: 2437 });
-    await key(page, 'small_speaker_go_to_connecting').click();
-    await onTop(page, 'SmallSpeakerSelectAudioPage');
+    await joinSpeakerHotspot(page, device);
     await expect(key(page, 'small_speaker_step_phone')).toHaveAttribute('data-done', 'true', { timeout: 15_000 });
     await expect(key(page, 'small_speaker_step_network')).toHaveAttribute('data-done', 'true', { timeout: 15_000 });
     expect((await control.call('smallSpeaker.get')).owner).toBe(1001);
@@ -113,18 +106,14 @@ test.describe('the small speaker’s provisioning', () => {
     expect(page.url()).not.toContain(Buffer.from('sorvel-home-2024').toString('base64url'));
   });
 
-  test('a speaker that stays silent: the fail page after 60 s, "重新配网" back to the choice, and back to the home page', async ({ page, openApp }) => {
+  test('a speaker that stays silent: the fail page after 60 s, "重新配网" back to the choice, and back to the home page', async ({ page, openApp, control }) => {
+    await control.call('smallSpeaker.set', {}, { faults: { noReply: true } });
     const clock = await HeldClock.hold(page);
     clock.run();
     const device = await openChoice(page, openApp);
-    await toJoinPage(page, 'sorvel-home-2024');
-    // Still on the home network: the dialog, until the phone is on the speaker's hotspot.
-    await key(page, 'small_speaker_go_to_connecting').click();
-    await expect(page.locator('[data-key="connect_sorvel_wifi_dialog"]')).toBeVisible();
-    await page.locator('[data-key="connect_sorvel_close"]').click();
-    await device.call('wifi.join', {}, { ssid: 'Sorvel', frequencyMHz: 2437 });
-    await key(page, 'small_speaker_go_to_connecting').click();
-    await onTop(page, 'SmallSpeakerSelectAudioPage');
+    await key(page, 'small_speaker_choose_ap').click();
+    await giveNetwork(page, standinHomeWifiPassword);
+    await joinSpeakerHotspot(page, device);
     await clock.stop();
     await page.clock.runFor(59_000);
     await expect(topPage(page)).toHaveAttribute('data-page', 'SmallSpeakerSelectAudioPage');

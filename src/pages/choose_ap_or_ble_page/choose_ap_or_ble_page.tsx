@@ -18,6 +18,7 @@ import { ChooseSmallSpeakerWrapperDialog } from '../../widgets/choose_small_spea
 import { ConfirmFirstBindSmallSpeakerDialog } from '../../widgets/confirm_first_bind_small_speaker_dialog/confirm_first_bind_small_speaker_dialog';
 import '../../widgets/small_speaker_wizard/small_speaker_artwork';
 import { SmallSpeakerRightWidget } from '../../widgets/small_speaker_wizard/small_speaker_right_widget';
+import { WizardPictureButton } from '../../widgets/small_speaker_wizard/wizard_views';
 import '../../widgets/small_speaker_wizard/small_speaker_wizard.css';
 import { Toast } from '../../widgets/toast';
 import { wizardBackground } from '../small_speaker_connect_fail_page/small_speaker_connect_fail_page';
@@ -67,12 +68,8 @@ export function ChooseAPOrBLEPage(props: { bleCentral: BleCentral }): ReactEleme
         <div className="wizard-body" data-key="choose_ap_or_ble_page">
           <AssetPicture asset="assets/icon/small_speaker_icon.png" className="wizard-speaker-picture" />
           <div className="wizard-buttons">
-            <button type="button" className="wizard-picture-button" data-key="small_speaker_choose_ap" aria-label="热点配网" onClick={() => unawaited(state.gotoBindByAp(context))}>
-              <AssetPicture asset="assets/button/small_speaker_ap_button.png" className="asset-fill" />
-            </button>
-            <button type="button" className="wizard-picture-button" data-key="small_speaker_choose_ble" aria-label="蓝牙配网" onClick={() => unawaited(state.gotoBindByBle(context))}>
-              <AssetPicture asset="assets/button/small_speaker_ble_button.png" className="asset-fill" />
-            </button>
+            <WizardPictureButton name="small_speaker_choose_ap" asset="assets/button/small_speaker_ap_button.png" label="热点配网" onTap={() => unawaited(state.gotoBindByAp(context))} />
+            <WizardPictureButton name="small_speaker_choose_ble" asset="assets/button/small_speaker_ble_button.png" label="蓝牙配网" onTap={() => unawaited(state.gotoBindByBle(context))} />
           </div>
         </div>
       )}

@@ -16,6 +16,7 @@ import { BriscaScaffold } from '../../widgets/brisca_scaffold/brisca_scaffold';
 import { ConnectSorvelWifiDialog } from '../../widgets/connect_sorvel_wifi_dialog/connect_sorvel_wifi_dialog';
 import '../../widgets/small_speaker_wizard/small_speaker_artwork';
 import { SmallSpeakerRightWidget } from '../../widgets/small_speaker_wizard/small_speaker_right_widget';
+import { WizardPictureButton } from '../../widgets/small_speaker_wizard/wizard_views';
 import '../../widgets/small_speaker_wizard/small_speaker_wizard.css';
 import { speakerHotspotSsid, Wifi } from '../../wifi/wifi';
 import { wizardBackground } from '../small_speaker_connect_fail_page/small_speaker_connect_fail_page';
@@ -59,12 +60,8 @@ export function SmallSpeakerDeviceSelectWifiPage(props: SmallSpeakerDeviceSelect
           <div className="wizard-text">请将手机WiFi连接到“Sorvel”后，返回sorvelAPP</div>
           <AssetPicture asset="assets/icon/small_speaker_device_select_wifi_remind_icon@2x.png" className="wizard-remind-picture" />
           <div className="wizard-buttons">
-            <button type="button" className="wizard-picture-button" data-key="small_speaker_connect_wifi" aria-label="去连接WiFi" onClick={() => state.gotoSettingWifi()}>
-              <AssetPicture asset="assets/button/small_speaker_connect_wifi_button@3x.png" className="asset-fill" />
-            </button>
-            <button type="button" className="wizard-picture-button" data-key="small_speaker_go_to_connecting" aria-label="下一步" onClick={() => unawaited(state.goOn(context))}>
-              <AssetPicture asset="assets/button/small_speaker_go_to_connecting_button@3x.png" className="asset-fill" />
-            </button>
+            <WizardPictureButton name="small_speaker_connect_wifi" asset="assets/button/small_speaker_connect_wifi_button@3x.png" label="去连接WiFi" onTap={() => state.gotoSettingWifi()} />
+            <WizardPictureButton name="small_speaker_go_to_connecting" asset="assets/button/small_speaker_go_to_connecting_button@3x.png" label="下一步" onTap={() => unawaited(state.goOn(context))} />
           </div>
         </div>
       )}

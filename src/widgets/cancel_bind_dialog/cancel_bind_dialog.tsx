@@ -1,7 +1,6 @@
 import type { ReactElement } from 'react';
 import type { BuildContext } from '../../toolkit/build_context';
-import { sharedOverlaySlot } from '../../toolkit/overlay';
-import '../small_speaker_wizard/small_speaker_wizard.css';
+import { WizardDialogSlot } from '../small_speaker_wizard/wizard_views';
 
 export const cancelBindText = '返回之后将导致配网失败，确定返回吗？';
 
@@ -33,17 +32,17 @@ function CancelBindDialogWidget({ onConfirm }: { onConfirm: () => void }): React
 
 /** Asks before a provisioning page is left: leaving ends the attempt. */
 export class CancelBindDialog {
-  private static readonly slot = sharedOverlaySlot('cancel bind dialog');
+  private static readonly dialog = new WizardDialogSlot('cancel bind dialog');
 
   static get isVisible(): boolean {
-    return CancelBindDialog.slot().isVisible;
+    return CancelBindDialog.dialog.isVisible;
   }
 
   static show(onConfirm: () => void, context: BuildContext): void {
-    CancelBindDialog.slot().show(context.overlay, () => <CancelBindDialogWidget onConfirm={onConfirm} />, { dialogOf: context.route });
+    CancelBindDialog.dialog.show(context, () => <CancelBindDialogWidget onConfirm={onConfirm} />);
   }
 
   static dismiss(): void {
-    CancelBindDialog.slot().dismiss();
+    CancelBindDialog.dialog.dismiss();
   }
 }

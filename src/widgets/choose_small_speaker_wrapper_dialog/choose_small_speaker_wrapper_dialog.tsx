@@ -1,11 +1,9 @@
 import { useState, type ReactElement } from 'react';
 import type { BuildContext } from '../../toolkit/build_context';
 import { useBuildContext } from '../../toolkit/hooks';
-import { sharedOverlaySlot } from '../../toolkit/overlay';
 import { AssetPicture } from '../asset_picture';
 import { Toast } from '../toast';
-import '../small_speaker_wizard/small_speaker_artwork';
-import '../small_speaker_wizard/small_speaker_wizard.css';
+import { WizardCloseButton, WizardDialogSlot } from '../small_speaker_wizard/wizard_views';
 
 export const chooseBoxFirstText = '请先勾选包装盒样式～';
 
@@ -48,26 +46,24 @@ export function ChooseSmallSpeakerWrapperDialogWidget({ onNewBox, onOldBox }: Wr
         <button type="button" className="wizard-panel-button" data-key="small_speaker_wrapper_next" aria-label="确认并下一步" onClick={confirm}>
           <AssetPicture asset="assets/button/choose_small_speaker_wrapper_next.png" className="asset-fill" />
         </button>
-        <button type="button" className="wizard-card-close" data-key="small_speaker_wrapper_close" aria-label="关闭" onClick={() => ChooseSmallSpeakerWrapperDialog.dismiss()}>
-          <AssetPicture asset="assets/dialog/small_speaker_dialog_close_icon.png" className="asset-block" />
-        </button>
+        <WizardCloseButton name="small_speaker_wrapper_close" onTap={() => ChooseSmallSpeakerWrapperDialog.dismiss()} />
       </div>
     </div>
   );
 }
 
 export class ChooseSmallSpeakerWrapperDialog {
-  private static readonly slot = sharedOverlaySlot('choose small speaker wrapper dialog');
+  private static readonly dialog = new WizardDialogSlot('choose small speaker wrapper dialog');
 
   static get isVisible(): boolean {
-    return ChooseSmallSpeakerWrapperDialog.slot().isVisible;
+    return ChooseSmallSpeakerWrapperDialog.dialog.isVisible;
   }
 
   static show(context: BuildContext, onNewBox: () => void, onOldBox: () => void): void {
-    ChooseSmallSpeakerWrapperDialog.slot().show(context.overlay, () => <ChooseSmallSpeakerWrapperDialogWidget onNewBox={onNewBox} onOldBox={onOldBox} />, { dialogOf: context.route });
+    ChooseSmallSpeakerWrapperDialog.dialog.show(context, () => <ChooseSmallSpeakerWrapperDialogWidget onNewBox={onNewBox} onOldBox={onOldBox} />);
   }
 
   static dismiss(): void {
-    ChooseSmallSpeakerWrapperDialog.slot().dismiss();
+    ChooseSmallSpeakerWrapperDialog.dialog.dismiss();
   }
 }

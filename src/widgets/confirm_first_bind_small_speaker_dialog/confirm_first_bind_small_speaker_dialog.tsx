@@ -1,9 +1,7 @@
 import type { ReactElement } from 'react';
 import type { BuildContext } from '../../toolkit/build_context';
-import { sharedOverlaySlot } from '../../toolkit/overlay';
 import { AssetPicture } from '../asset_picture';
-import '../small_speaker_wizard/small_speaker_artwork';
-import '../small_speaker_wizard/small_speaker_wizard.css';
+import { WizardCloseButton, WizardDialogSlot } from '../small_speaker_wizard/wizard_views';
 
 interface FirstBindProps {
   onAlreadyBound: () => void;
@@ -37,28 +35,24 @@ export function ConfirmFirstBindSmallSpeakerDialogWidget({ onAlreadyBound, onFir
           <Answer asset="assets/button/confirm_first_bind_button.png" name="small_speaker_first_bind" label="第一次绑定" onTap={onFirstBind} />
           <Answer asset="assets/button/confirm_already_bound_button.png" name="small_speaker_already_bound" label="以前绑定过" onTap={onAlreadyBound} />
         </div>
-        <button type="button" className="wizard-card-close" data-key="small_speaker_first_bind_close" aria-label="关闭" onClick={() => ConfirmFirstBindSmallSpeakerDialog.dismiss()}>
-          <AssetPicture asset="assets/dialog/small_speaker_dialog_close_icon.png" className="asset-block" />
-        </button>
+        <WizardCloseButton name="small_speaker_first_bind_close" onTap={() => ConfirmFirstBindSmallSpeakerDialog.dismiss()} />
       </div>
     </div>
   );
 }
 
 export class ConfirmFirstBindSmallSpeakerDialog {
-  private static readonly slot = sharedOverlaySlot('confirm first bind small speaker dialog');
+  private static readonly dialog = new WizardDialogSlot('confirm first bind small speaker dialog');
 
   static get isVisible(): boolean {
-    return ConfirmFirstBindSmallSpeakerDialog.slot().isVisible;
+    return ConfirmFirstBindSmallSpeakerDialog.dialog.isVisible;
   }
 
   static show(context: BuildContext, onAlreadyBound: () => void, onFirstBind: () => void): void {
-    ConfirmFirstBindSmallSpeakerDialog.slot().show(context.overlay, () => <ConfirmFirstBindSmallSpeakerDialogWidget onAlreadyBound={onAlreadyBound} onFirstBind={onFirstBind} />, {
-      dialogOf: context.route,
-    });
+    ConfirmFirstBindSmallSpeakerDialog.dialog.show(context, () => <ConfirmFirstBindSmallSpeakerDialogWidget onAlreadyBound={onAlreadyBound} onFirstBind={onFirstBind} />);
   }
 
   static dismiss(): void {
-    ConfirmFirstBindSmallSpeakerDialog.slot().dismiss();
+    ConfirmFirstBindSmallSpeakerDialog.dialog.dismiss();
   }
 }

@@ -1,9 +1,6 @@
 import type { ReactElement } from 'react';
 import type { BuildContext } from '../../toolkit/build_context';
-import { sharedOverlaySlot } from '../../toolkit/overlay';
-import { AssetPicture } from '../asset_picture';
-import '../small_speaker_wizard/small_speaker_artwork';
-import '../small_speaker_wizard/small_speaker_wizard.css';
+import { WizardCloseButton, WizardDialogSlot } from '../small_speaker_wizard/wizard_views';
 
 function ConnectSorvelWifiDialogWidget({ onGoToSettings }: { onGoToSettings: () => void }): ReactElement {
   return (
@@ -24,9 +21,7 @@ function ConnectSorvelWifiDialogWidget({ onGoToSettings }: { onGoToSettings: () 
             去设置
           </button>
         </div>
-        <button type="button" className="wizard-card-close" data-key="connect_sorvel_close" aria-label="关闭" onClick={() => ConnectSorvelWifiDialog.dismiss()}>
-          <AssetPicture asset="assets/dialog/small_speaker_dialog_close_icon.png" className="asset-block" />
-        </button>
+        <WizardCloseButton name="connect_sorvel_close" onTap={() => ConnectSorvelWifiDialog.dismiss()} />
       </div>
     </div>
   );
@@ -34,17 +29,17 @@ function ConnectSorvelWifiDialogWidget({ onGoToSettings }: { onGoToSettings: () 
 
 /** Tells the child to join the speaker's hotspot "Sorvel" first. */
 export class ConnectSorvelWifiDialog {
-  private static readonly slot = sharedOverlaySlot('connect sorvel wifi dialog');
+  private static readonly dialog = new WizardDialogSlot('connect sorvel wifi dialog');
 
   static get isVisible(): boolean {
-    return ConnectSorvelWifiDialog.slot().isVisible;
+    return ConnectSorvelWifiDialog.dialog.isVisible;
   }
 
   static show(context: BuildContext, onGoToSettings: () => void): void {
-    ConnectSorvelWifiDialog.slot().show(context.overlay, () => <ConnectSorvelWifiDialogWidget onGoToSettings={onGoToSettings} />, { dialogOf: context.route });
+    ConnectSorvelWifiDialog.dialog.show(context, () => <ConnectSorvelWifiDialogWidget onGoToSettings={onGoToSettings} />);
   }
 
   static dismiss(): void {
-    ConnectSorvelWifiDialog.slot().dismiss();
+    ConnectSorvelWifiDialog.dialog.dismiss();
   }
 }

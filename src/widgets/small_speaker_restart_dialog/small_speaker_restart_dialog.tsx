@@ -1,7 +1,6 @@
 import type { ReactElement } from 'react';
 import type { BuildContext } from '../../toolkit/build_context';
-import { sharedOverlaySlot } from '../../toolkit/overlay';
-import '../small_speaker_wizard/small_speaker_wizard.css';
+import { WizardDialogSlot } from '../small_speaker_wizard/wizard_views';
 
 export const restartNoticeText = '绑定成功！请关机重启下音箱，再去下载资源哦！';
 
@@ -22,17 +21,17 @@ function SmallSpeakerRestartDialogWidget(): ReactElement {
 
 /** The notice that a speaker bound before must be restarted; at most one at a time. */
 export class SmallSpeakerRestartDialog {
-  private static readonly slot = sharedOverlaySlot('small speaker restart dialog');
+  private static readonly dialog = new WizardDialogSlot('small speaker restart dialog');
 
   static get isVisible(): boolean {
-    return SmallSpeakerRestartDialog.slot().isVisible;
+    return SmallSpeakerRestartDialog.dialog.isVisible;
   }
 
   static show(context: BuildContext): void {
-    SmallSpeakerRestartDialog.slot().show(context.overlay, () => <SmallSpeakerRestartDialogWidget />, { dialogOf: context.route });
+    SmallSpeakerRestartDialog.dialog.show(context, () => <SmallSpeakerRestartDialogWidget />);
   }
 
   static dismiss(): void {
-    SmallSpeakerRestartDialog.slot().dismiss();
+    SmallSpeakerRestartDialog.dialog.dismiss();
   }
 }
