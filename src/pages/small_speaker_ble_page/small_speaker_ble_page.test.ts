@@ -125,9 +125,13 @@ describe('the BLE provisioning page', () => {
     await vi.advanceTimersByTimeAsync(200);
     expect(written.map((frame) => frame.slice(0, 2))).toEqual([[0xa0, 1], [0xa0, 2]]);
     notify(macFrames[0]);
+    notify(dataFrame(1, 2, 0, 1, 'ak-secret'));
     await vi.advanceTimersByTimeAsync(2000);
     notify(macFrames[1]);
     await vi.advanceTimersByTimeAsync(1000 + 300);
+    const reported = JSON.stringify(logReports(transport));
+    expect(reported).toContain(macFrames[1].join(', '));
+    expect(reported).not.toContain(Array.from('ak-secret', (character) => character.charCodeAt(0)).join(', '));
     expect(written.slice(2)).toEqual([[0xb0, 1, 1, 2, 0x4c], [0xb0, 1, 2, 3, 0x4a], [0xb0, 1, 3, 2, 0x4a]]);
     expect(page.bindSuccess).toBe(true);
     expect(JSON.parse(transport.sentTo(`${api}mqtt/bind`)[0].body as string)).toEqual({ app_id: 1001, device_id: mac });
