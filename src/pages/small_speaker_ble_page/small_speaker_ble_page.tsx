@@ -91,6 +91,15 @@ export class SmallSpeakerBlePageState extends PageState<SmallSpeakerBlePageProps
 
   override initState(): void {
     BleMessageUtil.init(this.ssid, this.password);
+    // The system's back button asks first too.
+    const route = this.context.route;
+    if (route)
+      this.disposables.add(
+        route.addWillPopCallback(() => {
+          this.back();
+          return false;
+        }),
+      );
     this.disposables.timeout(() => {
       this.setState(() => {
         this.turning = true;

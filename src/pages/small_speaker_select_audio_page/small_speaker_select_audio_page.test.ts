@@ -13,6 +13,7 @@ import { listeningMediasKey, speakerModelKey } from '../../models/root_models';
 import type { Datagram, UdpBindOptions, UdpEndpoint, UdpSocket, UdpSockets } from '../../platform/platform';
 import { bus, BusEvent } from '../../utils/event_bus';
 import { UrlSafeBase64Util } from '../../utils/url_safe_base64_util';
+import { CancelBindDialog } from '../../widgets/cancel_bind_dialog/cancel_bind_dialog';
 import { SmallSpeakerSelectAudioPageState } from './small_speaker_select_audio_page';
 
 const speakerAddress = '192.168.169.1';
@@ -237,6 +238,9 @@ describe('the hotspot provisioning page', () => {
     let answer: (() => void) | null = null;
     transport.on(`${api}mqtt/device/byapp/`, () => new Promise((resolve) => (answer = () => resolve(jsonResponse({ code: 404, message: '未绑定' })))));
     await open();
+    // The system's back button only asks.
+    await stack.navigator.maybePop();
+    expect([CancelBindDialog.isVisible, stack.routeNames().at(-1)?.startsWith('small_speaker_select_audio_page/')]).toEqual([true, true]);
     page.leave();
     answer!();
     await at(70);

@@ -73,6 +73,15 @@ export class SmallSpeakerSelectAudioPageState extends PageState<SmallSpeakerSele
 
   override initState(): void {
     this.pageTimer.value = timeout(() => this.deadline(), pageDeadlineMs);
+    // The system's back button asks first too.
+    const route = this.context.route;
+    if (route)
+      this.disposables.add(
+        route.addWillPopCallback(() => {
+          this.back();
+          return false;
+        }),
+      );
     this.disposables.timeout(() => unawaited(this.sendUdpPackage()), 1000);
   }
 
