@@ -121,6 +121,9 @@ const visits: readonly Visit[] = [
   { page: 'HomemadeRecordLoadingPage', path: 'homework_page/unfinish', reach: steps(tap('1_0'), tapJob('recordHomemade')), loading: true },
   { page: 'LibraryTextbookLoadingPage', path: 'library_textbook_list_page', reach: steps(tap('Wonderful World'), tap('Book 1/上册'), tapFirst('.lesson-card')), loading: true },
   { page: 'DubbingEntryLoadingPage', path: 'homework_dubbing_page/unfinished', reach: tap('dubbing_cover_0_0'), loading: true },
+  { page: 'ChooseSpeakerTypePage', path: 'choose_speaker_type_page' },
+  { page: 'SmallSpeakerBindingSuccessPage', path: 'small_speaker_binding_success_page' },
+  { page: 'SmallSpeakerDownloadSuccessPage', path: 'small_speaker_download_success_page' },
   { page: 'ChooseAPOrBLEPage', path: 'choose_ap_or_ble_page' },
   { page: 'SmallSpeakerWifiPage', path: 'small_speaker_wifi_page/ap' },
   { page: 'SmallSpeakerDeviceResetPage', path: 'small_speaker_device_reset_page/U29ydmVsLUhvbWU=/c29ydmVsLWhvbWUtMjAyNA==/ap' },
@@ -300,11 +303,10 @@ test.describe('every built page', () => {
 const productTest = test.extend<object, { appBuildDir: string }>({ appBuildDir: [productBuildDir, { scope: 'worker' }] });
 
 productTest.describe('the product build', () => {
-  // Pages not built yet, as a child reaches them: the Audio button with no speaker bound, and with both.
+  // A page not built yet, as a child reaches it: the Audio button with both speakers bound.
   const cases: ReadonlyArray<[DeviceProfileName, string, string]> = [
-    ['android-phone', samplePhones.withSibling, 'ChooseSpeakerTypePage'],
-    ['velmora-tablet', samplePhones.withSibling, 'ChooseSpeakerTypePage'],
     ['android-phone', samplePhones.speakerBound, 'BindPage'],
+    ['velmora-tablet', samplePhones.speakerBound, 'BindPage'],
   ];
   for (const [profile, phone, pageName] of cases) {
     productTest(`on the ${profile}, ${pageName} is a placeholder that names the page and offers back, nothing else`, async ({ browser, openApp }, testInfo) => {

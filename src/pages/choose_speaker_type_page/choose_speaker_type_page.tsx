@@ -48,7 +48,7 @@ export function ChooseSpeakerTypePage(): ReactElement {
       hidePopButton
       body={(context) => (
         <div className="speaker-type-body" data-key="choose_speaker_type_page">
-          {commonPomvelTitle('请选择小音箱类型', context)}
+          {commonPomvelTitle('请选择小音箱类型', context, { titleColor: '#7a3300' })}
           <div className="speaker-type-prompt" style={{ marginTop: px(20), fontSize: font(16) }}>
             未绑定小音箱设备，点击添加
           </div>
