@@ -146,7 +146,9 @@ describe('the Wi-Fi password page', () => {
     await comeBack();
     page.setPassword('pa55-word');
     await next();
-    expect([...prints, ...transport.requests.map((request) => String(request.body))].join('\n')).not.toContain('pa55-word');
-    expect(prints.some((line) => line.includes('small_speaker_device_reset_page'))).toBe(true);
+    const everything = [...prints, ...transport.requests.map((request) => String(request.body)), ...platform.preferences.values.values()].join('\n');
+    expect(everything).not.toContain('pa55-word');
+    expect(everything).not.toContain(new UrlSafeBase64Util().encodeStringToBase64UrlSafeString('pa55-word'));
+    expect(prints.some((line) => line.includes('small_speaker_device_reset_page/') && line.includes(':wifiPassword'))).toBe(true);
   });
 });
