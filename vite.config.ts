@@ -1,5 +1,5 @@
 import { resolve } from 'node:path';
-import { defineConfig, type HtmlTagDescriptor, type Plugin, type Rollup } from 'vite';
+import { createServer, defineConfig, type HtmlTagDescriptor, type Plugin, type Rollup } from 'vite';
 
 /** Preact's compatibility layer stands in for React and react-dom (their subpaths follow). */
 export const reactAlias = { react: 'preact/compat', 'react-dom': 'preact/compat' };
@@ -11,8 +11,9 @@ const standin = process.env.STANDIN_URL ?? 'http://127.0.0.1:8787';
 
 /**
  * The built index.html names, beside the small entry script, the modules that the start is
- * sure to import next with every module and style sheet they import, so the browser fetches
- * them all at once instead of learning of each only when its importer runs.
+ * sure to import next with every module they import, so the browser fetches them all at once
+ * instead of learning of each only when its importer runs. Their style sheets come with the
+ * entry (see `servedFirstPage`): one of their own would hold the app's start until it is in.
  */
 function preloadFirstModules(sources: readonly string[]): Plugin {
   let base = '/';
@@ -31,11 +32,11 @@ function preloadFirstModules(sources: readonly string[]): Plugin {
         // The entry and what it imports statically are in the page already.
         const inPage = new Set(chunks.filter((chunk) => chunk.isEntry).flatMap((chunk) => [chunk.fileName, ...chunk.imports]));
         const modules = new Set<string>();
-        const sheets = new Set<string>();
         const add = (chunk: Rollup.OutputChunk): void => {
           if (inPage.has(chunk.fileName) || modules.has(chunk.fileName)) return;
           modules.add(chunk.fileName);
-          for (const sheet of chunk.viteMetadata?.importedCss ?? []) sheets.add(sheet);
+          const sheets = chunk.moduleIds.filter((id) => id.endsWith('.css'));
+          if (sheets.length > 0) throw new Error(`preload-first-modules: ${chunk.fileName} brings style sheets of its own (${sheets.join(', ')}): import them in src/served_page/served_page_styles.ts`);
           for (const file of chunk.imports) {
             const imported = byFile.get(file);
             if (imported) add(imported);
@@ -47,9 +48,57 @@ function preloadFirstModules(sources: readonly string[]): Plugin {
           if (!chunk) throw new Error(`preload-first-modules: no chunk starts at ${source}`);
           add(chunk);
         }
-        const link = (attrs: Record<string, string | boolean>): HtmlTagDescriptor => ({ tag: 'link', attrs: { ...attrs, crossorigin: true }, injectTo: 'head' });
-        // Style sheets only preloaded: a sheet in the page would hold the entry script back until it is in.
-        return [...[...modules].map((file) => link({ rel: 'modulepreload', href: `${base}${file}` })), ...[...sheets].map((file) => link({ rel: 'preload', as: 'style', href: `${base}${file}` }))];
+        return [...modules].map((file): HtmlTagDescriptor => ({ tag: 'link', attrs: { rel: 'modulepreload', href: `${base}${file}`, crossorigin: true }, injectTo: 'head' }));
+      },
+    },
+  };
+}
+
+const noStyles = '\0served-page-without-styles';
+
+/**
+ * The first page comes with the HTML: the built index.html carries the login page of a fresh
+ * device, rendered by its own views (src/served_page/served_page_markup.tsx), with the entry's
+ * style sheet inline and a place for the data the device host writes into the page it serves.
+ */
+function servedFirstPage(): Plugin {
+  let mode = 'production';
+  return {
+    name: 'served-first-page',
+    apply: 'build',
+    configResolved(config) {
+      mode = config.mode;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      async handler(html, { bundle }) {
+        if (!bundle) return html;
+        // The views run in Node through a server of their own, which also loads the page's module when the view asks for it.
+        const server = await createServer({
+          configFile: false,
+          mode,
+          logLevel: 'error',
+          appType: 'custom',
+          server: { middlewareMode: true, hmr: false, ws: false },
+          resolve: { alias: reactAlias },
+          oxc: { jsx: { runtime: 'automatic' } },
+          // The markup needs no styles (the entry brings them); Node loads none.
+          plugins: [{ name: 'served-page-without-styles', enforce: 'pre', resolveId: (source) => (/\.css(\?|$)/.test(source) ? noStyles : null), load: (id) => (id === noStyles ? 'export default "";' : null) }],
+        });
+        let parts: { head: string; body: string };
+        try {
+          const markup = (await server.ssrLoadModule('/src/served_page/served_page_markup.tsx')) as typeof import('./src/served_page/served_page_markup');
+          parts = await markup.servedPageParts();
+        } finally {
+          await server.close();
+        }
+        // The entry's sheet (the first page's styles) inline: the page paints without asking for it.
+        const inlined = html.replace(/<link rel="stylesheet"[^>]*href="\/([^"]+\.css)"[^>]*>/g, (_link, file: string) => {
+          const sheet = bundle[file];
+          if (sheet?.type !== 'asset') throw new Error(`served-first-page: the page's sheet ${file} is not in the build`);
+          return `<style>${String(sheet.source)}</style>`;
+        });
+        return inlined.replace('</title>', `</title>\n    ${parts.head}`).replace('</body>', `${parts.body}\n  </body>`);
       },
     },
   };
@@ -59,7 +108,7 @@ export default defineConfig({
   oxc: { jsx: { runtime: 'automatic' } },
   resolve: { alias: reactAlias },
   // The app's start, and the login page: the first page of a fresh device, loaded at every start.
-  plugins: [preloadFirstModules(['src/browser_app.tsx', 'src/pages/login_page/login_page.tsx'])],
+  plugins: [preloadFirstModules(['src/browser_app.tsx', 'src/pages/login_page/login_page.tsx']), servedFirstPage()],
   build: {
     outDir: process.env.APP_DIST ?? 'dist',
     emptyOutDir: true,

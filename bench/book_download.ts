@@ -7,25 +7,16 @@
  * medians and their ratio (plain ÷ downloader: 1 is as fast as the plain fetch).
  */
 import { register } from 'node:module';
-import { NodeHttpTransport } from '../src/platform/node/node_http_transport';
-import { HostResolver } from '../src/platform/node/host_resolver';
-import { installDeploymentSettings } from '../src/deployment_settings';
-import { HttpClient } from '../src/networks/http_client';
-import { makeBuildContext } from '../src/toolkit/build_context';
-import { ModelScope } from '../src/toolkit/model_scope';
-import { NavigatorState } from '../src/toolkit/navigator';
-import { OverlayState } from '../src/toolkit/overlay';
-import { PageRoute } from '../src/toolkit/route';
-import { capturePrints } from '../src/base/print';
+import type { HttpClient as AppHttpClient } from '../src/networks/http_client';
 import { standinDeploymentSettings } from '../standin/deployment';
 import { benchBookId, samplePictureBookPages } from '../standin/sample_books';
 import type { Standin } from '../standin/standin';
 import { reactAlias } from '../vite.config';
-import { makeTestPlatform } from '../test/support/test_platform';
 
 /**
  * Lets Node load the app's modules: their style sheets belong to the browser and load as
  * nothing here, and React's names resolve to Preact's compatibility layer, as in the build.
+ * The app's modules are imported only once it is registered.
  */
 const appModuleHooks = `const alias = ${JSON.stringify(reactAlias)};
 export async function resolve(specifier, context, nextResolve) {
@@ -48,7 +39,7 @@ function median(values: readonly number[]): number {
 }
 
 /** Every file of the book through the same client and device files, three in flight at a time, without probes or batches. */
-async function plainFetch(urls: readonly string[]): Promise<void> {
+async function plainFetch(HttpClient: typeof AppHttpClient, urls: readonly string[]): Promise<void> {
   let next = 0;
   const worker = async (): Promise<void> => {
     while (next < urls.length) {
@@ -61,7 +52,21 @@ async function plainFetch(urls: readonly string[]): Promise<void> {
 
 export async function benchBookDownload(standin: Standin): Promise<void> {
   register(`data:text/javascript,${encodeURIComponent(appModuleHooks)}`);
-  const { Downloader, MediaType } = await import('../src/pages/picture_book_loading_page/downloader');
+  const [{ Downloader, MediaType }, { NodeHttpTransport }, { HostResolver }, { installDeploymentSettings }, { HttpClient }, { makeBuildContext }, { ModelScope }, { NavigatorState }, { OverlayState }, { PageRoute }, { capturePrints }, { makeTestPlatform }] =
+    await Promise.all([
+      import('../src/pages/picture_book_loading_page/downloader'),
+      import('../src/platform/node/node_http_transport'),
+      import('../src/platform/node/host_resolver'),
+      import('../src/deployment_settings'),
+      import('../src/networks/http_client'),
+      import('../src/toolkit/build_context'),
+      import('../src/toolkit/model_scope'),
+      import('../src/toolkit/navigator'),
+      import('../src/toolkit/overlay'),
+      import('../src/toolkit/route'),
+      import('../src/base/print'),
+      import('../test/support/test_platform'),
+    ]);
   const pages = samplePictureBookPages(benchBookId) ?? [];
   const media = (path: string): string => `${standin.data.mediaBaseUrl}/${path}`;
   const images = pages.map((page) => media(page.img));
@@ -88,7 +93,7 @@ export async function benchBookDownload(standin: Standin): Promise<void> {
     }
     downloader.dispose();
   };
-  const plain = (): Promise<void> => plainFetch([...images, ...audio]);
+  const plain = (): Promise<void> => plainFetch(HttpClient, [...images, ...audio]);
   // One round of each to warm the connections and the code, not counted.
   await throughDownloader();
   await plain();

@@ -2,9 +2,12 @@
  * `npm run bench`: builds the app (the product build, and the e2e build for the test hooks),
  * serves each from a stand-in and measures in headless chromium:
  *   - the first page painted: cold loads (fresh browser context, fresh device) of the app,
- *     until the page the decision page chose is painted, alternating with cold loads of a
- *     bare HTML page that holds the same text, served by the same stand-in; both medians and
- *     their ratio, then the same with the CPU slowed four times, as on a low-end tablet;
+ *     until the page the decision page chose is painted (the login page comes with the
+ *     served page) and until its text is fully opaque (the end of its fade-in), alternating
+ *     with cold loads of a bare HTML page that holds the same text, served by the same
+ *     stand-in; both medians and their ratio, then the same with the CPU slowed four times,
+ *     as on a low-end tablet; then all of it for a device with a stored sign-in, whose first
+ *     page is the home page;
  *   - the gzip size of the entry JavaScript, and of all the JavaScript the app's load fetched;
  *   - 100 push/pop cycles of a scaffolded page: the median time of one push (tap until the
  *     new page is painted) and the JavaScript heap before and after, both after a collection;
@@ -14,7 +17,9 @@
  *     rounds: both medians and their ratio;
  *   - the app's book downloader against a plain fetch, in Node (`book_download.ts`);
  *   - a recording's upload by the app through the device host against a plain PUT of the
- *     same bytes from Node (`recording_upload.ts`).
+ *     same bytes from Node (`recording_upload.ts`);
+ *   - a "DOW" to the simulated small speaker until its DOWNLOAD_SUCCESS by the app's link in
+ *     the page against a bare MQTT.js client in Node (`speaker_download.ts`).
  * A benchmark, not a test: it prints figures and fails only when it cannot measure.
  */
 import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
@@ -39,13 +44,15 @@ const downloadsAtOnce = 3;
 /** The book of the download benchmark: the 30 page pictures of the media host's bench book. */
 const isBenchBookFile = (path: string): boolean => path.startsWith('books/bench/') && path.endsWith('.jpg');
 const downloadFolder = '/storage/emulated/0/Android/data/com.velmora.student/files/bench';
-const barePagePath = '/bench-bare.html';
-/** What the first page is in both pages: a page other than the decision page, with content. */
+/** What the first page is in both pages: a page other than the decision page, with content (the served page's, then the app's). */
 const firstPageSelector = '[data-route]:not([data-route="/"]) [data-page] > *';
+/** The student whose stored sign-in gives the home page as the first page. */
+const signedInPhone = '13800000001';
 
 declare global {
   interface Window {
     benchFirstPage?: Promise<number>;
+    benchFirstPageOpaque?: Promise<number>;
     benchPushes?: number[];
     benchPush?: (path: string) => void;
   }
@@ -63,17 +70,36 @@ const ms = (value: number): string => `${value.toFixed(1)} ms`;
 
 /**
  * Resolves, in page time (ms since navigation start), when the first page has its content in
- * the DOM and two frames have passed, that is, once it is painted.
+ * the DOM and two frames have passed, that is, once it is painted; and at the first frame
+ * after that in which the page on top is fully opaque, its fade-in over.
  */
 function watchFirstPage(selector: string): void {
-  window.benchFirstPage = new Promise((resolve) => {
-    const painted = (): void => {
-      requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now())));
+  const opacity = (element: Element | null): number => {
+    let product = 1;
+    for (let node = element; node; node = node.parentElement) product *= Number(getComputedStyle(node).opacity);
+    return product;
+  };
+  let painted: () => void = () => undefined;
+  window.benchFirstPageOpaque = new Promise((resolve) => {
+    painted = () => {
+      const frame = (): void => {
+        const pages = document.querySelectorAll(selector);
+        if (opacity(pages[pages.length - 1] ?? null) >= 1) resolve(performance.now());
+        else requestAnimationFrame(frame);
+      };
+      frame();
     };
+  });
+  window.benchFirstPage = new Promise((resolve) => {
     const observer = new MutationObserver(() => {
       if (document.querySelector(selector) === null) return;
       observer.disconnect();
-      painted();
+      requestAnimationFrame(() =>
+        requestAnimationFrame(() => {
+          resolve(performance.now());
+          painted();
+        }),
+      );
     });
     observer.observe(document, { childList: true, subtree: true });
   });
@@ -97,6 +123,8 @@ function watchPushes(): void {
 
 interface ColdLoad {
   firstPageMs: number;
+  /** When the first page's text was fully opaque. */
+  opaqueMs: number;
   /** The text of the first page, as a reader sees it. */
   text: string;
   /** Gzip size of each script fetched, by path. */
@@ -128,6 +156,7 @@ async function coldLoad(browser: Browser, url: string, cpuSlowdown: number): Pro
   await page.addInitScript(watchFirstPage, firstPageSelector);
   await page.goto(url);
   const firstPageMs = await page.evaluate(() => window.benchFirstPage as Promise<number>);
+  const opaqueMs = await page.evaluate(() => window.benchFirstPageOpaque as Promise<number>);
   // The bodies are read once the page is painted: the page's own process hands them over, and
   // while it loads that work would slow the very load being timed.
   const scripts = new Map<string, number>();
@@ -141,7 +170,7 @@ async function coldLoad(browser: Browser, url: string, cpuSlowdown: number): Pro
   );
   const text = await page.locator(firstPageSelector).first().evaluate((element) => (element.parentElement as HTMLElement).innerText);
   await page.context().close();
-  return { firstPageMs, text, scripts };
+  return { firstPageMs, opaqueMs, text, scripts };
 }
 
 /**
@@ -152,6 +181,16 @@ async function appUrl(standin: Standin, query = ''): Promise<string> {
   const device = `bench-${process.pid}-${++deviceSerial}`;
   await new ControlClient(standin.url).device(device).call('device.create', {}, { profile: 'android-phone' });
   return `${standin.url}/?${query}device=${device}`;
+}
+
+/** The app's address on a fresh device with the sign-in of the sample student stored: it starts on the home page. */
+async function signedInAppUrl(standin: Standin): Promise<string> {
+  const url = await appUrl(standin);
+  const control = new ControlClient(standin.url);
+  const device = control.device(new URL(url).searchParams.get('device') ?? '');
+  const { token, student } = await control.call('students.signIn', {}, { phone: signedInPhone });
+  await device.call('preferences.replace', {}, { token, studentId: student.id });
+  return url;
 }
 
 function escapeHtml(text: string): string {
@@ -172,14 +211,26 @@ function barePage(text: string): string {
 
 interface PaintComparison {
   app: number[];
+  /** When the app's first page was fully opaque. */
+  opaque: number[];
   bare: number[];
 }
 
+/** A first page to time: how to make the app's address, and the bare page with its text. */
+interface FirstPage {
+  appUrl: (standin: Standin) => Promise<string>;
+  barePath: string;
+}
+
 /** Cold loads of the app and the bare page in turn, the order swapped every pair. */
-async function comparePaint(browser: Browser, standin: Standin, cpuSlowdown: number): Promise<PaintComparison> {
-  const result: PaintComparison = { app: [], bare: [] };
-  const loadApp = async (): Promise<void> => void result.app.push((await coldLoad(browser, await appUrl(standin), cpuSlowdown)).firstPageMs);
-  const loadBare = async (): Promise<void> => void result.bare.push((await coldLoad(browser, `${standin.url}${barePagePath}`, cpuSlowdown)).firstPageMs);
+async function comparePaint(browser: Browser, standin: Standin, first: FirstPage, cpuSlowdown: number): Promise<PaintComparison> {
+  const result: PaintComparison = { app: [], opaque: [], bare: [] };
+  const loadApp = async (): Promise<void> => {
+    const load = await coldLoad(browser, await first.appUrl(standin), cpuSlowdown);
+    result.app.push(load.firstPageMs);
+    result.opaque.push(load.opaqueMs);
+  };
+  const loadBare = async (): Promise<void> => void result.bare.push((await coldLoad(browser, `${standin.url}${first.barePath}`, cpuSlowdown)).firstPageMs);
   for (let i = 0; i < coldLoads; i++) {
     const [first, second] = i % 2 === 0 ? [loadApp, loadBare] : [loadBare, loadApp];
     await first();
@@ -193,6 +244,7 @@ function printPaint(label: string, ratioLabel: string, comparison: PaintComparis
   const bare = median(comparison.bare);
   console.log(`${label} (${comparison.app.length} cold loads each, alternating):`);
   console.log(`  app, median: ${ms(app)} (min ${ms(Math.min(...comparison.app))}, max ${ms(Math.max(...comparison.app))})`);
+  console.log(`  app, its text fully opaque (the fade-in over), median: ${ms(median(comparison.opaque))} (min ${ms(Math.min(...comparison.opaque))}, max ${ms(Math.max(...comparison.opaque))})`);
   console.log(`  bare page with the same text, median: ${ms(bare)} (min ${ms(Math.min(...comparison.bare))}, max ${ms(Math.max(...comparison.bare))})`);
   console.log(`${ratioLabel}: ${(app / bare).toFixed(2)}`);
 }
@@ -313,13 +365,20 @@ async function run(): Promise<void> {
     standins.push(e2eStandin);
     browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'] });
 
-    // A first load, not timed, gives the first page's text for the bare page.
-    const first = await coldLoad(browser, await appUrl(standin), 1);
-    await writeFile(join(outDir, barePagePath), barePage(first.text));
-    await coldLoad(browser, `${standin.url}${barePagePath}`, 1);
-    console.log(`Loading the app and the bare page ${coldLoads} times each, then as often with the CPU slowed four times …`);
-    const paint = await comparePaint(browser, standin, 1);
-    const slowPaint = await comparePaint(browser, standin, 4);
+    // A first load of each, not timed, gives the first page's text for its bare page.
+    const loginPage: FirstPage = { appUrl: (at) => appUrl(at), barePath: '/bench-bare.html' };
+    const homePage: FirstPage = { appUrl: signedInAppUrl, barePath: '/bench-bare-home.html' };
+    const first = await coldLoad(browser, await loginPage.appUrl(standin), 1);
+    for (const page of [loginPage, homePage]) {
+      const { text } = page === loginPage ? first : await coldLoad(browser, await page.appUrl(standin), 1);
+      await writeFile(join(outDir, page.barePath), barePage(text));
+      await coldLoad(browser, `${standin.url}${page.barePath}`, 1);
+    }
+    console.log(`Loading the app and the bare page ${coldLoads} times each, then as often with the CPU slowed four times, on a fresh device and on a signed-in one …`);
+    const paint = await comparePaint(browser, standin, loginPage, 1);
+    const slowPaint = await comparePaint(browser, standin, loginPage, 4);
+    const homePaint = await comparePaint(browser, standin, homePage, 1);
+    const slowHomePaint = await comparePaint(browser, standin, homePage, 4);
     const entry = await entryScript(outDir);
     const scriptBytes = [...first.scripts.values()].reduce((sum, size) => sum + size, 0);
 
@@ -331,6 +390,8 @@ async function run(): Promise<void> {
     console.log('');
     printPaint('first page painted', 'paint ratio (app ÷ bare)', paint);
     printPaint('first page painted, CPU slowed 4×', 'paint ratio, CPU slowed 4× (app ÷ bare)', slowPaint);
+    printPaint('home page of a signed-in device painted', 'home page paint ratio (app ÷ bare)', homePaint);
+    printPaint('home page of a signed-in device painted, CPU slowed 4×', 'home page paint ratio, CPU slowed 4× (app ÷ bare)', slowHomePaint);
     console.log(`entry JavaScript (gzip): ${kb(entry.gzipBytes)} (${entry.path})`);
     console.log(`  all JavaScript of the first page (gzip): ${kb(scriptBytes)} in ${first.scripts.size} files`);
     for (const [path, size] of first.scripts) console.log(`    ${path}: ${kb(size)}`);
@@ -346,6 +407,7 @@ async function run(): Promise<void> {
     await (await import('./book_download')).benchBookDownload(standin);
     const openedBrowser = browser;
     await (await import('./recording_upload')).benchRecordingUpload(e2eStandin, () => newPage(openedBrowser), (query) => appUrl(e2eStandin, query));
+    await (await import('./speaker_download')).benchSpeakerDownload(e2eStandin, () => newPage(openedBrowser), (query) => appUrl(e2eStandin, query));
   } finally {
     await browser?.close();
     for (const standin of standins) await standin.stop();

@@ -56,19 +56,22 @@ export const e2eBuildDir = 'dist-e2e';
 /** The product build (`npm run build`), the one `npm start` serves. */
 export const productBuildDir = process.env.APP_DIST ?? 'dist';
 
+/** The app's own frame: the page served with the HTML shows a route of its own until the app takes it over. */
+const appRoot = '#root';
+
 /** The route names on screen, bottom first, routes on their way out included. */
 export function routeNames(page: Page): Promise<string[]> {
-  return page.locator('[data-route]').evaluateAll((elements) => elements.map((element) => element.getAttribute('data-route') ?? ''));
+  return page.locator(`${appRoot} [data-route]`).evaluateAll((elements) => elements.map((element) => element.getAttribute('data-route') ?? ''));
 }
 
 /** The names of the routes on the navigator's stack, bottom first (routes on their way out are not). */
 export function stackNames(page: Page): Promise<string[]> {
-  return page.locator('[data-route]:not([data-phase="leaving"])').evaluateAll((elements) => elements.map((element) => element.getAttribute('data-route') ?? ''));
+  return page.locator(`${appRoot} [data-route]:not([data-phase="leaving"])`).evaluateAll((elements) => elements.map((element) => element.getAttribute('data-route') ?? ''));
 }
 
 /** The page class name shown by the top route (its placeholder or its own view). */
 export function topPage(page: Page): ReturnType<Page['locator']> {
-  return page.locator('[data-route]:not([aria-hidden="true"]):not([data-phase="leaving"]) [data-page]').last();
+  return page.locator(`${appRoot} [data-route]:not([aria-hidden="true"]):not([data-phase="leaving"]) [data-page]`).last();
 }
 
 declare global {

@@ -1,37 +1,55 @@
 /**
  * The app's start in a browser, once the page's first script has the device host and the
- * deployment settings: the platform, then `main`, then the font faces.
+ * deployment settings: the platform, then `main`, then the take-over of the page served with
+ * the HTML, then the font faces.
  */
 import { createRoot } from 'react-dom/client';
+import { DisposableStore } from './base/disposable_store';
 import { installDeploymentSettings, type DeploymentSettings } from './deployment_settings';
 import { main } from './main';
 import { navigatorKey, rootRouteName } from './my_app';
 import { createBrowserPlatform, type OpenedDeviceHost } from './platform/browser';
 import { installPlatform } from './platform/platform';
+import { startsSignedOut, type ServedStart } from './platform/served_start';
 import { installPageRegistry, preloadPage } from './routers/page_views';
 import { pageRegistry } from './routers/pages';
+import { takeOverServedPage } from './served_page/served_page_takeover';
 import { ErrorBoundary } from './toolkit/error_boundary';
 import fontFacesUrl from './font_faces.css?url';
 
-/**
- * Hands the page registry to the routers, as soon as the app's module is in, and starts
- * loading the login page, the first page of a fresh device, while the device host still answers.
- */
+/** Hands the page registry to the routers, as soon as the app's module is in. */
 export function installPages(): void {
   installPageRegistry(pageRegistry);
-  preloadPage('LoginPage').catch(() => undefined);
 }
 
-/** The font faces' sheet is large (the Chinese subsets' ranges): added once the first page is painted, which it would hold up. */
+/**
+ * Loads the module of the login page, the first page of a device without a sign-in, while the
+ * device host still answers. When the served page says that no sign-in is stored the start
+ * waits for it, so the page is there at the decision's first build; otherwise the decision
+ * loads the page it chooses, and this only gets the login page ready in case.
+ */
+export async function preloadFirstPage(served: ServedStart | null): Promise<void> {
+  const login = preloadPage('LoginPage');
+  // A module that fails to load now is tried again when its route builds.
+  if (served && startsSignedOut(served)) await login.catch(() => undefined);
+  else login.catch(() => undefined);
+}
+
+/** The font faces' sheet is large (the Chinese subsets' ranges): it would hold up the first page, and its parsing the frames after it. */
 function loadFontFaces(): void {
   document.head.append(Object.assign(document.createElement('link'), { rel: 'stylesheet', href: fontFacesUrl }));
 }
 
+/** The page of the top route once the decision page has made way for it and the page's view is in. */
+function firstPageIn(root: HTMLElement): Element | null {
+  return root.querySelector(`[data-route]:not([data-route="${rootRouteName}"]):not([data-phase="leaving"]) [data-page]:not(:empty)`);
+}
+
 /**
- * Runs `then` once the decision page has made way for the first page and that page is
- * painted (two frames on).
+ * Runs `then` once the decision page has made way for the first page, that page is painted
+ * (two frames on) and the page is idle.
  */
-function afterFirstPage(then: () => void): void {
+function afterFirstPage(disposables: DisposableStore, then: () => void): void {
   const navigator = navigatorKey.currentState;
   if (!navigator) {
     then();
@@ -41,9 +59,10 @@ function afterFirstPage(then: () => void): void {
     const route = navigator.currentRoute;
     if (!route || route.settings.name === rootRouteName) return;
     navigator.removeListener(check);
-    requestAnimationFrame(() => requestAnimationFrame(then));
+    requestAnimationFrame(() => requestAnimationFrame(() => requestIdleCallback(then, { timeout: 1000 })));
   };
   navigator.addListener(check);
+  disposables.addFn(() => navigator.removeListener(check));
   check();
 }
 
@@ -60,8 +79,16 @@ export async function startBrowserApp(element: HTMLElement, opened: OpenedDevice
     if (query.get('platformHooks') === '1') (await import('./e2e_hooks/platform_test_hooks')).installPlatformTestHooks();
     if (query.get('linkHooks') === '1') (await import('./e2e_hooks/link_test_hooks')).installLinkTestHooks();
   }
+  // The page lives as long as the app; what follows the first page goes once it is there.
+  const firstPage = new DisposableStore();
   // Each route and overlay entry has its boundary; this one takes and reports what fails outside them.
-  await main((app) => createRoot(element).render(<ErrorBoundary>{app}</ErrorBoundary>));
+  await main((app) => {
+    firstPage.add(takeOverServedPage(element, firstPageIn));
+    createRoot(element).render(<ErrorBoundary>{app}</ErrorBoundary>);
+  });
   // The first page paints in the fallback fonts, which the faces then swap out.
-  afterFirstPage(loadFontFaces);
+  afterFirstPage(firstPage, () => {
+    firstPage.dispose();
+    loadFontFaces();
+  });
 }

@@ -1,11 +1,13 @@
 /**
  * The built app's files, served at the stand-in's own address: text gzipped for browsers
- * that take it, and the build's content-hashed assets cached for good.
+ * that take it, the build's content-hashed assets cached for good, and the app's page with
+ * the data of its device written into it, as the device's shell would.
  */
 import { readFile, stat } from 'node:fs/promises';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { promisify } from 'node:util';
 import { gzip } from 'node:zlib';
+import { servedStartScript, servedStartSlot, type ServedStart } from '../src/platform/served_start';
 import type { ServiceAnswer } from './service';
 
 const contentTypes: Record<string, string> = {
@@ -45,6 +47,10 @@ function acceptsGzip(acceptEncoding: string | undefined): boolean {
 }
 
 const notFound: ServiceAnswer = { status: 404, headers: { 'content-type': 'text/plain; charset=utf-8' }, body: 'not found' };
+const appPage = 'index.html';
+
+/** The data of the page's device, or null when there is none to write. */
+export type ServedStartSource = () => Promise<ServedStart | null>;
 
 /** Serves the files of one build; each compressed body is made once per version of its file. */
 export class AppFiles {
@@ -52,7 +58,8 @@ export class AppFiles {
 
   constructor(private readonly distDir: string | undefined) {}
 
-  async serve(pathname: string, acceptEncoding?: string): Promise<ServiceAnswer> {
+  /** Serves the file at `pathname`; the app's page gets what `servedStart` answers written into its slot. */
+  async serve(pathname: string, acceptEncoding?: string, servedStart?: ServedStartSource): Promise<ServiceAnswer> {
     if (!this.distDir) return notFound;
     let decoded: string;
     try {
@@ -61,7 +68,7 @@ export class AppFiles {
       return { status: 400, body: 'bad path' };
     }
     const root = resolve(this.distDir);
-    const file = normalize(join(root, decoded === '/' ? 'index.html' : decoded));
+    const file = normalize(join(root, decoded === '/' ? appPage : decoded));
     // Nothing outside the app's folder is served.
     if (!file.startsWith(root + sep) || decoded.includes('\0')) return notFound;
     try {
@@ -71,6 +78,7 @@ export class AppFiles {
       // The page itself is never cached, so a rebuilt app is what the next load gets.
       const cache = type.startsWith('text/html') ? 'no-store' : decoded.startsWith(hashedAssetsPrefix) ? 'public, max-age=31536000, immutable' : 'no-cache';
       const headers: Record<string, string> = { 'content-type': type, 'cache-control': cache };
+      if (file === join(root, appPage) && servedStart) return await this.servePage(file, headers, acceptEncoding, await servedStart());
       if (!isCompressible(type) || info.size < minGzipBytes) return { status: 200, headers, body: await readFile(file) };
       headers.vary = 'accept-encoding';
       if (!acceptsGzip(acceptEncoding)) return { status: 200, headers, body: await readFile(file) };
@@ -78,6 +86,16 @@ export class AppFiles {
     } catch {
       return notFound;
     }
+  }
+
+  /** The app's page with the device's data in its slot: made for each request, so compressed for each. */
+  private async servePage(file: string, headers: Record<string, string>, acceptEncoding: string | undefined, start: ServedStart | null): Promise<ServiceAnswer> {
+    const html = await readFile(file, 'utf8');
+    // A function as replacement, so that no "$" of the data is read as a pattern.
+    const page = Buffer.from(start ? html.replace(servedStartSlot, () => servedStartScript(start)) : html);
+    const varying = { ...headers, vary: 'accept-encoding' };
+    if (!acceptsGzip(acceptEncoding)) return { status: 200, headers: varying, body: page };
+    return { status: 200, headers: { ...varying, 'content-encoding': 'gzip' }, body: await gzipped(page) };
   }
 
   private gzipOf(file: string, version: string): Promise<Buffer> {

@@ -91,7 +91,8 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
 
   // Mounts (the device host) see every request and upgrade before any service.
   for (const mount of options.mounts ?? []) server.mount(mount);
-  server.mount(createDeviceHost({ dataDir: dataDir ? join(dataDir, 'devices') : undefined, world, natives: standinNatives, control: testHooks }));
+  const deviceHost = createDeviceHost({ dataDir: dataDir ? join(dataDir, 'devices') : undefined, world, natives: standinNatives, control: testHooks });
+  server.mount(deviceHost);
 
   const appFiles = new AppFiles(options.distDir);
   // The stand-in's own address: the runtime configuration, then the built app.
@@ -102,7 +103,7 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
       return { ...answer, headers: { ...answer.headers, 'cache-control': 'no-store' } };
     }
     if (request.method !== 'GET' && request.method !== 'HEAD') return textAnswer('method not allowed', 405);
-    return appFiles.serve(request.path, request.headers['accept-encoding']);
+    return appFiles.serve(request.path, request.headers['accept-encoding'], () => deviceHost.servedStart(request.query));
   });
 
   let stopped: Promise<void> | null = null;

@@ -25,16 +25,16 @@ export function encodePayload(text: string): Uint8Array {
   return new TextEncoder().encode(text);
 }
 
-/** A received payload that cannot be read; it names the step that failed, never the payload. */
-export class MqttPayloadError extends Error {
-  override readonly name = 'MqttPayloadError';
+/** A speaker's message that does not read; it names the step that failed, never what the payload held. */
+export class MqttMessageError extends Error {
+  override readonly name = 'MqttMessageError';
 }
 
 export function bytesToStringAsString(bytes: Uint8Array): string {
   try {
     return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
   } catch {
-    throw new MqttPayloadError('MQTT message is not UTF-8');
+    throw new MqttMessageError('MQTT message is not UTF-8');
   }
 }
 
@@ -44,10 +44,15 @@ export function decodeMessage(text: string): Record<string, unknown> {
   try {
     value = JSON.parse(text);
   } catch {
-    throw new MqttPayloadError('MQTT message is not JSON');
+    throw new MqttMessageError('MQTT message is not JSON');
   }
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) throw new MqttPayloadError('MQTT message is not a JSON object');
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) throw new MqttMessageError('MQTT message is not a JSON object');
   return value as Record<string, unknown>;
+}
+
+/** A speaker's message: one JSON object in UTF-8. */
+export function readSpeakerPayload(payload: Uint8Array): Record<string, unknown> {
+  return decodeMessage(bytesToStringAsString(payload));
 }
 
 function log(text: string): void {
@@ -177,9 +182,9 @@ export class Mqtt {
     this.messageListeners.push(
       this.client.onMessage((received, payload) => {
         if (received !== topic) return;
-        const text = bytesToStringAsString(payload);
-        print(`接收到消息内容：${text} -->`);
-        onMessage(decodeMessage(text));
+        const message = readSpeakerPayload(payload);
+        print(`接收到消息内容：${bytesToStringAsString(payload)} -->`);
+        onMessage(message);
       }),
     );
   }

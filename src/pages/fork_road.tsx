@@ -9,6 +9,7 @@ import { themeModelKey } from '../models/root_models';
 import { isSchoolTheme } from '../models/theme_model';
 import { getStudentInfoById, getTheme } from '../networks/category';
 import { Application } from '../routers/router';
+import { servedPageShows } from '../served_page/served_page_dom';
 import { reportUncaughtError, unawaited } from '../base/guarded_zone';
 import { usePageState } from '../toolkit/hooks';
 import { PageState } from '../toolkit/page_state';
@@ -49,8 +50,9 @@ export class ForkRoadState extends PageState {
   }
 
   override initState(): void {
-    // Once the build in progress has finished.
-    this.disposables.timeout(() => unawaited(this.decide()), 0);
+    // The view's state starts once its build is on screen, so the build in progress has
+    // finished already: no timer is waited for.
+    unawaited(this.decide());
   }
 
   async decide(): Promise<void> {
@@ -132,7 +134,9 @@ export class ForkRoadState extends PageState {
     }
     if (!this.mounted) return;
     this.decided(this.chosenRoute);
-    await Application.navigateTo(this.context, this.chosenRoute, { replace: true, transition: 'fade' });
+    // A page served with the app that shows the chosen page already is taken over as it stands: fading it in again would blank it first.
+    const transition = servedPageShows(this.chosenRoute) ? 'none' : 'fade';
+    await Application.navigateTo(this.context, this.chosenRoute, { replace: true, transition });
   }
 }
 

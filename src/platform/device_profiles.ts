@@ -10,6 +10,9 @@ import type { AndroidDeviceInfo, DeviceInfoSource, DeviceProfileName, Folders, I
 export const defaultDeviceProfile: DeviceProfileName = 'android-phone';
 export const deviceProfileNames: readonly DeviceProfileName[] = ['android-phone', 'velmora-tablet', 'ios'];
 
+/** Where the maker's tablets keep the sign-in they share between the maker's apps: JSON {"studentId", "token", "phone"}. */
+export const sharedLoginFilePath = '/storage/emulated/0/Android/dorp.txt';
+
 /** The folders of a device, as absolute device paths. */
 export interface DeviceFolders {
   documents: string;

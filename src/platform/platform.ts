@@ -6,6 +6,12 @@ import type { Disposable } from '../base/disposable_store';
 
 export type PreferenceValue = string | number | boolean | string[];
 
+export function isPreferenceValue(value: unknown): value is PreferenceValue {
+  if (typeof value === 'string' || typeof value === 'boolean') return true;
+  if (typeof value === 'number') return Number.isFinite(value);
+  return Array.isArray(value) && value.every((item) => typeof item === 'string');
+}
+
 /** Key-value store that survives restarts. */
 export interface Preferences {
   get(key: string): Promise<PreferenceValue | undefined>;

@@ -133,7 +133,7 @@ export class SimulatedBluetooth implements Bluetooth {
     this.checkOn();
     if (this.links.has(peripheralId)) return;
     const peripheral = this.radio.find(peripheralId);
-    if (!peripheral || !this.reaches(peripheralId)) throw new PlatformException('notInRange', `${peripheralId} is not in range`);
+    if (!peripheral || !this.reaches(peripheralId)) throw new PlatformException('notInRange', peripheral ? `${peripheralId} is not in range` : 'no peripheral of that id is in range');
     // The peripheral hears of the link as it is made, and may drop it at once.
     let link: RadioLink | null = null;
     link = peripheral.connect({
@@ -178,7 +178,8 @@ export class SimulatedBluetooth implements Bluetooth {
   private linkTo(peripheralId: string): RadioLink {
     this.checkOn();
     const link = this.links.get(peripheralId);
-    if (!link) throw new PlatformException('notConnected', `not connected to ${peripheralId}`);
+    // An id the radio does not know is the caller's text, not a peripheral's name: it is not repeated.
+    if (!link) throw new PlatformException('notConnected', this.radio.find(peripheralId) ? `not connected to ${peripheralId}` : 'not connected to a peripheral of that id');
     return link;
   }
 

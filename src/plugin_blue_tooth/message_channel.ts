@@ -170,13 +170,16 @@ export class MessageChannel {
     } catch (error) {
       throw new ProvisioningMessageError(error instanceof FormatException ? error.message : 'JSON text');
     }
-    // "wifiList"-like texts may carry a password, here or in a text nested inside.
-    print(`蓝牙配网---message = ${printableWithoutPasswords(decoded)}`);
     if (!isJsonMap(decoded)) throw new ProvisioningMessageError('the message is no JSON object');
+    let event: ProvisioningEvent | null;
     try {
-      return eventOf(decoded);
+      event = eventOf(decoded);
     } catch (error) {
       throw new ProvisioningMessageError(`${typeLabel(decoded)} ${error instanceof Error ? error.message : 'unreadable'}`);
     }
+    // Printed once read: a refused message is told by its refusal alone. "wifiList"-like texts
+    // may carry a password, here or in a text nested inside.
+    print(`蓝牙配网---message = ${printableWithoutPasswords(decoded)}`);
+    return event;
   }
 }

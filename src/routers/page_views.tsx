@@ -5,7 +5,7 @@
  * routers know the registry only through this hand-over: no page, widget or util import
  * reaches the page modules.
  */
-import { createElement, useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { createElement, useLayoutEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { reportUncaughtError } from '../base/guarded_zone';
 import { failedModuleAddress, importAnew } from './fresh_import';
 import type { PlaceholderPageProps } from '../widgets/placeholder_page';
@@ -96,8 +96,10 @@ export function preloadPage(name: PageName): Promise<void> {
 
 /**
  * Shows the view once its module is there: nothing before, at once when it was loaded
- * already. No Suspense boundary, whose reveal React holds back for up to 300 ms. A module
- * that fails to load is reported and leaves the route with the error view and a way back.
+ * already. No Suspense boundary, whose reveal React holds back for up to 300 ms; a layout
+ * effect, not an effect, takes the pending load, so its answer is not held back until after
+ * the next paint. A module that fails to load is reported and leaves the route with the error
+ * view and a way back.
  */
 function LoadedView({ viewKey, props }: { viewKey: ViewKey; props: object }): ReactNode {
   const [view, setView] = useState<AnyView | null>(() => {
@@ -106,7 +108,7 @@ function LoadedView({ viewKey, props }: { viewKey: ViewKey; props: object }): Re
     return known;
   });
   const [failure, setFailure] = useState<{ error: unknown } | null>(null);
-  useEffect(() => {
+  useLayoutEffect(() => {
     if (view) return undefined;
     let live = true;
     load(viewKey).then(

@@ -4,6 +4,7 @@
  * with their other apps.
  */
 import { getStudentInfoById } from '../networks/category';
+import { sharedLoginFilePath } from '../platform/device_profiles';
 import { platform } from '../platform/platform';
 import { DeviceInfoUtil } from './device_info_util';
 import { asJsonMap, decodeJson, isJsonMap, readInt, readString } from './json_util';
@@ -11,8 +12,7 @@ import { prefs } from './prefs';
 import { print } from '../base/print';
 import { isValid } from './utils';
 
-/** The shared login file on the maker's tablets. */
-export const sharedLoginFilePath = '/storage/emulated/0/Android/dorp.txt';
+export { sharedLoginFilePath };
 
 export const folderNames = {
   img: 'img',

@@ -1,4 +1,4 @@
-import { useMemo, useState, type CSSProperties, type ReactElement, type ReactNode } from 'react';
+import { useId, useMemo, type CSSProperties, type ReactElement, type ReactNode } from 'react';
 import { drawingOf } from './artwork/artwork';
 import { fittedAspect, type Drawing, type PictureFit } from './artwork/drawing';
 import './artwork/shared_artwork';
@@ -9,8 +9,6 @@ export function assetClass(asset: string): string {
   return `asset-${asset.replace(/^assets\//, '').replace(/\.[a-z]+$/i, '').replace(/[^a-zA-Z0-9-]+/g, '-')}`;
 }
 
-let drawnPictures = 0;
-
 /** A drawing's markup with its ids made unique to one picture: the ids of inline drawings share the page. */
 function ownIds(body: string, prefix: string): string {
   if (!body.includes('id="')) return body;
@@ -18,7 +16,8 @@ function ownIds(body: string, prefix: string): string {
 }
 
 function DrawingView({ picture, fit }: { picture: Drawing; fit?: PictureFit }): ReactElement {
-  const [prefix] = useState(() => `p${String(++drawnPictures)}-`);
+  // Made from the picture's place in the view tree: the same wherever the tree is rendered (the served page's build too).
+  const prefix = `${useId()}-`;
   const markup = useMemo(() => ({ __html: ownIds(picture.body, prefix) }), [picture, prefix]);
   if (picture.width === 0) return <svg className="asset-drawing" dangerouslySetInnerHTML={markup} />;
   return <svg className="asset-drawing" viewBox={`0 0 ${String(picture.width)} ${String(picture.height)}`} preserveAspectRatio={fittedAspect(picture, fit)} dangerouslySetInnerHTML={markup} />;

@@ -128,7 +128,8 @@ export class DeviceConnection implements PageSession {
 
   private async perform(request: { id: number; op: string } & Record<string, unknown>): Promise<unknown> {
     const handler = pageOpHandler(request.op);
-    if (!handler) throw new BadRequest(`unknown operation ${request.op}`);
+    // Named only when it reads as an operation's name: the rest is whatever the socket carried.
+    if (!handler) throw new BadRequest(`unknown operation ${/^[a-zA-Z]{1,20}\.[a-zA-Z]{1,30}$/.test(request.op) ? request.op : `(${request.op.length} characters)`}`);
     return handler(request, { device: this.device, page: this, id: request.id });
   }
 

@@ -15,6 +15,7 @@ import { capturePrints } from '../../src/base/print';
 import { deviceHostServer, listenOnLoopback } from '../../test/support/loopback';
 import { createDeviceHost, type DeviceHost } from './device_host';
 import { standinNatives } from './native/native_standins';
+import { parseServedStart, servedStartScript } from '../../src/platform/served_start';
 import { testDeviceWorld } from '../../test/support/device_world';
 
 let dataDir: string;
@@ -373,3 +374,41 @@ describe('device host: the system around the app', () => {
   });
 });
 
+
+describe('device host: the data it writes into the page it serves', () => {
+  const hostile = { nickname: '</script><script>window.brokeOut = true</script>', motto: `"quoted" and 'single' <!-- and --> \u2028 end`, grade: 3 };
+
+  it('keeps to its script element whatever a preference holds, and gives the token by its key only', async () => {
+    await host.device('served', { profile: 'android-phone' });
+    expect((await control('PUT', 'served/preferences', { token: 'secret-token-1', studentId: 7, ...hostile })).status).toBe(200);
+    const start = await host.servedStart(new URLSearchParams({ device: 'served', profile: 'android-phone' }));
+    if (!start) throw new Error('no data for a known device');
+    const script = servedStartScript(start);
+
+    expect(script).not.toContain('secret-token-1');
+    // The element ends where its own end tag is, and holds nothing the parser reads as markup.
+    const opening = script.indexOf('>') + 1;
+    const text = script.slice(opening, script.search(/<\/script/i));
+    expect(script.slice(opening + text.length)).toBe('</script>');
+    expect(text).not.toMatch(/[<>\u2028\u2029]/);
+    expect(parseServedStart(text)).toEqual({ ...start, preferences: { studentId: 7, ...hostile }, withheld: ['token'], sharedSignIn: false });
+  });
+
+  it('lets a page started from it read the token from the device, and a write of its own win', async () => {
+    await host.device('served-read', { profile: 'android-phone' });
+    expect((await control('PUT', 'served-read/preferences', { token: 'secret-token-2', studentId: 8 })).status).toBe(200);
+    const query = new URLSearchParams({ device: 'served-read', profile: 'android-phone' });
+    const served = await host.servedStart(query);
+    const page = await createBrowserPlatform({ pageUrl: `${base}/?${query}`, WebSocket, served });
+    pages.push(page);
+    expect(await page.preferences.get('studentId')).toBe(8);
+    expect(await page.preferences.get('token')).toBe('secret-token-2');
+
+    await control('PUT', 'served-read/preferences', { token: 'secret-token-3' });
+    const again = await createBrowserPlatform({ pageUrl: `${base}/?${query}`, WebSocket, served: await host.servedStart(query) });
+    pages.push(again);
+    await again.preferences.set('token', 'mine');
+    expect(await again.preferences.get('token')).toBe('mine');
+    expect(await again.preferences.keys()).toEqual(expect.arrayContaining(['token']));
+  });
+});

@@ -13,7 +13,8 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer } from 'ws';
-import { deviceControlPath, deviceFilesPath, deviceHostPath, deviceMediaPath, isValidDeviceName, type CreateDeviceBody } from '../../src/platform/device_host_protocol';
+import { defaultDeviceName, deviceControlPath, deviceFilesPath, deviceHostPath, deviceMediaPath, isValidDeviceName, type CreateDeviceBody } from '../../src/platform/device_host_protocol';
+import type { ServedStart } from '../../src/platform/served_start';
 import { defaultDeviceProfile, isDeviceProfileName } from '../../src/platform/device_profiles';
 import { DeviceStore } from '../../src/platform/node/device_store';
 import type { DeviceProfileName, HttpTransport } from '../../src/platform/platform';
@@ -26,6 +27,7 @@ import { serveDeviceFile } from './file_server';
 import { HostedDevice } from './hosted_device';
 import type { NativeStandin } from './native/native_module';
 import { serveRelayedMedium } from './media_relay';
+import { servedStartOf } from './served_start';
 import { isForeignOrigin, readBody, sendProblem } from './http_io';
 import { HttpProblem, refuseUpgrade, serviceRequestOf } from '../service';
 import type { SecondSpeakers } from '../speakers/second_speakers';
@@ -62,6 +64,12 @@ export interface DeviceHost {
   devices(name: string): HostedDevice | undefined;
   /** The device, made with `profile` when it does not exist yet. */
   device(name: string, options?: CreateDeviceBody): Promise<HostedDevice>;
+  /**
+   * What goes into the app's page served at an address with `query`: the data of its device
+   * (`device` and `profile`, read as the socket reads them; the device is made as the socket
+   * would make it), or null for an address that names no valid device.
+   */
+  servedStart(query: URLSearchParams): Promise<ServedStart | null>;
   close(): Promise<void>;
   /** Same as `close`, so the host can be mounted into the stand-in as it is. */
   stop(): Promise<void>;
@@ -69,6 +77,11 @@ export interface DeviceHost {
 
 /** How long a closing host waits for a page to answer the close of its socket. */
 const closeAnswerMs = 1000;
+
+/** The device a page names in its address, or its socket in its own: `?device=<name>&profile=<profile>`. */
+function pageDevice(query: URLSearchParams): { name: string; profile: string } {
+  return { name: query.get('device') ?? defaultDeviceName, profile: query.get('profile') ?? defaultDeviceProfile };
+}
 
 export function createDeviceHost(options: DeviceHostOptions): DeviceHost {
   const ownsDataDir = options.dataDir === undefined;
@@ -158,8 +171,7 @@ export function createDeviceHost(options: DeviceHostOptions): DeviceHost {
         refuseUpgrade(socket, 403, 'Forbidden');
         return true;
       }
-      const name = url.searchParams.get('device') ?? 'default';
-      const profile = url.searchParams.get('profile') ?? defaultDeviceProfile;
+      const { name, profile } = pageDevice(url.searchParams);
       if (!isValidDeviceName(name) || !isDeviceProfileName(profile)) {
         refuseUpgrade(socket, 400, 'Bad Request');
         return true;
@@ -206,6 +218,12 @@ export function createDeviceHost(options: DeviceHostOptions): DeviceHost {
     },
 
     devices: (name) => loaded.get(name),
+
+    async servedStart(query) {
+      const { name, profile } = pageDevice(query);
+      if (closing || !isValidDeviceName(name) || !isDeviceProfileName(profile)) return null;
+      return servedStartOf(await open(name, { profile }));
+    },
 
     device: (name, create = {}) => {
       if (!isValidDeviceName(name)) return Promise.reject(new Error(`bad device name: ${name}`));

@@ -59,7 +59,7 @@ export interface BrowserPlatform extends Platform {
 
 /** Builds the platform on the device host, opened here unless `opened` already opens it; fails when the host cannot be reached. */
 export async function createBrowserPlatform(options: BrowserPlatformOptions = {}): Promise<BrowserPlatform> {
-  const { pageUrl, host, hello, preferences } = options.opened ?? (await openDeviceHost(options));
+  const { pageUrl, host, hello, preferences, withheld } = options.opened ?? (await openDeviceHost(options));
   const origin = new URL(pageUrl).origin;
   const disposables = new DisposableStore();
   const dispose = (): void => {
@@ -81,7 +81,7 @@ export async function createBrowserPlatform(options: BrowserPlatformOptions = {}
     profile: hello.profile,
     deviceName: hello.deviceName,
     host,
-    preferences: new HostPreferences(host, preferences, disposables),
+    preferences: new HostPreferences(host, preferences, disposables, withheld),
     secureStorage: new HostSecureStorage(host),
     files,
     folders: foldersFacility(hello.folders),

@@ -6,6 +6,7 @@
 import { defaultDeviceName, deviceHostPath, isValidDeviceName, type DeviceHello } from '../device_host_protocol';
 import { defaultDeviceProfile, isDeviceProfileName } from '../device_profiles';
 import type { DeviceProfileName, PreferenceValue } from '../platform';
+import type { ServedStart } from '../served_start';
 import { DeviceHostClient, type DeviceSocketConstructor } from './device_host_client';
 
 export interface DeviceHostOpeningOptions {
@@ -19,6 +20,8 @@ export interface DeviceHostOpeningOptions {
   WebSocket?: DeviceSocketConstructor;
   /** How long the device host may take to accept the socket; default 10 s. */
   openTimeoutMs?: number;
+  /** What the device host served the page with: its hello and preferences, which the socket then need not answer first. */
+  served?: ServedStart | null;
 }
 
 /** A connected device host with what the platform is built from. */
@@ -27,6 +30,8 @@ export interface OpenedDeviceHost {
   readonly host: DeviceHostClient;
   readonly hello: DeviceHello;
   readonly preferences: Record<string, PreferenceValue>;
+  /** Preferences held back from `preferences` (the secrets of a served page): the host gives them when first read. */
+  readonly withheld?: readonly string[];
 }
 
 /** Reads `device` and `profile` from the page's address; the page's own options win. */
@@ -48,7 +53,10 @@ export function deviceHostUrl(pageUrl: string, device: string, profile: DevicePr
   return url.href;
 }
 
-/** Connects and asks for the hello and the preferences at once; fails when the host cannot be reached. */
+/**
+ * Connects and asks for the hello and the preferences at once, unless the page was served
+ * with them; fails when the host cannot be reached.
+ */
 export async function openDeviceHost(options: DeviceHostOpeningOptions = {}): Promise<OpenedDeviceHost> {
   const pageUrl = options.pageUrl ?? (typeof location === 'undefined' ? undefined : location.href);
   if (!pageUrl) throw new Error('The device host needs the page address.');
@@ -56,6 +64,8 @@ export async function openDeviceHost(options: DeviceHostOpeningOptions = {}): Pr
   const WebSocketImpl = options.WebSocket ?? (typeof WebSocket === 'undefined' ? undefined : WebSocket);
   if (!WebSocketImpl) throw new Error('The device host needs a WebSocket.');
   const host = await DeviceHostClient.connect(deviceHostUrl(pageUrl, device, profile), { WebSocket: WebSocketImpl, openTimeoutMs: options.openTimeoutMs });
+  const served = options.served;
+  if (served) return { pageUrl, host, hello: served.hello, preferences: served.preferences, withheld: served.withheld };
   try {
     const [hello, preferences] = await Promise.all([host.request('hello', {}), host.request('preferences.all', {})]);
     return { pageUrl, host, hello, preferences };

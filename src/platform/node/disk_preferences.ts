@@ -1,14 +1,8 @@
 /** A device's preferences: all in memory, every change written through to one JSON file. */
 import { readFile } from 'node:fs/promises';
-import type { PreferenceValue, Preferences } from '../platform';
+import { isPreferenceValue, type PreferenceValue, type Preferences } from '../platform';
 import { errorCode } from './disk_files';
 import { SnapshotFile } from './temporary_file';
-
-export function isPreferenceValue(value: unknown): value is PreferenceValue {
-  if (typeof value === 'string' || typeof value === 'boolean') return true;
-  if (typeof value === 'number') return Number.isFinite(value);
-  return Array.isArray(value) && value.every((item) => typeof item === 'string');
-}
 
 function copyValue(value: PreferenceValue): PreferenceValue {
   return Array.isArray(value) ? [...value] : value;

@@ -23,7 +23,7 @@ function systemCode(error: unknown): string {
 export class NodeUdpSockets implements UdpSockets {
   async bind({ port, peer }: UdpBindOptions): Promise<UdpSocket> {
     checkedPort(port, 0);
-    if (peer !== undefined && ipv4Octets(peer) === null) throw new PlatformException('udpBadAddress', `not an IPv4 address: ${peer}`);
+    if (peer !== undefined && ipv4Octets(peer) === null) throw new PlatformException('udpBadAddress', 'the peer is not an IPv4 address');
     const socket = createSocket({ type: 'udp4' });
     try {
       await new Promise<void>((bound, failed) => {
@@ -63,7 +63,7 @@ class NodeUdpSocket implements UdpSocket {
 
   async send(bytes: Uint8Array, to: UdpEndpoint, options: { broadcast?: boolean } = {}): Promise<number> {
     if (this.closed) throw new PlatformException('udpClosed', 'the socket is closed');
-    if (!isLoopbackAddress(to.address)) throw new PlatformException('udpAddressRefused', `datagrams go only within 127.0.0.0/8, not to ${to.address}`);
+    if (!isLoopbackAddress(to.address)) throw new PlatformException('udpAddressRefused', `datagrams go only within 127.0.0.0/8, not to ${ipv4Octets(to.address) === null ? 'a name that is no IPv4 address' : to.address}`);
     checkedPort(to.port, 1);
     const sent = this.sending.then(() => this.sendNow(bytes, to, options.broadcast === true));
     this.sending = sent.catch(() => undefined);

@@ -1,5 +1,5 @@
 /** A device's stored preferences, as tests read and set them; the pages connected see each change. */
-import { isPreferenceValue } from '../../../src/platform/node/disk_preferences';
+import { isPreferenceValue } from '../../../src/platform/platform';
 import type { PreferenceValue } from '../../../src/platform/platform';
 import { HttpProblem } from '../../service';
 import { json, routesOf } from '../../control/contract';

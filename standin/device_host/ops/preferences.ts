@@ -1,4 +1,4 @@
-import { isPreferenceValue } from '../../../src/platform/node/disk_preferences';
+import { isPreferenceValue } from '../../../src/platform/platform';
 import type { FacilityOps } from '../page_ops';
 import { BadRequest, text } from './wire_checks';
 

@@ -148,7 +148,8 @@ describe('the book score', () => {
     expect([posts(bookScorePath).length, posts(coinPath).length, refusedDialogs]).toEqual([3, coinPosts, dialogs]);
     expect(steps.filter((step) => step === 'bookScore')).toHaveLength(3);
     await vi.waitFor(() => expect(reportErrors().filter((error) => error.includes('次上报'))).toHaveLength(refusals), { timeout: 5_000 });
-    expect(reportErrors().filter((error) => error.includes('次上报'))).toEqual(Array.from({ length: refusals }, (_, tries) => `调用上报总成绩接口报错，错误码：401, 第${tries}次上报`));
+    // Each report goes out on its own, unawaited: they may arrive in any order.
+    expect(reportErrors().filter((error) => error.includes('次上报')).sort()).toEqual(Array.from({ length: refusals }, (_, tries) => `调用上报总成绩接口报错，错误码：401, 第${tries}次上报`));
   });
 });
 
