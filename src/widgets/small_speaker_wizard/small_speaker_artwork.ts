@@ -1,9 +1,9 @@
 /** The pictures of the small speaker's provisioning: its wizard pages and their dialogs. */
 import { defineArtwork } from '../artwork/artwork';
 import { drawing, type Drawing } from '../artwork/drawing';
-import { closeDrawing, pageBackground, pillDrawing } from '../artwork/shared_artwork';
+import { pageBackground, pillDrawing } from '../artwork/shared_artwork';
 
-const font = 'font-family="sans-serif" font-weight="bold" text-anchor="middle"';
+const font = 'font-weight="700" text-anchor="middle"';
 
 /** A picture button whose wording is part of the picture. */
 const labelledButton = (label: string, top: string, bottom: string, ink: string): Drawing =>
@@ -57,7 +57,6 @@ export const smallSpeakerArtwork = defineArtwork({
   ),
   'assets/button/small_speaker_connect_wifi_button@3x.png': labelledButton('去连接WiFi', '#ffffff', '#dff1ff', '#1f5fae'),
   'assets/button/small_speaker_go_to_connecting_button@3x.png': labelledButton('下一步', '#ffe27a', '#ffc531', '#6b3b00'),
-  'assets/dialog/small_speaker_dialog_close_icon.png': closeDrawing,
   'assets/icon/small_speaker_selece_audio_icon@2x.png': drawing(320, 120, `<g transform="translate(20 0)">${phone.body}</g><path d="M130 60h60" stroke="#fff" stroke-width="6" stroke-dasharray="8 8"/><g transform="translate(180 0)">${speakerBody}</g>`),
   'assets/icon/small_speaker_connnect_success_icon@2x.png': ticked,
   'assets/icon/small_speaker_connecting_icon@2x.png': turning,

@@ -3,6 +3,7 @@ import type { ReactElement, ReactNode } from 'react';
 import type { BuildContext } from '../../toolkit/build_context';
 import { sharedOverlaySlot, type OverlaySlot } from '../../toolkit/overlay';
 import { AssetPicture } from '../asset_picture';
+import '../exercise_parse_dialog/exercise_parse_artwork';
 import './small_speaker_artwork';
 import './small_speaker_wizard.css';
 
