@@ -154,8 +154,10 @@ describe('the small speaker corner of an audio cover', () => {
     return { item, stack, toasts };
   }
 
-  afterEach(() => {
+  afterEach(async () => {
     vi.restoreAllMocks();
+    // A DOW fills the simulated speaker's card; the next case starts from the sample one.
+    await harness.standin.world.reset();
   });
 
   it.each<[string, number, boolean | null, number, string]>([
