@@ -87,12 +87,14 @@ test.describe('the product build', () => {
 
   test('a page not built yet names itself and offers back, and nothing else: no route field, no arguments', async ({ page, openApp }) => {
     await openApp(page, { signedInAs: samplePhones.withSibling });
+    // The second speaker's pages are not built: its card on the type page opens a placeholder.
     await page.locator('[data-key="audio_button"]').click();
+    await topPage(page).locator('[data-key="choose_speaker_type_pomvel"]').click();
     const placeholder = topPage(page).locator('[data-key="placeholder_page"]');
     await expect(placeholder).toContainText('页面建设中');
-    await expect(placeholder.locator('[data-key="placeholder_name"]')).toHaveText('ChooseSpeakerTypePage');
+    await expect(placeholder.locator('[data-key="placeholder_name"]')).toHaveText('UnbindPage');
     await expect(placeholder.locator('input, button, dl')).toHaveCount(0);
     await topPage(page).locator('[data-key="back"]').click();
-    await expect.poll(() => routeNames(page)).toEqual(['home_page']);
+    await expect.poll(() => routeNames(page)).toEqual(['home_page', 'choose_speaker_type_page']);
   });
 });

@@ -25,34 +25,26 @@ export function encodePayload(text: string): Uint8Array {
   return new TextEncoder().encode(text);
 }
 
-/** A speaker's message that does not read; it names the step that failed, never what the payload held. */
+export function bytesToStringAsString(bytes: Uint8Array): string {
+  return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+}
+
+/** A speaker's message that does not read; it says what failed, never what the payload held. */
 export class MqttMessageError extends Error {
   override readonly name = 'MqttMessageError';
 }
 
-export function bytesToStringAsString(bytes: Uint8Array): string {
-  try {
-    return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
-  } catch {
-    throw new MqttMessageError('MQTT message is not UTF-8');
-  }
-}
-
-/** The message as a string-keyed map; fails, without quoting it, on text that is no JSON object. */
-export function decodeMessage(text: string): Record<string, unknown> {
+/** A speaker's message: one JSON object in UTF-8. */
+export function readSpeakerPayload(payload: Uint8Array): Record<string, unknown> {
   let value: unknown;
   try {
-    value = JSON.parse(text);
+    value = JSON.parse(bytesToStringAsString(payload));
   } catch {
-    throw new MqttMessageError('MQTT message is not JSON');
+    // The engine's own message quotes the text it failed on.
+    throw new MqttMessageError(`MQTT message of ${payload.length} bytes is no JSON text in UTF-8`);
   }
   if (typeof value !== 'object' || value === null || Array.isArray(value)) throw new MqttMessageError('MQTT message is not a JSON object');
   return value as Record<string, unknown>;
-}
-
-/** A speaker's message: one JSON object in UTF-8. */
-export function readSpeakerPayload(payload: Uint8Array): Record<string, unknown> {
-  return decodeMessage(bytesToStringAsString(payload));
 }
 
 function log(text: string): void {

@@ -171,7 +171,7 @@ export function linkCases(harness: ServiceHarness, broker: () => BrokerUnderTest
     const payloads = [Buffer.from([0x7b, 0xff, 0x7d]), '{"wifiPassword":"hunter2"', '[]', '{"n":1}', '{"n":2}'];
     for (const payload of payloads) await publishAsSpeaker(broker().url, payload);
     await vi.waitFor(() => expect(heard).toEqual([{ n: 1 }, { n: 2 }]));
-    expect(uncaught.map((error) => (error as Error).message)).toEqual(['MQTT message is not UTF-8', 'MQTT message is not JSON', 'MQTT message is not a JSON object', 'the listener failed']);
+    expect(uncaught.map((error) => (error as Error).message)).toEqual(['MQTT message of 3 bytes is no JSON text in UTF-8', 'MQTT message of 25 bytes is no JSON text in UTF-8', 'MQTT message is not a JSON object', 'the listener failed']);
     expect(link.mqttConnectedStatus()).toBe(true);
   });
 

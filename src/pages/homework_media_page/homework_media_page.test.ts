@@ -156,8 +156,8 @@ describe('the small speaker corner of an audio cover', () => {
 
   afterEach(async () => {
     vi.restoreAllMocks();
-    // A DOW fills the simulated speaker's card; the next case starts from the sample one.
-    await harness.standin.world.reset();
+    // The world's simulated speaker answers a DOW: its card goes back as it came.
+    await harness.standin.world.smallSpeaker.reset();
   });
 
   it.each<[string, number, boolean | null, number, string]>([
@@ -188,6 +188,8 @@ describe('the small speaker corner of an audio cover', () => {
     expect([published?.topic, command.messageType, command.deviceId, data.listeningId, data.listeningName, data.homeworkId]).toEqual(['/device/app/1004', 'DOW', 'SPK00001004', String(item.speakerItem.id), '', '601']);
     expect(String(data.url)).toMatch(/^http:\/\//);
     expect([item.speakerItem.status, stack.context.read(listeningMediasKey).getCurrentDownloadCount()]).toEqual([SmallSpeakerDownloadStatus.DOWNLOAD_LOADING, 1]);
+    // The speaker has it before the next test puts its card back.
+    await vi.waitFor(() => expect(harness.standin.world.smallSpeaker.view().audios.map((audio) => audio.listeningId)).toContain(item.speakerItem.id));
     link.disconnect();
   });
 });
