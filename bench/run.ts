@@ -19,7 +19,11 @@
  *   - a recording's upload by the app through the device host against a plain PUT of the
  *     same bytes from Node (`recording_upload.ts`);
  *   - a "DOW" to the simulated small speaker until its DOWNLOAD_SUCCESS by the app's link in
- *     the page against a bare MQTT.js client in Node (`speaker_download.ts`).
+ *     the page against a bare MQTT.js client in Node (`speaker_download.ts`);
+ *   - the second speaker's pushes through the app's push channel against a bare WebSocket of
+ *     the same page (`push_channel.ts`);
+ *   - the frames the listening report's chart paints in its 3-s animation against a bare
+ *     requestAnimationFrame loop of the same bars (`listening_chart.ts`).
  * A benchmark, not a test: it prints figures and fails only when it cannot measure.
  */
 import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
@@ -408,6 +412,8 @@ async function run(): Promise<void> {
     const openedBrowser = browser;
     await (await import('./recording_upload')).benchRecordingUpload(e2eStandin, () => newPage(openedBrowser), (query) => appUrl(e2eStandin, query));
     await (await import('./speaker_download')).benchSpeakerDownload(e2eStandin, () => newPage(openedBrowser), (query) => appUrl(e2eStandin, query));
+    await (await import('./push_channel')).benchPushChannel(e2eStandin, () => newPage(openedBrowser), (query) => appUrl(e2eStandin, query));
+    await (await import('./listening_chart')).benchListeningChart(e2eStandin, () => newPage(openedBrowser), (query) => appUrl(e2eStandin, query));
   } finally {
     await browser?.close();
     for (const standin of standins) await standin.stop();

@@ -44,8 +44,8 @@ test.describe('routing', () => {
       const asked = (await control.call('requests.list')).entries.map((entry) => entry.path).filter((path) => path.startsWith('/api/mqtt/device/byapp/') || path === '/api/speaker/bind/check/user');
       const studentId = standin.data.studentByPhone(arrange.phone)?.id;
       expect(new Set(asked)).toEqual(new Set([`/api/mqtt/device/byapp/${String(studentId)}`, '/api/speaker/bind/check/user']));
-      // The type page has the speaker pages' own title bar and its back control.
-      await topPage(page).locator(pageName === 'ChooseSpeakerTypePage' ? '[data-key="pomvel_title_back"]' : '[data-key="back"]').click();
+      // A placeholder's back, or the speaker home page's own.
+      await topPage(page).locator('[data-key="back"], [data-key="pomvel_title_back"]').first().click();
       await expect(page.locator('[data-key="home_page"]')).toBeVisible();
     });
   }

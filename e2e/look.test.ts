@@ -15,7 +15,7 @@ import type { DeviceProfileName } from '../src/platform/platform';
 import { minFontPx } from '../src/utils/size_fit_util';
 import { standinHosts } from '../standin/hosts';
 import { samplePhones } from '../standin/sample_data';
-import { expect, HeldClock, productBuildDir, stackNames, test, topPage, type OpenApp, type StandinControl } from './fixtures';
+import { expect, HeldClock, stackNames, test, topPage, type OpenApp, type StandinControl } from './fixtures';
 import { inspectPage, type LookCheck } from './look_inspect';
 
 test.use({ timezoneId: 'Asia/Shanghai' });
@@ -50,6 +50,8 @@ interface Visit {
   profile?: DeviceProfileName;
   /** A loading page: the media host answers late, so that it stays while it is looked at. */
   loading?: boolean;
+  /** Sets the world up before the page opens. */
+  arrange?: (control: StandinControl) => Promise<unknown>;
 }
 
 const tap =
@@ -72,6 +74,21 @@ const steps =
   async (top) => {
     for (const step of all) await step(top);
   };
+
+/** A free text as a route segment. */
+const segment = (text: string): string => Buffer.from(text).toString('base64url');
+/** The child gets a second speaker of its own, which its pages follow. */
+const withSecondSpeaker = (control: StandinControl): Promise<unknown> => control.call('home.set', {}, { phone: child, pomvel: true });
+const speakerPageReach: Readonly<Record<string, Reach | undefined>> = {
+  SpeakerDetailPage: tap('bind_menu_baby_pomvel_speaker_detail'),
+  BindUserPage: steps(tap('bind_menu_baby_pomvel_speaker_detail'), tap('detail_bound_user')),
+  SpeakerMemoryPage: tap('bind_menu_baby_pomvel_speaker_memory'),
+  FirmwareUpgradePage: tap('bind_menu_baby_pomvel_speaker_firmware_upgrade'),
+  BabyPomvelVolumePage: tap('bind_volume'),
+  TimingSwitcherPage: tap('bind_timer'),
+  ListenReportPage: tap('bind_listen_report'),
+  WifiControlPage: tap('bind_wifi'),
+};
 
 const visits: readonly Visit[] = [
   { page: 'HomePage', path: 'home_page', profile: 'android-phone' },
@@ -132,6 +149,16 @@ const visits: readonly Visit[] = [
   { page: 'SmallSpeakerBlePage', path: 'small_speaker_ble_page/U29ydmVsLUhvbWU=/c29ydmVsLWhvbWUtMjAyNA==' },
   { page: 'SmallSpeakerConnectFailPage', path: 'small_speaker_connect_fail_page' },
   { page: 'SmallSpeakerVideoTutorialPage', path: 'small_speaker_video_tutorial_page/bind_small_speaker' },
+  { page: 'UnbindPage', path: 'baby_pomvel_speaker_unbind_page' },
+  { page: 'ConnectPomvelSpeakerPage', path: 'connect_pomvel_speaker_page' },
+  { page: 'PomvelWifiPage', path: `pomvel_wifi_page/${segment('JL_WL80_9001')}` },
+  { page: 'BindSuccessPage', path: `baby_pomvel_speaker_bind_success/蓝牙配网/${segment('Sorvel-Home')}/${segment('')}` },
+  { page: 'BindFailPage', path: `baby_pomvel_speaker_bind_fail/${segment('蓝牙配网：')}/${segment('Sorvel-Home')}/${segment('')}/1` },
+  ...['BindPage', 'SpeakerDetailPage', 'BindUserPage', 'SpeakerMemoryPage', 'FirmwareUpgradePage', 'BabyPomvelVolumePage', 'TimingSwitcherPage', 'ListenReportPage', 'WifiControlPage'].map(
+    (page): Visit => ({ page, path: 'baby_pomvel_speaker_bind_page', reach: speakerPageReach[page], arrange: withSecondSpeaker }),
+  ),
+  // The tour's speaker is not simulated, so its pages show it offline; the speaker roads look at them online, the add page too.
+  { page: 'CreateTimingPage', path: 'create_timing_page/1' },
 ];
 
 /** Built pages the tour does not open by route: the splash page comes last, in a session of its own. */
@@ -250,6 +277,7 @@ async function tour(browser: Browser, openApp: OpenApp, control: StandinControl,
     for (const [index, visit] of visits.entries()) {
       if (visit.profile && visit.profile !== profile) continue;
       if (visit.loading) await control.call('faults.add', {}, { host: standinHosts.media, path: '/*', kind: 'delay', delayMs: 2_000 });
+      await visit.arrange?.(control);
       await page.evaluate((path) => window.routeHooks?.navigate(path), visit.path);
       if (visit.reach) {
         await settle(page);
@@ -296,43 +324,5 @@ test.describe('every built page', () => {
         expect(faultsOf(await tour(browser, openApp, control, profile, size, folder))).toEqual([]);
       });
     }
-  }
-});
-
-/** The build that `npm start` serves, in workers of its own. */
-const productTest = test.extend<object, { appBuildDir: string }>({ appBuildDir: [productBuildDir, { scope: 'worker' }] });
-
-productTest.describe('the product build', () => {
-  // A page not built yet, as a child reaches it: the Audio button with both speakers bound.
-  const cases: ReadonlyArray<[DeviceProfileName, string, string]> = [
-    ['android-phone', samplePhones.speakerBound, 'BindPage'],
-    ['velmora-tablet', samplePhones.speakerBound, 'BindPage'],
-  ];
-  for (const [profile, phone, pageName] of cases) {
-    productTest(`on the ${profile}, ${pageName} is a placeholder that names the page and offers back, nothing else`, async ({ browser, openApp }, testInfo) => {
-      const folder = join(testInfo.project.outputDir, 'look', 'product');
-      await mkdir(folder, { recursive: true });
-      const findings: Finding[] = [];
-      for (const size of windows) {
-        const context = await browser.newContext({ viewport: size, timezoneId: 'Asia/Shanghai' });
-        const page = await context.newPage();
-        const errors = watchErrors(page);
-        await openApp(page, { profile, signedInAs: phone });
-        await expect(page.locator('[data-key="user_name"]')).not.toHaveText('');
-        await page.locator('[data-key="audio_button"]').click();
-        const placeholder = topPage(page).locator('[data-placeholder]');
-        await expect(placeholder).toHaveAttribute('data-placeholder', pageName);
-        await settle(page);
-        findings.push(...(await look(page, pageName, join(folder, `${profile}-${size.width}x${size.height}-${pageName}.png`))));
-        // A developer's tools: a route to open, the raw arguments, a result to close with.
-        for (const tool of await placeholder.locator('input, textarea, [data-key^="placeholder_arg"], [data-key="placeholder_args"]').evaluateAll((found) => found.map((element) => element.getAttribute('data-key') ?? element.tagName.toLowerCase()))) {
-          findings.push({ page: pageName, check: 'placeholder', element: tool, detail: 'a developer tool in the product build' });
-        }
-        await expect(topPage(page).locator('[data-key="back"]')).toBeVisible();
-        findings.push(...errors.take(pageName));
-        await context.close();
-      }
-      expect(faultsOf(findings)).toEqual([]);
-    });
   }
 });

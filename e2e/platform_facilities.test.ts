@@ -79,4 +79,26 @@ test.describe('the platform in the browser', () => {
     await page.goto('about:blank');
     await expect.poll(brightness).toEqual({ system, app: null });
   });
+
+  test('copies a text to the device, and to the browser\'s clipboard also where the Clipboard API refuses', async ({ page, openApp, context }) => {
+    const { device } = await openApp(page, withHooks);
+    expect(await device.call('clipboard.get')).toEqual({ text: null });
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await page.evaluate(() => window.platformHooks!.copyText('固件版本：1.0'));
+    expect(await device.call('clipboard.get')).toEqual({ text: '固件版本：1.0' });
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('固件版本：1.0');
+
+    const copiedWhileRefused = await page.evaluate(async () => {
+      const writeText = navigator.clipboard.writeText.bind(navigator.clipboard);
+      navigator.clipboard.writeText = () => Promise.reject(new DOMException('refused', 'NotAllowedError'));
+      try {
+        await window.platformHooks!.copyText('mac: 00:11');
+      } finally {
+        navigator.clipboard.writeText = writeText;
+      }
+      return navigator.clipboard.readText();
+    });
+    expect(copiedWhileRefused).toBe('mac: 00:11');
+    expect(await device.call('clipboard.get')).toEqual({ text: 'mac: 00:11' });
+  });
 });

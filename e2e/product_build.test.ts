@@ -85,16 +85,12 @@ test.describe('the product build', () => {
     expect(await page.evaluate(() => [typeof window.shellHooks, typeof window.routeHooks, typeof window.platformHooks])).toEqual(['undefined', 'undefined', 'undefined']);
   });
 
-  test('a page not built yet names itself and offers back, and nothing else: no route field, no arguments', async ({ page, openApp }) => {
+  test('the Audio button of a child with no speaker opens the type page itself, no placeholder', async ({ page, openApp }) => {
     await openApp(page, { signedInAs: samplePhones.withSibling });
-    // The second speaker's pages are not built: its card on the type page opens a placeholder.
     await page.locator('[data-key="audio_button"]').click();
-    await topPage(page).locator('[data-key="choose_speaker_type_pomvel"]').click();
-    const placeholder = topPage(page).locator('[data-key="placeholder_page"]');
-    await expect(placeholder).toContainText('页面建设中');
-    await expect(placeholder.locator('[data-key="placeholder_name"]')).toHaveText('UnbindPage');
-    await expect(placeholder.locator('input, button, dl')).toHaveCount(0);
-    await topPage(page).locator('[data-key="back"]').click();
-    await expect.poll(() => routeNames(page)).toEqual(['home_page', 'choose_speaker_type_page']);
+    await expect(topPage(page)).toHaveAttribute('data-page', 'ChooseSpeakerTypePage');
+    await expect(topPage(page).locator('[data-key="placeholder_page"]')).toHaveCount(0);
+    await topPage(page).locator('[data-key="pomvel_title_back"]').click();
+    await expect.poll(() => routeNames(page)).toEqual(['home_page']);
   });
 });

@@ -71,6 +71,8 @@ export function standinDeploymentSettings(standin: StandinAddresses, { secure }:
     smallSpeakerTutorialBase: plain(standinHosts.tutorial),
     // The stand-in's tablet profile reports this model; 13800000004 has a bound speaker.
     reportTabletModel: 'VM-T10',
+    // The second speaker's introduction clips lie on the media host.
+    speakerContentOrigin: origin(standinHosts.media),
     specialAccountPhone: '13800000004',
     coursewareTestBundles: {
       '1 game': testBundle('mirt_cocos_T_FT_01', 'c1a41', 'v3'),

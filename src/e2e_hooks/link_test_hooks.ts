@@ -5,7 +5,11 @@
  */
 import { smallSpeakerHotspot, type SmallSpeakerHotspotSettings } from '../deployment_settings';
 import { BleCentral, type BleCharacteristic, type BleDevice } from '../platform/ble_central';
+import type { Disposable } from '../base/disposable_store';
+import { DownloadingResource } from '../pages/baby_pomvel_speaker/model/downloading_resource';
+import { pushChannelAddress, WebSocketUtil } from '../pages/baby_pomvel_speaker/util/web_socket_util';
 import { platform, type UdpBindOptions, type UdpEndpoint, type UdpSocket } from '../platform/platform';
+import { bus, BusEvent } from '../utils/event_bus';
 
 /** A datagram as a test reads it. */
 export interface HeardDatagram {
@@ -39,9 +43,24 @@ export interface BleLinkHooks {
   values(id: string, characteristicUuid: string): number[][];
 }
 
+/**
+ * The second speaker's push channel as the app holds it, beside a bare WebSocket of the page at
+ * the same address: each notes when a "downloading" push of a given name reached it (epoch ms,
+ * fractions kept), the app's on the event bus.
+ */
+export interface PushLinkHooks {
+  hold(userId: number, deviceId: string): void;
+  release(): void;
+  /** Resolves once the bare socket is open. */
+  openBare(userId: number, deviceId: string): Promise<void>;
+  closeBare(): void;
+  arrivals(): { app: Record<string, number>; bare: Record<string, number> };
+}
+
 export interface LinkTestHooks {
   udp: UdpLinkHooks;
   ble: BleLinkHooks;
+  push: PushLinkHooks;
 }
 
 declare global {
@@ -103,6 +122,44 @@ function bleHooks(): BleLinkHooks {
   };
 }
 
+function pushHooks(): PushLinkHooks {
+  const now = (): number => performance.timeOrigin + performance.now();
+  const app: Record<string, number> = {};
+  const bare: Record<string, number> = {};
+  let held: Disposable[] = [];
+  let socket: WebSocket | null = null;
+  return {
+    hold: (userId, deviceId) => {
+      held = [
+        bus.on(BusEvent.downloadingResources, (arg) => {
+          if (arg instanceof DownloadingResource && arg.name !== null) app[arg.name] = now();
+        }),
+        WebSocketUtil.instance.connect(userId, deviceId),
+      ];
+    },
+    release: () => {
+      for (const hold of held) hold.dispose();
+      held = [];
+    },
+    openBare: (userId, deviceId) =>
+      new Promise((resolve, reject) => {
+        const opened = new WebSocket(pushChannelAddress(userId, 'bare-page', deviceId, Date.now()));
+        socket = opened;
+        opened.onopen = () => resolve();
+        opened.onerror = () => reject(new Error('the bare socket did not open'));
+        opened.onmessage = (event: MessageEvent<string>) => {
+          const name = (JSON.parse(event.data) as { payload?: { name?: string } }).payload?.name;
+          if (name !== undefined) bare[name] = now();
+        };
+      }),
+    closeBare: () => {
+      socket?.close();
+      socket = null;
+    },
+    arrivals: () => ({ app: { ...app }, bare: { ...bare } }),
+  };
+}
+
 export function installLinkTestHooks(): void {
-  window.linkHooks = { udp: udpHooks(), ble: bleHooks() };
+  window.linkHooks = { udp: udpHooks(), ble: bleHooks(), push: pushHooks() };
 }

@@ -37,6 +37,7 @@ export interface PlatformTestHooks {
   volume(): Promise<number>;
   volumeUp(): Promise<number>;
   volumeDown(): Promise<number>;
+  copyText(text: string): Promise<void>;
   /** Builds the speaker link for the student on this device, connects it and follows the speaker: its messages go to `mqttMessages`. */
   mqttFollow(userId: number, deviceUUid: string, deviceId: string): Promise<void>;
   mqttPublish(text: string): Promise<void>;
@@ -98,6 +99,7 @@ export function installPlatformTestHooks(): void {
     volume: () => platform().volume.current(),
     volumeUp: () => platform().volume.up(),
     volumeDown: () => platform().volume.down(),
+    copyText: (text) => platform().clipboard.setText(text),
     async mqttFollow(userId, deviceUUid, deviceId) {
       setDeviceUUid(deviceUUid);
       const link = Mqtt.getInstance({ userId });

@@ -32,4 +32,10 @@ export class SpeakerModel extends ChangeNotifier {
     this.tesskaBound = tesskaBound;
     this.notifyListeners();
   }
+
+  /** A second speaker has just been bound. */
+  markPomvelBound(): void {
+    this.pomvel = true;
+    this.notifyListeners();
+  }
 }

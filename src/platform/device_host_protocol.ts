@@ -179,6 +179,8 @@ export interface PageOps {
   upload: { params: { request: WireUploadRequest }; result: WireHttpResponse };
   /** Aborts the host's `upload` that the page sent with id `target`. */
   'upload.abort': { params: { target: number }; result: null };
+  /** Puts the text on the device's clipboard. */
+  'clipboard.setText': { params: { text: string }; result: null };
   'brightness.current': { params: Record<string, never>; result: number };
   'brightness.set': { params: { value: number }; result: null };
   'brightness.reset': { params: Record<string, never>; result: null };

@@ -635,6 +635,12 @@ export const secureStorageRefusals = {
   unreadable: 'secure_storage_unreadable',
 } as const;
 
+/** The system clipboard, which the app only writes. */
+export interface Clipboard {
+  /** Puts `text` on the clipboard in place of what was there; resolves once the device holds it. */
+  setText(text: string): Promise<void>;
+}
+
 /** An IPv4 address and a port. */
 export interface UdpEndpoint {
   address: string;
@@ -779,6 +785,7 @@ export interface Platform {
   readonly webSockets: WebSockets;
   readonly udp: UdpSockets;
   readonly bluetooth: Bluetooth;
+  readonly clipboard: Clipboard;
 }
 
 let current: Platform | null = null;

@@ -13,6 +13,7 @@ import { MediaRelays } from './media_relay';
 import { SimulatedBrightness, SimulatedPing, SimulatedVolume } from '../../src/platform/simulated_system';
 import { NodeUdpSockets } from '../../src/platform/node/node_udp';
 import { SimulatedBluetooth } from '../../src/platform/simulated_bluetooth';
+import { DeviceClipboard } from '../../src/platform/device_clipboard';
 import type { NativeDevice, NativeModule, NativeStandin } from './native/native_module';
 import type { PageLink } from './page_link';
 import type { DeviceWorld } from './device_host';
@@ -50,6 +51,8 @@ export class HostedDevice implements NativeDevice {
   readonly ping: SimulatedPing;
   /** The device's adapter in the world's radio range: its pages scan and connect through it. */
   readonly bluetooth: SimulatedBluetooth;
+  /** Outlives the pages, as a system's clipboard does. */
+  readonly clipboard = new DeviceClipboard();
   /** The pages' datagram sockets, each held by the page that bound it. */
   readonly udp = new NodeUdpSockets();
 

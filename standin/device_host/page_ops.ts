@@ -18,6 +18,7 @@ import type { HostedDevice } from './hosted_device';
 import type { PageLink } from './page_link';
 import { bleOps } from './ops/ble';
 import { brightnessOps } from './ops/brightness';
+import { clipboardOps } from './ops/clipboard';
 import { channelOps } from './ops/channel';
 import { connectivityOps } from './ops/connectivity';
 import { downloadOps } from './ops/download';
@@ -78,6 +79,7 @@ export const pageOpHandlers: OpHandlers<OpName<PageOps>> = {
   ...downloadOps,
   ...uploadOps,
   ...brightnessOps,
+  ...clipboardOps,
   ...volumeOps,
   ...pingOps,
   ...udpOps,

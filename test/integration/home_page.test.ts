@@ -220,7 +220,7 @@ describe('the small speaker link', () => {
     const { app, state } = await startHome({ phone: samplePhones.speakerBound });
     await untilNotified(traffic, () => expect(subscribedTopics()).toHaveLength(1));
     const clientId = linkClientId();
-    WebSocketUtil.instance.handleMessage({ action: 'bind', device_id: 'PMV00001004' });
+    WebSocketUtil.instance.handleMessage(JSON.stringify({ action: 'bind', payload: { user_id: 1004, device_id: 'PMV00001004' } }));
     app.context.read(speakerModelKey).initialData(true, true);
     const medias = app.context.read(listeningMediasKey);
     medias.setOnlineStatus(true);
@@ -237,7 +237,7 @@ describe('the small speaker link', () => {
     // Unsubscribed while "deviceId" still named the speaker, then disconnected.
     await untilNotified(traffic, () => expect(traffic.events.filter((event) => event.clientId === clientId).map((event) => event.kind).slice(-2)).toEqual(['unsubscribe', 'close']));
     expect(connectedClients()).not.toContain(clientId);
-    expect(WebSocketUtil.instance.bindMessage).toBeNull();
+    expect(WebSocketUtil.instance.bindModel).toBeNull();
     expect([app.context.read(speakerModelKey).pomvel, app.context.read(speakerModelKey).tesska]).toEqual([false, false]);
     expect(medias.onlineStatus).toBe(false);
     expect(medias.getCurrentDownloadCount()).toBe(0);

@@ -10,14 +10,11 @@ import { WebSocket } from 'ws';
 import { resetZoneForTests } from '../../src/base/guarded_zone';
 import { capturePrints, recordedPrints } from '../../src/base/print';
 import { Mqtt, MqttMessageError, readSpeakerPayload } from '../../src/networks/mqtt';
-import { WebSocketUtil } from '../../src/pages/baby_pomvel_speaker/util/web_socket_util';
+import { PushMessageError, WebSocketUtil } from '../../src/pages/baby_pomvel_speaker/util/web_socket_util';
 import { bytesToBase64, deviceHostPath } from '../../src/platform/device_host_protocol';
 import { MessageChannel, ProvisioningMessageError } from '../../src/plugin_blue_tooth/message_channel';
 import { pluginBlueToothChannelName } from '../../src/plugin_blue_tooth/plugin_blue_tooth';
-import { FormatException } from '../../src/utils/format_exception';
 import { setDeviceUUid } from '../../src/utils/global_variable_util';
-import { decodeJsonKeepingDoubles } from '../../src/utils/json_decoder';
-import { isJsonMap } from '../../src/utils/json_util';
 import { wifiChannelName } from '../../src/wifi/wifi';
 import { readPhoneFrame } from '../../standin/speakers/small_speaker_ble';
 import { isRefusal, readSpeakerCommand } from '../../standin/speakers/small_speaker_commands';
@@ -93,20 +90,9 @@ const readers: readonly ReaderRow[] = [
     read: async (bytes) => refusalOf(await zoneErrors(() => MessageChannel.receiveMessageFromNative(lossy.decode(bytes))), ProvisioningMessageError),
   },
   {
-    name: "the push channel's text, decoded and handed to WebSocketUtil.handleMessage",
-    samples: [json({ action: 'bind', data: { device_id: fuzzMarker, status: 1 } }), json({ action: 'wifiList', data: [{ ssid: fuzzMarker, password: '' }] }), json({ action: 'debug' })],
-    read: (bytes) => {
-      let message: unknown;
-      try {
-        message = decodeJsonKeepingDoubles(lossy.decode(bytes));
-      } catch (error) {
-        if (error instanceof FormatException) return { refused: error.message };
-        throw error;
-      }
-      if (!isJsonMap(message)) return { refused: 'no JSON object' };
-      WebSocketUtil.instance.handleMessage(message);
-      return read;
-    },
+    name: "the push channel's text, handed to WebSocketUtil.handleMessage",
+    samples: [json({ action: 'bind', payload: { user_id: 1005, device_id: fuzzMarker } }), json({ action: 'wifiList', payload: [{ ssid: fuzzMarker, password: '' }] }), json({ action: 'debug' })],
+    read: async (bytes) => refusalOf(await zoneErrors(() => WebSocketUtil.instance.handleMessage(lossy.decode(bytes))), PushMessageError),
   },
   {
     name: "the small speaker's command reader",

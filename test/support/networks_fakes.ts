@@ -89,6 +89,7 @@ export const testSettings: DeploymentSettings = {
   objectStore: { endpoint: 'https://obs.sorvel.test', bucket: 'b', accessKeyId: 'AKID0000', secretAccessKey: 'obs-secret-value-1234', storageHost: 'obs.sorvel.test' },
   translation: { base: 'http://translate.sorvel.test/', clientId: 'client', clientSecret: 'translation-secret-5678' },
   reportTabletModel: 'VM-T10',
+  speakerContentOrigin: 'https://cdn.sorvel.test',
   specialAccountPhone: '13800000004',
 };
 

@@ -25,6 +25,7 @@ import {
 import { NodeUdpSockets } from '../../src/platform/node/node_udp';
 import { RadioRange } from '../../src/platform/radio_range';
 import { SimulatedBluetooth } from '../../src/platform/simulated_bluetooth';
+import { DeviceClipboard } from '../../src/platform/device_clipboard';
 import { createDrivenDevice, type DrivenDevice } from '../../src/platform/driven_device';
 import { createAudioPlayers } from '../../src/platform/audio_player';
 import { folderAssets } from '../../src/platform/node/folder_assets';
@@ -188,6 +189,7 @@ export interface TestPlatform extends Platform, DrivenDevice {
   readonly ping: SimulatedPing;
   readonly recorder: FakeRecorder;
   readonly bluetooth: SimulatedBluetooth;
+  readonly clipboard: DeviceClipboard;
 }
 
 const noHttp: HttpTransport = {
@@ -247,6 +249,7 @@ export function makeTestPlatform(options: TestPlatformOptions = {}): TestPlatfor
     webSockets: options.webSockets ?? noWebSockets,
     udp: options.udp ?? new NodeUdpSockets(),
     bluetooth: new SimulatedBluetooth('test', options.radio ?? new RadioRange()),
+    clipboard: new DeviceClipboard(),
     permissionStatus,
     permissionRequests,
   };

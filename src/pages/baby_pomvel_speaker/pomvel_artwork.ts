@@ -1,7 +1,7 @@
 /** Pictures of the second speaker's pages: the shared title bars, button and dialog, and the listening chart's badges. */
 import { defineArtwork } from '../../widgets/artwork/artwork';
 import { drawing } from '../../widgets/artwork/drawing';
-import { pillDrawing } from '../../widgets/artwork/shared_artwork';
+import { pageBackground, pillDrawing } from '../../widgets/artwork/shared_artwork';
 
 const star = (cx: number, cy: number, r: number): string => {
   const points: string[] = [];
@@ -14,12 +14,14 @@ const star = (cx: number, cy: number, r: number): string => {
 };
 
 export const pomvelArtwork = defineArtwork({
+  'assets/baby_pomvel_speaker/common_background@2x.png': pageBackground('#ffe7c2', '#ffc98a'),
   'assets/baby_pomvel_speaker/back@2x.png': drawing(
     80,
     80,
     '<circle cx="40" cy="42" r="34" fill="#e2741a"/><circle cx="40" cy="39" r="34" fill="#ff9a3c" stroke="#fff" stroke-width="4"/><path d="M45 24 L29 39 L45 54" fill="none" stroke="#fff" stroke-width="7" stroke-linecap="round" stroke-linejoin="round"/>',
   ),
-  'assets/baby_pomvel_speaker/button_background@2x.png': pillDrawing('#ffb45c', '#ff8a24', '#dd6410'),
+  // Deep enough under its white text.
+  'assets/baby_pomvel_speaker/button_background@2x.png': pillDrawing('#c25400', '#a84800', '#7a3400'),
   'assets/baby_pomvel_speaker/dialog_close_icon@2x.png': drawing(
     48,
     48,

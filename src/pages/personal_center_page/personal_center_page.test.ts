@@ -224,7 +224,7 @@ describe('the logout', () => {
   it('closes the speaker links, forgets the session and ends on the login page alone', async () => {
     const world = await openConfirmation('velmora-tablet');
     const { events } = await subscribedLink();
-    WebSocketUtil.instance.handleMessage({ action: 'bind', bind: true });
+    WebSocketUtil.instance.handleMessage(JSON.stringify({ action: 'bind', payload: { user_id: 1001, device_id: 'PMV00001004' } }));
     const deviceListener = vi.fn();
     bus.on('deviceId', deviceListener);
     const downloads = vi.spyOn(world.root.read(listeningMediasKey), 'clearMediaLoadingStatus');
@@ -235,7 +235,7 @@ describe('the logout', () => {
     expect(JSON.parse(await world.platform.files.readText(sharedLoginFilePath))).toEqual({ studentId: 0, token: '', phone: '' });
     await untilNotified(broker.traffic, () => expect(events()).toEqual(['connect', 'connack', 'subscribe /device/speaker/SPK1', 'unsubscribe /device/speaker/SPK1', 'close']));
     expect(Mqtt.current).toBeNull();
-    expect(WebSocketUtil.instance.cachedMessage('bind')).toBeNull();
+    expect(WebSocketUtil.instance.bindModel).toBeNull();
     bus.emit('deviceId', 'SPK2');
     expect(deviceListener).not.toHaveBeenCalled();
     expect(downloads).toHaveBeenCalledWith();

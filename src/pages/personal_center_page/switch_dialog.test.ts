@@ -95,11 +95,11 @@ describe('the stand-in’s switch path', () => {
 describe('the switch handle', () => {
   it('forgets the push messages, refreshes the record, then opens the chooser', async () => {
     const world = await signedIn();
-    WebSocketUtil.instance.handleMessage({ action: 'online', online: true });
+    WebSocketUtil.instance.handleMessage(JSON.stringify({ action: 'online', payload: { online: 1 } }));
     const user = world.root.read(userInfoModelKey);
     user.others = [];
     await openChooser(world);
-    expect(WebSocketUtil.instance.cachedMessage('online')).toBeNull();
+    expect(WebSocketUtil.instance.onlineModel).toBeNull();
     // The refresh brought the sibling list back from the API.
     expect(switchAccounts(user).map((account) => account.id)).toEqual([1001, 1002]);
     expect(dialogs(world.navigator)).toHaveLength(1);

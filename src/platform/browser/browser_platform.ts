@@ -21,6 +21,7 @@ import { openDeviceHost, type DeviceHostOpeningOptions, type OpenedDeviceHost } 
 import { elementMediaBackends } from './element_media_backend';
 import { HostBluetooth } from './host_bluetooth';
 import { HostChannels } from './host_channels';
+import { HostClipboard } from './host_clipboard';
 import { HostDownloads } from './host_downloads';
 import { HostFiles } from './host_files';
 import { lendMicrophone } from './host_microphone';
@@ -108,6 +109,7 @@ export async function createBrowserPlatform(options: BrowserPlatformOptions = {}
     webSockets: new PageWebSockets(),
     udp: new HostUdpSockets(host),
     bluetooth: new HostBluetooth(host, disposables),
+    clipboard: new HostClipboard(host),
     dispose,
   };
 }

@@ -36,6 +36,7 @@ import { silentMediaBackends, type MediaBackends } from '../media_backend';
 import { createVideoPlayers } from '../video_controller';
 import { RadioRange } from '../radio_range';
 import { SimulatedBluetooth } from '../simulated_bluetooth';
+import { DeviceClipboard } from '../device_clipboard';
 import { NodeUdpSockets } from './node_udp';
 import { mqttClients } from '../mqtt_clients';
 
@@ -71,6 +72,7 @@ export interface NodePlatform extends Platform, DrivenDevice {
   readonly volume: SimulatedVolume;
   readonly ping: SimulatedPing;
   readonly bluetooth: SimulatedBluetooth;
+  readonly clipboard: DeviceClipboard;
   setPermission(permission: PermissionName, status: PermissionStatus): Promise<void>;
   /** Resolves when every preference and file write so far is on disk. */
   flushed(): Promise<void>;
@@ -144,6 +146,7 @@ export async function createNodePlatform(options: NodePlatformOptions): Promise<
     webSockets: options.webSockets ?? new NodeWebSockets(),
     udp: new NodeUdpSockets(),
     bluetooth: new SimulatedBluetooth(deviceName, options.radio ?? new RadioRange()),
+    clipboard: new DeviceClipboard(),
     setPermission: (permission, status) => store.setPermissions({ [permission]: status }),
     flushed: () => store.flushed(),
   };

@@ -11,7 +11,7 @@ import { CanvasView } from '../../../toolkit/canvas_view';
 import { useListenable, usePageState } from '../../../toolkit/hooks';
 import { screenMetrics } from '../../../toolkit/media_query';
 import { PageState } from '../../../toolkit/page_state';
-import { ScreenUtil } from '../../../utils/screen_util';
+import { h, sp, w } from '../util/design_units';
 import { artworkImage } from '../../../widgets/artwork/artwork_image';
 import { chartAnimationMs, ColumnChartAnimation, ColumnChartPainter, type ChartBadges } from './column_chart_painter';
 import '../pomvel_artwork';
@@ -51,11 +51,11 @@ export function ColumnChartNew(props: ColumnChartNewProps): ReactElement {
   // A resized window changes the units: build again at the new size.
   useListenable(screenMetrics());
   const painter = new ColumnChartPainter(state.animation, props.dayLabels, props.largestValue, state.badges);
-  const gap = ScreenUtil.setHeight(30);
-  const labelRoom = 8 + ScreenUtil.setSp(16) * 1.5;
+  const gap = h(30);
+  const labelRoom = 8 + sp(16) * 1.5;
   return (
     <div className="column-chart" style={{ paddingTop: gap, paddingBottom: labelRoom }}>
-      <CanvasView painter={painter} width={ScreenUtil.setWidth(500)} height={ScreenUtil.setHeight(280)} repaint={state.controller} overflow={{ top: gap, bottom: labelRoom, right: 24 }} dataKey="column_chart" />
+      <CanvasView painter={painter} width={w(500)} height={h(280)} repaint={state.controller} overflow={{ top: gap, bottom: labelRoom, right: 24 }} dataKey="column_chart" />
     </div>
   );
 }

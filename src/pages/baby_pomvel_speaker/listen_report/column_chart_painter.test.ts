@@ -34,6 +34,7 @@ function chart(data: number[], largestValue: number, options: { labels?: string[
   return {
     platform,
     painting,
+    surface,
     /** The view builds again at a new size. */
     paintAt(size: Size) {
       painting.paint(painter, size);
@@ -155,5 +156,14 @@ describe('the listening chart', () => {
     const frame = days.paintAt({ width: 250, height: 140 });
     expect(frame.bars.map((bar) => ('x' in bar ? [bar.x, bar.width] : []))).toEqual(slots.map((x) => [x / 2, 20]));
     expect(heights(frame)[6]).toBe(135);
+  });
+
+  it('scales its fonts like a width unit, not by the smaller factor, in a window of another shape', () => {
+    const days = chart([10, 20], 20);
+    void ScreenUtil.init(makeBuildContext({ navigator: new NavigatorState(), overlay: new OverlayState(), models: new ModelScope() }), { designSize: homeDesignSize });
+    days.platform.resize({ width: 844, height: 390 });
+    days.paintAt({ width: 500 * (844 / 1280), height: 280 * (390 / 720) });
+    const fonts = new Set(days.surface.context.calls.flatMap((call) => (call.call === 'fillText' ? [call.style.font.split(' ')[0]] : [])));
+    expect([...fonts].slice(-2)).toEqual([`${18 * (844 / 1280)}px`, `${16 * (844 / 1280)}px`]);
   });
 });

@@ -2,11 +2,11 @@
  * The listening chart's painting: seven slots of rounded bars over a dashed grid, each with its
  * minutes above it and its date below it, a badge on the best day and on every day of an hour
  * or more. Lengths are design units taken afresh at every paint, so the chart follows a
- * resized window; the badges are drawn at their own size, once their images are loaded.
+ * resized window (its fonts scale with the width, like every font of the speaker's pages); the badges are drawn at their own size, once their images are loaded.
  */
 import type { CanvasPainter, PaintCanvas, Size } from '../../../toolkit/canvas_painting';
 import { ease, tweenValue, type AnimationController } from '../../../toolkit/animation_controller';
-import { ScreenUtil } from '../../../utils/screen_util';
+import { h, sp, w } from '../util/design_units';
 
 export const chartAnimationMs = 3000;
 /** The layout has seven slots; values past the seventh have none and are not drawn. */
@@ -49,7 +49,7 @@ export class ColumnChartAnimation {
 
 /** The gap between bars in design units; a bar is two gaps wide. */
 function barWidth(): number {
-  return 2 * ScreenUtil.setWidth(20);
+  return 2 * w(20);
 }
 
 export class ColumnChartPainter implements CanvasPainter {
@@ -83,9 +83,9 @@ export class ColumnChartPainter implements CanvasPainter {
 
   private drawBars(canvas: PaintCanvas, { width, height }: Size): void {
     const bw = barWidth();
-    const fullHeight = ScreenUtil.setHeight(270);
-    const valueFont = ScreenUtil.setSp(18);
-    const labelFont = ScreenUtil.setSp(16);
+    const fullHeight = h(270);
+    const valueFont = sp(18);
+    const labelFont = sp(16);
     const m = this.largestValue;
     canvas.textBaseline = 'top';
     this.animation.values.slice(0, chartSlots).forEach((v, i) => {

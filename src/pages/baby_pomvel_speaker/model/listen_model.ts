@@ -1,5 +1,6 @@
 /** The listening time of one day on the second speaker. */
 import { formatLocal } from '../../../utils/date_time_util';
+import { readNum, readString, type JsonMap } from '../../../utils/json_util';
 
 export class ListenModel {
   constructor(
@@ -8,6 +9,10 @@ export class ListenModel {
     /** Minutes, whole or not. */
     public duration: number | null,
   ) {}
+
+  static fromJson(map: JsonMap): ListenModel {
+    return new ListenModel(readString(map, 'date_formatted'), readNum(map, 'duration'));
+  }
 
   /** The whole minutes (toward zero); an absent duration is 0. */
   getDuration(): number {

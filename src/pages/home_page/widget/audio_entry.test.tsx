@@ -12,11 +12,11 @@ import type { FaultSpec } from '../../../../standin/faults';
 import { makeHomeApp, resetHomeWorld, type HomeApp } from '../../../../test/support/home_app';
 import { useServiceHarness } from '../../../../test/support/service_harness';
 import { untilNotified } from '../../../../test/support/until_notified';
+import { gpsDialogText } from '../../../widgets/open_gps_dialog';
 import {
   AudioEntry,
   bindPageRouteName,
   chooseSpeakerPage,
-  gpsDialogText,
   localNetworkRefusedText,
   locationRefusedText,
   offlineText,

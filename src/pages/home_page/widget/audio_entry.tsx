@@ -4,7 +4,6 @@
  * location service, the connection, both speaker lookups, then the page of the bound speaker.
  * A failed lookup counts as no speaker of that kind and is reported, never shown.
  */
-import type { ReactElement } from 'react';
 import { listeningMediasKey, speakerModelKey } from '../../../models/root_models';
 import { platform, type PermissionStatus } from '../../../platform/platform';
 import { renderPage } from '../../../routers/page_views';
@@ -15,13 +14,11 @@ import { DisposableStore } from '../../../base/disposable_store';
 import { sessionScope } from '../../../base/session_scope';
 import { unawaited } from '../../../base/guarded_zone';
 import { PageRoute } from '../../../toolkit/route';
-import { viewDescriptor } from '../../../toolkit/view_descriptor';
 import { ClickUtils } from '../../../utils/click_utils';
 import { isJsonMap } from '../../../utils/json_util';
 import { prefs } from '../../../utils/prefs';
 import { Wifi } from '../../../wifi/wifi';
-import { hideConfirmDialog, showConfirmDialog } from '../../../widgets/confirm_dialog';
-import { DialogButton } from '../../../widgets/dialog_button';
+import { showOpenGpsProviderDialog } from '../../../widgets/open_gps_dialog';
 import { Toast } from '../../../widgets/toast';
 import { HomeRepository, networkError } from '../../homework_page/home_repository';
 import { safeReport, sendBehaviour } from '../home_start_up';
@@ -38,7 +35,6 @@ export type SpeakerPage = typeof speakerChooserRoute | typeof smallSpeakerRoute 
 export const locationRefusedText = '需要开启定位权限，才可以使用Audio';
 export const localNetworkRefusedText = '需要开启本地网络权限，才可以使用Audio2哦';
 export const offlineText = '当前网络不佳，请稍后重试！';
-export const gpsDialogText = '需要打开系统定位开关';
 const settingsDelayMs = 2000;
 
 /** The settings timers outlive the page that started them, as the system's own would. */
@@ -83,31 +79,6 @@ export function readPomvelBind(answer: unknown): boolean {
   if (!isJsonMap(data)) throw new TypeError('the answer has no "data"');
   if (typeof data.bind !== 'boolean') throw new TypeError('"data" / "bind" is not a boolean');
   return data.bind;
-}
-
-function GpsDialogContent(): ReactElement {
-  return (
-    <div className="gps-dialog" data-key="gps_dialog">
-      <div className="gps-dialog-text">{gpsDialogText}</div>
-      <div className="gps-dialog-buttons">
-        <DialogButton text="暂不开启" width={90.5} height={26} fontSize={12} onTap={(buttonContext) => hideConfirmDialog(buttonContext)} />
-        <DialogButton
-          text="确认"
-          width={90.5}
-          height={26}
-          fontSize={12}
-          onTap={(buttonContext) =>
-            unawaited(
-              (async () => {
-                await Wifi.openAppGpsProvider;
-                hideConfirmDialog(buttonContext);
-              })(),
-            )
-          }
-        />
-      </div>
-    </div>
-  );
 }
 
 export class AudioEntry {
@@ -183,7 +154,7 @@ export class AudioEntry {
 
   /** Offers to open the system's location settings. */
   static showOpenGpsProviderDialog(context: BuildContext): void {
-    showConfirmDialog(viewDescriptor(GpsDialogContent, {}), context);
+    showOpenGpsProviderDialog(context);
   }
 }
 
