@@ -50,6 +50,22 @@ test.describe('the product build', () => {
     expect((await filesNamingHooks(e2eBuildDir)).length).toBeGreaterThan(0);
   });
 
+  test("holds no developer tool of the placeholder page (a route to open, the raw arguments, a result), where the e2e build has them", async () => {
+    // Every route opens its page now, so no child reaches a placeholder: the build itself is read.
+    const toolKeys = ['placeholder_path', 'placeholder_args', 'placeholder_result'];
+    const naming = async (dir: string): Promise<string[]> => {
+      const files = (await readdir(dir, { recursive: true, withFileTypes: true })).filter((entry) => entry.isFile() && entry.name.endsWith('.js'));
+      const found: string[] = [];
+      for (const file of files) {
+        const text = await readFile(join(file.parentPath, file.name), 'latin1');
+        found.push(...toolKeys.filter((key) => text.includes(key)));
+      }
+      return [...new Set(found)].sort();
+    };
+    expect(await naming(productBuildDir)).toEqual([]);
+    expect(await naming(e2eBuildDir)).toEqual([...toolKeys].sort());
+  });
+
   test('the MQTT client is a chunk of its own, loaded only when asked for: in none of the first chunks', async () => {
     const manifest = JSON.parse(await readFile(join(productBuildDir, '.vite', 'manifest.json'), 'utf8')) as Record<string, ManifestChunk>;
     const mqttKeys = Object.keys(manifest).filter((key) => key.startsWith('node_modules/mqtt/'));
