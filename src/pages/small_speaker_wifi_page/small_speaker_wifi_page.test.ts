@@ -95,6 +95,22 @@ describe('the Wi-Fi password page', () => {
     expect(page.password).toBe('study-room-88');
   });
 
+  it('keeps a password typed while the first reading of the network is under way, over the one remembered for it', async () => {
+    transport = new FakeTransport().on(testSettings.logServerBase, jsonResponse({ code: 200 }));
+    platform = makeTestPlatform({ profile: 'android-phone', http: transport });
+    installTestSettings();
+    await platform.secureStorage.write('Sorvel-Home', 'remembered-1');
+    platform.channels.script(wifiChannelName, 'ssid', () => network.ssid);
+    platform.channels.script(wifiChannelName, 'is245G', () => network.band);
+    stack = openPageStack(['home_page', 'choose_ap_or_ble_page', 'small_speaker_wifi_page/ble'], { routeTable: true });
+    page = new SmallSpeakerWifiPageState({ type: 'ble' }, stack.context);
+    page.initState();
+    page.setPassword('typed-first');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(page.ssid).toBe('Sorvel-Home');
+    expect(page.password).toBe('typed-first');
+  });
+
   it('reads the band at every reading on Android: a 5 GHz network is refused after a trip to the background too', async () => {
     network = { ssid: 'Home', band: '5G' };
     await open();

@@ -71,11 +71,13 @@ export class SmallSpeakerWifiPageState extends PageState<{ type: string }> {
     const ssid = reading === null || reading.includes(unknownSsidMarker) ? noWifiText : reading;
     const networkChanged = ssid !== this.ssid;
     // A password typed for this network stays; another network brings its own remembered one.
+    // Before the first reading no network was shown, so what was typed meanwhile is kept.
+    const firstReading = this.ssid === '';
     const remembered = networkChanged ? await WifiPasswords.read(ssid) : null;
     if (!this.mounted) return;
     this.setState(() => {
       this.ssid = ssid;
-      if (networkChanged) this.password = remembered ?? '';
+      if (networkChanged && !(firstReading && this.password !== '')) this.password = remembered ?? '';
     });
     // Read every time: the band of a network left and joined again meanwhile may differ.
     const band = platform().device.os === 'android' && ssid !== speakerHotspotSsid ? await Wifi.is245G : assumedBand;
