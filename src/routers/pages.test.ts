@@ -21,11 +21,6 @@ export const routesOpeningThePlaceholder: ReadonlySet<string> = new Set([
   'small_speaker_download_success_page',
   'small_speaker_video_tutorial_page/:playVideoType',
   'choose_speaker_type_page',
-  'baby_pomvel_speaker_connect_wifi',
-  'baby_pomvel_speaker_connect_speaker/:wifiSsid/:wifiPassword',
-  'baby_pomvel_speaker_connect_speaker_by_sound/:wifiSsid/:wifiPassword',
-  'baby_pomvel_speaker_reconnect_wifi',
-  'change_wifi_band',
 ]);
 
 /** Only development builds have it; elsewhere its route opens the placeholder. */
