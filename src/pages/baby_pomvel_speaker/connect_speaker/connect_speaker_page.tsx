@@ -154,7 +154,7 @@ export function ConnectSpeakerPage(props: OlderPathConnectProps): ReactElement {
     <BriscaScaffold
       backgroundImg="assets/baby_pomvel_speaker/common_background@2x.png"
       hidePopButton
-      body={() => <OlderPathConnectBody state={state} title="2/2蓝牙配网：开机并确认进入连网模式" pageKey="connect_speaker_page" onStart={() => state.start()} />}
+      body={() => <OlderPathConnectBody state={state} title="2/2蓝牙配网：开机并确认进入连网模式" accentKeys pageKey="connect_speaker_page" onStart={() => state.start()} />}
     />
   );
 }

@@ -78,7 +78,7 @@ export function ConnectSpeakerBySoundPage(props: OlderPathConnectProps): ReactEl
     <BriscaScaffold
       backgroundImg="assets/baby_pomvel_speaker/common_background@2x.png"
       hidePopButton
-      body={() => <OlderPathConnectBody state={state} title="2/2声波配网：开机并确认进入连网模式" pageKey="connect_speaker_by_sound_page" onStart={() => state.start()} />}
+      body={() => <OlderPathConnectBody state={state} title="2/2声波配网：开机并确认进入连网模式" accentKeys={false} pageKey="connect_speaker_by_sound_page" onStart={() => state.start()} />}
     />
   );
 }
