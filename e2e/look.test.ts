@@ -15,7 +15,7 @@ import type { DeviceProfileName } from '../src/platform/platform';
 import { minFontPx } from '../src/utils/size_fit_util';
 import { standinHosts } from '../standin/hosts';
 import { samplePhones } from '../standin/sample_data';
-import { expect, HeldClock, productBuildDir, stackNames, test, topPage, type OpenApp, type StandinControl } from './fixtures';
+import { expect, HeldClock, stackNames, test, topPage, type OpenApp, type StandinControl } from './fixtures';
 import { inspectPage, type LookCheck } from './look_inspect';
 
 test.use({ timezoneId: 'Asia/Shanghai' });
@@ -138,6 +138,17 @@ const visits: readonly Visit[] = [
   { page: 'HomemadeRecordLoadingPage', path: 'homework_page/unfinish', reach: steps(tap('1_0'), tapJob('recordHomemade')), loading: true },
   { page: 'LibraryTextbookLoadingPage', path: 'library_textbook_list_page', reach: steps(tap('Wonderful World'), tap('Book 1/上册'), tapFirst('.lesson-card')), loading: true },
   { page: 'DubbingEntryLoadingPage', path: 'homework_dubbing_page/unfinished', reach: tap('dubbing_cover_0_0'), loading: true },
+  { page: 'ChooseSpeakerTypePage', path: 'choose_speaker_type_page' },
+  { page: 'SmallSpeakerBindingSuccessPage', path: 'small_speaker_binding_success_page' },
+  { page: 'SmallSpeakerDownloadSuccessPage', path: 'small_speaker_download_success_page' },
+  { page: 'ChooseAPOrBLEPage', path: 'choose_ap_or_ble_page' },
+  { page: 'SmallSpeakerWifiPage', path: 'small_speaker_wifi_page/ap' },
+  { page: 'SmallSpeakerDeviceResetPage', path: 'small_speaker_device_reset_page/U29ydmVsLUhvbWU=/c29ydmVsLWhvbWUtMjAyNA==/ap' },
+  { page: 'SmallSpeakerDeviceSelectWifiPage', path: 'small_speaker_device_select_wifi_page/U29ydmVsLUhvbWU=/c29ydmVsLWhvbWUtMjAyNA==' },
+  { page: 'SmallSpeakerSelectAudioPage', path: 'small_speaker_select_audio_page/U29ydmVsLUhvbWU=/c29ydmVsLWhvbWUtMjAyNA==' },
+  { page: 'SmallSpeakerBlePage', path: 'small_speaker_ble_page/U29ydmVsLUhvbWU=/c29ydmVsLWhvbWUtMjAyNA==' },
+  { page: 'SmallSpeakerConnectFailPage', path: 'small_speaker_connect_fail_page' },
+  { page: 'SmallSpeakerVideoTutorialPage', path: 'small_speaker_video_tutorial_page/bind_small_speaker' },
   { page: 'UnbindPage', path: 'baby_pomvel_speaker_unbind_page' },
   { page: 'ConnectPomvelSpeakerPage', path: 'connect_pomvel_speaker_page' },
   { page: 'PomvelWifiPage', path: `pomvel_wifi_page/${segment('JL_WL80_9001')}` },
@@ -318,43 +329,5 @@ test.describe('every built page', () => {
         expect(faultsOf(await tour(browser, openApp, control, profile, size, folder))).toEqual([]);
       });
     }
-  }
-});
-
-/** The build that `npm start` serves, in workers of its own. */
-const productTest = test.extend<object, { appBuildDir: string }>({ appBuildDir: [productBuildDir, { scope: 'worker' }] });
-
-productTest.describe('the product build', () => {
-  // Pages not built yet, as a child reaches them: the Audio button with no speaker bound, and with both.
-  const cases: ReadonlyArray<[DeviceProfileName, string, string]> = [
-    ['android-phone', samplePhones.withSibling, 'ChooseSpeakerTypePage'],
-    ['velmora-tablet', samplePhones.withSibling, 'ChooseSpeakerTypePage'],
-  ];
-  for (const [profile, phone, pageName] of cases) {
-    productTest(`on the ${profile}, ${pageName} is a placeholder that names the page and offers back, nothing else`, async ({ browser, openApp }, testInfo) => {
-      const folder = join(testInfo.project.outputDir, 'look', 'product');
-      await mkdir(folder, { recursive: true });
-      const findings: Finding[] = [];
-      for (const size of windows) {
-        const context = await browser.newContext({ viewport: size, timezoneId: 'Asia/Shanghai' });
-        const page = await context.newPage();
-        const errors = watchErrors(page);
-        await openApp(page, { profile, signedInAs: phone });
-        await expect(page.locator('[data-key="user_name"]')).not.toHaveText('');
-        await page.locator('[data-key="audio_button"]').click();
-        const placeholder = topPage(page).locator('[data-placeholder]');
-        await expect(placeholder).toHaveAttribute('data-placeholder', pageName);
-        await settle(page);
-        findings.push(...(await look(page, pageName, join(folder, `${profile}-${size.width}x${size.height}-${pageName}.png`))));
-        // A developer's tools: a route to open, the raw arguments, a result to close with.
-        for (const tool of await placeholder.locator('input, textarea, [data-key^="placeholder_arg"], [data-key="placeholder_args"]').evaluateAll((found) => found.map((element) => element.getAttribute('data-key') ?? element.tagName.toLowerCase()))) {
-          findings.push({ page: pageName, check: 'placeholder', element: tool, detail: 'a developer tool in the product build' });
-        }
-        await expect(topPage(page).locator('[data-key="back"]')).toBeVisible();
-        findings.push(...errors.take(pageName));
-        await context.close();
-      }
-      expect(faultsOf(findings)).toEqual([]);
-    });
   }
 });

@@ -109,6 +109,8 @@ for (const size of windows) {
         await test.step(closing, async () => {
           await key(page, 'pomvel_wifi_row_Cafe-Open').click();
           await expect(sheet).toBeVisible();
+          // A route takes no taps while it comes in.
+          await expect(page.locator('[data-route]:has([data-key="password_sheet"])')).toHaveAttribute('data-phase', 'shown');
           await close();
           await expect(sheet).toHaveCount(0);
           await expect(key(page, 'connect_network_dialog')).toHaveCount(0);

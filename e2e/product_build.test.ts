@@ -50,6 +50,22 @@ test.describe('the product build', () => {
     expect((await filesNamingHooks(e2eBuildDir)).length).toBeGreaterThan(0);
   });
 
+  test("holds no developer tool of the placeholder page (a route to open, the raw arguments, a result), where the e2e build has them", async () => {
+    // Every route opens its page now, so no child reaches a placeholder: the build itself is read.
+    const toolKeys = ['placeholder_path', 'placeholder_args', 'placeholder_result'];
+    const naming = async (dir: string): Promise<string[]> => {
+      const files = (await readdir(dir, { recursive: true, withFileTypes: true })).filter((entry) => entry.isFile() && entry.name.endsWith('.js'));
+      const found: string[] = [];
+      for (const file of files) {
+        const text = await readFile(join(file.parentPath, file.name), 'latin1');
+        found.push(...toolKeys.filter((key) => text.includes(key)));
+      }
+      return [...new Set(found)].sort();
+    };
+    expect(await naming(productBuildDir)).toEqual([]);
+    expect(await naming(e2eBuildDir)).toEqual([...toolKeys].sort());
+  });
+
   test('the MQTT client is a chunk of its own, loaded only when asked for: in none of the first chunks', async () => {
     const manifest = JSON.parse(await readFile(join(productBuildDir, '.vite', 'manifest.json'), 'utf8')) as Record<string, ManifestChunk>;
     const mqttKeys = Object.keys(manifest).filter((key) => key.startsWith('node_modules/mqtt/'));
@@ -85,14 +101,12 @@ test.describe('the product build', () => {
     expect(await page.evaluate(() => [typeof window.shellHooks, typeof window.routeHooks, typeof window.platformHooks])).toEqual(['undefined', 'undefined', 'undefined']);
   });
 
-  test('a page not built yet names itself and offers back, and nothing else: no route field, no arguments', async ({ page, openApp }) => {
+  test('the Audio button of a child with no speaker opens the type page itself, no placeholder', async ({ page, openApp }) => {
     await openApp(page, { signedInAs: samplePhones.withSibling });
     await page.locator('[data-key="audio_button"]').click();
-    const placeholder = topPage(page).locator('[data-key="placeholder_page"]');
-    await expect(placeholder).toContainText('页面建设中');
-    await expect(placeholder.locator('[data-key="placeholder_name"]')).toHaveText('ChooseSpeakerTypePage');
-    await expect(placeholder.locator('input, button, dl')).toHaveCount(0);
-    await topPage(page).locator('[data-key="back"]').click();
+    await expect(topPage(page)).toHaveAttribute('data-page', 'ChooseSpeakerTypePage');
+    await expect(topPage(page).locator('[data-key="placeholder_page"]')).toHaveCount(0);
+    await topPage(page).locator('[data-key="pomvel_title_back"]').click();
     await expect.poll(() => routeNames(page)).toEqual(['home_page']);
   });
 });

@@ -196,6 +196,8 @@ const files: MediaFile[] = [
   { file: 'dubbing/clip_2_cover.jpg', about: 'cover of dubbing clip 2', make: (out) => picture(out, '480x270', '0x2a9d8f', 'Dubbing', 'Sam and his bus') },
   { file: 'media/song.mp3', about: 'a 12-s tune for the audio items', make: (out) => tune(out, 12, 440) },
   { file: 'media/video.mp4', about: 'a 6-s clip (H.264/AAC) for the video items', make: (out) => clip(out, 'Good morning!', 'Good morning, everyone.', 6, 'h264') },
+  { file: 'tutorial/bind_small_speaker.mp4', about: 'the small speaker\'s binding tutorial (6 s, H.264/AAC)', make: (out) => clip(out, 'Binding the speaker', 'Hold the previous button.', 6, 'h264') },
+  { file: 'tutorial/sync_small_speaker.mp4', about: 'the small speaker\'s tutorial on sending audio (6 s, H.264/AAC)', make: (out) => clip(out, 'Sending audio', 'Tap download.', 6, 'h264') },
   { file: 'media/video.webm', about: 'the same clip as VP8/Opus', make: (out) => clip(out, 'Good morning!', 'Good morning, everyone.', 6, 'vp8') },
   { file: 'speaker/intro_01.mp4', about: 'the second speaker\'s introduction on listening practice (3 s, H.264/AAC)', make: (out) => clip(out, 'Listen with Dobdob', 'Listen with your speaker.', 3, 'h264') },
   { file: 'speaker/intro_02.mp4', about: 'the second speaker\'s introduction on its networking mode (3 s, H.264/AAC)', make: (out) => clip(out, 'Hold + and -', 'Hold plus and minus.', 3, 'h264') },
@@ -247,6 +249,9 @@ const paths: Record<string, string> = {
   'media/*.png': 'covers/media.png',
   'media/*.mp3': 'media/song.mp3',
   'media/*.mp4': 'media/video.mp4',
+  // The tutorial host's two paths: 绑定音箱.mp4, and 同步资源到音箱.mp4 after two slashes.
+  '%E7%BB%91%E5%AE%9A%E9%9F%B3%E7%AE%B1.mp4': 'tutorial/bind_small_speaker.mp4',
+  '/%E5%90%8C%E6%AD%A5%E8%B5%84%E6%BA%90%E5%88%B0%E9%9F%B3%E7%AE%B1.mp4': 'tutorial/sync_small_speaker.mp4',
   'speaker/misc/video/speaker-v1-intro.01.mp4': 'speaker/intro_01.mp4',
   'speaker/misc/video/speaker-v1-intro.02.mp4': 'speaker/intro_02.mp4',
 };

@@ -51,6 +51,8 @@ export interface DeploymentSettings {
   reportTabletModel: string;
   /** The product's own (`productSmallSpeakerHotspot`) when absent; the stand-in's lies on the loopback. */
   smallSpeakerHotspot?: SmallSpeakerHotspotSettings;
+  /** Scheme and host of the small speaker's tutorial videos; without it the tutorial page plays nothing. */
+  smallSpeakerTutorialBase?: string;
   /** Scheme and host of the maker's content host, where the second speaker's introduction clips lie. */
   speakerContentOrigin?: string;
   /** The phone number of the account that sees the speaker report row of the personal centre. */

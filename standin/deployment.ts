@@ -67,6 +67,8 @@ export function standinDeploymentSettings(standin: StandinAddresses, { secure }:
     translation: { base: `${plain(standinHosts.translation)}/`, clientId: standinCredentials.translationClientId, clientSecret: standinCredentials.translationClientSecret },
     // The speaker's hotspot lies on the loopback; the phone binds a free port, which the speaker answers.
     smallSpeakerHotspot: { address: '127.0.0.1', speakerPort: standin.speakerHotspotPort, phonePort: 0 },
+    // The small speaker's tutorial videos, our own clips on a host of their own.
+    smallSpeakerTutorialBase: plain(standinHosts.tutorial),
     // The stand-in's tablet profile reports this model; 13800000004 has a bound speaker.
     reportTabletModel: 'VM-T10',
     // The second speaker's introduction clips lie on the media host.

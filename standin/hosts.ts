@@ -17,6 +17,8 @@ export const standinHosts = {
   translation: 'translate.sorvel.localhost',
   speakerPush: 'speaker.sorvel.localhost',
   mqtt: 'mqtt.sorvel.localhost',
+  // The small speaker's tutorial videos.
+  tutorial: 'tutorial.sorvel.localhost',
   // The maker's web site, where the page of a shared dubbing lies.
   webSite: 'www.sorvel.localhost',
   webSiteStaging: 'www-staging.sorvel.localhost',

@@ -197,9 +197,15 @@ export function mediaUniqueIdent(item: SampleMediaItem): number {
 
 /**
  * One row of the listening or watching list answer. An item counts as done (its currency) once
- * coins were paid for it: `paid` answers those of a unique ident.
+ * coins were paid for it: `paid` answers those of a unique ident; `onSpeaker` says which audios
+ * the student's small speaker holds.
  */
-export function mediaBatchRow(batch: SampleMediaBatch, mediaBase: string, paid: (uniqueIdent: number) => number = () => 0): JsonObject {
+export function mediaBatchRow(
+  batch: SampleMediaBatch,
+  mediaBase: string,
+  paid: (uniqueIdent: number) => number = () => 0,
+  onSpeaker: (item: SampleMediaItem) => boolean = (item) => item.onSpeaker === true,
+): JsonObject {
   const extension = batch.kind === 'audio' ? 'mp3' : 'mp4';
   return {
     homework_id: batch.homeworkId,
@@ -214,7 +220,7 @@ export function mediaBatchRow(batch: SampleMediaBatch, mediaBase: string, paid: 
       unique_ident: mediaUniqueIdent(item),
       currency: item.currency > 0 ? item.currency : paid(mediaUniqueIdent(item)),
       pmv_v1_download: item.onPomvel === true,
-      download: item.onSpeaker === true ? '1' : '0',
+      download: onSpeaker(item) ? '1' : '0',
     })),
   };
 }

@@ -29,7 +29,9 @@ export interface ServiceRequest {
 
 /** The request as a service sees it, its body already read. */
 export function serviceRequestOf(request: IncomingMessage, body: Buffer, secure: boolean): ServiceRequest {
-  const target = new URL(request.url ?? '/', 'http://standin.invalid');
+  // Joined rather than resolved: a path that begins with "//" is a path here, not a host.
+  const url = request.url ?? '/';
+  const target = url.startsWith('/') ? new URL(`http://standin.invalid${url}`) : new URL(url, 'http://standin.invalid');
   return {
     method: (request.method ?? 'GET').toUpperCase(),
     host: hostNameOf(request.headers.host),

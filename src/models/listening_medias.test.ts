@@ -143,7 +143,8 @@ describe('ListeningMedias', () => {
   });
 
   it('reads speaker list entries and compares them by homework and audio id', () => {
-    const entry = DownloadSuccessMedia.fromJson({ homework_id: 12, audio_id: 345, status: 2 });
+    const fields = { id: 1, url: 'u', homework_name: 'h', name: 'n', createon: '', updateon: '', device_id: 'SPK1', duration: 30 };
+    const entry = DownloadSuccessMedia.fromJson({ ...fields, homework_id: 12, audio_id: 345, status: 2 });
     expect(entry.downloadStatus).toBe(NOT_DOWNLOAD);
     expect(entry.equals(new DownloadSuccessMedia({ homeworkId: 12, audioId: 345 }))).toBe(true);
     expect(entry.hashCode).toBe(357);

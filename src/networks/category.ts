@@ -6,6 +6,8 @@
  */
 import { OperateType } from '../classes/operate_type';
 import { isJsonMap } from '../utils/json_util';
+import { platform } from '../platform/platform';
+import { CompareVersionUtil } from './compare_version_util';
 import { HttpUtil, type JsonMap } from './http_util';
 import { textForm as text } from './url_join';
 import { callSitePaths, servicePath, Urls } from './urls';
@@ -101,4 +103,20 @@ export function getHomeworkTestingContentList(homeworkId: unknown): Promise<Json
 
 export function getLibraryTestingList(packageId: unknown): Promise<JsonMap> {
   return new HttpUtil().get(Urls.getLibraryTestingContentListWithPackageId(packageId));
+}
+
+/** The download of an audio on the small speaker, as its reply told it; the answer is not looked at. */
+export function postSmallSpeakerDownloadSuccess(homeworkId: string | null, audioId: string | null, userId: number | null): Promise<JsonMap> {
+  return new HttpUtil().post(Urls.postSmallSpeakerDownloadSuccess, { homework_id: homeworkId, audio_id: audioId, user_id: userId });
+}
+
+/**
+ * The start or the failure of a small-speaker download, which only apps up to version 2.9.3
+ * record; later ones send nothing and answer null.
+ */
+export async function postSmallSpeakerDownloadStep(step: 'start' | 'error', homeworkId: string | null, audioId: string | null, userId: number | null): Promise<JsonMap | null> {
+  const version = (await platform().device.packageInfo()).version;
+  if (!CompareVersionUtil.compareVersion(version)) return null;
+  const path = step === 'start' ? callSitePaths.homeworkItemStart : callSitePaths.homeworkItemError;
+  return new HttpUtil().post(path, { homework_id: homeworkId, audio_id: audioId, user_id: userId });
 }

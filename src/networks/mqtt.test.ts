@@ -8,6 +8,13 @@ import { ReportLogUtil } from '../utils/report_log_util';
 import { useTestBroker } from '../../test/support/mqtt_broker';
 import { untilNotified } from '../../test/support/until_notified';
 import { makeTestPlatform } from '../../test/support/test_platform';
+import { makeBuildContext } from '../toolkit/build_context';
+import { ModelScope } from '../toolkit/model_scope';
+import { NavigatorState } from '../toolkit/navigator';
+import { OverlayState } from '../toolkit/overlay';
+import { PageRoute } from '../toolkit/route';
+import { resInterceptor } from '../utils/logout';
+import { prefs } from '../utils/prefs';
 import { Mqtt } from './mqtt';
 
 const { broker, bindings, pointTheAppHere } = useTestBroker();
@@ -76,5 +83,29 @@ describe('Mqtt', () => {
     expect(cleared.mqttConnectedStatus()).toBe(true);
     expect(Mqtt.getInstance({ userId: 1002 }).publishTopic).toBe('/device/app/1002');
     cleared.disconnect();
+  });
+
+  it('a forced logout ends the link too: the next student publishes on a topic of its own', async () => {
+    const former = Mqtt.getInstance({ userId: 1004 });
+    await former.connect();
+    former.subscribe('SPK1', () => undefined);
+    await prefs.setString('deviceId', 'SPK1');
+    const navigator = new NavigatorState({ initialRoute: new PageRoute({ settings: { name: 'home_page' }, builder: () => null }), onGenerateRoute: () => null });
+    const context = makeBuildContext({ navigator, overlay: new OverlayState(), models: new ModelScope() });
+
+    // It settles only once the login page it shows is done with; the link ends before that.
+    void resInterceptor({ code: 200, errorCode: 1008, message: '登录已失效' }, context);
+    const { traffic } = broker;
+    await untilNotified(traffic, () => expect(traffic.of('close', former.clientId)).toHaveLength(1));
+    expect(traffic.of('unsubscribe', former.clientId).map((event) => event.topic)).toEqual(['/device/speaker/SPK1']);
+
+    bindings.speakers.set(1002, 'SPK2');
+    const next = Mqtt.getInstance({ userId: 1002 });
+    await next.connect();
+    await next.publishMessage('{"messageType":"UNBIND"}');
+    await untilNotified(traffic, () => expect(traffic.of('publish', next.clientId)).toHaveLength(1));
+    expect(traffic.of('publish', next.clientId)[0]?.topic).toBe('/device/app/1002');
+    expect([former.mqttConnectedStatus(), traffic.of('connect', former.clientId)]).toEqual([false, [expect.anything()]]);
+    next.disconnect();
   });
 });

@@ -20,11 +20,9 @@ export const mqttKeepAliveSeconds = 30;
 export const mqttReportType = '音箱';
 const waitTickMs = 1000;
 
-/** One byte per UTF-16 code unit, its low 8 bits (the commands are ASCII). */
+/** The command's UTF-8 bytes: an ASCII command is its own bytes, and no character loses a byte. */
 export function encodePayload(text: string): Uint8Array {
-  const bytes = new Uint8Array(text.length);
-  for (let i = 0; i < text.length; i++) bytes[i] = text.charCodeAt(i) & 0xff;
-  return bytes;
+  return new TextEncoder().encode(text);
 }
 
 export function bytesToStringAsString(bytes: Uint8Array): string {

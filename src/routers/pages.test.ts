@@ -10,17 +10,6 @@ import { configureRouters, RouteTable } from './route_table';
  * until then. Empty once every branch is in.
  */
 export const routesOpeningThePlaceholder: ReadonlySet<string> = new Set([
-  'choose_ap_or_ble_page',
-  'small_speaker_ble_page/:wifiSsid/:wifiPassword',
-  'small_speaker_wifi_page/:type',
-  'small_speaker_device_reset_page/:wifiSsid/:wifiPassword/:type',
-  'small_speaker_device_select_wifi_page/:wifiSsid/:wifiPassword',
-  'small_speaker_select_audio_page/:wifiSsid/:wifiPassword',
-  'small_speaker_connect_fail_page',
-  'small_speaker_binding_success_page',
-  'small_speaker_download_success_page',
-  'small_speaker_video_tutorial_page/:playVideoType',
-  'choose_speaker_type_page',
 ]);
 
 /** Only development builds have it; elsewhere its route opens the placeholder. */

@@ -3,8 +3,8 @@
  * whose pattern names the page and whose ":name" segments carry its arguments.
  */
 import { BleCentral } from '../platform/ble_central';
-import { unawaited } from '../base/guarded_zone';
 import { FormatException } from '../utils/format_exception';
+import { chooseSpeakerDialogSlot } from '../widgets/choose_speaker_dialog/choose_speaker_dialog_slot';
 import { pageDescriptor, type PageDescriptor } from './page_props';
 
 /** The parameters of a matched path: each name with its texts, the path's own value first. */
@@ -162,9 +162,9 @@ function handle(make: () => PageDescriptor): RouteHandler {
   return () => make();
 }
 
-/** Closes the speaker chooser when the choice page opens; its module is loaded whenever the chooser is shown. */
+/** Closes the speaker chooser when the choice page opens. */
 function initializeChooseAPOrBLEPage(): void {
-  unawaited(import('../widgets/choose_speaker_dialog/choose_speaker_dialog').then(({ ChooseSpeakerDialog }) => ChooseSpeakerDialog.dismiss()));
+  chooseSpeakerDialogSlot().dismiss();
 }
 
 /** Registers the 77 patterns of the app, in this order. */

@@ -30,8 +30,11 @@ export function pushDirectPage<T = unknown, P extends object = object>(context: 
 
 /** A page route of the registry's page `descriptor`, pushed without a path. */
 export class DescribedPageRoute<T = unknown> extends PageRoute<T> {
-  constructor(private readonly descriptor: PageDescriptor) {
-    super({ transitionMs: routeTransitionMs, builder: () => renderPage(descriptor) });
+  constructor(
+    private readonly descriptor: PageDescriptor,
+    settings: RouteSettings = { name: null },
+  ) {
+    super({ settings, transitionMs: routeTransitionMs, builder: () => renderPage(descriptor) });
   }
 
   /** The page and its arguments. */
@@ -41,8 +44,8 @@ export class DescribedPageRoute<T = unknown> extends PageRoute<T> {
 }
 
 /** Pushes the page of `descriptor` as a route without a path; completes when it is popped. */
-export function pushPage<T = unknown>(context: BuildContext, descriptor: PageDescriptor): Promise<T | null> {
-  return context.navigator.push(new DescribedPageRoute<T>(descriptor));
+export function pushPage<T = unknown>(context: BuildContext, descriptor: PageDescriptor, settings: RouteSettings = { name: null }): Promise<T | null> {
+  return context.navigator.push(new DescribedPageRoute<T>(descriptor, settings));
 }
 
 /** A page route named by its path; the handler builds the page when the route first builds. */

@@ -7,7 +7,7 @@ import { FormatException } from './format_exception';
 import { pomvelPath } from './get_full_path';
 import { prefs } from './prefs';
 import { capturePrints } from '../base/print';
-import { UrlSafeBase64Util } from './url_safe_base64_util';
+import { decodeRouteText, UrlSafeBase64Util } from './url_safe_base64_util';
 import { isValid, type ValidType } from './utils';
 import { VideoWatchingTimeManager } from './video_watching_time_manager';
 
@@ -38,6 +38,14 @@ describe('UrlSafeBase64Util', () => {
 
   it.each(['a/b=', 'YQ=', 'Y', 'YQ==YQ==', '/w==', '!!!!'])('refuses %j with a FormatException', (text) => {
     expect(() => util.decodeFromBase64UrlSafeEncodedString(text)).toThrow(FormatException);
+  });
+
+  it.each([
+    ['c2VjcmV0!', 'Invalid character in base64 text'],
+    ['c2VjcmV0P', 'Invalid length of base64 text'],
+    ['_-8', 'Decoded bytes are not UTF-8'],
+  ])('refuses the route segment %j naming the parameter and the fault, never the segment', (segment, reason) => {
+    expect(() => decodeRouteText('wifiPassword', segment)).toThrow(new FormatException(`Route parameter "wifiPassword": ${reason}`));
   });
 });
 

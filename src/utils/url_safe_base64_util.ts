@@ -41,3 +41,13 @@ export class UrlSafeBase64Util {
     }
   }
 }
+
+/** The text a route segment carries; a failure names the parameter and what was wrong, never the segment. */
+export function decodeRouteText(parameter: string, segment: string): string {
+  try {
+    return new UrlSafeBase64Util().decodeFromBase64UrlSafeEncodedString(segment);
+  } catch (error) {
+    const reason = error instanceof FormatException ? error.message : 'undecodable';
+    throw new FormatException(`Route parameter "${parameter}": ${reason}`);
+  }
+}

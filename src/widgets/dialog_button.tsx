@@ -11,10 +11,12 @@ export interface DialogButtonProps {
   width: number;
   height: number;
   fontSize: number;
+  /** The button's face; the dialogs' yellow one unless given. */
+  asset?: string;
 }
 
 /** The button of the app's dialogs; its text is its key. */
-export function DialogButton({ text, onTap, width, height, fontSize }: DialogButtonProps): ReactElement {
+export function DialogButton({ text, onTap, width, height, fontSize, asset = 'assets/dialog/confirm_dialog_button_bg.png' }: DialogButtonProps): ReactElement {
   const context = useBuildContext();
   return (
     <button
@@ -24,7 +26,7 @@ export function DialogButton({ text, onTap, width, height, fontSize }: DialogBut
       style={{ width: DoubleExtension.sixMinPx(width), height: DoubleExtension.sixMinPx(height) }}
       onClick={() => onTap(context)}
     >
-      <AssetPicture asset="assets/dialog/confirm_dialog_button_bg.png" className="asset-fill" />
+      <AssetPicture asset={asset} className="asset-fill" />
       <span className="dialog-button-text" style={{ fontSize: DoubleExtension.sixMinFontPx(fontSize) }}>
         {text}
       </span>

@@ -11,6 +11,9 @@ export const wifiChannelName = 'com.velmora.student/wifi';
 /** Part of the native side's SSID reading when the phone is on no Wi-Fi or the name cannot be read. */
 export const unknownSsidMarker = 'unknown ssid';
 
+/** The SSID of the small speaker's own hotspot. */
+export const speakerHotspotSsid = 'Sorvel';
+
 /** The band answer of a 5 GHz network, which the speakers cannot join. */
 export const fiveGhzBand = '5G';
 

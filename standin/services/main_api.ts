@@ -31,9 +31,6 @@ const api = '/api/';
 
 /** Paths whose answer carries nothing beyond the success envelope. */
 const plainPaths: [method: 'GET' | 'POST', path: string][] = [
-  ['POST', 'homework/item/download'],
-  ['GET', 'device/:deviceId/audios'],
-  ['POST', 'mqtt/user-id/by-device/:deviceId'],
   ['POST', 'homework/item/start'],
   ['POST', 'homework/item/error'],
 ];

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { studentApi } from '../../test/support/service_routes';
 import { samplePhones } from '../sample_data';
 import type { JsonObject } from '../service';
-import { homeControl, homeWorldOf, noBoundDeviceMessage, notYourSpeakerMessage, registerHomeRoutes } from './main_api_home';
+import { homeControl, homeWorldOf, noBoundDeviceMessage, notYourDeviceMessage, notYourSpeakerMessage, registerHomeRoutes } from './main_api_home';
 
 const setUp = (phone: string) => studentApi(registerHomeRoutes, phone);
 
@@ -41,6 +41,38 @@ describe('the home hub’s paths of the stand-in', () => {
     expect((await call('GET', '/api/mqtt/device/byapp/1001')).code).toBe(400);
     expect(homeWorldOf(data).ownerOfSmallSpeaker('SPK00001004')).toBeNull();
     expect(changes).toHaveLength(2);
+  });
+
+  it('tells whom a speaker is bound to now, as a test set it', async () => {
+    const { call, data } = setUp(samplePhones.withSibling);
+    const owner = async (): Promise<unknown> => (await call('POST', '/api/mqtt/user-id/by-device/SPK00001004')).data;
+    expect(await owner()).toEqual({ app_id: '1004' });
+    homeControl(data, { phone: samplePhones.secondSpeakerBound, smallSpeaker: 'SPK00001004' });
+    expect(await owner()).toEqual({ app_id: '1005' });
+    homeControl(data, { phone: samplePhones.secondSpeakerBound, smallSpeaker: null });
+    expect(await owner()).toEqual({ app_id: null });
+  });
+
+  it('lists what the own speaker\'s card holds, and no other speaker\'s', async () => {
+    const { call, data } = setUp(samplePhones.speakerBound);
+    const card = [{ homeworkId: 601, listeningId: 6013, url: 'http://media.test/media/6013.mp3' }];
+    homeWorldOf(data).addSpeakerCard('SPK00001004', () => card);
+    const answer = await call('GET', '/api/device/SPK00001004/audios');
+    expect(answer.data).toEqual([
+      expect.objectContaining({ homework_id: 601, audio_id: 6013, name: 'Bingo', status: 1, url: card[0]?.url, device_id: 'SPK00001004', duration: 60, createon: '2024-03-11T08:00:00+08:00' }),
+    ]);
+    const other = await call('GET', '/api/device/SPK2/audios');
+    expect([other.code, other.message]).toEqual([403, notYourDeviceMessage]);
+  });
+
+  it.each<[string, JsonObject, number, number]>([
+    ['the caller\'s download', { homework_id: '601', audio_id: '6013', user_id: 1004 }, 200, 1],
+    ['another student\'s', { homework_id: '601', audio_id: '6013', user_id: 1001 }, 403, 0],
+    ['ids as numbers', { homework_id: 601, audio_id: 6013, user_id: 1004 }, 400, 0],
+  ])('download records: %s', async (_name, body, code, kept) => {
+    const { call, data } = setUp(samplePhones.speakerBound);
+    expect((await call('POST', '/api/homework/item/download', body)).code).toBe(code);
+    expect(homeWorldOf(data).downloadRecords).toHaveLength(kept);
   });
 
   it.each<[string, string, JsonObject, number]>([

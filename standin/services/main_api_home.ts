@@ -1,14 +1,16 @@
 /**
  * The home hub's paths of the student API: the homework notice (badges and the account's
- * price), the two speaker lookups, and the small speaker's binding and unbinding. A student
- * may ask only about itself. What tests change (badges, bound speakers, coins) lives beside
- * the sample world, one state per world.
+ * price), the two speaker lookups, the small speaker's binding and unbinding, who had a
+ * speaker before, the audio its card holds and the download records the app posts. A
+ * student may ask only about itself and its own speaker. What tests change (badges, bound
+ * speakers, coins) lives beside the sample world, one state per world.
  */
 import type { Disposable } from '../../src/base/disposable_store';
 import { Emitter } from '../../src/base/emitter';
 import { json, routesOf, type Wire } from '../control/contract';
 import type { SampleData, SampleStudent } from '../sample_data';
-import { badArguments, HttpProblem, integerOf, isJsonObject, refusal, success, wholeNumber, type JsonObject } from '../service';
+import { badArguments, HttpProblem, integerOf, isJsonObject, refusal, success, wholeNumber, type Json, type JsonObject } from '../service';
+import { sampleMediaBatches } from '../sample_homework';
 import { secondSpeakersOf } from '../speakers/second_speakers';
 import type { AddStudentRoute } from './student_routes';
 
@@ -23,6 +25,21 @@ export interface HomeNotice {
 }
 
 export const noBoundDeviceMessage = '查询失败，暂无绑定设备';
+export const notYourDeviceMessage = '无权查询该设备';
+
+/** An audio on a small speaker's card, as the speaker's simulation tells it. */
+export interface CardAudio {
+  readonly homeworkId: number;
+  readonly listeningId: number;
+  readonly url: string;
+}
+
+/** A download the app recorded at the backend. */
+export interface DownloadRecord {
+  readonly studentId: number;
+  readonly homeworkId: number;
+  readonly audioId: number;
+}
 export const notYourSpeakerMessage = '解绑失败，该设备未绑定';
 
 const noticeKeys: readonly (keyof HomeNotice)[] = ['homework', 'audios', 'videos', 'exercise', 'vozuvoza', 'accountPrice', 'accountValidityPeriod'];
@@ -43,8 +60,23 @@ export class HomeWorld {
   /** Small speakers set by tests; a student without an entry has its sample speaker. */
   private readonly smallSpeakers = new Map<number, string | null>();
   private readonly smallSpeakerChanges = new Emitter<void>();
+  /** The cards of the simulated small speakers, by device id. */
+  private readonly cards = new Map<string, () => readonly CardAudio[]>();
+  /** The download records received since the world started. */
+  readonly downloadRecords: DownloadRecord[] = [];
 
   constructor(private readonly data: SampleData) {}
+
+  /** A simulated speaker tells what its card holds, until the registration is disposed. */
+  addSpeakerCard(deviceId: string, audios: () => readonly CardAudio[]): Disposable {
+    this.cards.set(deviceId, audios);
+    return { dispose: () => void (this.cards.get(deviceId) === audios && this.cards.delete(deviceId)) };
+  }
+
+  /** What the speaker's card holds; null for a speaker nothing simulates. */
+  speakerCard(deviceId: string): readonly CardAudio[] | null {
+    return this.cards.get(deviceId)?.() ?? null;
+  }
 
   notice(studentId: number): HomeNotice {
     return { ...(this.notices.get(studentId) ?? sampleNotices[studentId] ?? emptyNotice) };
@@ -101,6 +133,7 @@ export class HomeWorld {
   reset(): void {
     this.notices.clear();
     this.smallSpeakers.clear();
+    this.downloadRecords.length = 0;
     this.smallSpeakerChanges.emit();
   }
 
@@ -151,6 +184,27 @@ export function registerHomeRoutes(add: AddStudentRoute, data: SampleData): void
     world.setSmallSpeaker(me.id, null);
     return success();
   });
+  // Whom the speaker is bound to now: provisioning asks it to tell a speaker taken from someone else.
+  add('POST', 'mqtt/user-id/by-device/:deviceId', (context) => {
+    const owner = world.ownerOfSmallSpeaker(context.params.deviceId ?? '');
+    return success({ app_id: owner === null ? null : String(owner.id) });
+  });
+  add('GET', 'device/:deviceId/audios', (context, me) => {
+    const deviceId = context.params.deviceId ?? '';
+    if (world.smallSpeaker(me) !== deviceId) return refusal(403, notYourDeviceMessage);
+    return success((world.speakerCard(deviceId) ?? []).map((audio, index) => cardEntry(deviceId, audio, index)));
+  });
+  add('POST', 'homework/item/download', (context, me) => {
+    // The ids come as the speaker's reply wrote them: decimal texts.
+    const text = (value: Json | undefined): string | null => (typeof value === 'string' ? value : null);
+    const homeworkId = wholeNumber(text(context.body?.homework_id));
+    const audioId = wholeNumber(text(context.body?.audio_id));
+    const userId = integerOf(context.body?.user_id);
+    if (homeworkId === null || audioId === null || userId === null) return badArguments();
+    if (userId !== me.id) return refusal(403, '无权记录该学生');
+    world.downloadRecords.push({ studentId: me.id, homeworkId, audioId });
+    return success();
+  });
   add('POST', 'speaker/bind/check/user', (context, me) => {
     const userId = integerOf(context.body?.user_id);
     const msg = integerOf(context.body?.msg);
@@ -159,6 +213,25 @@ export function registerHomeRoutes(add: AddStudentRoute, data: SampleData): void
     const deviceId = world.pomvel(me.id);
     return success({ user_id: me.id, bind: deviceId !== null, device_id: deviceId, app_id: deviceId === null ? null : `pomvel-app-${me.id}` });
   });
+}
+
+/** One element of a speaker's audio list: the sample homework's names, its practice period as the dates. */
+function cardEntry(deviceId: string, audio: CardAudio, index: number): JsonObject {
+  const batch = sampleMediaBatches.find((candidate) => candidate.homeworkId === audio.homeworkId);
+  const item = batch?.items.find((candidate) => candidate.id === audio.listeningId);
+  return {
+    id: index + 1,
+    homework_id: audio.homeworkId,
+    audio_id: audio.listeningId,
+    url: audio.url,
+    homework_name: `听力作业${audio.homeworkId}`,
+    name: item?.name ?? `音频${audio.listeningId}`,
+    status: 1,
+    createon: `${batch?.start ?? '2024-03-01'}T08:00:00+08:00`,
+    updateon: `${batch?.end ?? '2024-03-01'}T08:00:00+08:00`,
+    device_id: deviceId,
+    duration: 60,
+  };
 }
 
 /** What a test changes of a student's home: `reset` alone puts every student's back. */

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { studentApi } from '../../test/support/service_routes';
 import { coinsPerGrant, samplePhones } from '../sample_data';
 import type { JsonObject } from '../service';
+import { homeWorldOf } from './main_api_home';
 import { alreadySubmittedMessage, homeworkWorldOf, registerHomeworkRoutes } from './main_api_homework';
 
 /** The homework routes of a fresh sample world, called as `phone`. */
@@ -24,6 +25,14 @@ describe('the list answers', () => {
     expect(video.rows[0]).toMatchObject({ homework_id: 700, finished_state: 'finished', videos: [{ id: 7001, currency: coinsPerGrant, download: '0' }, { id: 7002 }] });
     expect(((await call('GET', 'homework/v3/user/exercises/page/2?finished=0')).data as Page).rows.map((row) => row.homework_id)).toEqual([804]);
     expect((await call('GET', 'homework/v3/user/exercises/page/1')).code).toBe(400);
+  });
+
+  it('marks an audio on the speaker as its simulated card says, else as the sample does', async () => {
+    const { call, data } = studentApi(registerHomeworkRoutes, samplePhones.speakerBound);
+    const downloads = async (): Promise<unknown[]> => (((await call('GET', 'homework/v3/user/audios/page/1?finished=0')).data as Page).rows[0]?.audios as JsonObject[]).map((audio) => audio.download);
+    expect(await downloads()).toEqual(['0', '0', '1']);
+    homeWorldOf(data).addSpeakerCard('SPK00001004', () => [{ homeworkId: 601, listeningId: 6011, url: '' }]);
+    expect(await downloads()).toEqual(['1', '0', '0']);
   });
 
   it('gives the student without a class entry no homework of any kind', async () => {

@@ -25,6 +25,7 @@ import {
   type SampleTest,
 } from '../sample_homework';
 import { badArguments, isJsonObject, refusal, success, wholeNumber, type Json, type JsonObject } from '../service';
+import { homeWorldOf } from './main_api_home';
 import type { AddStudentRoute } from './student_routes';
 
 
@@ -132,7 +133,13 @@ export function registerHomeworkRoutes(add: AddStudentRoute, data: SampleData): 
     if (!args) return badArguments();
     const batches = hasHomework(me) ? sampleMediaBatches.filter((batch) => batch.kind === kind && batch.finished === args.finished) : [];
     const paid = (uniqueIdent: number): number => data.coinsPaidFor(me, 'homework', mediaCoinType(kind), uniqueIdent);
-    return success(pageOf(batches.map((batch) => mediaBatchRow(batch, mediaBase, paid)), args.page, homeworkPageSize));
+    // A simulated speaker's card says what is on it; elsewhere the sample flags do.
+    const speaker = homeWorldOf(data).smallSpeaker(me);
+    const card = speaker === null ? null : homeWorldOf(data).speakerCard(speaker);
+    const rows = batches.map((batch) =>
+      card === null ? mediaBatchRow(batch, mediaBase, paid) : mediaBatchRow(batch, mediaBase, paid, (item) => card.some((audio) => audio.homeworkId === batch.homeworkId && audio.listeningId === item.id)),
+    );
+    return success(pageOf(rows, args.page, homeworkPageSize));
   };
   add('GET', 'homework/v3/user/audios/page/:page', mediaList('audio'));
   add('GET', 'homework/v3/user/videos/page/:page', mediaList('video'));

@@ -30,7 +30,8 @@ function patternOf(path: string): RegExp {
 
 export class MediaService implements StandinService {
   readonly name = 'media';
-  readonly hosts = [standinHosts.media];
+  /** The tutorial host's videos are sample media too. */
+  readonly hosts = [standinHosts.media, standinHosts.tutorial];
   private readonly exact = new Map<string, string>();
   private readonly patterns: { pattern: RegExp; file: string }[] = [];
   private readonly cache = new Map<string, Buffer>();

@@ -152,6 +152,7 @@ export class SmallSpeaker implements BleSpeakerSide {
     this.settings = sampleSettings(world.mediaOrigin);
     this.lifetime.add(world.hotspot.onDatagram((datagram) => this.heardDatagram(datagram.bytes, { address: datagram.address, port: datagram.port })));
     this.lifetime.add(world.home.onSmallSpeakerChange(() => this.follow()));
+    this.lifetime.add(world.home.addSpeakerCard(this.deviceId, () => this.settings.audios));
     this.lifetime.add(world.radio.add(provisioningPeripheral(smallSpeakerPeripheralId, this)));
     this.lifetime.addFn(() => this.pending.dispose());
   }

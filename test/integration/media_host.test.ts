@@ -7,6 +7,7 @@ import { createNodePlatform } from '../../src/platform/node/node_platform';
 import { NodeHttpTransport } from '../../src/platform/node/node_http_transport';
 import type { HttpMethod, HttpResponse } from '../../src/platform/platform';
 import { loadMediaManifest, sampleMediaDir } from '../../standin/services/media_service';
+import { standinDeploymentSettings } from '../../standin/deployment';
 import { standinCaPath, standinHosts, startStandin, type Standin } from '../../standin/standin';
 import { bookBatchRow, mediaBatchRow, sampleBookBatches, sampleMediaBatches } from '../../standin/sample_homework';
 import { libraryWorldOf } from '../../standin/sample_library';
@@ -87,6 +88,16 @@ describe('the media host', () => {
       const answer = await http.send({ method: 'HEAD', url: address, headers: {} });
       expect([address, answer.status]).toEqual([address, 200]);
     }
+  });
+
+  it('serves the small speaker\'s two tutorial videos at the tutorial host the deployment names, the one after two slashes too', async () => {
+    const tutorialBase = standinDeploymentSettings(standin, { secure: false }).smallSpeakerTutorialBase;
+    expect(tutorialBase).toBe(`http://${standinHosts.tutorial}:${standin.port}`);
+    for (const path of ['/%E7%BB%91%E5%AE%9A%E9%9F%B3%E7%AE%B1.mp4', '//%E5%90%8C%E6%AD%A5%E8%B5%84%E6%BA%90%E5%88%B0%E9%9F%B3%E7%AE%B1.mp4']) {
+      const answer = await http.send({ method: 'GET', url: `${tutorialBase}${path}`, headers: {} });
+      expect([path, answer.status, answer.headers['content-type'], answer.body.length > 10_000]).toEqual([path, 200, 'video/mp4', true]);
+    }
+    expect((await http.send({ method: 'GET', url: `${tutorialBase}//other.mp4`, headers: {} })).status).toBe(404);
   });
 
   it('names only files that exist, and stays small', () => {

@@ -10,7 +10,7 @@ import mqtt from 'mqtt';
 import { resetZoneForTests } from '../../src/base/guarded_zone';
 import { capturePrints } from '../../src/base/print';
 import { installDeploymentSettings } from '../../src/deployment_settings';
-import { encodePayload, Mqtt } from '../../src/networks/mqtt';
+import { Mqtt } from '../../src/networks/mqtt';
 import { mqttReconnectPeriodMs } from '../../src/platform/mqtt_clients';
 import { setDeviceUUid } from '../../src/utils/global_variable_util';
 import type { MqttTraffic } from '../../standin/services/mqtt_traffic';
@@ -37,7 +37,7 @@ const deviceId = 'SPK00001004';
 const speakerTopic = `/device/speaker/${deviceId}`;
 
 /** Connects as the speaker, publishes once (QoS 1) on its topic and leaves. */
-async function publishAsSpeaker(url: string, text: string): Promise<void> {
+async function publishAsSpeaker(url: string, text: string | Buffer): Promise<void> {
   const speaker = await mqtt.connectAsync(url, { protocolVersion: 4, clientId: `${deviceId}_sim`, username: deviceId, reconnectPeriod: 0 });
   await speaker.publishAsync(speakerTopic, text, { qos: 1 });
   await speaker.endAsync();
@@ -107,13 +107,16 @@ export function linkCases(harness: ServiceHarness, broker: () => BrokerUnderTest
     ]);
 
     link.subscribe(deviceId, () => undefined);
-    const command = '{"messageType":"DOW","deviceId":"SPK00001004","data":{}}';
+    const command = '{"messageType":"DOW","deviceId":"SPK00001004","data":{"listeningName":"音"}}';
     await link.publishMessage(command);
     await untilNotified(traffic, () => expect([traffic.of('subscribe', clientId).length, traffic.of('publish', clientId).length]).toEqual([1, 1]));
     expect(traffic.of('subscribe', clientId).map(({ topic, qos, granted }) => ({ topic, qos, granted }))).toEqual([{ topic: speakerTopic, qos: 1, granted: true }]);
     expect(traffic.of('publish', clientId).map(({ topic, qos, retain, payload }) => ({ topic, qos, retain, payload: [...payload] }))).toEqual([
-      { topic: `/device/app/${studentId}`, qos: 1, retain: false, payload: [...encodePayload(command)] },
+      { topic: `/device/app/${studentId}`, qos: 1, retain: false, payload: [...Buffer.from(command, 'utf8')] },
     ]);
+    // UTF-8 on the wire: the ASCII part byte for byte, 音 as its three bytes.
+    const sent = Buffer.from(traffic.of('publish', clientId)[0]?.payload ?? []);
+    expect(sent.subarray(sent.length - 6).toString('hex')).toBe('e99fb3227d7d');
 
     link.unSubscribe();
     link.disconnect();
@@ -156,7 +159,7 @@ export function linkCases(harness: ServiceHarness, broker: () => BrokerUnderTest
     expect(before).toEqual([]);
   });
 
-  it('a listener that throws, and a payload that is no JSON object, go to the guarded zone; the next message arrives', async () => {
+  it('a listener that throws, and a payload that is no UTF-8, no JSON or no JSON object, go to the guarded zone named but not quoted; the next message arrives', async () => {
     const link = Mqtt.getInstance({ userId: studentId });
     await link.connect();
     const heard: unknown[] = [];
@@ -165,9 +168,10 @@ export function linkCases(harness: ServiceHarness, broker: () => BrokerUnderTest
       if (message.n === 1) throw new Error('the listener failed');
     });
     await untilNotified(broker().traffic, () => expect(broker().traffic.of('subscribe', clientId)).toHaveLength(1));
-    for (const text of ['[]', '{"n":1}', '{"n":2}']) await publishAsSpeaker(broker().url, text);
+    const payloads = [Buffer.from([0x7b, 0xff, 0x7d]), '{"wifiPassword":"hunter2"', '[]', '{"n":1}', '{"n":2}'];
+    for (const payload of payloads) await publishAsSpeaker(broker().url, payload);
     await vi.waitFor(() => expect(heard).toEqual([{ n: 1 }, { n: 2 }]));
-    expect(uncaught.map((error) => (error as Error).message)).toEqual(['MQTT message is not a JSON object', 'the listener failed']);
+    expect(uncaught.map((error) => (error as Error).message)).toEqual(['MQTT message of 3 bytes is no JSON text in UTF-8', 'MQTT message of 25 bytes is no JSON text in UTF-8', 'MQTT message is not a JSON object', 'the listener failed']);
     expect(link.mqttConnectedStatus()).toBe(true);
   });
 

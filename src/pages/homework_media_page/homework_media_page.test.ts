@@ -8,7 +8,11 @@ import { listeningMediasKey, mediaBatchBeanKey } from '../../models/root_models'
 import { formatLocal } from '../../utils/date_time_util';
 import { todayDateKey, todayWatchTimeSecondsKey } from '../../utils/video_watching_time_manager';
 import { HomeworkMediaPageState } from './homework_media_page';
-import { MediaCoverItemState } from './widget/media_cover_item';
+import { SmallSpeakerDownloadStatus } from '../../classes/small_speaker_download_status';
+import { Mqtt } from '../../networks/mqtt';
+import { setDeviceUUid } from '../../utils/global_variable_util';
+import { Toast } from '../../widgets/toast';
+import { downloadLimitText, MediaCoverItemState } from './widget/media_cover_item';
 
 useTimeZone('Asia/Shanghai');
 
@@ -130,5 +134,62 @@ describe('a cover', () => {
     void item.tap();
     await stack.shown('media_player_page/7002/video/homework/700/87002');
     expect(item.locked).toBe(false);
+  });
+});
+
+describe('the small speaker corner of an audio cover', () => {
+  const bingo = 2;
+
+  async function speakerCover(itemIndex: number, isOnline: boolean | null): Promise<{ item: MediaCoverItemState; stack: HomeworkStack; toasts: string[] }> {
+    const stack = openHomeworkStack(harness, samplePhones.speakerBound, ['home_page', 'homework_media_page/unfinished/audio']);
+    stack.platform.preferences.values.set('deviceId', 'SPK00001004');
+    if (isOnline !== null) stack.platform.preferences.values.set('isOnline', isOnline);
+    const { state } = await open('unfinished', 'audio', stack);
+    stack.context.read(listeningMediasKey).setOnlineStatus(true);
+    const batch = state.batches[0];
+    const item = new MediaCoverItemState({ item: batch.items[itemIndex], batch, keyText: `0_${itemIndex}`, reload: async () => undefined }, stack.context);
+    states.push(item);
+    const toasts: string[] = [];
+    vi.spyOn(Toast, 'show').mockImplementation((text) => void toasts.push(text));
+    return { item, stack, toasts };
+  }
+
+  afterEach(async () => {
+    vi.restoreAllMocks();
+    // The world's simulated speaker answers a DOW: its card goes back as it came.
+    await harness.standin.world.smallSpeaker.reset();
+  });
+
+  it.each<[string, number, boolean | null, number, string]>([
+    ['offline, not on the speaker', 0, false, 0, '下载失败，音箱已离线请重启音箱'],
+    ['never seen online, on the speaker: not even the question', bingo, null, 0, '删除失败，音箱已离线请重启音箱'],
+    ['online, with the link down', 0, true, 0, '手机网络已断开，请重试～'],
+    ['online, with five downloads pending', 0, true, 5, downloadLimitText],
+  ])('refuses: %s', async (_name, itemIndex, isOnline, pending, toast) => {
+    const { item, stack, toasts } = await speakerCover(itemIndex, isOnline);
+    const medias = stack.context.read(listeningMediasKey);
+    for (let id = 1; id <= pending; id++) medias.addMediaCoverBean(900, id, SmallSpeakerDownloadStatus.DOWNLOAD_LOADING);
+    const before = item.speakerItem.status;
+    await item.tapSpeaker();
+    expect([toasts, item.speakerItem.status, medias.getCurrentDownloadCount(), stack.routeNames().length]).toEqual([[toast], before, pending, 2]);
+  });
+
+  it('sends DOW with an empty name and an http address on the student\'s topic, and the audio waits', async () => {
+    const { item, stack } = await speakerCover(0, true);
+    setDeviceUUid('UUID-corner');
+    const link = Mqtt.getInstance({ userId: 1004 });
+    await link.connect();
+    await item.tapSpeaker();
+    const traffic = harness.standin.world.broker.traffic;
+    await untilNotified(traffic, () => expect(traffic.of('publish', link.clientId)).toHaveLength(1));
+    const [published] = traffic.of('publish', link.clientId);
+    const command = JSON.parse(new TextDecoder().decode(published?.payload)) as Record<string, unknown>;
+    const data = command.data as Record<string, unknown>;
+    expect([published?.topic, command.messageType, command.deviceId, data.listeningId, data.listeningName, data.homeworkId]).toEqual(['/device/app/1004', 'DOW', 'SPK00001004', String(item.speakerItem.id), '', '601']);
+    expect(String(data.url)).toMatch(/^http:\/\//);
+    expect([item.speakerItem.status, stack.context.read(listeningMediasKey).getCurrentDownloadCount()]).toEqual([SmallSpeakerDownloadStatus.DOWNLOAD_LOADING, 1]);
+    // The speaker has it before the next test puts its card back.
+    await vi.waitFor(() => expect(harness.standin.world.smallSpeaker.view().audios.map((audio) => audio.listeningId)).toContain(item.speakerItem.id));
+    link.disconnect();
   });
 });

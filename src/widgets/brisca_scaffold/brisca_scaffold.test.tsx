@@ -159,7 +159,7 @@ describe('BriscaScaffoldState', () => {
     speakers.pomvel = true;
     state.tapChooseSpeaker();
     expect(ChooseSpeakerDialog.isVisible).toBe(true);
-    const markup = renderToStaticMarkup(<>{root.overlay.entries[0]?.builder(root)}</>);
+    const markup = renderToStaticMarkup(<BuildContextProvider value={root}>{root.overlay.entries[0]?.builder(root)}</BuildContextProvider>);
     expect(markup).toContain('data-key="choose_speaker_小Dobdob音箱" data-bound="true"');
     expect(markup).toContain('data-key="choose_speaker_tesska音箱" data-bound="false"');
     state.tapChooseSpeaker();

@@ -16,7 +16,7 @@ import type { Route } from '../../../toolkit/route';
 import { viewDescriptor } from '../../../toolkit/view_descriptor';
 import { pomvelLogType, PomvelSpeakerReportLogUtil } from '../../../utils/pomvel_report_log_util';
 import { prefs } from '../../../utils/prefs';
-import { saveWifiPassword } from '../../../wifi/saved_wifi_passwords';
+import { WifiPasswords } from '../../../utils/wifi_passwords';
 import { mapText, progressTickMs, progressTicks } from '../connect_pomvel/pomvel_wifi_page';
 import { bindFailPath, bindSuccessPath, decodeSegment } from '../connect_pomvel/provisioning_paths';
 import { showSpeakerConnectNetworkDialog } from '../connect_pomvel/speaker_connect_network_dialog';
@@ -99,7 +99,7 @@ export abstract class OlderPathConnectState extends PageState<OlderPathConnectPr
     this.resulted = true;
     if (success) {
       try {
-        await saveWifiPassword(this.ssid, this.password);
+        await WifiPasswords.remember(this.ssid, this.password);
       } catch (error) {
         print(`保存网络失败: ${error instanceof Error ? error.name : 'unknown'}`);
       }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openProvisioningWorld, type ProvisioningWorld } from '../../../../test/support/provisioning_pages';
 import { ToastView } from '../../../widgets/toast';
-import { saveWifiPassword } from '../../../wifi/saved_wifi_passwords';
+import { WifiPasswords } from '../../../utils/wifi_passwords';
 import { wifiChannelName } from '../../../wifi/wifi';
 import { decodeSegment } from '../connect_pomvel/provisioning_paths';
 import { blueToothConnect, connectByType } from '../values/connect_by_type';
@@ -70,7 +70,7 @@ describe('ConnectWifiPage', () => {
   });
 
   it('keeps a typed password on a foreground return to the same network, and takes the saved one when the network changed', async () => {
-    await saveWifiPassword('Office', 'office-pass');
+    await WifiPasswords.remember('Office', 'office-pass');
     await openForm();
     state.setPassword('typed-pass');
     await comeBackToTheForeground();
@@ -112,7 +112,7 @@ describe('ConnectWifiPage', () => {
   });
 
   it('a network chosen from the menu goes on with an empty password, and one named 5G is refused', async () => {
-    await saveWifiPassword('Sorvel-Home', 'saved-pass');
+    await WifiPasswords.remember('Sorvel-Home', 'saved-pass');
     await openForm();
     expect(state.password).toBe('saved-pass');
     state.toggleMenu();

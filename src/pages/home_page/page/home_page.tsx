@@ -191,6 +191,7 @@ export class HomePageState extends PageState implements HomeHubPage {
   }
 
   override dispose(): void {
+    this.presenter?.dispose();
     this.presenter = null;
     super.dispose();
   }

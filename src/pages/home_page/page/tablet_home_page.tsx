@@ -187,6 +187,7 @@ export class TabletHomePageState extends PageState implements HomeHubPage {
 
   override dispose(): void {
     // The lifecycle observer and the three bus listeners live in the store.
+    this.presenter?.dispose();
     this.presenter = null;
     super.dispose();
   }
