@@ -61,23 +61,24 @@ function screenshot(device: Device, scene: Scene): Drawing {
   return drawing(width, height, frame + content(scene, inset, top, width - inset * 2));
 }
 
-const scenes: [number, Device, Scene][] = [
-  [7, 'pc', 'joined'],
-  [8, 'pc', 'login'],
-  [9, 'pc', 'dualOn'],
-  [10, 'pc', 'dualSave'],
-  [11, 'pc', 'oneName'],
-  [12, 'pc', 'dualOff'],
-  [13, 'pc', 'bandsSave'],
-  [14, 'pc', 'twoNames'],
-  [1, 'phone', 'joined'],
-  [2, 'phone', 'login'],
-  [3, 'phone', 'dualOn'],
-  [4, 'phone', 'dualSave'],
-  [5, 'phone', 'dualOff'],
-  [6, 'phone', 'twoNames'],
+const scenes: [string, Device, Scene][] = [
+  ['assets/baby_pomvel_speaker/wifi_band7.png', 'pc', 'joined'],
+  ['assets/baby_pomvel_speaker/wifi_band8.png', 'pc', 'login'],
+  ['assets/baby_pomvel_speaker/wifi_band9.png', 'pc', 'dualOn'],
+  ['assets/baby_pomvel_speaker/wifi_band10.png', 'pc', 'dualSave'],
+  ['assets/baby_pomvel_speaker/wifi_band11.png', 'pc', 'oneName'],
+  ['assets/baby_pomvel_speaker/wifi_band12.png', 'pc', 'dualOff'],
+  ['assets/baby_pomvel_speaker/wifi_band13.png', 'pc', 'bandsSave'],
+  ['assets/baby_pomvel_speaker/wifi_band14.png', 'pc', 'twoNames'],
+  ['assets/baby_pomvel_speaker/wifi_band1.png', 'phone', 'joined'],
+  ['assets/baby_pomvel_speaker/wifi_band2.png', 'phone', 'login'],
+  ['assets/baby_pomvel_speaker/wifi_band3.png', 'phone', 'dualOn'],
+  ['assets/baby_pomvel_speaker/wifi_band4.png', 'phone', 'dualSave'],
+  ['assets/baby_pomvel_speaker/wifi_band5.png', 'phone', 'dualOff'],
+  ['assets/baby_pomvel_speaker/wifi_band6.png', 'phone', 'twoNames'],
 ];
 
-export const wifiBandScreenshotSizes = Object.fromEntries(scenes.map(([number, device]) => [`assets/baby_pomvel_speaker/wifi_band${number}.png`, size[device]]));
+/** Each screenshot's size, which the page shows it at. */
+export const wifiBandScreenshotSizes: Readonly<Record<string, { width: number; height: number }>> = Object.fromEntries(scenes.map(([name, device]) => [name, size[device]]));
 
-export const changeWifiBandArtwork = defineArtwork(Object.fromEntries(scenes.map(([number, device, scene]) => [`assets/baby_pomvel_speaker/wifi_band${number}.png`, screenshot(device, scene)])));
+export const changeWifiBandArtwork = defineArtwork(Object.fromEntries(scenes.map(([name, device, scene]) => [name, screenshot(device, scene)])));

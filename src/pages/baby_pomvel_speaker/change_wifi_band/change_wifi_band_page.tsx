@@ -23,7 +23,7 @@ type Block = { kind: 'title' | 'text'; text: string } | { kind: 'image'; asset: 
 
 const title = (text: string): Block => ({ kind: 'title', text });
 const text = (value: string): Block => ({ kind: 'text', text: value });
-const images = (...numbers: number[]): Block[] => numbers.map((number) => ({ kind: 'image', asset: `assets/baby_pomvel_speaker/wifi_band${number}.png` }));
+const images = (...assets: string[]): Block[] => assets.map((asset) => ({ kind: 'image', asset }));
 
 const step2 = (browser: string): string => `2、第二步，使用${browser}打开路由器的管理后台链接：${routerAddress}（不同路由器的管理后台不一样，以${routerModel}为例，详细请查看具体型号路由器的说明文档），输入路由器的密码进行登录；`;
 const step3 = (page: string): string => `3、第三步，进入${page}，开启双频优选，开启开关，点击保存，此时进入的是5G/2.4G频段，同时可以在电脑端或者手机端可以看到WiFi名称是${networkName}的WiFi；`;
@@ -35,23 +35,23 @@ export const wifiBandBlocks: readonly Block[] = [
   title('方法一: 使用PC电脑，开启路由器的2.4G频段配网'),
   text('小音箱只支持2.4GHz的wifi，不支持5Ghz，请确保路由器开启了双频模式，请进入路由器管理后台并开启“双频优选”，或开启2.4Ghz（注：路由器底面有一张标签管理地址可以登录路由器后台管理）'),
   text('1、第一步，PC已连接当前路由器的WiFi；'),
-  ...images(7),
+  ...images('assets/baby_pomvel_speaker/wifi_band7.png'),
   text(step2('chrome浏览器')),
-  ...images(8),
+  ...images('assets/baby_pomvel_speaker/wifi_band8.png'),
   text(step3('我的WiFi页面')),
-  ...images(9, 10, 11),
+  ...images('assets/baby_pomvel_speaker/wifi_band9.png', 'assets/baby_pomvel_speaker/wifi_band10.png', 'assets/baby_pomvel_speaker/wifi_band11.png'),
   text(step4('我的WiFi页面')),
-  ...images(12, 13, 14),
+  ...images('assets/baby_pomvel_speaker/wifi_band12.png', 'assets/baby_pomvel_speaker/wifi_band13.png', 'assets/baby_pomvel_speaker/wifi_band14.png'),
   { kind: 'gap' },
   title('方法二: 使用手机浏览器，开启路由器的2.4G频段配网'),
   text('1、第一步，手机已连接当前路由器的WiFi；'),
-  ...images(1),
+  ...images('assets/baby_pomvel_speaker/wifi_band1.png'),
   text(step2('手机浏览器')),
-  ...images(2),
+  ...images('assets/baby_pomvel_speaker/wifi_band2.png'),
   text(step3('WiFi设置页面')),
-  ...images(3, 4),
+  ...images('assets/baby_pomvel_speaker/wifi_band3.png', 'assets/baby_pomvel_speaker/wifi_band4.png'),
   text(step4('WiFi设置页面')),
-  ...images(5, 6),
+  ...images('assets/baby_pomvel_speaker/wifi_band5.png', 'assets/baby_pomvel_speaker/wifi_band6.png'),
 ];
 
 export class ChangeWifiBandPageState extends PageState {}

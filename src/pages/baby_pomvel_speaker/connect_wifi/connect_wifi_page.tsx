@@ -37,9 +37,12 @@ export const connectFirstToast = '请先连接WI-FI';
 export const helpPath = 'baby_pomvel_speaker_bind_fail/""/""/""/0';
 const loadingTimeoutMs = 30_000;
 
+/** The signal icon of a level on the phone's scale. */
 function signalAsset(level: number): string {
-  const name = level === 2 ? 'icon_wifi_two' : level === 3 ? 'icon_wifi_three' : level === 4 ? 'icon_wifi_four' : 'icon_wifi_one';
-  return `assets/baby_pomvel_speaker/${name}.png`;
+  if (level === 2) return 'assets/baby_pomvel_speaker/icon_wifi_two.png';
+  if (level === 3) return 'assets/baby_pomvel_speaker/icon_wifi_three.png';
+  if (level === 4) return 'assets/baby_pomvel_speaker/icon_wifi_four.png';
+  return 'assets/baby_pomvel_speaker/icon_wifi_one.png';
 }
 
 export class ConnectWifiPageState extends PageState {

@@ -20,6 +20,7 @@ import { h, sp, w } from '../components/design_units';
 import { bluetoothOffToast, locationRefusedToast } from '../connect_pomvel/connect_pomvel_speaker_page';
 import { blueToothConnect, connectByType } from '../values/connect_by_type';
 import '../pomvel_artwork';
+import '../device_pages_artwork';
 import './reconnect_wifi_artwork';
 import '../connect_pomvel/connect_pomvel.css';
 import './reconnect_wifi.css';
