@@ -6,7 +6,6 @@ import type { Page } from '@playwright/test';
 import { samplePhones } from '../standin/sample_data';
 import type { StoredAudio } from '../standin/speakers/small_speaker';
 import { expect, shownToasts, stackNames, test, topPage, type DeviceClient, type OpenApp, type StandinControl } from './fixtures';
-import { pull } from './on_screen';
 
 const phone = samplePhones.speakerBound;
 const deviceId = 'SPK00001004';
@@ -124,7 +123,8 @@ test('what the speaker refuses is toasted: a failed fetch, a full card, going of
     await corner(page, cover).click();
     await expect(pending(page, cover)).toBeVisible();
   }
-  await pull(page, topPage(page).locator('[data-key="homework_media_list"]'), -200);
+  // Scrolled to its end, the list loads the next batch; a pull works only from the end.
+  await topPage(page).locator('[data-key="homework_media_list"]').evaluate((list) => list.scrollTo({ top: list.scrollHeight }));
   await corner(page, '2_0').click();
   await expect.poll(() => shownToasts(page)).toContain('每次最多下载5个！请先下载完再继续下载吧！');
   await expect(corner(page, '2_0')).toHaveAttribute('data-downloaded', 'false');

@@ -4,7 +4,7 @@ import { makeBuildContext, type BuildContext } from '../toolkit/build_context';
 import { ModelScope } from '../toolkit/model_scope';
 import { NavigatorState } from '../toolkit/navigator';
 import { OverlayState } from '../toolkit/overlay';
-import { PageRoute, type Route } from '../toolkit/route';
+import { PageRoute, routeLabel, type Route } from '../toolkit/route';
 import { FormatException } from '../utils/format_exception';
 import { capturePrints } from '../base/print';
 import { RouteNotFoundError } from './route_table';
@@ -52,6 +52,18 @@ describe('Application.navigateTo', () => {
     vi.advanceTimersByTime(250);
     navigator.pop('done');
     await expect(result).resolves.toBe('done');
+  });
+
+  it('names a route that carries a Wi-Fi password by its printable path in the page, its errors and prints, and matches it by the whole path', () => {
+    const prints = capturePrints({ quiet: true });
+    const { navigator, context, names } = harness();
+    const password = Buffer.from('pa55-word').toString('base64url');
+    void Application.navigateTo(context, `small_speaker_ble_page/U29ydmVs/${password}`);
+    const route = navigator.currentRoute;
+    expect(names()).toEqual(['/', `small_speaker_ble_page/U29ydmVs/${password}`]);
+    expect(route && routeLabel(route.settings)).toBe('small_speaker_ble_page/U29ydmVs/:wifiPassword');
+    expect(() => route && navigator.push(route)).toThrow(/small_speaker_ble_page\/U29ydmVs\/:wifiPassword/);
+    expect(prints.join('\n')).not.toContain(password);
   });
 
   it('with replace, fades in and leaves the new page alone once it has entered', () => {

@@ -121,7 +121,7 @@ export class Application {
       print(error.message);
       return Promise.reject(error);
     }
-    const route = new PathRoute<T>(match, { name: path }, options.transition ?? 'slideFromRight');
+    const route = new PathRoute<T>(match, { name: path, label: printable }, options.transition ?? 'slideFromRight');
     const navigator = context.navigator;
     if (options.clearStack) return navigator.pushAndRemoveUntil(route, () => false);
     if (options.replace) return navigator.pushReplacement(route);

@@ -1,6 +1,6 @@
 import { ChangeNotifier } from './change_notifier';
 import { DisposableStore } from '../base/disposable_store';
-import type { Route, RouteSettings } from './route';
+import { routeLabel, type Route, type RouteSettings } from './route';
 
 export type RoutePredicate = (route: Route) => boolean;
 export type RouteFactory = (settings: RouteSettings) => Route | null;
@@ -165,9 +165,9 @@ export class NavigatorState extends ChangeNotifier {
   removeRouteBelow(anchor: Route): void {
     const routes = this.routes;
     const index = routes.indexOf(anchor);
-    if (index < 0) throw new Error(`removeRouteBelow: route "${anchor.settings.name ?? ''}" is not in this navigator.`);
+    if (index < 0) throw new Error(`removeRouteBelow: route "${routeLabel(anchor.settings)}" is not in this navigator.`);
     const below = routes[index - 1];
-    if (!below) throw new Error(`removeRouteBelow: no route lies below "${anchor.settings.name ?? ''}".`);
+    if (!below) throw new Error(`removeRouteBelow: no route lies below "${routeLabel(anchor.settings)}".`);
     this.removeRoute(below);
   }
 

@@ -4,7 +4,7 @@ import { ErrorBoundary } from './error_boundary';
 import { unawaited } from '../base/guarded_zone';
 import { BuildContextProvider, useListenable } from './hooks';
 import type { NavigatorState } from './navigator';
-import { ModalRoute, type Route, type RoutePhase } from './route';
+import { ModalRoute, routeLabel, type Route, type RoutePhase } from './route';
 
 type RouteStyle = CSSProperties & { '--route-ms': string };
 
@@ -41,7 +41,7 @@ const RouteHost = memo(function RouteHost({ route, phase, hidden, interactive, a
     </ErrorBoundary>
   );
   const common = {
-    'data-route': route.settings.name ?? '',
+    'data-route': routeLabel(route.settings),
     'data-phase': phase,
     'aria-hidden': hidden || undefined,
     inert: !interactive,

@@ -7,6 +7,13 @@ import type { OverlayEntry } from './overlay';
 export interface RouteSettings {
   name: string | null;
   arguments?: unknown;
+  /** The name as the page and errors show it, where the name holds what must not be shown (a password). */
+  label?: string;
+}
+
+/** How a route is named in the page and in errors. */
+export function routeLabel(settings: RouteSettings): string {
+  return settings.label ?? settings.name ?? '';
 }
 
 export type Transition = 'slideFromRight' | 'slideFromBottom' | 'fade' | 'none';
@@ -124,7 +131,7 @@ export abstract class Route<T = unknown> {
 
   /** @internal Called by the navigator when it takes the route. */
   attach(navigator: NavigatorState): void {
-    if (this.owner || this.completed) throw new Error(`Route "${this.settings.name ?? ''}" was pushed twice.`);
+    if (this.owner || this.completed) throw new Error(`Route "${routeLabel(this.settings)}" was pushed twice.`);
     this.owner = navigator;
   }
 
