@@ -154,6 +154,11 @@ const visits: readonly Visit[] = [
   { page: 'PomvelWifiPage', path: `pomvel_wifi_page/${segment('JL_WL80_9001')}` },
   { page: 'BindSuccessPage', path: `baby_pomvel_speaker_bind_success/蓝牙配网/${segment('Sorvel-Home')}/${segment('')}` },
   { page: 'BindFailPage', path: `baby_pomvel_speaker_bind_fail/${segment('蓝牙配网：')}/${segment('Sorvel-Home')}/${segment('')}/1` },
+  { page: 'ChangeWifiBandPage', path: 'change_wifi_band' },
+  { page: 'ReconnectWifiPage', path: 'baby_pomvel_speaker_reconnect_wifi' },
+  { page: 'ConnectWifiPage', path: 'baby_pomvel_speaker_connect_wifi' },
+  { page: 'ConnectSpeakerPage', path: `baby_pomvel_speaker_connect_speaker/${segment('Sorvel-Home')}/${segment('')}` },
+  { page: 'ConnectSpeakerBySoundPage', path: `baby_pomvel_speaker_connect_speaker_by_sound/${segment('Sorvel-Home')}/${segment('')}` },
   ...['BindPage', 'SpeakerDetailPage', 'BindUserPage', 'SpeakerMemoryPage', 'FirmwareUpgradePage', 'BabyPomvelVolumePage', 'TimingSwitcherPage', 'ListenReportPage', 'WifiControlPage'].map(
     (page): Visit => ({ page, path: 'baby_pomvel_speaker_bind_page', reach: speakerPageReach[page], arrange: withSecondSpeaker }),
   ),

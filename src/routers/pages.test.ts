@@ -10,11 +10,6 @@ import { configureRouters, RouteTable } from './route_table';
  * until then. Empty once every branch is in.
  */
 export const routesOpeningThePlaceholder: ReadonlySet<string> = new Set([
-  'baby_pomvel_speaker_connect_wifi',
-  'baby_pomvel_speaker_connect_speaker/:wifiSsid/:wifiPassword',
-  'baby_pomvel_speaker_connect_speaker_by_sound/:wifiSsid/:wifiPassword',
-  'baby_pomvel_speaker_reconnect_wifi',
-  'change_wifi_band',
 ]);
 
 /** Only development builds have it; elsewhere its route opens the placeholder. */

@@ -32,3 +32,11 @@ export function bindSuccessPath(bindType: string, ssid: string, password: string
 export function bindFailPath(stepLog: string, ssid: string, password: string): string {
   return `baby_pomvel_speaker_bind_fail/${encodeSegment(stepLog)}/${encodeSegment(ssid)}/${encodeSegment(password)}/1`;
 }
+
+export const soundBindType = '声波配网';
+
+/** The older path's second step: the BLE connect page, or the sound-wave page. */
+export function connectSpeakerPath(byBluetooth: boolean, ssid: string, password: string): string {
+  const page = byBluetooth ? 'baby_pomvel_speaker_connect_speaker' : 'baby_pomvel_speaker_connect_speaker_by_sound';
+  return `${page}/${encodeSegment(ssid)}/${encodeSegment(password)}`;
+}
