@@ -5,6 +5,7 @@
  * that is not whole is refused, never read past its end: nothing here throws on what the speaker sends.
  */
 import { FormatException } from './format_exception';
+import { sessionScope } from '../base/session_scope';
 
 /** The bytes of one frame, as written to or notified by a characteristic. */
 export type BleFrame = readonly number[];
@@ -141,16 +142,39 @@ function utf8OrNull(bytes: readonly number[]): string | null {
   }
 }
 
+interface ProvisioningFrames {
+  wifiSsidData: readonly BleFrame[];
+  wifiPasswordData: readonly BleFrame[];
+  timeZoneData: readonly BleFrame[];
+}
+
+const noFrames = (): ProvisioningFrames => ({ wifiSsidData: [], wifiPasswordData: [], timeZoneData: [] });
+
+// The frames hold the home network's password: a logout drops them with the session.
+const provisioningFrames = sessionScope.singleton('BLE provisioning frames', noFrames, {
+  teardown: { stage: 'signedIn', run: (frames) => void Object.assign(frames, noFrames()) },
+});
+
 export class BleMessageUtil {
-  static wifiSsidData: readonly BleFrame[] = [];
-  static wifiPasswordData: readonly BleFrame[] = [];
-  static timeZoneData: readonly BleFrame[] = [];
+  static get wifiSsidData(): readonly BleFrame[] {
+    return provisioningFrames().wifiSsidData;
+  }
+
+  static get wifiPasswordData(): readonly BleFrame[] {
+    return provisioningFrames().wifiPasswordData;
+  }
+
+  static get timeZoneData(): readonly BleFrame[] {
+    return provisioningFrames().timeZoneData;
+  }
 
   /** The parameter frames of one provisioning; the time zone is always "123". */
   static init(ssid: string, password: string): void {
-    BleMessageUtil.wifiSsidData = parameterFrames(ssid, wifiSsidType);
-    BleMessageUtil.wifiPasswordData = parameterFrames(password, wifiPasswordType);
-    BleMessageUtil.timeZoneData = parameterFrames('123', timeZoneType);
+    Object.assign(provisioningFrames(), {
+      wifiSsidData: parameterFrames(ssid, wifiSsidType),
+      wifiPasswordData: parameterFrames(password, wifiPasswordType),
+      timeZoneData: parameterFrames('123', timeZoneType),
+    });
   }
 
   /** The frame to write next: the first SSID frame to begin with, then the first one a status frame asks for; [] for none. */

@@ -12,6 +12,7 @@ import { sharedLoginFilePath } from './file_util';
 import { resInterceptor, tearDownSession, personalCentrePreferenceKeys } from './logout';
 import { capturePrints } from '../base/print';
 import { sessionScope } from '../base/session_scope';
+import { BleMessageUtil } from './ble_message_util';
 
 const sessionValues = {
   token: 'tok-secret',
@@ -192,5 +193,17 @@ describe('the session scope at a logout', () => {
 
     expect(ended).toEqual(['link tok-secret', 'channel undefined']);
     expect(scaling()).toBe(made);
+  });
+
+  it('drops the frames of a BLE provisioning, which hold the home network\'s password', async () => {
+    const world = await makeWorld();
+    BleMessageUtil.init('Home', 'pa55word');
+    expect(BleMessageUtil.wifiPasswordData).not.toEqual([]);
+    const done = tearDownSession(world.asking, { preferenceKeys: personalCentrePreferenceKeys });
+    await vi.advanceTimersByTimeAsync(2_300);
+    void world.navigator.pushReplacement(page('home_page'));
+    await vi.advanceTimersByTimeAsync(300);
+    await done;
+    expect([BleMessageUtil.wifiSsidData, BleMessageUtil.wifiPasswordData, BleMessageUtil.timeZoneData]).toEqual([[], [], []]);
   });
 });

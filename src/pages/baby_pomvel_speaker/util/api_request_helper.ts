@@ -8,6 +8,7 @@
  */
 import { environmentSettings } from '../../../deployment_settings';
 import { print } from '../../../base/print';
+import { sessionScope } from '../../../base/session_scope';
 import { HttpUtil, type JsonMap } from '../../../networks/http_util';
 import { speakerDeviceCommandPath } from '../../../networks/urls';
 import { readObjects } from '../../../utils/json_shape';
@@ -23,9 +24,11 @@ interface TimingEntry {
   enable: boolean;
 }
 
+// The speaker commands' own HTTP helper, one per session.
+const speakerHttpUtil = sessionScope.singleton('speaker commands HTTP', () => new HttpUtil());
+
 export class ApiRequestHelper {
   private static _instance: ApiRequestHelper | undefined;
-  private static _httpUtil: HttpUtil | undefined;
 
   /** Always the one helper of the run. */
   constructor() {
@@ -173,8 +176,7 @@ export class ApiRequestHelper {
   }
 
   private static get httpUtil(): HttpUtil {
-    ApiRequestHelper._httpUtil ??= new HttpUtil();
-    return ApiRequestHelper._httpUtil;
+    return speakerHttpUtil();
   }
 
   private async postRequest(path: string, name: string, data?: JsonMap): Promise<JsonMap> {
